@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
+import { startServer, type RunningServer } from '../server/start';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
 import { axeCheck } from './axeCheck';
@@ -155,6 +156,9 @@ function sampleOf(route: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sampl
   return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [], waitsOn: s.waitsOn };
 }
 
+/** The back end the file's screens are read from: the shared one unless the file starts its own. */
+let sweptBase: string | undefined;
+
 // One browser for the file, launched by the first route that asks (the routes start together).
 let browser: Promise<Browser> | undefined;
 afterAll(async () => {
@@ -188,7 +192,7 @@ async function openSwept(route: string, textScale = 1): Promise<Page> {
   }
   await page.setViewportSize(VIEWPORTS[0]);
   const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
-  await page.goto(`${inject('baseUrl')}/test-pages/patient.html${query}`);
+  await page.goto(`${sweptBase ?? inject('baseUrl')}/test-pages/patient.html${query}`);
   await page.waitForFunction(() => !!window.__patientTest);
   const signedIn = await page.evaluate(
     ([m, p]) => window.__patientTest!.signIn(m!, p!),
@@ -358,6 +362,17 @@ export function largeTextSweep(label: string, from: number, to: number): void {
   const routes = sweptRoutes.slice(from, to);
   const dir = 'test-results/text-sweep';
   mkdirSync(dir, { recursive: true });
+  // The seed as it starts: what other journeys add on the shared back end (long names among
+  // them) is not what these screens are judged by.
+  let own: RunningServer | undefined;
+  beforeAll(async () => {
+    own = await startServer({ staticDir: 'dist', testApi: true });
+    sweptBase = own.url;
+  });
+  afterAll(async () => {
+    sweptBase = undefined;
+    await own?.close();
+  });
   describe.concurrent(label, () => {
     it.for(routes)('%s', { timeout: 360_000 }, async (route, { expect }) => {
       const problems: string[] = [];
