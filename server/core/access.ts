@@ -34,6 +34,8 @@ export interface TargetKind<R = unknown> {
   readonly lets: string;
   /** The answer to a caller it does not let in, and to an id that names nothing. */
   readonly refusal: { message: string; code?: number };
+  /** The answer to a value that is no id at all, where the form words it otherwise than `refusal`. */
+  readonly malformed?: { message: string; code?: number };
   /** The id in a request value, or null for one that is not an id of this kind. */
   parse(value: unknown): TargetId | null;
   /**
@@ -210,6 +212,8 @@ export class AccessRule<S extends Session = Session> {
       for (const value of fieldValues(facts, target)) {
         if (isBlank(value) && target.optional) continue;
         const id = isBlank(value) ? null : target.kind.parse(value);
+        const bad = target.kind.malformed;
+        if (id === null && bad) throw new AccessRefused('target', bad.message, bad.code);
         // One field naming two objects in two places leaves the handler to pick either: refused.
         if (id === null || (seen !== null && id !== seen)) throw new AccessRefused('target', message, code);
         const record = target.kind.find(facts.db, user, id);

@@ -7,8 +7,7 @@ import { ApiError } from '../../core/envelope';
 import { hashPassword, verifyPassword } from '../../db/password';
 import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
 import { staffOfWeixinId } from '../account/queries';
-import { hospitalSwitch } from '../organisation/guards';
-import { switchableHospitals } from '../policy';
+import { switchHospital } from './guards';
 import { sessionUser } from './sessionUser';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
@@ -36,6 +35,8 @@ export const AUTH_FAILURES = {
 
 // Sign-in calls come before there is a session; what proves the caller is in the body.
 const SIGNING_IN = OPEN('sign-in: the password, SMS code or WeChat grant in the body is the credential');
+/** The hospital the hospital switch moves the session to. */
+const SWITCH_TO = switchHospital('tenantId');
 const SmsRequest = Fields({ mobile: Line(20), scene: Int(0, 99) });
 const SmsSignIn = Fields({ mobile: Line(20), code: Line(10), from: Optional(Any()) });
 const PasswordSignIn = Fields({
@@ -169,15 +170,17 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   // The app keeps the chosen tenant too (and sends it as "tenant-id"); the session follows the choice.
   v2.get(
     '/admin-api/system/auth/setTenantId',
-    ({ db, user, query, request }) => {
-      const { tenantId } = query;
-      if (tenantId === null) throw new ApiError('医院编号不正确');
-      hospitalSwitch.check(switchableHospitals(db, user), tenantId);
+    ({ named, request }) => {
+      const tenantId = named.of(SWITCH_TO);
       const token = requestToken(request);
       if (token !== null) sessions.moveTo(token, tenantId);
       return true;
     },
-    { access: SIGNED_IN, typed: true, query: Fields({ tenantId: Refusing(QueryId(), '医院编号不正确') }) },
+    {
+      access: SIGNED_IN.touching(SWITCH_TO),
+      typed: true,
+      query: Fields({ tenantId: Refusing(QueryId(), '医院编号不正确') }),
+    },
   );
 
   v2.post(
