@@ -2,7 +2,8 @@ import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import type { PurchaseRow } from './rows';
 import { decider, type TargetKind } from '../../core/access';
-import { positiveId, targetOf } from '../policy';
+import { idKind, positiveId, targetOf } from '../policy';
+import { firstStaffOf } from '../staff/queries';
 import { firstPurchaseOf, purchaseById } from './queries';
 
 /** A sales person lists their own purchase records only. */
@@ -48,3 +49,13 @@ export const PRIZE_DECIDER = decider(
   prizeSender.refusal,
   (_db, user, record) => prizeSender.allows(user, record),
 );
+
+/** The sales person whose records a list names: the caller alone (`ownPurchaseList`). */
+export const OWN_PURCHASE_LIST = idKind({
+  name: "sales person's purchase list",
+  lets: 'the sales person itself',
+  refusal: ownPurchaseList.refusal,
+  find: (_db, user, id) => (ownPurchaseList.allows(user, id) ? id : null),
+  sample: firstStaffOf,
+});
+export const ownPurchases = targetOf(OWN_PURCHASE_LIST);

@@ -5,7 +5,7 @@ import { requestOrigin } from '../../core/request';
 import { encodePng } from '../../core/testPng';
 import type { AreaModule } from '../area';
 import { nowText, SIGNED_IN } from '../shopUtil';
-import { ownPurchaseList, PRIZE_DECIDER, purchase } from './guards';
+import { ownPurchases, PRIZE_DECIDER, purchase } from './guards';
 import { Fields, Id, Int, Line, Optional, OrNone, Type } from '../../core/schemas';
 import { markPrizeSent, purchasePage, type PurchaseQuery } from './queries';
 import { purchaseJson } from './rows';
@@ -23,13 +23,14 @@ function receiptPicture(): Buffer {
 /** The record a call reads or sends the prize of, as the rule found it. */
 const PURCHASE_AT_ID = purchase('id', { place: 'body' });
 const RECORD = Fields({ id: Id() });
+/** The sales person a list is asked for; none is the caller. */
+const SALES_AT_USER_ID = ownPurchases('user_id', { place: 'body', optional: true });
 
 export const purchaseRoutes: AreaModule = ({ web, shop }) => {
   shop.post(
     '/Batch/listBySales',
-    ({ db, user, body, request }) => {
-      const salesId = body.user_id ?? user.id;
-      ownPurchaseList.check(user, salesId);
+    ({ db, user, body, named, request }) => {
+      const salesId = named.ifNamed(SALES_AT_USER_ID) ?? user.id;
       const type = String(body.type ?? '');
       // The sent tab pages by the last record's time, the others by its id.
       const page = body.page_id ?? null;
@@ -44,7 +45,7 @@ export const purchaseRoutes: AreaModule = ({ web, shop }) => {
       return purchasePage(db, salesId, query).map((r) => purchaseJson(r, origin));
     },
     {
-      access: SIGNED_IN.because("the caller's own purchase records"),
+      access: SIGNED_IN.touching(SALES_AT_USER_ID),
       typed: true,
       body: Fields({
         user_id: Optional(OrNone(Id())),
