@@ -10,13 +10,13 @@ import { storedNamesIn } from '../../core/fileRecords';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { groupById, ownGroup, removeMember } from '../groups/queries';
-import { requirePatient } from '../patients/guards';
 import { moveToDoctor } from '../patients/queries';
 import { stayById } from '../patients/stayQueries';
 import { AppMessages } from '../account/queries';
 import { REFERRAL_DECIDER, REFERRAL_KINDS, referral, referralDoctor } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
+import type { PatientRow } from '../patients/rows';
 
 const NEW_REFERRAL = Fields({
   // The referral screen says what is missing in these words.
@@ -37,10 +37,11 @@ function createReferral(
   db: Database.Database,
   user: StaffUser,
   body: Decoded<typeof NEW_REFERRAL>,
+  patient: PatientRow,
   doctor: { id: number; tenantId: number | null; deptId: number | null },
 ): number {
   return db.transaction(() => {
-    const { id, receiver, patientName } = insertNewReferral(db, user, body, doctor);
+    const { id, receiver, patientName } = insertNewReferral(db, user, body, patient, doctor);
     new AppMessages(db).add(receiver, {
       type: 7,
       title: '转诊通知',
@@ -61,10 +62,9 @@ function insertNewReferral(
   db: Database.Database,
   user: StaffUser,
   body: Decoded<typeof NEW_REFERRAL>,
+  patient: PatientRow,
   doctor: { id: number; tenantId: number | null; deptId: number | null },
 ): { id: number; receiver: number; patientName: string } {
-  // Only a patient of the caller's hospital is referred (and so moved on acceptance).
-  const patient = requirePatient(db, user, body.userId);
   if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
   const groupId = body.newGroupId ?? ownGroup(db, doctor.id)?.id ?? null;
   const group = groupId === null ? null : groupById(db, groupId);
@@ -144,9 +144,12 @@ export const referralRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/member/user-referral-log/create',
     ({ db, user, body, named }) => {
+      // Only a patient of the caller's hospital is referred (and so moved on acceptance).
+      const patient = named.ifNamed(PATIENT);
+      if (patient === null) throw new ApiError('请选择患者');
       const doctor = named.ifNamed(RECEIVER);
       if (doctor === null) throw new ApiError('请选择接收医生');
-      const id = createReferral(db, user, body, doctor);
+      const id = createReferral(db, user, body, patient, doctor);
       // Its pictures are the referral's: the receiving doctor, of a partner hospital too, decides by them.
       server.files.file(storedNamesIn(body), { kind: REFERRAL_KINDS.referral.name, id });
       return true;
