@@ -69,6 +69,11 @@ beforeAll(async () => {
     `INSERT INTO shop_order (staff_id, code, status, create_time, goods_cents, real_total_cents)
      VALUES (1, 'MATRIX-1', 2, '2026-01-01 08:00:00', 100, 100)`,
   ).run();
+  // A ward-round remark of hospital 1, which the small seed may not have written.
+  db.prepare(
+    `INSERT INTO remark (tenant_id, content, author_id, created_at, updated_at)
+     VALUES (1, '矩阵留言', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`,
+  ).run();
 });
 afterAll(() => app.close());
 

@@ -11,6 +11,7 @@ import {
   bedById,
   deptOfHospitalExists,
   firstPlaceOf,
+  firstRemarkOf,
   remarkById,
   roomById,
   wardById,
@@ -73,14 +74,6 @@ export function reachableWard(db: Database.Database, user: StaffUser, wardId: nu
   return ward;
 }
 
-/** A ward-round remark of the caller's hospital. */
-export function requireRemark(db: Database.Database, user: StaffUser, id: number): { id: number; tenant_id: number } {
-  const row = remarkById(db, id);
-  if (!row) throw refusedBy(ownHospitalRemark);
-  ownHospitalRemark.check(user, row);
-  return row;
-}
-
 /** A ward, room or bed of the session's hospital, as stored; platform staff reach every hospital's. */
 function placeKind<R extends OfHospital>(
   name: string,
@@ -106,3 +99,16 @@ export const BED = placeKind('bed', 'bed', '病床不存在', bedById);
 export const ward = targetOf(WARD);
 export const room = targetOf(ROOM);
 export const bed = targetOf(BED);
+
+/** A ward-round remark of the session's hospital (`ownHospitalRemark`). */
+export const REMARK = idKind({
+  name: 'ward-round remark',
+  lets: 'staff of its hospital; platform staff',
+  refusal: ownHospitalRemark.refusal,
+  find: (db, user, id) => {
+    const row = remarkById(db, id);
+    return row !== null && ownHospitalRemark.allows(user, row) ? row : null;
+  },
+  sample: firstRemarkOf,
+});
+export const remark = targetOf(REMARK);

@@ -385,6 +385,14 @@ export function recentStayRemarks(db: Database.Database, stayId: number): StayRe
   return db.prepare(`${STAY_REMARKS} ORDER BY r.created_at DESC LIMIT 5`).all(stayId) as StayRemark[];
 }
 
+/** The first ward-round remark of a hospital, for an access kind's sample. */
+export function firstRemarkOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM remark WHERE tenant_id = ? ORDER BY id').pluck().get(tenantId) as number | undefined) ??
+    null
+  );
+}
+
 /** The tables of the wards (dept rows of type 2), rooms and beds. */
 export type PlaceTable = 'dept' | 'room' | 'bed';
 

@@ -8,7 +8,7 @@ import { sharesUnion, tenantRows } from '../organisation/queries';
 import { patient, SIGNED_IN } from '../policy';
 import { dischargeOfStay, stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
-import { BED_MANAGER_ROLES, bed, requireRemark, room, ward } from './guards';
+import { BED_MANAGER_ROLES, bed, remark, room, ward } from './guards';
 import { setRemarkStatus } from './queries';
 import { createRemark, freeBeds, patientAndBeds, remarkPage, waitingList, wardList } from './round';
 import {
@@ -42,6 +42,7 @@ const BED_AT_BEDID_IF_NAMED = bed('bedId', Optionally);
 const STAY_AT_ID = stay('id', InQuery);
 const STAY_AT_INSPATIENTID_IF_NAMED = stay('insPatientId', Optionally);
 const PATIENT_AT_USERID_IF_NAMED = patient('userId', Optionally);
+const REMARK_AT_ID = remark('id', { place: 'body' });
 
 /** Wards, rooms and beds: the bed settings, the ward round and its remarks, on both back ends. */
 export const wardRoutes: AreaModule = ({ v2, v1 }) => {
@@ -202,14 +203,12 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
   );
   v2.put(
     '/admin-api/member/remark/update',
-    ({ db, user, body }) => {
-      const row = requireRemark(db, user, body.id ?? 0);
-      setRemarkStatus(db, row.id, Number(body.status), fmt(serviceNow()));
+    ({ db, body, named }) => {
+      setRemarkStatus(db, named.of(REMARK_AT_ID).id, Number(body.status), fmt(serviceNow()));
       return true;
     },
     {
-      // The remark is checked by the handler: the matrix's small seed may hold none to name.
-      access: SIGNED_IN.because("a remark of the session's hospital"),
+      access: SIGNED_IN.touching(REMARK_AT_ID),
       typed: true,
       body: Fields({ id: OrNone(Id()), status: OneOf(0, 1) }),
     },
