@@ -22,11 +22,7 @@ const LEFT: Record<string, number> = {
   'patients/kivoFile.ts': 1,
   'plans/shopPlans.ts': 1,
   'plans/templates.ts': 1,
-  'purchases/routes.ts': 1,
-  'referrals/routes.ts': 1,
-  'session/routes.ts': 1,
   'staff/routes.ts': 5,
-  'wards/routes.ts': 1,
 };
 
 const AREAS = __dirname;
