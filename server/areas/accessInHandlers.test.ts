@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 // forget. The calls still left are listed below, file by file; a new one fails, and a file that
 // loses one must come off the list (or lower its count) so the list only shrinks.
 const LEFT: Record<string, number> = {
-  'account/routes.ts': 1,
   'content/save.ts': 2,
   'crm/routes.ts': 12,
   'groups/routes.ts': 7,
@@ -22,7 +21,7 @@ const LEFT: Record<string, number> = {
   'patients/kivoFile.ts': 1,
   'plans/shopPlans.ts': 1,
   'plans/templates.ts': 1,
-  'staff/routes.ts': 5,
+  'staff/routes.ts': 2,
 };
 
 const AREAS = __dirname;

@@ -11,7 +11,8 @@ import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
 import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
-import { requireVisibleTenant, tenantById } from '../organisation/queries';
+import { tenantById } from '../organisation/queries';
+import { accountInSight } from '../staff/guards';
 import type { AreaModule } from '../area';
 
 const tenantIdOf = (record: Record<string, unknown>): number | null => {
@@ -27,6 +28,8 @@ const DOCUMENT_FIELDS = ['certImage', 'cardFrontImage', 'cardBackImage'];
 const PRIVATE_FIELDS = ['mobile', 'birthday', 'cardNo', 'certId', ...DOCUMENT_FIELDS];
 
 const STAFF_AT_ID = staffMember('id', { optional: true });
+/** Another's record opens only within the hospitals the caller sees, union partners aside. */
+const RECORD_AT_ID = accountInSight('id', { optional: true });
 const EDITABLE_AT_ID = editableStaff('id', { optional: true });
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
@@ -45,10 +48,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const chatCredential = token === null ? null : sessions.chatCredential(token);
       const record = readAccount(db, id, { self, chatCredential });
       if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      if (id !== user.id) {
-        requireVisibleTenant(db, user, tenantIdOf(record));
-        if (!canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
-      }
+      if (id !== user.id && !canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
       if (id === user.id && user.tenantId !== tenantIdOf(record)) {
         // The own record names the tenant the session works in, and no department of the one left.
         const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
@@ -58,7 +58,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       return record;
     },
     {
-      access: SIGNED_IN.touching(STAFF_AT_ID),
+      access: SIGNED_IN.touching(STAFF_AT_ID, RECORD_AT_ID),
       typed: true,
       query: Fields({ id: Optional(QueryId()) }),
     },

@@ -39,10 +39,11 @@ import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf,
 import { staffEditor } from '../organisation/guards';
 import { deptInTenant } from '../organisation/deptQueries';
 import { doctorCounter, groupCounter } from '../organisation/counterQueries';
-import { orgCaller, recordChange, requireVisibleTenant, tenantOf } from '../organisation/queries';
+import { orgCaller, recordChange, tenantOf } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
+import { staffInSight } from './guards';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
@@ -160,6 +161,9 @@ const CREATE_GROUP: readonly unknown[] = [1, '1', true];
 const STAFF_WRITERS = ROLE_SETS.staffEditors;
 const STAFF_AT_USERID = staffMember('userId');
 const STAFF_AT_ID = staffMember('id');
+// The detail pages open within the hospitals the caller sees, not a union partner's.
+const IN_SIGHT_AT_USERID = staffInSight('userId');
+const IN_SIGHT_AT_ID = staffInSight('id');
 /** The administrator search of the hospital editor and of the union editor. */
 const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
 
@@ -270,8 +274,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/staff/doctorDetails',
     ({ db, user, named }) => {
-      const doctor = memberOrFail(db, named.of(STAFF_AT_USERID).id, false);
-      requireVisibleTenant(db, user, doctor.tenantId);
+      const doctor = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, false);
       const group = ownGroup(db, doctor.id);
       const own = doctorCounter(db, doctor.id, null);
       return {
@@ -288,31 +291,37 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, doctor, user.id),
       };
     },
-    { access: SIGNED_IN.touching(STAFF_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(STAFF_AT_USERID, IN_SIGHT_AT_USERID),
+      typed: true,
+      query: Fields({ userId: QueryId() }),
+    },
   );
 
   v2.get(
     '/admin-api/staff/nurseDetails',
     ({ db, user, named }) => {
-      const nurse = memberOrFail(db, named.of(STAFF_AT_USERID).id, true);
-      requireVisibleTenant(db, user, nurse.tenantId);
+      const nurse = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, true);
       return {
         nurseDetails: { ...staffRow(db, nurse, user.id), description: nurse.description },
         otherGroupList: otherGroups(db, nurse, user.id),
       };
     },
-    { access: SIGNED_IN.touching(STAFF_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(STAFF_AT_USERID, IN_SIGHT_AT_USERID),
+      typed: true,
+      query: Fields({ userId: QueryId() }),
+    },
   );
 
   v2.get(
     '/admin-api/staff/info',
     ({ db, user, named }) => {
-      const member = staffById(db, named.of(STAFF_AT_ID).id);
+      const member = staffById(db, named.of(IN_SIGHT_AT_ID).id);
       if (!member) throw new ApiError('人员不存在');
-      requireVisibleTenant(db, user, member.tenantId);
       return staffInfo(db, member, user);
     },
-    { access: SIGNED_IN.touching(STAFF_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(STAFF_AT_ID, IN_SIGHT_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
   );
 
   v2.post(
