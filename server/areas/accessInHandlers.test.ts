@@ -8,7 +8,6 @@ import { describe, expect, it } from 'vitest';
 // loses one must come off the list (or lower its count) so the list only shrinks.
 const LEFT: Record<string, number> = {
   'content/save.ts': 2,
-  'crm/routes.ts': 12,
   'groups/routes.ts': 7,
   'groups/shopGroups.ts': 4,
   'measurements/writes.ts': 2,

@@ -42,6 +42,21 @@ describe("a doctor's lists and records", () => {
     expect(refused.data ?? null).toBeNull();
   });
 
+  it.each([
+    ["a doctor's detail page", '/admin-api/staff/doctorDetails?userId=1'],
+    ["a nurse's detail page", '/admin-api/staff/nurseDetails?userId=2'],
+    ["the editor's record of a member", '/admin-api/staff/info?id=1'],
+    ['the account record', '/admin-api/system/user/get?id=1'],
+    ["the older service's doctor info", 'v1:/app/staff/doctor/info?id=1'],
+    ["the older service's office", 'v1:/app/org/depart/info?id=1'],
+  ] as const)("%s opens within the caller's hospitals, not to a union partner who may name it", async (_what, url) => {
+    expect(ok((await asStaff(10, url)).code), url).toBe(true);
+    // Doctor 13 of hospital 2, in hospital 1's union, finds hospital 1's staff in its pickers.
+    const refused = await asStaff(13, url);
+    expect(refused.msg ?? refused.message, url).toBe('无权查看该医院的信息');
+    expect(refused.data ?? null).toBeNull();
+  });
+
   it("shows a colleague's templates only when they are shared", async () => {
     server.db
       .prepare(

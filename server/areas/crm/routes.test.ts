@@ -48,6 +48,22 @@ describe('CRM (V1)', () => {
     server.signInAs(1);
   });
 
+  it('lets a doctor editor save only the records of its hospitals below its own rank', async () => {
+    server.signInAs(7); // hospital 1's administrator
+    for (const [id, message] of [
+      [13, '无权修改该医生的信息'], // a doctor of hospital 2
+      [4, '没有修改该账号的权限'], // hospital 1's tenant administrator
+      [99999, '医生不存在'],
+    ] as const) {
+      expect((await server.v1('POST', '/app/staff/doctor/edit', { id, description: '改' })).message, `${id}`).toBe(
+        message,
+      );
+    }
+    const kept = server.db.prepare('SELECT count(*) FROM staff_profile WHERE description = ?').pluck().get('改');
+    expect(kept).toBe(0);
+    server.signInAs(1);
+  });
+
   it('closes a group into another one, and terminates a doctor, as the hospital’s sales person only', async () => {
     const from = groupOf(11);
     const into = groupOf(10);

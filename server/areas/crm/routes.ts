@@ -9,7 +9,6 @@ import {
   hospital,
   patientScope,
   hospitalScope,
-  requireStaffEdit,
   staffMember,
 } from '../policy';
 import {
@@ -31,16 +30,15 @@ import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
-import { officeById, officeRecord, officeTree } from '../organisation/rows';
+import type { NamedObjects } from '../../core/access';
+import { officeRecord, officeTree } from '../organisation/rows';
 import { officeRows } from '../organisation/deptQueries';
-import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
-import { departmentOf, staffRow, staffRows } from '../staff/rows';
+import { visibleTenantIds } from '../organisation/queries';
+import { departmentOf, staffRow, staffRows, type StaffRecord } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
 import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
 import {
   dissolveGroup,
-  groupById,
-  groupExists,
   joinGroupAsStaff,
   leaveGroupsBut,
   memberRole,
@@ -62,10 +60,24 @@ import {
   unionsAdministeredBy,
   unionsOfType,
 } from '../organisation/unionQueries';
-import { salesViewer } from '../organisation/guards';
-import { salesViewerOf } from '../organisation/salesQueries';
 import { downList } from './lists';
-import { doctorEditor, editorCaller, hospitalGroup, hospitalSales, salesCaller } from './guards';
+import {
+  contractedDoctor,
+  doctorEditor,
+  doctorEditorOf,
+  doctorToEdit,
+  editorCaller,
+  groupHospital,
+  groupToClose,
+  heirGroup,
+  hospitalGroup,
+  office,
+  officeInSight,
+  salesOfHospital,
+  salesPerson,
+  staffHospital,
+} from './guards';
+import { accountChangeDeciders, staffInSight } from '../staff/guards';
 import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from '../account/guards';
@@ -105,6 +117,19 @@ const DOCTOR_EDIT = Fields({
 /** The group that takes over a closed one's patients: none when blank; anything else is no group's id. */
 const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
 
+/** The sales person a sales list names; none is the caller. */
+const SALE_AT_SALEID = salesPerson('saleId', { optional: true });
+const OFFICE_AT_ID = office('id');
+const OFFICE_IN_SIGHT_AT_ID = officeInSight('id');
+const CLOSING = groupToClose('groupId');
+// A blank heir is none; "undefined" and the like are left to the form to refuse.
+const HEIR_AT_NEWGROUPID = heirGroup('newGroupId', { optional: true });
+const CLOSING_SALES = salesOfHospital(CLOSING, groupHospital);
+const HEIR_SALES = salesOfHospital(HEIR_AT_NEWGROUPID, groupHospital);
+const DOCTOR_AT_DOCTORID = contractedDoctor('doctorId');
+// A blank id is the form's to refuse, in its words.
+const EDITED_DOCTOR = doctorToEdit('id', { place: 'body', optional: true });
+
 /** "0", blank or absent: no filter. */
 const filterId = (id: number | null | undefined): number | null => id || null;
 
@@ -116,12 +141,8 @@ function placeFilter(hospital: number | null | undefined, depart: number | null 
   };
 }
 
-/** The sales person a list is asked for (the caller when none): the caller, or one below them. */
-function saleIdOf(db: Database.Database, user: StaffUser, value: number | null | undefined): number {
-  const saleId = value ?? user.id;
-  salesViewer.check(salesViewerOf(db, user), saleId);
-  return saleId;
-}
+/** The sales person a list is asked for, as the rule let it in; the caller when none. */
+const saleIdOf = (user: StaffUser, named: NamedObjects): number => named.ifNamed(SALE_AT_SALEID) ?? user.id;
 
 /**
  * The hospitals a sales person looks after, as far as the caller may open them: a manager looking
@@ -133,13 +154,19 @@ function openableCaredHospitals(db: Database.Database, user: StaffUser, saleId: 
 }
 
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
-function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof SALES_STAFF_QUERY>) {
-  const saleId = saleIdOf(db, user, query.saleId);
+function salesStaff(
+  db: Database.Database,
+  user: StaffUser,
+  named: NamedObjects,
+  role: string,
+  query: Decoded<typeof SALES_STAFF_QUERY>,
+) {
+  const saleId = saleIdOf(user, named);
   const filter: StaffFilter = {
     enabled: true,
     role,
     saleId,
-    // Only staff whose detail opens for the caller (`requireVisibleTenant` of the detail calls).
+    // Only staff whose detail opens for the caller (the detail calls' `staffInSight`).
     tenantIds: hospitalScope(db, user),
     ...placeFilter(query.hospitalId, query.departId),
     nameHas: query.searchName?.trim(),
@@ -152,7 +179,6 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
 function inviteList(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof INVITE_QUERY>) {
   const hospitalId = query.hospitalId;
-  requireVisibleTenant(db, user, hospitalId);
   const groupId = query.groupId ?? null;
   const filter: StaffFilter = {
     enabled: true,
@@ -171,7 +197,6 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
 function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
-  requireVisibleTenant(db, user, doctor.tenantId);
   const group = ownGroup(db, doctor.id);
   const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
@@ -190,27 +215,17 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
 }
 
 /** Moves a group's members into another group (or lets them go) and removes the group. */
-/** The sales person of the hospital, also of the group that takes the members over. */
-function checkSales(db: Database.Database, user: StaffUser, tenantId: number | null, newGroupId: number | null): void {
-  const caller = salesCaller(db, user);
-  hospitalSales.check(caller, tenantId);
-  if (newGroupId === null) return;
-  const heir = groupById(db, newGroupId);
-  if (!heir) throw new ApiError('目标医生群不存在');
-  hospitalSales.check(caller, heir.tenant_id);
+function closeGroup(db: Database.Database, groupId: number, heir: GroupRow | null): void {
+  if (heir?.id === groupId) throw new ApiError('不能转移到同一个医生群');
+  dissolveGroup(db, groupId, heir?.id ?? null, now());
 }
 
-function closeGroup(db: Database.Database, groupId: number, newGroupId: number | null): void {
-  if (newGroupId === groupId) throw new ApiError('不能转移到同一个医生群');
-  if (newGroupId !== null && !groupExists(db, newGroupId)) throw new ApiError('目标医生群不存在');
-  dissolveGroup(db, groupId, newGroupId, now());
-}
-
-function updateDoctor(db: Database.Database, user: StaffUser, body: Decoded<typeof DOCTOR_EDIT>): void {
-  const doctor = staffById(db, body.id);
-  if (!doctor) throw new ApiError('医生不存在');
-  doctorEditor.check(editorCaller(db, user), doctor.tenantId);
-  requireStaffEdit(db, user, doctor.id);
+function updateDoctor(
+  db: Database.Database,
+  user: StaffUser,
+  doctor: StaffRecord,
+  body: Decoded<typeof DOCTOR_EDIT>,
+): void {
   const own = ownGroup(db, doctor.id);
   const ids = (body.groupList ?? [])
     .map((g) => {
@@ -273,8 +288,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/fast/staff/sales/hospitalList',
-    ({ db, user, query }) => {
-      const saleId = saleIdOf(db, user, query.saleId);
+    ({ db, user, query, named }) => {
+      const saleId = saleIdOf(user, named);
       const name = query.searchName?.trim();
       const rows = openableCaredHospitals(db, user, saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
@@ -283,7 +298,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       );
     },
     {
-      access: SALES,
+      access: SALES.touching(SALE_AT_SALEID),
       typed: true,
       query: Fields({
         saleId: Optional(QueryId()),
@@ -294,27 +309,27 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     },
   );
 
-  v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), {
-    access: SALES,
+  v1.get('/fast/staff/sales/doctorList', ({ db, user, query, named }) => salesStaff(db, user, named, 'doctor', query), {
+    access: SALES.touching(SALE_AT_SALEID),
     typed: true,
     query: SALES_STAFF_QUERY,
   });
-  v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), {
-    access: SALES,
+  v1.get('/fast/staff/sales/nuserList', ({ db, user, query, named }) => salesStaff(db, user, named, 'nurse', query), {
+    access: SALES.touching(SALE_AT_SALEID),
     typed: true,
     query: SALES_STAFF_QUERY,
   });
 
   v1.get(
     '/fast/staff/sales/hospitalDepartCascade',
-    ({ db, user, query }) => {
-      const saleId = saleIdOf(db, user, query.saleId);
+    ({ db, user, named }) => {
+      const saleId = saleIdOf(user, named);
       return openableCaredHospitals(db, user, saleId).map((t) => {
         const departs = officeRows(db, { tenantId: t.id, type: 1 }).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
-    { access: SALES, typed: true, query: Fields({ saleId: Optional(QueryId()) }) },
+    { access: SALES.touching(SALE_AT_SALEID), typed: true, query: Fields({ saleId: Optional(QueryId()) }) },
   );
 
   v1.get(
@@ -366,7 +381,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   );
 
   v1.get('/app/staff/doctor/info', ({ db, user, query }) => doctorInfo(db, query.id, user), {
-    access: SIGNED_IN.touching(staffMember('id')),
+    // Named in pickers (union partners too), opened only within the hospitals the caller sees.
+    access: SIGNED_IN.touching(staffMember('id'), staffInSight('id')),
     typed: true,
     query: Fields({ id: Id() }),
   });
@@ -417,7 +433,6 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const t = tenantRows(db, { id: query.id })[0];
       if (!t) throw new ApiError('医院不存在');
-      requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
     },
     { access: SIGNED_IN.touching(hospital('id')), typed: true, query: Fields({ id: Id() }) },
@@ -425,9 +440,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/depart/tree',
-    ({ db, user, query }) => {
+    ({ db, query }) => {
       const hospitalId = query.hospitalId;
-      requireVisibleTenant(db, user, hospitalId);
       const levels = (query.level ?? '').split(',').map(Number).filter(Number.isInteger);
       return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
     },
@@ -442,7 +456,6 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/app/org/depart/listByUser',
     ({ db, user, query }) => {
       const hospitalId = query.hospitalId ?? null;
-      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId);
       const name = query.name?.trim();
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
@@ -459,13 +472,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/depart/info',
-    ({ db, user, query }) => {
-      const office = officeById(db, query.id, (id) => canEditStaff(db, user, id));
-      requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
-      return office;
-    },
+    ({ db, user, named }) => officeRecord(db, named.of(OFFICE_IN_SIGHT_AT_ID), (id) => canEditStaff(db, user, id)),
     {
-      access: SIGNED_IN.because("the office's hospital must be one the caller sees"),
+      access: SIGNED_IN.touching(OFFICE_AT_ID, OFFICE_IN_SIGHT_AT_ID),
       typed: true,
       query: Fields({ id: Refusing(Id(), '科室编号不正确') }),
     },
@@ -531,16 +540,14 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/staff/group/close',
-    ({ db, user, query }) => {
-      const group = groupById(db, query.groupId);
-      if (!group) throw new ApiError('医生群不存在');
-      const newGroupId = query.newGroupId ?? null;
-      checkSales(db, user, group.tenant_id, newGroupId);
-      db.transaction(() => closeGroup(db, group.id, newGroupId))();
+    ({ db, named }) => {
+      const group = named.of(CLOSING);
+      const heir = named.ifNamed(HEIR_AT_NEWGROUPID);
+      db.transaction(() => closeGroup(db, group.id, heir))();
       return true;
     },
     {
-      access: SIGNED_IN.roles('lanhe_assistant').because("the sales person of the group's hospital, and of the heir's"),
+      access: SIGNED_IN.roles('lanhe_assistant').decidedBy(CLOSING_SALES, HEIR_SALES),
       typed: true,
       query: Fields({ groupId: Refusing(Id(), '医生群编号不正确'), newGroupId: HEIR }),
     },
@@ -549,27 +556,25 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   // Ends a doctor's contract: the account is disabled, the own group moved or dissolved.
   v1.get(
     '/app/staff/doctor/terminate',
-    ({ db, user, query }) => {
-      const doctor = staffById(db, query.doctorId);
-      if (!doctor) throw new ApiError('医生不存在');
-      const newGroupId = query.newGroupId ?? null;
-      checkSales(db, user, doctor.tenantId, newGroupId);
-      requireStaffEdit(db, user, doctor.id);
+    ({ db, named }) => {
+      const doctor = named.of(DOCTOR_AT_DOCTORID);
+      const heir = named.ifNamed(HEIR_AT_NEWGROUPID);
       if (!doctor.roles.includes('doctor')) throw new ApiError('只能解约医生');
       if (doctor.status === 1) throw new ApiError('该医生已解约');
       const own = ownGroup(db, doctor.id);
       db.transaction(() => {
-        if (own) closeGroup(db, own.id, newGroupId);
-        const heir = newGroupId === null ? null : (groupById(db, newGroupId) as GroupRow).owner_id;
-        reassignPatients(db, doctor.id, heir);
+        if (own) closeGroup(db, own.id, heir);
+        reassignPatients(db, doctor.id, heir?.owner_id ?? null);
         leaveGroupsBut(db, doctor.id, -1);
         disableStaff(db, doctor.id);
       })();
       return true;
     },
     {
-      access: SIGNED_IN.roles('lanhe_assistant').because(
-        "the sales person of the doctor's hospital, and of the heir's",
+      access: SIGNED_IN.roles('lanhe_assistant').decidedBy(
+        salesOfHospital(DOCTOR_AT_DOCTORID, staffHospital),
+        HEIR_SALES,
+        ...accountChangeDeciders(DOCTOR_AT_DOCTORID),
       ),
       typed: true,
       query: Fields({ doctorId: Refusing(Id(), '医生编号不正确'), newGroupId: HEIR }),
@@ -578,12 +583,15 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.post(
     '/app/staff/doctor/edit',
-    ({ db, user, body }) => {
-      updateDoctor(db, user, body);
+    ({ db, user, body, named }) => {
+      updateDoctor(db, user, named.of(EDITED_DOCTOR), body);
       return true;
     },
     {
-      access: SIGNED_IN.roles(...DOCTOR_EDITORS).because('within the hospitals the caller sees'),
+      access: SIGNED_IN.roles(...DOCTOR_EDITORS).decidedBy(
+        doctorEditorOf(EDITED_DOCTOR),
+        ...accountChangeDeciders(EDITED_DOCTOR),
+      ),
       typed: true,
       body: DOCTOR_EDIT,
     },

@@ -1,8 +1,17 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { decider, type Decider, type Target } from '../../core/access';
 import { visibleTenant } from '../organisation/guards';
 import { isPlatform, visibleTenantIds } from '../organisation/queries';
-import { idKind, staffTargetOf, targetOf, type StaffTarget } from '../policy';
+import {
+  editReachOf,
+  idKind,
+  STAFF_EDIT_REFUSALS,
+  staffEditRefusal,
+  staffTargetOf,
+  targetOf,
+  type StaffTarget,
+} from '../policy';
 import { firstStaffOf } from './queries';
 
 /**
@@ -35,3 +44,16 @@ export const ACCOUNT_IN_SIGHT = idKind({
   find: (db, user, id) => (id === user.id ? staffTargetOf(db, id) : inSight(db, user, id)),
 });
 export const accountInSight = targetOf(ACCOUNT_IN_SIGHT);
+
+/**
+ * Who may change the account at a target, as `staffEditRefusal` judges the account as stored:
+ * a decider per reason it gives, so each refusal keeps its own words.
+ */
+export function accountChangeDeciders<R extends { id: number }>(target: Target<R>): Decider<R>[] {
+  return [STAFF_EDIT_REFUSALS.above, STAFF_EDIT_REFUSALS.hospital].map((reason) =>
+    decider(target, `one who may change the account (${reason})`, { message: reason, code: 403 }, (db, user, r) => {
+      const account = staffTargetOf(db, r.id);
+      return account !== null && staffEditRefusal(editReachOf(db, user), user, account) !== reason;
+    }),
+  );
+}
