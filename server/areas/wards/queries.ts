@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { conditions } from '../../core/conditions';
 import { idList } from '../../core/idList';
 import type { BedOfRoom, BedWithStay, FreeBed, RemarkRow, RoundBed, WardRow } from './rows';
 
@@ -219,18 +220,20 @@ export function deleteBedRow(db: Database.Database, bedId: number): void {
 
 const WARDS = `SELECT w.id, w.tenant_id, w.name, w.parent_id, d.name AS dept_name FROM dept w LEFT JOIN dept d ON d.id = w.parent_id WHERE w.type = 2`;
 
-/** One ward by id, the wards of a department (or that ward), those of a tenant, or all. */
+/**
+ * The wards of the hospitals of a patient scope (bound as ids: an empty scope reads none),
+ * narrowed to one ward, or to a department's wards (or that ward), when given.
+ */
 export function roundWards(
   db: Database.Database,
-  by: { wardId: number } | { deptId: number } | { tenantId: number } | null,
+  by: { hospitals: readonly number[]; wardId?: number; deptId?: number },
 ): WardRow[] {
-  if (by === null) return db.prepare(`${WARDS} ORDER BY w.id`).all() as WardRow[];
-  if ('wardId' in by) return db.prepare(`${WARDS} AND w.id = ?`).all(by.wardId) as WardRow[];
-  if ('deptId' in by)
-    return db
-      .prepare(`${WARDS} AND (w.parent_id = ? OR w.id = ?) ORDER BY w.id`)
-      .all(by.deptId, by.deptId) as WardRow[];
-  return db.prepare(`${WARDS} AND w.tenant_id = ? ORDER BY w.id`).all(by.tenantId) as WardRow[];
+  const { sql, params } = conditions([
+    ['w.tenant_id IN (SELECT value FROM json_each(?))', idList(by.hospitals)],
+    ['w.id = ?', by.wardId],
+    ['? IN (w.parent_id, w.id)', by.deptId],
+  ]);
+  return db.prepare(`${WARDS} AND ${sql} ORDER BY w.id`).all(...params) as WardRow[];
 }
 
 export function roundBedsOfWard(db: Database.Database): (wardId: number) => RoundBed[] {
@@ -283,9 +286,11 @@ export function bedOfWard(
   );
 }
 
-/** The wards of a hospital in the V1 ward-round list. */
-export function wardRefsOfHospital(db: Database.Database, tenantId: number): Ref[] {
-  return db.prepare('SELECT id, name FROM dept WHERE tenant_id = ? AND type = 2 ORDER BY id').all(tenantId) as Ref[];
+/** The wards of the hospitals of a scope in the V1 ward-round list (bound as ids: an empty scope reads none). */
+export function wardRefsIn(db: Database.Database, hospitals: readonly number[]): Ref[] {
+  return db
+    .prepare('SELECT id, name FROM dept WHERE tenant_id IN (SELECT value FROM json_each(?)) AND type = 2 ORDER BY id')
+    .all(idList(hospitals)) as Ref[];
 }
 
 /** The beds of a ward with the stay in hospital on each and its patient. */

@@ -9,7 +9,7 @@ import { ageOf, bad, fmt } from '../../core/clinical';
 import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
-import { callerHospital, ownHospital } from '../patients/guards';
+import { callerHospital } from '../patients/guards';
 import { patientScope } from '../policy';
 import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/stayQueries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
@@ -25,26 +25,20 @@ import {
   roomRefsOfWard,
   roundBedsOfWard,
   roundWards,
-  wardRefsOfHospital,
+  wardRefsIn,
   wardScope,
 } from './queries';
 import { remarkJson, type BedWithStay, type WardRow } from './rows';
 
 type Json = Record<string, unknown>;
 
-/** The wards a call asks for: one ward, the wards of a department, or the caller's. */
+/** The wards a call asks for: one ward, the wards of a department, or those of the session's hospital. */
 function wardsOf(db: Database.Database, user: StaffUser, deptId: number | null, wardId: number | null): WardRow[] {
-  const rows = roundWards(
-    db,
-    wardId !== null
-      ? { wardId }
-      : deptId !== null
-        ? { deptId }
-        : user.tenantId !== null
-          ? { tenantId: user.tenantId }
-          : null,
-  );
-  return rows.filter((w) => ownHospital(user, w.tenant_id));
+  const scope = patientScope(db, user);
+  if (wardId !== null) return roundWards(db, { hospitals: scope, wardId });
+  if (deptId !== null) return roundWards(db, { hospitals: scope, deptId });
+  // Platform staff see every hospital, but the round shows the one the session works in.
+  return roundWards(db, { hospitals: scope.filter((t) => t === user.tenantId) });
 }
 
 /** "新入院" over a bed whose stay began within the last two days. */
@@ -217,7 +211,10 @@ export function patientAndBeds(
   const rooms = roomRefsOfWard(db);
   const beds = bedsWithStays(db);
   const today = format(serviceNow(), 'yyyy-MM-dd');
-  const wardList = wardRefsOfHospital(db, hospitalId).map((w) => {
+  const wardList = wardRefsIn(
+    db,
+    patientScope(db, user).filter((t) => t === hospitalId),
+  ).map((w) => {
     const all = beds(w.id).filter((b) => includeEmpty || b.patient_id !== null);
     const bedRecord = (b: BedWithStay) => {
       const reading = b.patient_id === null ? undefined : latestSugar(db, b.patient_id);

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { deptRows } from '../organisation/deptQueries';
-import { isPlatform } from '../organisation/queries';
+import { patientScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
 import { placeIn, reachableWard, type WardRecord } from './guards';
 import {
@@ -78,7 +78,7 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
 
 /** The wards of the user's hospital with their rooms and beds, as the bed settings show them. */
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
-  const wards = isPlatform(user) ? deptRows(db, { type: 2 }) : deptRows(db, { type: 2, tenantId: user.tenantId });
+  const wards = deptRows(db, { type: 2, tenantIds: patientScope(db, user) });
   const nameOfDept = deptName(db);
   const beds = bedsOfRoom(db);
   return wards.map((w) => ({
