@@ -182,6 +182,7 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   const groupId = query.groupId ?? null;
   const filter: StaffFilter = {
     enabled: true,
+    tenantIds: hospitalScope(db, user),
     tenantId: hospitalId,
     role,
     underDept: placeFilter(null, query.departId).underDept,

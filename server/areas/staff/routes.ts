@@ -8,8 +8,10 @@ import {
   canFileInGroup,
   colleagueScope,
   hospital,
+  hospitalScope,
   requireStaffEdit,
   staffMember,
+  staffScope,
 } from '../policy';
 import {
   Bool,
@@ -53,7 +55,9 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
   const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
   // A department stands for itself and its wards.
   const deptId = query.deptId ?? undefined;
-  const filter = { tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
+  // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
+  const tenantIds = role === 'doctor' ? staffScope(db, user).hospitals : hospitalScope(db, user);
+  const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
   return new JsonData(staffListJson(db, role, filter, user.id));
 }
 
