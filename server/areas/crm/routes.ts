@@ -119,6 +119,7 @@ const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
 
 /** The sales person a sales list names; none is the caller. */
 const SALE_AT_SALEID = salesPerson('saleId', { optional: true });
+const DOCTOR_IN_SIGHT = staffInSight('id');
 const OFFICE_AT_ID = office('id');
 const OFFICE_IN_SIGHT_AT_ID = officeInSight('id');
 const CLOSING = groupToClose('groupId');
@@ -381,9 +382,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     { access: SIGNED_IN.touching(colleague('doctorId')), typed: true, query: Fields({ doctorId: Id(), ...PAGE }) },
   );
 
-  v1.get('/app/staff/doctor/info', ({ db, user, query }) => doctorInfo(db, query.id, user), {
+  v1.get('/app/staff/doctor/info', ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user), {
     // Named in pickers (union partners too), opened only within the hospitals the caller sees.
-    access: SIGNED_IN.touching(staffMember('id'), staffInSight('id')),
+    access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT),
     typed: true,
     query: Fields({ id: Id() }),
   });
