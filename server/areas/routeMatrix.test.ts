@@ -69,6 +69,11 @@ beforeAll(async () => {
     `INSERT INTO shop_order (staff_id, code, status, create_time, goods_cents, real_total_cents)
      VALUES (1, 'MATRIX-1', 2, '2026-01-01 08:00:00', 100, 100)`,
   ).run();
+  // And a balance trade of it, its buyer's to pay.
+  db.prepare(
+    `INSERT INTO shop_trade (out_trade_no, staff_id, order_id, pay_type, amount_cents, create_time)
+     SELECT 'MATRIX-T1', 1, id, 3, 100, '2026-01-01 08:00:00' FROM shop_order WHERE code = 'MATRIX-1'`,
+  ).run();
 });
 afterAll(() => app.close());
 
