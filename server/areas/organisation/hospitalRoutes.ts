@@ -22,11 +22,11 @@ import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
-import { hospitalCreator, hospitalEditor, visibleTenant } from './guards';
+import { visibleTenant } from './guards';
+import { editedHospital } from './targets';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
 import {
-  orgCaller,
   recordChange,
   saveHospital,
   tenantById,
@@ -104,9 +104,6 @@ function saveHospitalOf(
 ): void {
   const id = update ? (body.id ?? null) : null;
   if (update && id === null) throw new ApiError('医院编号不正确');
-  if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
-  if (id === null) hospitalCreator.check(orgCaller(db, user), null);
-  else hospitalEditor.check(orgCaller(db, user), id);
   const name = (body.name ?? '').trim();
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
@@ -243,7 +240,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("a hospital's administrators change their own"),
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).decidedBy(editedHospital),
       typed: true,
       body: HOSPITAL_BODY,
       files: hospitalLogoRecord,

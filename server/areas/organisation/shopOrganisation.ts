@@ -7,7 +7,8 @@ import { callerHospital, ownHospital } from '../patients/guards';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
 import { findStaff, staffById, staffPerson } from '../staff/queries';
-import { salesColleague, salesViewer } from './guards';
+import { salesViewer } from './guards';
+import { salesArea, salesPerson as salesPersonAt } from './targets';
 import { officeRows } from './deptQueries';
 import { tenantById, tenantRows, unionsOfTenant } from './queries';
 import { unionHospitals } from './unionQueries';
@@ -71,7 +72,9 @@ function ownHospitalOf(user: StaffUser, value: unknown): number {
 }
 
 /** The sales organisation: the caller and those below them, or the staff posted in the same region. */
-const SALES_ORG = SIGNED_IN.because('the caller and the sales people below them (salesViewer)');
+const PERSON = salesPersonAt('sale_id', { optional: true });
+const PERSON_RULE = SIGNED_IN.touching(PERSON);
+const AREA = salesArea('area_id', { optional: true });
 /** The caller's own hospital (the session's), and its union partners' names. */
 const OWN_HOSPITAL = SIGNED_IN.because("the session's own hospital");
 const HOSPITAL_QUERY = Fields({ hospital_id: Optional(QueryId()) });
@@ -81,15 +84,11 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
   // Each reply is the "data" inside "data", as the shop's organisation service sends it.
-  shop.get(
-    '/grade/org',
-    ({ user, query }) => {
-      const viewer = salesViewerOf(db, user);
-      salesViewer.check(viewer, query.sale_id);
-      return { data: salesTree(db, viewer, query.sale_id) };
-    },
-    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
-  );
+  shop.get('/grade/org', ({ user, query }) => ({ data: salesTree(db, salesViewerOf(db, user), query.sale_id) }), {
+    access: PERSON_RULE,
+    typed: true,
+    query: Fields({ sale_id: SALE_ID }),
+  });
 
   shop.get(
     '/grade/saleInfoByAreaId',
@@ -97,17 +96,15 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       const viewer = salesViewerOf(db, user);
       const area = salesUnit(db, query.area_id);
       if (!area) throw new ApiError('地区不存在');
-      salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
       return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
     },
-    { access: SALES_ORG, typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
+    { access: SIGNED_IN.touching(AREA), typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
   );
 
   shop.get(
     '/grade/saleInfo',
-    ({ user, query }) => {
+    ({ query }) => {
       const saleId = query.sale_id;
-      salesViewer.check(salesViewerOf(db, user), saleId);
       const person = staffPerson(db, saleId);
       const post = salesPostOf(db, saleId);
       if (!person || !post) throw new ApiError('销售不存在');
@@ -122,7 +119,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         },
       };
     },
-    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
+    { access: PERSON_RULE, typed: true, query: Fields({ sale_id: SALE_ID }) },
   );
 
   shop.get(
