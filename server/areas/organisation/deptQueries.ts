@@ -127,6 +127,15 @@ export function officeRows(db: Database.Database, filter: DeptFilter): OfficeRow
   return db.prepare(`${OFFICE_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as OfficeRow[];
 }
 
+/** The offices of a caller's scope (the policy's `patientScope`, …), narrowed by the filter. */
+export function officesIn(
+  db: Database.Database,
+  scope: readonly number[],
+  filter: Omit<DeptFilter, 'tenantIds'>,
+): OfficeRow[] {
+  return officeRows(db, { ...filter, tenantIds: scope });
+}
+
 /** The leader of an office and its department or ward administrators. */
 export function officeAdmins(db: Database.Database, o: OfficeRow): Record<string, unknown>[] {
   return db

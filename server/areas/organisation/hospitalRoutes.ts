@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, switchableHospitals } from '../policy';
+import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import type { FilingTarget } from '../../core/fileRecords';
 import {
   FileRef,
@@ -81,8 +81,7 @@ const HOSPITAL_BODY = Fields({
 function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<typeof HOSPITALS_QUERY>) {
   const unionIds = (query.unionIds ?? '').split(',').filter(Boolean).map(Number);
   const name = (query.name ?? '').trim();
-  const visible = visibleTenantIds(db, user);
-  let rows = tenantRows(db).filter((t) => visible.includes(t.id));
+  let rows = tenantRows(db, { ids: hospitalScope(db, user) });
   if (unionIds.length > 0) {
     const members = tenantIdsOfUnions(db, unionIds);
     rows = rows.filter((t) => members.has(t.id));
@@ -251,10 +250,11 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/auth/getTenantListByUserId1',
     ({ db, user }) => {
       // The hospitals the switch may move the session to, and no others.
-      const switchable = switchableHospitals(db, user);
-      return tenantRows(db)
-        .filter((t) => switchable.includes(t.id))
-        .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
+      return tenantRows(db, { ids: switchableHospitals(db, user) }).map((t) => ({
+        ...tenantBrief(t),
+        tenantId: t.id,
+        tenantName: t.name,
+      }));
     },
     {
       access: SIGNED_IN.because('the hospitals the caller may move its session to'),

@@ -3,7 +3,10 @@ import type Database from 'better-sqlite3';
 import { decider, type RequestFacts, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { isBlank } from '../../core/params';
-import { hospitalScope, idKind, positiveId, staffScope, targetOf } from '../policy';
+import { hospitalScope, idKind, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
+import { ownHospitalId } from '../patients/guards';
+import { firstStaffOf, staffById } from '../staff/queries';
+import type { StaffRecord } from '../staff/rows';
 import { bedManager, ownHospitalWard } from '../wards/guards';
 import {
   hospitalEditor,
@@ -64,19 +67,50 @@ const kindOfRecord = {
  */
 export const NOT_AN_ID = 'not an id';
 
+/** The kind, with a value that is no id at all handed on for the schema to refuse (`NOT_AN_ID`). */
+function schemaRefusesOthers<R>(kind: TargetKind<R>): TargetKind<R | typeof NOT_AN_ID> {
+  return {
+    ...kind,
+    parse: (value) => kind.parse(value) ?? (typeof value === 'string' && !isBlank(value) ? NOT_AN_ID : null),
+    find: (db, user, id) => (id === NOT_AN_ID ? NOT_AN_ID : kind.find(db, user, id)),
+  };
+}
+
 export const ORG_KINDS = {
-  office: {
-    name: 'department',
-    lets: 'staff of the hospitals the caller sees; platform staff',
-    refusal: { message: '科室不存在' },
-    parse: (value) => positiveId(value) ?? (typeof value === 'string' ? NOT_AN_ID : null),
-    find: (db, user, id) => {
-      if (typeof id === 'string') return NOT_AN_ID;
-      const row = deptRows(db, { id })[0];
-      return row !== undefined && hospitalScope(db, user).includes(row.tenant_id) ? row : null;
-    },
-    sample: firstDeptOf,
-  } satisfies TargetKind<DeptRow | typeof NOT_AN_ID>,
+  office: schemaRefusesOthers(
+    idKind<DeptRow>({
+      name: 'department',
+      lets: 'staff of the hospitals the caller sees; platform staff',
+      refusal: { message: '科室不存在' },
+      find: (db, user, id) => {
+        const row = deptRows(db, { id })[0];
+        return row !== undefined && hospitalScope(db, user).includes(row.tenant_id) ? row : null;
+      },
+      sample: firstDeptOf,
+    }),
+  ),
+  // The shop's hospital calls work in the session's hospital; platform staff name one.
+  sessionHospital: schemaRefusesOthers(
+    idKind<number>({
+      name: "session's hospital",
+      lets: 'the staff of the hospital the session works in; platform staff',
+      refusal: ownHospitalId.refusal,
+      find: (_db, user, id) => (inPatientScope(user, id) ? id : null),
+      sample: (_db, tenantId) => tenantId,
+    }),
+  ),
+  hospitalDoctor: schemaRefusesOthers(
+    idKind<StaffRecord>({
+      name: "doctor of the session's hospital",
+      lets: "the staff of the doctor's hospital; platform staff",
+      refusal: { message: '医生不存在' },
+      find: (db, user, id) => {
+        const doctor = staffById(db, id);
+        return doctor !== null && inPatientScope(user, doctor.tenantId) ? doctor : null;
+      },
+      sample: firstStaffOf,
+    }),
+  ),
   // The departments a referral may go to are those of union partners too.
   referralHospital: idKind<number>({
     name: 'hospital of the referral pickers',
@@ -142,6 +176,8 @@ export const ORG_KINDS = {
 } satisfies Record<string, TargetKind>;
 
 export const office = targetOf(ORG_KINDS.office);
+export const sessionHospital = targetOf(ORG_KINDS.sessionHospital);
+export const hospitalDoctor = targetOf(ORG_KINDS.hospitalDoctor);
 export const referralHospital = targetOf(ORG_KINDS.referralHospital);
 export const storedHospital = targetOf(ORG_KINDS.storedHospital);
 export const managedUnion = targetOf(ORG_KINDS.managedUnion);
