@@ -22,7 +22,6 @@ import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
-import { visibleTenant } from './guards';
 import { editedHospital } from './targets';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
@@ -36,7 +35,6 @@ import {
   tenantAdminIds,
   unionsLedBy,
   type UnionChange,
-  visibleTenantIds,
 } from './queries';
 import { areaName, tenantBrief, tenantRecord } from './rows';
 import type Database from 'better-sqlite3';
@@ -212,7 +210,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       const t = tenantRows(db, { name })[0];
       if (!t) return null;
       // Whoever adds a hospital learns that the name is taken; its record only who may see it.
-      return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)
+      return hospitalScope(db, user).includes(t.id)
         ? tenantRecord(db, t, (id) => canEditStaff(db, user, id))
         : tenantBrief(t);
     },
