@@ -74,6 +74,11 @@ beforeAll(async () => {
     `INSERT INTO remark (tenant_id, content, author_id, created_at, updated_at)
      VALUES (1, '矩阵留言', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`,
   ).run();
+  // And a balance trade of the order, its buyer's to pay.
+  db.prepare(
+    `INSERT INTO shop_trade (out_trade_no, staff_id, order_id, pay_type, amount_cents, create_time)
+     SELECT 'MATRIX-T1', 1, id, 3, 100, '2026-01-01 08:00:00' FROM shop_order WHERE code = 'MATRIX-1'`,
+  ).run();
 });
 afterAll(() => app.close());
 

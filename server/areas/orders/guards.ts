@@ -2,7 +2,7 @@ import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { positiveId, targetOf } from '../policy';
-import { firstOrderOf, orderOf } from './queries';
+import { firstOrderOf, firstWalletTradeOf, orderOf, tradeOf } from './queries';
 import type { OrderRow, TradeRow } from './rows';
 
 /** What a payment notice says of itself, read before the check. */
@@ -52,3 +52,17 @@ export const order = targetOf(ORDER);
 /** The step on the order at the target is decided by its buyer (`orderBuyer`). */
 export const boughtBy = (target: Target<OrderRow>): Decider<OrderRow> =>
   decider(target, "the order's buyer", orderBuyer.refusal, (_db, user, row) => orderBuyer.allows(user, row));
+
+/** A balance trade named by its number: the payer's own, of an order (`walletPayer`); another's is not there. */
+export const WALLET_TRADE: TargetKind<TradeRow> = {
+  name: 'balance trade',
+  lets: 'its payer, for an order',
+  refusal: walletPayer.refusal,
+  parse: (value) => (typeof value === 'string' && value.length > 0 && value.length <= 64 ? value : null),
+  find: (db, user, id) => {
+    const trade = typeof id === 'string' ? tradeOf(db, id) : null;
+    return trade !== null && walletPayer.allows(user, trade) ? trade : null;
+  },
+  sample: firstWalletTradeOf,
+};
+export const walletTrade = targetOf(WALLET_TRADE);

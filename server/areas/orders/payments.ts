@@ -10,8 +10,7 @@ import { ApiError } from '../../core/envelope';
 import { yuan } from '../shop/rows';
 import type { Json } from '../shopUtil';
 import { closeTrade, credit, debit, insertTrade, moveOrder, orderById, tradeOf, walletCents } from './queries';
-import { refusedBy } from '../guard';
-import { paymentNotice, walletPayer, type NoticeFacts } from './guards';
+import { paymentNotice, type NoticeFacts } from './guards';
 import { signedByProvider, type PayProviders } from './payProviders';
 import type { TradeRow } from './rows';
 
@@ -100,11 +99,9 @@ export class Payments {
     return this.settle(trade, at);
   }
 
-  /** Pays a balance trade of the caller from the balance: the trade's own amount, once. */
-  payFromWallet(staffId: number, outTradeNo: string | null, at: string): TradeRow {
-    const trade = outTradeNo === null ? null : tradeOf(this.db, outTradeNo);
-    if (!trade) throw refusedBy(walletPayer);
-    walletPayer.check({ id: staffId }, trade);
+  /** Pays a balance trade of an order from its payer's balance (`walletPayer`): the trade's own amount, once. */
+  payFromWallet(trade: TradeRow, at: string): TradeRow {
+    const staffId = trade.staff_id;
     return this.db.transaction(() => {
       if (trade.status !== 0 || tradeOf(this.db, trade.out_trade_no)!.status !== 0) throw new ApiError('该订单已支付');
       const order = orderById(this.db, trade.order_id!);

@@ -219,6 +219,19 @@ export function tradeOf(db: Db, outTradeNo: string): TradeRow | null {
   );
 }
 
+/** The first balance trade of an order of the hospital's staff, else of anyone's. */
+export function firstWalletTradeOf(db: Db, tenantId: number): string | null {
+  return (
+    (db
+      .prepare(
+        `SELECT t.out_trade_no FROM shop_trade t JOIN staff s ON s.id = t.staff_id
+         WHERE t.pay_type = 3 AND t.order_id IS NOT NULL ORDER BY s.tenant_id IS NOT ?, t.id`,
+      )
+      .pluck()
+      .get(tenantId) as string | undefined) ?? null
+  );
+}
+
 /** Marks an open trade paid; false when it was paid already. */
 export function closeTrade(db: Db, id: number, at: string): boolean {
   return (

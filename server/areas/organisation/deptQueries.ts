@@ -38,6 +38,23 @@ export function deptRows(db: Database.Database, filter: DeptFilter): DeptRow[] {
   return db.prepare(`${DEPT_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as DeptRow[];
 }
 
+/** The departments or wards of a caller's scope (the policy's `hospitalScope`, …), narrowed by the filter. */
+export function deptsIn(
+  db: Database.Database,
+  scope: readonly number[],
+  filter: Omit<DeptFilter, 'tenantIds'>,
+): DeptRow[] {
+  return deptRows(db, { ...filter, tenantIds: scope });
+}
+
+/** The first department of the hospital. */
+export function firstDeptOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM dept WHERE type = 1 ORDER BY tenant_id IS NOT ?, id').pluck().get(tenantId) as
+      number | undefined) ?? null
+  );
+}
+
 export function deptInTenant(db: Database.Database, deptId: number, tenantId: number): boolean {
   return db.prepare('SELECT 1 FROM dept WHERE id = ? AND tenant_id = ?').get(deptId, tenantId) !== undefined;
 }
@@ -108,6 +125,15 @@ const OFFICE_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, x.
 export function officeRows(db: Database.Database, filter: DeptFilter): OfficeRow[] {
   const { sql, params } = deptWhere(filter);
   return db.prepare(`${OFFICE_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as OfficeRow[];
+}
+
+/** The offices of a caller's scope (the policy's `patientScope`, …), narrowed by the filter. */
+export function officesIn(
+  db: Database.Database,
+  scope: readonly number[],
+  filter: Omit<DeptFilter, 'tenantIds'>,
+): OfficeRow[] {
+  return officeRows(db, { ...filter, tenantIds: scope });
 }
 
 /** The leader of an office and its department or ward administrators. */

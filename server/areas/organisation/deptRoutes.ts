@@ -1,23 +1,25 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, hospital } from '../policy';
+import { SIGNED_IN, canEditStaff, hospital, hospitalScope, staffScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId, type Decoded } from '../../core/schemas';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
 import { staffContact, staffTenantOf } from '../staff/queries';
-import { officeEditor } from './guards';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
-import { requireBedManager } from '../wards/guards';
-import { deptNameTaken, deptRows, deptSubtree, insertDept, updateDept } from './deptQueries';
-import { orgCaller, recordChange, tenantOf, requireVisibleTenant, visibleTenantIds } from './queries';
+import { deptNameTaken, deptRows, deptsIn, deptSubtree, insertDept, updateDept } from './deptQueries';
+import { recordChange, tenantExists } from './queries';
 import { contactFor, deptTree, deptWithCounter, simpleDept } from './rows';
+import { NOT_AN_ID, OFFICE_SAVE, office, referralHospital } from './targets';
 import type Database from 'better-sqlite3';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const OPTIONAL_ID = Optional(OrNone(Id()));
+const HOSPITAL = hospital('tenantId', { optional: true });
+const PICKED_HOSPITAL = referralHospital('hospitalId', { optional: true });
+const OFFICE = office('id', { optional: true });
 const TYPE_QUERY = Fields({ type: Optional(QueryId()), tenantId: Optional(QueryId()) });
 /** checkPermissionManageDept and checkPermissionManagerBed: departments and wards. */
 const OFFICE_WRITERS = [...new Set([...ROLE_SETS.deptManagers, ...ROLE_SETS.bedManagers])];
@@ -34,6 +36,13 @@ const DEPT_BODY = Fields({
   status: Optional(OrNone(OneOf(0, 1))),
   level: Optional(OrNone(Int(1, 10))),
 });
+
+/** The hospital a new department goes in: the one named, else the session's. */
+function hospitalOf(db: Database.Database, tenantId: number | null): number {
+  if (tenantId === null) throw new ApiError('请先选择医院');
+  if (!tenantExists(db, tenantId)) throw new ApiError('医院不存在');
+  return tenantId;
+}
 
 /**
  * Creates a department (type 1) or a ward (type 2, under the department given as "deptId"); a
@@ -54,11 +63,9 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
     if (parentId === null) throw new ApiError('请选择所属科室');
     const parent = deptRows(db, { id: parentId, type: 1 })[0];
     if (!parent) throw new ApiError('所属科室不存在');
-    requireBedManager(user, parent);
     tenantId = parent.tenant_id;
   } else {
-    tenantId = current ? current.tenant_id : tenantOf(db, user, body.tenantId);
-    officeEditor.check(orgCaller(db, user), tenantId);
+    tenantId = current ? current.tenant_id : hospitalOf(db, body.tenantId ?? user.tenantId);
     parentId = body.parentId || null;
     if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
@@ -96,38 +103,40 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
   if (type === 1) recordChange(db, user, 'dept', created, change, at);
 }
 
+/** The departments or wards of the hospital named, else of the session's, as the caller's scope holds them. */
+function deptsOf(db: Database.Database, user: StaffUser, named: number | null, type: number) {
+  const tenantId = named ?? user.tenantId;
+  if (tenantId === null) throw new ApiError('请先选择医院');
+  return deptsIn(db, hospitalScope(db, user), { tenantId, type });
+}
+
 /** Departments and wards. */
 export const deptRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/dept/list-all-simple',
-    ({ db, user, query }) => {
-      const type = query.type ?? 1;
-      return deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }).map(simpleDept);
-    },
-    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), typed: true, query: TYPE_QUERY },
+    ({ db, user, query, named }) => deptsOf(db, user, named.ifNamed(HOSPITAL), query.type ?? 1).map(simpleDept),
+    { access: SIGNED_IN.touching(HOSPITAL), typed: true, query: TYPE_QUERY },
   );
 
   v2.get(
     '/admin-api/system/dept/app-list-all-simple',
-    ({ db, user, query }) => {
-      const type = query.type ?? 1;
-      return deptTree(deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }));
-    },
-    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), typed: true, query: TYPE_QUERY },
+    ({ db, user, query, named }) => deptTree(deptsOf(db, user, named.ifNamed(HOSPITAL), query.type ?? 1)),
+    { access: SIGNED_IN.touching(HOSPITAL), typed: true, query: TYPE_QUERY },
   );
 
   v2.get(
     '/admin-api/system/dept/listByUser',
-    ({ db, user, query }) => {
-      const hospitalId = query.hospitalId ?? null;
-      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId, { partners: true });
-      const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
-      if (tenants.length === 0) return [];
-      const all = deptRows(db, { tenantIds: tenants });
+    ({ db, user, named }) => {
+      const picked = named.ifNamed(PICKED_HOSPITAL);
+      // A hospital picked for a referral may be a union partner's; without one, the caller's own.
+      const all =
+        picked === null
+          ? deptsIn(db, hospitalScope(db, user), {})
+          : deptsIn(db, staffScope(db, user).hospitals, { tenantId: picked });
       return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
     },
     {
-      access: SIGNED_IN.because('hospitals the caller sees, and union partners for referrals'),
+      access: SIGNED_IN.touching(PICKED_HOSPITAL),
       typed: true,
       query: Fields({ hospitalId: Optional(QueryId()) }),
     },
@@ -135,12 +144,10 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/dept/get',
-    ({ db, user, query }) => {
-      if (query.id === null) throw new ApiError('科室编号不正确');
-      const d = deptRows(db, { id: query.id })[0];
-      if (!d) throw new ApiError('科室不存在');
-      requireVisibleTenant(db, user, d.tenant_id);
-      const all = deptRows(db, { tenantId: d.tenant_id });
+    ({ db, user, named }) => {
+      const d = named.ifNamed(OFFICE);
+      if (d === null || d === NOT_AN_ID) throw new ApiError('科室编号不正确');
+      const all = deptsIn(db, hospitalScope(db, user), { tenantId: d.tenant_id });
       const found = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
       const leader = found && contactFor(found, (id) => canEditStaff(db, user, id));
       return {
@@ -151,7 +158,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
       };
     },
     {
-      access: SIGNED_IN.because("the department's hospital must be one the caller sees"),
+      access: SIGNED_IN.touching(OFFICE),
       typed: true,
       query: Fields({ id: QueryId() }),
     },
@@ -164,7 +171,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...OFFICE_WRITERS).because('departments by their managers, wards by bed managers'),
+      access: SIGNED_IN.roles(...OFFICE_WRITERS).decidedBy(...OFFICE_SAVE),
       typed: true,
       body: DEPT_BODY,
     },

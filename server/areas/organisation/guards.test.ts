@@ -1,6 +1,5 @@
 import { testGuard } from '../guardTesting';
 import {
-  hospitalCreator,
   hospitalEditor,
   hospitalSwitch,
   officeEditor,
@@ -50,13 +49,6 @@ const tenantAdmin = caller(['tenant_admin']);
 const hospitalAdmin = caller(['hospital_admin']);
 const deptAdmin = caller(['dept_admin']);
 const unionAdmin = caller(['union_admin'], [1, 2], 8);
-
-testGuard(hospitalCreator, [
-  ['sales', sales, 'a new hospital', null, true],
-  ['the platform', platform, 'a new hospital', null, true],
-  ['a doctor', doctor, 'a new hospital', null, false],
-  ['a hospital administrator', tenantAdmin, 'a new hospital', null, false],
-]);
 
 testGuard(hospitalEditor, [
   ['sales', sales, 'a hospital they look after', 3, true],

@@ -35,13 +35,6 @@ export interface OrgCaller {
 const holds = (caller: OrgCaller, ...roles: readonly RoleCode[]): boolean =>
   roles.some((r) => caller.roles.includes(r));
 
-/** Hospitals are added by the sales staff and the platform. */
-export const hospitalCreator = defineGuard(
-  'adding a hospital',
-  { message: '无权新增医院' },
-  (caller: OrgCaller, _target: null) => holds(caller, ...ROLE_SETS.hospitalCreators),
-);
-
 /** A hospital is changed by them, and by its own administrators, within the hospitals the caller sees. */
 export const hospitalEditor = defineGuard(
   'changing a hospital',

@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, switchableHospitals } from '../policy';
+import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import type { FilingTarget } from '../../core/fileRecords';
 import {
   FileRef,
@@ -22,11 +22,10 @@ import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
-import { hospitalCreator, hospitalEditor, visibleTenant } from './guards';
+import { editedHospital } from './targets';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
 import {
-  orgCaller,
   recordChange,
   saveHospital,
   tenantById,
@@ -36,7 +35,6 @@ import {
   tenantAdminIds,
   unionsLedBy,
   type UnionChange,
-  visibleTenantIds,
 } from './queries';
 import { areaName, tenantBrief, tenantRecord } from './rows';
 import type Database from 'better-sqlite3';
@@ -81,8 +79,7 @@ const HOSPITAL_BODY = Fields({
 function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<typeof HOSPITALS_QUERY>) {
   const unionIds = (query.unionIds ?? '').split(',').filter(Boolean).map(Number);
   const name = (query.name ?? '').trim();
-  const visible = visibleTenantIds(db, user);
-  let rows = tenantRows(db).filter((t) => visible.includes(t.id));
+  let rows = tenantRows(db, { ids: hospitalScope(db, user) });
   if (unionIds.length > 0) {
     const members = tenantIdsOfUnions(db, unionIds);
     rows = rows.filter((t) => members.has(t.id));
@@ -104,9 +101,6 @@ function saveHospitalOf(
 ): void {
   const id = update ? (body.id ?? null) : null;
   if (update && id === null) throw new ApiError('医院编号不正确');
-  if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
-  if (id === null) hospitalCreator.check(orgCaller(db, user), null);
-  else hospitalEditor.check(orgCaller(db, user), id);
   const name = (body.name ?? '').trim();
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
@@ -216,7 +210,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       const t = tenantRows(db, { name })[0];
       if (!t) return null;
       // Whoever adds a hospital learns that the name is taken; its record only who may see it.
-      return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)
+      return hospitalScope(db, user).includes(t.id)
         ? tenantRecord(db, t, (id) => canEditStaff(db, user, id))
         : tenantBrief(t);
     },
@@ -243,7 +237,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("a hospital's administrators change their own"),
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).decidedBy(editedHospital),
       typed: true,
       body: HOSPITAL_BODY,
       files: hospitalLogoRecord,
@@ -254,10 +248,11 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/auth/getTenantListByUserId1',
     ({ db, user }) => {
       // The hospitals the switch may move the session to, and no others.
-      const switchable = switchableHospitals(db, user);
-      return tenantRows(db)
-        .filter((t) => switchable.includes(t.id))
-        .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
+      return tenantRows(db, { ids: switchableHospitals(db, user) }).map((t) => ({
+        ...tenantBrief(t),
+        tenantId: t.id,
+        tenantName: t.name,
+      }));
     },
     {
       access: SIGNED_IN.because('the hospitals the caller may move its session to'),

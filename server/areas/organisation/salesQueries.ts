@@ -73,3 +73,13 @@ export function salesViewerOf(db: Database.Database, user: StaffUser): SalesView
     below: post ? staffBelow(db, post.unit_id) : [],
   };
 }
+
+/** The sales person looking after a hospital, or null. */
+export function salesPersonOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db
+      .prepare('SELECT sale_id FROM tenant_extra WHERE tenant_id = ? AND sale_id IS NOT NULL')
+      .pluck()
+      .get(tenantId) as number | undefined) ?? null
+  );
+}

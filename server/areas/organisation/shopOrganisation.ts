@@ -3,12 +3,13 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
-import { callerHospital, ownHospital } from '../patients/guards';
 import { SIGNED_IN, type Json } from '../shopUtil';
+import { patientScope } from '../policy';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
-import { findStaff, staffById, staffPerson } from '../staff/queries';
-import { salesColleague, salesViewer } from './guards';
-import { officeRows } from './deptQueries';
+import { findStaff, staffPerson } from '../staff/queries';
+import { salesViewer } from './guards';
+import { NOT_AN_ID, hospitalDoctor, salesArea, salesPerson as salesPersonAt, sessionHospital } from './targets';
+import { officesIn } from './deptQueries';
 import { tenantById, tenantRows, unionsOfTenant } from './queries';
 import { unionHospitals } from './unionQueries';
 import type { TenantRow } from './rows';
@@ -64,16 +65,22 @@ function levelOf(t: TenantRow): number {
   return 4;
 }
 
-function ownHospitalOf(user: StaffUser, value: unknown): number {
-  const id = callerHospital(user, value);
+const NAMED_HOSPITAL = sessionHospital('hospital_id', { optional: true });
+const DOCTOR = hospitalDoctor('id', { optional: true });
+
+/** The hospital the session works in; platform staff, who belong to none, name one. */
+function ownHospitalOf(user: StaffUser, named: number | typeof NOT_AN_ID | null): number {
+  const id = user.tenantId ?? (named === NOT_AN_ID ? null : named);
   if (id === null) throw new ApiError('医院不存在');
   return id;
 }
 
 /** The sales organisation: the caller and those below them, or the staff posted in the same region. */
-const SALES_ORG = SIGNED_IN.because('the caller and the sales people below them (salesViewer)');
+const PERSON = salesPersonAt('sale_id', { optional: true });
+const PERSON_RULE = SIGNED_IN.touching(PERSON);
+const AREA = salesArea('area_id', { optional: true });
 /** The caller's own hospital (the session's), and its union partners' names. */
-const OWN_HOSPITAL = SIGNED_IN.because("the session's own hospital");
+const OWN_HOSPITAL = SIGNED_IN.touching(NAMED_HOSPITAL);
 const HOSPITAL_QUERY = Fields({ hospital_id: Optional(QueryId()) });
 const SALE_ID = Refusing(Id(), '销售编号不正确');
 
@@ -81,15 +88,11 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
   // Each reply is the "data" inside "data", as the shop's organisation service sends it.
-  shop.get(
-    '/grade/org',
-    ({ user, query }) => {
-      const viewer = salesViewerOf(db, user);
-      salesViewer.check(viewer, query.sale_id);
-      return { data: salesTree(db, viewer, query.sale_id) };
-    },
-    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
-  );
+  shop.get('/grade/org', ({ user, query }) => ({ data: salesTree(db, salesViewerOf(db, user), query.sale_id) }), {
+    access: PERSON_RULE,
+    typed: true,
+    query: Fields({ sale_id: SALE_ID }),
+  });
 
   shop.get(
     '/grade/saleInfoByAreaId',
@@ -97,17 +100,15 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       const viewer = salesViewerOf(db, user);
       const area = salesUnit(db, query.area_id);
       if (!area) throw new ApiError('地区不存在');
-      salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
       return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
     },
-    { access: SALES_ORG, typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
+    { access: SIGNED_IN.touching(AREA), typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
   );
 
   shop.get(
     '/grade/saleInfo',
-    ({ user, query }) => {
+    ({ query }) => {
       const saleId = query.sale_id;
-      salesViewer.check(salesViewerOf(db, user), saleId);
       const person = staffPerson(db, saleId);
       const post = salesPostOf(db, saleId);
       if (!person || !post) throw new ApiError('销售不存在');
@@ -122,14 +123,14 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         },
       };
     },
-    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
+    { access: PERSON_RULE, typed: true, query: Fields({ sale_id: SALE_ID }) },
   );
 
   shop.get(
     '/Hospital/hospitalInfo',
-    ({ user, query }) => {
-      const doctor = staffById(db, query.id);
-      if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
+    ({ named }) => {
+      const doctor = named.ifNamed(DOCTOR);
+      if (doctor === null || doctor === NOT_AN_ID || doctor.tenantId === null) throw new ApiError('医生不存在');
       return {
         hospital_name: doctor.tenantName,
         hospital_office: doctor.deptName,
@@ -138,13 +139,13 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         hospital_id: doctor.tenantId,
       };
     },
-    { access: OWN_HOSPITAL, typed: true, query: Fields({ id: Refusing(Id(), '医生编号不正确') }) },
+    { access: SIGNED_IN.touching(DOCTOR), typed: true, query: Fields({ id: Refusing(Id(), '医生编号不正确') }) },
   );
 
   shop.get(
     '/Hospital/hospUnionList',
-    ({ user, query }) => {
-      const own = ownHospitalOf(user, query.hospital_id);
+    ({ user, named }) => {
+      const own = ownHospitalOf(user, named.ifNamed(NAMED_HOSPITAL));
       const ids = new Set([own, ...unionsOfTenant(db, own).flatMap((u) => unionHospitals(db, u.id).map((h) => h.id))]);
       const byLevel = new Map<number, Json[]>();
       for (const id of [...ids].sort((a, b) => a - b)) {
@@ -159,8 +160,11 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
 
   shop.get(
     '/Hospital/officeList',
-    ({ user, query }) => ({
-      list: officeRows(db, { tenantId: ownHospitalOf(user, query.hospital_id), type: 1 }).map((o) => ({
+    ({ user, named }) => ({
+      list: officesIn(db, patientScope(db, user), {
+        tenantId: ownHospitalOf(user, named.ifNamed(NAMED_HOSPITAL)),
+        type: 1,
+      }).map((o) => ({
         office: o.name,
         id: o.id,
       })),

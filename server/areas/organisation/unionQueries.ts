@@ -177,3 +177,16 @@ export function insertBareUnion(db: Database.Database, name: string, type: numbe
 export function addUnionMember(db: Database.Database, unionId: number, tenantId: number): void {
   db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
 }
+
+/** The first union holding the hospital, else the first of all. */
+export function firstUnionOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db
+      .prepare(
+        `SELECT u.id FROM medical_union u
+         ORDER BY NOT EXISTS (SELECT 1 FROM union_tenant ut WHERE ut.union_id = u.id AND ut.tenant_id = ?), u.id`,
+      )
+      .pluck()
+      .get(tenantId) as number | undefined) ?? null
+  );
+}

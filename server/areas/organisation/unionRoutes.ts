@@ -21,8 +21,7 @@ import { ApiError } from '../../core/envelope';
 import { Compile } from 'typebox/compile';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
-import { salesViewer, unionEditor, unionManagerRead, unionMemberRead, type UnionSight } from './guards';
-import { salesViewerOf } from './salesQueries';
+import { editedUnion, managedUnion, memberUnion, salesPerson } from './targets';
 import { keepUnshown } from './unionPlaces';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
@@ -33,9 +32,8 @@ import {
   unionIdOfName,
   unionsOfMember,
   unionMemberRows,
-  unionsOfTenants,
 } from './unionQueries';
-import { orgCaller, recordChange, tenantById } from './queries';
+import { recordChange, tenantById } from './queries';
 import { UNION_TYPE_NAMES, unionMembers, unionNodes, unionSummary, unionTree, type UnionRow } from './rows';
 import type Database from 'better-sqlite3';
 
@@ -47,6 +45,10 @@ const OPTIONAL_ID = Optional(OrNone(Id()));
 const UNION_WRITERS = ROLE_SETS.unionManagers;
 const USER_QUERY = Fields({ userId: Optional(QueryId()) });
 const UNION_QUERY = Fields({ unionId: QueryId() });
+/** Another person's unions only for whom the caller may look at in the sales organisation. */
+const PERSON = salesPerson('userId', { optional: true });
+const MANAGED = managedUnion('unionId', { optional: true });
+const MEMBER_OF = memberUnion('unionId', { optional: true });
 
 /** A hospital or an administrator as the union editor sends it: the record, with a hospital's lower level. */
 const PICKED = Type.Union([
@@ -77,25 +79,10 @@ function unionOrFail(db: Database.Database, id: number): UnionRow {
   return row;
 }
 
-function unionSight(db: Database.Database, user: StaffUser): UnionSight {
-  const hospitals = [user.tenantId, user.homeTenantId].filter((t): t is number => typeof t === 'number');
-  return {
-    managed: managedUnions(db, user.id).map((u) => u.id),
-    memberOf: unionsOfTenants(db, hospitals).map((u) => u.id),
-  };
-}
-
-/** The union of the query's "unionId", once the caller passes the guard. */
-function unionFor(
-  db: Database.Database,
-  user: StaffUser,
-  id: number | null,
-  guard: typeof unionManagerRead | typeof unionMemberRead,
-): UnionRow {
-  if (id === null) throw new ApiError('医联体编号不正确');
-  const u = unionOrFail(db, id);
-  guard.check(unionSight(db, user), u.id);
-  return u;
+/** The union the query names, as its rule let it in. */
+function unionNamed(union: UnionRow | null): UnionRow {
+  if (union === null) throw new ApiError('医联体编号不正确');
+  return union;
 }
 
 type Picked = Decoded<typeof PICKED>;
@@ -163,12 +150,6 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
   for (const a of admins) {
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
-  // Hospitals are added from the caller's picker; those already in the union stay.
-  const members = new Set(stored.map((m) => m.tenant_id));
-  unionEditor.check(orgCaller(db, user), {
-    admins: id === null ? null : current,
-    tenantIds: [topId, ...placed.map((p) => p.tenantId)].filter((t) => !members.has(t)),
-  });
   const status = body.status === undefined || body.status === null ? 1 : Number(body.status) === 0 ? 0 : 1;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
@@ -185,26 +166,19 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
 
 /** Medical unions. */
 export const unionRoutes: AreaModule = ({ v2 }) => {
-  // Another person's unions only for whom the caller may look at in the sales organisation.
-  const userIdOf = (db: Database.Database, user: StaffUser, asked: number | null | undefined): number => {
-    const userId = asked ?? user.id;
-    salesViewer.check(salesViewerOf(db, user), userId);
-    return userId;
-  };
-
   v2.get(
     '/admin-api/system/org-group/unionList',
     ({ db, user, query }) => {
       const shown = new Set(hospitalScope(db, user));
-      return managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u, shown));
+      return managedUnions(db, query.userId ?? user.id).map((u) => unionSummary(db, u, shown));
     },
-    { access: SIGNED_IN.because('the caller, or a sales person below them'), typed: true, query: USER_QUERY },
+    { access: SIGNED_IN.touching(PERSON), typed: true, query: USER_QUERY },
   );
 
   v2.get(
     '/admin-api/system/org-group/unionListAll',
     ({ db, user, query }) => {
-      const userId = userIdOf(db, user, query.userId);
+      const userId = query.userId ?? user.id;
       const seen = new Map<number, UnionRow>();
       for (const u of [...managedUnions(db, userId), ...unionsOfMember(db, userId)]) seen.set(u.id, u);
       return [...seen.values()].map((u) => ({
@@ -214,7 +188,7 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
         typeName: UNION_TYPE_NAMES[u.type] ?? '',
       }));
     },
-    { access: SIGNED_IN.because('the caller, or a sales person below them'), typed: true, query: USER_QUERY },
+    { access: SIGNED_IN.touching(PERSON), typed: true, query: USER_QUERY },
   );
 
   v2.get(
@@ -236,17 +210,17 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/getTree',
-    ({ db, user, query }) =>
-      unionTree(db, unionFor(db, user, query.unionId, unionManagerRead), new Set(hospitalScope(db, user)), (id) =>
+    ({ db, user, named }) =>
+      unionTree(db, unionNamed(named.ifNamed(MANAGED)), new Set(hospitalScope(db, user)), (id) =>
         canEditStaff(db, user, id),
       ),
-    { access: SIGNED_IN.because("the union's administrators"), typed: true, query: UNION_QUERY },
+    { access: SIGNED_IN.touching(MANAGED), typed: true, query: UNION_QUERY },
   );
 
   v2.get(
     '/admin-api/system/org-group/tenantList',
-    ({ db, user, query }) => {
-      const u = unionFor(db, user, query.unionId, unionManagerRead);
+    ({ db, user, named }) => {
+      const u = unionNamed(named.ifNamed(MANAGED));
       const list = unionMembers(db, u.id);
       // Only the hospitals the caller may open, read as one scope for the whole tree.
       return unionNodes(
@@ -257,17 +231,17 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
         new Set(hospitalScope(db, user)),
       );
     },
-    { access: SIGNED_IN.because("the union's administrators"), typed: true, query: UNION_QUERY },
+    { access: SIGNED_IN.touching(MANAGED), typed: true, query: UNION_QUERY },
   );
 
   v2.get(
     '/admin-api/system/org-group/appTenantList',
-    ({ db, user, query }) => {
-      const u = unionFor(db, user, query.unionId, unionMemberRead);
+    ({ db, named }) => {
+      const u = unionNamed(named.ifNamed(MEMBER_OF));
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
     {
-      access: SIGNED_IN.because("the union's administrators and its member hospitals' staff"),
+      access: SIGNED_IN.touching(MEMBER_OF),
       typed: true,
       query: UNION_QUERY,
     },
@@ -280,7 +254,7 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...UNION_WRITERS).because("sales staff, or the union's own administrators"),
+      access: SIGNED_IN.roles(...UNION_WRITERS).decidedBy(editedUnion),
       typed: true,
       body: UNION_BODY,
     },
