@@ -96,7 +96,7 @@ describe('the home tab', () => {
     await card.getByTestId('card-favourite').getByText('收藏').waitFor();
   });
 
-  it('on "refreshHome" from the third tab selects "最新" and starts its list again', async () => {
+  it('on an article announced from the third tab selects "最新" and starts its list again', async () => {
     const page = await openMainAs(contexts, 1, true);
     const home = page.getByTestId('home-page');
     const tabs = home.getByTestId('home-tabs').getByRole('tab');
@@ -110,7 +110,7 @@ describe('the home tab', () => {
         asked.push(url.searchParams.get('pageNo') ?? '');
       }
     });
-    await page.evaluate(() => window.__mainTest!.refreshHome());
+    await page.evaluate(() => window.__mainTest!.announceArticle());
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected'), SLOW).toBe('true');
     await expect.poll(() => asked, SLOW).toContain('1');
     await home.getByTestId('content-card').first().waitFor();

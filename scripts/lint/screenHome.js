@@ -1,4 +1,4 @@
-// A screen lives in its area: src/pages/<area>/<screen>/ (docs/architecture.md, "Screens by area").
+// A screen lives in its area: src/pages/<area>/<screen>/ (docs/architecture.md, "Layout").
 // The router keeps the pages of its own browser tests.
 
 export const SCREEN_HOME =

@@ -1,6 +1,6 @@
 import { logger } from '@/util';
 import { milliseconds2DateString } from '@/util/date_text';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import { currentUserId, userWhere, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
 import type { DataType } from './DataType';
 import { DISPLAY_TEXT_COLUMNS, type DisplayTextColumn } from './tables';
@@ -18,7 +18,7 @@ export class DBDataOfflineCache extends UserTableCache {
   }
 
   /**
-   * Keeps one row and announces it with "dataOfflineUpdate"; yields the new row's id, or
+   * Keeps one row and announces it; yields the new row's id, or
    * 0 with nobody signed in. `data` is the JSON body whose upload failed.
    */
   async save(
@@ -44,7 +44,7 @@ export class DBDataOfflineCache extends UserTableCache {
     }
     logger.debug('values===>', row);
     const id = await (await this.dbHelper.getDb()).insert(this.table, row);
-    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
+    announceChange({ what: DataKind.offlineMeasurement });
     return id;
   }
 
@@ -59,7 +59,7 @@ export class DBDataOfflineCache extends UserTableCache {
     if (uid === null) return 0;
     const { where, args } = userWhere(this.table, uid, Object.entries(map));
     const count = await (await this.dbHelper.getDb()).delete(this.table, where, args);
-    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
+    announceChange({ what: DataKind.offlineMeasurement });
     return count;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { freshProcess, signIn, signOut } from '../testing';
 import { CollectArticleData, CollectImageData } from './CollectData';
 import { DB } from './DB';
@@ -62,7 +62,7 @@ describe('DBDataOfflineCache', () => {
 
   beforeEach(() => {
     fired = [];
-    stop = SelectEvent.listen((data) => fired.push(String(data.type)));
+    stop = listenForChanges({ what: [DataKind.offlineMeasurement] }, (change) => fired.push(change.what));
   });
   afterEach(() => stop());
 
@@ -93,7 +93,7 @@ describe('DBDataOfflineCache', () => {
     expect(String(rows[1].createDate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(rows[0]).toMatchObject({ userId: '', text1: null, text2: null, text3: '空腹' });
     await settle();
-    expect(fired).toEqual([EventType.dataOfflineUpdate, EventType.dataOfflineUpdate]);
+    expect(fired).toEqual([DataKind.offlineMeasurement, DataKind.offlineMeasurement]);
   });
 
   it('deletes only the signed-in member’s rows and announces every delete', async () => {

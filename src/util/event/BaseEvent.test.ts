@@ -47,7 +47,7 @@ describe('BaseEvent.bus', () => {
   it('delivers nothing to a listener cancelled before delivery', async () => {
     const seen: unknown[] = [];
     const off = SelectEvent.listen((m) => seen.push(m));
-    SelectEvent.fire({ type: EventType.refreshMine });
+    SelectEvent.fire({ type: EventType.refreshGroupInvite });
     off();
     off();
     await delivered();
@@ -60,9 +60,9 @@ describe('BaseEvent.bus', () => {
       throw new Error('listener broke');
     });
     const offGood = SelectEvent.listen((m) => seen.push(m.type));
-    SelectEvent.fire({ type: EventType.refreshMine });
+    SelectEvent.fire({ type: EventType.refreshGroupInvite });
     await delivered();
-    expect(seen).toEqual(['refreshMine']);
+    expect(seen).toEqual(['refreshGroupInvite']);
     expect(simulation('logger').texts('error').join('\n')).toContain('listener broke');
     offBad();
     offGood();

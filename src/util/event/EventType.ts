@@ -11,11 +11,7 @@ export const EventType = {
   jumpHealthTab: 'jumpHealthTab',
   SendMessage: 'SendMessage',
   refreshUnReadMessageTotal: 'refreshUnReadMessageTotal',
-  refreshMessageCount: 'refreshMessageCount',
-  refreshMine: 'refreshMine',
-  refreshHome: 'refreshHome',
   refreshGroupInvite: 'refreshGroupInvite',
-  dataOfflineUpdate: 'dataOfflineUpdate',
 
   // patients and measurements
   /** Weight or sport entered (bare), or the case-record remark page's result (title, urls, tags). */
@@ -28,10 +24,9 @@ export const EventType = {
   reportHospitalByDischarged: 'reportHospitalByDischarged',
   reportHospitalByHospital: 'reportHospitalByHospital',
   updateComplication: 'updateComplication',
+  /** The health-information tab discharged its patient: the detail around it shows the plan tab. */
   refreshUserDetail: 'refreshUserDetail',
-  event_type_user_tag_update: 'event_type_user_tag_update',
   updateAddPatientTags: 'updateAddPatientTags',
-  updateUserTags: 'updateUserTags',
   reopenPatientDtailsPage: 'reopenPatientDtailsPage',
   closeUploadPage: 'closeUploadPage',
   selectPatient: 'selectPatient',
@@ -68,16 +63,8 @@ export const EventType = {
   crmCombinSelectHospital: 'crmCombinSelectHospital',
   crmSelectDoctorManager: 'crmSelectDoctorManager',
   crmSelectSalesList: 'crmSelectSalesList',
-  addHospitalRefreshList: 'addHospitalRefreshList',
-  addOfficeRefreshList: 'addOfficeRefreshList',
-  addDoctorRefreshList: 'addDoctorRefreshList',
-  addNurseRefreshList: 'addNurseRefreshList',
-  /** A write no screen's own event names (a staff member's details): its `who` and `what` say whose and which. */
+  /** Stored data changed: `who` and `what` say whose and which (`announceChange`). */
   dataChanged: 'dataChanged',
-  updateMedicalRefreshList: 'updateMedicalRefreshList',
-  updateReceiveBySearch: 'updateReceiveBySearch',
-  updateReceiveByList: 'updateReceiveByList',
-  refreshReceiveByList: 'refreshReceiveByList',
 
   // content, chat and devices
   interactiveSelectTags: 'interactiveSelectTags',
@@ -85,10 +72,6 @@ export const EventType = {
   selectMeansMyExp: 'selectMeansMyExp',
   notify: 'notify',
   updateProgress: 'updateProgress',
-  refreshMessage: 'refreshMessage',
-  refreshMeter: 'refreshMeter',
-  UpdateMeterList: 'UpdateMeterList',
-  updateMeterMultiplayer: 'updateMeterMultiplayer',
 } as const;
 
 export type EventTypeName = (typeof EventType)[keyof typeof EventType];
@@ -104,8 +87,6 @@ export const NotifyName = {
 export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
 
 type None = Record<never, never>;
-/** A write's subject and kind, for the screens that reload only for their own (`watches`). */
-type Changed = Partial<DataChange>;
 /** What a remark page hands back. */
 /** "replyKey": the opener's key, handed back so only that opener acts on the answer. */
 type Remark = { title: string; urls: unknown; replyKey?: string };
@@ -135,11 +116,7 @@ export type SelectEventPayloads = EveryType<{
     sessionId: string;
   };
   [EventType.refreshUnReadMessageTotal]: None;
-  [EventType.refreshMessageCount]: None;
-  [EventType.refreshMine]: None;
-  [EventType.refreshHome]: None;
   [EventType.refreshGroupInvite]: None;
-  [EventType.dataOfflineUpdate]: None;
 
   [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
   [EventType.caseRecord2]: Remark;
@@ -150,10 +127,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.reportHospitalByHospital]: HospitalReport;
   [EventType.updateComplication]: { list: unknown; replyKey?: string };
   [EventType.refreshUserDetail]: None;
-  [EventType.event_type_user_tag_update]: Tags;
   [EventType.updateAddPatientTags]: Tags;
-  /** With "tags", the current member's new tags; without, the lists reload. */
-  [EventType.updateUserTags]: { tags?: unknown };
   [EventType.reopenPatientDtailsPage]: None;
   [EventType.closeUploadPage]: None;
   [EventType.selectPatient]: Picked;
@@ -187,16 +161,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.crmCombinSelectHospital]: { model: unknown };
   [EventType.crmSelectDoctorManager]: { model: unknown };
   [EventType.crmSelectSalesList]: { model: unknown };
-  [EventType.addHospitalRefreshList]: None;
-  [EventType.addOfficeRefreshList]: Changed;
-  [EventType.addDoctorRefreshList]: Changed;
-  [EventType.addNurseRefreshList]: Changed;
   [EventType.dataChanged]: DataChange;
-  [EventType.updateMedicalRefreshList]: None;
-  /** "index": the row's place in the search, as text; without it the search reloads. */
-  [EventType.updateReceiveBySearch]: { index?: string };
-  [EventType.updateReceiveByList]: { index?: string };
-  [EventType.refreshReceiveByList]: None;
 
   [EventType.interactiveSelectTags]: { tags: unknown };
   [EventType.selectMeansExp]: { list: unknown };
@@ -204,8 +169,4 @@ export type SelectEventPayloads = EveryType<{
   /** The voice player's state, or the members of a tapped voice message. */
   [EventType.notify]: Partial<VoicePlayer> & Record<string, unknown>;
   [EventType.updateProgress]: VoicePlayer;
-  [EventType.refreshMessage]: None;
-  [EventType.refreshMeter]: None;
-  [EventType.UpdateMeterList]: None;
-  [EventType.updateMeterMultiplayer]: None;
 }>;

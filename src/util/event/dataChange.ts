@@ -14,9 +14,16 @@ export const DataKind = {
   stay: 'stay',
   /** A hospital's wards, rooms and beds. */
   ward: 'ward',
-  /** Doctors and nurses of a hospital or office. */
+  /** A staff member saved: the counters of the hospital and offices the member is in. */
   staff: 'staff',
+  /** A hospital's doctors: one added. */
+  doctor: 'doctor',
+  /** A hospital's nurses: one added. */
+  nurse: 'nurse',
+  /** A hospital's offices: one added or changed. */
   office: 'office',
+  /** The hospitals in the signed-in account's reach: one added. */
+  hospital: 'hospital',
   /** A patient's health plan: sent, changed or replaced. */
   healthPlan: 'healthPlan',
   /** The signed-in doctor's own plan templates. */
@@ -35,14 +42,26 @@ export const DataKind = {
   family: 'family',
   /** The doctor groups an account belongs to: joined, renamed. */
   doctorGroup: 'doctorGroup',
-  /** A staff member's profile (details, posts, introduction). */
+  /** A staff member's profile (details, posts, introduction, WeChat binding). */
   doctorProfile: 'doctorProfile',
+  /** The signed-in account's glucose meters: bound, unbound, made the default. */
+  glucoseMeter: 'glucoseMeter',
+  /** The signed-in account's blood-pressure meters: bound, unbound, renamed. */
+  pressureMeter: 'pressureMeter',
+  /** The measurements kept on this device until they can be uploaded. */
+  offlineMeasurement: 'offlineMeasurement',
+  /** The messages of a chat session: one sent from outside its screen. */
+  chatMessage: 'chatMessage',
+  /** A purchase's prize: sent to the buyer. */
+  prize: 'prize',
+  /** The signed-in account's system messages: one read. */
+  systemMessage: 'systemMessage',
 } as const;
 
 export type DataKindName = (typeof DataKind)[keyof typeof DataKind];
 
 /** Whose data changed; a hospital for what it holds (its offices and staff). */
-export type DataSubjectKind = 'patient' | 'group' | 'hospital' | 'staff';
+export type DataSubjectKind = 'patient' | 'group' | 'hospital' | 'staff' | 'chat' | 'purchase';
 
 export interface DataSubject {
   kind: DataSubjectKind;
@@ -67,6 +86,9 @@ export const patientSubject = subject('patient');
 export const groupSubject = subject('group');
 export const hospitalSubject = subject('hospital');
 export const staffSubject = subject('staff');
+/** A chat session, by its IM session id. */
+export const chatSubject = subject('chat');
+export const purchaseSubject = subject('purchase');
 
 export const sameSubject = (a: DataSubject, b: DataSubject): boolean => a.kind === b.kind && a.id === b.id;
 

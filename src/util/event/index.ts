@@ -7,11 +7,13 @@ export { EventType, NotifyName, type EventTypeName, type NotifyNameValue, type S
 export { announceChange, listenForChanges, planOf } from './changes';
 export {
   changeOf,
+  chatSubject,
   DataKind,
   groupSubject,
   hospitalSubject,
   PATIENT_DATA,
   patientSubject,
+  purchaseSubject,
   sameSubject,
   staffSubject,
   watches,

@@ -3,8 +3,7 @@ import { asMap, textOf } from '@/model/json';
 import { AccountModel } from '@/model/system/AccountModel';
 import { UserModel } from '@/model/UserModel';
 import { Wechat, type WechatAuthEnd, type WechatTokenMap } from '@/third/Wechat';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
+import { announceChange, changeOf, DataKind, staffSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -117,7 +116,8 @@ export class BindPageState extends RouteState {
     if (await UserApi.bindWeChat(body)) {
       this.wxUser = profile;
       this.page.dialogs.showSuccess(BIND_TEXTS.bound);
-      SelectEvent.fire({ type: EventType.refreshMine });
+      const own = textOf(await Storage.get(StorageKey.currentUserId));
+      announceChange(changeOf(staffSubject(own), DataKind.doctorProfile));
     } else {
       this.wxUser = null;
       await this.page.navigation.pop();

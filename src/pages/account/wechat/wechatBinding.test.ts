@@ -5,7 +5,7 @@ import { WeixinInfoModel } from '@/model/system/WeixinInfoModel';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
 import { simulation } from '@/platform';
 import { Wechat } from '@/third/Wechat';
-import { EventType } from '@/util/event/EventType';
+import { DataKind, EventType } from '@/util/event';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
@@ -27,13 +27,15 @@ async function bind(args: Record<string, unknown> = {}) {
 describe('binding WeChat', () => {
   it('reads the account by route, binds with the four keys, says so and refreshes "我的"', async () => {
     const fired: string[] = [];
-    const stop = SelectEvent.listen((e) => e.type !== EventType.printLog && fired.push(String(e.type)));
+    const stop = SelectEvent.listen(
+      (e) => e.type !== EventType.printLog && fired.push(e.type === EventType.dataChanged ? e.what : e.type),
+    );
     simulation('wechat').signInAs('liming');
     const { state, page } = await bind();
     stop();
     expect(state.wxUser).not.toBeNull();
     expect(page.dialogs.showSuccess).toHaveBeenCalledWith(BIND_TEXTS.bound);
-    expect(fired).toEqual([EventType.refreshMine]);
+    expect(fired).toEqual([DataKind.doctorProfile]);
     const writes = (await writesTo(backend())).filter((w) => w.path.endsWith('/Weixin/weixinBind'));
     expect(Object.keys(writes[0]?.body as object).sort()).toEqual(['avatar', 'nickName', 'openId', 'unionId']);
     const own = await UserApi.getUserDetail(String(await Storage.get(StorageKey.currentUserId)));

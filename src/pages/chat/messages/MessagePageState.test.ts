@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemApi } from '@/model/api/SystemApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { navigation } from '@/util/navigation';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, SelectEvent } from '@/util/event';
 import { freshApp } from '@/util/requestTesting';
 import { actionText, bodyLines, kindPicture, kindText, messageItemOf } from './messageItem';
 import { MessagePageState } from './MessagePageState';
@@ -77,14 +77,14 @@ describe('MessagePageState', () => {
     const state = await opened();
     const item = state.messages!.find((m) => m.unread && m.link)!;
     const events: unknown[] = [];
-    const off = SelectEvent.listen((e) => events.push(e.type));
+    const off = SelectEvent.listen((e) => events.push(e.type === EventType.dataChanged ? e.what : e.type));
     backend.server().clearWrites();
     const detail = vi.spyOn(SystemApi, 'messageDetails');
 
     await state.onClickDetail(item);
     off();
     expect(detail).toHaveBeenCalledWith(item.id);
-    expect(events).toEqual([EventType.refreshMessageCount]);
+    expect(events).toEqual([DataKind.systemMessage]);
     expect(open).toHaveBeenCalledWith(item.link);
     // Not changed until read again.
     expect(state.messages!.find((m) => m.id === item.id)?.unread).toBe(true);

@@ -1,5 +1,5 @@
 import { SystemApi } from '@/model/api/SystemApi';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -46,7 +46,7 @@ export class MessagePageState extends RouteState {
     await this.busy('opening', async () => {
       if (item.unread) {
         await SystemApi.messageDetails(item.id);
-        SelectEvent.fire({ type: EventType.refreshMessageCount });
+        announceChange({ what: DataKind.systemMessage });
       }
       // An empty link, or one that names no route, opens nothing.
       if (item.link) void this.page.navigation.url(item.link);

@@ -11,7 +11,7 @@ import {
   type IMSessionType,
 } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { chatSubject, DataKind, EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import {
@@ -153,8 +153,8 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     openChats.push(this);
     void this.init();
     this.offEvents = SelectEvent.listen((event) => {
-      // Asked to read the group's history again (a card another screen sent into it).
-      if (event.type === EventType.refreshMessage) {
+      // A card another screen sent into this group's session.
+      if (watches({ what: [DataKind.chatMessage], who: chatSubject(this.sessionId) }, event)) {
         if (this.sessionType === 'team') void this.refreshMessage();
         return;
       }

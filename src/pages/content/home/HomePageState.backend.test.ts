@@ -3,7 +3,7 @@ import { ContentListState } from '@/pages/content/manager/ContentListState';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { ContentTypeModel } from '@/model/content/ContentTypeModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { homeTabs, HomePageState, shortcutsFor } from './HomePageState';
@@ -91,12 +91,12 @@ describe('the home page', () => {
     expect(state.banners).not.toBeNull();
   });
 
-  it('on "refreshHome" rebuilds the tabs with "最新" selected and a new key', async () => {
+  it('on a published article rebuilds the tabs with "最新" selected and a new key', async () => {
     const { state } = home();
     await vi.waitFor(() => expect(state.banners).not.toBeNull());
     state.selectedTab = 2;
     const key = state.tabKey;
-    SelectEvent.fire({ type: EventType.refreshHome });
+    announceChange({ what: DataKind.article });
     await vi.waitFor(() => expect(state.tabKey).not.toBe(key));
     expect(state.selectedTab).toBe(0);
   });

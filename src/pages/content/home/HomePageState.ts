@@ -6,12 +6,15 @@ import type { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import type { HomeFeedModel } from '@/model/content/HomeFeedModel';
 import { textOf } from '@/model/json';
 import { withCameraNotice } from '@/util/cameraNotice';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, SelectEvent, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { systemClock } from '@/util/clock';
 import { allTypesText, takeEarlyHome, takeEarlyTypes } from './homeEarlyReads';
+
+/** The home feed shows what the account published. */
+const PUBLISHED = { what: [DataKind.article, DataKind.interaction] };
 
 /** One content tab: its title and the types its feed asks for. */
 export interface HomeTab {
@@ -101,8 +104,8 @@ export class HomePageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshHome) void this.loadData();
-      else if (data.type === EventType.refreshMessageCount) void this.loadRedCount();
+      if (watches(PUBLISHED, data)) void this.loadData();
+      else if (watches({ what: [DataKind.systemMessage] }, data)) void this.loadRedCount();
     });
     void this.loadData();
   }

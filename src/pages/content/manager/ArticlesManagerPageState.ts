@@ -1,5 +1,3 @@
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -65,6 +63,5 @@ export class ArticlesManagerPageState extends RouteState {
       const tab = this.tabs.get(kind);
       if (tab && !tab.isDisposed) void tab.refresh();
     }
-    SelectEvent.fire({ type: EventType.refreshHome });
   }
 }

@@ -165,7 +165,7 @@ describe('the favourites', () => {
 });
 
 describe('the manager', () => {
-  it('reloads the tabs already shown and the home page after a form saved', async () => {
+  it('reloads the tabs already shown after a form saved, announcing nothing itself', async () => {
     const page = recordingPage({ dialogs });
     const manager = new ArticlesManagerPageState(new ParamWidget({ param: { userId: '1' } }), page);
     open.push(manager);
@@ -187,7 +187,8 @@ describe('the manager', () => {
       page.answer.mockReturnValueOnce({ refreshParent: true });
       await manager.create(CREATE_CHOICES[3]!);
       expect(refresh).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(heard).toContain('refreshHome'));
+      // The home page hears of it from the form's own announcement.
+      expect(heard).toEqual([]);
     } finally {
       off();
     }

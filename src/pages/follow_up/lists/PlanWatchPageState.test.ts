@@ -111,7 +111,6 @@ describe('the health tab', () => {
     const id = await DB.instance.dataOfflineCache.save('5', '王芳', DataType.BLOOD_SUGAR, '[]');
     await vi.waitFor(() => expect(state.offlineCount).toBe(1));
     await DB.instance.dataOfflineCache.delete({ id });
-    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
     await vi.waitFor(() => expect(state.offlineCount).toBe(0));
     state.dispose();
   });

@@ -1,7 +1,7 @@
 import { DB } from '@/db/database/DB';
 import { asText, textOf } from '@/model/json';
 import { withCameraNotice } from '@/util/cameraNotice';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, SelectEvent, type SelectEventData, type Unsubscribe, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -9,6 +9,9 @@ import { whenIdle } from '@/util/whenIdle';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
 export const HEALTH_TABS = ['查房', '随访', '预警'] as const;
+
+/** The banner counts the rows kept on this device. */
+const OFFLINE_ROWS = { what: [DataKind.offlineMeasurement] };
 
 /** How long the tabs not shown wait for the shown one's first content before they are built anyway. */
 export const OTHER_TABS_AFTER_MS = 2000;
@@ -117,6 +120,10 @@ export class PlanWatchPageState extends RouteState {
   }
 
   private async onEvent(data: SelectEventData): Promise<void> {
+    if (watches(OFFLINE_ROWS, data)) {
+      void this.refreshDataOffline();
+      return;
+    }
     switch (data.type) {
       case EventType.group:
         // The sales pickers fire "group" with only a "model": no group was chosen here.
@@ -134,9 +141,6 @@ export class PlanWatchPageState extends RouteState {
       }
       case EventType.jumpHealthTab:
         this.select(data.index);
-        return;
-      case EventType.dataOfflineUpdate:
-        void this.refreshDataOffline();
         return;
       default:
         return;

@@ -28,7 +28,7 @@ describe('the follow-up and early-warning lists on the local back end', () => {
 
     const list = vi.spyOn(FollowUpApi, 'getList');
     announceChange({ what: DataKind.bloodSugar });
-    SelectEvent.fire({ type: EventType.refreshMine });
+    announceChange({ what: DataKind.doctorProfile });
     await vi.waitFor(() => expect(list.mock.calls).toEqual([[1]]), { timeout: 8000 });
     expect(list.mock.calls).toEqual([[1]]);
 

@@ -4,7 +4,7 @@ import { DeviceApi } from '@/model/api/DeviceApi';
 import { simulation, usePlatform, type BleScanResult } from '@/platform';
 import { SimulatedGlucoseMeter } from '@/platform/ble/simulated/SimulatedGlucoseMeter';
 import { STEP_LIMIT_MS } from '@/meter/GlucoseSequence';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { resetStorageForTests, Storage, StorageKey } from '@/util/storage';
 import {
@@ -23,7 +23,7 @@ function setup(dialog: NearbyMeterDialog = async (devices) => ({ device: devices
   state.initState();
   const add = vi.spyOn(DeviceApi, 'deviceAdd').mockResolvedValue(true);
   const fired: string[] = [];
-  const off = SelectEvent.listen((e) => fired.push(String(e.type)));
+  const off = SelectEvent.listen((e) => fired.push(e.type === EventType.dataChanged ? e.what : e.type));
   return { page, state, nearby, add, fired, off, ble: simulation('ble') };
 }
 
@@ -63,7 +63,7 @@ describe('binding a glucose meter', () => {
     // The frame carries month − 1 and day − 1; the meter reads them back as 31 December.
     expect(ble.glucoseMeter.clockSetTo).toMatchObject({ year: 2026, month: 12, day: 31, hour: 8, minute: 30 });
     expect([ble.glucoseMeter.linkOpen, ble.glucoseMeter.isConnected]).toEqual([false, false]);
-    expect(fired).toEqual([EventType.refreshMeter]);
+    expect(fired).toEqual([DataKind.glucoseMeter]);
     expect(page.opened).toEqual(['pop']);
     expect(page.dialogs.toast).not.toHaveBeenCalled();
     expect(state.buttonText).toBe('搜索血糖仪');

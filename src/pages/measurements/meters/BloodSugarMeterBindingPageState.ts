@@ -6,7 +6,7 @@ import { BleMixin } from '@/meter/BleMixin';
 import { BgmCommand, firmwareVersionOf, GlucoseFrames, modelNameOf } from '@/meter/GlucoseProtocol';
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
 import { acceptLocationNotice } from '@/meter/locationNotice';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { orWithoutReply } from '@/model/api/NoReplyError';
@@ -140,7 +140,7 @@ export class BloodSugarMeterBindingPageState extends RouteState {
     });
     const done = await this.busy('binding', () => orWithoutReply(DeviceApi.deviceAdd(body), false));
     if (!done || this.isDisposed) return;
-    SelectEvent.fire({ type: EventType.refreshMeter });
+    announceChange({ what: DataKind.glucoseMeter });
     void this.page.navigation.pop();
   }
 

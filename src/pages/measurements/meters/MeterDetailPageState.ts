@@ -1,7 +1,7 @@
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { BoundDevice, DeviceBodies } from '@/model/device/BoundDevice';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, type DataKindName } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -29,15 +29,15 @@ export class MeterDetailPageState extends RouteState {
   }
 
   /** After a change the list reloads; only a glucose meter's unbinding concerns the entries' card. */
-  private get changeEvent(): typeof EventType.refreshMeter | typeof EventType.UpdateMeterList {
-    return this.device.isGlucoseMeter ? EventType.refreshMeter : EventType.UpdateMeterList;
+  private get kind(): DataKindName {
+    return this.device.isGlucoseMeter ? DataKind.glucoseMeter : DataKind.pressureMeter;
   }
 
   async unBinding(): Promise<void> {
     const done = await this.busy('unbinding', () => orWithoutReply(DeviceApi.deviceDelete(this.device.id), false));
     if (!done || this.isDisposed) return;
     this.page.dialogs.toast('操作成功');
-    SelectEvent.fire({ type: this.changeEvent });
+    announceChange({ what: this.kind });
     void this.page.navigation.pop();
   }
 
@@ -53,6 +53,6 @@ export class MeterDetailPageState extends RouteState {
     if (!done || this.isDisposed) return;
     this.device.meterName = name;
     this.page.dialogs.toast('操作成功');
-    SelectEvent.fire({ type: EventType.UpdateMeterList });
+    announceChange({ what: DataKind.pressureMeter });
   }
 }

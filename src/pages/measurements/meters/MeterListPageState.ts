@@ -3,7 +3,7 @@ import { DeviceApi } from '@/model/api/DeviceApi';
 import { DeviceBodies, type BoundDevice, type MeterKind } from '@/model/device/BoundDevice';
 import { Divava } from '@/util/Divava';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { announceChange, DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -67,8 +67,7 @@ export class MeterListPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.subscription?.();
-    this.subscription = SelectEvent.listen((event) => {
-      if (event.type !== EventType.UpdateMeterList && event.type !== EventType.refreshMeter) return;
+    this.subscription = listenForChanges({ what: [DataKind.glucoseMeter, DataKind.pressureMeter] }, () => {
       this.changed = true;
       void this.groups.load();
     });
@@ -94,14 +93,13 @@ export class MeterListPageState extends RouteState {
     if (!done || this.isDisposed) return;
     this.changed = true;
     void this.groups.load();
-    if (group.meterType === '1') SelectEvent.fire({ type: EventType.refreshMeter });
+    if (group.meterType === '1') announceChange({ what: DataKind.glucoseMeter });
   }
 
   override dispose(): void {
-    if (this.changed) {
-      if (this.from === 'SingleUpload') SelectEvent.fire({ type: EventType.updateMeterMultiplayer });
-      else if (this.from !== null && NATIVE_FROM.has(this.from))
-        Divava.sendEvent2Name('BloodEvent', { From: 'BloodMeterList', Type: 'Refresh' });
+    // The app's own openers hear each meter change as it is announced; a native host only now.
+    if (this.changed && this.from !== null && NATIVE_FROM.has(this.from)) {
+      Divava.sendEvent2Name('BloodEvent', { From: 'BloodMeterList', Type: 'Refresh' });
     }
     this.subscription?.();
     this.subscription = null;

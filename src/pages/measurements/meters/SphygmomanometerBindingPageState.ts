@@ -6,7 +6,7 @@ import { isPressureMeterName } from '@/meter/BloodPressureProtocol';
 import { checkBleReadiness, PRESSURE_READINESS } from '@/meter/bleReadiness';
 import { listenFresh } from '@/meter/freshValues';
 import { acceptLocationNotice, isIosPhone } from '@/meter/locationNotice';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { orWithoutReply } from '@/model/api/NoReplyError';
@@ -112,7 +112,7 @@ export class SphygmomanometerBindingPageState extends RouteState {
     const done = await this.busy('binding', () => orWithoutReply(DeviceApi.deviceAdd(body), false));
     if (!done || this.isDisposed) return;
     this.page.dialogs.toast('绑定成功');
-    SelectEvent.fire({ type: EventType.refreshMeter });
+    announceChange({ what: DataKind.pressureMeter });
     void this.page.navigation.pop();
   }
 

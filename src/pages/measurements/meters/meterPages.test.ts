@@ -3,7 +3,7 @@ import { DeviceApi } from '@/model/api/DeviceApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { DeviceBodies } from '@/model/device/BoundDevice';
 import { Divava } from '@/util/Divava';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { MeterDetailPageState } from './MeterDetailPageState';
@@ -14,7 +14,7 @@ const WANG = '13800000010';
 
 function events() {
   const fired: string[] = [];
-  const off = SelectEvent.listen((e) => fired.push(String(e.type)));
+  const off = SelectEvent.listen((e) => fired.push(e.type === EventType.dataChanged ? e.what : e.type));
   return { fired, off };
 }
 
@@ -48,7 +48,7 @@ describe('meter list and details on the local back end', () => {
         DeviceBodies.bindGlucoseMeter({ meterSn: sn, meterFirmware: 'V1', deviceId: sn, meterName: 'GM700' }),
       );
     for (const id of ['AA:01', 'AA:02']) await DeviceApi.deviceAdd(DeviceBodies.bindPressureMeter(id, '客厅'));
-    SelectEvent.fire({ type: EventType.refreshMeter });
+    announceChange({ what: DataKind.glucoseMeter });
     await vi.waitFor(() => expect(names(state)[0]![1]).toEqual(['GM1*', 'GM2']));
 
     const { fired, off } = events();
@@ -65,7 +65,7 @@ describe('meter list and details on the local back end', () => {
         .writes()
         .map((w) => (w.body as { meterType: unknown }).meterType),
     ).toEqual(['1', '2']);
-    expect(fired.filter((t) => t === EventType.refreshMeter)).toHaveLength(1);
+    expect(fired.filter((t) => t === DataKind.glucoseMeter)).toHaveLength(1);
     state.dispose();
   });
 
@@ -94,7 +94,7 @@ describe('meter list and details on the local back end', () => {
 
     await detail.unBinding();
     off();
-    expect(fired).toEqual([EventType.UpdateMeterList, EventType.UpdateMeterList]);
+    expect(fired).toEqual([DataKind.pressureMeter, DataKind.pressureMeter]);
     expect(page.dialogs.toast.mock.calls.map((c) => c[0])).toEqual(['操作成功', '操作成功']);
     expect(page.opened).toEqual(['pop']);
     await vi.waitFor(() => expect(shown()).toBeUndefined());
@@ -112,14 +112,14 @@ describe('meter list and details on the local back end', () => {
     const { fired, off } = events();
     await detail.unBinding();
     off();
-    expect(fired).toEqual([EventType.refreshMeter]);
+    expect(fired).toEqual([DataKind.glucoseMeter]);
     list.dispose();
   });
 });
 
 describe('meter list close', () => {
   it.each([
-    ['SingleUpload', true, [EventType.updateMeterMultiplayer], 0],
+    ['SingleUpload', true, [], 0],
     ['SingleUpload', false, [], 0],
     ['MineFragmentV2', true, [], 1],
     ['BloodSugarRecordFragment', false, [], 0],
@@ -129,7 +129,7 @@ describe('meter list close', () => {
     const native = vi.spyOn(Divava, 'sendEvent2Name');
     const state = new MeterListPageState(new ParamWidget({ param: from === null ? {} : { from } }), recordingPage());
     state.initState();
-    if (changed) SelectEvent.fire({ type: EventType.UpdateMeterList });
+    if (changed) announceChange({ what: DataKind.pressureMeter });
     await vi.waitFor(() => expect(state.changed).toBe(changed));
     const { fired, off } = events();
     state.dispose();

@@ -4,7 +4,7 @@ import { DeviceApi } from '@/model/api/DeviceApi';
 import { platform, simulation, usePlatform } from '@/platform';
 import { DEMO_PRESSURE_METER } from '@/platform/ble/simulated/SimulatedBle';
 import { SimulatedPressureMeter } from '@/platform/ble/simulated/SimulatedPressureMeter';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { resetStorageForTests, Storage, StorageKey } from '@/util/storage';
 import { BloodPressureBindingPageState, historyOf, HISTORY_PREFIX } from './BloodPressureBindingPageState';
@@ -49,7 +49,7 @@ describe('binding a blood-pressure meter', () => {
     expect(add).not.toHaveBeenCalled();
     state.name = '  ';
     const fired: string[] = [];
-    const off = SelectEvent.listen((e) => fired.push(String(e.type)));
+    const off = SelectEvent.listen((e) => fired.push(e.type === EventType.dataChanged ? e.what : e.type));
     await state.onBinding();
     await vi.advanceTimersByTimeAsync(0);
     off();
@@ -62,7 +62,7 @@ describe('binding a blood-pressure meter', () => {
       deviceId: 'C4:7F:51:0B:34:99',
     });
     expect(toasts(page)).toEqual(['血压计名称不能为空', '绑定成功']);
-    expect(fired).toEqual([EventType.refreshMeter]);
+    expect(fired).toEqual([DataKind.pressureMeter]);
     expect(page.opened).toEqual(['pop']);
     expect(ble.pressureMeter.isConnected).toBe(false);
   });

@@ -3,7 +3,7 @@ import { MultiplayerUploadModel } from '@/model/health_manager/MultiplayerUpload
 import { textOf } from '@/model/json';
 import { Divava } from '@/util/Divava';
 import { platform } from '@/platform';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -43,6 +43,7 @@ export class MultiplayerUploadPageState extends RouteState {
   rows: MultiplayerUploadModel[] | null = null;
   android = false;
   private eventsOff: Unsubscribe | undefined;
+  private metersOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -60,10 +61,10 @@ export class MultiplayerUploadPageState extends RouteState {
         const id = textOf((data.group_id ?? null) as never);
         if (id !== this.groupId) this.patient = null;
         this.groupId = id;
-      } else if (data.type === EventType.updateMeterMultiplayer) {
-        void this.loadMeter();
       }
     });
+    this.metersOff?.();
+    this.metersOff = listenForChanges({ what: [DataKind.glucoseMeter] }, () => void this.loadMeter());
     void this.loadMeter();
     void this.loadUploads();
     void platform.deviceInfo.getInfo().then((info) => (this.android = info.platform === 'Android'));
@@ -72,6 +73,8 @@ export class MultiplayerUploadPageState extends RouteState {
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.metersOff?.();
+    this.metersOff = undefined;
     super.dispose();
   }
 

@@ -121,9 +121,10 @@ describe('DataOfflineListPageState against the local back end', () => {
     expect(state.cards).toHaveLength(1);
     await state.remove(state.cards[0]!);
     expect(page.opened).toEqual(['pop']);
+    // The removal is the last change; closing the page changes nothing.
     state.dispose();
     await settle();
-    expect(events.at(-1)).toEqual({ type: 'dataOfflineUpdate' });
+    expect(events.at(-1)).toEqual({ type: EventType.dataChanged, what: DataKind.offlineMeasurement });
   });
 
   const foreignRow = (type: DataType): string => {

@@ -7,16 +7,7 @@ import { WeightModel } from '@/model/health_manager/WeightModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
 import { jsonOfText } from '@/widget/entry/measureEntry';
-import {
-  announceChange,
-  changeOf,
-  type DataChange,
-  DataKind,
-  type DataKindName,
-  EventType,
-  patientSubject,
-  SelectEvent,
-} from '@/util/event';
+import { announceChange, changeOf, type DataChange, DataKind, type DataKindName, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
@@ -130,11 +121,6 @@ export class DataOfflineListPageState extends RouteState {
   override initState(): void {
     super.initState();
     void this.loadData();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
   }
 
   async loadData(): Promise<void> {

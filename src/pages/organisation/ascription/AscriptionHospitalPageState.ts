@@ -6,7 +6,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import type { UnionBriefModel } from '@/model/graded/UnionModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf } from '@/model/json';
-import { DataKind, EventType, SelectEvent, watches, type Unsubscribe } from '@/util/event';
+import { announceChange, DataKind, SelectEvent, watches, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -22,6 +22,7 @@ export interface UnionChoice {
 export const ALL_UNIONS: UnionChoice = { id: '', name: '全部' };
 
 const STAFF_OR_OFFICE = { what: [DataKind.staff, DataKind.office] };
+const HOSPITAL_ADDED = { what: [DataKind.hospital] };
 
 /** The filter's entries: "全部" first, then each union by its "id", else its "value". */
 export function unionChoices(reply: readonly UnionBriefModel[] | null): UnionChoice[] {
@@ -75,7 +76,7 @@ export class AscriptionHospitalPageState extends RouteState {
     super.initState();
     this.events?.();
     this.events = SelectEvent.listen((event) => {
-      if (event.type === EventType.addHospitalRefreshList) {
+      if (watches(HOSPITAL_ADDED, event)) {
         this.unions = null;
         void this.loadUnions();
       } else if (watches(STAFF_OR_OFFICE, event) && this.unions !== null) {
@@ -142,7 +143,7 @@ export class AscriptionHospitalPageState extends RouteState {
     const result = await this.page.navigation.url('qiro:addHospital', {
       arguments: { userId: this.userId, entry: 'add' },
     });
-    if (asMap(result)?.close === true) SelectEvent.fire({ type: EventType.addHospitalRefreshList });
+    if (asMap(result)?.close === true) announceChange({ what: DataKind.hospital });
   }
 
   async openHospital(hospital: TenantModel): Promise<void> {

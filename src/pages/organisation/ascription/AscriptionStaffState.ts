@@ -2,7 +2,7 @@ import { showChatIcon } from '@/config/ConfigurationCheck';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, textOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -21,12 +21,12 @@ const KINDS = {
   doctor: {
     list: 'getSalesInfoDoctorList',
     detail: 'qiro:belongDoctorDetailPage',
-    event: EventType.addDoctorRefreshList,
+    added: DataKind.doctor,
   },
   nurse: {
     list: 'getSalesInfoNurseList',
     detail: 'qiro:belongNurseDetailPage',
-    event: EventType.addNurseRefreshList,
+    added: DataKind.nurse,
   },
 } as const;
 
@@ -78,9 +78,8 @@ export class AscriptionStaffState extends RouteState {
   override initState(): void {
     super.initState();
     this.events?.();
-    this.events = SelectEvent.listen((event) => {
-      if (event.type === KINDS[this.kind].event) void this.reload();
-    });
+    // The sales person's staff span hospitals: an addition to any of them may be one.
+    this.events = listenForChanges({ what: [KINDS[this.kind].added] }, () => void this.reload());
     void this.start();
   }
 

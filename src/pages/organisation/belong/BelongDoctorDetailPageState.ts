@@ -1,5 +1,5 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { MemberDetailState, memberDetailOf, type MemberDetail } from './MemberDetailState';
 
 /** Its counts are of the doctor's patients and plans, beside the doctor's own profile. */
@@ -16,12 +16,7 @@ export class BelongDoctorDetailPageState extends MemberDetailState {
 
   override initState(): void {
     this.stopListening();
-    this.offs = [
-      listenForChanges({ what: SHOWN }, () => void this.load()),
-      SelectEvent.listen((data) => {
-        if (data.type === EventType.updateUserTags) void this.load();
-      }),
-    ];
+    this.offs = [listenForChanges({ what: SHOWN }, () => void this.load())];
     super.initState();
   }
 

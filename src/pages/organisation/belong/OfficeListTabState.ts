@@ -3,7 +3,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf } from '@/model/json';
-import { DataKind, EventType, hospitalSubject, SelectEvent, watches, type Unsubscribe } from '@/util/event';
+import { DataKind, hospitalSubject, listenForChanges, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -38,11 +38,10 @@ export class OfficeListTabState extends RouteState {
     super.initState();
     this.events?.();
     // The rows count the offices' staff: a doctor or nurse saved for this hospital changes them.
-    const staff = { what: [DataKind.staff], who: hospitalSubject(tenantIdOf(this.model)) };
-    this.events = SelectEvent.listen((event) => {
-      if (event.type === EventType.addOfficeRefreshList) void this.list.load();
-      else if (watches(staff, event)) void this.list.load();
-    });
+    this.events = listenForChanges(
+      { what: [DataKind.office, DataKind.staff], who: hospitalSubject(tenantIdOf(this.model)) },
+      () => void this.list.load(),
+    );
     void Storage.get(StorageKey.currentUserId).then((id) => (this.ownId = textOf(id)));
     void this.list.load();
   }

@@ -4,7 +4,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, textOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, hospitalSubject, listenForChanges, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -56,10 +56,11 @@ export class StaffListTabState extends RouteState {
     if (this.unit === 'hospital') {
       void Storage.get(StorageKey.currentUserId).then((id) => (this.ownId = textOf(id)));
       // What the host's add menu saved shows here too.
-      const heard = this.role === 'doctor' ? EventType.addDoctorRefreshList : EventType.addNurseRefreshList;
-      this.events = SelectEvent.listen((event) => {
-        if (event.type === heard) void this.list.load();
-      });
+      const what = this.role === 'doctor' ? DataKind.doctor : DataKind.nurse;
+      this.events = listenForChanges(
+        { what: [what], who: hospitalSubject(tenantIdOf(this.model)) },
+        () => void this.list.load(),
+      );
     }
     void this.list.load();
   }

@@ -4,7 +4,7 @@ import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import type { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf } from '@/model/json';
-import { SelectEvent } from '@/util/event';
+import { announceChange, changeOf, hospitalSubject } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -81,12 +81,14 @@ export class BelongHospitalDetailPageState extends UnitDetailState<TenantModel> 
     })();
   }
 
-  /** An add form for this hospital; a save tells the lists through the entry's event. */
+  /** An add form for this hospital; a save is announced for this hospital. */
   async add(entry: AddEntry): Promise<void> {
     const result = await this.page.navigation.url(entry.route, {
       arguments: { userId: '', hospitalInfo: this.record.value?.toJson() ?? null, entry: 'add' },
     });
-    if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
+    if (asMap(result)?.close === true && entry.announces !== null) {
+      announceChange(changeOf(hospitalSubject(tenantIdOf(this.model)), entry.announces));
+    }
   }
 }
 

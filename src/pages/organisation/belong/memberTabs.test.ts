@@ -1,10 +1,21 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType, hospitalSubject, patientSubject, SelectEvent, type SelectEventOf } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  hospitalSubject,
+  listenForChanges,
+  patientSubject,
+  SelectEvent,
+  type DataChange,
+} from '@/util/event';
+import { heardChanges } from '@/util/event/changesTesting';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage } from '@/util/storage';
@@ -15,11 +26,6 @@ import { OfficeListTabState } from './OfficeListTabState';
 import { StaffListTabState, type FilterSheet } from './StaffListTabState';
 import { SalesDetailPageState } from './SalesDetailPageState';
 import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './UnitDetailState';
-
-/** The events a write is announced by. */
-type ChangeEvent = SelectEventOf<
-  'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
->;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -34,7 +40,7 @@ afterEach(() => {
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
 
 /** Fires `event` and resolves once the listeners there before it have heard it (the bus keeps order). */
-async function heardAfter(event: ChangeEvent): Promise<void> {
+async function heardAfter(change: DataChange): Promise<void> {
   const after = new Promise<void>((done) => {
     const off = SelectEvent.listen((e) => {
       if (e.type !== EventType.refresh) return;
@@ -42,7 +48,7 @@ async function heardAfter(event: ChangeEvent): Promise<void> {
       done();
     });
   });
-  SelectEvent.fire(event);
+  announceChange(change);
   SelectEvent.fire({ type: EventType.refresh });
   await after;
 }
@@ -119,7 +125,7 @@ describe('member tabs on the local back end', () => {
     await Promise.all([tab.refresh(), tab.refresh()]);
     expect(tab.list.value).toHaveLength(count);
     const spy = vi.spyOn(HospitalApi, 'getDoctorList');
-    SelectEvent.fire({ type: 'addDoctorRefreshList' });
+    announceChange(changeOf(hospitalSubject(1), DataKind.doctor));
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());
   });
 
@@ -138,12 +144,13 @@ describe('member tabs on the local back end', () => {
   });
 
   it.each([
-    ['a staff save for its hospital', { type: 'dataChanged', who: hospitalSubject(1), what: 'staff' }, 2],
-    ['a staff save for another hospital', { type: 'dataChanged', who: hospitalSubject(2), what: 'staff' }, 1],
-    ['the add menu’s doctor event, which names no hospital', { type: 'addDoctorRefreshList' }, 1],
-    ['an office added anywhere', { type: 'addOfficeRefreshList' }, 2],
-    ['a patient of the same id', { type: 'dataChanged', who: patientSubject(1), what: 'staff' }, 1],
-  ] as [string, ChangeEvent, number][])('the office tab on %s reads its offices %i times', async (_, event, reads) => {
+    ['a staff save for its hospital', changeOf(hospitalSubject(1), DataKind.staff), 2],
+    ['a staff save for another hospital', changeOf(hospitalSubject(2), DataKind.staff), 1],
+    ['the add menu’s doctor for its hospital', changeOf(hospitalSubject(1), DataKind.doctor), 1],
+    ['an office added to its hospital', changeOf(hospitalSubject(1), DataKind.office), 2],
+    ['an office added to another hospital', changeOf(hospitalSubject(2), DataKind.office), 1],
+    ['a patient of the same id', changeOf(patientSubject(1), DataKind.staff), 1],
+  ] as [string, DataChange, number][])('the office tab on %s reads its offices %i times', async (_, event, reads) => {
     const spy = vi.spyOn(HospitalApi, 'getDeptList');
     const tab = started(new OfficeListTabState(args(hospital), recordingPage()));
     await vi.waitFor(() => expect(tab.list.status).toBe('ready'));
@@ -163,19 +170,34 @@ describe('member tabs on the local back end', () => {
     });
   });
 
-  it('adds from the hospital by rights, fires the entry’s event on a save, and never asks its opener to reload', async () => {
+  it('announces a doctor added from the hospital for that hospital', async () => {
+    await Storage.saveStringList(['tenant_admin']);
+    const page = recordingPage();
+    const state = started(new BelongHospitalDetailPageState(args(hospital), page));
+    await vi.waitFor(() => expect(state.menu.map((e) => e.label)).toContain('新增医生'));
+    const heard: DataChange[] = [];
+    onTestFinished(listenForChanges({ what: [DataKind.doctor, DataKind.nurse] }, (c) => heard.push(c)));
+    const doctor = state.menu.find((e) => e.label === '新增医生')!;
+    await state.add(doctor);
+    page.answer.mockReturnValueOnce({ close: true });
+    await state.add(doctor);
+    await heardAfter({ what: DataKind.ward });
+    expect(heard).toEqual([{ type: EventType.dataChanged, ...changeOf(hospitalSubject(1), DataKind.doctor) }]);
+  });
+
+  it('adds from the hospital by rights, leaves an office to its form, and never asks its opener to reload', async () => {
     await Storage.saveStringList(['dept_admin']);
     const page = recordingPage();
     const state = started(new BelongHospitalDetailPageState(args(hospital), page));
     await vi.waitFor(() => expect(state.record.status).toBe('ready'));
     await vi.waitFor(() => expect(state.menu.map((e) => e.label)).toEqual(['新增科室']));
-    const heard: string[] = [];
-    const off = SelectEvent.listen((e) => heard.push(String(e.type)));
+    const heard = heardChanges();
     page.answer.mockReturnValueOnce({ close: true });
     await state.add(state.menu[0]!);
     await state.add(state.menu[0]!);
-    await vi.waitFor(() => expect(heard).toEqual(['addOfficeRefreshList']));
-    off();
+    await heardAfter({ what: DataKind.ward });
+    // The office form announces its own save.
+    expect(heard).toEqual([DataKind.ward]);
     expect(page.navigated[0]).toMatchObject({ arguments: { userId: '', entry: 'add', hospitalInfo: { id: 1 } } });
     state.tab = 2;
     await state.search();

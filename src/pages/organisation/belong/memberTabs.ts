@@ -1,6 +1,7 @@
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { asMap, textOf } from '@/model/json';
+import { DataKind, type DataKindName } from '@/util/event';
 
 /** The hospital of a model: its "tenantId", else (absent or null) its "id". */
 export function tenantIdOf(model: UnitRefModel | null): string | null {
@@ -33,18 +34,19 @@ export function modelOf(map: Record<string, unknown>): UnitRefModel | null {
 export interface AddEntry {
   label: string;
   route: string;
-  event: 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList';
+  /** Announced for the hospital when the form closes with {"close": true}; null where the form announces its own save. */
+  announces: DataKindName | null;
 }
 
 /** The hospital's add menu, by the rights to manage departments and staff. */
 export function addMenu(rights: { staff: boolean; dept: boolean }): AddEntry[] {
   return [
-    ...(rights.dept ? [{ label: '新增科室', route: 'qiro:addOffice', event: 'addOfficeRefreshList' } as const] : []),
+    ...(rights.dept ? [{ label: '新增科室', route: 'qiro:addOffice', announces: null }] : []),
     ...(rights.staff
-      ? ([
-          { label: '新增医生', route: 'qiro:addDoctor', event: 'addDoctorRefreshList' },
-          { label: '新增护士', route: 'qiro:addNurse', event: 'addNurseRefreshList' },
-        ] as const)
+      ? [
+          { label: '新增医生', route: 'qiro:addDoctor', announces: DataKind.doctor },
+          { label: '新增护士', route: 'qiro:addNurse', announces: DataKind.nurse },
+        ]
       : []),
   ];
 }

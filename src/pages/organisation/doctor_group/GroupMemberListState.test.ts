@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupApi } from '@/model/api/GroupApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 
-import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { GroupMemberListState } from './GroupMemberListState';
@@ -163,18 +163,10 @@ describe('group member list on the local back end', () => {
     expect(state.currentMember).toBe(patient);
   });
 
-  it('replaces the current member’s tags from an event with "tags", and reloads on the others', async () => {
+  it('reloads on its members’ data until it closes', async () => {
     const { state } = await open();
     const calls = vi.spyOn(GroupApi, 'memberList');
-    const patient = patientsOf(state)[0]!;
-    state.openMenu(patient);
-    state.menuOpen = false;
-    SelectEvent.fire({ type: EventType.updateUserTags, tags: [{ id: 1, name: '新标签', type: 2 }] });
-    await vi.waitFor(() => expect(patient.tagList.map((t) => t.name)).toEqual(['新标签']));
-    expect(state.options.complication.find((o) => o.name === '新标签')).toMatchObject({ count: 1 });
-    expect(calls).not.toHaveBeenCalled();
-
-    SelectEvent.fire({ type: EventType.updateUserTags });
+    announceChange(changeOf(patientSubject('25'), DataKind.patientFile));
     announceChange({ what: DataKind.bloodSugar });
     await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
     state.dispose();

@@ -1,9 +1,7 @@
 import { toRaw } from 'vue';
 import { GroupApi } from '@/model/api/GroupApi';
-import { TagModel } from '@/model/health_plan/TagModel';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
-import { listOf } from '@/model/json';
-import { type DataWatch, EventType, PATIENT_DATA, SelectEvent, type Unsubscribe, watches } from '@/util/event';
+import { type DataWatch, listenForChanges, PATIENT_DATA, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -68,14 +66,7 @@ export class GroupMemberListState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.updateUserTags && 'tags' in data) this.replaceTags(data.tags);
-      else if (
-        data.type === EventType.updateUserTags ||
-        (data.type === EventType.dataChanged && watches(MEMBERS, data))
-      )
-        void this.loadData();
-    });
+    this.eventsOff = listenForChanges(MEMBERS, () => void this.loadData());
     void this.loadData();
   }
 
@@ -214,12 +205,5 @@ export class GroupMemberListState extends RouteState {
     if (done !== true) return; // the call showed the server's message
     this.page.dialogs.showSuccess('操作成功');
     await this.loadData();
-  }
-
-  /** The tag editor changed the current member's tags: they replace its own and the options follow. */
-  private replaceTags(tags: unknown): void {
-    if (!this.currentMember) return;
-    this.currentMember.tagList = listOf(tags, TagModel.fromJson) ?? [];
-    this.updateTagList();
   }
 }

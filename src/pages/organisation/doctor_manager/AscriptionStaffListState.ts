@@ -4,7 +4,7 @@ import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import type { ListInSteps } from '@/model/listInSteps';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, hospitalSubject, listenForChanges, type DataWatch } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -25,13 +25,13 @@ const KINDS = {
     all: '全部科室',
     deptKey: 'deptName',
     action: 'apply',
-    reload: EventType.addDoctorRefreshList,
+    added: DataKind.doctor,
   },
   nurse: {
     all: '全部病区',
     deptKey: 'wardName',
     action: 'none',
-    reload: EventType.addNurseRefreshList,
+    added: DataKind.nurse,
   },
 } as const;
 
@@ -69,12 +69,15 @@ export class AscriptionStaffListState extends DeptStaffListState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === KINDS[this.kind].reload) {
+    const shown = this.hospitalId !== '' && this.hospitalId !== 'null' ? hospitalSubject(this.hospitalId) : undefined;
+    const added = KINDS[this.kind].added;
+    const heard: DataWatch = { what: this.kind === 'doctor' ? [added, DataKind.office] : [added], who: shown };
+    this.eventsOff = listenForChanges(heard, (change) => {
+      if (change.what === added) {
         this.rows = null;
         this.tree = null;
         void this.initData();
-      } else if (this.kind === 'doctor' && data.type === EventType.addOfficeRefreshList) {
+      } else {
         // The renewed tree resets the filter to "全部科室": the rows follow it.
         void this.loadTree().then(() => this.loadData());
       }

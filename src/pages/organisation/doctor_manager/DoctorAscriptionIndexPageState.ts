@@ -1,13 +1,15 @@
 import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { asMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { asMap, textOf } from '@/model/json';
+import { announceChange, changeOf, DataKind, hospitalSubject, SelectEvent, watches } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { addFormArguments, addMenuEntries, type AddMenuEntry } from './ascriptionIndex';
+
+const STAFF_ADDED = [DataKind.doctor, DataKind.nurse];
 
 /**
  * The hospital overview: the first hospital the server lists for the user, with its counters,
@@ -38,6 +40,10 @@ export class DoctorAscriptionIndexPageState extends RouteState {
     );
   }
 
+  private get shownId(): string {
+    return textOf(this.hospital.value?.id ?? null);
+  }
+
   /** The tabs' argument map. */
   get tabArgs(): { param: Record<string, unknown> } {
     return { param: { hospitalId: this.hospital.value?.id ?? null, userId: this.userId } };
@@ -46,10 +52,9 @@ export class DoctorAscriptionIndexPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.addDoctorRefreshList || data.type === EventType.addNurseRefreshList) {
-        void this.hospital.load();
-      }
+    // The header counts the shown hospital's doctors and nurses.
+    this.eventsOff = SelectEvent.listen((event) => {
+      if (watches({ what: STAFF_ADDED, who: hospitalSubject(this.shownId) }, event)) void this.hospital.load();
     });
     void this.load();
   }
@@ -80,6 +85,9 @@ export class DoctorAscriptionIndexPageState extends RouteState {
     const result = await this.page.navigation.url(entry.route, {
       arguments: addFormArguments(entry, this.userId, this.hospital.value ?? null),
     });
-    if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
+    const what = entry.announces;
+    if (asMap(result)?.close !== true || what === null) return;
+    // A new hospital is one more in the account's reach; a doctor or nurse is one more of the shown hospital.
+    announceChange(what === DataKind.hospital ? { what } : changeOf(hospitalSubject(this.shownId), what));
   }
 }

@@ -2,7 +2,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { handedOn } from '@/model/asReceived';
 import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, listenForChanges } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -25,8 +25,8 @@ export class DoctorAscriptionOfficePageState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type !== EventType.addOfficeRefreshList) return;
+    // The tab lists every office the server gives the account, of whichever hospital.
+    this.eventsOff = listenForChanges({ what: [DataKind.office] }, () => {
       this.rows = null;
       void this.loadData();
     });

@@ -1,18 +1,12 @@
 import { handedOn } from '@/model/asReceived';
-import { EventType } from '@/util/event';
+import { DataKind, type DataKindName } from '@/util/event';
 import type { TenantModel } from '@/model/hospital/TenantModel';
-
-type AddEvent =
-  | typeof EventType.addDoctorRefreshList
-  | typeof EventType.addNurseRefreshList
-  | typeof EventType.addOfficeRefreshList
-  | typeof EventType.addHospitalRefreshList;
 
 export interface AddMenuEntry {
   text: string;
   route: string;
-  /** Fired when the form closes with {"close": true}. */
-  event: AddEvent;
+  /** Announced when the form closes with {"close": true}; null where the form announces its own save. */
+  announces: DataKindName | null;
   /** A thin line follows the entry (else a gap). */
   line: boolean;
   withHospital: boolean;
@@ -29,14 +23,14 @@ export function addMenuEntries(rights: {
     entries.push({
       text: '新增医生',
       route: 'qiro:addDoctor',
-      event: EventType.addDoctorRefreshList,
+      announces: DataKind.doctor,
       line: true,
       withHospital: true,
     });
     entries.push({
       text: '新增护士',
       route: 'qiro:addNurse',
-      event: EventType.addNurseRefreshList,
+      announces: DataKind.nurse,
       line: true,
       withHospital: true,
     });
@@ -45,7 +39,7 @@ export function addMenuEntries(rights: {
     entries.push({
       text: '新增科室',
       route: 'qiro:addOffice',
-      event: EventType.addOfficeRefreshList,
+      announces: null,
       line: false,
       withHospital: true,
     });
@@ -54,7 +48,7 @@ export function addMenuEntries(rights: {
     entries.push({
       text: '新增医院',
       route: 'qiro:addHospital',
-      event: EventType.addHospitalRefreshList,
+      announces: DataKind.hospital,
       line: false,
       withHospital: false,
     });

@@ -6,7 +6,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
 import { textOf, type JsonMap } from '@/model/json';
 import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, hospitalSubject, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -72,19 +72,20 @@ describe('the hospital overview on the local back end', () => {
     await Storage.save(StorageKey.tenantId, '1');
   }
 
-  it('shows the first hospital, and fires the form event only on {"close": true}', async () => {
+  it('shows the first hospital, and announces the form\'s kind for it only on {"close": true}', async () => {
     await asAdmin();
     const page = recordingPage();
     const state = new DoctorAscriptionIndexPageState(params, page);
     state.initState();
     await vi.waitFor(() => expect(state.hospital.status).toBe('ready'));
     expect(state.menu.map((e) => e.text)).toEqual(['新增医生', '新增护士', '新增科室']);
-    const fired: string[] = [];
-    const off = SelectEvent.listen((e) => void fired.push(String(e.type)));
+    const fired: unknown[] = [];
+    const off = SelectEvent.listen((e) => void fired.push(e));
     page.answer.mockResolvedValueOnce(null).mockResolvedValueOnce({ close: true });
     await state.add(state.menu[0]!);
     await state.add(state.menu[0]!);
-    expect(fired).toEqual([EventType.addDoctorRefreshList]);
+    const shown = hospitalSubject(textOf(state.hospital.value!.id));
+    await vi.waitFor(() => expect(fired).toEqual([{ type: EventType.dataChanged, who: shown, what: DataKind.doctor }]));
     expect(page.navigated.at(-1)).toMatchObject({ url: 'qiro:addDoctor', arguments: { userId: '4', entry: 'add' } });
     off();
     state.dispose();
@@ -105,14 +106,14 @@ describe('the hospital overview on the local back end', () => {
   it.each([
     ['an empty', []],
     ['a failed', null],
-  ])('%s re-read after "addDoctorRefreshList" keeps the hospital shown', async (_w, answer) => {
+  ])('%s re-read after a doctor added keeps the hospital shown', async (_w, answer) => {
     await asAdmin();
     const state = new DoctorAscriptionIndexPageState(params, recordingPage());
     state.initState();
     await vi.waitFor(() => expect(state.hospital.status).toBe('ready'));
     const shown = state.hospital.value;
     const list = vi.spyOn(HospitalApi, 'getHospitalListByUser').mockResolvedValueOnce(answer);
-    SelectEvent.fire({ type: EventType.addDoctorRefreshList });
+    announceChange(changeOf(hospitalSubject(textOf(shown!.id)), DataKind.doctor));
     await vi.waitFor(() => expect(list).toHaveBeenCalled());
     await vi.waitFor(() => expect(state.hospital.loading).toBe(false));
     expect(state.hospital.value).toBe(shown);
@@ -149,7 +150,7 @@ describe('the hospital overview on the local back end', () => {
       arguments: { userId: textOf(filtered[0]) },
     });
 
-    SelectEvent.fire({ type: EventType.addOfficeRefreshList });
+    announceChange({ what: DataKind.office });
     await vi.waitFor(() => expect(state.rows!.length).toBe(all));
     expect(state.filterLabel).toBe('全部科室');
     state.dispose();

@@ -7,7 +7,15 @@ import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { simulation } from '@/platform';
 import type { DevicePlatform } from '@/platform';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  SelectEvent,
+  staffSubject,
+  type SelectEventData,
+} from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
@@ -23,6 +31,9 @@ const version = (value: unknown): VersionRecordModel | null => {
 const NURSE = '13800000002';
 const SALES = '13800000009';
 const DOCTOR = '13800000001';
+
+/** Lets every queued delivery run. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('menu rows and texts', () => {
   it.each([
@@ -105,14 +116,16 @@ describe('the "我的" tab on the local back end', () => {
     }
   });
 
-  it('shows the full unread count and reloads on "refreshMine" only', async () => {
+  it('shows the full unread count and reloads for its own profile only', async () => {
     const count = vi.spyOn(SystemApi, 'notReadCount').mockResolvedValue(150);
     const { state } = await opened(DOCTOR);
     await vi.waitFor(() => expect(state.redCount).toBe(150));
     const detail = vi.spyOn(UserApi, 'getUserDetail');
-    SelectEvent.fire({ type: EventType.addHospitalRefreshList });
+    announceChange({ what: DataKind.hospital });
+    announceChange(changeOf(staffSubject('another'), DataKind.doctorProfile));
+    await delivered();
     expect(detail).not.toHaveBeenCalled();
-    SelectEvent.fire({ type: EventType.refreshMine });
+    announceChange(changeOf(staffSubject(state.userId), DataKind.doctorProfile));
     await vi.waitFor(() => expect(detail).toHaveBeenCalledTimes(1));
     detail.mockRestore();
     count.mockRestore();

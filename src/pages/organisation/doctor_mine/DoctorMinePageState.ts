@@ -10,11 +10,13 @@ import { hasNewerBuild } from '@/util/startupDecisions';
 import { askUnbinding, openBindPage, unbindWechat } from '@/pages/account/wechat/wechatBinding';
 import { platform } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, SelectEvent, staffSubject, watches } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
+
+const READ_MESSAGES = { what: [DataKind.systemMessage] };
 
 export type MenuKey = 'meter' | 'questions' | 'wechat' | 'version';
 
@@ -100,8 +102,10 @@ export class DoctorMinePageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshMine) void this.load();
-      else if (data.type === EventType.refreshMessageCount) void this.loadRedCount();
+      // The tab shows the signed-in account's own profile (before the first load, any profile may be it).
+      const own = this.userId === '' ? {} : { who: staffSubject(this.userId) };
+      if (watches({ what: [DataKind.doctorProfile], ...own }, data)) void this.load();
+      else if (watches(READ_MESSAGES, data)) void this.loadRedCount();
     });
     void this.load();
   }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { DataKind, EventType, SelectEvent, staffSubject, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { AvatarPicker } from '@/widget/profile/avatarPicking';
@@ -57,17 +57,19 @@ describe('the personal details on the local back end', () => {
     return { state, page, pickDate };
   }
 
-  it('writes a double-tapped sex once, and tells the 我的 tab on closing', async () => {
+  it('writes a double-tapped sex once, and announces the profile change for the 我的 tab', async () => {
     const { state, page } = await opened({ userId: '1', isSelf: 'true' });
+    const fired: SelectEventData[] = [];
+    const off = SelectEvent.listen((e) => void fired.push(e));
     await Promise.all([state.setSex(2), state.setSex(2)]);
     expect(puts()).toHaveLength(1);
     expect(row().sex).toBe(2);
     expect(page.dialogs.toast).toHaveBeenCalledWith('修改成功');
-    const fired: SelectEventData[] = [];
-    const off = SelectEvent.listen((e) => void fired.push(e));
-    state.dispose();
-    await vi.waitFor(() => expect(fired).toContainEqual({ type: EventType.refreshMine }));
+    await vi.waitFor(() =>
+      expect(fired).toEqual([{ type: EventType.dataChanged, who: staffSubject('1'), what: DataKind.doctorProfile }]),
+    );
     off();
+    state.dispose();
   });
 
   it('offers birthdays up to today and writes "yyyy-MM-dd"', async () => {

@@ -5,7 +5,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
 import { pickAvatar, type AvatarPicker } from '@/widget/profile/avatarPicking';
-import { announceChange, changeOf, DataKind, EventType, SelectEvent, staffSubject } from '@/util/event';
+import { announceChange, changeOf, DataKind, staffSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -46,7 +46,6 @@ export class DoctorPersonalDetailState extends RouteState {
   readonly userId: string;
   readonly isSelf: boolean;
   detail: AccountModel | null = null;
-  changed = false;
   saving = false;
   private ownId = '';
 
@@ -65,11 +64,6 @@ export class DoctorPersonalDetailState extends RouteState {
     void this.load();
   }
 
-  override dispose(): void {
-    if (this.changed) SelectEvent.fire({ type: EventType.refreshMine });
-    super.dispose();
-  }
-
   async load(): Promise<void> {
     this.ownId = textOf(await Storage.get(StorageKey.currentUserId));
     const detail = await UserApi.getUserDetail(this.userId, { isSelf: false });
@@ -84,7 +78,6 @@ export class DoctorPersonalDetailState extends RouteState {
     const done = await this.busy('saving', async () => {
       const ok = await UserApi.updateUserDetail(detail, change, 'error');
       if (ok) {
-        this.changed = true;
         announceChange(changeOf(staffSubject(this.userId), DataKind.doctorProfile));
         this.page.dialogs.toast('修改成功');
       }

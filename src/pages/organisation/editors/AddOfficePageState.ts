@@ -6,7 +6,7 @@ import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
-import { DataKind, EventType, hospitalSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -185,11 +185,7 @@ export class AddOfficePageState extends RouteState {
     const saved = await this.busy('saving', () => HospitalApi.createHospitalDept(this.body()));
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
-    SelectEvent.fire({
-      type: EventType.addOfficeRefreshList,
-      who: hospitalSubject(this.hospitalId),
-      what: DataKind.office,
-    });
+    announceChange(changeOf(hospitalSubject(this.hospitalId), DataKind.office));
     await this.page.navigation.pop({ close: true });
   }
 }

@@ -10,6 +10,7 @@ import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
 import { closeFocus } from '@/util/common';
 import {
+  announceChange,
   changeOf,
   DataKind,
   EventType,
@@ -402,12 +403,9 @@ export class StaffEditorState extends RouteState {
     );
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
-    // The doctor and nurse lists hear of it from the screens that opened the editor; the
+    // The doctor and nurse lists hear of an addition from the screens that opened the editor; the
     // hospital's counters from this.
-    SelectEvent.fire({
-      type: EventType.dataChanged,
-      ...changeOf(hospitalSubject(textOf(this.hospital?.id)), DataKind.staff),
-    });
+    announceChange(changeOf(hospitalSubject(textOf(this.hospital?.id)), DataKind.staff));
     await this.page.navigation.pop({ close: true });
   }
 }

@@ -118,7 +118,7 @@ describe('the office editor against the back end', () => {
     await delivered();
     // The hospital whose offices changed goes with it, for the lists that count them.
     expect(heard).toContainEqual({
-      type: EventType.addOfficeRefreshList,
+      type: EventType.dataChanged,
       who: { kind: 'hospital', id: String(HOSPITAL.id) },
       what: 'office',
     });

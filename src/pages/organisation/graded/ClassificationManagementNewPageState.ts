@@ -2,7 +2,7 @@ import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { UnionModel } from '@/model/graded/UnionModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { DataKind, EventType, SelectEvent, watches, type Unsubscribe } from '@/util/event';
+import { DataKind, SelectEvent, watches, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -103,9 +103,7 @@ export class ClassificationManagementNewPageState extends RouteState {
     );
     if (!result || this.isDisposed) return;
     if (result.refresh === true) {
-      const loaded = this.load();
-      SelectEvent.fire({ type: EventType.updateMedicalRefreshList });
-      await loaded;
+      await this.load();
     } else if (result.close === true) {
       this.selected = 0;
       await this.load();

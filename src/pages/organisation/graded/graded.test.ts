@@ -5,7 +5,15 @@ import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organiza
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import { listOf } from '@/model/json';
-import { SelectEvent, type SelectEventOf } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  hospitalSubject,
+  patientSubject,
+  SelectEvent,
+  type DataChange,
+} from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -23,11 +31,6 @@ import { MyOrganizationPageState } from './MyOrganizationPageState';
 import { flattenTree } from './unionTree';
 import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
-
-/** The events a write is announced by. */
-type ChangeEvent = SelectEventOf<
-  'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
->;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -256,11 +259,11 @@ describe('the organisation browser on the local back end', () => {
   );
 
   it.each([
-    ['a staff save', { type: 'dataChanged', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],
-    ['an office save', { type: 'addOfficeRefreshList', who: { kind: 'hospital', id: '1' }, what: 'office' }, 1],
-    ['the add menu’s events, which name no change', { type: 'addOfficeRefreshList' }, 0],
-    ['a patient’s write', { type: 'dataChanged', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
-  ] as [string, ChangeEvent, number][])(
+    ['a staff save', changeOf(hospitalSubject(2), DataKind.staff), 1],
+    ['an office save', changeOf(hospitalSubject(1), DataKind.office), 1],
+    ['a doctor added, which its form’s staff save already told', changeOf(hospitalSubject(1), DataKind.doctor), 0],
+    ['a patient’s write', changeOf(patientSubject(1), DataKind.stay), 0],
+  ] as [string, DataChange, number][])(
     'the hospital list and the unions, which count staff and offices, read again %i times on %s',
     async (_, event, reads) => {
       await signInAsStaff(9);
@@ -276,7 +279,7 @@ describe('the organisation browser on the local back end', () => {
       const heard = new Promise<void>((done) => {
         const off = SelectEvent.listen(() => (off(), done()));
       });
-      SelectEvent.fire(event);
+      announceChange(event);
       await heard;
       expect([hospitalReads.mock.calls.length, unionLoads.mock.calls.length]).toEqual([1 + reads, 1 + reads]);
       await vi.waitFor(() => expect(unions.generation).toBe(1 + reads));
@@ -284,7 +287,7 @@ describe('the organisation browser on the local back end', () => {
     },
   );
 
-  it('reloads the unions after a detail reports a change, firing one event, and goes back to the first on close', async () => {
+  it('reloads the unions after a detail reports a change, announcing nothing itself, and goes back to the first on close', async () => {
     await signInAsStaff(9);
     const page = recordingPage();
     const state = started(new ClassificationManagementNewPageState(args({ userId: '9' }), page));
@@ -296,13 +299,13 @@ describe('the organisation browser on the local back end', () => {
       state.next();
       page.answer.mockResolvedValueOnce({ refresh: true });
       await state.openDetail();
-      expect(fired).toEqual(['updateMedicalRefreshList']);
+      expect(fired).toEqual([]);
       expect(state.selected).toBe(0);
       state.next();
       page.answer.mockResolvedValueOnce({ close: true });
       await state.openDetail();
       expect(state.selected).toBe(0);
-      expect(fired).toHaveLength(1);
+      expect(fired).toEqual([]);
     } finally {
       off();
     }

@@ -20,15 +20,7 @@ import {
 } from '@/widget/entry/measureEntry';
 import { BloodSugarMeterState } from '@/widget/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  patientSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -82,9 +74,7 @@ export class UploadBloodSugarState extends RouteState {
     this.meterReader.initState();
     void this.loadData();
     void this.meterReader.loadMeterData();
-    this.meterOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshMeter) void this.meterReader.loadMeterData();
-    });
+    this.meterOff = listenForChanges({ what: [DataKind.glucoseMeter] }, () => void this.meterReader.loadMeterData());
   }
 
   override dispose(): void {

@@ -12,7 +12,7 @@ import {
 } from '@/pages/patient/file/health_info/healthInfoModel';
 import { discharge, roundServices, rowDischarge, type RoundServices } from '@/pages/ward/rounds/roundActions';
 import { closeFocus } from '@/util/common';
-import { DataKind, EventType, listenForChanges, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -37,7 +37,6 @@ export class PatientHealthInfoPageState extends RouteState {
   redraws = 0;
   /** True from the discharge question to its answer. */
   leaving = false;
-  private eventsOff: Unsubscribe | undefined;
   private changesOff: Unsubscribe | undefined;
 
   constructor(
@@ -58,10 +57,6 @@ export class PatientHealthInfoPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.event_type_user_tag_update) void this.loadData();
-    });
     this.changesOff?.();
     this.changesOff = listenForChanges(
       { what: [DataKind.patientFile, DataKind.stay], who: patientSubject(this.userId) },
@@ -71,8 +66,6 @@ export class PatientHealthInfoPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.eventsOff?.();
-    this.eventsOff = undefined;
     this.changesOff?.();
     super.dispose();
   }

@@ -2,16 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { hospitalTimeOf, stayActionsOf } from '@/pages/patient/file/health_info/healthInfoModel';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  type EventTypeName,
-  patientSubject,
-  SelectEvent,
-  type SelectEventOf,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
@@ -128,7 +119,6 @@ const leaves = () =>
   backend()
     .writes()
     .filter((w) => w.path.endsWith('/ins-patient/appLeave'));
-const fire = (type: string) => SelectEvent.fire({ type } as SelectEventOf<EventTypeName>);
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 describe('the health-info tab on the local back end', () => {
@@ -171,7 +161,7 @@ describe('the health-info tab on the local back end', () => {
     announceChange(changeOf(patientSubject(state.userId), DataKind.bloodSugar));
     await settle();
     expect(state.record).toBe(shown);
-    fire(EventType.event_type_user_tag_update);
+    announceChange(changeOf(patientSubject(state.userId), DataKind.patientFile));
     await expect.poll(() => state.record).not.toBe(shown);
 
     const kept = state.record;

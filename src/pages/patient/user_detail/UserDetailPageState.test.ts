@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent, staffSubject } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { CallUpRow } from '@/widget/callUp/callUp';
@@ -136,10 +136,10 @@ describe('UserDetailPageState events', () => {
       userId: String(groupPatients()[0]),
       doctorId: String(state.user?.user_doc_id),
     });
-    SelectEvent.fire({ type: EventType.updateUserTags });
+    announceChange(changeOf(patientSubject(state.userId), DataKind.patientFile));
     announceChange(changeOf(patientSubject(state.userId), DataKind.weight));
     announceChange(changeOf(patientSubject('999999'), DataKind.weight));
-    SelectEvent.fire({ type: EventType.refreshMine });
+    announceChange(changeOf(staffSubject(state.userId), DataKind.doctorProfile));
     await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(state.activeTab).toBe(0);
     state.dispose();

@@ -154,9 +154,6 @@ export class UserDetailPageState extends RouteState {
         this.tabs = userDetailTabs(this.showGroup, false, true);
         this.activeTab = 2;
         break;
-      case EventType.updateUserTags:
-        void this.summary.load();
-        break;
       case EventType.routeTemplateMatePage:
         this.routeTemplateMatePage();
         break;

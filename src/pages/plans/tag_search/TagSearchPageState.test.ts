@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { ConfigApi } from '@/model/config/ConfigApi';
 import { firstPatient, otherHospitalPatient } from '@/model/records.testing';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { CHOSEN, TagSearchPageState } from './TagSearchPageState';
@@ -10,7 +10,7 @@ import { CHOSEN, TagSearchPageState } from './TagSearchPageState';
 function heard() {
   const events: Record<string, unknown>[] = [];
   const off = SelectEvent.listen((e) => {
-    if (e.type === EventType.updateUserTags || e.type === EventType.updatePlanTags) events.push({ ...e });
+    if (e.type === EventType.dataChanged || e.type === EventType.updatePlanTags) events.push({ ...e });
   });
   return { events, off };
 }
@@ -60,7 +60,11 @@ describe('tag search on the local back end', () => {
     state.clear();
     expect([state.text, state.shown.length, state.chosen.length]).toEqual(['', 0, 3]);
     state.dispose();
-    await vi.waitFor(() => expect(events).toEqual([{ type: EventType.updateUserTags }]));
+    await vi.waitFor(() =>
+      expect(events).toEqual([
+        { type: EventType.dataChanged, who: patientSubject(patient), what: DataKind.patientFile },
+      ]),
+    );
     off();
   });
 
@@ -116,6 +120,6 @@ describe('tag search on the local back end', () => {
     await new Promise((r) => setTimeout(r, 50));
     off();
     // A tag attached on the server also tells the user's tag lists.
-    expect(events.map((e) => e.type)).toEqual(writes ? [EventType.updateUserTags, ...fired] : fired);
+    expect(events.map((e) => e.what ?? e.type)).toEqual(writes ? [DataKind.patientFile, ...fired] : fired);
   });
 });

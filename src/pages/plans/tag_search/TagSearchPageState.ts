@@ -2,7 +2,7 @@ import { ConfigApi } from '@/model/config/ConfigApi';
 import type { ConfigTagModel } from '@/model/config/ConfigTagModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { GroupApi } from '@/model/group/GroupApi';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -125,7 +125,7 @@ export class TagSearchPageState extends RouteState {
   }
 
   private announce(): void {
-    if (this.changed) SelectEvent.fire({ type: EventType.updateUserTags });
+    if (this.changed) announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
     if (this.pageType === 2)
       SelectEvent.fire({
         type: EventType.updatePlanTags,

@@ -4,7 +4,7 @@ import { GroupApi } from '@/model/group/GroupApi';
 import { asArray, onlyMaps, textOf, type JsonMap } from '@/model/json';
 import type { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { PatientTagModel } from '@/model/PatientTagModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -18,9 +18,8 @@ export type TagPageType = 1 | 2 | 3;
 const CHOSEN = 2;
 const LET_GO = 1;
 
-/** The event the sheet fires on closing, by page type. */
+/** The event that hands the chosen tags back on closing, by page type; a patient's own are written at once and announced. */
 const CLOSE_EVENTS = {
-  1: EventType.event_type_user_tag_update,
   2: EventType.updatePlanTags,
   3: EventType.updateAddPatientTags,
 } as const;
@@ -67,6 +66,8 @@ export class UserTagTypePageState extends RouteState {
   readonly pageType: number;
   readonly showView: number;
   readonly userId: string;
+  /** A patient's tag was written or deleted while the sheet was open. */
+  private wrote = false;
   readonly userName: string;
   /** The given tags as they came, for the bus, and read, for matching. */
   private readonly given: JsonMap[];
@@ -161,6 +162,7 @@ export class UserTagTypePageState extends RouteState {
     this.writing = write;
     const ok = await write;
     if (this.writing === write) this.writing = null;
+    if (ok === true) this.wrote = true;
     if (ok !== false || this.isDisposed) return;
     this.chosen = this.chosen.filter((c) => c !== tag);
     tag.selectStatus = before;
@@ -194,6 +196,7 @@ export class UserTagTypePageState extends RouteState {
         this.page.dialogs.toast('操作失败');
         return;
       }
+      this.wrote = true;
     }
     const { type } = tag;
     for (const section of this.sections) {
@@ -211,7 +214,11 @@ export class UserTagTypePageState extends RouteState {
   }
 
   private fireClose(): void {
-    const type = CLOSE_EVENTS[this.pageType as TagPageType] as (typeof CLOSE_EVENTS)[TagPageType] | undefined;
+    if (this.pageType === 1) {
+      if (this.wrote) announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
+      return;
+    }
+    const type = CLOSE_EVENTS[this.pageType as 2 | 3] as (typeof CLOSE_EVENTS)[2 | 3] | undefined;
     // Nobody listens to a sheet opened without a page type.
     if (!type) return;
     SelectEvent.fire({

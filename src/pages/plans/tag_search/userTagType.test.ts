@@ -4,7 +4,7 @@ import type { JsonMap } from '@/model/json';
 import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { chipWidth, preselected, UserTagTypePageState } from './UserTagTypePageState';
@@ -100,12 +100,10 @@ describe('the tag sheet on the local back end', () => {
     expect(complicationSection!.tags.value![0]!.selectStatus).toBe(1);
     expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
 
-    const [fired] = await closing(state);
-    expect(fired).toEqual({ type: EventType.event_type_user_tag_update, tags: [expect.any(Object)], showView: 4 });
-    // The chosen entry goes out as the server sent it, marked chosen.
-    const sent = (fired as { tags: JsonMap[] }).tags[0]!;
-    expect(Object.keys(sent)).toEqual(['id', 'name', 'type', 'status', 'sortNum', 'selectStatus']);
-    expect(sent).toMatchObject({ id: diseases[0]!.id, name: diseases[0]!.name, type: 1, selectStatus: 2 });
+    // The tags were written as they were tapped: closing tells the patient's screens once.
+    expect(await closing(state)).toEqual([
+      { type: EventType.dataChanged, who: patientSubject(patient), what: DataKind.patientFile },
+    ]);
   });
 
   it('lets a refused write go with "操作失败", keeps a chip whose delete is refused, and deletes only after a write ends', async () => {
@@ -177,14 +175,14 @@ describe('the tag sheet on the local back end', () => {
   });
 
   it.each([
-    [{ pageType: 1, showView: 3 }, [], EventType.event_type_user_tag_update],
-    [{ pageType: 3, showView: 2 }, ['并发症'], EventType.updateAddPatientTags],
-  ])('%j shows %j and closes untouched with its event', async (param, titles, type) => {
+    [{ pageType: 1, showView: 3 }, [], []],
+    [{ pageType: 3, showView: 2 }, ['并发症'], [{ type: EventType.updateAddPatientTags, tags: [], showView: 2 }]],
+  ])('%j shows %j and closes untouched with %j', async (param, titles, events) => {
     const { state } = sheet(param);
     state.initState();
     expect(state.sections.map((s) => s.title)).toEqual(titles);
     expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(false);
-    expect(await closing(state)).toEqual([{ type, tags: [], showView: param.showView }]);
+    expect(await closing(state)).toEqual(events);
   });
 
   it('without a page type says "缺少必须的字段" and loads nothing', () => {

@@ -6,7 +6,7 @@ import { ShopAccountModel } from '@/model/ShopAccountModel';
 import { UserModel } from '@/model/UserModel';
 import { pickAvatar, type AvatarPicker } from '@/widget/profile/avatarPicking';
 import { dayText, parseDay, type DayRange } from '@/widget/profile/dayPicking';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, staffSubject } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -23,7 +23,7 @@ export function ownBirthdayRange(birthday: string, now: Date): DayRange {
 
 /**
  * A nurse's or sales person's own details: photo, sex and birthday, each saved on its own for the
- * signed-in user and read again; "refreshMine" once on leaving after a change.
+ * signed-in user and read again; its profile change announced once on leaving after a change.
  */
 export class NurseSalesDetailPageState extends RouteState {
   readonly record: Loadable<ShopAccountModel>;
@@ -105,7 +105,9 @@ export class NurseSalesDetailPageState extends RouteState {
   }
 
   override dispose(): void {
-    if (!this.isDisposed && this.changed) SelectEvent.fire({ type: EventType.refreshMine });
+    if (!this.isDisposed && this.changed) {
+      announceChange(changeOf(staffSubject(textOf(this.record.value?.id ?? null)), DataKind.doctorProfile));
+    }
     super.dispose();
   }
 }

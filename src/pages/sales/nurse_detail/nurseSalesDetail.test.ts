@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { DoctorApi } from '@/model/api/DoctorApi';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { DataKind, EventType, SelectEvent, staffSubject, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { NurseSalesDetailPageState, ownBirthdayRange } from './NurseSalesDetailPageState';
@@ -38,7 +38,7 @@ describe("the nurse's own details on the local back end", () => {
     return { page, state, failUpload: () => (upload = 'fail') };
   }
 
-  it('saves each change for the signed-in user, the same sex again too, and fires "refreshMine" once on leaving', async () => {
+  it('saves each change for the signed-in user, the same sex again too, and announces its profile change once on leaving', async () => {
     const { page, state } = await opened({ userId: '1' });
     const me = state.record.value!.id;
     await state.setGender(2);
@@ -59,7 +59,9 @@ describe("the nurse's own details on the local back end", () => {
     state.dispose();
     await Promise.resolve();
     off();
-    expect(seen.filter((e) => e.type === EventType.refreshMine)).toEqual([{ type: EventType.refreshMine }]);
+    expect(seen.filter((e) => e.type === EventType.dataChanged)).toEqual([
+      { type: EventType.dataChanged, who: staffSubject(me), what: DataKind.doctorProfile },
+    ]);
   });
 
   it("puts a new photo into the user's member-cache rows, says so when the upload fails, and keeps the saved values when the re-read fails", async () => {
@@ -91,6 +93,6 @@ describe("the nurse's own details on the local back end", () => {
     untouched.state.dispose();
     await Promise.resolve();
     off();
-    expect(quiet.filter((e) => e.type === EventType.refreshMine)).toEqual([]);
+    expect(quiet.filter((e) => e.type === EventType.dataChanged)).toEqual([]);
   });
 });

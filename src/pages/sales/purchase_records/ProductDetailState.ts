@@ -1,27 +1,24 @@
 import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
-import { SelectEvent } from '@/util/event';
+import { textOf } from '@/model/json';
+import { announceChange, changeOf, DataKind, purchaseSubject } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { detailMark, prizeEvents, receiptOf, type PrizeEventType } from './purchaseRecords';
+import { detailMark, receiptOf } from './purchaseRecords';
 
 /**
- * "购买信息": one purchase record, and its prize sent once. After a sending the opener hears of it
- * on the bus (by "entry") and the page's route closes (the scan result's, when shown inside it).
+ * "购买信息": one purchase record, and its prize sent once. A sending is announced for the record
+ * and the page's route closes (the scan result's, when shown inside it).
  */
 export class ProductDetailState extends RouteState {
   readonly id: string;
-  readonly index: string | null;
-  readonly entry: string;
   readonly record: Loadable<PurchaseRecordModel>;
   sending = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.id = params.text('id') ?? '';
-    this.index = params.text('index');
-    this.entry = params.text('entry') ?? '';
     this.record = new Loadable(() => VisitCardModel.getInfoById({ id: this.id }), { owner: this });
   }
 
@@ -46,7 +43,7 @@ export class ProductDetailState extends RouteState {
     if (!sent || this.isDisposed) return;
     this.page.dialogs.toast('发送成功');
     record.is_receive = 1;
-    for (const event of prizeEvents(this.entry, this.index)) SelectEvent.fire<PrizeEventType>(event);
+    announceChange(changeOf(purchaseSubject(textOf(record.id)), DataKind.prize));
     await this.page.navigation.pop();
   }
 

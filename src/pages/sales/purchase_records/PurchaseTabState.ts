@@ -1,6 +1,6 @@
 import { textOf } from '@/model/json';
 import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -36,9 +36,8 @@ export class PurchaseTabState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type === EventType.updateReceiveByList || data.type === EventType.refreshReceiveByList) this.reload();
-    });
+    // Either tab may hold the record whose prize was sent.
+    this.off = listenForChanges({ what: [DataKind.prize] }, () => this.reload());
     void this.paging.refresh();
   }
 

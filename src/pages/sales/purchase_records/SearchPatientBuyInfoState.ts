@@ -1,6 +1,6 @@
 import { textOf } from '@/model/json';
 import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -34,11 +34,9 @@ export class SearchPatientBuyInfoState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type !== EventType.updateReceiveBySearch) return;
-      const row = data.index === undefined ? undefined : this.paging.items[Number.parseInt(data.index, 10)];
-      if (row) row.is_receive = 1;
-      else if (data.index === undefined) this.search();
+    this.off = listenForChanges({ what: [DataKind.prize] }, (change) => {
+      const sent = this.paging.items.find((row) => change.who && textOf(row.id) === change.who.id);
+      if (sent) sent.is_receive = 1;
     });
   }
 

@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  purchaseSubject,
+  SelectEvent,
+  type SelectEventData,
+} from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { PatientBuyListState } from './PatientBuyListState';
 import { ProductDetailState } from './ProductDetailState';
-import { detailMark, giftMark, prizeEvents, PURCHASE_TABS } from './purchaseRecords';
+import { detailMark, giftMark, PURCHASE_TABS } from './purchaseRecords';
 import { PurchaseTabState } from './PurchaseTabState';
 import { SearchPatientBuyInfoState } from './SearchPatientBuyInfoState';
 import { pageToEnd } from '@/widget/list/pagingTesting';
@@ -23,16 +31,6 @@ describe('how a record shows its prize', () => {
   ])('"is_receive" %j: row %j, detail %j', (value, row, detail) => {
     expect(giftMark(value)).toBe(row);
     expect(detailMark(value)).toBe(detail);
-  });
-
-  it.each([
-    ['list', '3', [{ type: 'updateReceiveByList', index: '3' }]],
-    ['search', '0', [{ type: 'updateReceiveBySearch', index: '0' }, { type: 'refreshReceiveByList' }]],
-    ['saleListPageScan', null, [{ type: 'refreshReceiveByList' }]],
-    ['mainPage', null, []],
-    ['', '2', []],
-  ])('a sending opened by %j (index %j) fires %j', (entry, index, events) => {
-    expect(prizeEvents(entry, index)).toEqual(events);
   });
 });
 
@@ -88,12 +86,12 @@ describe('purchase records against the local back end', () => {
       arguments: { id: '7', entry: 'saleListPageScan' },
     });
     backend.server().clearWrites();
-    SelectEvent.fire({ type: EventType.refreshReceiveByList });
+    announceChange(changeOf(purchaseSubject('7'), DataKind.prize));
     await expect.poll(async () => (await listBodies()).length).toBe(2);
     [list, ...tabs].forEach((s) => s.dispose());
   });
 
-  it('sends a prize once, reports it to its opener and closes; a second sending is refused', async () => {
+  it('sends a prize once, announces it for the record and closes; a second sending is refused', async () => {
     await backend.signIn(SALES);
     const db = backend.server().context.db;
     const { id } = db.prepare('SELECT id FROM purchase_record WHERE sales_id = 9 AND is_receive = 0 LIMIT 1').get() as {
@@ -115,8 +113,9 @@ describe('purchase records against the local back end', () => {
     ).toHaveLength(1);
     expect(dialogs.toast).toHaveBeenCalledWith('发送成功');
     expect(state.mark).toBe('stamp');
-    await expect.poll(() => heard.map((e) => e.type)).toEqual(['updateReceiveBySearch', 'refreshReceiveByList']);
-    expect(heard[0]).toEqual({ type: 'updateReceiveBySearch', index: '4' });
+    await expect
+      .poll(() => heard)
+      .toEqual([{ type: EventType.dataChanged, who: purchaseSubject(id), what: DataKind.prize }]);
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     off();
 
@@ -139,7 +138,7 @@ describe('purchase records against the local back end', () => {
     state.dispose();
   });
 
-  it('asks nothing before a search, greys a sent result in place, and reloads without an index', async () => {
+  it('asks nothing before a search and greys a sent result in place', async () => {
     await backend.signIn(SALES);
     backend.server().clearWrites();
     const state = new SearchPatientBuyInfoState(params({ userId: '' }), recordingPage());
@@ -148,12 +147,13 @@ describe('purchase records against the local back end', () => {
     state.search();
     await expect.poll(() => state.paging.status).toBe('ready');
     expect((await listBodies())[0]).toEqual({ user_id: '', page_id: 0, username: '' });
-    const row = state.paging.items.findIndex((r) => r.is_receive === 0);
-    SelectEvent.fire({ type: EventType.updateReceiveBySearch, index: String(row) });
-    await expect.poll(() => state.paging.items[row]!.is_receive).toBe(1);
+    const rows = state.paging.items.filter((r) => r.is_receive === 0);
+    expect(rows.length).toBeGreaterThan(1);
     backend.server().clearWrites();
-    SelectEvent.fire({ type: EventType.updateReceiveBySearch });
-    await expect.poll(async () => (await listBodies()).length).toBe(1);
+    announceChange(changeOf(purchaseSubject(String(rows[1]!.id)), DataKind.prize));
+    await expect.poll(() => rows[1]!.is_receive).toBe(1);
+    // Marked in place: no row but the sent one changes and nothing is read again.
+    expect([rows[0]!.is_receive, await listBodies()]).toEqual([0, []]);
     state.dispose();
   });
 });

@@ -1,6 +1,5 @@
 import type { JsonValue } from '@/model/json';
 import type { PurchaseRecordModel } from '@/model/VisitCardModel';
-import { EventType, type SelectEventOf } from '@/util/event';
 
 /** The gift mark of a list row by "is_receive": coloured for 0 and unknown values, grey for 1, none for 2. */
 export function giftMark(isReceive: unknown): 'gift' | 'sent' | null {
@@ -28,25 +27,6 @@ export const PURCHASE_TABS: readonly [PurchaseTab, PurchaseTab] = [
   { title: '未领奖', type: 0, start: 0, cursorAfter: (last) => last.id },
   { title: '已领奖', type: 1, start: '0', cursorAfter: (last) => last.update_time },
 ];
-
-export type PrizeEventType =
-  typeof EventType.updateReceiveByList | typeof EventType.updateReceiveBySearch | typeof EventType.refreshReceiveByList;
-export type PrizeEvent = SelectEventOf<PrizeEventType>;
-
-/** The events a successful sending fires, in order, by who opened the detail. */
-export function prizeEvents(entry: string, index: string | null): PrizeEvent[] {
-  const at = index === null ? {} : { index };
-  switch (entry) {
-    case 'list':
-      return [{ type: EventType.updateReceiveByList, ...at }];
-    case 'search':
-      return [{ type: EventType.updateReceiveBySearch, ...at }, { type: EventType.refreshReceiveByList }];
-    case 'saleListPageScan':
-      return [{ type: EventType.refreshReceiveByList }];
-    default:
-      return [];
-  }
-}
 
 /** A row's second line: gender, age with "岁", and the phone number. */
 export function personLine(row: PurchaseRecordModel): string {

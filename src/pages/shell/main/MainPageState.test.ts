@@ -14,7 +14,7 @@ import { asMap } from '@/model/json';
 import { simulation } from '@/platform';
 import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { SimulatedIMClient } from '@/platform/im/SimulatedIMClient';
-import { SelectEvent, type SelectEventOf } from '@/util/event';
+import { chatSubject, DataKind, listenForChanges, SelectEvent, type SelectEventOf } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
 import { recordingPage } from '@/util/page/recordingPage';
 import { MainPageState, type DockGeometry } from './MainPageState';
@@ -235,8 +235,9 @@ describe('MainPageState events', () => {
     const im = simulation('im');
     await until(() => im.signedInAccount === 'lh_staff_1');
     let refreshes = 0;
-    const off = SelectEvent.listen((e) => void (e.type === 'refreshMessage' && refreshes++));
-    onTestFinished(off);
+    onTestFinished(
+      listenForChanges({ what: [DataKind.chatMessage], who: chatSubject('lh_team_1') }, () => void refreshes++),
+    );
     SelectEvent.fire({
       type: 'SendMessage',
       messageType: 'CommentBloodSugarV2',

@@ -6,7 +6,17 @@ import { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
 import { LogsPage } from '@/pages/account/logs/LogsPage';
 import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type SelectEventData, type SelectEventOf, type Unsubscribe } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  chatSubject,
+  DataKind,
+  EventType,
+  SelectEvent,
+  type SelectEventData,
+  type SelectEventOf,
+  type Unsubscribe,
+} from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -290,7 +300,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     const built = await platform.im.createCustomMessage(card.sessionId, card.sessionType, card.attachment);
     // The sender's own open chat hears of its messages from the screen that sends them only.
     if (isIMSuccess(built) && built.data && (await this.im.sendMessage(built.data))) {
-      SelectEvent.fire({ type: EventType.refreshMessage });
+      announceChange(changeOf(chatSubject(card.sessionId), DataKind.chatMessage));
     }
   }
 

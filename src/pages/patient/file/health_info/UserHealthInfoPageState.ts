@@ -230,9 +230,6 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       case EventType.updateComplication:
         void this.loadData();
         return;
-      case EventType.updateUserTags:
-        void this.loadData();
-        return;
       case EventType.reportHospitalByUserDetail:
         this.onDischargeReport(data.userId, data.title, data.urls);
         return;
@@ -343,6 +340,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
         entry: 'reportHospitalByUserDetail',
         response: JSON.stringify(reply.toJson()),
       });
+      // The detail around this tab shows its plan tab again.
       SelectEvent.fire({ type: EventType.refreshUserDetail });
     });
   }

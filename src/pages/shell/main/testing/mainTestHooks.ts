@@ -15,8 +15,8 @@ export interface MainTestHooks {
   printLog(text: string): void;
   /** Closes the page on top with a result, as a page not built yet would answer its opener. */
   closeTop(result: unknown): Promise<void>;
-  /** What the articles manager fires after a new creation. */
-  refreshHome(): void;
+  /** What a publish form announces after saving. */
+  announceArticle(): void;
 }
 
 declare global {

@@ -6,7 +6,7 @@ import { LogsPage } from '@/pages/account/logs/LogsPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { platform, loadPlatform } from '@/platform';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
 import './mainTestHooks';
@@ -41,7 +41,7 @@ window.__mainTest = {
   async closeTop(result) {
     await navigation().pop(result);
   },
-  refreshHome: () => SelectEvent.fire({ type: EventType.refreshHome }),
+  announceArticle: () => announceChange({ what: DataKind.article }),
 };
 
 // What the splash page does before it opens the main screen.
