@@ -12,7 +12,6 @@ const LEFT: Record<string, number> = {
   'crm/routes.ts': 12,
   'groups/routes.ts': 7,
   'groups/shopGroups.ts': 4,
-  'measurements/writes.ts': 2,
   'orders/payments.ts': 1,
   'organisation/deptRoutes.ts': 4,
   'organisation/hospitalRoutes.ts': 2,

@@ -217,7 +217,8 @@ describe('adds and deletes', () => {
       '测量时段不正确',
     ],
     ['/admin-api/member/user-blood-sugar/addBloodSugar', () => ({ userId: patient }), '请求参数不正确'],
-    // A list names its patients one by one: none ("") and another hospital's are refused by the handler.
+    // A list names its patients one by one: none ("") is answered by the handler; one of another
+    // hospital, even beside the caller's own, refuses the whole list.
     [
       '/admin-api/member/user-blood-sugar/addBloodSugar',
       () => [{ userId: '', measureDate: now(), measureValue: '6', mark: '1', period: '2', type: '2' }],
@@ -226,6 +227,14 @@ describe('adds and deletes', () => {
     [
       '/admin-api/member/user-blood-sugar/addBloodSugar',
       () => [{ userId: String(foreignPatient(s.db)), measureDate: now(), measureValue: '6', mark: 1, period: 2 }],
+      '患者不存在',
+    ],
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [
+        { userId: patient, measureDate: now(), measureValue: '6', mark: 1, period: 2 },
+        { userId: foreignPatient(s.db), measureDate: now(), measureValue: '6', mark: 1, period: 2 },
+      ],
       '患者不存在',
     ],
     [
