@@ -10,8 +10,6 @@ const LEFT: Record<string, number> = {
   'account/routes.ts': 1,
   'content/save.ts': 2,
   'crm/routes.ts': 12,
-  'groups/routes.ts': 7,
-  'groups/shopGroups.ts': 4,
   'orders/payments.ts': 1,
   'organisation/deptRoutes.ts': 4,
   'organisation/hospitalRoutes.ts': 2,

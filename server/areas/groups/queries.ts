@@ -394,6 +394,14 @@ export function groupIdsOfStaff(db: Database.Database, staffId: number): number[
     .all(staffId, staffId) as number[];
 }
 
+/** The ids of the doctor groups of the hospitals of a scope. */
+export function groupIdsOfHospitals(db: Database.Database, hospitals: readonly number[]): number[] {
+  return db
+    .prepare(`SELECT id FROM doctor_group WHERE tenant_id ${IN_IDS} ORDER BY id`)
+    .pluck()
+    .all(JSON.stringify(hospitals)) as number[];
+}
+
 /** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */
 export function shareGroup(
   db: Database.Database,
