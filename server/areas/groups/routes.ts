@@ -351,7 +351,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/queryBloodSugarList',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
       const threeDaysAgo = format(subDays(serviceNow(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
