@@ -112,3 +112,30 @@ export const LISTED_PATIENTS: TargetKind<ListedPatients> = {
 /** The patients named at a field of each entry of a list body. */
 export const listedPatients = (field: string): Target<ListedPatients> =>
   targetOf(LISTED_PATIENTS)(field, { place: 'items' });
+
+/** The patient a new file adds to, or none for a new patient. */
+export interface FiledPatient {
+  existing: PatientRow | null;
+}
+
+/**
+ * The patient a new file's account part names ("userInfo" with its "id"): one the caller may see;
+ * an account part without an id names a new patient.
+ */
+export const FILED_PATIENT: TargetKind<FiledPatient> = {
+  name: 'patient a new file adds to',
+  lets: "staff of the patient's hospital; platform staff",
+  refusal: ownHospitalPatient.refusal,
+  parse: (value) => {
+    if (!value || typeof value !== 'object') return positiveId(value);
+    const id = (value as Record<string, unknown>).id;
+    return isBlank(id) ? 0 : positiveId(id);
+  },
+  find: (db, user, id) => {
+    if (id === 0) return { existing: null };
+    const row = typeof id === 'number' ? visiblePatient(db, user, id) : null;
+    return row === null ? null : { existing: row };
+  },
+  sample: firstPatientOf,
+};
+export const filedPatient = targetOf(FILED_PATIENT);
