@@ -15,8 +15,6 @@ const LEFT: Record<string, number> = {
   'organisation/hospitalRoutes.ts': 2,
   'organisation/shopOrganisation.ts': 3,
   'organisation/unionRoutes.ts': 3,
-  'plans/shopPlans.ts': 1,
-  'plans/templates.ts': 1,
   'purchases/routes.ts': 1,
   'referrals/routes.ts': 1,
   'session/routes.ts': 1,
