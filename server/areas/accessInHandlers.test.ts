@@ -8,7 +8,6 @@ import { describe, expect, it } from 'vitest';
 // loses one must come off the list (or lower its count) so the list only shrinks.
 const LEFT: Record<string, number> = {
   'account/routes.ts': 1,
-  'content/save.ts': 2,
   'crm/routes.ts': 12,
   'orders/payments.ts': 1,
   'organisation/deptRoutes.ts': 4,

@@ -4,12 +4,11 @@ import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
-import { groupById, joinedGroupsOf, memberRole } from '../groups/queries';
+import { joinedGroupsOf } from '../groups/queries';
+import type { GroupRow } from '../groups/rows';
 import { unionsOfTenants } from '../organisation/unionQueries';
 import { visibleTenantIds } from '../organisation/queries';
-import { interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
-import { interactionState } from './interactionState';
 import type { ARTICLE_BODY } from './articleBody';
 import { recordOf, type ArticleRow } from './rows';
 import { contentViewer, isMaterialFor } from './scope';
@@ -134,13 +133,19 @@ function requireMaterials(db: Database.Database, user: StaffUser, ids: string | 
   }
 }
 
+/** The objects a save names, as the route's rule found them: the piece it changes, the group of its interaction. */
+export interface SaveNamed {
+  existing: ArticleRow | null;
+  group: GroupRow | null;
+}
+
 /**
  * Stores a content record as the publishing forms send it: a new one without "id", the
  * author's own one with it. Returns the record's id.
  */
-export function saveArticle(db: Database.Database, user: StaffUser, body: ArticleBody): number {
-  // The route's rule let only the piece's author name it.
-  const existing = body.id === undefined || body.id === null ? null : articleOf(db, body.id);
+export function saveArticle(db: Database.Database, user: StaffUser, named: SaveNamed, body: ArticleBody): number {
+  // The route's rule let only the piece's author name it, and only a member of the group publish its interaction.
+  const { existing, group } = named;
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
   const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
@@ -151,14 +156,9 @@ export function saveArticle(db: Database.Database, user: StaffUser, body: Articl
   const end = time(body.endTime, '结束时间');
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
   const stored = existing ? recordOf(existing) : {};
-  if (existing?.type === 6 && existing.status === 2) interactionChange.check(user, { state: interactionState(stored) });
   if (type === 6 && status === 2) {
-    const groupId = body.interactGroupId;
-    const group = groupId === undefined || groupId === null ? null : groupById(db, groupId);
     if (!group) throw new ApiError('请选择医生群');
     if (!start || !end) throw new ApiError('请选择互动时间');
-    const isMember = group.owner_id === user.id || memberRole(db, group.id, user.id) !== null;
-    interactionApplicant.check({ isMember }, group);
   }
   const record = storedFields(body);
   // A change that leaves a list out keeps it as stored: the visible scope, the materials, the tags.

@@ -1,10 +1,20 @@
 import type Database from 'better-sqlite3';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
-import { idKind, targetOf } from '../policy';
-import { commentManagement, contentDelete, contentEdit, contentReader } from './guards';
+import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
+import { firstGroupOf, groupById } from '../groups/queries';
+import type { GroupRow } from '../groups/rows';
+import {
+  commentManagement,
+  contentDelete,
+  contentEdit,
+  contentReader,
+  interactionApplicant,
+  interactionChange,
+} from './guards';
+import { interactionState } from './interactionState';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
-import type { ArticleRow, CommentRow } from './rows';
+import { recordOf, type ArticleRow, type CommentRow } from './rows';
 import { contentViewer, scopeOf } from './scope';
 
 // The content a request names, for the routes' rules.
@@ -60,4 +70,44 @@ export const managedByAuthor = (target: Target<CommentRow>): Decider<CommentRow>
   decider(target, 'the author of the piece it is on', commentManagement.refusal, (db, user, comment) => {
     const piece = articleById(db, comment.article_id);
     return piece !== null && commentManagement.allows(user, piece);
+  });
+
+/** A published interaction that has started or ended is changed no more (`interactionChange`). */
+export const notStartedInteraction = (target: Target<ArticleRow>): Decider<ArticleRow> =>
+  decider(target, 'none once a published interaction started', interactionChange.refusal, (_db, user, row) => {
+    if (row.type !== 6 || row.status !== 2) return true;
+    return interactionChange.allows(user, { state: interactionState(recordOf(row)) });
+  });
+
+/** The group a save names for its interaction; null when there is none (the save answers 请选择医生群). */
+export interface InteractionGroup {
+  group: GroupRow | null;
+}
+
+/** A group an interaction names: any id, the applying is decided (`appliedForBy`). */
+export const INTERACTION_GROUP_KIND = idKind<InteractionGroup>({
+  name: "an interaction's group",
+  lets: 'any id; publishing the interaction is decided by membership',
+  refusal: interactionApplicant.refusal,
+  find: (db, _user, id) => ({ group: groupById(db, id) }),
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+});
+export const interactionGroup = targetOf(INTERACTION_GROUP_KIND);
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+
+/**
+ * Publishing an interaction (type 6, status 2) is for a member of its group, its owner included
+ * (`interactionApplicant`); a save that keeps its type reads it from the piece it names.
+ */
+export const appliedForBy = (target: Target<InteractionGroup>): Decider<InteractionGroup> =>
+  decider(target, 'a member of the group', interactionApplicant.refusal, (db, user, { group }, facts) => {
+    const body = bodyOf(facts.body);
+    const id = body.type === undefined || body.type === null ? positiveId(body.id) : null;
+    const stored = id === null ? null : articleById(db, id);
+    const type = Number(body.type ?? stored?.type);
+    const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
+    if (type !== 6 || status !== 2 || group === null) return true;
+    return interactionApplicant.allows({ isMember: isGroupMember(db, user, group.id) }, group);
   });
