@@ -15,11 +15,10 @@ import {
   Text,
   type Decoded,
 } from '../../core/schemas';
-import { doctorGroup, isPlatform, patient, staffMember } from '../policy';
+import { doctorGroup, isPlatform, patient, patientScope, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { ownHospitalPatient } from '../patients/guards';
 import { ApiError } from '../../core/envelope';
 import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
@@ -232,11 +231,7 @@ function comments(
 ): { data: Record<string, unknown>[] } {
   if (key === '') throw new ApiError('分享编号不正确');
   // Comments on another hospital's patients are not there for the caller.
-  const own = commentsBy(db, column, key).filter((c) => {
-    const patient = patientById(db, Number(c.user_id));
-    return patient !== null && ownHospitalPatient.allows(user, patient);
-  });
-  return { data: own };
+  return { data: commentsBy(db, column, key, patientScope(db, user)) };
 }
 
 /**
