@@ -34,7 +34,11 @@ import {
   appliedForBy,
   interactionGroup,
   managedByAuthor,
+  materials,
+  materialsOfferedTo,
+  namedScope,
   notStartedInteraction,
+  scopeOfferedTo,
   storedPiece,
 } from './targets';
 import { storedNamesIn } from '../../core/fileRecords';
@@ -96,6 +100,8 @@ type Filters = Pick<ListQuery, 'types' | 'tags' | 'search'>;
 const PIECE_AT_ID = contentPiece('id');
 const PIECE_TO_SAVE = storedPiece('id', { optional: true });
 const INTERACTION_GROUP = interactionGroup('interactGroupId', { place: 'body', optional: true });
+const SCOPE_TO_SAVE = namedScope('pubScope', { place: 'body', optional: true });
+const MATERIALS_TO_SAVE = materials('interactArticleIds', { place: 'body', optional: true });
 const PIECE_AT_QUERY_ID = contentPiece('id', { place: 'query' });
 const COMMENT_AT_ID = contentComment('id');
 const COMMENT_AT_QUERY_ID = contentComment('id', { place: 'query' });
@@ -207,6 +213,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
         editedBy(PIECE_TO_SAVE),
         notStartedInteraction(PIECE_TO_SAVE),
         appliedForBy(INTERACTION_GROUP),
+        scopeOfferedTo(SCOPE_TO_SAVE),
+        materialsOfferedTo(MATERIALS_TO_SAVE),
       ).because("a new piece of the caller's, or the caller's own"),
       typed: true,
       body: ARTICLE_BODY,

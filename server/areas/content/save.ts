@@ -4,14 +4,10 @@ import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
-import { joinedGroupsOf } from '../groups/queries';
 import type { GroupRow } from '../groups/rows';
-import { unionsOfTenants } from '../organisation/unionQueries';
-import { visibleTenantIds } from '../organisation/queries';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import type { ARTICLE_BODY } from './articleBody';
 import { recordOf, type ArticleRow } from './rows';
-import { contentViewer, isMaterialFor } from './scope';
 
 export const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -75,31 +71,6 @@ function storedScope(scope: ScopeBody): Record<string, unknown> {
   return kept;
 }
 
-const idsOfScope = (value: unknown): string[] =>
-  String(value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-
-/**
- * A scope names only what the scope picker offers its author (the groups they joined, their
- * hospital, the unions of the hospitals they see), or what the piece already named.
- */
-function requireOfferedScope(db: Database.Database, user: StaffUser, scope: Record<string, unknown>, before: unknown) {
-  const offered: Record<string, number[]> = {
-    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
-    hospitalIds: user.tenantId === null ? [] : [user.tenantId],
-    unionIds: unionsOfTenants(db, visibleTenantIds(db, user)).map((u) => u.id),
-  };
-  const kept = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
-  for (const [key, ids] of Object.entries(offered)) {
-    const had = idsOfScope(kept[key]);
-    for (const id of idsOfScope(scope[key])) {
-      if (!ids.includes(Number(id)) && !had.includes(id)) throw new ApiError('可见范围不正确');
-    }
-  }
-}
-
 /** A time the form sent, with its seconds; null for none. */
 function time(value: string | null | undefined, label: string): string | null {
   if (!value) return null;
@@ -120,17 +91,6 @@ function tagIds(db: Database.Database, tags: ArticleBody['tags']): number[] {
   const ids = typeof tags === 'string' ? idsOfText(tags) : tags.map((t) => (typeof t === 'number' ? t : t.id));
   for (const id of ids) if (!isContentTag(db, id)) throw new ApiError('标签不存在');
   return ids;
-}
-
-/**
- * An interaction carries only pieces its author may offer: published ones within the author's
- * scope, as the materials list shows them.
- */
-function requireMaterials(db: Database.Database, user: StaffUser, ids: string | null | undefined): void {
-  const viewer = contentViewer(db, user);
-  for (const id of idsOfText(ids ?? '')) {
-    if (!isMaterialFor(db, viewer, id)) throw new ApiError('互动素材不存在');
-  }
 }
 
 /** The objects a save names, as the route's rule found them: the piece it changes, the group of its interaction. */
@@ -163,8 +123,6 @@ export function saveArticle(db: Database.Database, user: StaffUser, named: SaveN
   const record = storedFields(body);
   // A change that leaves a list out keeps it as stored: the visible scope, the materials, the tags.
   for (const key of KEPT_LISTS) if (existing && !(key in record) && key in stored) record[key] = stored[key];
-  if (record.pubScope) requireOfferedScope(db, user, record.pubScope as Record<string, unknown>, stored.pubScope);
-  if (type === 6) requireMaterials(db, user, body.interactArticleIds);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.
