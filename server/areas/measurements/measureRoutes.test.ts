@@ -436,3 +436,19 @@ describe('entries sent as texts', () => {
     expect(left).toEqual({ n: 0 });
   });
 });
+
+describe("a comment on another hospital's patient", () => {
+  it('is read neither by its id nor by its share', async () => {
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO health_comment (patient_id, doctor_id, share_id, content, type, day, created_at)
+           VALUES (?, 13, 'share-foreign', '外院点评', 1, 7, '2026-01-01 08:00:00')`,
+        )
+        .run(foreignPatient(s.db)).lastInsertRowid,
+    );
+    for (const q of [`commentId=${id}&shareId=`, 'commentId=&shareId=share-foreign']) {
+      expect(await s.call('GET', `/admin-api/member/comment/get?${q}`)).toMatchObject({ code: 0, data: null });
+    }
+  });
+});

@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
-import { colleague, doctorGroup, patient, SIGNED_IN } from '../policy';
+import { colleague, doctorGroup, patient, patientScope, SIGNED_IN } from '../policy';
 import { readings } from './guards';
 import {
   DateText,
@@ -20,7 +20,7 @@ import {
   Text,
   Type,
 } from '../../core/schemas';
-import { listedPatients, ownHospital } from '../patients/guards';
+import { listedPatients } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
@@ -262,8 +262,9 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       const commentId = query.commentId ?? null;
       const shareId = given(query.shareId);
       if (commentId === null && shareId === '') throw bad('请指定评论');
-      const row = commentId !== null ? commentById(db, commentId) : commentOfShare(db, shareId);
-      return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
+      const scope = patientScope(db, user);
+      const row = commentId !== null ? commentById(db, commentId, scope) : commentOfShare(db, shareId, scope);
+      return row ? commentJson(row) : null;
     },
     {
       access: SIGNED_IN.because("a comment is answered only to staff of its patient's hospital"),
@@ -289,7 +290,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
         },
         fmt(serviceNow()),
       );
-      return commentJson(commentById(db, id) as CommentRow);
+      return commentJson(commentById(db, id, patientScope(db, user)) as CommentRow);
     },
     {
       access: ofPatient,
