@@ -36,13 +36,6 @@ export function groupCaller(db: Database.Database, group: Pick<GroupRow, 'id'>, 
   return { id: staffId, role: memberRole(db, group.id, staffId) };
 }
 
-/** A group's members and lists are for its owner and the staff who joined it. */
-export const groupMember = defineGuard(
-  "a doctor group's member",
-  { message: '医生群不存在' },
-  (caller: GroupCaller, group: Pick<GroupRow, 'owner_id'>) => group.owner_id === caller.id || caller.role !== null,
-);
-
 /** The groups a staff member joined are listed to that staff member only. */
 export const ownGroupList = defineGuard(
   'own group list',
