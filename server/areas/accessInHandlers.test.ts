@@ -7,14 +7,6 @@ import { describe, expect, it } from 'vitest';
 // forget. The calls still left are listed below, file by file; a new one fails, and a file that
 // loses one must come off the list (or lower its count) so the list only shrinks.
 const LEFT: Record<string, number> = {
-  'content/save.ts': 2,
-  'groups/routes.ts': 7,
-  'groups/shopGroups.ts': 4,
-  'measurements/writes.ts': 2,
-  'patients/fileWrites.ts': 2,
-  'patients/kivoFile.ts': 1,
-  'plans/shopPlans.ts': 1,
-  'plans/templates.ts': 1,
   'staff/routes.ts': 2,
 };
 

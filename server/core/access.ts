@@ -17,8 +17,11 @@ export interface RequestFacts {
   params: Record<string, string>;
 }
 
-/** Where a request names the object it touches. */
-export type FieldPlace = 'query' | 'body' | 'params' | 'any';
+/**
+ * Where a request names the object it touches. "items": the field of every entry of a body that
+ * is a list (a body of one entry read as such), handed to the kind as one list of values.
+ */
+export type FieldPlace = 'query' | 'body' | 'params' | 'any' | 'items';
 
 /** An id a request names: a whole number, or a text id (chat accounts, order numbers). */
 export type TargetId = number | string;
@@ -78,6 +81,10 @@ export function fieldValues(facts: Pick<RequestFacts, 'query' | 'body' | 'params
     params: () => facts.params[target.field],
     query: () => facts.query[target.field],
     body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
+    items: () =>
+      (Array.isArray(facts.body) ? (facts.body as unknown[]) : [facts.body]).map((entry) =>
+        entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[target.field] : undefined,
+      ),
   };
   if (target.place !== 'any') return [from[target.place]()];
   const given = [from.params(), from.query(), from.body()].filter((v) => !isBlank(v));

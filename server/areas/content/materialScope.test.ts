@@ -44,6 +44,12 @@ describe('an interaction’s materials', () => {
     }
     expect(count()).toBe(before);
     expect((await server.as(13, () => save(String(open)))).data).toBe(true);
+    // A change that leaves the type out is still an interaction's, and so are its materials.
+    const own = piece(13, 1, { allScope: '1' }, {}, 6);
+    const change = { id: own, status: 1, title: '外院互动', interactArticleIds: String(scoped) };
+    expect(await server.as(13, () => server.call('PUT', '/admin-api/kivo/article/update', change))).toMatchObject({
+      msg: '互动素材不存在',
+    });
 
     // A record that names out-of-scope pieces anyway (written before the check) shows only the readable ones.
     const stale = piece(13, 1, { allScope: '1' }, { interactArticleIds: `${scoped},${draft},${open}` }, 6);

@@ -31,7 +31,14 @@ import {
   contentPiece,
   deletedBy,
   editedBy,
+  appliedForBy,
+  interactionGroup,
   managedByAuthor,
+  materials,
+  materialsOfferedTo,
+  namedScope,
+  notStartedInteraction,
+  scopeOfferedTo,
   storedPiece,
 } from './targets';
 import { storedNamesIn } from '../../core/fileRecords';
@@ -91,6 +98,10 @@ type ListQuery = Decoded<typeof LIST_QUERY>;
 type Filters = Pick<ListQuery, 'types' | 'tags' | 'search'>;
 
 const PIECE_AT_ID = contentPiece('id');
+const PIECE_TO_SAVE = storedPiece('id', { optional: true });
+const INTERACTION_GROUP = interactionGroup('interactGroupId', { place: 'body', optional: true });
+const SCOPE_TO_SAVE = namedScope('pubScope', { place: 'body', optional: true });
+const MATERIALS_TO_SAVE = materials('interactArticleIds', { place: 'body', optional: true });
 const PIECE_AT_QUERY_ID = contentPiece('id', { place: 'query' });
 const COMMENT_AT_ID = contentComment('id');
 const COMMENT_AT_QUERY_ID = contentComment('id', { place: 'query' });
@@ -191,15 +202,20 @@ function commentMessages(db: Database.Database, user: StaffUser, query: Decoded<
 export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.put(
     '/admin-api/kivo/article/update',
-    ({ db, user, body }) => {
-      const id = saveArticle(db, user, body);
+    ({ db, user, body, named }) => {
+      const found = { existing: named.ifNamed(PIECE_TO_SAVE), group: named.ifNamed(INTERACTION_GROUP)?.group ?? null };
+      const id = saveArticle(db, user, found, body);
       server.files.file(storedNamesIn(body), { kind: CONTENT_KINDS.content.name, id });
       return true;
     },
     {
-      access: SIGNED_IN.decidedBy(editedBy(storedPiece('id', { optional: true }))).because(
-        "a new piece of the caller's, or the caller's own",
-      ),
+      access: SIGNED_IN.decidedBy(
+        editedBy(PIECE_TO_SAVE),
+        notStartedInteraction(PIECE_TO_SAVE),
+        appliedForBy(INTERACTION_GROUP),
+        scopeOfferedTo(SCOPE_TO_SAVE),
+        materialsOfferedTo(MATERIALS_TO_SAVE),
+      ).because("a new piece of the caller's, or the caller's own"),
       typed: true,
       body: ARTICLE_BODY,
       // Its pictures are the piece's (filed above), seen by whoever may read it.

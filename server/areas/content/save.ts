@@ -4,15 +4,10 @@ import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
-import { groupById, joinedGroupsOf, memberRole } from '../groups/queries';
-import { unionsOfTenants } from '../organisation/unionQueries';
-import { visibleTenantIds } from '../organisation/queries';
-import { interactionApplicant, interactionChange } from './guards';
+import type { GroupRow } from '../groups/rows';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
-import { interactionState } from './interactionState';
 import type { ARTICLE_BODY } from './articleBody';
 import { recordOf, type ArticleRow } from './rows';
-import { contentViewer, isMaterialFor } from './scope';
 
 export const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -76,31 +71,6 @@ function storedScope(scope: ScopeBody): Record<string, unknown> {
   return kept;
 }
 
-const idsOfScope = (value: unknown): string[] =>
-  String(value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-
-/**
- * A scope names only what the scope picker offers its author (the groups they joined, their
- * hospital, the unions of the hospitals they see), or what the piece already named.
- */
-function requireOfferedScope(db: Database.Database, user: StaffUser, scope: Record<string, unknown>, before: unknown) {
-  const offered: Record<string, number[]> = {
-    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
-    hospitalIds: user.tenantId === null ? [] : [user.tenantId],
-    unionIds: unionsOfTenants(db, visibleTenantIds(db, user)).map((u) => u.id),
-  };
-  const kept = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
-  for (const [key, ids] of Object.entries(offered)) {
-    const had = idsOfScope(kept[key]);
-    for (const id of idsOfScope(scope[key])) {
-      if (!ids.includes(Number(id)) && !had.includes(id)) throw new ApiError('可见范围不正确');
-    }
-  }
-}
-
 /** A time the form sent, with its seconds; null for none. */
 function time(value: string | null | undefined, label: string): string | null {
   if (!value) return null;
@@ -123,24 +93,19 @@ function tagIds(db: Database.Database, tags: ArticleBody['tags']): number[] {
   return ids;
 }
 
-/**
- * An interaction carries only pieces its author may offer: published ones within the author's
- * scope, as the materials list shows them.
- */
-function requireMaterials(db: Database.Database, user: StaffUser, ids: string | null | undefined): void {
-  const viewer = contentViewer(db, user);
-  for (const id of idsOfText(ids ?? '')) {
-    if (!isMaterialFor(db, viewer, id)) throw new ApiError('互动素材不存在');
-  }
+/** The objects a save names, as the route's rule found them: the piece it changes, the group of its interaction. */
+export interface SaveNamed {
+  existing: ArticleRow | null;
+  group: GroupRow | null;
 }
 
 /**
  * Stores a content record as the publishing forms send it: a new one without "id", the
  * author's own one with it. Returns the record's id.
  */
-export function saveArticle(db: Database.Database, user: StaffUser, body: ArticleBody): number {
-  // The route's rule let only the piece's author name it.
-  const existing = body.id === undefined || body.id === null ? null : articleOf(db, body.id);
+export function saveArticle(db: Database.Database, user: StaffUser, named: SaveNamed, body: ArticleBody): number {
+  // The route's rule let only the piece's author name it, and only a member of the group publish its interaction.
+  const { existing, group } = named;
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
   const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
@@ -151,20 +116,13 @@ export function saveArticle(db: Database.Database, user: StaffUser, body: Articl
   const end = time(body.endTime, '结束时间');
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
   const stored = existing ? recordOf(existing) : {};
-  if (existing?.type === 6 && existing.status === 2) interactionChange.check(user, { state: interactionState(stored) });
   if (type === 6 && status === 2) {
-    const groupId = body.interactGroupId;
-    const group = groupId === undefined || groupId === null ? null : groupById(db, groupId);
     if (!group) throw new ApiError('请选择医生群');
     if (!start || !end) throw new ApiError('请选择互动时间');
-    const isMember = group.owner_id === user.id || memberRole(db, group.id, user.id) !== null;
-    interactionApplicant.check({ isMember }, group);
   }
   const record = storedFields(body);
   // A change that leaves a list out keeps it as stored: the visible scope, the materials, the tags.
   for (const key of KEPT_LISTS) if (existing && !(key in record) && key in stored) record[key] = stored[key];
-  if (record.pubScope) requireOfferedScope(db, user, record.pubScope as Record<string, unknown>, stored.pubScope);
-  if (type === 6) requireMaterials(db, user, body.interactArticleIds);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.

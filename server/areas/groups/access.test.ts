@@ -123,3 +123,110 @@ describe('group calls outside their reach', () => {
     });
   });
 });
+
+describe("what the group calls' rules hold a request to", () => {
+  const memberIds = (group: number): number[] =>
+    server.db
+      .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1")
+      .pluck()
+      .all(group) as number[];
+
+  // Staff 9 sells to hospitals 1 and 2; group 4 is hospital 2's, doctor 13's. Staff 12 owns no group.
+  it.each([
+    [
+      'a code joining another account',
+      12,
+      'SHOP',
+      '/Group/addIntoGroup',
+      { user_id: 15, doctor_id: 13 },
+      '只能以本人身份加入医生群',
+    ],
+    [
+      'the code of a doctor owning no group',
+      12,
+      'SHOP',
+      '/Group/addIntoGroup',
+      { user_id: 12, doctor_id: 12 },
+      '该医生暂无医生群',
+    ],
+    [
+      "a colleague's groups on the older call",
+      1,
+      'SHOP',
+      '/group/joinTeams',
+      { user_id: 10 },
+      '只能查看本人加入的医生群',
+    ],
+    [
+      "a colleague's groups, by a doctor",
+      1,
+      'POST',
+      '/app-api/group/member/joinTeams',
+      { userId: 10 },
+      '只能查看本人加入的医生群',
+    ],
+    [
+      'interactions of a group of another hospital',
+      1,
+      'SHOP',
+      '/group/getInteractionList',
+      { user_id: 1, page_id: 4 },
+      '医生群不存在',
+    ],
+    [
+      "another's interaction list",
+      1,
+      'SHOP',
+      '/group/getInteractionList',
+      { user_id: 10, page_id: 0 },
+      '只能查看本人加入的医生群',
+    ],
+    [
+      "one's own permissions",
+      1,
+      'SHOP',
+      '/Plan/addConfig',
+      { user_id: 1, type: 'isCanPlan', status: 1 },
+      '只有医生所在群的群主可以设置权限',
+    ],
+    [
+      'permissions by a member who owns no group',
+      12,
+      'SHOP',
+      '/Plan/addConfig',
+      { user_id: 10, type: 'isCanPlan', status: 1 },
+      '只有医生所在群的群主可以设置权限',
+    ],
+  ])('refuses %s', async (_what, caller, kind, path, body, message) => {
+    const before = memberIds(4);
+    const reply = await server.as(caller, () =>
+      kind === 'SHOP' ? server.shop('POST', path, body) : server.call('POST', path, body),
+    );
+    expect(reply).toMatchObject({ data: null });
+    expect(String(reply.message ?? reply.msg)).toBe(message);
+    expect(memberIds(4)).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a hospital administrator, a doctor of its hospital',
+      7,
+      'POST',
+      '/app-api/group/member/joinTeams',
+      { userId: 10 },
+    ],
+    [
+      'the sales person, a group of a hospital it looks after',
+      9,
+      'SHOP',
+      '/group/getInteractionList',
+      { user_id: 9, page_id: 4 },
+    ],
+    ['a doctor, every group it lists', 1, 'SHOP', '/group/getInteractionList', { user_id: 1, page_id: 0 }],
+  ])('answers %s', async (_what, caller, kind, path, body) => {
+    const reply = await server.as(caller, () =>
+      kind === 'SHOP' ? server.shop('POST', path, body) : server.call('POST', path, body),
+    );
+    expect(reply.data).not.toBeNull();
+  });
+});

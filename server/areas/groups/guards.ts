@@ -1,11 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { defineGuard } from '../guard';
+import { defineGuard, type Refusal } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
-import { isGroupMember, positiveId, targetOf } from '../policy';
-import { visibleTenantIds } from '../organisation/queries';
-import { firstGroupOf, groupById, memberRole, ownGroup } from './queries';
+import { canEditStaff, groupScope, idKind, isGroupMember, positiveId, targetOf, type StaffTarget } from '../policy';
+import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
+import { firstStaffOf } from '../staff/queries';
+import {
+  firstGroupOf,
+  groupById,
+  groupIdsOfHospitals,
+  memberRole,
+  openGroupRequest,
+  ownGroup,
+  wasRemoved,
+} from './queries';
+import { ownedGroupsHolding } from './permissionQueries';
 import type { GroupRow } from './rows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
@@ -25,13 +35,6 @@ export const groupManager = defineGuard(
 export function groupCaller(db: Database.Database, group: Pick<GroupRow, 'id'>, staffId: number): GroupCaller {
   return { id: staffId, role: memberRole(db, group.id, staffId) };
 }
-
-/** A group's members and lists are for its owner and the staff who joined it. */
-export const groupMember = defineGuard(
-  "a doctor group's member",
-  { message: '医生群不存在' },
-  (caller: GroupCaller, group: Pick<GroupRow, 'owner_id'>) => group.owner_id === caller.id || caller.role !== null,
-);
 
 /** The groups a staff member joined are listed to that staff member only. */
 export const ownGroupList = defineGuard(
@@ -53,11 +56,6 @@ export const ownHospitalGroup = defineGuard(
   { message: '医生群不存在' },
   (user: Pick<StaffUser, 'tenantId' | 'roles'>, group: { tenant_id: number }) => ownHospital(user, group.tenant_id),
 );
-
-/** Refuses the call unless the staff member is the group's owner or joined it. */
-export function requireMember(db: Database.Database, group: GroupRow, staffId: number): void {
-  groupMember.check(groupCaller(db, group, staffId), group);
-}
 
 /** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
 export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {
@@ -138,4 +136,122 @@ export const joinRequestBy = (target: Target<GroupRow>): Decider<GroupRow> =>
       const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
       return Number(body.type) === 2 || groupManager.allows(groupCaller(db, group, user.id), group);
     },
+  );
+
+/** A body that names the caller's own account: any other is refused in the guard's words. */
+const ownAccountKind = (
+  name: string,
+  refusal: Refusal,
+  alsoLets: (db: Database.Database, user: StaffUser, id: number) => boolean = () => false,
+  lets = 'the caller',
+): TargetKind<number> =>
+  idKind({
+    name,
+    lets,
+    refusal,
+    find: (db, user, id) => (id === user.id || alsoLets(db, user, id) ? id : null),
+    sample: firstStaffOf,
+  });
+
+/** The staff member whose joined groups a call lists: the caller's own (`ownGroupList`). */
+export const ownGroupListOf = targetOf(ownAccountKind("the caller's own group list", ownGroupList.refusal));
+/** As `ownGroupListOf`, and a member's groups for those who may change the member (the staff editor). */
+export const groupListOf = targetOf(
+  ownAccountKind(
+    "a staff member's group list",
+    ownGroupList.refusal,
+    canEditStaff,
+    'the member; those who may change the member',
+  ),
+);
+/** The account a doctor's code joins: the one who scanned it (`selfJoin`). */
+export const joiningSelf = targetOf(ownAccountKind('the account joining by a code', selfJoin.refusal));
+
+/** The group a doctor's code opens: the doctor's own, whoever scanned it. */
+export const CODE_GROUP_KIND: TargetKind<GroupRow> = idKind({
+  name: "the group of a doctor's code",
+  lets: 'anyone who scanned the code; joining is decided besides',
+  refusal: { message: '该医生暂无医生群' },
+  find: (db, _user, id) => {
+    const own = ownGroup(db, id);
+    return own === null ? null : groupById(db, own.id);
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId, true),
+});
+export const codeGroup = targetOf(CODE_GROUP_KIND);
+
+/** Whether the caller already joined the group: the handler then answers 您已在该医生群中. */
+const joined = (db: Database.Database, user: StaffUser, group: GroupRow): boolean =>
+  memberRole(db, group.id, user.id) !== null;
+
+/** The caller's own hospital (not the one a session switched to) and the hospitals of its unions. */
+function codeJoiner(db: Database.Database, user: StaffUser): CodeJoiner {
+  const hospital = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  return { hospital, unionPartners: hospital === null ? [] : unionPartnersOf(db, hospital) };
+}
+
+/**
+ * Joining the group by its code: for staff of a hospital it serves (`servedHospitalJoin`), and a
+ * member a manager removed only at a manager's open invitation (`rejoinAfterRemoval`).
+ */
+export const joinByCodeOf = (target: Target<GroupRow>): Decider<GroupRow>[] => [
+  decider(target, 'staff of a hospital the group serves', servedHospitalJoin.refusal, (db, user, group) => {
+    return joined(db, user, group) || servedHospitalJoin.allows(codeJoiner(db, user), group);
+  }),
+  decider(target, 'a removed member, at an open invitation', rejoinAfterRemoval.refusal, (db, user, group) => {
+    if (joined(db, user, group)) return true;
+    const removed = wasRemoved(db, group.id, user.id);
+    return rejoinAfterRemoval.allows(
+      { removed, invited: removed && openGroupRequest(db, group.id, 1, user.id) },
+      group,
+    );
+  }),
+];
+
+/** A group of the hospital the session works in (`ownHospitalGroup`): new patients join it. */
+export const OWN_HOSPITAL_GROUP_KIND: TargetKind<GroupRow> = idKind({
+  name: "a group new patients of the session's hospital join",
+  lets: 'staff of its hospital; platform staff',
+  refusal: ownHospitalGroup.refusal,
+  find: (db, user, id) => {
+    const group = groupById(db, id);
+    return group !== null && ownHospitalGroup.allows(user, group) ? group : null;
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+});
+export const ownHospitalGroupAt = targetOf(OWN_HOSPITAL_GROUP_KIND);
+
+/** The groups whose interactions the caller lists when it names none: those it joined, those of the hospitals it looks after. */
+export function interactionScope(db: Database.Database, user: StaffUser): number[] {
+  return [...new Set([...groupScope(db, user), ...groupIdsOfHospitals(db, caredHospitalIds(db, user.id))])];
+}
+
+/**
+ * The groups whose interactions the caller lists: with 0, its `interactionScope`; else the one
+ * named, when in that scope or of the session's hospital.
+ */
+export const INTERACTION_GROUPS_KIND: TargetKind<number[]> = {
+  name: 'groups whose interactions are listed',
+  lets: "groups the caller joined, of hospitals it looks after, of the session's hospital",
+  refusal: ownHospitalGroup.refusal,
+  parse: (value) => (value === 0 || value === '0' ? 0 : positiveId(value)),
+  find: (db, user, id) => {
+    if (typeof id !== 'number') return null;
+    const listed = interactionScope(db, user);
+    if (id === 0) return listed;
+    const group = groupById(db, id);
+    if (group === null) return null;
+    return listed.includes(group.id) || ownHospitalGroup.allows(user, group) ? [group.id] : null;
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+};
+export const interactionGroups = targetOf(INTERACTION_GROUPS_KIND);
+
+/** Setting what a doctor may do is the owner's of a group holding the doctor; never for oneself (`permissionSetter`). */
+export const permissionsSetBy = (target: Target<StaffTarget>): Decider<StaffTarget> =>
+  decider(target, 'the owner of a group holding the doctor', permissionSetter.refusal, (db, user, doctor) =>
+    permissionSetter.allows(
+      { id: user.id, ownedGroupsOfDoctor: ownedGroupsHolding(db, user.id, doctor.id) },
+      doctor.id,
+    ),
   );

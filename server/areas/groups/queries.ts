@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/envelope';
+import { idList } from '../../core/idList';
 import type { GroupRow, MemberKind, MemberRef, MemberRow } from './rows';
 import type Database from 'better-sqlite3';
 
@@ -211,19 +212,21 @@ export function clearRemoval(db: Database.Database, groupId: number, staffId: nu
   db.prepare('DELETE FROM group_removal WHERE group_id = ? AND staff_id = ?').run(groupId, staffId);
 }
 
-/** Doctors' comments on shared data, by comment id or share id, newest first. */
+/** Doctors' comments on shared data, by comment id or share id, on patients of the hospitals of a scope; newest first. */
 export function commentsBy(
   db: Database.Database,
   column: 'id' | 'share_id',
   key: number | string,
+  hospitals: readonly number[],
 ): Record<string, unknown>[] {
   return db
     .prepare(
       `SELECT c.id, c.patient_id AS user_id, c.doctor_id, c.share_id, c.content, c.created_at AS create_time,
          s.nickname AS doctor_username, s.avatar AS doctor_avatar
-       FROM health_comment c JOIN staff s ON s.id = c.doctor_id WHERE c.${column === 'id' ? 'id' : 'share_id'} = ? ORDER BY c.id DESC`,
+       FROM health_comment c JOIN staff s ON s.id = c.doctor_id JOIN patient p ON p.id = c.patient_id
+       WHERE c.${column === 'id' ? 'id' : 'share_id'} = ? AND p.tenant_id ${IN_IDS} ORDER BY c.id DESC`,
     )
-    .all(key) as Record<string, unknown>[];
+    .all(key, idList(hospitals)) as Record<string, unknown>[];
 }
 
 export function addComment(
@@ -392,6 +395,14 @@ export function groupIdsOfStaff(db: Database.Database, staffId: number): number[
     )
     .pluck()
     .all(staffId, staffId) as number[];
+}
+
+/** The ids of the doctor groups of the hospitals of a scope. */
+export function groupIdsOfHospitals(db: Database.Database, hospitals: readonly number[]): number[] {
+  return db
+    .prepare(`SELECT id FROM doctor_group WHERE tenant_id ${IN_IDS} ORDER BY id`)
+    .pluck()
+    .all(idList(hospitals)) as number[];
 }
 
 /** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */

@@ -15,11 +15,10 @@ import {
   Text,
   type Decoded,
 } from '../../core/schemas';
-import { canEditStaff, doctorGroup, isPlatform, patient, staffMember } from '../policy';
+import { doctorGroup, isPlatform, patient, patientScope, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { ownHospitalPatient } from '../patients/guards';
 import { ApiError } from '../../core/envelope';
 import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
@@ -30,22 +29,19 @@ import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, tagById } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
-import { unionPartnersOf } from '../organisation/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
 import { patientsHighSince } from '../measurements/queries';
 import {
+  codeGroup,
   groupCaller,
+  groupListOf,
   groupManager,
-  ownerGroup,
-  ownGroupList,
-  ownHospitalGroup,
-  rejoinAfterRemoval,
+  joinByCodeOf,
+  joiningSelf,
   managedBy,
-  selfJoin,
-  requireMember,
-  servedHospitalJoin,
-  type CodeJoiner,
+  ownerGroup,
+  ownHospitalGroupAt,
 } from './guards';
 import {
   activePatientsOfGroup,
@@ -56,19 +52,15 @@ import {
 import {
   addComment,
   commentsBy,
-  groupOf,
   isMemberAs,
   joinByCode,
   joinedTeams,
   markRemoved,
   memberRole,
   memberRows,
-  openGroupRequest,
-  ownGroup,
   removeMember,
   renameGroup,
   setMute,
-  wasRemoved,
 } from './queries';
 import { memberList } from './memberCache';
 import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
@@ -102,12 +94,11 @@ const OWN_GROUP_AT_DOCTORID = ownerGroup('doctorId');
 const OWN_GROUP_AT_DOCTOR_ID = ownerGroup('doctor_id');
 const PATIENT_AT_USERID = patient('userId');
 const PATIENT_AT_USER_ID = patient('user_id');
-
-function ownGroupOf(db: Database.Database, doctorId: number): GroupRow {
-  const own = ownGroup(db, doctorId);
-  if (!own) throw new ApiError('该医生暂无医生群');
-  return groupOf(db, own.id);
-}
+const MEMBER_AT_USERID = staffMember('userId', { optional: true });
+const GROUP_LIST_AT_USERID = groupListOf('userId', { optional: true });
+const NEW_PATIENTS_GROUP = ownHospitalGroupAt('groupId', { optional: true });
+const CODE_GROUP = codeGroup('doctor_id');
+const JOINING_SELF = joiningSelf('user_id');
 
 /** A manager's removal; a removed staff member needs a manager's invitation to come back. */
 function removeByManager(db: Database.Database, groupId: number, member: MemberRef): void {
@@ -115,12 +106,6 @@ function removeByManager(db: Database.Database, groupId: number, member: MemberR
     removeMember(db, groupId, member);
     if (member.kind === 'staff') markRemoved(db, groupId, member.id, now());
   })();
-}
-
-/** The caller's own hospital (not the one a session switched to) and the hospitals of its unions. */
-function codeJoiner(db: Database.Database, user: StaffUser): CodeJoiner {
-  const hospital = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
-  return { hospital, unionPartners: hospital === null ? [] : unionPartnersOf(db, hospital) };
 }
 
 /**
@@ -189,12 +174,11 @@ function notifyTeam(server: ServerContext, group: GroupRow, callerId: number, no
 function addPatients(
   db: Database.Database,
   user: StaffUser,
+  group: GroupRow | null,
   body: Decoded<typeof ADD_PATIENTS>,
 ): { group: GroupRow | null; added: number[] } {
   const list = body.userList;
   if (list.length === 0) throw new ApiError('请添加患者');
-  const group = body.groupId == null ? null : groupOf(db, body.groupId);
-  if (group) ownHospitalGroup.check(user, group);
   const tenantId = group?.tenant_id ?? user.tenantId;
   if (tenantId === null) throw new ApiError('请选择医生群');
   const seen = new Set<string>();
@@ -247,11 +231,7 @@ function comments(
 ): { data: Record<string, unknown>[] } {
   if (key === '') throw new ApiError('分享编号不正确');
   // Comments on another hospital's patients are not there for the caller.
-  const own = commentsBy(db, column, key).filter((c) => {
-    const patient = patientById(db, Number(c.user_id));
-    return patient !== null && ownHospitalPatient.allows(user, patient);
-  });
-  return { data: own };
+  return { data: commentsBy(db, column, key, patientScope(db, user)) };
 }
 
 /**
@@ -266,16 +246,13 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v2.post(
     '/app-api/group/member/joinTeams',
-    ({ db, user, body }) => {
-      const staffId = body.userId ?? user.id;
+    ({ db, user, named }) => {
       // The staff editor reads a member's groups for those who may change the member.
-      if (!canEditStaff(db, user, staffId)) ownGroupList.check(user, staffId);
+      const staffId = named.ifNamed(GROUP_LIST_AT_USERID) ?? user.id;
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId, ...groupBanners(db, Number(g.groupId)) }));
     },
     {
-      access: SIGNED_IN.touching(staffMember('userId', { optional: true })).because(
-        "the caller's own groups; a member's groups for those who may change the member",
-      ),
+      access: SIGNED_IN.touching(MEMBER_AT_USERID, GROUP_LIST_AT_USERID),
       typed: true,
       body: Fields({ userId: Maybe(Id()) }),
     },
@@ -284,9 +261,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
   v2.post(
     '/app-api/group/member/queryGroup',
     ({ db, user, named }) => {
+      // Membership decides (the rule's): a group may hold staff of another hospital (assistants).
       const group = named.of(GROUP_AT_GROUPID);
-      // Membership decides: a group may hold staff of another hospital (assistants).
-      requireMember(db, group, user.id);
       const members = (read: Set<number>) => groupMembers(db, user, group.id, read);
       return memberList(db, user, group.id, members, managerFlag(db, group, user.id));
     },
@@ -353,8 +329,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v2.post(
     '/admin-api/member/user-profile/batchAddPatient',
-    ({ db, user, body }) => {
-      const { group, added } = addPatients(db, user, body);
+    ({ db, user, body, named }) => {
+      const { group, added } = addPatients(db, user, named.ifNamed(NEW_PATIENTS_GROUP), body);
       if (group && added.length > 0) {
         const targets = added.map((id) => accidOf(db, { kind: 'patient', id }));
         notifyTeam(server, group, user.id, { kind: 'memberChange', type: 0, targets });
@@ -362,7 +338,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.because("into a group of the caller's hospital"),
+      access: SIGNED_IN.touching(NEW_PATIENTS_GROUP),
       typed: true,
       body: ADD_PATIENTS,
     },
@@ -370,9 +346,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/queryBloodSugarList',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
-      requireMember(db, group, user.id);
       const threeDaysAgo = format(subDays(serviceNow(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
@@ -383,14 +358,10 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
   // Joining a doctor's group from the scanned doctor code.
   shop.post(
     '/Group/addIntoGroup',
-    ({ db, user, body }) => {
-      const group = ownGroupOf(db, body.doctor_id);
-      const staffId = body.user_id;
-      selfJoin.check(user, staffId);
+    ({ db, named }) => {
+      const group = named.of(CODE_GROUP);
+      const staffId = named.of(JOINING_SELF);
       if (memberRole(db, group.id, staffId) !== null) throw new ApiError('您已在该医生群中');
-      servedHospitalJoin.check(codeJoiner(db, user), group);
-      const removed = wasRemoved(db, group.id, staffId);
-      rejoinAfterRemoval.check({ removed, invited: removed && openGroupRequest(db, group.id, 1, staffId) }, group);
       joinByCode(db, group.id, staffId, now());
       // The members' screens hear of the newcomer, as of any other member change.
       const accid = accidOf(db, { kind: 'staff', id: staffId });
@@ -398,7 +369,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { group_id: group.id, group_name: group.name, tid: group.im_tid };
     },
     {
-      access: SIGNED_IN.because('the caller joins, when the group serves their hospital'),
+      access: SIGNED_IN.touching(CODE_GROUP, JOINING_SELF).decidedBy(...joinByCodeOf(CODE_GROUP)),
       typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id() }),
     },

@@ -1,26 +1,13 @@
 /** The older group calls of the shop back end: joined groups, a doctor's groups by office, interactions, permissions. */
-import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
 import { interactionsOfGroups } from '../content/queries';
 import { groupCounter } from '../organisation/counterQueries';
-import { tenantRows } from '../organisation/queries';
-import { ownHospital } from '../patients/guards';
 import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
-import { staffById } from '../staff/queries';
-import { ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
-import { groupOf, joinedTeams, memberRole } from './queries';
-import {
-  groupsOfMemberByOffice,
-  isFollowing,
-  ownedGroupsHolding,
-  permissionsOf,
-  setPermission,
-} from './permissionQueries';
-import { groupsOfTenant } from './patientGroupQueries';
+import { interactionGroups, interactionScope, ownGroupListOf, permissionsSetBy } from './guards';
+import { joinedTeams, memberRole } from './queries';
+import { groupsOfMemberByOffice, isFollowing, permissionsOf, setPermission } from './permissionQueries';
 
 const PAGE = 10;
 
@@ -28,33 +15,18 @@ const PAGE = 10;
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
 const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
 
-/** A staff member of the caller's hospital, named by a request; another hospital's is not found. */
-function visibleDoctor(db: Database.Database, user: StaffUser, doctorId: number): number {
-  const doctor = staffById(db, doctorId);
-  if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
-  return doctor.id;
-}
-
-/** The groups whose interactions the caller lists: the ones joined, and those of the hospitals they sell to. */
-function listedGroups(db: Database.Database, user: StaffUser, pageId: number): number[] {
-  const joined = joinedTeams(db, user.id).map((g) => Number(g.groupId));
-  const served = tenantRows(db, { saleId: user.id }).flatMap((t) =>
-    (groupsOfTenant(db, t.id) as { groupId: number }[]).map((g) => g.groupId),
-  );
-  if (pageId <= 0) return [...new Set([...joined, ...served])];
-  const group = groupOf(db, pageId);
-  if (!joined.includes(group.id) && !served.includes(group.id)) ownHospitalGroup.check(user, group);
-  return [group.id];
-}
+const OWN_LIST = ownGroupListOf('user_id');
+const SHOWN_DOCTOR = colleague('checked_doc_id');
+const DOCTOR = colleague('user_id');
+const LISTED_GROUPS = interactionGroups('page_id', { optional: true });
 
 export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
   shop.post(
     '/group/joinTeams',
-    ({ user, body }) => {
-      const staffId = body.user_id;
-      ownGroupList.check(user, staffId);
+    ({ named }) => {
+      const staffId = named.of(OWN_LIST);
       return {
         data: joinedTeams(db, staffId).map((g) => ({
           name: g.groupName,
@@ -74,7 +46,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN.because("the caller's own groups"), typed: true, body: Fields({ user_id: Id() }) },
+    { access: SIGNED_IN.touching(OWN_LIST), typed: true, body: Fields({ user_id: Id() }) },
   );
 
   /**
@@ -83,8 +55,8 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
    */
   shop.get(
     '/Hospital/myGroupById',
-    ({ user, query }) => {
-      const shown = visibleDoctor(db, user, query.checked_doc_id);
+    ({ user, query, named }) => {
+      const shown = named.of(SHOWN_DOCTOR).id;
       const cursor = query.id ?? 0;
       const rows = groupsOfMemberByOffice(db, shown);
       const after = cursor === 0 ? 0 : rows.findIndex((g) => g.id === cursor) + 1;
@@ -122,7 +94,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       return { list: offices };
     },
     {
-      access: SIGNED_IN.touching(colleague('checked_doc_id')),
+      access: SIGNED_IN.touching(SHOWN_DOCTOR),
       typed: true,
       query: Fields({ checked_doc_id: Id(), id: Optional(QueryId()) }),
     },
@@ -130,11 +102,10 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/group/getInteractionList',
-    ({ user, body }) => {
-      ownGroupList.check(user, body.user_id);
+    ({ user, body, named }) => {
       const limit = Math.min(50, Math.max(1, body.limit ?? PAGE));
       const page = Math.max(1, body.page ?? 1);
-      const groups = listedGroups(db, user, body.page_id ?? 0);
+      const groups = named.ifNamed(LISTED_GROUPS) ?? interactionScope(db, user);
       return {
         data: interactionsOfGroups(db, groups, limit, (page - 1) * limit).map((r) => ({
           id: r.id,
@@ -150,7 +121,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       };
     },
     {
-      access: SIGNED_IN.because("the interactions of the caller's groups and of the hospitals they look after"),
+      access: SIGNED_IN.touching(OWN_LIST, LISTED_GROUPS),
       typed: true,
       body: Fields({
         user_id: Id(),
@@ -162,32 +133,24 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
   );
 
   // A doctor's permissions are the signed-in owner's, whatever "doc_id" the body names.
-  shop.post(
-    '/Plan/configList',
-    ({ user, body }) => {
-      const doctor = visibleDoctor(db, user, body.user_id);
-      return permissionsOf(db, user.id, doctor);
-    },
-    {
-      access: SIGNED_IN.touching(colleague('user_id')),
-      typed: true,
-      body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }),
-    },
-  );
+  shop.post('/Plan/configList', ({ user, named }) => permissionsOf(db, user.id, named.of(DOCTOR).id), {
+    access: SIGNED_IN.touching(DOCTOR),
+    typed: true,
+    body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }),
+  });
 
   shop.post(
     '/Plan/addConfig',
-    ({ user, body }) => {
-      const doctor = visibleDoctor(db, user, body.user_id);
+    ({ user, body, named }) => {
+      const doctor = named.of(DOCTOR).id;
       const type = body.type;
       const status = Number(body.status);
       if (!PERMISSION_TYPES.includes(type)) throw refuse('权限类型不正确');
-      permissionSetter.check({ id: user.id, ownedGroupsOfDoctor: ownedGroupsHolding(db, user.id, doctor) }, doctor);
       setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
       return true;
     },
     {
-      access: SIGNED_IN.touching(colleague('user_id')).because('the owner of a group holding the doctor'),
+      access: SIGNED_IN.decidedBy(permissionsSetBy(DOCTOR)),
       typed: true,
       body: Fields({ user_id: Id(), type: Line(32), status: OneOf(1, 2) }),
     },

@@ -217,7 +217,8 @@ describe('adds and deletes', () => {
       '测量时段不正确',
     ],
     ['/admin-api/member/user-blood-sugar/addBloodSugar', () => ({ userId: patient }), '请求参数不正确'],
-    // A list names its patients one by one: none ("") and another hospital's are refused by the handler.
+    // A list names its patients one by one: none ("") is answered by the handler; one of another
+    // hospital, even beside the caller's own, refuses the whole list.
     [
       '/admin-api/member/user-blood-sugar/addBloodSugar',
       () => [{ userId: '', measureDate: now(), measureValue: '6', mark: '1', period: '2', type: '2' }],
@@ -226,6 +227,14 @@ describe('adds and deletes', () => {
     [
       '/admin-api/member/user-blood-sugar/addBloodSugar',
       () => [{ userId: String(foreignPatient(s.db)), measureDate: now(), measureValue: '6', mark: 1, period: 2 }],
+      '患者不存在',
+    ],
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [
+        { userId: patient, measureDate: now(), measureValue: '6', mark: 1, period: 2 },
+        { userId: foreignPatient(s.db), measureDate: now(), measureValue: '6', mark: 1, period: 2 },
+      ],
       '患者不存在',
     ],
     [
@@ -425,5 +434,21 @@ describe('entries sent as texts', () => {
     expect((await s.call('DELETE', `/admin-api/data/measure/deleteUricAcid?id=${ids.join(',')}`)).code).toBe(0);
     const left = s.db.prepare(`SELECT COUNT(*) AS n FROM uric_acid WHERE id IN (${ids.join(',')})`).get();
     expect(left).toEqual({ n: 0 });
+  });
+});
+
+describe("a comment on another hospital's patient", () => {
+  it('is read neither by its id nor by its share', async () => {
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO health_comment (patient_id, doctor_id, share_id, content, type, day, created_at)
+           VALUES (?, 13, 'share-foreign', '外院点评', 1, 7, '2026-01-01 08:00:00')`,
+        )
+        .run(foreignPatient(s.db)).lastInsertRowid,
+    );
+    for (const q of [`commentId=${id}&shareId=`, 'commentId=&shareId=share-foreign']) {
+      expect(await s.call('GET', `/admin-api/member/comment/get?${q}`)).toMatchObject({ code: 0, data: null });
+    }
   });
 });

@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
-import { colleague, doctorGroup, patient, SIGNED_IN } from '../policy';
+import { colleague, doctorGroup, patient, patientScope, SIGNED_IN } from '../policy';
 import { readings } from './guards';
 import {
   DateText,
@@ -20,7 +20,7 @@ import {
   Text,
   Type,
 } from '../../core/schemas';
-import { ownHospital } from '../patients/guards';
+import { listedPatients } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
@@ -118,6 +118,7 @@ const COLLEAGUE_AT_USER_ID = colleague('user_id');
 const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
 const PRESSURE_AT_ID = readings('blood_pressure', 'id');
 const SUGAR_AT_ID = readings('blood_sugar', 'id');
+const PATIENTS_OF_ENTRIES = listedPatients('userId');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -162,12 +163,12 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     { access: ofPatient, typed: true, query: DayQuery },
   );
 
-  // A list of readings may name several patients: each is checked by the handler.
-  v2.post('/admin-api/member/user-blood-sugar/addBloodSugar', ({ db, user, body }) => addSugars(db, user, body), {
-    access: SIGNED_IN.because("every reading's patient is checked by the handler"),
-    typed: true,
-    body: ListOf(SUGAR_ENTRY, 500),
-  });
+  // A list of readings may name several patients: the rule finds each.
+  v2.post(
+    '/admin-api/member/user-blood-sugar/addBloodSugar',
+    ({ db, user, body, named }) => addSugars(db, user, named.of(PATIENTS_OF_ENTRIES), body),
+    { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(SUGAR_ENTRY, 500) },
+  );
   v2.post(
     '/admin-api/data/measure/addBloodPressure',
     ({ db, user, body, named }) => addPressure(db, named.of(PATIENT_AT_USERID), user, body),
@@ -183,11 +184,11 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     ({ db, user, body, named }) => addUricAcid(db, named.of(PATIENT_AT_USERID), user, body),
     { access: ofPatient, typed: true, body: URIC_ACID_ENTRY },
   );
-  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
-    access: SIGNED_IN.because("every dose's patient is checked by the handler"),
-    typed: true,
-    body: ListOf(DOSE_ENTRY, 200),
-  });
+  v2.post(
+    '/admin-api/data/medication/add',
+    ({ db, user, body, named }) => addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body),
+    { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
+  );
 
   // The rule has found every id the query names, each of a patient the caller may see.
   const del = (path: string, table: ReadingTable, key = 'id'): void => {
@@ -261,8 +262,9 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       const commentId = query.commentId ?? null;
       const shareId = given(query.shareId);
       if (commentId === null && shareId === '') throw bad('请指定评论');
-      const row = commentId !== null ? commentById(db, commentId) : commentOfShare(db, shareId);
-      return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
+      const scope = patientScope(db, user);
+      const row = commentId !== null ? commentById(db, commentId, scope) : commentOfShare(db, shareId, scope);
+      return row ? commentJson(row) : null;
     },
     {
       access: SIGNED_IN.because("a comment is answered only to staff of its patient's hospital"),
@@ -288,7 +290,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
         },
         fmt(serviceNow()),
       );
-      return commentJson(commentById(db, id) as CommentRow);
+      return commentJson(commentById(db, id, patientScope(db, user)) as CommentRow);
     },
     {
       access: ofPatient,

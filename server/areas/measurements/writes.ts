@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from '../../db/grading';
 import { bad, fmt, POINT_LABEL, requireNumber, requireTime, slotOfTime } from '../../core/clinical';
-import { requirePatient } from '../patients/guards';
+import { ownHospitalPatient, type ListedPatients } from '../patients/guards';
+import { refusedBy } from '../guard';
 import type { PatientRow } from '../patients/rows';
 import type { Decoded } from '../../core/schemas';
 import type { DOSE_ENTRY, PRESSURE_ENTRY, SUGAR_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from './inputs';
@@ -27,12 +28,24 @@ const recorder = (body: { recordUserId?: number | null }, user: StaffUser): numb
 
 type SugarEntry = Decoded<typeof SUGAR_ENTRY>;
 
-/** Readings of several patients (a meter's upload), each of a patient the caller may see. */
-export function addSugars(db: Database.Database, user: StaffUser, readings: SugarEntry[]): number[] {
+/** A patient the rule found among a list's entries. */
+function listed(patients: ListedPatients, id: number | null | undefined): PatientRow {
+  const patient = patients.get(id ?? 0);
+  if (!patient) throw refusedBy(ownHospitalPatient);
+  return patient;
+}
+
+/** Readings of several patients (a meter's upload), each of a patient the rule let the caller see. */
+export function addSugars(
+  db: Database.Database,
+  user: StaffUser,
+  patients: ListedPatients,
+  readings: SugarEntry[],
+): number[] {
   if (readings.length === 0) throw bad('请至少上传一条血糖数据');
   const rows = readings.map((r) => {
     if ((r.userId ?? 0) === 0) throw bad('请先选择患者');
-    const patient = requirePatient(db, user, r.userId);
+    const patient = listed(patients, r.userId);
     const meter = (r.type ?? 2) === 1;
     // A meter knows no meal time ("period" 0): its readings are filed as random ones.
     const fromMeter = meter && r.period === 0;
@@ -151,11 +164,16 @@ export function addUricAcid(
   );
 }
 
-/** Doses of several patients, each of a patient the caller may see. */
-export function addDoses(db: Database.Database, user: StaffUser, doses: Decoded<typeof DOSE_ENTRY>[]): number[] {
+/** Doses of several patients, each of a patient the rule let the caller see. */
+export function addDoses(
+  db: Database.Database,
+  user: StaffUser,
+  patients: ListedPatients,
+  doses: Decoded<typeof DOSE_ENTRY>[],
+): number[] {
   if (doses.length === 0) throw bad('请至少添加一条用药记录');
   const rows = doses.map((d) => {
-    const patient = requirePatient(db, user, d.userId);
+    const patient = listed(patients, d.userId);
     const name = (d.medicineName ?? '').trim();
     const category = (d.cateName ?? '').trim();
     const medicine = medicineFor(db, name, category, d.type ?? '');

@@ -6,9 +6,7 @@ import { isColleague } from '../policy';
 import { roleCodesOf } from '../staff/queries';
 import { bad, fmt, parseTime } from '../../core/clinical';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
-import { refusedBy } from '../guard';
-import { ownHospitalGroup } from '../groups/guards';
-import { requirePatient } from './guards';
+import type { GroupRow } from '../groups/rows';
 import {
   bedTaken,
   hasOpenStay,
@@ -20,7 +18,6 @@ import {
 } from './stayQueries';
 import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
 import { replaceTagsOf, removeTag, addTagOnce, tagById } from './tagQueries';
-import { groupById } from '../groups/queries';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
@@ -227,23 +224,22 @@ function saveStay(
   return stayId;
 }
 
-function joinGroup(
-  db: Database.Database,
-  user: StaffUser,
-  patientId: number,
-  groupId: number | null | undefined,
-): number | null {
-  if (groupId == null) return null;
-  const group = groupById(db, groupId);
-  if (!group) throw refusedBy(ownHospitalGroup);
-  ownHospitalGroup.check(user, group);
+function joinGroup(db: Database.Database, patientId: number, group: GroupRow | null): number | null {
+  if (group === null) return null;
   joinGroupAsPatient(db, group.id, patientId, fmt(serviceNow()));
   return group.id;
+}
+
+/** The objects a new file names, as the route's rule found them: the patient it adds to, the group it joins. */
+export interface FileNamed {
+  existing: PatientRow | null;
+  group: GroupRow | null;
 }
 
 export function createFile(
   db: Database.Database,
   user: StaffUser,
+  named: FileNamed,
   b: NewFileInput,
 ): { userId: number; insPatientId: number | null } {
   const info = b.userInfo ?? {};
@@ -251,11 +247,11 @@ export function createFile(
   return db.transaction(() => {
     const doctor = staffOfTenant(user, db, stayInfo.attendingDoctorId, '主治医生不存在', 'doctor');
     // A file may add to an existing patient's, of the caller's hospital.
-    const existing = info.id != null ? requirePatient(db, user, info.id) : null;
+    const existing = named.existing;
     const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, doctor);
     const patientId = patient.id;
     fileTags(db, patientId, existing !== null, b);
-    const groupId = joinGroup(db, user, patientId, b.groupId);
+    const groupId = joinGroup(db, patientId, named.group);
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =
       b.insPatientInfo === undefined ? null : saveStay(db, user, patient, stayInfo, groupId, history);

@@ -3,11 +3,11 @@ import type { StaffUser } from '../../core/auth';
 import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
-import { optionalId } from '../../core/params';
+import { isBlank, optionalId } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
-import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
+import { canSeePatient, inPatientScope, positiveId, targetOf, visiblePatient } from '../policy';
 import { firstStayOf, stayById } from './stayQueries';
-import { patientById } from './queries';
+import { firstPatientOf, patientById } from './queries';
 import type { PatientRow, StayRow } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
@@ -75,3 +75,67 @@ export const dischargeOfPatient = (target: Target<PatientRow>): Decider<PatientR
   decider(target, DISCHARGER, { message: '患者不存在', code: 400 }, (_db, user, row) =>
     inPatientScope(user, row.tenant_id),
   );
+
+/** The patients a list's entries name (a meter's upload, a batch of doses), by id. */
+export type ListedPatients = ReadonlyMap<number, PatientRow>;
+
+/**
+ * The patients the entries of a list name: every one the caller may see, else the whole list is
+ * refused. An entry naming none (0 or blank) is left to the handler, which answers it in its words.
+ */
+export const LISTED_PATIENTS: TargetKind<ListedPatients> = {
+  name: 'patients of a list',
+  lets: "staff of each patient's hospital; platform staff",
+  refusal: ownHospitalPatient.refusal,
+  parse: (value) => {
+    const ids: number[] = [];
+    for (const one of Array.isArray(value) ? value : [value]) {
+      if (isBlank(one) || one === 0 || one === '0') continue;
+      const id = positiveId(one);
+      if (id === null) return null;
+      ids.push(id);
+    }
+    return ids.join(',');
+  },
+  find: (db, user, id) => {
+    const found = new Map<number, PatientRow>();
+    for (const part of String(id).split(',')) {
+      if (part === '') continue;
+      const row = visiblePatient(db, user, Number(part));
+      if (row === null) return null;
+      found.set(row.id, row);
+    }
+    return found;
+  },
+  sample: firstPatientOf,
+};
+/** The patients named at a field of each entry of a list body. */
+export const listedPatients = (field: string): Target<ListedPatients> =>
+  targetOf(LISTED_PATIENTS)(field, { place: 'items' });
+
+/** The patient a new file adds to, or none for a new patient. */
+export interface FiledPatient {
+  existing: PatientRow | null;
+}
+
+/**
+ * The patient a new file's account part names ("userInfo" with its "id"): one the caller may see;
+ * an account part without an id names a new patient.
+ */
+export const FILED_PATIENT: TargetKind<FiledPatient> = {
+  name: 'patient a new file adds to',
+  lets: "staff of the patient's hospital; platform staff",
+  refusal: ownHospitalPatient.refusal,
+  parse: (value) => {
+    if (!value || typeof value !== 'object') return positiveId(value);
+    const id = (value as Record<string, unknown>).id;
+    return isBlank(id) ? 0 : positiveId(id);
+  },
+  find: (db, user, id) => {
+    if (id === 0) return { existing: null };
+    const row = typeof id === 'number' ? visiblePatient(db, user, id) : null;
+    return row === null ? null : { existing: row };
+  },
+  sample: firstPatientOf,
+};
+export const filedPatient = targetOf(FILED_PATIENT);

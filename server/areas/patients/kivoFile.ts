@@ -8,13 +8,10 @@ import { findStaffById } from '../staff/queries';
 import { MOBILE } from '../../core/params';
 import type { Decoded } from '../../core/schemas';
 import { recentStayRemarks } from '../wards/queries';
-import type { StaffUser } from '../../core/auth';
-import { refusedBy } from '../guard';
-import { ownHospitalGroup } from '../groups/guards';
 import type { ADD_PATIENT, SIGN } from './fileSchemas';
 import { dischargeStay, stayById, staysOf } from './stayQueries';
 import { insertPatient, mobileTaken, saveSignOf, signOfPatient, upsertFile, type SignRow } from './queries';
-import { groupById } from '../groups/queries';
+import type { GroupRow } from '../groups/rows';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { reportCountOfStay } from '../cases/queries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
@@ -182,16 +179,13 @@ export function saveSign(db: Database.Database, patient: PatientWithFile, body: 
 }
 
 /** A patient added from the hospital side into a doctor group. */
-export function addPatient(db: Database.Database, user: StaffUser, body: Decoded<typeof ADD_PATIENT>): void {
+export function addPatient(db: Database.Database, group: GroupRow | null, body: Decoded<typeof ADD_PATIENT>): void {
   const mobile = body.phone.trim().replace(/\s/g, '');
   const name = body.name.trim();
   if (!name) throw new ApiError('请输入患者姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (mobileTaken(db, mobile)) throw new ApiError('该手机号已注册');
-  if (body.doctorGroupId === null) throw new ApiError('请选择医生群');
-  const group = groupById(db, body.doctorGroupId);
-  if (!group) throw refusedBy(ownHospitalGroup);
-  ownHospitalGroup.check(user, group);
+  if (group === null) throw new ApiError('请选择医生群');
   db.transaction(() => {
     const at = now();
     const id = insertPatient(db, {

@@ -102,6 +102,7 @@ describe('patient file (V1)', () => {
     ['a group id as text', { doctorGroupId: '1' }, null],
     ['no group', { doctorGroupId: '' }, '请选择医生群'],
     ['a null group', { doctorGroupId: null }, '请选择医生群'],
+    ['a group of another hospital', { doctorGroupId: 4 }, '医生群不存在'],
     ['a blank name', { name: '   ' }, '请输入患者姓名'],
     ['a short mobile', { phone: '1370000' }, '请输入正确的手机号'],
   ])('adds a patient from the hospital side with %s as the screen sends it', async (_case, change, message) => {

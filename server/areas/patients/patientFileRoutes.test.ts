@@ -129,6 +129,14 @@ describe('patient file', () => {
     ['a bad mobile number', () => newFile('1391234', null, 1), '手机号格式不正确'],
     ['an unknown tag', () => ({ ...newFile('13912340004', null, 1), tags: [999] }), '标签不存在'],
     [
+      'more of a patient of another hospital',
+      () => {
+        const foreign = s.db.prepare('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id').pluck().get();
+        return { ...newFile('13912340008', null, 1), userInfo: { ...newFile('1', null).userInfo, id: foreign } };
+      },
+      '患者不存在',
+    ],
+    [
       'a chief complaint over 500 characters',
       () => ({
         ...newFile('13912340005', null, 1),
@@ -144,6 +152,13 @@ describe('patient file', () => {
     expect(
       s.db.prepare('SELECT (SELECT count(*) FROM patient) AS p, (SELECT count(*) FROM ins_patient) AS i').get(),
     ).toEqual(before);
+  });
+
+  it('puts a new patient into no group of another hospital, and stores nothing', async () => {
+    const file = { ...newFile('13912340078', null, 1), groupId: 4 };
+    const count = () => s.db.prepare("SELECT count(*) FROM patient WHERE mobile = '13912340078'").pluck().get();
+    expect((await s.call('POST', '/admin-api/member/ins-patient/create', file)).msg).toBe('医生群不存在');
+    expect(count()).toBe(0);
   });
 
   // The attending doctor is picked among the hospital's doctors: a nurse (staff 2) or a

@@ -10,7 +10,8 @@ import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../.
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
-import { callerHospital, dischargeOfPatient } from './guards';
+import { callerHospital, dischargeOfPatient, filedPatient } from './guards';
+import { ownHospitalGroupAt } from '../groups/guards';
 import {
   addPatient,
   discharge,
@@ -31,6 +32,9 @@ import { historyOf, ordersOf, stayPlace } from './rows';
 const PATIENT_AT_ID = patient('id');
 const PATIENT_AT_USERID = patient('userId');
 const PATIENT_AT_USERID_IN_QUERY = patient('userId', { place: 'query' });
+const FILE_PATIENT = filedPatient('userInfo', { place: 'body', optional: true });
+const FILE_GROUP = ownHospitalGroupAt('groupId', { place: 'body', optional: true });
+const NEW_PATIENT_GROUP = ownHospitalGroupAt('doctorGroupId', { optional: true });
 
 const OfPatient = Fields({ userId: QueryId() });
 const OfStay = Fields({ userId: QueryId(), id: Optional(QueryId()), type: Optional(QueryInt()) });
@@ -55,14 +59,15 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
   v2.post(
     '/admin-api/member/ins-patient/create',
-    ({ db, user, body, server }) => {
-      const saved = createFile(db, user, body);
+    ({ db, user, body, server, named }) => {
+      const found = { existing: named.ifNamed(FILE_PATIENT)?.existing ?? null, group: named.ifNamed(FILE_GROUP) };
+      const saved = createFile(db, user, found, body);
       server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id: saved.userId });
       return saved;
     },
     {
-      access: SIGNED_IN.because(
-        "an existing patient, ward, bed, doctor and group named are checked against the caller's hospital",
+      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP).because(
+        "a ward, bed and doctor named are checked against the caller's hospital",
       ),
       typed: true,
       body: NEW_FILE,
@@ -209,12 +214,12 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   );
   v1.post(
     '/app/user/add',
-    ({ db, user, body }) => {
-      addPatient(db, user, body);
+    ({ db, body, named }) => {
+      addPatient(db, named.ifNamed(NEW_PATIENT_GROUP), body);
       return true;
     },
     {
-      access: SIGNED_IN.because("the doctor group must be of the caller's hospital"),
+      access: SIGNED_IN.touching(NEW_PATIENT_GROUP),
       typed: true,
       body: ADD_PATIENT,
     },

@@ -1,7 +1,7 @@
 /** Who may read and change which template and plan. */
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import type { TargetKind } from '../../core/access';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
 import {
   firstDrugOf,
@@ -9,6 +9,7 @@ import {
   firstTemplateOf,
   medicationOwner,
   planById,
+  shopPlanDoctor,
   templateAuthor,
   templateById,
 } from './queries';
@@ -101,3 +102,43 @@ export const plan = targetOf(PLAN_KINDS.plan);
 export const readableTemplate = targetOf(PLAN_KINDS.template);
 export const ownTemplateTarget = targetOf(PLAN_KINDS.ownTemplate);
 export const drugEntry = targetOf(PLAN_KINDS.drug);
+
+/** Saving over a template is its author's (`templateEditor`); saving as a new one ("saveAs" 1) copies one the caller reads. */
+export const savedOverBy = (target: Target<TemplateRow>): Decider<TemplateRow> =>
+  decider(
+    target,
+    'saving over it: its author; saving as a new one: whoever reads it',
+    templateEditor.refusal,
+    (_db, user, row, facts) => {
+      const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+      return Number(body.saveAs ?? 0) === 1 || templateEditor.allows(user, row);
+    },
+  );
+
+/** What a share names: one of the caller's shared templates, or an older-service plan of theirs. */
+export interface SharedByCaller {
+  what: 'template' | 'plan';
+  id: number;
+}
+
+/** The caller's own shared template of an id, else the caller's own older-service plan of it. */
+export const SHARED_BY_CALLER: TargetKind<SharedByCaller> = idKind({
+  name: "the caller's shared template or older-service plan",
+  lets: 'its author',
+  refusal: shopPlanSharer.refusal,
+  find: (db, user, id) => {
+    const t = templateById(db, templateScope(db, user), id);
+    if (t?.doctor_id === user.id && t.is_share === 1) return { what: 'template', id };
+    return shopPlanDoctor(db, id) === user.id ? { what: 'plan', id } : null;
+  },
+  sample: firstTemplateOf,
+});
+export const sharedByCaller = targetOf(SHARED_BY_CALLER);
+
+/** A plan is shared in its doctor's own name ("user_id", `shopPlanSharer`); a template's description needs none. */
+export const sharedInOwnName = (target: Target<SharedByCaller>): Decider<SharedByCaller> =>
+  decider(target, 'its doctor, in its own name', shopPlanSharer.refusal, (_db, user, shared, facts) => {
+    if (shared.what === 'template') return true;
+    const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+    return shopPlanSharer.allows(user, { doctor_id: user.id, sharer: Number(body.user_id ?? 0) });
+  });

@@ -22,7 +22,15 @@ import { requireDay } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { planCalendar } from './calendar';
 import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
-import { drugEntry, ownTemplateTarget, plan, readableTemplate } from './guards';
+import {
+  drugEntry,
+  ownTemplateTarget,
+  plan,
+  readableTemplate,
+  savedOverBy,
+  sharedByCaller,
+  sharedInOwnName,
+} from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
 import { nowText } from '../shopUtil';
@@ -117,6 +125,7 @@ const PLAN_AT_ID = plan('id');
 const PLAN_AT_ID_IF_NAMED = plan('id', { optional: true });
 const TEMPLATE_AT_ID = readableTemplate('id');
 const TEMPLATE_AT_ID_IF_NAMED = readableTemplate('id', { optional: true });
+const SHARED_AT_ID = sharedByCaller('id');
 const OWN_TEMPLATE_AT_ID_IN_QUERY = ownTemplateTarget('id', { place: 'query' });
 const OWN_TEMPLATE_AT_ID = ownTemplateTarget('id');
 const PATIENT_AT_PATIENT_ID = patient('patient_id');
@@ -192,7 +201,7 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   v2.put(
     '/admin-api/member/health-template/update',
     ({ db, user, body, named }) => saveTemplate(db, user, named.ifNamed(TEMPLATE_AT_ID_IF_NAMED), body),
-    { access: SIGNED_IN.touching(TEMPLATE_AT_ID_IF_NAMED), typed: true, body: TEMPLATE_BODY },
+    { access: SIGNED_IN.decidedBy(savedOverBy(TEMPLATE_AT_ID_IF_NAMED)), typed: true, body: TEMPLATE_BODY },
   );
   v2.delete(
     '/admin-api/member/health-template/delete',
@@ -275,10 +284,15 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   // Template cards synchronise a shared template's description here; older plans come after.
   shop.post(
     '/Plan/upShareTp',
-    ({ db, user, body }) =>
-      resyncSharedTemplate(db, user, body.id, body.remark ?? '') || shareOwnShopPlan(db, user, body),
+    ({ db, body, named }) => {
+      const shared = named.of(SHARED_AT_ID);
+      const remark = body.remark ?? '';
+      return shared.what === 'template'
+        ? resyncSharedTemplate(db, shared.id, remark)
+        : shareOwnShopPlan(db, shared.id, remark);
+    },
     {
-      access: SIGNED_IN.because("the caller's own shared template or plan"),
+      access: SIGNED_IN.decidedBy(sharedInOwnName(SHARED_AT_ID)),
       typed: true,
       body: Fields({ id: Id(), user_id: MaybeId(), remark: Optional(OrNone(Text(200))) }),
     },

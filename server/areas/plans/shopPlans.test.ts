@@ -67,6 +67,9 @@ describe('the older plan service', () => {
       message: '只能分享自己的计划',
     });
     s.signInAs(doctors[0]!);
+    expect(await s.shop('POST', '/Plan/upShareTp', { id, user_id: doctors[1] })).toMatchObject({
+      message: '只能分享自己的计划',
+    });
     expect((await s.shop('POST', '/Plan/upShareTp', { id, user_id: doctors[0], remark: '分享' })).code).toBe(0);
   });
 

@@ -5,7 +5,6 @@ import type { StaffUser } from '../../core/auth';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
-import { refusedBy } from '../guard';
 import { isColleague, patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary } from '../patients/queries';
@@ -14,7 +13,6 @@ import { grantedPatientKeeper } from '../groups/permissionQueries';
 import { ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../staff/queries';
-import { shopPlanSharer } from './guards';
 import {
   deleteMedication,
   insertMedication,
@@ -23,7 +21,6 @@ import {
   latestShopPlan,
   medicationPage,
   shareShopPlan,
-  shopPlanDoctor,
   updateMedication,
 } from './queries';
 import { sectionsOf, type MedicationFields, type MedicationRow, type ShopPlanRow } from './rows';
@@ -211,16 +208,9 @@ export function shopPlanContent(db: Database.Database, user: StaffUser, patientI
   return { data: plan ? planDetail(db, user, plan) : null };
 }
 
-/** Shares one of the caller's older-service plans, in the caller's own name ("user_id"). */
-export function shareOwnShopPlan(
-  db: Database.Database,
-  user: StaffUser,
-  b: { id: number; user_id?: number | null; remark?: string | null },
-): boolean {
-  const doctor = shopPlanDoctor(db, b.id);
-  if (doctor === undefined) throw refusedBy(shopPlanSharer);
-  shopPlanSharer.check(user, { doctor_id: doctor, sharer: b.user_id ?? 0 });
-  shareShopPlan(db, b.id, (b.remark ?? '').trim());
+/** Shares one of the caller's older-service plans, which the route's rule found. */
+export function shareOwnShopPlan(db: Database.Database, id: number, remark: string): boolean {
+  shareShopPlan(db, id, remark.trim());
   return true;
 }
 

@@ -116,6 +116,12 @@ describe('templates', () => {
     expect(
       await s.call('PUT', '/admin-api/member/health-template/update', { id: own.id, saveAs: 0, title: 'x' }),
     ).toMatchObject({ code: 400, msg: '只能修改自己的模板' });
+    // Saving it as a new template copies it as the reader's own, the author's left as it was.
+    expect(
+      await s.call('PUT', '/admin-api/member/health-template/update', { id: own.id, saveAs: '1', title: '我的副本' }),
+    ).toMatchObject({ code: 0 });
+    expect(s.db.prepare("SELECT doctor_id FROM health_template WHERE title = '我的副本'").pluck().all()).toEqual([10]);
+    expect(s.db.prepare('SELECT title FROM health_template WHERE id = ?').pluck().get(own.id)).not.toBe('我的副本');
     expect(await s.call('DELETE', `/admin-api/member/health-template/delete?id=${own.id}`)).toMatchObject({
       code: 400,
     });

@@ -7,14 +7,12 @@ import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, S
 import { bad, fmt } from '../../core/clinical';
 import { tagById, tagsNamed } from '../patients/tagQueries';
 import { templateScope } from '../policy';
-import { templateEditor } from './guards';
 import type { PlanBody } from './dayPlan';
 import {
   insertTemplateRow,
   isTemplateList,
   setFavourite,
   setShared,
-  templateById,
   templateList,
   updateTemplateRow,
   type Reader,
@@ -85,7 +83,6 @@ export function saveTemplate(
   b: PlanBody & { saveAs?: 0 | 1 | '0' | '1' | null },
 ): number {
   if (named === null || Number(b.saveAs ?? 0) === 1) return insertTemplate(db, user, b);
-  templateEditor.check(user, named);
   updateTemplateRow(db, named.id, templateValues(db, b), fmt(serviceNow()));
   return named.id;
 }
@@ -106,14 +103,8 @@ export function share(db: Database.Database, id: number, action: number | null, 
   return true;
 }
 
-/**
- * Sets the description of one of the caller's shared templates ("id", "remark"); the caller is
- * the session's, whatever "user_id" the body names. False, and nothing written, when the caller
- * has no shared template of that id.
- */
-export function resyncSharedTemplate(db: Database.Database, user: StaffUser, id: number, remark: string): boolean {
-  const t = templateById(db, readerOf(db, user), id);
-  if (t?.doctor_id !== user.id || t.is_share !== 1) return false;
+/** Sets the description of one of the caller's shared templates, which the route's rule found. */
+export function resyncSharedTemplate(db: Database.Database, id: number, remark: string): boolean {
   setShared(db, id, remark.trim(), fmt(serviceNow()));
   return true;
 }

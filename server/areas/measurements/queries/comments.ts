@@ -1,18 +1,30 @@
 // Measurement queries: doctors' comments on shared health data.
 import type Database from 'better-sqlite3';
+import { idList } from '../../../core/idList';
 import type { CommentRow } from '../rows';
 
 const COMMENT_SELECT = `SELECT c.*, s.nickname AS doctor_name, s.avatar AS doctor_avatar, p.tenant_id
   FROM health_comment c JOIN staff s ON s.id = c.doctor_id JOIN patient p ON p.id = c.patient_id`;
+const IN_SCOPE = 'p.tenant_id IN (SELECT value FROM json_each(?))';
 
-export function commentById(db: Database.Database, id: number): CommentRow | null {
-  return (db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined) ?? null;
+/** A comment by id, on a patient of the hospitals of a scope. */
+export function commentById(db: Database.Database, id: number, hospitals: readonly number[]): CommentRow | null {
+  return (
+    (db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND ${IN_SCOPE}`).get(id, idList(hospitals)) as
+      CommentRow | undefined) ?? null
+  );
 }
 
-export function commentOfShare(db: Database.Database, shareId: string): CommentRow | null {
+/** The newest comment on a share, on a patient of the hospitals of a scope. */
+export function commentOfShare(
+  db: Database.Database,
+  shareId: string,
+  hospitals: readonly number[],
+): CommentRow | null {
   return (
-    (db.prepare(`${COMMENT_SELECT} WHERE c.share_id = ? ORDER BY c.id DESC LIMIT 1`).get(shareId) as
-      CommentRow | undefined) ?? null
+    (db
+      .prepare(`${COMMENT_SELECT} WHERE c.share_id = ? AND ${IN_SCOPE} ORDER BY c.id DESC LIMIT 1`)
+      .get(shareId, idList(hospitals)) as CommentRow | undefined) ?? null
   );
 }
 
