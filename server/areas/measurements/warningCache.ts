@@ -1,14 +1,35 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { JsonData } from '../../core/envelope';
-import { listCacheOf } from '../../core/listCache';
+import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart } from '../../core/listCache';
 import { patientScope } from '../policy';
-import { warningList } from './warnings';
+import { warningCards } from './warnings';
+
+interface CardPart extends ListPart {
+  patient: number;
+  newest: string;
+}
+
+/** A list's cards as it sorts them: newest reading first, then by patient. */
+function cardsOf(db: Database.Database, user: StaffUser, type: string): ListBuilder<CardPart> {
+  const parts = (only: readonly number[] | null, reads: Parameters<ListBuilder<CardPart>['all']>[0]) =>
+    warningCards(db, user, type, only, reads).map(({ patient, card }) => ({
+      patient: patient.id,
+      newest: patient.last_measure_time,
+      json: Buffer.from(JSON.stringify(card)),
+    }));
+  return {
+    all: (reads) => parts(null, reads),
+    of: (patients, reads) => parts(patients, reads),
+    compare: (a, b) => sqlOrder(b.newest, a.newest) || a.patient - b.patient,
+    bytes: (cards) => joined('{"list":[', cards, `],"total":${cards.length}}`),
+  };
+}
 
 /**
- * The caller's warning or visit list, built once per change: kept under everything the list is
- * decided by of the caller (the account, its settings and own patients, the session's hospital,
- * its roles and the patient scope they give), so no two callers of another scope share one.
+ * The caller's warning or visit list, built once and mended per change: kept under everything the
+ * list is decided by of the caller (the account, its settings and own patients, the session's
+ * hospital, its roles and the patient scope they give), so no two callers of another scope share one.
  */
 export function keptWarningList(db: Database.Database, user: StaffUser, type: string): JsonData {
   const key = JSON.stringify([
@@ -19,5 +40,5 @@ export function keptWarningList(db: Database.Database, user: StaffUser, type: st
     patientScope(db, user),
     type,
   ]);
-  return listCacheOf(db).json('warnings', key, (read) => warningList(db, user, type, read));
+  return listCacheOf(db).json('warnings', key, cardsOf(db, user, type));
 }
