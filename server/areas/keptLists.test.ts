@@ -34,6 +34,7 @@ const now = () => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
 const visits = () => s.call('GET', '/admin-api/visit/followUp?type=7');
 const members = () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: GROUP });
+const patientPage = () => s.call('GET', '/admin-api/member/user-profile/patientPage?pageSize=5&pageNo=1&keyword=');
 
 /** The reply as built afresh, nothing kept. */
 async function fresh<T>(call: () => Promise<T>): Promise<T> {
@@ -159,11 +160,13 @@ describe('a kept list shows every write that changes it', () => {
     s.signInAs(DOCTOR);
     const before = await warnings();
     await visits();
+    await patientPage();
     await write();
     const after = await warnings();
     expect(after).toEqual(await fresh(warnings));
     expect(after).not.toEqual(before);
     expect(await visits()).toEqual(await fresh(visits));
+    expect(await patientPage()).toEqual(await fresh(patientPage));
   });
 
   const memberWrites: [string, () => unknown][] = [

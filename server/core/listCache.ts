@@ -5,8 +5,8 @@ import { dayOf } from './clinical';
 import { serviceNow } from './serviceTime';
 import { JsonData } from './envelope';
 
-/** The long lists kept built: a caller's warning lists, a group's members. */
-export type ListKind = 'warnings' | 'members';
+/** The lists kept built: a caller's warning lists, a group's members, pages of a caller's patients. */
+export type ListKind = 'warnings' | 'members' | 'pages';
 
 /** One part of a kept list, as JSON: a patient's card or member entry, or (patient null) nobody's. */
 export interface ListPart {
@@ -67,8 +67,8 @@ export function sqlOrder(a: string | number | null, b: string | number | null): 
  * Lists built once per change of what they show and per day: a list is kept under the caller's
  * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
  * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
- * their next call; a patient who came, went or moved is looked up in every warning list; any
- * other change drops every list.
+ * their next call (a page of patients is dropped); a patient who came, went or moved is looked
+ * up in every warning list; any other change drops every list.
  */
 export class ListCache {
   private readonly entries = new LRUCache<string, Entry>({
@@ -97,6 +97,20 @@ export class ListCache {
     const entry: Entry = { kind, builder: builder as ListBuilder<ListPart>, parts, reads, changed: new Set(), json };
     this.entries.set(full, entry);
     return new JsonData(json);
+  }
+
+  /**
+   * A page picked from many patients by their rows (the newest readings first): kept until any
+   * patient changes, as a patient off the page may move onto it.
+   */
+  page(key: string, build: () => unknown): JsonData {
+    return this.json('pages', key, {
+      all: () => [{ patient: null, json: Buffer.from(JSON.stringify(build())) }],
+      // Never mended: a page is dropped at a patient's change.
+      of: () => [],
+      compare: () => 0,
+      bytes: (parts) => parts[0]!.json,
+    });
   }
 
   /** Rebuilds the changed patients' parts; false when the list was dropped meanwhile. */
@@ -142,7 +156,7 @@ export class ListCache {
     }
     const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) {
-      if (e.reads.others.has(patient)) dropped.push(key);
+      if (e.kind === 'pages' || e.reads.others.has(patient)) dropped.push(key);
       // A patient who came, went or moved may join a warning list not built from them.
       else if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
         e.changed.add(patient);

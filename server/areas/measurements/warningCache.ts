@@ -3,7 +3,9 @@ import type { StaffUser } from '../../core/auth';
 import type { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart } from '../../core/listCache';
 import { patientScope } from '../policy';
-import { warningCards } from './warnings';
+import { windowV2 } from '../../core/paging';
+import { serviceNow } from '../../core/serviceTime';
+import { followedPage, patientCards, warningCards, type PageQuery } from './warnings';
 
 interface CardPart extends ListPart {
   patient: number;
@@ -32,13 +34,25 @@ function cardsOf(db: Database.Database, user: StaffUser, type: string): ListBuil
  * hospital, its roles and the patient scope they give), so no two callers of another scope share one.
  */
 export function keptWarningList(db: Database.Database, user: StaffUser, type: string): JsonData {
-  const key = JSON.stringify([
+  return listCacheOf(db).json('warnings', scopeKey(db, user, type), cardsOf(db, user, type));
+}
+
+const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): string =>
+  JSON.stringify([
     user.id,
     user.tenantId,
     user.homeTenantId ?? null,
     [...user.roles].sort(),
     patientScope(db, user),
-    type,
+    ...list,
   ]);
-  return listCacheOf(db).json('warnings', key, cardsOf(db, user, type));
+
+/** A page of the caller's patients with their cards, kept under the caller's scope and the page asked for. */
+export function keptPatientPage(db: Database.Database, user: StaffUser, query: PageQuery): JsonData {
+  const window = windowV2(query);
+  const key = scopeKey(db, user, 'page', (query.keyword ?? '').trim(), window.limit, window.offset);
+  return listCacheOf(db).page(key, () => {
+    const page = followedPage(db, user, query);
+    return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
+  });
 }

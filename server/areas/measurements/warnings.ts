@@ -34,11 +34,18 @@ const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
   ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
 });
 
+/** A page of a patient list as asked for. */
+export type PageQuery = {
+  keyword?: string;
+  pageNo?: number | null;
+  pageSize?: number | null;
+};
+
 /** One page of the patients a staff member follows and their count, the page cut in SQL. */
 export function followedPage(
   db: Database.Database,
   user: StaffUser,
-  query: { keyword?: string; pageNo?: number | null; pageSize?: number | null },
+  query: PageQuery,
 ): { rows: PatientRow[]; total: number } {
   return followedPatientPage(db, followedBy(db, user), (query.keyword ?? '').trim(), windowV2(query));
 }
