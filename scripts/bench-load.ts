@@ -5,7 +5,8 @@
 // Prints requests a second, p50/p99 and errors with the lists built per call ("before", the
 // list cache off) and kept between changes ("after"). Exits 1 when "after" misses ≥ 400 requests
 // a second, p99 ≤ 500 ms or 0 errors.
-//   npm run bench:load   (BENCH_SECONDS=n per phase, default 15; BENCH_CLIENTS=n, default 50)
+//   npm run bench:load   (BENCH_SECONDS=n per phase, default 15; BENCH_CLIENTS=n, default 50;
+//   BENCH_PROFILE=dir writes the back end's CPU profile of "after" there)
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { format } from 'date-fns';
@@ -13,6 +14,8 @@ import { format } from 'date-fns';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15) || 15;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50) || 50;
 const WARM_UP_MS = 2000;
+// A directory for the back end's CPU profile of the "after" phase.
+const PROFILE = process.env.BENCH_PROFILE;
 
 interface Caller {
   doctor: number;
@@ -107,7 +110,7 @@ function send(base: URL, caller: Caller, r: Request): Promise<boolean> {
 
 async function load(label: string, cacheOff: boolean): Promise<Phase> {
   const child = fork(new URL('./benchLoad/server.ts', import.meta.url).pathname, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(PROFILE && !cacheOff ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [])],
     env: { ...process.env, ...(cacheOff ? { LANHE_LIST_CACHE: 'off' } : {}) },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -34,6 +34,7 @@ const now = () => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
 const visits = () => s.call('GET', '/admin-api/visit/followUp?type=7');
 const members = () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: GROUP });
+const patientPage = () => s.call('GET', '/admin-api/member/user-profile/patientPage?pageSize=5&pageNo=1&keyword=');
 
 /** The reply as built afresh, nothing kept. */
 async function fresh<T>(call: () => Promise<T>): Promise<T> {
@@ -59,6 +60,7 @@ async function warnedPatientOf(doctor: number): Promise<number> {
   const list = ((await warnings()).data as { list: { userId: number }[] }).list;
   return list[0]?.userId ?? patientOf(doctor);
 }
+const otherHospital = () => value<number>('SELECT id FROM tenant WHERE id <> 1 ORDER BY id LIMIT 1');
 const memberPatient = () =>
   value<number>(
     "SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id",
@@ -117,6 +119,8 @@ describe('a kept list shows every write that changes it', () => {
         s.signInAs(OTHER_DOCTOR);
         const theirs = ((await warnings()).data as { list: { userId: number }[] }).list;
         s.signInAs(DOCTOR);
+        // Kept again after the other doctor's first read wrote their settings.
+        await warnings();
         return run(
           'UPDATE patient SET doctor_id = ? WHERE id = ?',
           DOCTOR,
@@ -124,6 +128,22 @@ describe('a kept list shows every write that changes it', () => {
         );
       },
     ],
+    [
+      'a reading for the last card',
+      async () => {
+        s.signInAs(DOCTOR);
+        const list = ((await warnings()).data as { list: { userId: number }[] }).list;
+        return s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+          { userId: list[list.length - 1]!.userId, measureValue: 2.1, period: 1, mark: 1, measureDate: now(), type: 1 },
+        ]);
+      },
+    ],
+    [
+      'a patient moved to another hospital',
+      async () => run('UPDATE patient SET tenant_id = ? WHERE id = ?', otherHospital(), await warnedPatientOf(DOCTOR)),
+    ],
+    ['a patient deleted', async () => run('DELETE FROM patient WHERE id = ?', await warnedPatientOf(DOCTOR))],
+    ['every patient renamed', () => run("UPDATE patient SET name = name || '戊' WHERE doctor_id = ?", DOCTOR)],
     ['the doctor renamed', () => run("UPDATE staff SET nickname = nickname || '甲' WHERE id = ?", DOCTOR)],
     ['the hospital renamed', () => run("UPDATE tenant SET name = name || '分院' WHERE id = 1")],
     [
@@ -140,11 +160,13 @@ describe('a kept list shows every write that changes it', () => {
     s.signInAs(DOCTOR);
     const before = await warnings();
     await visits();
+    await patientPage();
     await write();
     const after = await warnings();
     expect(after).toEqual(await fresh(warnings));
     expect(after).not.toEqual(before);
     expect(await visits()).toEqual(await fresh(visits));
+    expect(await patientPage()).toEqual(await fresh(patientPage));
   });
 
   const memberWrites: [string, () => unknown][] = [
@@ -168,6 +190,19 @@ describe('a kept list shows every write that changes it', () => {
         ),
     ],
     ['a member renamed', () => run("UPDATE patient SET name = name || '丙' WHERE id = ?", memberPatient())],
+    [
+      'a member moved to another hospital',
+      () => run('UPDATE patient SET tenant_id = ? WHERE id = ?', otherHospital(), memberPatient()),
+    ],
+    [
+      'every member renamed',
+      () =>
+        run(
+          `UPDATE patient SET name = name || '己'
+           WHERE id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')`,
+          GROUP,
+        ),
+    ],
     [
       'a member tagged',
       () =>
@@ -205,6 +240,51 @@ describe('a kept list shows every write that changes it', () => {
     const after = await members();
     expect(after).toEqual(await fresh(members));
     expect(after).not.toEqual(before);
+  });
+});
+
+describe('a kept list mended', () => {
+  const cards = async () => (await warnings()).data as { list: { userId: number; userRelatives: unknown[] }[] };
+
+  it("shows a relative's new mobile on the card of the patient bound to them", async () => {
+    s.signInAs(DOCTOR);
+    const warned = await warnedPatientOf(DOCTOR);
+    // A patient of the same hospital not on the doctor's list.
+    const relative = value<number>(
+      'SELECT id FROM patient WHERE tenant_id = (SELECT tenant_id FROM patient WHERE id = ?) AND doctor_id IS NOT ? ORDER BY id LIMIT 1',
+      warned,
+      DOCTOR,
+    );
+    run(
+      "INSERT OR IGNORE INTO patient_relative (patient_id, relative_id, title, created_at) VALUES (?, ?, '女儿', ?)",
+      warned,
+      relative,
+      now(),
+    );
+    await cards();
+    run("UPDATE patient SET mobile = '13900001111' WHERE id = ?", relative);
+    const after = await cards();
+    expect(after).toEqual((await fresh(warnings)).data);
+    expect(after.list.find((c) => c.userId === warned)?.userRelatives).toContainEqual(
+      expect.objectContaining({ relativesPhone: '13900001111' }),
+    );
+  });
+
+  it('answers inside an open transaction and keeps nothing its rollback takes back', async () => {
+    s.signInAs(DOCTOR);
+    const warned = await warnedPatientOf(DOCTOR);
+    const before = await warnings();
+    s.db.exec('BEGIN');
+    try {
+      run("UPDATE patient SET name = '未存' WHERE id = ?", warned);
+      const inside = await warnings();
+      expect(inside).toEqual(await fresh(warnings));
+      expect(inside).not.toEqual(before);
+    } finally {
+      s.db.exec('ROLLBACK');
+    }
+    expect(await warnings()).toEqual(before);
+    expect(before).toEqual(await fresh(warnings));
   });
 });
 

@@ -5,13 +5,42 @@ import { dayOf } from './clinical';
 import { serviceNow } from './serviceTime';
 import { JsonData } from './envelope';
 
-/** The long lists kept built: a caller's warning lists, a group's members. */
-export type ListKind = 'warnings' | 'members';
+/** The lists kept built: a caller's warning lists, a group's members, pages of a caller's patients. */
+export type ListKind = 'warnings' | 'members' | 'pages';
+
+/** One part of a kept list, as JSON: a patient's card or member entry, or (patient null) nobody's. */
+export interface ListPart {
+  readonly patient: number | null;
+  readonly json: Buffer;
+}
+
+/** What a patient's rows decide in a list being built or mended. */
+export interface ListReads {
+  /** Every patient the parts were built from, shown or not: a change to one mends that patient's part. */
+  readonly patients: Set<number>;
+  /** Patients whose rows show on other patients' parts (relatives): a change to one rebuilds the list. */
+  readonly others: Set<number>;
+}
+
+/** How a kept list is built, mended one patient at a time, and written. */
+export interface ListBuilder<P extends ListPart> {
+  /** Every part, in the list's order. */
+  all(reads: ListReads): P[];
+  /** The parts of these patients as they are now: none for a patient the list no longer holds. */
+  of(patients: readonly number[], reads: ListReads): P[];
+  /** The list's order, as its query sorts. */
+  compare(a: P, b: P): number;
+  /** The reply around its parts. */
+  bytes(parts: readonly P[]): Buffer;
+}
 
 interface Entry {
   kind: ListKind;
-  /** Every patient the list was built from (shown or not): a change to one of them rebuilds it. */
-  patients: ReadonlySet<number>;
+  builder: ListBuilder<ListPart>;
+  parts: ListPart[];
+  reads: ListReads;
+  /** Patients changed since the list was written, mended at the next call. */
+  changed: Set<number>;
   json: Buffer;
 }
 
@@ -20,17 +49,32 @@ const MAX_BYTES = 256 * 1024 * 1024;
 // The warnings count days since a reading from the moment of the call, not from midnight: a kept
 // list is built again a minute later at the latest.
 const TTL_MS = 60_000;
+// Past this many changed patients a whole build costs less than mending each.
+const MEND_AT_MOST = 200;
+
+const noReads = (): ListReads => ({ patients: new Set(), others: new Set() });
+
+/** SQLite's order of two column values: NULL, then numbers, then text by its bytes. */
+export function sqlOrder(a: string | number | null, b: string | number | null): number {
+  if (a === b) return 0;
+  if (a === null || b === null) return a === null ? -1 : 1;
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  if (typeof a === 'number') return a - (b as number);
+  return Buffer.compare(Buffer.from(a), Buffer.from(b as string));
+}
 
 /**
  * Lists built once per change of what they show and per day: a list is kept under the caller's
- * whole scope (the key its owner gives) and the server's day, and dropped at the first row any
- * write changes in a table it reads. A change to a patient's own rows (readings, stays, tags,
- * the file…) drops the lists built from that patient; any other change drops them all.
+ * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
+ * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
+ * their next call (a page of patients is dropped); a patient who came, went or moved is looked
+ * up in every warning list; any other change drops every list.
  */
 export class ListCache {
   private readonly entries = new LRUCache<string, Entry>({
     maxSize: MAX_BYTES,
-    sizeCalculation: (e) => e.json.length + e.patients.size * 8 + 1,
+    // The parts' bytes and the reply written from them.
+    sizeCalculation: (e) => 2 * e.json.length + e.reads.patients.size * 8 + 1,
     ttl: TTL_MS,
   });
 
@@ -38,17 +82,70 @@ export class ListCache {
     watchRowChanges(db, (_table, patient, moved) => this.changed(patient, moved));
   }
 
-  /** The list's JSON under `key` today, built by `build` (which adds the patients it read) when not kept. */
-  json(kind: ListKind, key: string, build: (patients: Set<number>) => unknown): JsonData {
-    const patients = new Set<number>();
-    if (process.env.LANHE_LIST_CACHE === 'off') return new JsonData(Buffer.from(JSON.stringify(build(patients))));
+  /** The list's JSON under `key` today, built, or mended since the last call, by `builder`. */
+  json<P extends ListPart>(kind: ListKind, key: string, builder: ListBuilder<P>): JsonData {
+    if (process.env.LANHE_LIST_CACHE === 'off') return new JsonData(builder.bytes(builder.all(noReads())));
     const full = `${kind}|${dayOf(serviceNow())}|${key}`;
     const kept = this.entries.get(full);
-    if (kept) return new JsonData(kept.json);
-    const json = Buffer.from(JSON.stringify(build(patients)));
-    // Rows an open transaction wrote may yet be rolled back: such a list is not kept.
-    if (!this.db.inTransaction) this.entries.set(full, { kind, patients, json });
+    if (kept && kept.changed.size === 0) return new JsonData(kept.json);
+    // Rows an open transaction wrote may yet be rolled back: such a list is answered, not kept.
+    if (this.db.inTransaction) return new JsonData(builder.bytes(builder.all(noReads())));
+    if (kept && this.mend(full, kept)) return new JsonData(kept.json);
+    const reads = noReads();
+    const parts = builder.all(reads);
+    const json = builder.bytes(parts);
+    const entry: Entry = { kind, builder: builder as ListBuilder<ListPart>, parts, reads, changed: new Set(), json };
+    this.entries.set(full, entry);
     return new JsonData(json);
+  }
+
+  /**
+   * A page picked from many patients by their rows (the newest readings first): kept until any
+   * patient changes, as a patient off the page may move onto it.
+   */
+  page(key: string, build: () => unknown): JsonData {
+    return this.json('pages', key, {
+      all: () => [{ patient: null, json: Buffer.from(JSON.stringify(build())) }],
+      // Never mended: a page is dropped at a patient's change.
+      of: () => [],
+      compare: () => 0,
+      bytes: (parts) => parts[0]!.json,
+    });
+  }
+
+  /** Rebuilds the changed patients' parts; false when the list was dropped meanwhile. */
+  private mend(full: string, e: Entry): boolean {
+    const patients = [...e.changed];
+    e.changed.clear();
+    let fresh: ListPart[];
+    try {
+      fresh = e.builder.of(patients, e.reads);
+    } catch (error) {
+      this.entries.delete(full);
+      throw error;
+    }
+    // A write made while mending (a caller's first settings) dropped or changed the list again.
+    if (this.entries.peek(full) !== e || e.changed.size > 0) {
+      this.entries.delete(full);
+      return false;
+    }
+    const gone = new Set(patients);
+    const parts = e.parts.filter((p) => p.patient === null || !gone.has(p.patient));
+    for (const part of fresh) {
+      // After the last part it does not sort before.
+      let low = 0;
+      let high = parts.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (e.builder.compare(part, parts[mid]!) < 0) high = mid;
+        else low = mid + 1;
+      }
+      parts.splice(low, 0, part);
+    }
+    e.parts = parts;
+    e.json = e.builder.bytes(parts);
+    this.entries.set(full, e, { noUpdateTTL: true });
+    return true;
   }
 
   private changed(patient: number | null, moved: boolean): void {
@@ -58,9 +155,14 @@ export class ListCache {
       return;
     }
     const dropped: string[] = [];
-    // A patient who came, went or moved may join a warning list not built from them.
-    for (const [key, e] of this.entries.entries())
-      if (e.patients.has(patient) || (moved && e.kind === 'warnings')) dropped.push(key);
+    for (const [key, e] of this.entries.entries()) {
+      if (e.kind === 'pages' || e.reads.others.has(patient)) dropped.push(key);
+      // A patient who came, went or moved may join a warning list not built from them.
+      else if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
+        e.changed.add(patient);
+        if (e.changed.size > MEND_AT_MOST) dropped.push(key);
+      }
+    }
     for (const key of dropped) this.entries.delete(key);
   }
 }
@@ -72,4 +174,16 @@ export function listCacheOf(db: Database.Database): ListCache {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new ListCache(db)));
   return cache;
+}
+
+/** Parts written between a head and a tail, comma-separated. */
+export function joined(head: string, parts: readonly ListPart[], tail: string): Buffer {
+  const chunks: Buffer[] = [Buffer.from(head)];
+  const comma = Buffer.from(',');
+  parts.forEach((p, i) => {
+    if (i > 0) chunks.push(comma);
+    chunks.push(p.json);
+  });
+  chunks.push(Buffer.from(tail));
+  return Buffer.concat(chunks);
 }

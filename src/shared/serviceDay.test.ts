@@ -25,6 +25,27 @@ describe('the service’s day', () => {
     expect(serviceMoment(serviceDate(at))).toBe(at);
   });
 
+  it('reads the wall clock as the zone’s own rules give it, summer time of the 1980s included', () => {
+    process.env.TZ = 'Europe/London';
+    const zoneClock = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Asia/Shanghai',
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    for (const moment of [
+      '1988-07-01T12:00:00Z',
+      '1991-09-14T17:30:00Z',
+      '1991-12-31T15:59:59.999Z',
+      '1991-12-31T16:00:00Z',
+      '2024-03-31T01:30:00Z',
+      '2029-12-31T23:59:59.999Z',
+      '2099-12-31T16:00:00Z',
+    ]) {
+      const at = Date.parse(moment);
+      expect(format(serviceDate(at), 'yyyy-MM-dd HH:mm:ss'), moment).toBe(zoneClock.format(at));
+    }
+  });
+
   it('keeps the milliseconds and the week of China’s day', () => {
     process.env.TZ = 'UTC';
     // Sunday 00:00:00.250 in China, still Saturday on the phone.

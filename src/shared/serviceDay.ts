@@ -7,6 +7,8 @@ import { format, startOfDay } from 'date-fns';
 export const SERVICE_ZONE = 'Asia/Shanghai';
 /** China keeps one offset all year (no summer time since 1991). */
 const SERVICE_OFFSET_MS = 8 * 60 * 60 * 1000;
+/** From here on the offset alone gives China's wall clock (the zone's formatter is slow). */
+const FIXED_OFFSET_FROM = Date.UTC(1992, 0, 1);
 
 // Made on first use: a module that does work as it loads is kept whole by the bundler, with
 // whatever imports it (the simulated layers among them, in a release build).
@@ -32,7 +34,17 @@ export function serviceDate(at: number): Date {
   // No moment, no date (the formatter would read a missing one as now).
   if (!Number.isFinite(at)) return new Date(Number.NaN);
   const parts: Record<string, number> = {};
-  for (const p of wallParts().formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  if (at >= FIXED_OFFSET_FROM) {
+    const wall = new Date(at + SERVICE_OFFSET_MS);
+    parts.year = wall.getUTCFullYear();
+    parts.month = wall.getUTCMonth() + 1;
+    parts.day = wall.getUTCDate();
+    parts.hour = wall.getUTCHours();
+    parts.minute = wall.getUTCMinutes();
+    parts.second = wall.getUTCSeconds();
+  } else {
+    for (const p of wallParts().formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
   const date = new Date(2000, 0, 1, parts.hour, parts.minute, parts.second, ((at % 1000) + 1000) % 1000);
   date.setFullYear(parts.year, parts.month - 1, parts.day);
   return date;

@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
-import { differenceInCalendarDays, format, parse } from 'date-fns';
+import { differenceInCalendarDays, format } from 'date-fns';
 import { dictLabel } from '../../db/dictionaries';
 import { groupById } from '../groups/queries';
 import { patientWithFile } from '../patients/queries';
@@ -55,13 +55,25 @@ export function recordOf(row: { record: string }): Record<string, unknown> {
   }
 }
 
-const TIME = 'yyyy-MM-dd HH:mm:ss';
+const TIME = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/** "yyyy-MM-dd HH:mm:ss" as a date, null for no such time (the home feed reads two an article). */
+function timeOf(value: string): Date | null {
+  const f = TIME.exec(value)?.slice(1).map(Number);
+  if (!f) return null;
+  const [year, month, day, hour, minute, second] = f as [number, number, number, number, number, number];
+  const at = new Date(2000, 0, 1, hour, minute, second);
+  at.setFullYear(year, month - 1, day);
+  // The day as written (no 30 February); the clock in range (a summer-time gap may move it).
+  const real = at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day;
+  return real && hour < 24 && minute < 60 && second < 60 ? at : null;
+}
 
 /** A time as the lists show it: the clock today, "n天前" within a week, else the day. */
 export function showTime(value: string | null | undefined): string {
   if (!value) return '';
-  const at = parse(value, TIME, serviceNow());
-  if (Number.isNaN(at.getTime())) return value;
+  const at = timeOf(value);
+  if (!at) return value;
   const days = differenceInCalendarDays(serviceNow(), at);
   if (days <= 0) return format(at, 'HH:mm');
   if (days === 1) return '昨天';

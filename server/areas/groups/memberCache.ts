@@ -1,24 +1,76 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { JsonData } from '../../core/envelope';
-import { listCacheOf } from '../../core/listCache';
+import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import { isPlatform } from '../policy';
+import { patientMemberFacts } from './patientGroupQueries';
+import { memberRows } from './queries';
+import { memberJson, type MemberRow } from './rows';
+
+interface MemberPart extends ListPart {
+  row: MemberRow;
+}
 
 /**
- * A group's member list with the caller's "is_can_plan", the list built once per change. The
- * members' mobiles and card numbers are shown by the session's hospital (all of them to platform
- * staff): the list is kept per group and that.
+ * A group's members (or only these patients of it), staff first by role. A patient who has read a
+ * meter carries "meter_info" "1".
  */
-export function memberList(
+function memberParts(
   db: Database.Database,
   user: StaffUser,
   groupId: number,
-  build: (read: Set<number>) => { active: unknown[]; inactive: unknown[] },
-  canPlan: number,
-): JsonData {
+  only: readonly number[] | null,
+  reads: ListReads,
+): MemberPart[] {
+  const patients = patientMemberFacts(db, groupId, only);
+  for (const id of patients.keys()) reads.patients.add(id);
+  return memberRows(db, groupId, only).map((found) => {
+    // The member search matches mobiles and card numbers: a member of a partner hospital's group
+    // gets them only for the patients and colleagues of the hospital the session works in.
+    const seen = isPlatform(user) || found.member_tenant_id === user.tenantId;
+    const r = seen ? found : { ...found, mobile: '', card_no: null };
+    const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
+    const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
+    return {
+      patient: r.member_kind === 'patient' ? r.member_id : null,
+      row: r,
+      json: Buffer.from(JSON.stringify(member)),
+    };
+  });
+}
+
+const membersOf = (db: Database.Database, user: StaffUser, groupId: number): ListBuilder<MemberPart> => ({
+  all: (reads) => memberParts(db, user, groupId, null, reads),
+  of: (patients, reads) => memberParts(db, user, groupId, patients, reads),
+  // As the query sorts: staff first, by role, then as they joined.
+  compare: ({ row: a }, { row: b }) =>
+    sqlOrder(b.member_kind, a.member_kind) ||
+    a.auth_role - b.auth_role ||
+    sqlOrder(a.joined_at, b.joined_at) ||
+    a.member_id - b.member_id,
+  // Joined and invited apart; the caller's own flag closes the object.
+  bytes: (parts) =>
+    Buffer.concat([
+      joined(
+        '{"active":[',
+        parts.filter((p) => p.row.active === 1),
+        '],"inactive":[',
+      ),
+      joined(
+        '',
+        parts.filter((p) => p.row.active !== 1),
+        ']',
+      ),
+    ]),
+});
+
+/**
+ * A group's member list with the caller's "is_can_plan", the list built once and mended per change.
+ * The members' mobiles and card numbers are shown by the session's hospital (all of them to
+ * platform staff): the list is kept per group and that.
+ */
+export function memberList(db: Database.Database, user: StaffUser, groupId: number, canPlan: number): JsonData {
   const key = JSON.stringify([groupId, isPlatform(user) ? 'platform' : user.tenantId]);
-  const list = listCacheOf(db).json('members', key, build).json;
-  // The kept object's closing brace gives way to the caller's own flag.
-  const head = list.subarray(0, list.length - 1);
-  return new JsonData(Buffer.concat([head, Buffer.from(`,"is_can_plan":${canPlan}}`)]));
+  const list = listCacheOf(db).json('members', key, membersOf(db, user, groupId)).json;
+  return new JsonData(Buffer.concat([list, Buffer.from(`,"is_can_plan":${canPlan}}`)]));
 }

@@ -9,19 +9,24 @@ export interface PatientMemberFacts {
   meter: boolean;
 }
 
-/** The tags and meter flag of every patient of a group, in one statement for the whole group. */
-export function patientMemberFacts(db: Database.Database, groupId: number): Map<number, PatientMemberFacts> {
+/** The tags and meter flag of every patient of a group (or only of these), in one statement for the whole group. */
+export function patientMemberFacts(
+  db: Database.Database,
+  groupId: number,
+  only: readonly number[] | null = null,
+): Map<number, PatientMemberFacts> {
+  const some = only ? 'AND m.member_id IN (SELECT value FROM json_each(?))' : '';
   const rows = db
     .prepare(
       `WITH members AS (
          SELECT m.member_id, EXISTS (SELECT 1 FROM blood_sugar b
            WHERE b.patient_id = m.member_id AND b.source = 1 AND b.meter_model <> '') AS meter
-         FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient')
+         FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient' ${some})
        SELECT members.member_id, members.meter, t.id, t.name, t.type, t.sort_num AS sortNum
        FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id
        ORDER BY members.member_id, t.type, t.sort_num, t.id`,
     )
-    .all(groupId) as {
+    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as {
     member_id: number;
     meter: number;
     id: number | null;

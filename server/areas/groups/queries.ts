@@ -133,11 +133,12 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
     .all(staffId) as Record<string, unknown>[];
 }
 
-/** Every member of a group with the person's details, staff first by role. */
-export function memberRows(db: Database.Database, groupId: number): MemberRow[] {
+/** Every member of a group (or only these patients of it) with the person's details, staff first by role. */
+export function memberRows(db: Database.Database, groupId: number, only: readonly number[] | null = null): MemberRow[] {
+  const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))" : '';
   return db
     .prepare(
-      `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute,
+      `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute, m.joined_at,
          coalesce(s.nickname, p.name) AS name, coalesce(s.avatar, f.avatar, '') AS avatar, coalesce(s.mobile, p.mobile) AS mobile,
          coalesce(s.im_accid, p.im_accid) AS im_accid, coalesce(st.name, pt.name, '') AS tenant_name,
          f.card_no, f.is_mmc, d.nickname AS doctor_name, coalesce(s.tenant_id, p.tenant_id) AS member_tenant_id,
@@ -149,10 +150,10 @@ export function memberRows(db: Database.Database, groupId: number): MemberRow[] 
        LEFT JOIN tenant pt ON pt.id = p.tenant_id
        LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = ?
+       WHERE m.group_id = ? ${some}
        ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
     )
-    .all(groupId) as MemberRow[];
+    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as MemberRow[];
 }
 
 export function setMute(db: Database.Database, groupId: number, member: MemberRef, mute: number): void {

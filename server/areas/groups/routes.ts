@@ -15,7 +15,7 @@ import {
   Text,
   type Decoded,
 } from '../../core/schemas';
-import { doctorGroup, isPlatform, patient, patientScope, staffMember } from '../policy';
+import { doctorGroup, patient, patientScope, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -43,12 +43,7 @@ import {
   ownerGroup,
   ownHospitalGroupAt,
 } from './guards';
-import {
-  activePatientsOfGroup,
-  joinGroupAsPatient,
-  patientMemberFacts,
-  patientsWithLatestSugar,
-} from './patientGroupQueries';
+import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from './patientGroupQueries';
 import {
   addComment,
   commentsBy,
@@ -57,13 +52,12 @@ import {
   joinedTeams,
   markRemoved,
   memberRole,
-  memberRows,
   removeMember,
   renameGroup,
   setMute,
 } from './queries';
 import { memberList } from './memberCache';
-import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
+import { latestSugarJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
@@ -117,26 +111,6 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
     if (isMemberAs(db, groupId, k, userId)) return { kind: k, id: userId };
   }
   throw new ApiError('该用户不在群内');
-}
-
-/**
- * The members of a group, staff first by role, split into joined and invited ones. A patient
- * who has read a meter carries "meter_info" "1".
- */
-function groupMembers(db: Database.Database, user: StaffUser, groupId: number, read?: Set<number>) {
-  const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
-  const patients = patientMemberFacts(db, groupId);
-  for (const id of patients.keys()) read?.add(id);
-  for (const found of memberRows(db, groupId)) {
-    // The member search matches mobiles and card numbers: a member of a partner hospital's group
-    // gets them only for the patients and colleagues of the hospital the session works in.
-    const seen = isPlatform(user) || found.member_tenant_id === user.tenantId;
-    const r = seen ? found : { ...found, mobile: '', card_no: null };
-    const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
-    const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
-    (r.active === 1 ? out.active : out.inactive).push(member);
-  }
-  return out;
 }
 
 /**
@@ -263,8 +237,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     ({ db, user, named }) => {
       // Membership decides (the rule's): a group may hold staff of another hospital (assistants).
       const group = named.of(GROUP_AT_GROUPID);
-      const members = (read: Set<number>) => groupMembers(db, user, group.id, read);
-      return memberList(db, user, group.id, members, managerFlag(db, group, user.id));
+      return memberList(db, user, group.id, managerFlag(db, group, user.id));
     },
     { access: SIGNED_IN.touching(GROUP_AT_GROUPID), typed: true, body: Fields({ groupId: Id() }) },
   );

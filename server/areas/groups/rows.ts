@@ -21,6 +21,7 @@ export interface MemberRow {
   auth_role: number;
   active: number;
   is_mute: number;
+  joined_at: string;
   name: string;
   avatar: string;
   mobile: string;

@@ -102,8 +102,8 @@ import {
 import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
 import { Code, PatientId, PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY, SUGAR_ENTRY, DOSE_ENTRY } from './inputs';
-import { followedPage, patientCards, settingJson, updateSettings } from './warnings';
-import { keptWarningList } from './warningCache';
+import { settingJson, updateSettings } from './warnings';
+import { keptPatientPage, keptWarningList } from './warningCache';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
 const given = (value: string | undefined): string =>
@@ -246,8 +246,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/user-profile/patientPage',
     ({ db, user, query }) => {
-      const page = followedPage(db, user, query);
-      return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
+      return keptPatientPage(db, user, query);
     },
     {
       access: SIGNED_IN,

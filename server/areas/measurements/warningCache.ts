@@ -1,23 +1,58 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { JsonData } from '../../core/envelope';
-import { listCacheOf } from '../../core/listCache';
+import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart } from '../../core/listCache';
 import { patientScope } from '../policy';
-import { warningList } from './warnings';
+import { windowV2 } from '../../core/paging';
+import { serviceNow } from '../../core/serviceTime';
+import { followedPage, patientCards, warningCards, type PageQuery } from './warnings';
+
+interface CardPart extends ListPart {
+  patient: number;
+  newest: string;
+}
+
+/** A list's cards as it sorts them: newest reading first, then by patient. */
+function cardsOf(db: Database.Database, user: StaffUser, type: string): ListBuilder<CardPart> {
+  const parts = (only: readonly number[] | null, reads: Parameters<ListBuilder<CardPart>['all']>[0]) =>
+    warningCards(db, user, type, only, reads).map(({ patient, card }) => ({
+      patient: patient.id,
+      newest: patient.last_measure_time,
+      json: Buffer.from(JSON.stringify(card)),
+    }));
+  return {
+    all: (reads) => parts(null, reads),
+    of: (patients, reads) => parts(patients, reads),
+    compare: (a, b) => sqlOrder(b.newest, a.newest) || a.patient - b.patient,
+    bytes: (cards) => joined('{"list":[', cards, `],"total":${cards.length}}`),
+  };
+}
 
 /**
- * The caller's warning or visit list, built once per change: kept under everything the list is
- * decided by of the caller (the account, its settings and own patients, the session's hospital,
- * its roles and the patient scope they give), so no two callers of another scope share one.
+ * The caller's warning or visit list, built once and mended per change: kept under everything the
+ * list is decided by of the caller (the account, its settings and own patients, the session's
+ * hospital, its roles and the patient scope they give), so no two callers of another scope share one.
  */
 export function keptWarningList(db: Database.Database, user: StaffUser, type: string): JsonData {
-  const key = JSON.stringify([
+  return listCacheOf(db).json('warnings', scopeKey(db, user, type), cardsOf(db, user, type));
+}
+
+const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): string =>
+  JSON.stringify([
     user.id,
     user.tenantId,
     user.homeTenantId ?? null,
     [...user.roles].sort(),
     patientScope(db, user),
-    type,
+    ...list,
   ]);
-  return listCacheOf(db).json('warnings', key, (read) => warningList(db, user, type, read));
+
+/** A page of the caller's patients with their cards, kept under the caller's scope and the page asked for. */
+export function keptPatientPage(db: Database.Database, user: StaffUser, query: PageQuery): JsonData {
+  const window = windowV2(query);
+  const key = scopeKey(db, user, 'page', (query.keyword ?? '').trim(), window.limit, window.offset);
+  return listCacheOf(db).page(key, () => {
+    const page = followedPage(db, user, query);
+    return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
+  });
 }

@@ -10,6 +10,7 @@ import { followedPatientPage, followedWithFacts, type Followed, type FollowedFac
 import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { PatientFacts } from './patientFacts';
+import { relativeIdsOf } from '../shopAccount/queries';
 import { saveWarningSettings, type NewestPressure, type NewestSugar } from './queries';
 import type { PlanRow } from '../plans/rows';
 import {
@@ -33,11 +34,18 @@ const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
   ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
 });
 
+/** A page of a patient list as asked for. */
+export type PageQuery = {
+  keyword?: string;
+  pageNo?: number | null;
+  pageSize?: number | null;
+};
+
 /** One page of the patients a staff member follows and their count, the page cut in SQL. */
 export function followedPage(
   db: Database.Database,
   user: StaffUser,
-  query: { keyword?: string; pageNo?: number | null; pageSize?: number | null },
+  query: PageQuery,
 ): { rows: PatientRow[]; total: number } {
   return followedPatientPage(db, followedBy(db, user), (query.keyword ?? '').trim(), windowV2(query));
 }
@@ -107,12 +115,29 @@ export function patientCards(
   patients: readonly PatientRow[],
   now: Date,
   type: '' | '7' | 'all',
+  facts?: PatientFacts,
+): Json[] {
+  return carded(db, user, patients, now, type, facts).map((c) => c.card);
+}
+
+/** A patient's card on a list, with the row it was made from. */
+export interface Carded {
+  patient: PatientRow;
+  card: Json;
+}
+
+function carded(
+  db: Database.Database,
+  user: StaffUser,
+  patients: readonly PatientRow[],
+  now: Date,
+  type: '' | '7' | 'all',
   facts = new PatientFacts(
     db,
     patients.map((p) => p.id),
     now,
   ),
-): Json[] {
+): Carded[] {
   const settings = warningSettings(db, user);
   const names = cardNames();
   const warned = patients.flatMap((p) => {
@@ -127,7 +152,7 @@ export function patientCards(
   // What only the cards show is read for the patients that get one.
   const shown = facts.only(warned.map((w) => w.p.id));
   const seen = patientScope(db, user);
-  return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown, seen));
+  return warned.map((w) => ({ patient: w.p, card: patientCard(db, w.p, w.warnings, now, names, shown, seen) }));
 }
 
 const some = <T>(rows: readonly FollowedFactsRow[], read: (r: FollowedFactsRow) => T | null): Map<number, T> =>
@@ -212,14 +237,37 @@ function knownFacts(
     .know('pressure', some(rows, pressureOf));
 }
 
-/** The warning lists: one statement reads the followed patients with what decides their warnings. */
-export function warningList(db: Database.Database, user: StaffUser, type: string, read?: Set<number>): Json {
+/**
+ * The cards of a warning list (of `only` these patients, else of all): one statement reads the
+ * followed patients with what decides their warnings. `read` gets every followed patient, `related`
+ * the relatives whose mobiles the cards may show.
+ */
+export function warningCards(
+  db: Database.Database,
+  user: StaffUser,
+  type: string,
+  only: readonly number[] | null = null,
+  reads?: { patients: Set<number>; others: Set<number> },
+): Carded[] {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = serviceNow();
   const what = type === '7' ? 'visits' : 'warnings';
-  const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what);
-  for (const p of followed) read?.add(p.id);
-  const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
+  const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what, only);
+  const cards = carded(db, user, followed, now, type, knownFacts(db, followed, now, what));
+  if (reads) {
+    for (const p of followed) reads.patients.add(p.id);
+    for (const id of relativeIdsOf(
+      db,
+      cards.map((c) => c.patient.id),
+    ))
+      reads.others.add(id);
+  }
+  return cards;
+}
+
+/** The warning lists. */
+export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
+  const rows = warningCards(db, user, type).map((c) => c.card);
   return { list: rows, total: rows.length };
 }
 

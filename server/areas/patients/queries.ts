@@ -270,8 +270,14 @@ export function followedWithFacts(
    * as the visit list goes by them alone.
    */
   what: 'warnings' | 'visits' = 'warnings',
+  /** Only these of them (a kept list mending its changed patients), else all. */
+  only: readonly number[] | null = null,
 ): FollowedFactsRow[] {
   const where = followedWhere(by, '');
+  if (only) {
+    where.sql += ' AND p.id IN (SELECT value FROM json_each(?))';
+    where.params.push(JSON.stringify(only));
+  }
   const all = what === 'warnings';
   const newest = (table: string) =>
     all ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';

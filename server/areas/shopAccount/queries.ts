@@ -92,6 +92,14 @@ export function relativeMobiles(
   return out;
 }
 
+/** Every relative bound to these patients, of any hospital. */
+export function relativeIdsOf(db: Database.Database, patientIds: readonly number[]): number[] {
+  return db
+    .prepare('SELECT DISTINCT relative_id FROM patient_relative WHERE patient_id IN (SELECT value FROM json_each(?))')
+    .pluck()
+    .all(JSON.stringify(patientIds)) as number[];
+}
+
 /** Binds a relative; false when the two are bound already. */
 export function addRelative(
   db: Database.Database,
