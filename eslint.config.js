@@ -37,6 +37,12 @@ export default tseslint.config(
     },
   },
   {
+    // A component neither imported nor one of Vant's (registered on use) renders as an unknown
+    // element in a release build, silently.
+    files: ['**/*.vue'],
+    rules: { 'vue/no-undef-components': ['error', { ignorePatterns: ['^van-'] }] },
+  },
+  {
     // Views take their colours from the theme's custom properties.
     files: ['**/*.vue'],
     plugins: { local },

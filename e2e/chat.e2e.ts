@@ -291,6 +291,13 @@ describe('the one-to-one chat', () => {
     await screen.getByTestId('text-bubble').filter({ hasText: '在吗' }).waitFor();
     const dot = page.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).getByTestId('unread-dot');
     expect(await dot.count()).toBe(0);
+    // The first back closes the "+" panel, the second the chat.
+    await screen.getByRole('button', { name: '更多' }).click();
+    const photos = screen.getByRole('button', { name: '照片' });
+    await photos.waitFor();
+    await page.goBack();
+    await photos.waitFor({ state: 'detached' });
+    expect(await screen.count()).toBe(1);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
     await quiet(page);

@@ -103,7 +103,10 @@ describe('the reader', () => {
     const { page, screen } = await openRoute(contexts, 'recommendInfoPage', { id }, 1, ['wechat']);
     await screen.getByTestId('reader-title').waitFor();
     await screen.getByTestId('reader-share').click();
-    await page.getByTestId('share-sheet').getByText('朋友圈').click();
+    // The sheet is a modal pop-up, gone once answered.
+    const sheet = page.getByRole('dialog', { name: '分享', exact: true });
+    await sheet.getByText('朋友圈').click();
+    await sheet.waitFor({ state: 'detached' });
     // WeChat shows its own screen for the moments timeline; the user posts there.
     const wechat = page.getByRole('dialog', { name: '微信（模拟）分享到朋友圈' });
     await wechat.getByText('糖尿病患者如何科学监测血糖').waitFor();
@@ -117,8 +120,7 @@ describe('the reader', () => {
       window.__sim!('wechat').installed = false;
     });
     await screen.getByTestId('reader-share').click();
-    // The sheet closed above may still be leaving: the newest one is tapped.
-    await page.getByTestId('share-sheet').last().getByText('微信好友').click();
+    await sheet.getByText('微信好友').click();
     await toast(page, '您未安装微信，请先安装');
   });
 });

@@ -62,6 +62,20 @@ describe('the single chat', () => {
     expect(query).not.toHaveBeenCalled();
   });
 
+  it('closes an open panel on the back action before the chat itself', async () => {
+    const { state, page } = chat({ sessionId: PARTNER, userName: '王晓燕' });
+    state.toggleActionPanel();
+    state.back();
+    expect(state.showActionPanel).toBe(false);
+    state.toggleEmojiPanel();
+    await vi.waitFor(() => expect(state.showEmojiPanel).toBe(true));
+    state.back();
+    expect(state.showEmojiPanel).toBe(false);
+    expect(page.opened).toEqual([]);
+    state.back();
+    expect(page.opened).toEqual(['pop']);
+  });
+
   it('puts an emoji at the end of the text and the delete key takes one character off', () => {
     const { state } = chat({ sessionId: PARTNER, userName: '王晓燕' });
     state.deleteLast();

@@ -287,6 +287,16 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   /** A long press on an avatar; only the group does something with it. */
   userAvatarLongClick(_sender: SenderMap, _message: IMMessage): void {}
 
+  /** The back action closes an open panel first, as the keyboard would go; then the chat. */
+  back(): void {
+    if (this.showActionPanel || this.showEmojiPanel) {
+      this.showActionPanel = false;
+      this.showEmojiPanel = false;
+      return;
+    }
+    void this.page.navigation.pop();
+  }
+
   /** Tapping into the text field closes both panels. */
   focusInput(): void {
     this.showActionPanel = false;

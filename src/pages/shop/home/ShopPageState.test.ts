@@ -63,7 +63,10 @@ describe('the shop home on the local back end', () => {
     state.dispose();
   });
 
-  it('closes a pop-up still open when the shop closes under it, reporting nothing', async () => {
+  it.each([
+    ['the shop closes under it', (state: ShopPageState) => state.dispose()],
+    ['a page opened from the top bar covers the shop', (state: ShopPageState) => state.didPushNext()],
+  ])('closes a pop-up still open when %s, reporting nothing', async (_when, leave) => {
     backend.server().context.db.prepare('DELETE FROM shop_ad_visit').run();
     await Storage.save(StorageKey.adVisitList, '[]');
     let asked: AbortSignal | undefined;
@@ -73,10 +76,11 @@ describe('the shop home on the local back end', () => {
     });
     state.initState();
     await vi.waitFor(() => expect(asked?.aborted).toBe(false), BUSY);
-    state.dispose();
+    leave(state);
     expect(asked?.aborted).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     expect(visits()).toEqual([]);
+    state.dispose();
   });
 
   it('opens the route of a pop-up that is opened', async () => {

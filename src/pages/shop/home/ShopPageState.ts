@@ -64,6 +64,8 @@ export class ShopPageState extends RouteState {
   private covered = false;
   /** Aborted when the page closes: a picture dialog still open over it goes too. */
   private readonly closing = new AbortController();
+  /** The picture dialog showing, if any: it stands above every page, so it goes when one covers the shop. */
+  private picture: AbortController | null = null;
 
   constructor(
     params: ParamWidget,
@@ -89,6 +91,22 @@ export class ShopPageState extends RouteState {
 
   override didPushNext(): void {
     this.covered = true;
+    // The top bar stays usable beside the dialog: its cart icon opens a page the dialog would cover.
+    this.picture?.abort();
+  }
+
+  /** The picture dialog, closed without an answer when the shop closes or a page covers it. */
+  private async showPicture(url: string): Promise<AdPopAnswer | null> {
+    const picture = new AbortController();
+    const close = () => picture.abort();
+    this.closing.signal.addEventListener('abort', close);
+    this.picture = picture;
+    try {
+      return await this.popDialog(url, picture.signal);
+    } finally {
+      this.closing.signal.removeEventListener('abort', close);
+      if (this.picture === picture) this.picture = null;
+    }
   }
 
   override didPopNext(): void {
@@ -154,7 +172,7 @@ export class ShopPageState extends RouteState {
     const shown = await shownAdIds();
     await Storage.save(StorageKey.adVisitList, JSON.stringify([...shown, ad.id]));
     if (!ad.imgUrl) return;
-    const answer = await this.popDialog(ad.imgUrl, this.closing.signal);
+    const answer = await this.showPicture(ad.imgUrl);
     if (answer === null) return;
     await AdImgModel.setAdVisit(ad.id, answer);
     if (answer === 'open' && ad.navUrl) await this.page.navigation.url(ad.navUrl);
@@ -215,7 +233,7 @@ export class ShopPageState extends RouteState {
     if (!act.backgroud) return;
     const actId = act.id;
     await this.busy('claiming', async () => {
-      if ((await this.popDialog(act.backgroud!, this.closing.signal)) !== 'open') return;
+      if ((await this.showPicture(act.backgroud!)) !== 'open') return;
       const coupon = await CouponModel.grab(actId);
       if (coupon?.id != null) await this.page.navigation.url(`getCoupon/${coupon.id}`);
     });
