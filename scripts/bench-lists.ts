@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { relayOf, type RelaySocket } from '../server/areas/chat/ImRelay';
-import { imTokenOf } from '../server/areas/account/queries';
+import { chatCredentialFor } from '../server/areas/chat/chatTesting';
 import { findStaffById } from '../server/areas/staff/queries';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 
@@ -82,7 +82,6 @@ async function open(patients: number): Promise<Size> {
 /** Every enabled staff account on a relay socket of its own, as on a busy morning. */
 function signInEveryStaffAccount(app: App, db: Database.Database): void {
   const relay = relayOf(app.lanhe);
-  const secret = app.lanhe.settings.session.imSecret;
   const accounts = db
     .prepare("SELECT im_accid FROM staff WHERE status = 0 AND im_accid <> ''")
     .pluck()
@@ -98,7 +97,7 @@ function signInEveryStaffAccount(app: App, db: Database.Database): void {
       },
     };
     relay.attach(socket);
-    listener?.(JSON.stringify({ id: 1, op: 'login', account, token: imTokenOf(secret, account) }));
+    listener?.(JSON.stringify({ id: 1, op: 'login', account, token: chatCredentialFor(app.lanhe, account) }));
   }
 }
 

@@ -108,6 +108,22 @@ describe('order preview and submission', () => {
     expect(await s.shop('POST', '/Order/submit', none)).toMatchObject({ code: -1, message: '请选择收货人地址！' });
   });
 
+  it("lists an unpaid order's gift once, under its promotion, and as a line once paid", async () => {
+    await buyer(5, []);
+    const map = data(
+      await s.shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 1, goods_spec_id: 0, num: 1 }] }),
+    );
+    const id = data<{ id: number }>(await s.shop('POST', '/Order/submit', map)).id;
+    const gifts = async () =>
+      data<{ goods: { is_gift: number }[] }>(await s.shop('GET', `/Order/info/id/${id}`)).goods.map((g) => g.is_gift);
+    const unpaid = data(await s.shop('GET', `/Order/info/id/${id}`));
+    expect(snap(unpaid)).toMatchObject({ promo_gifts: [{ num: 1 }] });
+    expect(await gifts()).toEqual([0]);
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${id}/type/8`));
+    expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
+    expect(await gifts()).toEqual([0, 1]);
+  });
+
   it('moves an order only to an address of the fee it was priced with', async () => {
     await buyer(6, []);
     const map = data(

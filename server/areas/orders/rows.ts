@@ -171,7 +171,8 @@ export function orderJson(order: OrderRow, lines: OrderLineRow[], refunds: Refun
     cancel_time: order.cancel_time,
     close_time: order.status === 7 ? order.cancel_time : null,
     push_time: order.push_time,
-    goods: lines.map(lineJson),
+    // An unpaid order's gift is its promotion's (act_snap's promo_gifts); it becomes a line once paid.
+    goods: (order.status <= 1 ? lines.filter((l) => l.is_gift !== 1) : lines).map(lineJson),
     trace: traceJson(order),
     act_info: mapColumn(order.act_info),
     act_snap: mapColumn(order.act_snap),
