@@ -2,6 +2,7 @@ import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, addHours, format, subDays } from 'date-fns';
 import type { SeedOptions } from './seed';
+import { encodePng } from '../core/testPng';
 
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
@@ -55,8 +56,18 @@ const DESCRIPTION =
   '<p><a href="goods/2">配套试纸</a> · <a href="https://example.com/buy">官网购买</a></p>' +
   '<script>window.__shopScriptRan = true</script>' +
   '<p><img src="' +
-  shopPicture('说明书', 1) +
+  manualPicture() +
   '" alt="说明书"></p>';
+
+/** The description's picture as a PNG: pictures in a description are shown only as raster data. */
+function manualPicture(): string {
+  const png = encodePng(320, 200, (x, y) =>
+    y > 150 || x < 20 || x > 300 || (y > 40 && y < 56 && x > 40 && x < 240)
+      ? [255, 255, 255, 255]
+      : [119, 154, 255, 255],
+  );
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
 
 function insertAll(db: Database.Database, table: string, rows: Record<string, unknown>[]): number[] {
   if (rows.length === 0) return [];
