@@ -20,7 +20,6 @@ const LEFT: Record<string, number> = {
   'patients/kivoFile.ts': 1,
   'plans/shopPlans.ts': 1,
   'plans/templates.ts': 1,
-  'staff/routes.ts': 2,
 };
 
 const AREAS = __dirname;
