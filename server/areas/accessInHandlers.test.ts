@@ -4,11 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // The route's rule is the gate: a handler reads what `named` hands it. A guard's `.check(` or an
 // access `require…(` helper called from a handler module is a second gate a newcomer may copy or
-// forget. The calls still left are listed below, file by file; a new one fails, and a file that
-// loses one must come off the list (or lower its count) so the list only shrinks.
-const LEFT: Record<string, number> = {
-  'staff/routes.ts': 2,
-};
+// forget, so none is allowed.
 
 const AREAS = __dirname;
 /** Where checks belong: the guards, the policy and the organisation's sight, and the tests. */
@@ -35,7 +31,7 @@ function accessHelpers(files: string[]): Set<string> {
 }
 
 describe('handlers that check access themselves', () => {
-  it('are only those still listed, and no more often than listed', () => {
+  it("are none: every check is in a route's rule", () => {
     const files = sources(AREAS);
     const helpers = accessHelpers(files);
     const calls = new RegExp(`\\.check\\(|\\b(?:${[...helpers].join('|')})\\(`, 'g');
@@ -47,6 +43,6 @@ describe('handlers that check access themselves', () => {
       if (n > 0) found[path] = n;
     }
     expect(helpers.size).toBeGreaterThan(0);
-    expect(found).toEqual(LEFT);
+    expect(found).toEqual({});
   });
 });

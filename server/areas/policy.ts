@@ -18,7 +18,6 @@ import {
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
-import { ApiError } from '../core/envelope';
 import { ROLE_SETS } from '../../src/shared/roles';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
@@ -239,19 +238,6 @@ export function canEditStaff(
 ): boolean {
   const target = staffTargetOf(db, staffId);
   return target !== null && staffEditRefusal(editReachOf(db, user), user, target, change) === null;
-}
-
-/** Refuses a change the caller may not make to an account (`staffEditRefusal`), with its reason. */
-export function requireStaffEdit(
-  db: Database.Database,
-  user: StaffUser,
-  staffId: number | null,
-  change: StaffChange = {},
-): void {
-  const target = staffId === null ? null : staffTargetOf(db, staffId);
-  if (staffId !== null && target === null) throw new ApiError(STAFF_EDIT_REFUSALS.unknown);
-  const refusal = staffEditRefusal(editReachOf(db, user), user, target, change);
-  if (refusal !== null) throw new ApiError(refusal, 403);
 }
 
 /** A hospital the caller works in, looks after, or administers in a union. */

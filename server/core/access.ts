@@ -66,6 +66,8 @@ export interface Target<R = unknown> {
   readonly place: FieldPlace;
   /** A request that names no such object passes (the handler then works on the caller's own). */
   readonly optional: boolean;
+  /** The caller's own object, checked in place of one the request leaves out (the session's hospital). */
+  readonly fallback?: Fallback;
 }
 
 export type Session = 'none' | 'required';
@@ -151,6 +153,22 @@ export class NamedObjects {
   }
 }
 
+/** The caller's own object standing in for one a request leaves out, and the answer when it has none. */
+export interface Fallback {
+  of(user: StaffUser): TargetId | null;
+  readonly missing: { message: string; code?: number };
+}
+
+/** The values the rule checks at a target: those the request gives, else the caller's own. */
+function valuesOf(facts: RequestFacts, user: StaffUser, target: Target): unknown[] {
+  const given = fieldValues(facts, target);
+  if (!target.fallback || !given.every(isBlank)) return given;
+  const own = target.fallback.of(user);
+  const { message, code } = target.fallback.missing;
+  if (own === null) throw new AccessRefused('target', message, code);
+  return [own];
+}
+
 /**
  * Who may call a route and which objects it may touch, declared beside the route and applied
  * by the router before the handler runs. Rules are values: `SIGNED_IN.roles('doctor').touching(patient('userId'))`.
@@ -216,7 +234,7 @@ export class AccessRule<S extends Session = Session> {
     for (const target of this.targets) {
       const { message, code } = target.kind.refusal;
       let seen: TargetId | null = null;
-      for (const value of fieldValues(facts, target)) {
+      for (const value of valuesOf(facts, user, target)) {
         if (isBlank(value) && target.optional) continue;
         const id = isBlank(value) ? null : target.kind.parse(value);
         const bad = target.kind.malformed;
@@ -243,7 +261,10 @@ export class AccessRule<S extends Session = Session> {
   describe(): string {
     if (this.session === 'none') return `open: ${this.note}`;
     const parts = [this.roleCodes ? `roles ${this.roleCodes.join(', ')}` : 'signed in'];
-    for (const t of this.targets) parts.push(`${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}`);
+    for (const t of this.targets)
+      parts.push(
+        `${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}${t.fallback ? " (else the caller's own)" : ''}`,
+      );
     for (const d of this.deciders) parts.push(`decided by ${d.who}`);
     if (this.note) parts.push(this.note);
     return parts.join('; ');

@@ -84,6 +84,48 @@ describe('editing staff above one’s reach', () => {
   });
 });
 
+describe('adding and saving staff into a hospital', () => {
+  const added = (mobile: string) =>
+    server.db.prepare('SELECT tenant_id FROM staff WHERE mobile = ?').get(mobile) as Row;
+  const newDoctor = (mobile: string, changes: Row = {}): Row => ({
+    name: '新医生',
+    mobile,
+    roleCode: 'doctor',
+    ...changes,
+  });
+
+  it.each([
+    [
+      'a hospital administrator adds no one, into its hospital or by default',
+      7,
+      { tenantId: 1 },
+      '无权管理该医院的医护人员',
+    ],
+    ['a hospital administrator adds no one, into its hospital or by default', 7, {}, '无权管理该医院的医护人员'],
+    ["a tenant administrator adds into another's hospital", 4, { tenantId: 2 }, '无权查看该医院的信息'],
+    ['a tenant administrator adds into a hospital that is not there', 4, { tenantId: 9999 }, '医院不存在'],
+    ['a tenant administrator names a hospital by no id', 4, { tenantId: 'abc' }, '医院参数不正确'],
+    ['the platform, of no hospital, names none', 3, {}, '请先选择医院'],
+    ['a tenant administrator saves an account that is not there', 4, { id: 99999, tenantId: 1 }, '人员不存在'],
+    [
+      'a tenant administrator adds a platform administrator',
+      4,
+      { tenantId: 1, roleCode: 'super_admin' },
+      '没有修改该账号的权限',
+    ],
+  ] as const)('refuses: %s (%j), and adds nothing', async (_case, caller, changes, msg) => {
+    server.signInAs(caller);
+    expect(await server.call('POST', '/admin-api/staff/add', newDoctor('13977770001', changes))).toMatchObject({ msg });
+    expect(added('13977770001')).toBeUndefined();
+  });
+
+  it("adds into the session's hospital when the body names none", async () => {
+    server.signInAs(4);
+    expect(await server.call('POST', '/admin-api/staff/add', newDoctor('13977770002'))).toMatchObject({ code: 0 });
+    expect(added('13977770002')).toEqual({ tenant_id: 1 });
+  });
+});
+
 describe('the administrator picker', () => {
   const search = async (caller: number, name: string): Promise<Row[]> => {
     server.signInAs(caller);

@@ -1,11 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { decider, type Decider, type Target } from '../../core/access';
-import { visibleTenant } from '../organisation/guards';
-import { isPlatform, visibleTenantIds } from '../organisation/queries';
+import {
+  decider,
+  type Decider,
+  type Fallback,
+  type FieldPlace,
+  type RequestFacts,
+  type Target,
+  type TargetKind,
+} from '../../core/access';
+import { isBlank } from '../../core/params';
+import { staffEditor, visibleTenant } from '../organisation/guards';
+import { isPlatform, orgCaller, sharesUnion, tenantExists, visibleTenantIds } from '../organisation/queries';
 import {
   editReachOf,
   idKind,
+  positiveId,
   STAFF_EDIT_REFUSALS,
   staffEditRefusal,
   staffTargetOf,
@@ -56,4 +66,100 @@ export function accountChangeDeciders<R extends { id: number }>(target: Target<R
       return account !== null && staffEditRefusal(editReachOf(db, user), user, account) !== reason;
     }),
   );
+}
+
+/** The session's hospital, for a call that names none: the staff lists' and the staff editor's default. */
+const OWN_HOSPITAL: Fallback = { of: (user) => user.tenantId, missing: { message: '请先选择医院' } };
+
+const HOSPITAL_THERE = idKind({
+  name: 'hospital that is there',
+  lets: 'any caller the route admits, for a hospital that is there',
+  refusal: { message: '医院不存在' },
+  malformed: { message: '医院参数不正确' },
+  find: (db, _user, id) => (tenantExists(db, id) ? id : null),
+  sample: (_db, tenantId) => tenantId,
+});
+
+/** `visibleTenant`, and with `partners` a hospital sharing a union with the caller's own (a referral's doctors). */
+function seesHospital(db: Database.Database, user: StaffUser, id: number, partners: boolean): boolean {
+  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  const sight = { all: isPlatform(user), ids: visibleTenantIds(db, user) };
+  return visibleTenant.allows(sight, id) || (partners && home !== null && sharesUnion(db, home, id));
+}
+
+const inSightKind = (partners: boolean): TargetKind<number> =>
+  idKind({
+    name: partners ? 'hospital in sight or a union partner' : 'hospital in sight',
+    lets: `the hospitals the caller works in, looks after or administers${partners ? ", and its own's union partners" : ''}; platform staff`,
+    refusal: visibleTenant.refusal,
+    find: (db, user, id) => (seesHospital(db, user, id, partners) ? id : null),
+    sample: (_db, tenantId) => tenantId,
+  });
+const HOSPITAL_IN_SIGHT = inSightKind(false);
+const PARTNER_IN_SIGHT = inSightKind(true);
+
+/**
+ * The hospital a call names at a field, else the session's: one that is there, then one in
+ * sight (a union partner too, with `partners`). The handler reads the second.
+ */
+export function hospitalOrOwn(field: string, place: FieldPlace, partners = false): [Target<number>, Target<number>] {
+  const orOwn = (kind: TargetKind<number>): Target<number> => ({
+    ...targetOf(kind)(field, { place }),
+    fallback: OWN_HOSPITAL,
+  });
+  return [orOwn(HOSPITAL_THERE), orOwn(partners ? PARTNER_IN_SIGHT : HOSPITAL_IN_SIGHT)];
+}
+
+const bodyOf = (facts: RequestFacts): Record<string, unknown> =>
+  facts.body && typeof facts.body === 'object' && !Array.isArray(facts.body)
+    ? (facts.body as Record<string, unknown>)
+    : {};
+
+/** The account a staff save names by its body's id, as stored: null for a new one, undefined for none there. */
+function savedAccount(db: Database.Database, facts: RequestFacts): StaffTarget | null | undefined {
+  const raw = bodyOf(facts).id;
+  if (isBlank(raw)) return null;
+  const id = positiveId(raw);
+  const account = id === null ? null : staffTargetOf(db, id);
+  return account ?? undefined;
+}
+
+/** Why the caller may not make what the save makes of the account, moved to the hospital (null: it may). */
+function saveRefusal(db: Database.Database, user: StaffUser, tenantId: number, facts: RequestFacts): string | null {
+  const account = savedAccount(db, facts);
+  if (account === undefined) return STAFF_EDIT_REFUSALS.unknown;
+  // A new account is judged with the role it is given.
+  const given = bodyOf(facts).roleCode;
+  const role = typeof given === 'string' ? given.trim() : '';
+  return staffEditRefusal(
+    editReachOf(db, user),
+    user,
+    account,
+    account === null ? { tenantId, roles: [role] } : { tenantId },
+  );
+}
+
+/**
+ * Who saves a staff account into the hospital at a target (the staff editor's add and edit):
+ * those who manage its staff (a hospital administrator changes, but adds none), and then who
+ * may make the change to the account as stored, a decider per reason so each keeps its words.
+ */
+export function staffSaveDeciders(target: Target<number>): Decider<number>[] {
+  const manager = decider(
+    target,
+    "a manager of the hospital's staff",
+    staffEditor.refusal,
+    (db, user, tenantId, facts) =>
+      staffEditor.allows(orgCaller(db, user), { tenantId, update: savedAccount(db, facts) !== null }),
+  );
+  const { unknown, above, hospital, ownPlace } = STAFF_EDIT_REFUSALS;
+  const reasons = [unknown, above, hospital, ownPlace].map((reason) =>
+    decider(
+      target,
+      `one who may make the change (${reason})`,
+      reason === unknown ? { message: reason } : { message: reason, code: 403 },
+      (db, user, tenantId, facts) => saveRefusal(db, user, tenantId, facts) !== reason,
+    ),
+  );
+  return [manager, ...reasons];
 }

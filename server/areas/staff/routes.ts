@@ -9,7 +9,6 @@ import {
   colleagueScope,
   hospital,
   hospitalScope,
-  requireStaffEdit,
   staffMember,
   staffScope,
 } from '../policy';
@@ -38,21 +37,24 @@ import { dictValue } from '../../db/dictionaries';
 import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
 import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
-import { staffEditor } from '../organisation/guards';
 import { deptInTenant } from '../organisation/deptQueries';
 import { doctorCounter, groupCounter } from '../organisation/counterQueries';
-import { orgCaller, recordChange, tenantOf } from '../organisation/queries';
+import { recordChange } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
-import { staffInSight } from './guards';
+import { hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
-function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof LIST_QUERY>) {
-  // A referral lists the doctors of its union's hospitals.
-  const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
+function listOfRole(
+  db: Database.Database,
+  user: StaffUser,
+  role: string,
+  tenantId: number,
+  query: Decoded<typeof LIST_QUERY>,
+) {
   // A department stands for itself and its wards.
   const deptId = query.deptId ?? undefined;
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
@@ -170,6 +172,10 @@ const IN_SIGHT_AT_USERID = staffInSight('userId');
 const IN_SIGHT_AT_ID = staffInSight('id');
 /** The administrator search of the hospital editor and of the union editor. */
 const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
+// The hospital listed or saved into, else the session's; a referral lists the doctors of its union's hospitals.
+const [LISTED_THERE, LISTED_HOSPITAL] = hospitalOrOwn('tenantId', 'query');
+const [REFERRAL_THERE, REFERRAL_HOSPITAL] = hospitalOrOwn('tenantId', 'query', true);
+const [SAVED_THERE, SAVED_HOSPITAL] = hospitalOrOwn('tenantId', 'body');
 
 function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
   return (list ?? []).map((g) => {
@@ -183,6 +189,7 @@ async function saveStaff(
   db: Database.Database,
   user: StaffUser,
   body: Decoded<typeof STAFF_BODY>,
+  tenantId: number,
   password: string,
 ): Promise<number> {
   const id = body.id ?? null;
@@ -192,10 +199,6 @@ async function saveStaff(
   if (!name) throw new ApiError('请输入姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
-  const tenantId = tenantOf(db, user, body.tenantId);
-  staffEditor.check(orgCaller(db, user), { tenantId, update: id !== null });
-  // The account as stored and what the save makes of it: its hospital, and a new one's role.
-  requireStaffEdit(db, user, id, id === null ? { tenantId, roles: [roleCode] } : { tenantId });
   requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
@@ -264,16 +267,20 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     },
   );
 
-  v2.get('/admin-api/staff/doctorListByUser', ({ db, user, query }) => listOfRole(db, user, 'doctor', query), {
-    access: SIGNED_IN.because('a hospital the caller sees, or a union partner for referrals'),
-    typed: true,
-    query: LIST_QUERY,
-  });
-  v2.get('/admin-api/staff/nurseListByUser', ({ db, user, query }) => listOfRole(db, user, 'nurse', query), {
-    access: SIGNED_IN.touching(hospital('tenantId', { optional: true })),
-    typed: true,
-    query: LIST_QUERY,
-  });
+  v2.get(
+    '/admin-api/staff/doctorListByUser',
+    ({ db, user, query, named }) => listOfRole(db, user, 'doctor', named.of(REFERRAL_HOSPITAL), query),
+    { access: SIGNED_IN.touching(REFERRAL_THERE, REFERRAL_HOSPITAL), typed: true, query: LIST_QUERY },
+  );
+  v2.get(
+    '/admin-api/staff/nurseListByUser',
+    ({ db, user, query, named }) => listOfRole(db, user, 'nurse', named.of(LISTED_HOSPITAL), query),
+    {
+      access: SIGNED_IN.touching(hospital('tenantId', { optional: true }), LISTED_THERE, LISTED_HOSPITAL),
+      typed: true,
+      query: LIST_QUERY,
+    },
+  );
 
   v2.get(
     '/admin-api/staff/doctorDetails',
@@ -330,14 +337,17 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/staff/add',
-    async ({ db, user, body }) => {
+    async ({ db, user, body, named }) => {
       checkStaffPictures(server.files, user, body, body.id ?? null);
-      const staffId = await saveStaff(db, user, body, server.settings.demoPassword);
+      const tenantId = named.of(SAVED_HOSPITAL);
+      const staffId = await saveStaff(db, user, body, tenantId, server.settings.demoPassword);
       fileStaffPictures(server.files, body, staffId, user.id);
       return true;
     },
     {
-      access: SIGNED_IN.roles(...STAFF_WRITERS).because('within the hospitals the caller sees'),
+      access: SIGNED_IN.roles(...STAFF_WRITERS)
+        .touching(SAVED_THERE, SAVED_HOSPITAL)
+        .decidedBy(...staffSaveDeciders(SAVED_HOSPITAL)),
       typed: true,
       body: STAFF_BODY,
       // The pictures are the member's, filed above once the member has an id.
