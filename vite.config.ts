@@ -37,7 +37,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // Before the first screen's budget is counted.
-      iconFontFile(),
+      // The consent dialog's tick and the sign-in page's eye and check box.
+      iconFontFile({ firstScreen: ['passed', 'checked', 'success', 'eye-o', 'closed-eye'] }),
       firstScreen({
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.

@@ -195,13 +195,13 @@ export class SplashPageState extends RouteState {
 
   /** What comes after a wait loads while it runs. */
   private prepare(step: 'consent' | 'checkVersion'): void {
-    // The consent dialog alone first; the server layer is needed from the version check on.
+    // The consent dialog alone first; the platform's later layers and the server layer are needed
+    // from the version check on.
     if (step === 'checkVersion')
       services().then(
         ({ warmRequests }) => warmRequests(),
         () => undefined,
       );
-    else loadPlatform().catch(() => undefined);
     this.prefetch(step);
   }
 
