@@ -124,7 +124,7 @@ describe('first start', () => {
     expect(await agreeTitle(page).isVisible()).toBe(true);
   });
 
-  it('draws the splash and the tick from the small files, the icons as the whole icon font draws them', async () => {
+  it('draws the splash and the tick from the small files, the whole icon font only once sign-in shows', async () => {
     const { page } = await start();
     await agreeTitle(page).waitFor();
     const fetched = await page.evaluate(() =>
@@ -134,6 +134,16 @@ describe('first start', () => {
     expect(fetched).not.toContain('/assets/icon-font.woff2');
     const splash = page.locator('img[alt="岚禾医护"]').first();
     expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    // The whole font comes once the sign-in page shows, ahead of the icons after it.
+    await accept(page);
+    await expectLogin(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/icon-font-[\w-]{8}\.woff2$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
     // Each first-screen icon drawn from the small font and from the whole one: the same pixels.
     const differing = await page.evaluate(async () => {
       const css = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
