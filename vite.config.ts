@@ -18,7 +18,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const CONSENT_DIALOG = [
   'src/pages/shell/splash/AgreePage.vue',
   'src/pages/shell/app_dialogs/DialogHost.vue',
-  'src/widget/dialog/dialogs.ts',
+  'src/widget/dialog/overlayMount.ts',
 ];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -37,7 +37,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // Before the first screen's budget is counted.
-      iconFontFile(),
+      // The consent dialog's tick and the sign-in page's eye and check box.
+      iconFontFile({ firstScreen: ['passed', 'checked', 'success', 'eye-o', 'closed-eye'] }),
       firstScreen({
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.
@@ -107,6 +108,11 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.appBuildNumber)),
+      // Every component here (and Vant's) is written with setup: Vue's options API stays out of
+      // the first screen's code.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },
     worker: { format: 'es' },

@@ -124,6 +124,61 @@ describe('first start', () => {
     expect(await agreeTitle(page).isVisible()).toBe(true);
   });
 
+  it('draws the splash and the tick from the small files, the whole icon font only once sign-in shows', async () => {
+    const { page } = await start();
+    await agreeTitle(page).waitFor();
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\./, '.')),
+    );
+    expect(fetched).toEqual(expect.arrayContaining(['/images/bg_splash.svg', '/assets/icon-font-first.ttf']));
+    expect(fetched).not.toContain('/assets/icon-font.woff2');
+    const splash = page.locator('img[alt="岚禾医护"]').first();
+    expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    // The whole font comes once the sign-in page shows, ahead of the icons after it.
+    await accept(page);
+    await expectLogin(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/icon-font-[\w-]{8}\.woff2$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    // Each first-screen icon drawn from the small font and from the whole one: the same pixels.
+    const differing = await page.evaluate(async () => {
+      const css = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
+      const faces = css.filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule);
+      const url = (face: CSSFontFaceRule) =>
+        new URL(/url\("?([^")]+)"?\)/.exec(face.style.getPropertyValue('src'))![1]!, face.parentStyleSheet!.href!).href;
+      const first = faces.find((f) => f.style.getPropertyValue('src').includes('icon-font-first'))!;
+      const whole = faces.find((f) => f.style.getPropertyValue('src').includes('.woff2'))!;
+      const points = first.style
+        .getPropertyValue('unicode-range')
+        .split(',')
+        .map((r) => Number.parseInt(r.trim().slice(2), 16));
+      const load = async (name: string, face: CSSFontFaceRule) => {
+        const font = new FontFace(name, `url(${url(face)})`);
+        // The DOM library's FontFaceSet lacks the set's own methods.
+        (document.fonts as unknown as Set<FontFace>).add(await font.load());
+      };
+      await Promise.all([load('first-check', first), load('whole-check', whole)]);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const draw = (family: string, point: number) => {
+        ctx.clearRect(0, 0, 64, 64);
+        ctx.font = `48px "${family}"`;
+        ctx.fillText(String.fromCodePoint(point), 8, 52);
+        return ctx.getImageData(0, 0, 64, 64).data;
+      };
+      return points.filter((p) => {
+        const [a, b] = [draw('first-check', p), draw('whole-check', p)];
+        return !a.some((v) => v > 0) || a.some((v, i) => v !== b[i]);
+      });
+    });
+    expect(differing).toEqual([]);
+  });
+
   it('closes the app on "取消", and asks again next time', async () => {
     const { page } = await start();
     await agreeTitle(page).waitFor();

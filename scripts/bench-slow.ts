@@ -77,7 +77,10 @@ async function traffic(page: Page, until: number): Promise<{ files: number; call
   }, until);
 }
 
-/** With BENCH_TRACE: what the page fetched between `from` and `to`, with each fetch's start and end after `from`. */
+/**
+ * With BENCH_TRACE: what the page fetched between `from` and `to` (the first visit's tap and its
+ * home card, the reload's navigation and its card), with each fetch's start and end after `from`.
+ */
 async function printTimeline(page: Page, from: number, to: number): Promise<void> {
   const rows = await page.evaluate(
     ([start, end]) =>
@@ -169,6 +172,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 50 }),
     );
     const reloadMs = await page.evaluate(() => window.__benchContent!);
+    if (process.env.BENCH_TRACE) await printTimeline(page, 0, reloadMs);
     return { firstVisitMs: tap.content - tap.tap, firstVisit, reloadMs, reload: await traffic(page, reloadMs) };
   } finally {
     await context.close();

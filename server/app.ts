@@ -99,9 +99,16 @@ export const APP_PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-/** The built app's files are what their names say, and its pages keep to their policy. */
+/** A file the build names by its content ("assets/shell-B4LBwOax.js"), maybe as its compressed copy. */
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
+/**
+ * The built app's files are what their names say, and its pages keep to their policy. A file
+ * named by its content never changes: a returning phone keeps it without asking again.
+ */
 function appFileHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-content-type-options', 'nosniff');
+  if (HASHED_ASSET.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   // A page may be sent as its compressed copy ("index.html.br").
   if (/\.html?(\.br|\.gz)?$/i.test(path)) reply.header('content-security-policy', APP_PAGE_POLICY);
 }

@@ -126,7 +126,8 @@ describe('the built app', () => {
     const page = Buffer.from(`<title>岚禾医护</title>${'<p>首页</p>'.repeat(100)}`);
     mkdirSync(join(dir, 'assets'));
     for (const [name, body] of [
-      ['assets/shell-1a2b.js', script],
+      ['assets/shell-1a2b3c4d.js', script],
+      ['assets/ios-light-config.json', script],
       ['index.html', page],
     ] as const) {
       writeFileSync(join(dir, name), body);
@@ -145,14 +146,18 @@ describe('the built app', () => {
         { encoding: undefined, sent: undefined, open: (b: Buffer) => b },
       ];
       for (const { encoding, sent, open } of cases) {
-        const reply = await get('/assets/shell-1a2b.js', encoding);
+        const reply = await get('/assets/shell-1a2b3c4d.js', encoding);
         expect(reply.statusCode).toBe(200);
         expect(reply.headers['content-encoding']).toBe(sent === 'gz' ? 'gzip' : sent);
         expect(String(reply.headers['content-type'])).toMatch(/^(text|application)\/javascript/);
         expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
         expect(reply.headers['x-content-type-options']).toBe('nosniff');
         expect(open(reply.rawPayload).equals(script)).toBe(true);
+        // Named by its content: kept for good.
+        expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       }
+      // A file of the same name in every build is asked for again.
+      expect((await get('/assets/ios-light-config.json', 'br')).headers['cache-control']).toBe('public, max-age=0');
       // The page keeps its policy when sent compressed, and so does the page answering an app path.
       for (const url of ['/index.html', '/patient/12']) {
         const reply = await get(url, 'br');
@@ -160,6 +165,7 @@ describe('the built app', () => {
         expect(String(reply.headers['content-type'])).toMatch(/^text\/html/);
         expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
         expect(brotliDecompressSync(reply.rawPayload).equals(page)).toBe(true);
+        expect(reply.headers['cache-control']).toBe('public, max-age=0');
       }
     } finally {
       await withApp.close();

@@ -1,4 +1,4 @@
-import { format, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 
 /**
  * The service's zone: the back end keeps its dates and times in China's time, and "today", "this
@@ -61,5 +61,14 @@ export function serviceMoment(wall: Date): number {
 /** The start of the service's day of a moment, as a local date (see `serviceDate`). */
 export const serviceToday = (at: number): Date => startOfDay(serviceDate(at));
 
-/** The service's day of a moment, "yyyy-MM-dd". */
-export const serviceDayText = (at: number): string => format(serviceDate(at), 'yyyy-MM-dd');
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The service's day of a moment, "yyyy-MM-dd". Written out rather than by date-fns's format,
+ * whose locale tables would otherwise come with the first screen's code.
+ */
+export function serviceDayText(at: number): string {
+  const day = serviceDate(at);
+  if (Number.isNaN(day.getTime())) throw new RangeError('Invalid time value');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getWebHost } from '@/config/base_config';
-import { platform } from '@/platform';
+import { loadPlatform, platform } from '@/platform';
 import { appPage, type PageContext } from '@/util/page/PageContext';
 
 export const PRIVACY_POLICY_PATH = '/app/privacyPolicyV2.html';
@@ -24,12 +24,15 @@ export class AgreePageState {
     return this.ticked;
   }
 
-  // Both pages open outside the app; the dialog and its tick stay as they are.
+  // Both pages open outside the app; the dialog and its tick stay as they are. The layer that
+  // opens them is loaded once asked for: the first screen shows without it.
   async openPrivacyPolicy(): Promise<void> {
+    await loadPlatform();
     await platform.urlLauncher.open(getWebHost() + PRIVACY_POLICY_PATH);
   }
 
   async openServiceAgreement(): Promise<void> {
+    await loadPlatform();
     await platform.urlLauncher.open(getWebHost() + SERVICE_AGREEMENT_PATH);
   }
 }

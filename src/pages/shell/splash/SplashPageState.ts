@@ -11,6 +11,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import { beginStartup, takeEarlyStartup } from './startupBegin';
 import { decideUpdate, LOGIN_ARGS, onwardRoute, StartupDelay, wholeNumber } from '@/util/startupDecisions';
 import { prefetchStartup } from './startupPrefetch';
+import { fetchWholeIconFont } from './startupLinks';
 
 /** Starts loading what may be shown after the wait before `step`. */
 export type StartupPrefetch = (step: 'consent' | 'checkVersion') => void;
@@ -195,13 +196,13 @@ export class SplashPageState extends RouteState {
 
   /** What comes after a wait loads while it runs. */
   private prepare(step: 'consent' | 'checkVersion'): void {
-    // The consent dialog alone first; the server layer is needed from the version check on.
+    // The consent dialog alone first; the platform's later layers and the server layer are needed
+    // from the version check on.
     if (step === 'checkVersion')
       services().then(
         ({ warmRequests }) => warmRequests(),
         () => undefined,
       );
-    else loadPlatform().catch(() => undefined);
     this.prefetch(step);
   }
 
@@ -210,6 +211,7 @@ export class SplashPageState extends RouteState {
     this.left = true;
     // Closing the splash and opening the next page in one step: nothing is left below it.
     void this.page.navigation.present(url, { arguments: args, replace: true });
+    if (url === 'login') fetchWholeIconFont();
   }
 
   /** A one-shot timer; it is not cancelled when the page closes. */

@@ -53,12 +53,13 @@ let early: Promise<StartupBegun> | undefined;
  */
 export function beginStartupEarly(): Promise<void> {
   early = beginStartup();
-  // The code the consent dialog needs comes alongside the shell instead of after it; a failure
+  // The code the consent dialog needs comes alongside the shell instead of after it; the later
+  // platform layers only with the version check's (the dialog draws without them). A failure
   // shows when the dialog is built.
   return early.then(
     ({ step }) => {
-      loadPlatform().catch(() => undefined);
       if (step === 'consent') fetchAgreeDialog();
+      else loadPlatform().catch(() => undefined);
     },
     () => undefined,
   );

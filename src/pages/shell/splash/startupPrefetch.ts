@@ -4,14 +4,17 @@ import { navigation } from '@/util/navigation';
 import { Storage, StorageKey } from '@/util/storage';
 import { prepareAgreeDialog } from './agreeDialog';
 import { LOGIN_ARGS } from '@/util/startupDecisions';
+import { preconnectStartupReads } from './startupLinks';
 
 /**
  * What the start-up may show next, made ready during the wait before it: the consent dialog
- * built hidden; or the update dialog's code, the main screen's, and, with no stored user, the
- * sign-in page built hidden (its requests wait for its showing).
+ * built hidden; or the connections of the reads after the wait, the update dialog's code, the
+ * main screen's, and, with no stored user, the sign-in page built hidden (its requests wait for
+ * its showing).
  */
 export function prefetchStartup(step: 'consent' | 'checkVersion'): void {
   if (step === 'consent') return prepareAgreeDialog();
+  preconnectStartupReads();
   prefetchAppUpdateDialog();
   MyRouter.prefetch('login', 'main');
   void Storage.get(StorageKey.currentUserId).then((userId) => {

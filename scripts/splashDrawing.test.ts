@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { drawSplashSvg, gradientAt, readPng, splashParts, splashSvg, writePng, type Picture } from './splashDrawing';
+
+const images = join(import.meta.dirname, '..', 'public', 'images');
+
+/** The largest difference of one colour of one pixel. */
+function farthest(a: Picture, b: Picture): number {
+  expect([b.width, b.height]).toEqual([a.width, a.height]);
+  let worst = 0;
+  for (let i = 0; i < a.rgb.length; i++) worst = Math.max(worst, Math.abs(a.rgb[i]! - b.rgb[i]!));
+  return worst;
+}
+
+describe('the splash drawing', () => {
+  it('is the start picture: no colour of any pixel more than its dithering apart', () => {
+    const picture = readPng(readFileSync(join(images, 'bg_splash.png')));
+    const drawn = drawSplashSvg(readFileSync(join(images, 'bg_splash.svg'), 'utf8'));
+    expect(farthest(picture, drawn)).toBeLessThanOrEqual(3);
+  });
+
+  it('finds the gradient and a box just around the mark, and draws the mark exactly', () => {
+    // 40 × 100: a dithered gradient from grey to green, a 6 × 5 red block at (10, 30).
+    const [width, height] = [40, 100];
+    const picture: Picture = { width, height, rgb: Buffer.alloc(width * height * 3) };
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const block = x >= 10 && x < 16 && y >= 30 && y < 35;
+        const shade = gradientAt([250, 250, 250], [200, 240, 220], y, height).map((v) => v + ((x + y) % 2 ? 1 : -1));
+        picture.rgb.set(block ? [200, 30, 30] : shade, (y * width + x) * 3);
+      }
+    const parts = splashParts(picture);
+    expect([parts.top, parts.bottom]).toEqual([
+      [250, 250, 250],
+      [200, 240, 220],
+    ]);
+    expect(parts.box).toEqual({ x: 9, y: 29, width: 8, height: 7 });
+    const drawn = drawSplashSvg(splashSvg(parts, width, height));
+    expect(farthest(picture, drawn)).toBeLessThanOrEqual(1);
+    expect([...drawn.rgb.subarray((30 * width + 10) * 3, (30 * width + 10) * 3 + 3)]).toEqual([200, 30, 30]);
+    // The mark as written is read back as it was.
+    expect(readPng(writePng(parts.mark)).rgb.equals(parts.mark.rgb)).toBe(true);
+  });
+});
