@@ -148,9 +148,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
     // The usage log is sent beside the configuration read: the tabs need only the latter.
-    const usage = postUsageLogOnce(userId);
+    void postUsageLogOnce(userId).catch((e: unknown) => logger.warning('usage log not kept:', e));
     await this.reloadConfiguration();
-    await usage;
     await this.readFacts();
     this.mixin.buildTabs({
       showGroup: this.showGroup,
