@@ -265,8 +265,9 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
-   * Tab `index` has drawn its first content. The first time in a load the other tabs are built, one per step of the background work, so that a tap meanwhile
-   * is answered at once; a tab built by a tap lets that work go on.
+   * Tab `index` has drawn its first content. The first time in a load the other tabs are built,
+   * one per step of the background work, so that a tap meanwhile is answered at once; the tab
+   * built first or by a tap lets that work go on.
    */
   tabContentShown(index: number): void {
     if (this.tapped?.index === index) {
