@@ -1,9 +1,11 @@
+import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { SystemApi } from '@/model/api/SystemApi';
 import { logger } from '@/util';
 import { systemClock } from '@/util/clock';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 import { ConfigApi, type RemoteConfigEntry } from './ConfigApi';
+import { startHomeReads } from './homeEarlyReads';
 
 /**
  * The reads the main screen makes once signed in, started by the sign-in beside its own account
@@ -30,6 +32,21 @@ export function takeConfigRead(now = systemClock.now()): Promise<RemoteConfigEnt
   const reads = early;
   early = null;
   return reads && now - reads.at <= FRESH_MS ? reads.config : null;
+}
+
+/**
+ * Starts the home tab's first reads when the main screen will open on that tab: with the group
+ * feature on, as the stored configuration has it until the new one is in (a main screen that
+ * opens on the other home page leaves them untaken).
+ */
+export async function startHomeReadsAfterSignIn(now = systemClock.now()): Promise<void> {
+  let group = true;
+  try {
+    group = await showGruopOnMainPage();
+  } catch {
+    // A stored configuration that is no object counts as none, as on the main screen.
+  }
+  if (group) startHomeReads(now);
 }
 
 /**

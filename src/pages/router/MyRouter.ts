@@ -8,7 +8,7 @@ import { PageRoute, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 import { refetchAddress } from './viewFailure';
-import { whenIdle } from '@/util/whenIdle';
+import { backgroundWork } from '@/util/backgroundWork';
 
 export interface UrlOptions {
   /** Any value; the page receives it as {"param": arguments}. */
@@ -128,9 +128,15 @@ export class MyRouter {
     }
   }
 
-  /** As `prefetch`, once the browser is idle: what the screen on show needs comes first. */
+  /**
+   * As `prefetch`, one page after another in the background work: what the screen on show needs,
+   * and a screen just tapped, come first.
+   */
   static prefetchWhenIdle(...names: string[]): void {
-    whenIdle(() => MyRouter.prefetch(...names), 2000);
+    for (const name of names) {
+      const entry = lookup(name)?.entry;
+      if (entry) backgroundWork.add(() => load(entry).catch(() => undefined));
+    }
   }
 
   /**

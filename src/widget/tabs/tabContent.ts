@@ -2,9 +2,16 @@ import { inject, provide, watch, type InjectionKey, type WatchSource } from 'vue
 
 const KEY: InjectionKey<() => void> = Symbol('tabContentShown');
 
-/** A tab host hears through `shown` that the page in one of its tabs has drawn its first content. */
+/**
+ * A tab host hears through `shown` that the page in one of its tabs has drawn its first content;
+ * a host inside another's tab passes it on, as that tab's content too.
+ */
 export function provideTabContent(shown: () => void): void {
-  provide(KEY, shown);
+  const outer = inject(KEY, null);
+  provide(KEY, () => {
+    shown();
+    outer?.();
+  });
 }
 
 /**

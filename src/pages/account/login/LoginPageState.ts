@@ -1,6 +1,6 @@
 import { getOneTapBusinessId } from '@/config/base_config';
 import { showOtherLoginType } from '@/config/ConfigurationCheck';
-import { postUsageLogOnce, startConfigRead } from '@/api/signInReads';
+import { postUsageLogOnce, startConfigRead, startHomeReadsAfterSignIn } from '@/api/signInReads';
 import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
@@ -228,6 +228,7 @@ export class LoginPageState extends RouteState {
     // What the main screen reads first goes out beside the account reads.
     startConfigRead();
     void postUsageLogOnce(userId);
+    void startHomeReadsAfterSignIn();
     // The shop account holds the session of the older services (the V1 "token"); without it
     // their calls are refused. A failure leaves them to ask again later.
     const [account] = await Promise.all([UserApi.getUserDetail(userId), UserModel.getInfo()]);

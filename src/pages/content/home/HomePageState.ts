@@ -11,7 +11,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { systemClock } from '@/util/clock';
-import { allTypesText, takeEarlyHome, takeEarlyTypes } from './homeEarlyReads';
+import { allTypesText, takeEarlyHome, takeEarlyTypes } from '@/api/homeEarlyReads';
 
 /** The home feed shows what the account published. */
 const PUBLISHED = { what: [DataKind.article, DataKind.interaction] };

@@ -1,6 +1,6 @@
 import { handedOn } from '@/model/asReceived';
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { takeEarlyFeed } from '@/pages/content/home/homeEarlyReads';
+import { takeEarlyFeed } from '@/api/homeEarlyReads';
 import { systemClock } from '@/util/clock';
 import type { ContentRecord } from '@/model/content/ContentRecord';
 import { Loadable } from '@/util/page/Loadable';

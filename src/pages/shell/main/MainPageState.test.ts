@@ -6,6 +6,7 @@ import { ConfigApi } from '@/api/ConfigApi';
 import { setLocalOrigin } from '@/config/base_config';
 import { DataType, DB } from '@/db/database';
 import { freshProcess } from '@/db/testing';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { LoginApi } from '@/model/api/LoginApi';
 import { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
 import { MedicationApi } from '@/model/api/MedicationApi';
@@ -17,6 +18,8 @@ import { SimulatedIMClient } from '@/platform/im/SimulatedIMClient';
 import { chatSubject, DataKind, listenForChanges, SelectEvent, type SelectEventOf } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
 import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
 import { MainPageState, type DockGeometry } from './MainPageState';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
@@ -131,12 +134,29 @@ describe('MainPageState load sequence', () => {
     state.selectTab(3);
     state.selectTab(0);
     expect(state.builtTabs).toEqual([0, 3]);
-    state.tabContentShown();
-    state.tabContentShown();
+    state.tabContentShown(0);
+    state.tabContentShown(0);
+    // The tapped tab's content lets the background work go on.
+    state.tabContentShown(3);
     await until(() => state.builtTabs.length === 5);
     expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
     state.selectTab(2);
     expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+  });
+
+  it('asks for the wards at the tap on 健康, and the ward round built then takes that read', async () => {
+    await signInAs(1);
+    const state = open();
+    await until(() => state.tabsReady);
+    const wards = vi.spyOn(InsPatientApi, 'getWardList');
+    state.selectTab(2);
+    await until(() => state.isBuilt(2) && wards.mock.calls.length > 0);
+    const round = new WardRoundsInHospitalState(new ParamWidget({ param: {} }), recordingPage());
+    onTestFinished(() => round.dispose());
+    round.initState();
+    await until(() => !round.isLoading);
+    expect(round.wardList.length).toBeGreaterThan(0);
+    expect(wards).toHaveBeenCalledTimes(1);
   });
 
   it('posts the usage log once per start, whatever later loads do', async () => {

@@ -22,13 +22,14 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
 import { planDrugCacheFill, startDrugCacheFill } from '@/db/database/drugCacheFill';
-import { startHomeReads } from '@/pages/content/home/homeEarlyReads';
+import { startHomeReadsOnce } from '@/api/homeEarlyReads';
+import { startWardListRead } from '@/model/ward/wardListRead';
 import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, roomAboveBar, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
-import { whenIdle } from '@/util/whenIdle';
+import { backgroundWork, type BackgroundWork } from '@/util/backgroundWork';
 
 /** What the state asks of its view: where the customer-service button may go. */
 export interface DockGeometry {
@@ -85,8 +86,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
   builtTabs: number[] = [];
   /** The load whose other tabs are being built (0: none yet). */
   othersFor = 0;
-  /** Where the next piece of start-up work goes: an idle moment of the browser. */
-  protected idle: (step: () => void) => void = (step) => whenIdle(step);
+  /** Where start-up work nobody waits for goes: one step at a time, held while a tapped tab loads. */
+  protected background: BackgroundWork = backgroundWork;
+  /** The tab built first or by a tap whose first content is not drawn yet, with the hold it keeps. */
+  private tapped: { index: number; release: () => void } | null = null;
   area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
   private subscription: Unsubscribe | undefined;
 
@@ -133,6 +136,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
 
   override dispose(): void {
     if (LogsPage.isShow) LogsPage.hideFloating();
+    this.tapped?.release();
+    this.tapped = null;
     this.subscription?.();
     this.subscription = undefined;
     this.mixin.dispose();
@@ -153,9 +158,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
     // The usage log is sent beside the configuration read: the tabs need only the latter.
-    const usage = postUsageLogOnce(userId);
+    void postUsageLogOnce(userId).catch((e: unknown) => logger.warning('usage log not kept:', e));
     await this.reloadConfiguration();
-    await usage;
     await this.readFacts();
     this.mixin.buildTabs({
       showGroup: this.showGroup,
@@ -165,9 +169,13 @@ export class MainPageState extends RouteState implements IMProviderHost {
     });
     this.tabGeneration++;
     this.builtTabs = [this.currentTab];
-    this.later(OTHER_TABS_AFTER_MS, async () => this.tabContentShown());
-    // The home tab's reads start now, while its code loads and its page builds.
-    if (this.mixin.tabItems.some((tab) => tab.page === 'HomePage')) startHomeReads(systemClock.now());
+    // Nothing in the background competes with the shown tab's first content.
+    this.tapped?.release();
+    this.tapped = { index: this.currentTab, release: this.background.hold() };
+    this.later(OTHER_TABS_AFTER_MS, async () => this.buildOthers());
+    // The home tab's reads start now, while its code loads and its page builds, unless the
+    // sign-in started them.
+    if (this.mixin.tabItems.some((tab) => tab.page === 'HomePage')) startHomeReadsOnce(systemClock.now());
     if (this.showGroup) this.later(100, () => this.signInToIm());
     this.later(500, async () => {
       await this.initCustomerService();
@@ -178,7 +186,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     planDrugCacheFill(() =>
       this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e)),
     );
-    this.later(OFFLINE_DATA_DELAY_MS, () => startDrugCacheFill());
+    this.later(OFFLINE_DATA_DELAY_MS, async () => this.background.add(() => startDrugCacheFill()));
   }
 
   private async reloadConfiguration(): Promise<void> {
@@ -245,9 +253,21 @@ export class MainPageState extends RouteState implements IMProviderHost {
     void this.page.navigation.url('qiro:customerServicePage');
   }
 
+  /** Shows tab `index`; one not built yet is built now, and the work in the background waits for it. */
   selectTab(index: number): void {
     this.currentTab = index;
-    if (this.tabsReady && !this.builtTabs.includes(index)) this.builtTabs.push(index);
+    if (!this.tabsReady || this.builtTabs.includes(index)) return;
+    this.tapped?.release();
+    this.tapped = { index, release: this.background.hold() };
+    const build = (): void => {
+      if (!this.isDisposed && !this.builtTabs.includes(index)) this.builtTabs.push(index);
+    };
+    // The health tab opens on the ward round: its wards are asked for first, then it is built.
+    if (this.mixin.tabItems[index]?.page === 'PlanWatchPage') {
+      void startWardListRead()
+        .catch((e: unknown) => logger.warning('wards not read ahead:', e))
+        .finally(build);
+    } else build();
   }
 
   isBuilt(index: number): boolean {
@@ -255,20 +275,30 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
-   * The shown tab's first content is drawn: the other tabs are built, one per idle moment, so
-   * that a tap meanwhile is answered at once. Once per load.
+   * Tab `index` has drawn its first content. The first time in a load the other tabs are built,
+   * one per step of the background work, so that a tap meanwhile is answered at once; the tab
+   * built first or by a tap lets that work go on.
    */
-  tabContentShown(): void {
+  tabContentShown(index: number): void {
+    if (this.tapped?.index === index) {
+      this.tapped.release();
+      this.tapped = null;
+    }
+    this.buildOthers();
+  }
+
+  /** Once per load, the tabs not built yet, one per step of the background work. */
+  private buildOthers(): void {
     if (!this.tabsReady || this.othersFor === this.tabGeneration || this.isDisposed) return;
     const generation = (this.othersFor = this.tabGeneration);
     const next = (): void => {
       if (this.isDisposed || generation !== this.tabGeneration) return;
-      const index = this.mixin.tabItems.findIndex((_, i) => !this.builtTabs.includes(i));
-      if (index < 0) return;
-      this.builtTabs.push(index);
-      this.idle(next);
+      const other = this.mixin.tabItems.findIndex((_, i) => !this.builtTabs.includes(i));
+      if (other < 0) return;
+      this.builtTabs.push(other);
+      this.background.add(next);
     };
-    this.idle(next);
+    this.background.add(next);
   }
 
   authStatusChanged(status: IMAuthStatus): void {

@@ -2,6 +2,7 @@ import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
+import { backgroundWork } from '@/util/backgroundWork';
 
 /** The route's page, with the code of `companions` fetched beside it rather than after it is built. */
 function routeWith(route: string, ...companions: string[]): { loader: PageLoader } {
@@ -34,15 +35,25 @@ export function tabPage(page: MainTabPageName): TabPage {
   return embeddedPage(page, SOURCES[page]);
 }
 
+/** The tab a doctor taps first after the home tab: the ward round, a few files. */
+const NEXT_TAB: MainTabPageName = 'PlanWatchPage';
+
+function loaderOf(page: MainTabPageName): PageLoader | undefined {
+  const source = SOURCES[page];
+  return 'route' in source ? MyRouter.pageMap.get(source.route)?.loader : source.loader;
+}
+
 /**
- * Fetches the code of the tabs' pages as the tabs are made, so that a tab tapped before it is built
- * waits only for its build and its data. Nothing is built here.
+ * Fetches the code of the tabs' pages so that a tab tapped before it is built waits only for its
+ * build and its data; nothing is built here. The tab tapped first comes at once, beside the shown
+ * tab's first build; the others one after another in the background work, once that has drawn.
  */
-export function prefetchTabPages(pages: readonly MainTabPageName[]): void {
+export function prefetchTabPages(pages: readonly MainTabPageName[], { next }: { next: boolean }): void {
   for (const page of pages) {
-    const source = SOURCES[page];
-    const loader = 'route' in source ? MyRouter.pageMap.get(source.route)?.loader : source.loader;
-    loader?.().catch(() => undefined);
+    const loader = (page === NEXT_TAB) === next ? loaderOf(page) : undefined;
+    if (!loader) continue;
+    if (next) void loader().catch(() => undefined);
+    else backgroundWork.add(() => loader().catch(() => undefined));
   }
 }
 
@@ -65,8 +76,8 @@ const TAB_DESTINATIONS = [
 ];
 
 /**
- * Loads the code of the pages the tabs lead to once the browser is idle, so that a tap does not
- * wait for the network. Called when the main screen shows.
+ * Loads the code of the pages the tabs lead to in the background work, so that a tap does not
+ * wait for the network. Called once the main screen's first tab has drawn.
  */
 export function prefetchTabDestinations(): void {
   MyRouter.prefetchWhenIdle(...TAB_DESTINATIONS);

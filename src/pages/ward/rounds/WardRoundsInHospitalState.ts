@@ -1,9 +1,10 @@
 import { WARD_DATA } from './wardWatch';
-import { checkPermissionManagerBed, isNurseRole } from '@/config/ConfigurationCheck';
+import { checkPermissionManagerBed } from '@/config/ConfigurationCheck';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel, WardModel } from '@/model/ward/WardModel';
+import { earlyWardList, wardListKey, wardListQuery } from '@/model/ward/wardListRead';
 import { EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { LoadStatus } from '@/util/page/loadStatus';
@@ -139,13 +140,11 @@ export class WardRoundsInHospitalState extends RouteState {
   async loadData(): Promise<void> {
     const generation = ++this.generation;
     this.canManageBeds = await checkPermissionManagerBed();
-    const storedType = await Storage.get(StorageKey.wardRoundsInHospitalShowType);
-    const parsedType = Number.parseInt(textOf(storedType), 10);
-    if (parsedType === 1 || parsedType === 2) this.showType = parsedType;
-    const deptId = textOf(await Storage.get(StorageKey.deptId));
-    const nurse = await isNurseRole();
-    const hidden = this.showType;
-    const reply = await InsPatientApi.getWardList(hidden, nurse ? { wardId: deptId } : { deptId });
+    const query = await wardListQuery(this.showType);
+    this.showType = query.hidden;
+    const deptId = query.deptId;
+    // The read the tap on the tab started, if it asked the same; else a new one.
+    const reply = await earlyWardList.take(wardListKey(query));
     if (generation !== this.generation || this.isDisposed) return;
     if (reply === null) {
       // Rows already shown stay; with none the error state offers a retry.

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshProcess } from '@/db/testing';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
 import { ContentTypeModel } from '@/model/content/ContentTypeModel';
-import { dropHomeReads, startHomeReads, takeEarlyFeed, takeEarlyHome, takeEarlyTypes } from './homeEarlyReads';
+import { Storage, StorageKey } from '@/util/storage';
+import {
+  dropHomeReads,
+  startHomeReads,
+  startHomeReadsOnce,
+  takeEarlyFeed,
+  takeEarlyHome,
+  takeEarlyTypes,
+} from './homeEarlyReads';
+import { startHomeReadsAfterSignIn } from './signInReads';
 
 const types = [ContentTypeModel.fromJson({ value: '1', label: '文章' }), ContentTypeModel.fromJson({ value: '3' })];
 
@@ -41,5 +51,32 @@ describe("the home tab's early reads", () => {
     expect(await takeEarlyTypes(50_000)).toBeNull();
     await new Promise((r) => setTimeout(r, 10));
     expect(page).not.toHaveBeenCalled();
+  });
+
+  it('the main screen keeps the reads the sign-in started, and starts its own once those are taken or stale', async () => {
+    const { list } = reads();
+    startHomeReads(1000);
+    startHomeReadsOnce(2000);
+    expect(list).toHaveBeenCalledTimes(1);
+    await takeEarlyTypes(2000);
+    startHomeReadsOnce(2000);
+    expect(list).toHaveBeenCalledTimes(2);
+    startHomeReadsOnce(2000 + 10_001);
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['no stored configuration', null, 1],
+    ['the group feature on', '{"show_group":true}', 1],
+    ['a configuration that is no object', '[1]', 1],
+    // The main screen then opens on the other home page, which reads none of these.
+    ['the group feature off', '{"show_group":false}', 0],
+  ])('the sign-in starts them with %s', async (_what, stored, calls) => {
+    await freshProcess();
+    const { list } = reads();
+    if (stored === null) await Storage.remove(StorageKey.appConfig);
+    else await Storage.save(StorageKey.appConfig, stored);
+    await startHomeReadsAfterSignIn(1000);
+    expect(list).toHaveBeenCalledTimes(calls);
   });
 });

@@ -5,9 +5,9 @@ import type { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import type { HomeFeedModel } from '@/model/content/HomeFeedModel';
 
 /**
- * The home tab's first reads, started as the main screen builds its tabs: the content types, the
- * banners and the first page of "最新" then come while the tab's code loads and its page builds,
- * not one after the other once it has. Each read is taken once, by the first load that asks for
+ * The home tab's first reads, started by the sign-in beside its account reads (or by the main
+ * screen as it builds its tabs): the content types, the banners and the first page of "最新" then
+ * come while the main screen's code loads and its page builds, not one after the other once it has. Each read is taken once, by the first load that asks for
  * it while it is fresh; every later load reads anew.
  */
 const FRESH_MS = 10_000;
@@ -40,6 +40,13 @@ export function startHomeReads(now: number): void {
     return ArticleApi.articleList(1, '', { type: reads.feedTypes }).catch(() => null);
   });
   early = reads;
+}
+
+/** Starts the reads unless fresh ones are under way and none of them taken yet. */
+export function startHomeReadsOnce(now: number): void {
+  const reads = fresh(now);
+  if (reads?.types && reads.home) return;
+  startHomeReads(now);
 }
 
 function fresh(now: number): EarlyReads | null {

@@ -1,0 +1,257 @@
+// Sign-in and the first tab, at the seed's size and at ten times its patients: in headless
+// chromium at 390 × 844, each run in a fresh touch profile, a real tap on 登录 timed in the page
+// from the pointer coming up to the first drawn frame showing the home tab's first card; then at
+// once a tap on 健康 to its first bed (the tab cold); then, as the baseline in the same page, taps
+// on 版本信息 in 我的 to its first line. Prints each run and the medians, and the 健康 tab as a
+// ratio to the baseline tap.
+//   npm run bench:signin      (BENCH_RUNS=n runs per build and size, default 9;
+//                              BENCH_DIST=a,b times the builds in those folders, alternated,
+//                              instead of building dist/; BENCH_TRACE=folder writes a Chromium
+//                              trace of each build's first run at each size there)
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { startServer } from '../server/start';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
+const BASELINE_TAPS = 3;
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const SIZES = [
+  { name: 'seed', seed: {} },
+  { name: 'ten times', seed: { patients: 3000 } },
+] as const;
+const SERVE = '--serve';
+const URLS = 'bench servers: ';
+const STORE = 'CapacitorStorage.';
+const AGREED = { [`${STORE}agree_release_v2`]: JSON.stringify({ t: 'string', v: 'v1' }) };
+// How long the doctor takes between the filled form and the tap, as in bench:startup.
+const FORM_PAUSE_MS = 1500;
+const STEP_LIMIT_MS = 60_000;
+const TRACE = process.env.BENCH_TRACE;
+// The timeline with the script's samples, so that a long task shows whose code it ran.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
+declare global {
+  interface Window {
+    __benchStart?: number;
+    __benchShown?: number;
+  }
+}
+
+// tsx wraps this file's inner functions in a naming helper; functions sent to the page need it.
+const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
+
+async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step}: no answer within ${limit / 1000} s`)), limit);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Taps the middle of `target` with a finger and gives the milliseconds from that touch's
+ * pointerup to the end of the first frame showing an element matching `css` with a size.
+ */
+async function tapTimed(page: Page, target: Locator, css: string): Promise<number> {
+  await target.waitFor({ timeout: STEP_LIMIT_MS });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${css}: nothing to tap`);
+  await page.evaluate((selector) => {
+    window.__benchStart = undefined;
+    window.__benchShown = undefined;
+    addEventListener('pointerup', (e) => (window.__benchStart = e.timeStamp), { capture: true, once: true });
+    // A task posted from a frame's callbacks runs once that frame is drawn.
+    const drawn = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__benchShown = performance.now());
+      channel.port2.postMessage(0);
+    };
+    const tick = (): void => {
+      if (window.__benchStart !== undefined) {
+        for (const el of Array.from(document.querySelectorAll(selector))) {
+          const rect = el.getBoundingClientRect();
+          if (rect.width > 0 && rect.height > 0 && el.checkVisibility()) return drawn();
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, css);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await within(
+    `${css} shown`,
+    page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
+  );
+  return page.evaluate(() => Math.round(window.__benchShown! - window.__benchStart!));
+}
+
+const mainTab = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('tab', { name: new RegExp(`^${label}`) });
+
+interface Run {
+  signIn: number;
+  health: number;
+  baseline: number;
+}
+
+/** One run in a fresh profile: sign-in to the home card, the cold 健康 tab, the baseline taps. */
+async function oneRun(browser: Browser, url: string, tracePath: string | null): Promise<Run> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(NAMING_HELPER);
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, AGREED);
+    const page = await context.newPage();
+    await page.goto(`${url}/`, { timeout: STEP_LIMIT_MS });
+    const login = page.locator('[data-route="qiro:login"]');
+    await login.getByRole('tab', { name: '密码登陆' }).click({ timeout: STEP_LIMIT_MS });
+    await login.getByLabel('手机：').fill('13800000001');
+    await login.getByLabel('密码：').fill(PASSWORD);
+    const agreement = login.getByRole('checkbox', { name: '同意' });
+    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    await page.waitForTimeout(FORM_PAUSE_MS);
+    if (tracePath)
+      await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+    const signIn = await tapTimed(
+      page,
+      login.getByRole('button', { name: '登录', exact: true }),
+      '[data-testid="home-page"] [data-testid="content-card"]',
+    );
+    // At once, as a doctor going to the ward.
+    const health = await tapTimed(page, mainTab(page, '健康'), '[data-route="qiro:main"] [data-testid="bed-card"]');
+    if (tracePath) await browser.stopTracing();
+    await page.waitForTimeout(1000);
+    await mainTab(page, '我的').click();
+    const row = page.locator('[data-testid="mine-menu"] .mine__row[data-key="version"]');
+    const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
+    const taps: number[] = [];
+    for (let i = 0; i < BASELINE_TAPS; i++) {
+      await page.waitForTimeout(300);
+      taps.push(await tapTimed(page, row, '[data-route="qiro:aboutTovenikPage"] .about__line--first'));
+      await page.goBack();
+      await about.waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+    }
+    return { signIn, health, baseline: median(taps) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+type Servers = Record<string, Record<string, string>>;
+
+/** The back ends in a process of their own, one per build and size, as a back end runs beside a phone. */
+async function serveAll(dists: string[]): Promise<{ urls: Servers; stop(): void }> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), SERVE, ...dists], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const started = async () => {
+    for await (const line of createInterface({ input: child.stdout! })) {
+      if (!line.startsWith(URLS)) continue;
+      return { urls: JSON.parse(line.slice(URLS.length)) as Servers, stop: () => child.stdin!.end() };
+    }
+    throw new Error('the bench servers did not start');
+  };
+  try {
+    return await within('the bench servers started', started(), 10 * 60_000);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+const fail = (error: unknown): never => {
+  console.error(`bench:signin failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+};
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+
+if (process.argv[2] === SERVE) {
+  const urls: Servers = {};
+  const running = [];
+  for (const dist of process.argv.slice(3)) {
+    urls[dist] = {};
+    for (const size of SIZES) {
+      const server = await startServer({ staticDir: dist, seed: size.seed });
+      running.push(server);
+      urls[dist][size.name] = server.url;
+    }
+  }
+  console.log(URLS + JSON.stringify(urls));
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  for (const server of running) await server.close();
+  process.exit(0);
+}
+
+const dists = process.env.BENCH_DIST?.split(',').filter(Boolean) ?? [];
+if (dists.length === 0) {
+  await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
+  dists.push('dist');
+}
+if (TRACE) mkdirSync(TRACE, { recursive: true });
+const servers = await serveAll(dists.map((d) => resolve(d)));
+const browser = await within('chromium started', launchChromium());
+try {
+  const runs = new Map<string, Run[]>();
+  const key = (dist: string, size: string) => `${dist} · ${size}`;
+  for (const size of SIZES) {
+    // One warm-up run per build, not counted: the server's first answers and the browser's first start.
+    for (const dist of dists) await oneRun(browser, servers.urls[resolve(dist)]![size.name]!, null);
+    for (let round = 0; round < RUNS; round++) {
+      // Each round starts with another build, so no build always follows the same one.
+      for (let i = 0; i < dists.length; i++) {
+        const dist = dists[(round + i) % dists.length]!;
+        const trace =
+          TRACE && round < dists.length && i === 0
+            ? resolve(TRACE, `${dist.replace(/\W+/g, '_')}-${size.name.replace(/\W+/g, '_')}.json`)
+            : null;
+        const run = await oneRun(browser, servers.urls[resolve(dist)]![size.name]!, trace);
+        const list = runs.get(key(dist, size.name)) ?? [];
+        list.push(run);
+        runs.set(key(dist, size.name), list);
+        process.stderr.write(`  ${key(dist, size.name)}: ${JSON.stringify(run)}\n`);
+      }
+    }
+  }
+  console.log(`\nmedians of ${RUNS} runs, load ${(await import('node:os')).loadavg()[0]!.toFixed(1)} at the end`);
+  for (const [label, list] of runs) {
+    const of = (k: keyof Run) => median(list.map((r) => r[k]));
+    const ratios = list.map((r) => r.health / Math.max(1, r.baseline));
+    console.log(
+      `${label}: sign-in → first home card ${of('signIn')} ms (each ${list.map((r) => r.signIn).join(', ')}); ` +
+        `cold 健康 tab → first bed ${of('health')} ms, baseline tap ${of('baseline')} ms, ` +
+        `ratio ${median(ratios).toFixed(1)}× (each ${ratios.map((r) => r.toFixed(1)).join(', ')})`,
+    );
+  }
+} finally {
+  await browser.close().catch(() => undefined);
+  servers.stop();
+}
