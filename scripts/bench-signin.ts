@@ -19,6 +19,7 @@ import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
+import { failOnce, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const BASELINE_TAPS = 3;
@@ -56,17 +57,7 @@ declare global {
 // tsx wraps this file's inner functions in a naming helper; functions sent to the page need it.
 const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
 
-async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${step}: no answer within ${limit / 1000} s`)), limit);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const within = <T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> => withinLimit(step, work, limit);
 
 /**
  * Taps the middle of `target` with a finger and gives the milliseconds from that touch's
@@ -186,12 +177,7 @@ async function serveAll(dists: string[]): Promise<{ urls: Servers; stop(): void 
   }
 }
 
-const fail = (error: unknown): never => {
-  console.error(`bench:signin failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-};
-process.on('uncaughtException', fail);
-process.on('unhandledRejection', fail);
+failOnce('bench:signin');
 
 if (process.argv[2] === SERVE) {
   const urls: Servers = {};

@@ -11,6 +11,7 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
 import { slowLink, type LinkShape } from './slowLink';
+import { failOnce, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -34,17 +35,7 @@ declare global {
   }
 }
 
-async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${step}: no answer within ${limit / 1000} s`)), limit);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const within = <T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> => withinLimit(step, work, limit);
 
 /**
  * Runs in the page (from its start, on every load): stamps `__benchContent` with the first frame
@@ -185,12 +176,7 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-const fail = (error: unknown): never => {
-  console.error(`bench:slow failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-};
-process.on('uncaughtException', fail);
-process.on('unhandledRejection', fail);
+failOnce('bench:slow');
 
 if (!process.env.BENCH_NO_BUILD) await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
 const app = await startServer({ staticDir: 'dist' });

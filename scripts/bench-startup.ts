@@ -23,6 +23,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { seededPatientId } from '../server/db/schema';
 import { startServer } from '../server/start';
 import '../src/pages/patient/testing/patientTestHooks';
+import { failOnce, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const DETAIL_RUNS = 5;
@@ -38,18 +39,7 @@ const VERSION_CHECK_WAIT_MS = 800;
 const STEP_LIMIT_MS = 30000;
 const BUILD_LIMIT_MS = 10 * 60000;
 
-/** `work`, or a failure naming `step` once `limit` ms have passed without it. */
-async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${step}: no answer within ${limit / 1000} s`)), limit);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const within = <T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> => withinLimit(step, work, limit);
 
 declare global {
   interface Window {
@@ -511,13 +501,7 @@ async function serveBoth(): Promise<{ app: string; floor: string; stop(): void }
   }
 }
 
-// A failed step ends the bench with one line naming it (a rejected top-level await arrives here).
-const fail = (error: unknown): never => {
-  console.error(`bench:startup failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-};
-process.on('uncaughtException', fail);
-process.on('unhandledRejection', fail);
+failOnce('bench:startup');
 
 if (process.argv[2] === SERVE) {
   // The test calls seed the long lists.
