@@ -13,6 +13,7 @@ import {
   staffMember,
   staffScope,
 } from '../policy';
+import { referralHospital } from '../organisation/targets';
 import {
   Bool,
   FileRef,
@@ -51,8 +52,9 @@ import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFie
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof LIST_QUERY>) {
-  // A referral lists the doctors of its union's hospitals.
-  const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
+  // The route's rule let the named hospital in; none names the session's.
+  const tenantId = query.tenantId ?? user.tenantId;
+  if (tenantId === null) throw new ApiError('请先选择医院');
   // A department stands for itself and its wards.
   const deptId = query.deptId ?? undefined;
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
@@ -265,7 +267,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   );
 
   v2.get('/admin-api/staff/doctorListByUser', ({ db, user, query }) => listOfRole(db, user, 'doctor', query), {
-    access: SIGNED_IN.because('a hospital the caller sees, or a union partner for referrals'),
+    // A referral lists the doctors of its union's hospitals.
+    access: SIGNED_IN.touching(referralHospital('tenantId', { optional: true })),
     typed: true,
     query: LIST_QUERY,
   });
