@@ -98,6 +98,13 @@ describe('patient file', () => {
     expect(bedIds(withOwn)).toContain(bed.id);
   });
 
+  /** A file whose stay names a staff member of hospital 2 at the field. */
+  const withForeignStaff = (field: 'attendingDoctorId' | 'nurseId') => {
+    const file = newFile('13912340009', null, 1);
+    const foreign = s.db.prepare('SELECT id FROM staff WHERE tenant_id = 2 ORDER BY id').pluck().get();
+    return { ...file, insPatientInfo: { ...file.insPatientInfo, [field]: foreign } };
+  };
+
   it.each([
     [
       'an occupied bed',
@@ -136,6 +143,8 @@ describe('patient file', () => {
       },
       '患者不存在',
     ],
+    ['an attending doctor of another hospital', () => withForeignStaff('attendingDoctorId'), '主治医生不存在'],
+    ['a nurse of another hospital', () => withForeignStaff('nurseId'), '责任护士不存在'],
     [
       'a chief complaint over 500 characters',
       () => ({

@@ -5,12 +5,12 @@ import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import { canSeeStaff, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
+import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
-import { callerHospital, dischargeOfPatient, filedPatient } from './guards';
+import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
 import { ownHospitalGroupAt } from '../groups/guards';
 import {
   addPatient,
@@ -60,14 +60,19 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.post(
     '/admin-api/member/ins-patient/create',
     ({ db, user, body, server, named }) => {
-      const found = { existing: named.ifNamed(FILE_PATIENT)?.existing ?? null, group: named.ifNamed(FILE_GROUP) };
+      const found = {
+        existing: named.ifNamed(FILE_PATIENT)?.existing ?? null,
+        group: named.ifNamed(FILE_GROUP),
+        doctorId: named.ifNamed(stayDoctor)?.id ?? null,
+        nurseId: named.ifNamed(stayNurse)?.id ?? null,
+      };
       const saved = createFile(db, user, found, body);
       server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id: saved.userId });
       return saved;
     },
     {
-      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP).because(
-        "a ward, bed and doctor named are checked against the caller's hospital",
+      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP, stayDoctor, stayNurse).because(
+        "a ward and bed named are checked against the patient's hospital",
       ),
       typed: true,
       body: NEW_FILE,
@@ -255,7 +260,9 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       ({ db, user, request }) => {
         const hospitalId = callerHospital(user, request.headers.hospitalid);
         if (hospitalId === null) return [];
-        return findStaff(db, { enabled: true, tenantId: hospitalId, role }).map((s) => staffRow(db, s, user.id));
+        return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
+          (s) => staffRow(db, s, user.id),
+        );
       },
       {
         access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),
