@@ -3,7 +3,6 @@ import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bad, fmt, parseTime } from '../../core/clinical';
-import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import type { GroupRow } from '../groups/rows';
 import {
   bedTaken,
@@ -137,21 +136,19 @@ function bounded(text: string, max: number, label: string): string {
   return text;
 }
 
-/** The ward, room and bed a stay names, checked against the patient's hospital. */
-function placeOf(
-  db: Database.Database,
-  info: StayInput,
-  tenant: number,
-): Pick<StayValues, 'ward_id' | 'room_id' | 'bed_id'> {
-  if (info.bedId != null) {
-    const row = bedOfHospital(db, info.bedId, tenant);
-    if (!row) throw bad('床位不存在');
-    return { bed_id: row.id, room_id: row.room_id, ward_id: row.ward_id };
+/**
+ * The ward, room and bed of a stay, as the rule found them; a platform caller's pick of another
+ * hospital than the patient's is none there.
+ */
+function placeOf(named: FileNamed, tenant: number | null): Pick<StayValues, 'ward_id' | 'room_id' | 'bed_id'> {
+  const { bed, ward } = named;
+  if (bed) {
+    if (bed.tenant_id !== tenant) throw bad('床位不存在');
+    return { bed_id: bed.id, room_id: bed.room_id, ward_id: bed.ward_id };
   }
-  if (info.wardId != null) {
-    const row = wardOfHospital(db, info.wardId, tenant);
-    if (!row) throw bad('病区不存在');
-    return { ward_id: row.id, room_id: null, bed_id: null };
+  if (ward) {
+    if (ward.tenant_id !== tenant) throw bad('病区不存在');
+    return { ward_id: ward.id, room_id: null, bed_id: null };
   }
   return { ward_id: null, room_id: null, bed_id: null };
 }
@@ -176,7 +173,7 @@ function saveStay(
     throw bad('该患者已有未出院的住院记录');
   }
   const tenant = patient.tenant_id;
-  const place = placeOf(db, info, tenant);
+  const place = placeOf(named, tenant);
   if (status === 2 && place.bed_id === null) throw bad('住院中的患者请选择床位');
   if (status === 2 && bedTaken(db, place.bed_id, stayId)) throw bad('该床位已有患者');
   const enter = given(info.enterTime) ? parseTime(info.enterTime) : null;
@@ -216,11 +213,13 @@ function joinGroup(db: Database.Database, patientId: number, group: GroupRow | n
 
 /**
  * The objects a new file names, as the route's rule found them: the patient it adds to, the group
- * it joins, its stay's attending doctor and nurse.
+ * it joins, its stay's bed or ward, attending doctor and nurse.
  */
 export interface FileNamed {
   existing: PatientRow | null;
   group: GroupRow | null;
+  bed: { id: number; ward_id: number; room_id: number; tenant_id: number } | null;
+  ward: { id: number; tenant_id: number } | null;
   doctorId: number | null;
   nurseId: number | null;
 }

@@ -148,7 +148,8 @@ export interface StayStaff {
 
 /**
  * A stay's attending doctor or nurse: a colleague of the caller; the doctor one the screen's
- * picker lists among doctors. A malformed id names none here and is left for the schema.
+ * picker lists among doctors. A malformed id, or a stay part that is no object, names none here
+ * and is left for the schema.
  */
 function stayStaffKind(
   field: 'attendingDoctorId' | 'nurseId',
@@ -160,7 +161,7 @@ function stayStaffKind(
     lets: role === 'doctor' ? "doctors among the caller's colleagues" : "the caller's colleagues",
     refusal: { message, code: 400 },
     parse: (value) => {
-      const id = value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : value;
+      const id = value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : null;
       return isBlank(id) ? 0 : (positiveId(id) ?? 0);
     },
     find: (db, user, id) => {
@@ -170,7 +171,6 @@ function stayStaffKind(
       if (role !== undefined && !roleCodesOf(db, staffId).includes(role)) return null;
       return { id: staffId };
     },
-    // One doctor serves both samples: they share the stay part's field.
     sample: firstDoctorOf,
   };
 }

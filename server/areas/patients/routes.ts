@@ -11,6 +11,7 @@ import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
 import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
+import { stayBed, stayWard } from '../wards/guards';
 import { ownHospitalGroupAt } from '../groups/guards';
 import {
   addPatient,
@@ -56,13 +57,15 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, body, named }) => updateFlat(db, user, named.of(PATIENT_AT_ID), body),
     { access: SIGNED_IN.touching(PATIENT_AT_ID), typed: true, body: FLAT_FILE },
   );
-  // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
+  // A new file goes to the caller's hospital; what it names (a patient, group, bed, ward, doctor, nurse) the rule checks.
   v2.post(
     '/admin-api/member/ins-patient/create',
     ({ db, user, body, server, named }) => {
       const found = {
         existing: named.ifNamed(FILE_PATIENT)?.existing ?? null,
         group: named.ifNamed(FILE_GROUP),
+        bed: named.ifNamed(stayBed)?.place ?? null,
+        ward: named.ifNamed(stayWard)?.place ?? null,
         doctorId: named.ifNamed(stayDoctor)?.id ?? null,
         nurseId: named.ifNamed(stayNurse)?.id ?? null,
       };
@@ -71,9 +74,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       return saved;
     },
     {
-      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP, stayDoctor, stayNurse).because(
-        "a ward and bed named are checked against the patient's hospital",
-      ),
+      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP, stayBed, stayWard, stayDoctor, stayNurse),
       typed: true,
       body: NEW_FILE,
       // Its avatar is the patient's (filed above), seen by whoever may see the patient.
