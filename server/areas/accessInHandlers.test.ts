@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 // forget, so none is allowed.
 
 const AREAS = __dirname;
-/** Where checks belong: the guards, the policy and the organisation's sight, and the tests. */
-const CHECK_HOMES = [/(^|\/)guards\.ts$/, /^guard\.ts$/, /^policy\.ts$/, /^organisation\/queries\.ts$/, /Testing\.ts$/];
+/** Where checks belong: the guards, the policy, and the tests' own helpers. */
+const CHECK_HOMES = [/(^|\/)guards\.ts$/, /^guard\.ts$/, /^policy\.ts$/, /Testing\.ts$/];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>

@@ -84,6 +84,22 @@ export function hospitalScope(db: Database.Database, user: StaffUser): number[] 
   return [...ids].sort((a, b) => a - b);
 }
 
+/**
+ * The hospitals whose doctor groups the group list offers: those of the caller's patient scope
+ * and those sharing a medical union with its hospital (a referral's receiving side). Sales staff
+ * naming no hospital get those they look after instead (`caredScope`).
+ */
+export function groupListScope(db: Database.Database, user: StaffUser): number[] {
+  const ids = new Set<number>(patientScope(db, user));
+  if (user.tenantId !== null) unionPartnersOf(db, user.tenantId).forEach((t) => ids.add(t));
+  return [...ids].sort((a, b) => a - b);
+}
+
+/** The hospitals a sales member looks after. */
+export function caredScope(db: Database.Database, user: StaffUser): number[] {
+  return caredHospitalIds(db, user.id);
+}
+
 /** The doctor groups whose lists and messages the caller reads: those it owns or joined. */
 export function groupScope(db: Database.Database, user: StaffUser): number[] {
   return groupIdsOfStaff(db, user.id);

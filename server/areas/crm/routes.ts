@@ -32,8 +32,7 @@ import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import type { NamedObjects } from '../../core/access';
 import { officeRecord, officeTree } from '../organisation/rows';
-import { officeRows } from '../organisation/deptQueries';
-import { visibleTenantIds } from '../organisation/queries';
+import { officesIn } from '../organisation/deptQueries';
 import { departmentOf, staffRow, staffRows, type StaffRecord } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
 import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
@@ -52,7 +51,7 @@ import {
 import type { GroupRow } from '../groups/rows';
 import { reassignPatients } from '../patients/queries';
 import { contactFor, tenantRecord, UNION_TYPE_NAMES, type ShowsMobileOf } from '../organisation/rows';
-import { tenantRows } from '../organisation/queries';
+import { tenantRows, visibleTenantIds } from '../organisation/queries';
 import {
   unionAdminsBrief,
   unionHospitals,
@@ -326,8 +325,14 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/fast/staff/sales/hospitalDepartCascade',
     ({ db, user, named }) => {
       const saleId = saleIdOf(user, named);
-      return openableCaredHospitals(db, user, saleId).map((t) => {
-        const departs = officeRows(db, { tenantId: t.id, type: 1 }).map((o) => ({ id: o.id, name: o.name }));
+      const hospitals = openableCaredHospitals(db, user, saleId);
+      const offices = officesIn(
+        db,
+        hospitals.map((t) => t.id),
+        { type: 1 },
+      );
+      return hospitals.map((t) => {
+        const departs = offices.filter((o) => o.tenant_id === t.id).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
@@ -418,10 +423,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/hospital/listByUser',
     ({ db, user }) => {
-      const visible = visibleTenantIds(db, user);
-      return tenantRows(db)
-        .filter((t) => visible.includes(t.id))
-        .map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id)));
+      return tenantRows(db, { ids: visibleTenantIds(db, user) }).map((t) =>
+        tenantRecord(db, t, (id) => canEditStaff(db, user, id)),
+      );
     },
     {
       access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'),
@@ -442,10 +446,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/depart/tree',
-    ({ db, query }) => {
-      const hospitalId = query.hospitalId;
+    ({ db, user, query }) => {
       const levels = (query.level ?? '').split(',').map(Number).filter(Number.isInteger);
-      return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
+      return officeTree(db, hospitalScope(db, user), query.hospitalId, levels.length ? Math.max(...levels) : 3);
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId')),
@@ -457,11 +460,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/depart/listByUser',
     ({ db, user, query }) => {
-      const hospitalId = query.hospitalId ?? null;
       const name = query.name?.trim();
-      const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
-      if (tenants.length === 0) return [];
-      return officeRows(db, { tenantIds: tenants })
+      return officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId })
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o, (id) => canEditStaff(db, user, id)));
     },
@@ -486,7 +486,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/app/org/depart/infoByName',
     ({ db, user, query }) => {
       const name = query.name?.trim();
-      const o = name ? officeRows(db, { tenantId: query.hospitalId, name })[0] : undefined;
+      const o = name ? officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId, name })[0] : undefined;
       return o ? officeRecord(db, o, (id) => canEditStaff(db, user, id)) : null;
     },
     {

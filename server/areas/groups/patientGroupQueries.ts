@@ -117,16 +117,26 @@ export function groupOfPatient(db: Database.Database, patientId: number, preferr
   );
 }
 
-/** The doctor groups of a hospital with their active member counts; "doctorId" is the owner, whose own group the new-patient form picks first. */
-export function groupsOfTenant(db: Database.Database, tenantId: number): unknown[] {
+/**
+ * The doctor groups of the scope's hospitals (of only one of them, if named) with their active
+ * member counts, hospital by hospital; "doctorId" is the owner, whose own group the new-patient
+ * form picks first.
+ */
+export function groupsOfHospitals(
+  db: Database.Database,
+  scope: readonly number[],
+  hospital: number | null = null,
+): unknown[] {
   return db
     .prepare(
       `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
               g.owner_id AS doctorId, coalesce(o.avatar, '') AS doctorAvatar,
               (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
-       FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id WHERE g.tenant_id = ? ORDER BY g.id`,
+       FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id
+       WHERE g.tenant_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR g.tenant_id = ?)
+       ORDER BY g.tenant_id, g.id`,
     )
-    .all(tenantId);
+    .all(idList(scope), hospital, hospital);
 }
 
 /** Adds the patient to a group as an ordinary member; a member already there stays as they are. */

@@ -1,9 +1,7 @@
 import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
 import { idList } from '../../core/idList';
 import { conditions } from '../../core/conditions';
-import { optionalId } from '../../core/params';
-import { visibleTenant, type OrgCaller } from './guards';
+import type { OrgCaller } from './guards';
 import type { TenantRow } from './rows';
 import type Database from 'better-sqlite3';
 
@@ -85,28 +83,6 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
  * one, and it has no hospital's records to see.
  */
 export const isPlatform = (user: Pick<StaffUser, 'roles'>): boolean => user.roles.includes('super_admin');
-
-export interface SightOptions {
-  /**
-   * Also the hospitals of the unions the user's hospital belongs to: the departments and doctors
-   * a referral may go to.
-   */
-  partners?: boolean;
-}
-
-/** Refuses a call about a hospital the user may not see (`visibleTenant`). */
-export function requireVisibleTenant(
-  db: Database.Database,
-  user: StaffUser,
-  tenantId: number | null,
-  options: SightOptions = {},
-): void {
-  if (isPlatform(user)) return;
-  const ids = visibleTenantIds(db, user);
-  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
-  if (options.partners && home !== null && tenantId !== null && sharesUnion(db, home, tenantId)) ids.push(tenantId);
-  visibleTenant.check({ all: false, ids }, tenantId);
-}
 
 export function tenantAdminIds(db: Database.Database, tenantId: number): number[] {
   return (
@@ -288,14 +264,6 @@ export function recordChange(
     recordId,
     JSON.stringify(body ?? null),
   );
-}
-
-export function tenantOf(db: Database.Database, user: StaffUser, value: unknown, options: SightOptions = {}): number {
-  const id = optionalId(value, '医院参数不正确') ?? user.tenantId;
-  if (id === null) throw new ApiError('请先选择医院');
-  if (!tenantExists(db, id)) throw new ApiError('医院不存在');
-  requireVisibleTenant(db, user, id, options);
-  return id;
 }
 
 /** The unions any of the tenants belongs to, by id. */

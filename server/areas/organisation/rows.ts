@@ -3,7 +3,7 @@ import { areaList } from '@vant/area-data';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import { staffPerson } from '../staff/queries';
-import { officeAdmins, officeRows } from './deptQueries';
+import { officeAdmins, officeRows, officesIn } from './deptQueries';
 import { orgCounter, tenantCounters } from './counterQueries';
 import { tenantAdminIds, tenantsByIds, unionsOfTenant } from './queries';
 import { unionAdmins, unionMemberRows } from './unionQueries';
@@ -239,9 +239,14 @@ export function officeById(db: Database.Database, id: number, showsMobileOf: Sho
   return officeRecord(db, o, showsMobileOf);
 }
 
-/** The offices of a hospital as a tree: departments, then their sub-departments and wards. */
-export function officeTree(db: Database.Database, hospitalId: number, maxLevel = 3): Record<string, unknown>[] {
-  const rows = officeRows(db, { tenantId: hospitalId });
+/** The offices of a hospital of the scope as a tree: departments, then their sub-departments and wards. */
+export function officeTree(
+  db: Database.Database,
+  scope: readonly number[],
+  hospitalId: number,
+  maxLevel = 3,
+): Record<string, unknown>[] {
+  const rows = officesIn(db, scope, { tenantId: hospitalId });
   const build = (parent: number | null, level: number): Record<string, unknown>[] =>
     level > maxLevel
       ? []

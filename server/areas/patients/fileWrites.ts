@@ -2,10 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 /** Creating and updating a patient file: the account, profile, tags, doctor group and stay. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { isColleague } from '../policy';
-import { roleCodesOf } from '../staff/queries';
 import { bad, fmt, parseTime } from '../../core/clinical';
-import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import type { GroupRow } from '../groups/rows';
 import {
   bedTaken,
@@ -133,41 +130,25 @@ function fileTags(db: Database.Database, patientId: number, existing: boolean, b
   for (const r of rows) addTagOnce(db, patientId, r.id, r.type, at);
 }
 
-function staffOfTenant(
-  user: StaffUser,
-  db: Database.Database,
-  id: number | null | undefined,
-  message: string,
-  /** The role the screen's picker lists (the attending doctor is picked among doctors). */
-  role?: 'doctor',
-): number | null {
-  if (id == null) return null;
-  if (!isColleague(db, user, id)) throw bad(message);
-  if (role !== undefined && !roleCodesOf(db, id).includes(role)) throw bad(message);
-  return id;
-}
-
 /** A text within its length: a number sent for a text field may run longer than the field. */
 function bounded(text: string, max: number, label: string): string {
   if (text.length > max) throw bad(`${label}不能超过${max}字`);
   return text;
 }
 
-/** The ward, room and bed a stay names, checked against the patient's hospital. */
-function placeOf(
-  db: Database.Database,
-  info: StayInput,
-  tenant: number,
-): Pick<StayValues, 'ward_id' | 'room_id' | 'bed_id'> {
-  if (info.bedId != null) {
-    const row = bedOfHospital(db, info.bedId, tenant);
-    if (!row) throw bad('床位不存在');
-    return { bed_id: row.id, room_id: row.room_id, ward_id: row.ward_id };
+/**
+ * The ward, room and bed of a stay, as the rule found them; a platform caller's pick of another
+ * hospital than the patient's is none there.
+ */
+function placeOf(named: FileNamed, tenant: number | null): Pick<StayValues, 'ward_id' | 'room_id' | 'bed_id'> {
+  const { bed, ward } = named;
+  if (bed) {
+    if (bed.tenant_id !== tenant) throw bad('床位不存在');
+    return { bed_id: bed.id, room_id: bed.room_id, ward_id: bed.ward_id };
   }
-  if (info.wardId != null) {
-    const row = wardOfHospital(db, info.wardId, tenant);
-    if (!row) throw bad('病区不存在');
-    return { ward_id: row.id, room_id: null, bed_id: null };
+  if (ward) {
+    if (ward.tenant_id !== tenant) throw bad('病区不存在');
+    return { ward_id: ward.id, room_id: null, bed_id: null };
   }
   return { ward_id: null, room_id: null, bed_id: null };
 }
@@ -175,7 +156,7 @@ function placeOf(
 /** Creates or updates the stay of a file; gives its id. */
 function saveStay(
   db: Database.Database,
-  user: StaffUser,
+  named: FileNamed,
   patient: Pick<PatientRow, 'id' | 'tenant_id'>,
   info: StayInput,
   groupId: number | null,
@@ -192,7 +173,7 @@ function saveStay(
     throw bad('该患者已有未出院的住院记录');
   }
   const tenant = patient.tenant_id;
-  const place = placeOf(db, info, tenant);
+  const place = placeOf(named, tenant);
   if (status === 2 && place.bed_id === null) throw bad('住院中的患者请选择床位');
   if (status === 2 && bedTaken(db, place.bed_id, stayId)) throw bad('该床位已有患者');
   const enter = given(info.enterTime) ? parseTime(info.enterTime) : null;
@@ -205,8 +186,8 @@ function saveStay(
     status,
     medical_card: info.medicalCard ?? '',
     ...place,
-    attending_doctor_id: staffOfTenant(user, db, info.attendingDoctorId, '主治医生不存在', 'doctor'),
-    nurse_id: staffOfTenant(user, db, info.nurseId, '责任护士不存在'),
+    attending_doctor_id: named.doctorId,
+    nurse_id: named.nurseId,
     enter_time: enter,
     plan_leave_time: planLeave,
     leave_time: status === 3 ? fmt(serviceNow()) : null,
@@ -230,10 +211,17 @@ function joinGroup(db: Database.Database, patientId: number, group: GroupRow | n
   return group.id;
 }
 
-/** The objects a new file names, as the route's rule found them: the patient it adds to, the group it joins. */
+/**
+ * The objects a new file names, as the route's rule found them: the patient it adds to, the group
+ * it joins, its stay's bed or ward, attending doctor and nurse.
+ */
 export interface FileNamed {
   existing: PatientRow | null;
   group: GroupRow | null;
+  bed: { id: number; ward_id: number; room_id: number; tenant_id: number } | null;
+  ward: { id: number; tenant_id: number } | null;
+  doctorId: number | null;
+  nurseId: number | null;
 }
 
 export function createFile(
@@ -245,16 +233,15 @@ export function createFile(
   const info = b.userInfo ?? {};
   const stayInfo = b.insPatientInfo ?? {};
   return db.transaction(() => {
-    const doctor = staffOfTenant(user, db, stayInfo.attendingDoctorId, '主治医生不存在', 'doctor');
     // A file may add to an existing patient's, of the caller's hospital.
     const existing = named.existing;
-    const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, doctor);
+    const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, named.doctorId);
     const patientId = patient.id;
     fileTags(db, patientId, existing !== null, b);
     const groupId = joinGroup(db, patientId, named.group);
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =
-      b.insPatientInfo === undefined ? null : saveStay(db, user, patient, stayInfo, groupId, history);
+      b.insPatientInfo === undefined ? null : saveStay(db, named, patient, stayInfo, groupId, history);
     return { userId: patientId, insPatientId };
   })();
 }

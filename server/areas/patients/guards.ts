@@ -5,7 +5,8 @@ import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
 import { isBlank, optionalId } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
-import { canSeePatient, inPatientScope, positiveId, targetOf, visiblePatient } from '../policy';
+import { canSeePatient, inPatientScope, isColleague, positiveId, targetOf, visiblePatient } from '../policy';
+import { firstDoctorOf, roleCodesOf } from '../staff/queries';
 import { firstStayOf, stayById } from './stayQueries';
 import { firstPatientOf, patientById } from './queries';
 import type { PatientRow, StayRow } from './rows';
@@ -139,3 +140,45 @@ export const FILED_PATIENT: TargetKind<FiledPatient> = {
   sample: firstPatientOf,
 };
 export const filedPatient = targetOf(FILED_PATIENT);
+
+/** The attending doctor or nurse a file's stay part names ("insPatientInfo"), or none (id null). */
+export interface StayStaff {
+  id: number | null;
+}
+
+/**
+ * A stay's attending doctor or nurse: a colleague of the caller; the doctor one the screen's
+ * picker lists among doctors. A malformed id, or a stay part that is no object, names none here
+ * and is left for the schema.
+ */
+function stayStaffKind(
+  field: 'attendingDoctorId' | 'nurseId',
+  message: string,
+  role?: 'doctor',
+): TargetKind<StayStaff> {
+  return {
+    name: role === 'doctor' ? "stay's attending doctor" : "stay's nurse",
+    lets: role === 'doctor' ? "doctors among the caller's colleagues" : "the caller's colleagues",
+    refusal: { message, code: 400 },
+    parse: (value) => {
+      const id = value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : null;
+      return isBlank(id) ? 0 : (positiveId(id) ?? 0);
+    },
+    find: (db, user, id) => {
+      if (id === 0) return { id: null };
+      const staffId = Number(id);
+      if (!isColleague(db, user, staffId)) return null;
+      if (role !== undefined && !roleCodesOf(db, staffId).includes(role)) return null;
+      return { id: staffId };
+    },
+    sample: firstDoctorOf,
+  };
+}
+export const stayDoctor = targetOf(stayStaffKind('attendingDoctorId', '主治医生不存在', 'doctor'))('insPatientInfo', {
+  place: 'body',
+  optional: true,
+});
+export const stayNurse = targetOf(stayStaffKind('nurseId', '责任护士不存在'))('insPatientInfo', {
+  place: 'body',
+  optional: true,
+});

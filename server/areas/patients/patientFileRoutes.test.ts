@@ -98,6 +98,20 @@ describe('patient file', () => {
     expect(bedIds(withOwn)).toContain(bed.id);
   });
 
+  /** A file whose stay names, at the field, the first of hospital 2's rows of the table. */
+  const FOREIGN = {
+    attendingDoctorId: 'SELECT id FROM staff WHERE tenant_id = 2 ORDER BY id',
+    nurseId: 'SELECT id FROM staff WHERE tenant_id = 2 ORDER BY id',
+    bedId: 'SELECT id FROM bed WHERE tenant_id = 2 ORDER BY id',
+    wardId: 'SELECT id FROM dept WHERE type = 2 AND tenant_id = 2 ORDER BY id',
+  };
+  const withForeign = (field: keyof typeof FOREIGN) => {
+    const file = newFile('13912340009', null, 1);
+    const foreign = s.db.prepare(FOREIGN[field]).pluck().get();
+    expect(foreign).toBeDefined();
+    return { ...file, insPatientInfo: { ...file.insPatientInfo, [field]: foreign } };
+  };
+
   it.each([
     [
       'an occupied bed',
@@ -136,6 +150,10 @@ describe('patient file', () => {
       },
       '患者不存在',
     ],
+    ['an attending doctor of another hospital', () => withForeign('attendingDoctorId'), '主治医生不存在'],
+    ['a nurse of another hospital', () => withForeign('nurseId'), '责任护士不存在'],
+    ['a bed of another hospital', () => withForeign('bedId'), '床位不存在'],
+    ['a ward of another hospital', () => withForeign('wardId'), '病区不存在'],
     [
       'a chief complaint over 500 characters',
       () => ({

@@ -5,12 +5,13 @@ import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import { canSeeStaff, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
+import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
-import { callerHospital, dischargeOfPatient, filedPatient } from './guards';
+import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
+import { stayBed, stayWard } from '../wards/guards';
 import { ownHospitalGroupAt } from '../groups/guards';
 import {
   addPatient,
@@ -56,19 +57,24 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, body, named }) => updateFlat(db, user, named.of(PATIENT_AT_ID), body),
     { access: SIGNED_IN.touching(PATIENT_AT_ID), typed: true, body: FLAT_FILE },
   );
-  // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
+  // A new file goes to the caller's hospital; what it names (a patient, group, bed, ward, doctor, nurse) the rule checks.
   v2.post(
     '/admin-api/member/ins-patient/create',
     ({ db, user, body, server, named }) => {
-      const found = { existing: named.ifNamed(FILE_PATIENT)?.existing ?? null, group: named.ifNamed(FILE_GROUP) };
+      const found = {
+        existing: named.ifNamed(FILE_PATIENT)?.existing ?? null,
+        group: named.ifNamed(FILE_GROUP),
+        bed: named.ifNamed(stayBed)?.place ?? null,
+        ward: named.ifNamed(stayWard)?.place ?? null,
+        doctorId: named.ifNamed(stayDoctor)?.id ?? null,
+        nurseId: named.ifNamed(stayNurse)?.id ?? null,
+      };
       const saved = createFile(db, user, found, body);
       server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id: saved.userId });
       return saved;
     },
     {
-      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP).because(
-        "a ward, bed and doctor named are checked against the caller's hospital",
-      ),
+      access: SIGNED_IN.touching(FILE_PATIENT, FILE_GROUP, stayBed, stayWard, stayDoctor, stayNurse),
       typed: true,
       body: NEW_FILE,
       // Its avatar is the patient's (filed above), seen by whoever may see the patient.
@@ -255,7 +261,9 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       ({ db, user, request }) => {
         const hospitalId = callerHospital(user, request.headers.hospitalid);
         if (hospitalId === null) return [];
-        return findStaff(db, { enabled: true, tenantId: hospitalId, role }).map((s) => staffRow(db, s, user.id));
+        return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
+          (s) => staffRow(db, s, user.id),
+        );
       },
       {
         access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),

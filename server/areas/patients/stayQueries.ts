@@ -145,17 +145,17 @@ export function dischargeStay(db: Database.Database, stayId: number, at: string)
   db.prepare('UPDATE ins_patient SET status = 3, leave_time = ?, updated_at = ? WHERE id = ?').run(at, at, stayId);
 }
 
-/** The stays waiting for admission in a hospital, in the order they were entered. */
-export function waitingStaysOfHospital(
+/** The stays waiting for admission in the scope's hospitals, in the order they were entered. */
+export function waitingStaysIn(
   db: Database.Database,
-  tenantId: number,
+  scope: readonly number[],
 ): { userId: number; name: string; enter_time: string | null }[] {
   return db
     .prepare(
       `SELECT p.id AS userId, p.name, i.enter_time FROM ins_patient i JOIN patient p ON p.id = i.patient_id
-       WHERE i.tenant_id = ? AND i.status = 1 ORDER BY i.id`,
+       WHERE i.tenant_id IN (SELECT value FROM json_each(?)) AND i.status = 1 ORDER BY i.id`,
     )
-    .all(tenantId) as { userId: number; name: string; enter_time: string | null }[];
+    .all(idList(scope)) as { userId: number; name: string; enter_time: string | null }[];
 }
 
 /** The first stay of a hospital, for an access kind's sample. */

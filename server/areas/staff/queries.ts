@@ -537,6 +537,11 @@ export function staffIdOfAccid(db: Database.Database, accid: string): number | n
 }
 
 /** The first staff member of a hospital, for an access kind's sample. */
+/** The first doctor of a hospital, for an access kind's sample. */
+export function firstDoctorOf(db: Database.Database, tenantId: number): number | null {
+  return findStaff(db, { tenantId, role: 'doctor' })[0]?.id ?? null;
+}
+
 export function firstStaffOf(db: Database.Database, tenantId: number): number | null {
   return (
     (db.prepare('SELECT id FROM staff WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number } | undefined)

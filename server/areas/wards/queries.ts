@@ -13,25 +13,6 @@ const OCCUPIED = 'SELECT 1 FROM ins_patient i WHERE i.status = 2 AND i.bed_id';
 
 type Ref = { id: number; name: string };
 
-/** A bed of a hospital with its room and ward. */
-export function bedOfHospital(
-  db: Database.Database,
-  bedId: number,
-  tenantId: number,
-): { id: number; ward_id: number; room_id: number } | null {
-  return (
-    (db.prepare('SELECT id, ward_id, room_id FROM bed WHERE id = ? AND tenant_id = ?').get(bedId, tenantId) as
-      { id: number; ward_id: number; room_id: number } | undefined) ?? null
-  );
-}
-
-export function wardOfHospital(db: Database.Database, wardId: number, tenantId: number): { id: number } | null {
-  return (
-    (db.prepare('SELECT id FROM dept WHERE id = ? AND type = 2 AND tenant_id = ?').get(wardId, tenantId) as
-      { id: number } | undefined) ?? null
-  );
-}
-
 /**
  * The wards whose stays a staff member works with: a nurse's or ward admin's own ward, the
  * wards of a department, or every ward of the tenant (null) otherwise.

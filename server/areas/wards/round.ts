@@ -11,7 +11,7 @@ import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
 import { callerHospital } from '../patients/guards';
 import { patientScope } from '../policy';
-import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/stayQueries';
+import { bedStaysOfWard, staysByStatus, waitingStaysIn } from '../patients/stayQueries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
 import type { PatientRow } from '../patients/rows';
 import { reachableWard, type WardRecord } from './guards';
@@ -211,10 +211,9 @@ export function patientAndBeds(
   const rooms = roomRefsOfWard(db);
   const beds = bedsWithStays(db);
   const today = format(serviceNow(), 'yyyy-MM-dd');
-  const wardList = wardRefsIn(
-    db,
-    patientScope(db, user).filter((t) => t === hospitalId),
-  ).map((w) => {
+  // The session's hospital, within the caller's patient scope.
+  const scope = patientScope(db, user).filter((t) => t === hospitalId);
+  const wardList = wardRefsIn(db, scope).map((w) => {
     const all = beds(w.id).filter((b) => includeEmpty || b.patient_id !== null);
     const bedRecord = (b: BedWithStay) => {
       const reading = b.patient_id === null ? undefined : latestSugar(db, b.patient_id);
@@ -257,7 +256,7 @@ export function patientAndBeds(
           }),
     };
   });
-  const waiting = waitingStaysOfHospital(db, hospitalId);
+  const waiting = waitingStaysIn(db, scope);
   return {
     wardList,
     waiting: {

@@ -1,11 +1,9 @@
 import { serviceNow } from '../../core/serviceTime';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
-import { ownHospital } from '../patients/guards';
 import { dischargeStay } from '../patients/stayQueries';
-import { groupsOfTenant } from '../groups/patientGroupQueries';
-import { sharesUnion, tenantRows } from '../organisation/queries';
-import { patient, SIGNED_IN } from '../policy';
+import { groupsOfHospitals } from '../groups/patientGroupQueries';
+import { caredScope, groupListScope, patient, SIGNED_IN } from '../policy';
 import { dischargeOfStay, stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
 import { BED_MANAGER_ROLES, bed, remark, room, ward } from './guards';
@@ -218,13 +216,8 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, query }) => {
       // Without a hospital, sales staff get the groups of every hospital they look after.
       const named = query.tenantId ?? null;
-      if (named === null && user.roles.includes('lanhe_assistant')) {
-        return tenantRows(db, { saleId: user.id }).flatMap((t) => groupsOfTenant(db, t.id));
-      }
-      const tenant = named ?? user.tenantId ?? 0;
-      // The caller's hospital, or one sharing a medical union with it (a referral's receiving side).
-      const reachable = ownHospital(user, tenant) || (user.tenantId !== null && sharesUnion(db, user.tenantId, tenant));
-      return reachable ? groupsOfTenant(db, tenant) : [];
+      if (named === null && user.roles.includes('lanhe_assistant')) return groupsOfHospitals(db, caredScope(db, user));
+      return groupsOfHospitals(db, groupListScope(db, user), named ?? user.tenantId ?? 0);
     },
     {
       access: SIGNED_IN.because("groups of the caller's hospital, of hospitals looked after or sharing a union"),
