@@ -32,6 +32,12 @@ function focusTrapCode(): Promise<typeof import('focus-trap')> {
   return trapCode;
 }
 
+/** Once the frame that draws the dialog has gone: fetching the trap's code does not hold it back. */
+function afterDrawn(step: () => void): void {
+  if (trapCode || typeof requestAnimationFrame !== 'function') step();
+  else requestAnimationFrame(() => setTimeout(step, 0));
+}
+
 /** A name to find a modal's element by, unique across the app's roots. */
 export function nextModalId(): string {
   return `modal-${++modalIds}`;
@@ -133,11 +139,13 @@ export function useModal(binding: ModalBinding): void {
     el.focus({ preventScroll: true });
     const shown = { el, trap: null, wake, onKey };
     active = shown;
-    focusTrapCode()
-      .then(({ createFocusTrap }) => {
-        if (active === shown) trapFocus(shown, createFocusTrap);
-      })
-      .catch(() => undefined);
+    afterDrawn(() => {
+      focusTrapCode()
+        .then(({ createFocusTrap }) => {
+          if (active === shown) trapFocus(shown, createFocusTrap);
+        })
+        .catch(() => undefined);
+    });
   }
 
   function deactivate(): void {
