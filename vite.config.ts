@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
   const withSimulations = mode === 'development' || mode === 'localbackend';
   return {
     plugins: [
-      routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/shell/splash/SplashPage.vue'] }),
+      routePages({ table: 'src/pages/router/routeTable.ts', keep: [] }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // Before the first screen's budget is counted.

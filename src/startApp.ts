@@ -1,5 +1,5 @@
 import { MyRouter } from '@/pages/router/MyRouter';
-import { splashRoute } from '@/pages/router/routeTable';
+import { splashRoute } from '@/pages/router/splashRoute';
 import { runApp } from '@/pages/router/runApp';
 import SplashPage from '@/pages/shell/splash/SplashPage.vue';
 import { registerServiceWorker } from '@/offline/serviceWorker';

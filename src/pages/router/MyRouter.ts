@@ -5,7 +5,8 @@ import { navigation } from '@/util/navigation';
 import type { RouteArgs } from '@/util/navigation';
 import { loadFailureScreen } from './loadFailureScreen';
 import { PageRoute, type RouteSettings } from './PageRoute';
-import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
+import type { RouteEntry } from './routeTable';
+import { splashRoute } from './splashRoute';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 import { refetchAddress } from './viewFailure';
 import { backgroundWork } from '@/util/backgroundWork';
@@ -26,6 +27,7 @@ interface Listed {
 }
 
 let table: Map<string, Listed> | undefined;
+let tableCode: Promise<void> | undefined;
 let pageMap: ReadonlyMap<string, RouteEntry> | undefined;
 const testRoutes = new Map<string, Listed>();
 const components = new Map<RouteEntry, Component>();
@@ -55,9 +57,25 @@ function load(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
   });
 }
 
-function listed(): Map<string, Listed> {
-  table ??= new Map(routeEntries.map((entry, i) => [entry.name, { entry, pageId: String(1000 + i) }]));
-  return table;
+/** The route table comes after the first screen, which opens no page by name. */
+function tableLoaded(): Promise<void> {
+  tableCode ??= import('./routeTable').then(
+    ({ routeEntries }) => {
+      table = new Map(routeEntries.map((entry, i) => [entry.name, { entry, pageId: String(1000 + i) }]));
+    },
+    (error: unknown) => {
+      // A later navigation asks again.
+      tableCode = undefined;
+      throw error;
+    },
+  );
+  return tableCode;
+}
+
+const noRoutes: ReadonlyMap<string, Listed> = new Map();
+
+function listed(): ReadonlyMap<string, Listed> {
+  return table ?? noRoutes;
 }
 
 function lookup(name: string): Listed | undefined {
@@ -91,8 +109,17 @@ function buildRoute(fullName: string, { entry, pageId }: Listed, args: unknown):
 export class MyRouter {
   /** Table name → entry, in table order; built on first use, never changed. */
   static get pageMap(): ReadonlyMap<string, RouteEntry> {
-    pageMap ??= new Map([...listed()].map(([name, l]) => [name, l.entry]));
+    if (!table) return new Map();
+    pageMap ??= new Map([...table].map(([name, l]) => [name, l.entry]));
     return pageMap;
+  }
+
+  /**
+   * Null once the route table is in; until then, its loading, which a navigation by name waits
+   * for (a failed fetch is asked for again by the next).
+   */
+  static routesPending(): Promise<void> | null {
+    return table ? null : tableLoaded();
   }
 
   static withTag(name: string): string {
@@ -122,6 +149,11 @@ export class MyRouter {
    * a failure shows when the page opens.
    */
   static prefetch(...names: string[]): void {
+    const pending = MyRouter.routesPending();
+    if (pending) {
+      pending.then(() => MyRouter.prefetch(...names)).catch(() => undefined);
+      return;
+    }
     for (const name of names) {
       const entry = lookup(name)?.entry;
       if (entry) load(entry).catch(() => undefined);

@@ -6,14 +6,22 @@ import { MyRouter } from './MyRouter';
 import { parseRouteUrl } from './routeUrl';
 
 /** The app's own stack navigator behind the navigation interface; `runApp` installs it. */
+/** Waits for the route table only while it is still on its way: a navigation opens its page at once. */
+async function routesIn(): Promise<void> {
+  const pending = MyRouter.routesPending();
+  if (pending) await pending.catch(() => logger.error('the route table could not be loaded'));
+}
+
 export const appNavigation: AppNavigation = {
   async url(url, options = {}) {
+    if (MyRouter.routesPending()) await routesIn();
     const target = MyRouter.target(url, options.arguments);
     if (!target) return false;
     return MyApp.navigatorKey.pushNamed(target.name, target.args);
   },
 
   async present(url, options = {}) {
+    if (MyRouter.routesPending()) await routesIn();
     const target = MyRouter.target(url, options.arguments);
     if (!target) return false;
     const navigator = MyApp.navigatorKey;
@@ -26,11 +34,16 @@ export const appNavigation: AppNavigation = {
   },
 
   prepare(url, options = {}) {
+    if (MyRouter.routesPending()) {
+      void routesIn().then(() => appNavigation.prepare(url, options));
+      return;
+    }
     const target = MyRouter.target(url, options.arguments);
     if (target) MyApp.navigatorKey.prepare(target.name, target.args);
   },
 
   async clearAndOpen(url, options = {}) {
+    if (MyRouter.routesPending()) await routesIn();
     const target = MyRouter.target(url, options.arguments);
     if (!target) return false;
     return MyApp.navigatorKey.pushNamedAndRemoveAll(target.name, target.args);

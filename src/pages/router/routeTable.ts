@@ -24,14 +24,6 @@ export interface RouteEntry {
 /** The main screen, built by both "/" and "main". */
 const mainPage: PageLoader = () => import('@/pages/shell/main/MainPage.vue');
 
-/** The app's home page; it is not opened by name. */
-export const splashRoute: RouteEntry = {
-  name: 'splash',
-  page: 'SplashPage',
-  args: 'none',
-  loader: () => import('@/pages/shell/splash/SplashPage.vue'),
-};
-
 /** Every route name, in table order; a page id is 1000 + the position. */
 // prettier-ignore
 export const routeEntries: readonly RouteEntry[] = [

@@ -1,4 +1,4 @@
-import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { nextTick, onScopeDispose, watch } from 'vue';
 import { inertBehind } from './inertBehind';
 
@@ -20,6 +20,23 @@ const MODAL_MARK = 'data-modal';
 const openerOf = new WeakMap<Element, HTMLElement | null>();
 const openModals = new Set<Element>();
 let modalIds = 0;
+
+let trapCode: Promise<typeof import('focus-trap')> | undefined;
+
+/** The trap's code comes after the first screen: the first dialog shows without waiting for it. */
+function focusTrapCode(): Promise<typeof import('focus-trap')> {
+  trapCode ??= import('focus-trap').catch((error: unknown) => {
+    trapCode = undefined;
+    throw error;
+  });
+  return trapCode;
+}
+
+/** Once the frame that draws the dialog has gone: fetching the trap's code does not hold it back. */
+function afterDrawn(step: () => void): void {
+  if (trapCode || typeof requestAnimationFrame !== 'function') step();
+  else requestAnimationFrame(() => setTimeout(step, 0));
+}
 
 /** A name to find a modal's element by, unique across the app's roots. */
 export function nextModalId(): string {
@@ -72,7 +89,38 @@ function focusBack(opener: HTMLElement | null, modal: HTMLElement): void {
  * aria-modal, and gives the focus back to its opener when it closes.
  */
 export function useModal(binding: ModalBinding): void {
-  let active: { el: HTMLElement; trap: FocusTrap; wake: () => void; onKey: (e: KeyboardEvent) => void } | null = null;
+  let active: {
+    el: HTMLElement;
+    trap: FocusTrap | null;
+    wake: () => void;
+    onKey: (e: KeyboardEvent) => void;
+  } | null = null;
+
+  function trapFocus(
+    shown: NonNullable<typeof active>,
+    createFocusTrap: typeof import('focus-trap').createFocusTrap,
+  ): void {
+    const { el } = shown;
+    const now = document.activeElement;
+    // A control the focus has already moved to inside the dialog keeps it.
+    const settled = now !== el && el.contains(now);
+    const trap = createFocusTrap(el, {
+      fallbackFocus: el,
+      initialFocus: settled ? false : undefined,
+      escapeDeactivates: false,
+      // A tap on the dim layer closes what it dims.
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      delayInitialFocus: false,
+      preventScroll: true,
+    });
+    try {
+      trap.activate();
+    } catch {
+      if (!settled) el.focus({ preventScroll: true });
+    }
+    shown.trap = trap;
+  }
 
   function activate(el: HTMLElement): void {
     el.setAttribute(MODAL_MARK, '');
@@ -87,21 +135,17 @@ export function useModal(binding: ModalBinding): void {
       binding.close();
     };
     el.addEventListener('keydown', onKey);
-    const trap = createFocusTrap(el, {
-      fallbackFocus: el,
-      escapeDeactivates: false,
-      // A tap on the dim layer closes what it dims.
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: false,
-      delayInitialFocus: false,
-      preventScroll: true,
+    // The focus is in the dialog from its first frame; the trap holds it there once its code is in.
+    el.focus({ preventScroll: true });
+    const shown = { el, trap: null, wake, onKey };
+    active = shown;
+    afterDrawn(() => {
+      focusTrapCode()
+        .then(({ createFocusTrap }) => {
+          if (active === shown) trapFocus(shown, createFocusTrap);
+        })
+        .catch(() => undefined);
     });
-    try {
-      trap.activate();
-    } catch {
-      el.focus({ preventScroll: true });
-    }
-    active = { el, trap, wake, onKey };
   }
 
   function deactivate(): void {
@@ -110,7 +154,7 @@ export function useModal(binding: ModalBinding): void {
     active = null;
     openModals.delete(el);
     el.removeEventListener('keydown', onKey);
-    trap.deactivate({ returnFocus: false });
+    trap?.deactivate({ returnFocus: false });
     wake();
     focusBack(openerOf.get(el) ?? null, el);
   }

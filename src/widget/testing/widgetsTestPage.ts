@@ -71,6 +71,8 @@ window.__widgets = hooks;
 
 await Storage.saveEnvironment();
 await AppConfig.instance.init();
+// The home route is built from the table, which the app loads after its first screen.
+await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
 createApp(MarksTestView).mount('#marks');
 createApp(SliderTestView).mount('#slider');

@@ -105,4 +105,6 @@ window.__patientTest = {
 
 await Storage.saveEnvironment();
 await AppConfig.instance.init();
+// The home route is built from the table, which the app loads after its first screen.
+await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });

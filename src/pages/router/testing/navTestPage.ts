@@ -16,4 +16,6 @@ MyRouter.useTestRoutes([
   { name: 'navBroken', page: 'NavBrokenPage', args: 'none', loader: () => import('./NavBrokenPage.vue') },
 ]);
 
+// The home route is built from the table, which the app loads after its first screen.
+await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('navOpener') })! });

@@ -15,4 +15,5 @@ MyRouter.useTestRoutes([
 
 void AppConfig.instance
   .init()
+  .then(() => MyRouter.routesPending())
   .then(() => runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('cameraOpener') })! }));

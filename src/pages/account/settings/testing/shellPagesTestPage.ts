@@ -41,4 +41,6 @@ window.__shellPagesTest = {
 // What the splash page does before it opens the main screen.
 await Storage.saveEnvironment();
 await AppConfig.instance.init();
+// The home route is built from the table, which the app loads after its first screen.
+await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
