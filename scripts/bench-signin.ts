@@ -19,7 +19,7 @@ import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
-import { failOnce, within as withinLimit } from './benchKit';
+import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const BASELINE_TAPS = 3;
@@ -53,9 +53,6 @@ declare global {
     __benchShown?: number;
   }
 }
-
-// tsx wraps this file's inner functions in a naming helper; functions sent to the page need it.
-const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
 
 const within = <T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> => withinLimit(step, work, limit);
 
@@ -147,12 +144,6 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Servers = Record<string, Record<string, string>>;

@@ -11,7 +11,7 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
 import { slowLink, type LinkShape } from './slowLink';
-import { failOnce, within as withinLimit } from './benchKit';
+import { failOnce, median, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -169,12 +169,6 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
     await context.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 failOnce('bench:slow');
 

@@ -23,7 +23,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { seededPatientId } from '../server/db/schema';
 import { startServer } from '../server/start';
 import '../src/pages/patient/testing/patientTestHooks';
-import { failOnce, within as withinLimit } from './benchKit';
+import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const DETAIL_RUNS = 5;
@@ -49,9 +49,6 @@ declare global {
     __benchContent?: number;
   }
 }
-
-// tsx wraps this file's inner functions in a naming helper; functions sent to the page need it.
-const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
 
 /** What to wait for: the first element matching `selector` whose text holds `text`. */
 interface Awaited {
@@ -169,12 +166,6 @@ async function reportFiles(label: string, files: LoadedFile[]): Promise<void> {
     );
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 

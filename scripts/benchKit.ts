@@ -23,3 +23,13 @@ export function failOnce(bench: string): (error: unknown) => never {
   process.on('unhandledRejection', fail);
   return fail;
 }
+
+/** The middle value (the mean of the middle two for an even count). */
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+// tsx wraps a bench's inner functions in a naming helper; functions sent to the page need it.
+export const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
