@@ -169,6 +169,8 @@ describe('WeChat binding', () => {
     const app = await other('/?simulate=deviceInfo,oneTap,wechat');
 
     await acceptConsentIfAsked(app);
+    // The WeChat layer loads with the pages after the consent dialog: the user taps once the sign-in shows.
+    await signInPage(app).waitFor();
     await app.evaluate(() => window.__sim!('wechat').signInAs('qrbind'));
     await signInPage(app).getByRole('button', { name: '微信登录' }).click();
     await app.locator('[data-route="qiro:main"]').waitFor();

@@ -104,6 +104,8 @@ export function useModal(binding: ModalBinding): void {
     const now = document.activeElement;
     // A control the focus has already moved to inside the dialog keeps it.
     const settled = now !== el && el.contains(now);
+    // The trap keeps a focus it finds inside: the dialog's own (from its first frame) goes to its first control.
+    if (!settled && now === el) el.blur();
     const trap = createFocusTrap(el, {
       fallbackFocus: el,
       initialFocus: settled ? false : undefined,
