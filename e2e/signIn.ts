@@ -1,10 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, fillSignIn, signInPage } from './signInForm';
 import { openApp, type AppSession } from './harness';
 
 // Signing in through the real sign-in page, for any browser test that needs a signed-in user.
 
-export const DEMO_PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+export { DEMO_PASSWORD, fillSignIn, signInPage };
 
 /** The seeded staff member's mobile number: 13800000001 for staff 1, and so on. */
 export const staffMobile = (staffId: number): string => String(13800000000 + staffId);
@@ -19,11 +19,6 @@ export async function smsCodeOf(baseUrl: string, mobile: string, scene = 21): Pr
   return ((await reply.json()) as { code: string }).code;
 }
 
-/** The sign-in page, while it is on the stack. */
-export function signInPage(page: Page): Locator {
-  return page.locator('[data-route="qiro:login"]');
-}
-
 /** Accepts the consent dialog of a first start, when the start-up shows it. */
 export async function acceptConsentIfAsked(page: Page): Promise<void> {
   const agree = page.getByRole('button', { name: '同意', exact: true });
@@ -32,24 +27,6 @@ export async function acceptConsentIfAsked(page: Page): Promise<void> {
   if (!(await agree.isVisible())) return;
   await page.getByRole('checkbox', { name: '我已阅读并同意以上内容.' }).click();
   await agree.click();
-}
-
-/** Fills the sign-in form on screen: mobile, then the password or the SMS code, and the agreement. */
-export async function fillSignIn(
-  page: Page,
-  mobile: string,
-  secret: { password: string } | { code: string },
-): Promise<void> {
-  const login = signInPage(page);
-  await login.waitFor();
-  await login.getByRole('tab', { name: 'password' in secret ? '密码登陆' : '短信登陆' }).click();
-  await login.getByLabel('手机：').fill(mobile);
-  await login
-    .getByLabel('password' in secret ? '密码：' : '验证码：')
-    .fill('password' in secret ? secret.password : secret.code);
-  // The check mark's icon comes before its text in the accessible name.
-  const agreement = login.getByRole('checkbox', { name: '同意' });
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
 }
 
 /**

@@ -17,13 +17,12 @@ import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { DEMO_PASSWORD, fillSignIn, signInPage } from '../e2e/signInForm';
 import { startServer } from '../server/start';
 import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const BASELINE_TAPS = 3;
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const SIZES = [
   { name: 'seed', seed: {} },
   { name: 'ten times', seed: { patients: 3000 } },
@@ -112,12 +111,8 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
     }, AGREED);
     const page = await context.newPage();
     await page.goto(`${url}/`, { timeout: STEP_LIMIT_MS });
-    const login = page.locator('[data-route="qiro:login"]');
-    await login.getByRole('tab', { name: '密码登陆' }).click({ timeout: STEP_LIMIT_MS });
-    await login.getByLabel('手机：').fill('13800000001');
-    await login.getByLabel('密码：').fill(PASSWORD);
-    const agreement = login.getByRole('checkbox', { name: '同意' });
-    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    const login = signInPage(page);
+    await fillSignIn(page, '13800000001', { password: DEMO_PASSWORD });
     await page.waitForTimeout(FORM_PAUSE_MS);
     if (tracePath)
       await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });

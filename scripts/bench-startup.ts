@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { DEMO_PASSWORD, fillSignIn, signInPage } from '../e2e/signInForm';
 import { seededPatientId } from '../server/db/schema';
 import { startServer } from '../server/start';
 import '../src/pages/patient/testing/patientTestHooks';
@@ -28,7 +28,6 @@ import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchK
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const DETAIL_RUNS = 5;
 const FLOOR_DIR = fileURLToPath(new URL('../node_modules/.cache/bench-floor', import.meta.url));
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const SERVE = '--serve';
 const URLS = 'bench servers: ';
 
@@ -202,7 +201,7 @@ async function signedInAs(browser: Browser, baseUrl: string, staffId: number): P
     );
     const ok = await within(
       `staff ${staffId} signed in`,
-      page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD]),
+      page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, DEMO_PASSWORD]),
     );
     if (!ok) throw new Error(`staff ${staffId} could not sign in`);
     return await page.evaluate((prefix) => {
@@ -404,12 +403,8 @@ async function timeSignIn(
   try {
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`, { timeout: STEP_LIMIT_MS });
-    const login = page.locator('[data-route="qiro:login"]');
-    await login.getByRole('tab', { name: '密码登陆' }).click({ timeout: STEP_LIMIT_MS });
-    await login.getByLabel('手机：').fill('13800000001');
-    await login.getByLabel('密码：').fill(PASSWORD);
-    const agreement = login.getByRole('checkbox', { name: '同意' });
-    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    const login = signInPage(page);
+    await fillSignIn(page, '13800000001', { password: DEMO_PASSWORD });
     await page.waitForTimeout(1500);
     await page.evaluate(() => {
       const seen = (css: string) => {
