@@ -114,5 +114,53 @@ export function layoutFaults(): LayoutFault[] {
       }
     }
   }
+  // Icon-only buttons of one toolbar that do different things but draw the same icon.
+  for (const bar of all.filter((el) => el.matches('[role="toolbar"], .ql-toolbar'))) {
+    const byIcon = new Map<string, string>();
+    for (const button of Array.from(bar.querySelectorAll('button')).filter(shown)) {
+      if (button.innerText.trim()) continue;
+      const icon = button.querySelector('svg')?.outerHTML ?? button.querySelector('img')?.getAttribute('src');
+      const label = button.getAttribute('aria-label') ?? '';
+      if (!icon) continue;
+      const twin = byIcon.get(icon);
+      if (twin !== undefined && twin !== label)
+        faults.push({ kind: `same icon as "${twin}" in one toolbar`, element: name(button) });
+      else byIcon.set(icon, label);
+    }
+  }
+  // The room the main screen leaves above its tab bar is painted like the ground of the tab
+  // above it, not as a band of another colour.
+  const clear = (c: string) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
+  const paint = (from: Element | null, stop: Element | null): string | null => {
+    for (let at = from; at && at !== stop; at = at.parentElement) {
+      const c = getComputedStyle(at).backgroundColor;
+      if (!clear(c)) return c;
+    }
+    return null;
+  };
+  for (const pages of all.filter((el) => el.matches('.main-page__pages'))) {
+    const room = parseFloat(getComputedStyle(pages).marginBottom);
+    const panel = Array.from(pages.children).find((p) => shown(p));
+    if (room < 2 || !panel) continue;
+    const box = panel.getBoundingClientRect();
+    let ground: Element | null = document.elementFromPoint(box.left + box.width / 2, box.bottom - 1);
+    while (
+      ground &&
+      ground !== panel &&
+      getComputedStyle(ground).overflowY !== 'auto' &&
+      getComputedStyle(ground).overflowY !== 'scroll' &&
+      ground.getBoundingClientRect().height < box.height - 0.5
+    )
+      ground = ground.parentElement;
+    const groundPaint = paint(ground, pages) ?? paint(pages.parentElement, null);
+    // The band's right end: the customer-service button rests at the left.
+    const band = document.elementFromPoint(box.right - 2, box.bottom + room / 2);
+    const bandPaint = paint(band, null);
+    if (groundPaint && bandPaint && groundPaint !== bandPaint)
+      faults.push({
+        kind: `band of ${bandPaint} above the tab bar under a ground of ${groundPaint}`,
+        element: name(panel),
+      });
+  }
   return faults;
 }
