@@ -133,6 +133,10 @@ export function layoutFaults(): LayoutFault[] {
   const clear = (c: string) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
   const paint = (from: Element | null, stop: Element | null): string | null => {
     for (let at = from; at && at !== stop; at = at.parentElement) {
+      // A top-to-bottom gradient ends in its last colour.
+      const image = getComputedStyle(at).backgroundImage;
+      const stops = /^linear-gradient\((?!-?[\d.]+deg|to )/.test(image) ? image.match(/rgba?\([^)]*\)/g) : null;
+      if (stops?.length) return stops[stops.length - 1]!;
       const c = getComputedStyle(at).backgroundColor;
       if (!clear(c)) return c;
     }

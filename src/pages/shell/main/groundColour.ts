@@ -3,6 +3,18 @@
 
 const CLEAR = 'rgba(0, 0, 0, 0)';
 
+/** What `el` paints behind its content: its colour, or the last colour of a top-to-bottom gradient. */
+function paintOf(el: Element): string | null {
+  const style = getComputedStyle(el);
+  const image = style.backgroundImage;
+  if (image.startsWith('linear-gradient(') && !/^linear-gradient\((?!180deg|to bottom)(-?[\d.]+deg|to )/.test(image)) {
+    const stops = image.match(/rgba?\([^)]*\)/g);
+    if (stops?.length) return stops[stops.length - 1]!;
+  }
+  const colour = style.backgroundColor;
+  return colour === CLEAR || colour === 'transparent' ? null : colour;
+}
+
 function isScroller(el: Element): boolean {
   const overflow = getComputedStyle(el).overflowY;
   return overflow === 'auto' || overflow === 'scroll';
@@ -22,8 +34,8 @@ export function groundColour(panel: HTMLElement): string | null {
     el = el.parentElement ?? panel;
   }
   for (let at: Element | null = el; at && panel.contains(at); at = at.parentElement) {
-    const colour = getComputedStyle(at).backgroundColor;
-    if (colour !== CLEAR && colour !== 'transparent') return colour;
+    const colour = paintOf(at);
+    if (colour) return colour;
   }
   return null;
 }
