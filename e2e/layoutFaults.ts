@@ -128,6 +128,35 @@ export function layoutFaults(): LayoutFault[] {
       else byIcon.set(icon, label);
     }
   }
+  // A list scrolled to its end shows its last rows clear of a round button floating over it.
+  const scrolls = (el: Element) =>
+    /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+  for (const fab of all.filter((el) => el.matches('button') && /absolute|fixed/.test(getComputedStyle(el).position))) {
+    const f = fab.getBoundingClientRect();
+    if (getComputedStyle(fab).borderRadius !== '50%') continue;
+    const under = document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2);
+    for (const list of under.slice(under.indexOf(fab) + 1).filter((el) => scrolls(el) && !fab.contains(el))) {
+      const l = list.getBoundingClientRect();
+      const rise = list.scrollHeight - list.clientHeight - list.scrollTop;
+      const covered = Array.from(list.querySelectorAll('*')).find((el) => {
+        if (!shown(el) || el.closest('svg')) return false;
+        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!own && !el.matches(tappable)) return false;
+        const r = el.getBoundingClientRect();
+        const top = r.top - rise;
+        const bottom = r.bottom - rise;
+        return (
+          bottom > l.top &&
+          top < l.bottom &&
+          r.right > f.left + 2 &&
+          r.left < f.right - 2 &&
+          bottom > f.top + 2 &&
+          top < f.bottom - 2
+        );
+      });
+      if (covered) faults.push({ kind: `the end of a list stays under ${name(fab)}`, element: name(covered) });
+    }
+  }
   // The room the main screen leaves above its tab bar is painted like the ground of the tab
   // above it, not as a band of another colour.
   const clear = (c: string) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
