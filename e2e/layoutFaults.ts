@@ -197,3 +197,23 @@ export function layoutFaults(): LayoutFault[] {
   }
   return faults;
 }
+
+/**
+ * Runs in the page: scrolls each list that a round floating button lies over to its end (a
+ * virtual list draws its last rows only there), for the check above; how many it scrolled.
+ */
+export function scrollUnderFloats(): number {
+  let scrolled = 0;
+  for (const fab of Array.from(document.querySelectorAll('button'))) {
+    const cs = getComputedStyle(fab);
+    if (!/absolute|fixed/.test(cs.position) || cs.borderRadius !== '50%' || !fab.checkVisibility()) continue;
+    const f = fab.getBoundingClientRect();
+    for (const el of document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2)) {
+      if (fab.contains(el) || !/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;
+      if (el.scrollHeight <= el.clientHeight + 1) continue;
+      el.scrollTop = el.scrollHeight;
+      scrolled++;
+    }
+  }
+  return scrolled;
+}
