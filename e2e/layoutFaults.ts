@@ -176,7 +176,17 @@ export function layoutFaults(): LayoutFault[] {
     const panel = Array.from(pages.children).find((p) => shown(p));
     if (room < 2 || !panel) continue;
     const box = panel.getBoundingClientRect();
-    let ground: Element | null = document.elementFromPoint(box.left + box.width / 2, box.bottom - 1);
+    const fixed = (e: Element) => {
+      for (let at: Element | null = e; at && at !== panel; at = at.parentElement)
+        if (getComputedStyle(at).position === 'fixed') return true;
+      return false;
+    };
+    let ground: Element | null =
+      document
+        .elementsFromPoint(box.left + box.width / 2, box.bottom - 1)
+        .find((e) => panel.contains(e) && !fixed(e)) ?? null;
+    // A pop-up keeps the page inert: nothing of the tab to compare with.
+    if (!ground) continue;
     while (
       ground &&
       ground !== panel &&

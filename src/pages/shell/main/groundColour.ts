@@ -23,13 +23,22 @@ function isScroller(el: Element): boolean {
 /**
  * The background behind the bottom edge of `panel`'s content: that of the nearest list (scroll
  * box) or full-height box around what is drawn there, not of a card on it; null when the tab
- * draws no background of its own there.
+ * draws no background of its own there, undefined while it cannot be seen there (a pop-up keeps
+ * the page inert).
  */
-export function groundColour(panel: HTMLElement): string | null {
+export function groundColour(panel: HTMLElement): string | null | undefined {
   const box = panel.getBoundingClientRect();
-  if (box.height <= 0) return null;
-  let el = document.elementFromPoint(box.left + box.width / 2, box.bottom - 1);
-  if (!el || !panel.contains(el)) return null;
+  if (box.height <= 0) return undefined;
+  // Under whatever lies over the tab there: the button, a pop-up and its barrier.
+  const fixed = (e: Element) => {
+    for (let at: Element | null = e; at && at !== panel; at = at.parentElement)
+      if (getComputedStyle(at).position === 'fixed') return true;
+    return false;
+  };
+  let el = document
+    .elementsFromPoint(box.left + box.width / 2, box.bottom - 1)
+    .find((e) => panel.contains(e) && !fixed(e));
+  if (!el) return undefined;
   while (el !== panel && !isScroller(el) && el.getBoundingClientRect().height < box.height - 0.5) {
     el = el.parentElement ?? panel;
   }
