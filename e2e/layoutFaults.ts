@@ -114,5 +114,116 @@ export function layoutFaults(): LayoutFault[] {
       }
     }
   }
+  // Icon-only buttons of one toolbar that do different things but draw the same icon.
+  for (const bar of all.filter((el) => el.matches('[role="toolbar"], .ql-toolbar'))) {
+    const byIcon = new Map<string, string>();
+    for (const button of Array.from(bar.querySelectorAll('button')).filter(shown)) {
+      if (button.innerText.trim()) continue;
+      const icon = button.querySelector('svg')?.outerHTML ?? button.querySelector('img')?.getAttribute('src');
+      const label = button.getAttribute('aria-label') ?? '';
+      if (!icon) continue;
+      const twin = byIcon.get(icon);
+      if (twin !== undefined && twin !== label)
+        faults.push({ kind: `same icon as "${twin}" in one toolbar`, element: name(button) });
+      else byIcon.set(icon, label);
+    }
+  }
+  // A list scrolled to its end shows its last rows clear of a round button floating over it.
+  const scrolls = (el: Element) =>
+    /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+  for (const fab of all.filter((el) => el.matches('button') && /absolute|fixed/.test(getComputedStyle(el).position))) {
+    const f = fab.getBoundingClientRect();
+    if (getComputedStyle(fab).borderRadius !== '50%') continue;
+    const under = document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2);
+    for (const list of under.slice(under.indexOf(fab) + 1).filter((el) => scrolls(el) && !fab.contains(el))) {
+      const l = list.getBoundingClientRect();
+      const rise = list.scrollHeight - list.clientHeight - list.scrollTop;
+      const covered = Array.from(list.querySelectorAll('*')).find((el) => {
+        if (!shown(el) || el.closest('svg')) return false;
+        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!own && !el.matches(tappable)) return false;
+        const r = el.getBoundingClientRect();
+        const top = r.top - rise;
+        const bottom = r.bottom - rise;
+        return (
+          bottom > l.top &&
+          top < l.bottom &&
+          r.right > f.left + 2 &&
+          r.left < f.right - 2 &&
+          bottom > f.top + 2 &&
+          top < f.bottom - 2
+        );
+      });
+      if (covered) faults.push({ kind: `the end of a list stays under ${name(fab)}`, element: name(covered) });
+    }
+  }
+  // The room the main screen leaves above its tab bar is painted like the ground of the tab
+  // above it, not as a band of another colour.
+  const clear = (c: string) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
+  const paint = (from: Element | null, stop: Element | null): string | null => {
+    for (let at = from; at && at !== stop; at = at.parentElement) {
+      // A top-to-bottom gradient ends in its last colour.
+      const image = getComputedStyle(at).backgroundImage;
+      const stops = /^linear-gradient\((?!-?[\d.]+deg|to )/.test(image) ? image.match(/rgba?\([^)]*\)/g) : null;
+      if (stops?.length) return stops[stops.length - 1]!;
+      const c = getComputedStyle(at).backgroundColor;
+      if (!clear(c)) return c;
+    }
+    return null;
+  };
+  for (const pages of all.filter((el) => el.matches('.main-page__pages'))) {
+    const room = parseFloat(getComputedStyle(pages).marginBottom);
+    const panel = Array.from(pages.children).find((p) => shown(p));
+    if (room < 2 || !panel) continue;
+    const box = panel.getBoundingClientRect();
+    const fixed = (e: Element) => {
+      for (let at: Element | null = e; at && at !== panel; at = at.parentElement)
+        if (getComputedStyle(at).position === 'fixed') return true;
+      return false;
+    };
+    let ground: Element | null =
+      document
+        .elementsFromPoint(box.left + box.width / 2, box.bottom - 1)
+        .find((e) => panel.contains(e) && !fixed(e)) ?? null;
+    // A pop-up keeps the page inert: nothing of the tab to compare with.
+    if (!ground) continue;
+    while (
+      ground &&
+      ground !== panel &&
+      getComputedStyle(ground).overflowY !== 'auto' &&
+      getComputedStyle(ground).overflowY !== 'scroll' &&
+      ground.getBoundingClientRect().height < box.height - 0.5
+    )
+      ground = ground.parentElement;
+    const groundPaint = paint(ground, pages) ?? paint(pages.parentElement, null);
+    // The band's right end: the customer-service button rests at the left.
+    const band = document.elementFromPoint(box.right - 2, box.bottom + room / 2);
+    const bandPaint = paint(band, null);
+    if (groundPaint && bandPaint && groundPaint !== bandPaint)
+      faults.push({
+        kind: `band of ${bandPaint} above the tab bar under a ground of ${groundPaint}`,
+        element: name(panel),
+      });
+  }
   return faults;
+}
+
+/**
+ * Runs in the page: scrolls each list that a round floating button lies over to its end (a
+ * virtual list draws its last rows only there), for the check above; how many it scrolled.
+ */
+export function scrollUnderFloats(): number {
+  let scrolled = 0;
+  for (const fab of Array.from(document.querySelectorAll('button'))) {
+    const cs = getComputedStyle(fab);
+    if (!/absolute|fixed/.test(cs.position) || cs.borderRadius !== '50%' || !fab.checkVisibility()) continue;
+    const f = fab.getBoundingClientRect();
+    for (const el of document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2)) {
+      if (fab.contains(el) || !/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;
+      if (el.scrollHeight <= el.clientHeight + 1) continue;
+      el.scrollTop = el.scrollHeight;
+      scrolled++;
+    }
+  }
+  return scrolled;
 }

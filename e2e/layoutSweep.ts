@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../server/start';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
 import { axeCheck } from './axeCheck';
-import { layoutFaults } from './layoutFaults';
+import { layoutFaults, scrollUnderFloats } from './layoutFaults';
 import { textFaults } from './textFaults';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
@@ -330,6 +330,12 @@ export function sweep(label: string, from: number, to: number): void {
           for (const f of await page.evaluate(layoutFaults))
             problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
           if (i > 0) continue;
+          // The ends of the lists under a floating button, as the user scrolls down to them.
+          if (await page.evaluate(scrollUnderFloats)) {
+            await settle(page, route);
+            for (const f of await page.evaluate(layoutFaults))
+              problems.push(`${route} at ${at}, scrolled to the end: ${f.kind}: ${f.element}`);
+          }
           const axe = await axeCheck(page, route);
           problems.push(...axe.faults);
           contrastNodes += axe.contrastNodes;

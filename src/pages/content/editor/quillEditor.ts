@@ -25,6 +25,13 @@ class DrawnImage extends BaseImage {
 }
 Quill.register(DrawnImage, true);
 
+// The editor draws inline code and a code block with one icon; the block gets a frame round it.
+const icons = Quill.import('ui/icons') as Record<string, unknown>;
+icons['code-block'] =
+  '<svg viewBox="0 0 18 18"><rect class="ql-stroke" x="1.5" y="2.5" width="15" height="13" rx="2"/>' +
+  '<polyline class="ql-even ql-stroke" points="6 7 4.5 9 6 11"/><polyline class="ql-even ql-stroke" points="12 7 13.5 9 12 11"/>' +
+  '<line class="ql-stroke" x1="10" x2="8" y1="6.5" y2="11.5"/></svg>';
+
 const TOOLBAR = [
   ['bold', 'italic', 'strike'],
   [{ header: 1 }, { header: 2 }],
