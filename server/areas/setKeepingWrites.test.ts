@@ -356,6 +356,45 @@ const CASES: Case[] = [
       });
     },
   },
+  {
+    write: 'ward: its name, the body without its short name and status',
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec("UPDATE dept_extra SET short_name = '内一', status = 1 WHERE dept_id = 2"),
+    set: (db) => rows(db, 'SELECT short_name, status FROM dept_extra WHERE dept_id = 2'),
+    send: (s) => s.call('PUT', '/admin-api/system/dept/updateWard', { id: 2, name: '内分泌一病区（东）' }),
+  },
+  {
+    write: 'room and bed: a name, the body without the department each was filed under',
+    as: TENANT_ADMIN,
+    fixture: (db) =>
+      db.exec('UPDATE room SET dept_id = 4 WHERE ward_id = 2; UPDATE bed SET dept_id = 4 WHERE ward_id = 2'),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT id, dept_id FROM room WHERE ward_id = 2 UNION ALL SELECT -id, dept_id FROM bed WHERE ward_id = 2',
+      ),
+    send: async (s) => {
+      const room = s.db.prepare('SELECT id FROM room WHERE ward_id = 2 ORDER BY id').pluck().get() as number;
+      const bed = s.db.prepare('SELECT id FROM bed WHERE room_id = ? ORDER BY id').pluck().get(room) as number;
+      succeeded(await s.call('PUT', '/admin-api/system/room/update', { id: room, name: '东 01' }));
+      return s.call('PUT', '/admin-api/system/bed/update', { id: bed, name: '东 01-1' });
+    },
+  },
+  {
+    write: 'bed: its department, the body without its name',
+    as: TENANT_ADMIN,
+    set: (db) => rows(db, 'SELECT id, name FROM bed WHERE ward_id = 2 ORDER BY id'),
+    send: (s) => {
+      const bed = s.db.prepare('SELECT id FROM bed WHERE ward_id = 2 ORDER BY id').pluck().get() as number;
+      return s.call('PUT', '/admin-api/system/bed/update', { id: bed, deptId: 1 });
+    },
+  },
+  {
+    write: 'address: its street, the body without the default mark',
+    as: SALES,
+    set: (db) => rows(db, 'SELECT id, user_name, user_phone, area_id, is_default FROM shop_address WHERE staff_id = 9'),
+    send: (s) => s.shop('PUT', '/Address/edit', { id: 1, user_address: '望京街 10 号' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
