@@ -395,6 +395,28 @@ const CASES: Case[] = [
     set: (db) => rows(db, 'SELECT id, user_name, user_phone, area_id, is_default FROM shop_address WHERE staff_id = 9'),
     send: (s) => s.shop('PUT', '/Address/edit', { id: 1, user_address: '望京街 10 号' }),
   },
+  {
+    write: 'plan: its title, the body without the remark, tags and sections',
+    as: DOCTOR,
+    set: (db) =>
+      rows(
+        db,
+        'SELECT remark, tags, measure_plan, medication_plan, examination_plan, diet_advice, sport_advice FROM user_plan WHERE id = 1',
+      ),
+    send: (s) =>
+      s.call('PUT', '/admin-api/member/user-plan/update', { id: 1, userId: 100001, title: '控糖方案（二）' }),
+  },
+  {
+    write: 'template: its remark, the body without the title and sections',
+    as: 1,
+    set: (db) =>
+      rows(
+        db,
+        'SELECT title, tags, measure_plan, medication_plan, examination_plan, diet_advice, sport_advice FROM health_template WHERE id = 1',
+      ),
+    send: (s) =>
+      s.call('PUT', '/admin-api/member/health-template/update', { id: 1, saveAs: 0, remark: '空腹及餐后血糖' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
