@@ -417,6 +417,18 @@ const CASES: Case[] = [
     send: (s) =>
       s.call('PUT', '/admin-api/member/health-template/update', { id: 1, saveAs: 0, remark: '空腹及餐后血糖' }),
   },
+  {
+    write: 'hospital: its name, the body without its level, place, address, phone, code and logo',
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec("UPDATE tenant_extra SET code = 'LH-001', logo = '/files/logo-1.png' WHERE tenant_id = 1"),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT t.level, t.province, t.city, t.address, t.contact_mobile, x.code, x.logo, x.level_code, x.province_code,
+           x.city_code, x.sale_id FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id WHERE t.id = 1`,
+      ),
+    send: (s) => s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
