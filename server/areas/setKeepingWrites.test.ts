@@ -429,6 +429,26 @@ const CASES: Case[] = [
       ),
     send: (s) => s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院' }),
   },
+  {
+    write:
+      "staff editor: a disabled doctor's introduction, the body without its hospital, department, title, status or role",
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec(`UPDATE staff SET status = 1 WHERE id = ${DOCTOR}`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.status, p.username, p.position
+         FROM staff s LEFT JOIN staff_profile p ON p.staff_id = s.id WHERE s.id = ?`,
+        DOCTOR,
+      ),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: DOCTOR, description: '擅长糖尿病足' }),
+  },
+  {
+    write: "staff editor: another hospital's doctor, by the platform, the body without its hospital",
+    as: PLATFORM,
+    set: (db) => rows(db, 'SELECT tenant_id, dept_id, status FROM staff WHERE id = 13'),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: 13, description: '擅长甲状腺疾病' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
