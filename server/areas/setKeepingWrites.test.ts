@@ -449,6 +449,20 @@ const CASES: Case[] = [
     set: (db) => rows(db, 'SELECT tenant_id, dept_id, status FROM staff WHERE id = 13'),
     send: (s) => s.call('POST', '/admin-api/staff/add', { id: 13, description: '擅长甲状腺疾病' }),
   },
+  {
+    write: 'office: its name, the body without the office above, status and level',
+    as: TENANT_ADMIN,
+    fixture: (db) =>
+      db.exec(
+        'UPDATE dept SET parent_id = 4 WHERE id = 1; UPDATE dept_extra SET status = 1, level = 2 WHERE dept_id = 1',
+      ),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT d.parent_id, x.status, x.level FROM dept d JOIN dept_extra x ON x.dept_id = d.id WHERE d.id = 1',
+      ),
+    send: (s) => s.call('POST', '/admin-api/system/dept/create', { id: 1, type: 1, name: '内分泌代谢科' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
