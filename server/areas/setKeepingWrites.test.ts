@@ -463,6 +463,24 @@ const CASES: Case[] = [
       ),
     send: (s) => s.call('POST', '/admin-api/system/dept/create', { id: 1, type: 1, name: '内分泌代谢科' }),
   },
+  {
+    write: 'union: its administrators, the body without its name and status',
+    as: SALES,
+    fixture: (db) => db.exec('UPDATE medical_union_extra SET status = 0 WHERE union_id = 1'),
+    set: (db) => [
+      unionPlaces(db),
+      rows(
+        db,
+        'SELECT u.name, u.type, x.status FROM medical_union u JOIN medical_union_extra x ON x.union_id = u.id WHERE u.id = 1',
+      ),
+    ],
+    send: (s) =>
+      saveUnion(s, {
+        id: 1,
+        type: 1,
+        adminList: (unionAdmins(s.db) as Json[]).filter((a) => a.union_id === 1).map((a) => a.staff_id),
+      }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
