@@ -481,6 +481,16 @@ const CASES: Case[] = [
         adminList: (unionAdmins(s.db) as Json[]).filter((a) => a.union_id === 1).map((a) => a.staff_id),
       }),
   },
+  {
+    write: "patient's histories: one history, the body without the others",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO patient_sign (patient_id, medical_history, family_history, updated_at)
+        VALUES (100001, '高血压 5 年', '父亲糖尿病', '2026-01-01 08:00:00')
+        ON CONFLICT(patient_id) DO UPDATE SET medical_history = '高血压 5 年', family_history = '父亲糖尿病'`),
+    set: (db) => rows(db, 'SELECT medical_history, family_history FROM patient_sign WHERE patient_id = 100001'),
+    send: (s) => s.v1('POST', '/app/user/editSign', { userId: 100001, personalHistory: '吸烟 10 年' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
