@@ -491,6 +491,16 @@ const CASES: Case[] = [
     set: (db) => rows(db, 'SELECT medical_history, family_history FROM patient_sign WHERE patient_id = 100001'),
     send: (s) => s.v1('POST', '/app/user/editSign', { userId: 100001, personalHistory: '吸烟 10 年' }),
   },
+  {
+    write: "reading's mark: its remark, the body without its picture",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO life_mark (id, reading_kind, blood_id, remark, url, created_at)
+        SELECT 900, 'sugar', id, '早餐后散步', '/files/mark-900.png', '2026-01-01 08:00:00'
+        FROM blood_sugar WHERE patient_id = 100001 ORDER BY id LIMIT 1`),
+    set: (db) => rows(db, 'SELECT url, status FROM life_mark WHERE id = 900'),
+    send: (s) => s.shop('POST', '/HealthPlan/editLifeMark', { id: 900, status: 1, remark: '早餐后散步 30 分钟' }),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {

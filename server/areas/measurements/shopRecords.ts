@@ -314,7 +314,11 @@ export function changeLifeMark(db: Database.Database, user: StaffUser, body: Dec
   if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
   if ((body.status ?? 1) === 2) removeLifeMark(db, id);
   else {
-    const { remark, url } = markOf({ remark: body.remark, url: body.url });
+    // The remark or picture the body leaves out stays as it is.
+    const { remark, url } = markOf({
+      remark: body.remark === undefined ? mark.remark : body.remark,
+      url: body.url === undefined ? mark.url : body.url,
+    });
     editLifeMark(db, id, remark, url);
   }
   return { data: true };

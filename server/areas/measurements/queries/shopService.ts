@@ -160,14 +160,10 @@ export function readingRecorder(
   );
 }
 
-export function activeLifeMark(
-  db: Database.Database,
-  id: number,
-): { reading_kind: 'sugar' | 'pressure'; blood_id: number } | null {
-  return (
-    (db.prepare('SELECT * FROM life_mark WHERE id = ? AND status = 1').get(id) as
-      { reading_kind: 'sugar' | 'pressure'; blood_id: number } | undefined) ?? null
-  );
+type ActiveMark = { reading_kind: 'sugar' | 'pressure'; blood_id: number; remark: string; url: string };
+
+export function activeLifeMark(db: Database.Database, id: number): ActiveMark | null {
+  return (db.prepare('SELECT * FROM life_mark WHERE id = ? AND status = 1').get(id) as ActiveMark | undefined) ?? null;
 }
 
 export function removeLifeMark(db: Database.Database, id: number): void {
