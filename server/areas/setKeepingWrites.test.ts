@@ -36,9 +36,9 @@ const groupsOf = (staffId: number) => (db: Database.Database) =>
     staffId,
   );
 
-/** A success of either back end (V2 0, V1 200), with its message shown when not. */
+/** A success of any back end (V2 0, V1 200, the blood-glucose service's 2001), with its message shown when not. */
 const succeeded = (envelope: Envelope): void => {
-  expect({ ok: envelope.code === 0 || envelope.code === 200, msg: envelope.msg }).toMatchObject({ ok: true });
+  expect({ ok: [0, 200, 2001].includes(envelope.code), msg: envelope.msg }).toMatchObject({ ok: true });
 };
 const data = async (reply: Promise<Envelope>): Promise<Json> => {
   const envelope = await reply;
@@ -500,6 +500,26 @@ const CASES: Case[] = [
         FROM blood_sugar WHERE patient_id = 100001 ORDER BY id LIMIT 1`),
     set: (db) => rows(db, 'SELECT url, status FROM life_mark WHERE id = 900'),
     send: (s) => s.shop('POST', '/HealthPlan/editLifeMark', { id: 900, status: 1, remark: '早餐后散步 30 分钟' }),
+  },
+  {
+    write: 'dose: its amount, the entry without its unit and medicine, the body without the dosage',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO medication_detail (record_id, medicine_name, dosage) VALUES (1, '门冬胰岛素注射液', '3ml:300U')
+        ON CONFLICT (record_id) DO UPDATE SET medicine_name = '门冬胰岛素注射液', dosage = '3ml:300U'`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT r.unit, d.medicine_name, d.dosage FROM medication_record r JOIN medication_detail d ON d.record_id = r.id
+         WHERE r.id = 1`,
+      ),
+    send: (s) =>
+      s.shop('POST', '/group/editDoseRecordsOne', {
+        user_id: 100001,
+        medication_id: 1,
+        list: [{ dose: 12 }],
+        record_at: '2026-11-20 06:22:00',
+      }),
   },
 ];
 

@@ -289,13 +289,13 @@ export function editShopDose(
       id,
       patient,
       dose,
-      unit: entry.unit ?? '',
+      unit: entry.unit === undefined ? null : (entry.unit ?? ''),
       time,
       // The form sends back the recorder it read; any other staff member is not the caller's to name.
       recorder: user.id,
       keptRecorder: body.record_user_id ?? 0,
-      name: entry.medicine_name ?? '',
-      dosage: body.dosage ?? '',
+      name: entry.medicine_name === undefined ? null : (entry.medicine_name ?? ''),
+      dosage: body.dosage === undefined ? null : (body.dosage ?? ''),
       baseRate: pump ? String(entry.base_rate ?? '') : null,
     });
     if (!changed) throw refuse('记录不存在');
