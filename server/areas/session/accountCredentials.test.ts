@@ -240,6 +240,15 @@ describe('an account change ends every credential of its sessions', () => {
     expect(await again.login('lh_staff_20', other.chat)).toBe(200);
   });
 
+  it('refuses a reset by SMS whose query names another number than its body', async () => {
+    await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(22), scene: 22 });
+    const verifyCode = server.context.sms.lastCode(mobileOf(22), 22) ?? '';
+    const body = { mobile: mobileOf(22), newPassword: 'Other-2026', verifyCode };
+    const url = '/v2/admin-api/system/auth/updatePasswordByVerifyCode';
+    expect((await call('POST', `${url}?phone=${mobileOf(23)}`, body)).code).toBe(1002000004);
+    expect((await call('POST', `${url}?phone=${mobileOf(22)}`, body)).code).toBe(0);
+  });
+
   it('ends the session signed out of the shop, its chat credential and socket with it', async () => {
     const d = await device(21);
     expect((await call('GET', '/shop/User/logout', undefined, d.access)).code).not.toBeLessThan(0);

@@ -219,6 +219,8 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     async ({ body, query }) => {
       // The app sends the three values in the body and in the query; the body's come first.
       const mobile = (body.mobile ?? query.phone ?? '').trim();
+      // Both places name the account; a code proves one number only.
+      if (body.mobile != null && query.phone != null && query.phone.trim() !== mobile) fail(AUTH_FAILURES.badSmsCode);
       const newPassword = body.newPassword ?? query.newPassword ?? '';
       const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
       checkPassword(newPassword);
