@@ -521,6 +521,15 @@ const CASES: Case[] = [
         record_at: '2026-11-20 06:22:00',
       }),
   },
+  {
+    write: 'warning setting: its value, the row without its switches',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time)
+        VALUES (${DOCTOR}, 1, '13.9', '1', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) => rows(db, 'SELECT type, status, sick_room_status FROM warning_config WHERE staff_id = ?', DOCTOR),
+    send: (s) => s.call('POST', '/admin-api/user/warning-config/updateList', [{ type: 1, value: '15.0' }]),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
