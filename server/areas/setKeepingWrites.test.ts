@@ -36,9 +36,9 @@ const groupsOf = (staffId: number) => (db: Database.Database) =>
     staffId,
   );
 
-/** A success of either back end (V2 0, V1 200), with its message shown when not. */
+/** A success of any back end (V2 0, V1 200, the blood-glucose service's 2001), with its message shown when not. */
 const succeeded = (envelope: Envelope): void => {
-  expect({ ok: envelope.code === 0 || envelope.code === 200, msg: envelope.msg }).toMatchObject({ ok: true });
+  expect({ ok: [0, 200, 2001].includes(envelope.code), msg: envelope.msg }).toMatchObject({ ok: true });
 };
 const data = async (reply: Promise<Envelope>): Promise<Json> => {
   const envelope = await reply;
@@ -355,6 +355,180 @@ const CASES: Case[] = [
         groupList: [],
       });
     },
+  },
+  {
+    write: 'ward: its name, the body without its short name and status',
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec("UPDATE dept_extra SET short_name = '内一', status = 1 WHERE dept_id = 2"),
+    set: (db) => rows(db, 'SELECT short_name, status FROM dept_extra WHERE dept_id = 2'),
+    send: (s) => s.call('PUT', '/admin-api/system/dept/updateWard', { id: 2, name: '内分泌一病区（东）' }),
+  },
+  {
+    write: 'room and bed: a name, the body without the department each was filed under',
+    as: TENANT_ADMIN,
+    fixture: (db) =>
+      db.exec('UPDATE room SET dept_id = 4 WHERE ward_id = 2; UPDATE bed SET dept_id = 4 WHERE ward_id = 2'),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT id, dept_id FROM room WHERE ward_id = 2 UNION ALL SELECT -id, dept_id FROM bed WHERE ward_id = 2',
+      ),
+    send: async (s) => {
+      const room = s.db.prepare('SELECT id FROM room WHERE ward_id = 2 ORDER BY id').pluck().get() as number;
+      const bed = s.db.prepare('SELECT id FROM bed WHERE room_id = ? ORDER BY id').pluck().get(room) as number;
+      succeeded(await s.call('PUT', '/admin-api/system/room/update', { id: room, name: '东 01' }));
+      return s.call('PUT', '/admin-api/system/bed/update', { id: bed, name: '东 01-1' });
+    },
+  },
+  {
+    write: 'bed: its department, the body without its name',
+    as: TENANT_ADMIN,
+    set: (db) => rows(db, 'SELECT id, name FROM bed WHERE ward_id = 2 ORDER BY id'),
+    send: (s) => {
+      const bed = s.db.prepare('SELECT id FROM bed WHERE ward_id = 2 ORDER BY id').pluck().get() as number;
+      return s.call('PUT', '/admin-api/system/bed/update', { id: bed, deptId: 1 });
+    },
+  },
+  {
+    write: 'address: its street, the body without the default mark',
+    as: SALES,
+    set: (db) => rows(db, 'SELECT id, user_name, user_phone, area_id, is_default FROM shop_address WHERE staff_id = 9'),
+    send: (s) => s.shop('PUT', '/Address/edit', { id: 1, user_address: '望京街 10 号' }),
+  },
+  {
+    write: 'plan: its title, the body without the remark, tags and sections',
+    as: DOCTOR,
+    set: (db) =>
+      rows(
+        db,
+        'SELECT remark, tags, measure_plan, medication_plan, examination_plan, diet_advice, sport_advice FROM user_plan WHERE id = 1',
+      ),
+    send: (s) =>
+      s.call('PUT', '/admin-api/member/user-plan/update', { id: 1, userId: 100001, title: '控糖方案（二）' }),
+  },
+  {
+    write: 'template: its remark, the body without the title and sections',
+    as: 1,
+    set: (db) =>
+      rows(
+        db,
+        'SELECT title, tags, measure_plan, medication_plan, examination_plan, diet_advice, sport_advice FROM health_template WHERE id = 1',
+      ),
+    send: (s) =>
+      s.call('PUT', '/admin-api/member/health-template/update', { id: 1, saveAs: 0, remark: '空腹及餐后血糖' }),
+  },
+  {
+    write: 'hospital: its name, the body without its level, place, address, phone, code and logo',
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec("UPDATE tenant_extra SET code = 'LH-001', logo = '/files/logo-1.png' WHERE tenant_id = 1"),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT t.level, t.province, t.city, t.address, t.contact_mobile, x.code, x.logo, x.level_code, x.province_code,
+           x.city_code, x.sale_id FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id WHERE t.id = 1`,
+      ),
+    send: (s) => s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院' }),
+  },
+  {
+    write:
+      "staff editor: a disabled doctor's introduction, the body without its hospital, department, title, status or role",
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec(`UPDATE staff SET status = 1 WHERE id = ${DOCTOR}`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.status, p.username, p.position
+         FROM staff s LEFT JOIN staff_profile p ON p.staff_id = s.id WHERE s.id = ?`,
+        DOCTOR,
+      ),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: DOCTOR, description: '擅长糖尿病足' }),
+  },
+  {
+    write: "staff editor: another hospital's doctor, by the platform, the body without its hospital",
+    as: PLATFORM,
+    set: (db) => rows(db, 'SELECT tenant_id, dept_id, status FROM staff WHERE id = 13'),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: 13, description: '擅长甲状腺疾病' }),
+  },
+  {
+    write: 'office: its name, the body without the office above, status and level',
+    as: TENANT_ADMIN,
+    fixture: (db) =>
+      db.exec(
+        'UPDATE dept SET parent_id = 4 WHERE id = 1; UPDATE dept_extra SET status = 1, level = 2 WHERE dept_id = 1',
+      ),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT d.parent_id, x.status, x.level FROM dept d JOIN dept_extra x ON x.dept_id = d.id WHERE d.id = 1',
+      ),
+    send: (s) => s.call('POST', '/admin-api/system/dept/create', { id: 1, type: 1, name: '内分泌代谢科' }),
+  },
+  {
+    write: 'union: its administrators, the body without its name and status',
+    as: SALES,
+    fixture: (db) => db.exec('UPDATE medical_union_extra SET status = 0 WHERE union_id = 1'),
+    set: (db) => [
+      unionPlaces(db),
+      rows(
+        db,
+        'SELECT u.name, u.type, x.status FROM medical_union u JOIN medical_union_extra x ON x.union_id = u.id WHERE u.id = 1',
+      ),
+    ],
+    send: (s) =>
+      saveUnion(s, {
+        id: 1,
+        type: 1,
+        adminList: (unionAdmins(s.db) as Json[]).filter((a) => a.union_id === 1).map((a) => a.staff_id),
+      }),
+  },
+  {
+    write: "patient's histories: one history, the body without the others",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO patient_sign (patient_id, medical_history, family_history, updated_at)
+        VALUES (100001, '高血压 5 年', '父亲糖尿病', '2026-01-01 08:00:00')
+        ON CONFLICT(patient_id) DO UPDATE SET medical_history = '高血压 5 年', family_history = '父亲糖尿病'`),
+    set: (db) => rows(db, 'SELECT medical_history, family_history FROM patient_sign WHERE patient_id = 100001'),
+    send: (s) => s.v1('POST', '/app/user/editSign', { userId: 100001, personalHistory: '吸烟 10 年' }),
+  },
+  {
+    write: "reading's mark: its remark, the body without its picture",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO life_mark (id, reading_kind, blood_id, remark, url, created_at)
+        SELECT 900, 'sugar', id, '早餐后散步', '/files/mark-900.png', '2026-01-01 08:00:00'
+        FROM blood_sugar WHERE patient_id = 100001 ORDER BY id LIMIT 1`),
+    set: (db) => rows(db, 'SELECT url, status FROM life_mark WHERE id = 900'),
+    send: (s) => s.shop('POST', '/HealthPlan/editLifeMark', { id: 900, status: 1, remark: '早餐后散步 30 分钟' }),
+  },
+  {
+    write: 'dose: its amount, the entry without its unit and medicine, the body without the dosage',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO medication_detail (record_id, medicine_name, dosage) VALUES (1, '门冬胰岛素注射液', '3ml:300U')
+        ON CONFLICT (record_id) DO UPDATE SET medicine_name = '门冬胰岛素注射液', dosage = '3ml:300U'`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT r.unit, d.medicine_name, d.dosage FROM medication_record r JOIN medication_detail d ON d.record_id = r.id
+         WHERE r.id = 1`,
+      ),
+    send: (s) =>
+      s.shop('POST', '/group/editDoseRecordsOne', {
+        user_id: 100001,
+        medication_id: 1,
+        list: [{ dose: 12 }],
+        record_at: '2026-11-20 06:22:00',
+      }),
+  },
+  {
+    write: 'warning setting: its value, the row without its switches',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time)
+        VALUES (${DOCTOR}, 1, '13.9', '1', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) => rows(db, 'SELECT type, status, sick_room_status FROM warning_config WHERE staff_id = ?', DOCTOR),
+    send: (s) => s.call('POST', '/admin-api/user/warning-config/updateList', [{ type: 1, value: '15.0' }]),
   },
 ];
 

@@ -155,7 +155,8 @@ export class NamedObjects {
 
 /** The caller's own object standing in for one a request leaves out, and the answer when it has none. */
 export interface Fallback {
-  of(user: StaffUser): TargetId | null;
+  /** The request too: an edit may fall back on the stored record's object (the account's hospital). */
+  of(user: StaffUser, facts: RequestFacts): TargetId | null;
   readonly missing: { message: string; code?: number };
 }
 
@@ -163,7 +164,7 @@ export interface Fallback {
 function valuesOf(facts: RequestFacts, user: StaffUser, target: Target): unknown[] {
   const given = fieldValues(facts, target);
   if (!target.fallback || !given.every(isBlank)) return given;
-  const own = target.fallback.of(user);
+  const own = target.fallback.of(user, facts);
   const { message, code } = target.fallback.missing;
   if (own === null) throw new AccessRefused('target', message, code);
   return [own];

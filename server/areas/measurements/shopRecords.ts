@@ -289,13 +289,13 @@ export function editShopDose(
       id,
       patient,
       dose,
-      unit: entry.unit ?? '',
+      unit: entry.unit === undefined ? null : (entry.unit ?? ''),
       time,
       // The form sends back the recorder it read; any other staff member is not the caller's to name.
       recorder: user.id,
       keptRecorder: body.record_user_id ?? 0,
-      name: entry.medicine_name ?? '',
-      dosage: body.dosage ?? '',
+      name: entry.medicine_name === undefined ? null : (entry.medicine_name ?? ''),
+      dosage: body.dosage === undefined ? null : (body.dosage ?? ''),
       baseRate: pump ? String(entry.base_rate ?? '') : null,
     });
     if (!changed) throw refuse('记录不存在');
@@ -314,7 +314,11 @@ export function changeLifeMark(db: Database.Database, user: StaffUser, body: Dec
   if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
   if ((body.status ?? 1) === 2) removeLifeMark(db, id);
   else {
-    const { remark, url } = markOf({ remark: body.remark, url: body.url });
+    // The remark or picture the body leaves out stays as it is.
+    const { remark, url } = markOf({
+      remark: body.remark === undefined ? mark.remark : body.remark,
+      url: body.url === undefined ? mark.url : body.url,
+    });
     editLifeMark(db, id, remark, url);
   }
   return { data: true };

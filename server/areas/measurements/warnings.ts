@@ -296,11 +296,18 @@ export interface SettingInput {
 }
 
 export function updateSettings(db: Database.Database, user: StaffUser, rows: readonly SettingInput[]): boolean {
-  const known = new Set(warningSettings(db, user).map((s) => s.type));
+  const known = new Map(warningSettings(db, user).map((s) => [s.type, s]));
   const updates = rows
     .filter((r) => known.has(r.type ?? 0))
-    .map((r) => {
-      const type = r.type ?? 0;
+    .map((sent) => {
+      const type = sent.type ?? 0;
+      // A field a row leaves out keeps the stored setting's.
+      const stored = known.get(type);
+      const r = {
+        value: sent.value === undefined ? stored?.value : sent.value,
+        status: sent.status === undefined ? stored?.status : sent.status,
+        sickRoomStatus: sent.sickRoomStatus === undefined ? stored?.sickRoomStatus : sent.sickRoomStatus,
+      };
       const value = r.value === null || r.value === undefined ? '' : String(r.value).trim();
       if (type === 3 || type === 4) {
         if (!PRESSURE.test(value)) throw bad('血压预警值格式应为收缩压/舒张压，如140/90');

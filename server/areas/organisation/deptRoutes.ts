@@ -50,14 +50,16 @@ function hospitalOf(db: Database.Database, tenantId: number | null): number {
  */
 function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof DEPT_BODY>): void {
   const type = Number(body.type ?? 1);
-  const name = (body.name ?? '').trim();
+  const id = type === 1 ? (body.id ?? null) : null;
+  const current = id === null ? null : (deptRows(db, { id, type: 1 })[0] ?? null);
+  if (id !== null && !current) throw new ApiError('科室不存在');
+  // A change keeps what its body leaves out: the name, the office above, the status and level.
+  const left = (value: unknown): boolean => current !== null && value === undefined;
+  const name = (left(body.name) ? (current?.name ?? '') : (body.name ?? '')).trim();
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
   const shortName = (body.shortName ?? '').trim();
   let parentId: number | null;
   let tenantId: number;
-  const id = type === 1 ? (body.id ?? null) : null;
-  const current = id === null ? null : (deptRows(db, { id, type: 1 })[0] ?? null);
-  if (id !== null && !current) throw new ApiError('科室不存在');
   if (type === 2) {
     parentId = body.deptId ?? null;
     if (parentId === null) throw new ApiError('请选择所属科室');
@@ -66,7 +68,7 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
     tenantId = parent.tenant_id;
   } else {
     tenantId = current ? current.tenant_id : hospitalOf(db, body.tenantId ?? user.tenantId);
-    parentId = body.parentId || null;
+    parentId = left(body.parentId) ? (current?.parent_id ?? null) : body.parentId || null;
     if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
     }
@@ -84,8 +86,9 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
   if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
     throw new ApiError('管理员不存在');
   }
-  const status = Number(body.status ?? 0) === 1 ? 1 : 0;
-  const level = body.level ?? (parentId === null ? 1 : 2);
+  const status = (left(body.status) ? current?.status : Number(body.status ?? 0)) === 1 ? 1 : 0;
+  const level =
+    body.level ?? (left(body.parentId) && current?.level != null ? current.level : parentId === null ? 1 : 2);
   const at = now();
   // The change log keeps what was written, not the body as sent.
   const change = { type, name, shortName, parentId, tenantId, leaderUserId: leader, status, level };

@@ -101,11 +101,14 @@ function saveHospitalOf(
 ): void {
   const id = update ? (body.id ?? null) : null;
   if (update && id === null) throw new ApiError('医院编号不正确');
-  const name = (body.name ?? '').trim();
+  // A change keeps what its body leaves out (the rule let in the hospital as stored).
+  const stored = id === null ? null : tenantById(db, id);
+  const left = (value: unknown): boolean => stored !== null && value === undefined;
+  const name = (left(body.name) ? (stored?.name ?? '') : (body.name ?? '')).trim();
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('该医院已存在');
-  const phone = (body.phone ?? '').trim();
+  const phone = (left(body.phone) ? (stored?.contact_mobile ?? '') : (body.phone ?? '')).trim();
   if (phone && !/^[\d-]{7,20}$/.test(phone)) throw new ApiError('请输入正确的联系电话');
   const province = body.province ?? null;
   const city = body.city ?? null;
@@ -117,21 +120,22 @@ function saveHospitalOf(
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
   const unions = unionChangeOf(db, user, id, body);
-  const level = (body.level ?? '').trim();
+  const keepLevel = left(body.level) && left(body.levelName);
+  const level = keepLevel ? (stored?.level_code ?? '') : (body.level ?? '').trim();
   const fields = {
     name,
-    level: (body.levelName ?? '').trim() || dictLabel('tenant_level', level),
-    province: areaName('province', province),
-    city: areaName('city', city),
-    address: (body.address ?? '').trim(),
+    level: keepLevel ? (stored?.level ?? '') : (body.levelName ?? '').trim() || dictLabel('tenant_level', level),
+    province: left(body.province) ? (stored?.province ?? '') : areaName('province', province),
+    city: left(body.city) ? (stored?.city ?? '') : areaName('city', city),
+    address: (left(body.address) ? (stored?.address ?? '') : (body.address ?? '')).trim(),
     phone,
   };
   const extra = {
-    code: (body.code ?? '').trim(),
-    logo: (body.logo ?? '').trim(),
+    code: (left(body.code) ? (stored?.code ?? '') : (body.code ?? '')).trim(),
+    logo: (left(body.logo) ? (stored?.logo ?? '') : (body.logo ?? '')).trim(),
     level,
-    province,
-    city,
+    province: left(body.province) ? (stored?.province_code ?? null) : province,
+    city: left(body.city) ? (stored?.city_code ?? null) : city,
     sale: user.roles.includes('lanhe_assistant') ? user.id : null,
   };
   const at = now();

@@ -112,8 +112,9 @@ function childrenOf(record: Picked): Picked[] {
  */
 function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeof UNION_BODY>): void {
   const id = body.id ?? null;
-  if (id !== null) unionOrFail(db, id);
-  const name = (body.name ?? '').trim();
+  // A change keeps the name and status its body leaves out (the type its rule reads is always sent).
+  const union = id === null ? null : unionOrFail(db, id);
+  const name = (body.name === undefined && union ? union.name : (body.name ?? '')).trim();
   if (!name) throw new ApiError('请输入医联体名称');
   const type = body.type === undefined || body.type === null ? null : Number(body.type);
   if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
@@ -150,7 +151,8 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
   for (const a of admins) {
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
-  const status = body.status === undefined || body.status === null ? 1 : Number(body.status) === 0 ? 0 : 1;
+  const sentStatus = body.status === undefined && union ? union.status : body.status;
+  const status = sentStatus === undefined || sentStatus === null ? 1 : Number(sentStatus) === 0 ? 0 : 1;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);

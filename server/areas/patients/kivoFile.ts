@@ -170,7 +170,11 @@ export function signOf(db: Database.Database, patient: PatientWithFile): Json {
 
 /** Saves the doctor's own history record of the patient the rule let in; a key not sent is saved blank. */
 export function saveSign(db: Database.Database, patient: PatientWithFile, body: Decoded<typeof SIGN>): void {
-  const values = Object.fromEntries(HISTORY_KEYS.map(([key, column]) => [column, (body[key] ?? '').trim()])) as SignRow;
+  // A history the body leaves out keeps what is stored.
+  const stored = signOfPatient(db, patient.id);
+  const values = Object.fromEntries(
+    HISTORY_KEYS.map(([key, column]) => [column, (body[key] ?? stored?.[column] ?? '').trim()]),
+  ) as SignRow;
   const address = typeof body.address === 'string' ? body.address.trim() : null;
   db.transaction(() => {
     saveSignOf(db, patient.id, values, now());

@@ -11,7 +11,7 @@ import { dayFacts } from '../measurements/queries';
 import { measureSlots, planRates } from '../measurements/signals';
 import type { PatientRow } from '../patients/rows';
 import { patientTags } from '../patients/tagQueries';
-import { activePlan, insertPlan, sportCalories, updatePlanRow, visibleTemplates } from './queries';
+import { activePlan, insertPlan, namedIn, sportCalories, updatePlanRow, visibleTemplates } from './queries';
 import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
 import { insertTemplate, readerOf, tagsOf, tagText, type TagsInput } from './templates';
 
@@ -200,7 +200,7 @@ export function savePlan(
     if (Number(b.createTemplate) === 1) insertTemplate(db, user, b);
     if (plan !== null) {
       if (plan.patient_id !== patient.id) throw bad('计划不存在');
-      updatePlanRow(db, plan.id, values, now);
+      updatePlanRow(db, plan.id, namedIn(b, values), now);
       return plan.id;
     }
     return insertPlan(

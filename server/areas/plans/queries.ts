@@ -49,16 +49,43 @@ export interface SectionValues extends Sections {
   tags: string;
 }
 
+/** A change of a plan or template: a value left null keeps the stored one (the body left it out). */
+export type SectionChange = { [K in keyof SectionValues]: SectionValues[K] | null };
+
+/** The body's keys of each stored value. */
+const BODY_KEY: Record<keyof SectionValues, string> = {
+  title: 'title',
+  remark: 'remark',
+  tags: 'tags',
+  measure_plan: 'measurePlan',
+  medication_plan: 'medicationPlan',
+  examination_plan: 'examinationPlan',
+  diet_advice: 'dietAdvice',
+  sport_advice: 'sportAdvice',
+};
+
+/** The values a body names; those of keys it leaves out are null, so the stored ones stay. */
+export function namedIn(body: object, v: SectionValues): SectionChange {
+  const sent = body as Record<string, unknown>;
+  const change = { ...v } as SectionChange;
+  for (const key of Object.keys(BODY_KEY) as (keyof SectionValues)[]) {
+    if (sent[BODY_KEY[key]] === undefined) change[key] = null;
+  }
+  return change;
+}
+
 function updateSections(
   db: Database.Database,
   table: 'user_plan' | 'health_template',
   id: number,
-  v: SectionValues,
+  v: SectionChange,
   at: string,
 ): void {
   db.prepare(
-    `UPDATE ${table} SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?,
-       diet_advice = ?, sport_advice = ?, updated_at = ? WHERE id = ?`,
+    `UPDATE ${table} SET title = coalesce(?, title), remark = coalesce(?, remark), tags = coalesce(?, tags),
+       measure_plan = coalesce(?, measure_plan), medication_plan = coalesce(?, medication_plan),
+       examination_plan = coalesce(?, examination_plan), diet_advice = coalesce(?, diet_advice),
+       sport_advice = coalesce(?, sport_advice), updated_at = ? WHERE id = ?`,
   ).run(
     v.title,
     v.remark,
@@ -73,7 +100,7 @@ function updateSections(
   );
 }
 
-export function updatePlanRow(db: Database.Database, id: number, v: SectionValues, at: string): void {
+export function updatePlanRow(db: Database.Database, id: number, v: SectionChange, at: string): void {
   updateSections(db, 'user_plan', id, v, at);
 }
 
@@ -186,7 +213,7 @@ export function insertTemplateRow(db: Database.Database, doctorId: number, v: Se
   );
 }
 
-export function updateTemplateRow(db: Database.Database, id: number, v: SectionValues, at: string): void {
+export function updateTemplateRow(db: Database.Database, id: number, v: SectionChange, at: string): void {
   updateSections(db, 'health_template', id, v, at);
 }
 

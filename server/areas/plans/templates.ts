@@ -11,6 +11,7 @@ import type { PlanBody } from './dayPlan';
 import {
   insertTemplateRow,
   isTemplateList,
+  namedIn,
   setFavourite,
   setShared,
   templateList,
@@ -83,7 +84,9 @@ export function saveTemplate(
   b: PlanBody & { saveAs?: 0 | 1 | '0' | '1' | null },
 ): number {
   if (named === null || Number(b.saveAs ?? 0) === 1) return insertTemplate(db, user, b);
-  updateTemplateRow(db, named.id, templateValues(db, b), fmt(serviceNow()));
+  // A change without a title keeps the template's; one that sends it empty is refused.
+  const values = templateValues(db, b.title === undefined ? { ...b, title: named.title } : b);
+  updateTemplateRow(db, named.id, namedIn(b, values), fmt(serviceNow()));
   return named.id;
 }
 

@@ -19,7 +19,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, seed: { patients: 2 } });
+  server = await startServer({ port: 0, seed: { patients: 2 }, session: { smsResendMs: 0 } });
 });
 afterAll(async () => {
   await server.close();
@@ -184,11 +184,34 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
   ],
 ];
 
+/** A sign-in code sent to the account's mobile, not yet used. */
+async function unusedCode(id: number): Promise<string> {
+  expect(
+    (await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(id), scene: 21 })).code,
+  ).toBe(0);
+  return server.context.sms.lastCode(mobileOf(id), 21) ?? '';
+}
+
+/** The web console signed in by the device's session, by its QR code. */
+async function consoleOf(d: Device): Promise<() => Promise<string>> {
+  const code = String((await server.app.inject({ method: 'POST', url: '/web/console/api/pending' })).json().code);
+  const confirm = `/v2/admin-api/system/auth/scanCodeLogin?scanCode=${encodeURIComponent(code)}&token=${d.access}`;
+  expect((await call('POST', confirm, undefined, d.access)).code).toBe(0);
+  const url = `/web/console/api/pending/${encodeURIComponent(code)}`;
+  return async () => String((await server.app.inject({ method: 'GET', url })).json().state);
+}
+
 describe('an account change ends every credential of its sessions', () => {
   it.each(EVENTS)('%s', async (_event, id, happen) => {
     kept = null;
     const d = await device(id);
+    const code = await unusedCode(id);
+    const consoleState = await consoleOf(d);
+    expect(await consoleState()).toBe('signedIn');
     await happen(d);
+    expect(await consoleState()).toBe('expired');
+    const bySms = await call('POST', '/v2/admin-api/system/auth/sms-login', { mobile: mobileOf(id), code });
+    expect(bySms.data).toBeNull();
     // A change made straight in the database reaches the socket at its next frame.
     d.socket.poke();
     await d.socket.closed;
@@ -208,10 +231,30 @@ describe('an account change ends every credential of its sessions', () => {
 
   it('ends the chat credential and socket of a session signed out, and no other of the account', async () => {
     const [one, other] = [await device(20), await device(20)];
+    const consoleState = await consoleOf(one);
     expect((await call('POST', '/v2/admin-api/system/auth/logout', undefined, one.access)).code).toBe(0);
     await one.socket.closed;
+    expect(await consoleState()).toBe('expired');
     const again = await relaySocket();
     expect(await again.login('lh_staff_20', one.chat)).toBe(302);
     expect(await again.login('lh_staff_20', other.chat)).toBe(200);
+  });
+
+  it('refuses a reset by SMS whose query names another number than its body', async () => {
+    await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(22), scene: 22 });
+    const verifyCode = server.context.sms.lastCode(mobileOf(22), 22) ?? '';
+    const body = { mobile: mobileOf(22), newPassword: 'Other-2026', verifyCode };
+    const url = '/v2/admin-api/system/auth/updatePasswordByVerifyCode';
+    expect((await call('POST', `${url}?phone=${mobileOf(23)}`, body)).code).toBe(1002000004);
+    expect((await call('POST', `${url}?phone=${mobileOf(22)}`, body)).code).toBe(0);
+  });
+
+  it('ends the session signed out of the shop, its chat credential and socket with it', async () => {
+    const d = await device(21);
+    expect((await call('GET', '/shop/User/logout', undefined, d.access)).code).not.toBeLessThan(0);
+    await d.socket.closed;
+    expect((await call('GET', '/v2/admin-api/system/user/get?id=21', undefined, d.access)).code).toBe(401);
+    const again = await relaySocket();
+    expect(await again.login('lh_staff_21', d.chat)).toBe(302);
   });
 });

@@ -7,6 +7,7 @@ import { intParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
+import { SessionStore, type SessionRef } from './queries';
 
 const HTML = 'text/html; charset=utf-8';
 const STALE_CODE = '二维码已失效，请刷新后重新扫码';
@@ -23,6 +24,9 @@ const CONSOLE = OPEN("the web console's sign-in by QR code, before sign-in; the 
 
 export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
   const pending = new PendingSignIns();
+  const sessions = new SessionStore(server.db, server.settings.session);
+  // The session that confirmed each code: the console is signed in only while that session lives.
+  const confirmedBy = new Map<string, SessionRef>();
 
   v2.post(
     '/admin-api/system/auth/scanCodeLogin',
@@ -30,7 +34,10 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
       // The token named in the query must be the caller's own session, not one it got hold of.
       if (query.token !== requestToken(request)) throw new ApiError('登录凭证不一致，请重新登录', 401);
       const code = query.scanCode.trim();
-      if (pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
+      const session = sessions.refOf(query.token);
+      if (session === null || pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
+      for (const old of confirmedBy.keys()) if (typeof pending.state(old) === 'string') confirmedBy.delete(old);
+      confirmedBy.set(code, session);
       return true;
     },
     { access: SIGNED_IN, typed: true, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
@@ -54,8 +61,14 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
       params: Fields({ code: Line(128) }),
     },
     (request) => {
-      const state = pending.state(request.params.code);
+      const code = request.params.code;
+      const state = pending.state(code);
       if (typeof state === 'string') return { state };
+      const session = confirmedBy.get(code);
+      if (!session || sessions.endedOf([session]).length > 0) {
+        confirmedBy.delete(code);
+        return { state: 'expired' };
+      }
       return { state: 'signedIn', name: findStaffById(server.db, state.staffId)?.nickname ?? '' };
     },
   );

@@ -13,6 +13,7 @@ import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
 import { SMS_SCENE, SmsCodes } from './smsCodes';
+import { watchAccountChanges } from './accountChanges';
 import type { AreaModule } from '../area';
 
 /** Failure codes of the sign-in calls, as the V2 back end answers them. */
@@ -66,6 +67,8 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   const settings = server.settings.session;
   const sessions = new SessionStore(db, settings);
   const codes = new SmsCodes(server.sms, settings.smsResendMs);
+  // A code sent before the account was disabled, moved or given a new password or number signs no one in.
+  watchAccountChanges(db, (mobiles) => mobiles.forEach((m) => codes.forget(m)));
   const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
   // Checked instead when there is no password to check, so that a wrong password takes as
   // long for a number without an account as for one with.
@@ -216,6 +219,8 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     async ({ body, query }) => {
       // The app sends the three values in the body and in the query; the body's come first.
       const mobile = (body.mobile ?? query.phone ?? '').trim();
+      // Both places name the account; a code proves one number only.
+      if (body.mobile != null && query.phone != null && query.phone.trim() !== mobile) fail(AUTH_FAILURES.badSmsCode);
       const newPassword = body.newPassword ?? query.newPassword ?? '';
       const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
       checkPassword(newPassword);

@@ -70,6 +70,11 @@ export class SmsCodes {
     return true;
   }
 
+  /** Drops every code sent to a number (its account changed); how often it may get one stays counted. */
+  forget(mobile: string): void {
+    for (const [key, sent] of this.sent) if (key === `${sent.scene}:${mobile}`) this.sent.delete(key);
+  }
+
   /** Whether the code is the live one sent for this number and scene; a right code is used up. */
   consume(mobile: string, scene: number, code: string): boolean {
     const key = `${scene}:${mobile}`;

@@ -302,8 +302,20 @@ export const shopRoutes: AreaModule = ({ shop, server }) => {
     '/Address/edit',
     ({ body, user }) => {
       const id = body.id ?? null;
-      if (id === null || !q.addressOf(db, user.id, id)) throw new ApiError('地址不存在');
-      return addressJson(q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields(body), id))!);
+      const stored = id === null ? null : q.addressOf(db, user.id, id);
+      if (id === null || !stored) throw new ApiError('地址不存在');
+      // A field the body leaves out keeps the stored value (a default address stays the default).
+      const kept = {
+        user_name: stored.user_name,
+        user_phone: stored.user_phone,
+        user_address: stored.user_address,
+        area_id: stored.area_id,
+        is_default: stored.is_default === 1 ? 1 : 0,
+      };
+      const named = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null));
+      return addressJson(
+        q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields({ ...kept, ...named }), id))!,
+      );
     },
     { access: OWN, typed: true, body: ADDRESS },
   );

@@ -231,8 +231,16 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
   );
 
-  // The shop session is the V2 one; signing out of the shop leaves it to the V2 sign-out.
-  shop.get('/User/logout', () => null, { access: OWN, typed: true, query: NO_QUERY });
+  // The shop session is the V2 one: signing out of the shop ends it, as the V2 sign-out does.
+  shop.get(
+    '/User/logout',
+    ({ request }) => {
+      const token = requestToken(request);
+      if (token !== null) sessions.revoke(token);
+      return null;
+    },
+    { access: OWN, typed: true, query: NO_QUERY },
+  );
 
   shop.post(
     '/grade/docListByUser',

@@ -102,10 +102,15 @@ const PARTNER_IN_SIGHT = inSightKind(true);
  * The hospital a call names at a field, else the session's: one that is there, then one in
  * sight (a union partner too, with `partners`). The handler reads the second.
  */
-export function hospitalOrOwn(field: string, place: FieldPlace, partners = false): [Target<number>, Target<number>] {
+export function hospitalOrOwn(
+  field: string,
+  place: FieldPlace,
+  partners = false,
+  fallback: Fallback = OWN_HOSPITAL,
+): [Target<number>, Target<number>] {
   const orOwn = (kind: TargetKind<number>): Target<number> => ({
     ...targetOf(kind)(field, { place }),
-    fallback: OWN_HOSPITAL,
+    fallback,
   });
   return [orOwn(HOSPITAL_THERE), orOwn(partners ? PARTNER_IN_SIGHT : HOSPITAL_IN_SIGHT)];
 }
@@ -123,6 +128,12 @@ function savedAccount(db: Database.Database, facts: RequestFacts): StaffTarget |
   const account = id === null ? null : staffTargetOf(db, id);
   return account ?? undefined;
 }
+
+/** A staff save naming no hospital: an account's change keeps the account's own, a new account takes the session's. */
+export const SAVED_ACCOUNTS_HOSPITAL: Fallback = {
+  of: (user, facts) => savedAccount(facts.db, facts)?.tenantId ?? user.tenantId,
+  missing: OWN_HOSPITAL.missing,
+};
 
 /** Why the caller may not make what the save makes of the account, moved to the hospital (null: it may). */
 function saveRefusal(db: Database.Database, user: StaffUser, tenantId: number, facts: RequestFacts): string | null {

@@ -43,7 +43,7 @@ import { recordChange } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
-import { hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
+import { SAVED_ACCOUNTS_HOSPITAL, hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
@@ -175,7 +175,7 @@ const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
 // The hospital listed or saved into, else the session's; a referral lists the doctors of its union's hospitals.
 const [LISTED_THERE, LISTED_HOSPITAL] = hospitalOrOwn('tenantId', 'query');
 const [REFERRAL_THERE, REFERRAL_HOSPITAL] = hospitalOrOwn('tenantId', 'query', true);
-const [SAVED_THERE, SAVED_HOSPITAL] = hospitalOrOwn('tenantId', 'body');
+const [SAVED_THERE, SAVED_HOSPITAL] = hospitalOrOwn('tenantId', 'body', false, SAVED_ACCOUNTS_HOSPITAL);
 
 function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
   return (list ?? []).map((g) => {
@@ -185,13 +185,41 @@ function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
   });
 }
 
+type StaffBody = Decoded<typeof STAFF_BODY>;
+
+/** An account's change as the body names it over the stored record: a field left out keeps its value. */
+function overStored(db: Database.Database, sent: StaffBody, tenantId: number): StaffBody {
+  const stored = sent.id == null ? null : staffById(db, sent.id);
+  if (!stored) return sent;
+  const role = stored.roles.find((r) => r === 'doctor' || r === 'nurse');
+  const kept: StaffBody = {
+    name: stored.name,
+    mobile: stored.mobile,
+    ...(role === undefined ? {} : { roleCode: role }),
+    // A department is of the account's hospital: one moved elsewhere keeps none.
+    deptId: stored.tenantId === tenantId ? stored.deptId : null,
+    sex: stored.sex === 0 || stored.sex === 2 ? stored.sex : 1,
+    title: stored.title,
+    status: stored.status === 1 ? 1 : 0,
+    username: stored.username,
+    position: stored.position,
+    description: stored.description,
+    cardFrontImage: stored.cardFrontImage,
+    cardBackImage: stored.cardBackImage,
+    certImage: stored.certImage,
+  };
+  const named = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as StaffBody;
+  return { ...kept, ...named };
+}
+
 async function saveStaff(
   db: Database.Database,
   user: StaffUser,
-  body: Decoded<typeof STAFF_BODY>,
+  sent: StaffBody,
   tenantId: number,
   password: string,
 ): Promise<number> {
+  const body = overStored(db, sent, tenantId);
   const id = body.id ?? null;
   const name = trimmed(body.name);
   const mobile = trimmed(body.mobile).replace(/\s/g, '');

@@ -50,7 +50,8 @@ export function wardNameTaken(db: Database.Database, tenantId: number, name: str
 export function updateWardRow(
   db: Database.Database,
   wardId: number,
-  values: { name: string; deptId: number | null; shortName: string; status: number },
+  // A value left null keeps the stored one (a new extra row takes the name and status 0).
+  values: { name: string; deptId: number | null; shortName: string | null; status: number | null },
 ): void {
   db.transaction(() => {
     db.prepare('UPDATE dept SET name = ?, parent_id = coalesce(?, parent_id) WHERE id = ?').run(
@@ -59,9 +60,9 @@ export function updateWardRow(
       wardId,
     );
     db.prepare(
-      `INSERT INTO dept_extra (dept_id, short_name, status, level) VALUES (?, ?, ?, 2)
-       ON CONFLICT(dept_id) DO UPDATE SET short_name = excluded.short_name, status = excluded.status`,
-    ).run(wardId, values.shortName, values.status);
+      `INSERT INTO dept_extra (dept_id, short_name, status, level) VALUES (@id, coalesce(@short, @name), coalesce(@status, 0), 2)
+       ON CONFLICT(dept_id) DO UPDATE SET short_name = coalesce(@short, short_name), status = coalesce(@status, status)`,
+    ).run({ id: wardId, short: values.shortName, name: values.name, status: values.status });
     if (values.deptId !== null) {
       db.prepare('UPDATE room SET dept_id = ? WHERE ward_id = ?').run(values.deptId, wardId);
       db.prepare('UPDATE bed SET dept_id = ? WHERE ward_id = ?').run(values.deptId, wardId);
@@ -97,10 +98,13 @@ export function bedsOfRoom(db: Database.Database): (roomId: number) => BedOfRoom
   return (roomId) => select.all(roomId) as BedOfRoom[];
 }
 
-export function roomById(db: Database.Database, id: number): { id: number; ward_id: number; tenant_id: number } | null {
+/** A room or bed as stored: where it is, its name and department. */
+type StoredPlace = { id: number; ward_id: number; tenant_id: number; name: string; dept_id: number | null };
+
+export function roomById(db: Database.Database, id: number): StoredPlace | null {
   return (
-    (db.prepare('SELECT id, ward_id, tenant_id FROM room WHERE id = ?').get(id) as
-      { id: number; ward_id: number; tenant_id: number } | undefined) ?? null
+    (db.prepare('SELECT id, ward_id, tenant_id, name, dept_id FROM room WHERE id = ?').get(id) as
+      StoredPlace | undefined) ?? null
   );
 }
 
@@ -147,13 +151,10 @@ export function deleteRoomRow(db: Database.Database, roomId: number): void {
   db.prepare('DELETE FROM room WHERE id = ?').run(roomId);
 }
 
-export function bedById(
-  db: Database.Database,
-  id: number,
-): { id: number; ward_id: number; room_id: number; tenant_id: number } | null {
+export function bedById(db: Database.Database, id: number): (StoredPlace & { room_id: number }) | null {
   return (
-    (db.prepare('SELECT id, ward_id, room_id, tenant_id FROM bed WHERE id = ?').get(id) as
-      { id: number; ward_id: number; room_id: number; tenant_id: number } | undefined) ?? null
+    (db.prepare('SELECT id, ward_id, room_id, tenant_id, name, dept_id FROM bed WHERE id = ?').get(id) as
+      (StoredPlace & { room_id: number }) | undefined) ?? null
   );
 }
 

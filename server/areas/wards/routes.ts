@@ -131,6 +131,8 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, named }) => {
       const row = named.of(STAY_AT_ID);
       if (row.status === 3) throw bad('该患者已出院');
+      // Only a stay in hospital is discharged; one waiting for admission has not begun.
+      if (row.status !== 2) throw bad('该患者当前未住院');
       dischargeStay(db, row.id, fmt(serviceNow()));
       return true;
     },

@@ -44,10 +44,12 @@ export const PLACE = Fields({
   type: Maybe(Int(0, 10)),
 });
 export type PlaceBody = Decoded<typeof PLACE>;
-type Room = { id: number; ward_id: number; tenant_id: number };
-type Bed = { id: number; ward_id: number; room_id: number };
+type Room = { id: number; ward_id: number; tenant_id: number; name: string; dept_id: number | null };
+type Bed = { id: number; ward_id: number; room_id: number; name: string; dept_id: number | null };
 
-function nameOf(body: PlaceBody, what: string): string {
+/** The name a change sends (refused empty), else the stored one: a field left out keeps its value. */
+function nameOf(body: PlaceBody, what: string, stored?: string): string {
+  if (stored !== undefined && (body.name === undefined || body.name === null)) return stored;
   const name = (body.name ?? '').trim();
   if (!name) throw new ApiError(`请输入${what}名称`);
   return name;
@@ -62,7 +64,7 @@ function wardOfRoom(db: Database.Database, user: StaffUser, named: WardRecord | 
 
 export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceBody): void {
   const place = placeIn(db, ward, null);
-  const name = nameOf(body, '病区');
+  const name = nameOf(body, '病区', deptName(db)(ward.id));
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptRows(db, { id: deptId, type: 1, tenantId: place.tenantId })[0]) {
     throw new ApiError('所属科室不存在');
@@ -71,8 +73,8 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
   updateWardRow(db, place.wardId, {
     name,
     deptId,
-    shortName: (body.shortName ?? '').trim() || name,
-    status: Number(body.status ?? 0) === 1 ? 1 : 0,
+    shortName: body.shortName === undefined || body.shortName === null ? null : body.shortName.trim() || name,
+    status: body.status === undefined || body.status === null ? null : Number(body.status) === 1 ? 1 : 0,
   });
 }
 
@@ -124,8 +126,8 @@ export function updateRoom(
   body: PlaceBody,
 ): void {
   const { room } = target;
-  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? null);
-  const name = nameOf(body, '病房');
+  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? room.dept_id);
+  const name = nameOf(body, '病房', room.name);
   if (roomNameTaken(db, place.wardId, name, room.id)) throw new ApiError('病房名称已存在');
   updateRoomRow(db, room.id, name, place.deptId);
 }
@@ -157,8 +159,8 @@ export function createBed(
 }
 
 export function updateBed(db: Database.Database, user: StaffUser, bed: Bed, body: PlaceBody): void {
-  const place = placeIn(db, reachableWard(db, user, bed.ward_id), body.deptId ?? null);
-  const name = nameOf(body, '病床');
+  const place = placeIn(db, reachableWard(db, user, bed.ward_id), body.deptId ?? bed.dept_id);
+  const name = nameOf(body, '病床', bed.name);
   if (bedNameTaken(db, place.wardId, name, bed.id)) throw new ApiError('该病区已有同名病床');
   updateBedRow(db, bed.id, name, place.deptId);
 }

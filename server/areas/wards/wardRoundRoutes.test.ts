@@ -87,6 +87,18 @@ describe('ward list', () => {
     });
   });
 
+  it('refuses to discharge a stay still waiting for admission', async () => {
+    const waiting = s.db
+      .prepare('SELECT id FROM ins_patient WHERE status = 1 AND tenant_id = 1 ORDER BY id')
+      .pluck()
+      .get() as number;
+    expect(await s.call('POST', `/admin-api/member/ins-patient/appLeave?id=${waiting}`)).toMatchObject({
+      code: 400,
+      msg: '该患者当前未住院',
+    });
+    expect(s.db.prepare('SELECT status FROM ins_patient WHERE id = ?').pluck().get(waiting)).toBe(1);
+  });
+
   it('lists stays waiting for admission and those due for discharge', async () => {
     const waiting = (await s.call('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1')).data as Json[];
     // The doctor's department's wards only.

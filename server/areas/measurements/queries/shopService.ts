@@ -100,28 +100,31 @@ export function updateDose(
     id: number;
     patient: number;
     dose: number;
-    unit: string;
+    /** Null: left out, the stored one stays (so for the name and dosage). */
+    unit: string | null;
     time: string;
     /** Who changes it: they become its recorder, unless `keptRecorder` names the one it has. */
     recorder: number;
     keptRecorder: number;
-    name: string;
-    dosage: string;
+    name: string | null;
+    dosage: string | null;
     baseRate: string | null;
   },
 ): boolean {
   const { changes } = db
     .prepare(
-      `UPDATE medication_record SET dose = ?, unit = ?, record_time = ?,
+      `UPDATE medication_record SET dose = ?, unit = coalesce(?, unit), record_time = ?,
          recorder_id = CASE WHEN ? > 0 AND recorder_id = ? THEN recorder_id ELSE ? END
        WHERE id = ? AND patient_id = ?`,
     )
     .run(d.dose, d.unit, d.time, d.keptRecorder, d.keptRecorder, d.recorder, d.id, d.patient);
   if (changes === 0) return false;
   db.prepare(
-    `INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate) VALUES (?, ?, '', ?, ?)
-     ON CONFLICT (record_id) DO UPDATE SET medicine_name = excluded.medicine_name, dosage = excluded.dosage, base_rate = excluded.base_rate`,
-  ).run(d.id, d.name, d.dosage, d.baseRate);
+    `INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate)
+       VALUES (@id, coalesce(@name, ''), '', coalesce(@dosage, ''), @baseRate)
+     ON CONFLICT (record_id) DO UPDATE SET medicine_name = coalesce(@name, medicine_name),
+       dosage = coalesce(@dosage, dosage), base_rate = @baseRate`,
+  ).run({ id: d.id, name: d.name, dosage: d.dosage, baseRate: d.baseRate });
   return true;
 }
 
@@ -160,14 +163,10 @@ export function readingRecorder(
   );
 }
 
-export function activeLifeMark(
-  db: Database.Database,
-  id: number,
-): { reading_kind: 'sugar' | 'pressure'; blood_id: number } | null {
-  return (
-    (db.prepare('SELECT * FROM life_mark WHERE id = ? AND status = 1').get(id) as
-      { reading_kind: 'sugar' | 'pressure'; blood_id: number } | undefined) ?? null
-  );
+type ActiveMark = { reading_kind: 'sugar' | 'pressure'; blood_id: number; remark: string; url: string };
+
+export function activeLifeMark(db: Database.Database, id: number): ActiveMark | null {
+  return (db.prepare('SELECT * FROM life_mark WHERE id = ? AND status = 1').get(id) as ActiveMark | undefined) ?? null;
 }
 
 export function removeLifeMark(db: Database.Database, id: number): void {

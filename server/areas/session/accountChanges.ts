@@ -1,0 +1,38 @@
+import type Database from 'better-sqlite3';
+
+/** Told the mobiles of an account whose state its credentials hang on has changed. */
+export type AccountChange = (mobiles: string[]) => void;
+
+const FUNCTION = 'lanhe_account_changed';
+const watched = new WeakMap<Database.Database, AccountChange[]>();
+
+/**
+ * Calls `listener` whenever an account's status, hospital, mobile or password changes, it loses a
+ * role or it is deleted, the same changes that end its sessions (the schema's triggers), however
+ * the write came. Credentials kept outside the database (SMS codes) end with them; temporary
+ * triggers, so the schema stays as it is.
+ */
+export function watchAccountChanges(db: Database.Database, listener: AccountChange): void {
+  const known = watched.get(db);
+  if (known) {
+    known.push(listener);
+    return;
+  }
+  const listeners = [listener];
+  watched.set(db, listeners);
+  db.function(FUNCTION, { deterministic: false, varargs: true }, (...mobiles: unknown[]) => {
+    const named = mobiles.filter((m): m is string => typeof m === 'string' && m !== '');
+    for (const l of listeners) l(named);
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER account_change_staff AFTER UPDATE OF status, tenant_id, mobile, password_hash ON main.staff
+    WHEN OLD.status IS NOT NEW.status OR OLD.tenant_id IS NOT NEW.tenant_id OR OLD.mobile IS NOT NEW.mobile
+      OR OLD.password_hash IS NOT NEW.password_hash
+    BEGIN SELECT ${FUNCTION}(OLD.mobile, NEW.mobile); END;
+    CREATE TEMP TRIGGER account_change_deleted AFTER DELETE ON main.staff
+    BEGIN SELECT ${FUNCTION}(OLD.mobile); END;
+    CREATE TEMP TRIGGER account_change_role AFTER DELETE ON main.staff_role
+    BEGIN SELECT ${FUNCTION}((SELECT mobile FROM main.staff WHERE id = OLD.staff_id)); END;
+  `);
+}
