@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { admitOwnPatient, api, listOf, poll, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, api, dataOf, listOf, poll, signedIn, type Json } from './patientApp';
 import { quiet } from './settle';
 
 // The main screen's "健康" tab as the first doctor sees it, on the real app.
@@ -141,6 +141,44 @@ describe('the health tab', () => {
     await poll(() => selected(tab)).toBe('随访');
     const card = followUp(tab).locator(`.virtual-list__row[data-key="${String(userId)}"]`);
     await poll(() => card.locator('.fu-card__value').textContent()).toContain('27.3');
+  });
+
+  it('builds 待入院 at its tap while 住院中 still waits for its wards, with its rows; each tab kept, nothing read again', async () => {
+    const page = await signedIn();
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/ins-patient\/(getWardList|waitingPatientsList)$/.test(path)) reads.push(path.split('/').pop()!);
+    });
+    // The wards are held, so that 住院中 has drawn nothing when 待入院 is tapped.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/ins-patient/getWardList?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const tab = await healthTab(page);
+    const rounds = tab.getByTestId('ward-rounds-main');
+    await rounds.getByRole('tab', { name: '待入院' }).click();
+    const waiting = dataOf(await api('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1')) as Json[];
+    const admitted = rounds.getByTestId('ward-rounds-admitted');
+    if (waiting.length > 0) await admitted.getByTestId('waiting-card').first().waitFor();
+    else await admitted.getByText('暂无数据').waitFor();
+    expect(await admitted.getByTestId('waiting-card').count()).toBe(waiting.length);
+    expect(await rounds.getByTestId('bed-card').count()).toBe(0);
+
+    release();
+    await rounds.getByRole('tab', { name: '住院中' }).click();
+    await rounds.getByTestId('bed-card').first().waitFor();
+    await rounds.getByRole('tab', { name: '待入院' }).click();
+    await poll(() => rounds.getByRole('tab', { selected: true }).textContent()).toContain('待入院');
+    expect(await admitted.getByTestId('waiting-card').count()).toBe(waiting.length);
+    await rounds.getByRole('tab', { name: '住院中' }).click();
+    await rounds.getByTestId('bed-card').first().waitFor();
+    await quiet(page);
+    // Each list read once: the tabs were kept, not built again.
+    expect(reads.filter((r) => r === 'getWardList')).toHaveLength(1);
+    expect(reads.filter((r) => r === 'waitingPatientsList').length).toBeLessThanOrEqual(2);
   });
 
   it('builds the first cards of 预警 behind 查房, and the tap shows them', async () => {

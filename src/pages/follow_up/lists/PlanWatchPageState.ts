@@ -5,16 +5,13 @@ import { DataKind, EventType, SelectEvent, type SelectEventData, type Unsubscrib
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
-import { whenIdle } from '@/util/whenIdle';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { OTHER_TABS_AFTER_MS, TabBuilds } from '@/widget/tabs/TabBuilds';
 
 export const HEALTH_TABS = ['查房', '随访', '预警'] as const;
 
 /** The banner counts the rows kept on this device. */
 const OFFLINE_ROWS = { what: [DataKind.offlineMeasurement] };
-
-/** How long the tabs not shown wait for the shown one's first content before they are built anyway. */
-export const OTHER_TABS_AFTER_MS = 2000;
 
 /** The argument map the tab pages share with this page: group choices are written into its payload. */
 export interface SharedArgs {
@@ -49,10 +46,7 @@ export class PlanWatchPageState extends RouteState {
    * The tabs built so far, then kept: the one shown first, a tab when it is chosen, and the others
    * one per idle moment once the shown one has drawn its content (two seconds at the latest).
    */
-  built: number[] = [0];
-  private othersStarted = false;
-  /** Where the next tab is built: an idle moment of the browser. */
-  protected idle: (step: () => void) => void = (step) => whenIdle(step);
+  readonly builds = new TabBuilds(HEALTH_TABS.length, 0);
   groupId: string | null;
   groupName: string | null;
   private offlineRead = 0;
@@ -73,9 +67,14 @@ export class PlanWatchPageState extends RouteState {
   }
 
   override dispose(): void {
+    this.builds.stop();
     this.eventsOff?.();
     this.eventsOff = undefined;
     super.dispose();
+  }
+
+  get built(): readonly number[] {
+    return this.builds.built;
   }
 
   async loadData(): Promise<void> {
@@ -89,16 +88,7 @@ export class PlanWatchPageState extends RouteState {
 
   /** The shown tab has drawn its first content: the others are built, one per idle moment. */
   contentShown(): void {
-    if (this.othersStarted || this.isDisposed) return;
-    this.othersStarted = true;
-    const next = (): void => {
-      if (this.isDisposed) return;
-      const index = this.tabs.findIndex((_, i) => !this.built.includes(i));
-      if (index < 0) return;
-      this.built.push(index);
-      this.idle(next);
-    };
-    this.idle(next);
+    if (!this.isDisposed) this.builds.contentShown();
   }
 
   /** Reads the offline rows again; the newest read wins. */
@@ -112,11 +102,11 @@ export class PlanWatchPageState extends RouteState {
   select(index: number): void {
     if (!this.tabsReady || !Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
     this.current = index;
-    if (!this.built.includes(index)) this.built.push(index);
+    this.builds.show(index);
   }
 
   isBuilt(index: number): boolean {
-    return this.built.includes(index);
+    return this.builds.isBuilt(index);
   }
 
   private async onEvent(data: SelectEventData): Promise<void> {

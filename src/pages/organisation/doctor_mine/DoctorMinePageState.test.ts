@@ -86,6 +86,24 @@ describe('the "我的" tab on the local back end', () => {
     state.dispose();
   });
 
+  it('counts its first load as drawn when the account cannot be read, as when it can', async () => {
+    const read = vi.spyOn(UserApi, 'getUserDetail').mockResolvedValue(null);
+    try {
+      await signIn(DOCTOR);
+      const state = new DoctorMinePageState(recordingPage(), services());
+      expect(state.loaded).toBe(false);
+      state.initState();
+      await vi.waitFor(() => expect(state.loaded).toBe(true));
+      expect([state.userInfo, state.menu]).toEqual([null, []]);
+      state.dispose();
+    } finally {
+      read.mockRestore();
+    }
+    const { state } = await opened(DOCTOR);
+    expect(state.loaded).toBe(true);
+    state.dispose();
+  });
+
   it('a sales person of a non-hospital tenant with show_group off: two rows, the shop, no hospital line', async () => {
     const { state } = await opened(SALES, { show_group: false });
     expect(state.menu.map((r) => r.name)).toEqual(['常见问题', '版本信息']);

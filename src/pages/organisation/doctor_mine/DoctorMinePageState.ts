@@ -72,6 +72,8 @@ export class DoctorMinePageState extends RouteState {
   redCount = 0;
   refreshing = false;
   switching = false;
+  /** The first load has ended, with the account or without: what the tab shows first is drawn. */
+  loaded = false;
   private loads = 0;
   private eventsOff: (() => void) | undefined;
 
@@ -118,6 +120,14 @@ export class DoctorMinePageState extends RouteState {
 
   /** The full load; of overlapping loads the newest one's values stay. */
   async load(): Promise<void> {
+    try {
+      await this.readAll();
+    } finally {
+      if (!this.isDisposed) this.loaded = true;
+    }
+  }
+
+  private async readAll(): Promise<void> {
     const load = ++this.loads;
     const current = () => load === this.loads && !this.isDisposed;
     const isHospital = await Check.isHospital();

@@ -262,11 +262,12 @@ export class MainPageState extends RouteState implements IMProviderHost {
     const build = (): void => {
       if (!this.isDisposed && !this.builtTabs.includes(index)) this.builtTabs.push(index);
     };
-    // The health tab opens on the ward round: its wards are asked for first, then it is built.
+    // The health tab opens on the ward round: its wards are asked for first, then it is built, in
+    // a task of its own so that the request leaves before the build holds the main thread.
     if (this.mixin.tabItems[index]?.page === 'PlanWatchPage') {
       void startWardListRead()
         .catch((e: unknown) => logger.warning('wards not read ahead:', e))
-        .finally(build);
+        .finally(() => this.page.clock.after(0, build));
     } else build();
   }
 

@@ -1,10 +1,13 @@
-import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
+import { embeddedPage, preloadPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
 import { backgroundWork } from '@/util/backgroundWork';
 
-/** The route's page, with the code of `companions` fetched beside it rather than after it is built. */
+/**
+ * The route's page, with the code of `companions` fetched beside it rather than after it is built
+ * (and kept, so that they are built at once inside it).
+ */
 function routeWith(route: string, ...companions: string[]): { loader: PageLoader } {
   const loaderOf = (name: string): PageLoader => {
     const loader = MyRouter.pageMap.get(name)?.loader;
@@ -13,7 +16,7 @@ function routeWith(route: string, ...companions: string[]): { loader: PageLoader
   };
   return {
     loader: () =>
-      Promise.all([loaderOf(route)(), ...companions.map((name) => loaderOf(name)())]).then(([page]) => page),
+      Promise.all([loaderOf(route)(), ...companions.map((name) => preloadPage(loaderOf(name)))]).then(([page]) => page),
   };
 }
 
@@ -52,8 +55,8 @@ export function prefetchTabPages(pages: readonly MainTabPageName[], { next }: { 
   for (const page of pages) {
     const loader = (page === NEXT_TAB) === next ? loaderOf(page) : undefined;
     if (!loader) continue;
-    if (next) void loader().catch(() => undefined);
-    else backgroundWork.add(() => loader().catch(() => undefined));
+    if (next) void preloadPage(loader).catch(() => undefined);
+    else backgroundWork.add(() => preloadPage(loader).catch(() => undefined));
   }
 }
 

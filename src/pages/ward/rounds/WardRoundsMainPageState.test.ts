@@ -30,6 +30,19 @@ describe('the ward-round host', () => {
     expect((await host(roles, {})).state.canManageBeds).toBe(shown);
   });
 
+  it('builds 住院中 first, a tab tapped or swiped to at once, the rest once 住院中 has drawn; each once', async () => {
+    const { state } = await host(['doctor'], {});
+    const built = () => [0, 1, 2].map((i) => state.isBuilt(i));
+    expect([state.tab, built()]).toEqual([0, [true, false, false]]);
+    state.select(2);
+    state.select(0);
+    state.select(7);
+    expect([state.tab, built()]).toEqual([0, [true, false, true]]);
+    state.contentShown();
+    state.contentShown();
+    await vi.waitFor(() => expect(state.builds.built).toEqual([0, 2, 1]));
+  });
+
   it('writes a chosen hospital into the shared payload and hands it to bed setting', async () => {
     const payload: Record<string, unknown> = { userId: '1' };
     const { state, page } = await host(['ward_admin'], { param: payload });

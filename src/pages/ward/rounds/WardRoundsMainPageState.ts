@@ -4,16 +4,19 @@ import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { OTHER_TABS_AFTER_MS, TabBuilds } from '@/widget/tabs/TabBuilds';
 
 export const WARD_ROUND_TABS = ['住院中', '待出院', '待入院'] as const;
 
 /**
  * The ward round's host: three tabs that share this page's own argument map, and "病床管理"
- * for bed managers. A hospital chosen elsewhere is written into that map's payload.
+ * for bed managers. A hospital chosen elsewhere is written into that map's payload. The shown tab
+ * is built first; the others when shown, or one per idle moment once it has drawn its content.
  */
 export class WardRoundsMainPageState extends RouteState {
   readonly tabs = WARD_ROUND_TABS;
   tab = 0;
+  readonly builds = new TabBuilds(WARD_ROUND_TABS.length, 0);
   canManageBeds = false;
   /** Set once the start-up reads are done; the tabs are built then. */
   ready = false;
@@ -43,6 +46,7 @@ export class WardRoundsMainPageState extends RouteState {
   }
 
   override dispose(): void {
+    this.builds.stop();
     this.eventsOff?.();
     this.eventsOff = undefined;
     super.dispose();
@@ -51,6 +55,23 @@ export class WardRoundsMainPageState extends RouteState {
   async loadData(): Promise<void> {
     this.canManageBeds = await checkPermissionManagerBed();
     this.ready = true;
+    this.page.clock.after(OTHER_TABS_AFTER_MS, () => this.contentShown());
+  }
+
+  /** Shows tab `index` (tapped or swiped to), built now if it was not. */
+  select(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.tab = index;
+    this.builds.show(index);
+  }
+
+  isBuilt(index: number): boolean {
+    return this.builds.isBuilt(index);
+  }
+
+  /** The shown tab has drawn its first content: the others follow in idle moments. */
+  contentShown(): void {
+    if (!this.isDisposed) this.builds.contentShown();
   }
 
   openBedSetting(): void {
