@@ -4,7 +4,7 @@ import { toast } from '@/util/dlg';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, v1SessionHeaders, type HeaderMap } from './requestHeaders';
-import { headerJson, printLine, printWithStack, RequestLog, statusOf } from './requestLog';
+import { headerJson, printLine, RequestLog, statusOf } from './requestLog';
 import { maskedJson, maskedSummary, maskHeaders, maskLine } from './requestMask';
 
 const TIMEOUT_MS = 60_000;
@@ -37,7 +37,7 @@ export class KivoRest {
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrl());
       const all = await requestHeaders('v1', { extra: headers, credentials: mayCarryCredentials(path, address) });
-      printWithStack(log.url(address));
+      printLine(log.url(address));
       printLine(log.method(method));
       printLine(log.data(data));
       printLine(log.header(all));
@@ -53,7 +53,7 @@ export class KivoRest {
       return body;
     } catch (error) {
       printLine(log.status(error));
-      printLine(log.error(error));
+      printLine(log.error(error), 'error');
       if (statusOf(error) === 500) toast(serverErrorText(error));
       return null;
     }
@@ -93,7 +93,7 @@ export class KivoRest {
       return isJsonMap(body) ? (body.data ?? null) : null;
     } catch (error) {
       printLine(log.status(error));
-      printLine(log.error(error));
+      printLine(log.error(error), 'error');
       return null;
     }
   }

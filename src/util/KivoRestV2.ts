@@ -1,20 +1,29 @@
-import { format } from 'date-fns';
 import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
 import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, storedText, v2UploadHeaders } from './requestHeaders';
-import { describeError, headerJson, printLine, printWithStack, RequestLog } from './requestLog';
+import { describeError, headerJson, printLine, RequestLog } from './requestLog';
 import { maskedSummary } from './requestMask';
 import { TokenInterceptor } from './TokenInterceptor';
 
 const TIMEOUT_MS = 120_000;
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yy-MM-dd HH-mm-ss" in local time, written out by hand: every request logs it. */
+export function expiryText(at: Date): string {
+  const day = `${two(at.getFullYear() % 100)}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${day} ${two(at.getHours())}-${two(at.getMinutes())}-${two(at.getSeconds())}`;
+}
+
 async function logExpiry(): Promise<void> {
   const expires = Number(await storedText(StorageKey.tokenExpiresTime));
   // Only logged: the server says when the token has expired, not the clock.
   if (!Number.isFinite(expires) || expires <= 0) return;
-  printLine(`token 过期时间为 ${format(new Date(expires), 'yy-MM-dd HH-mm-ss')}`);
+  const at = new Date(expires);
+  if (Number.isNaN(at.getTime())) return;
+  printLine(`token 过期时间为 ${expiryText(at)}`);
 }
 
 /**
@@ -25,7 +34,7 @@ async function logExpiry(): Promise<void> {
 export class KivoRestV2 {
   static async request(path: string, data?: unknown, method: HttpMethod = 'GET'): Promise<unknown> {
     const log = new RequestLog();
-    printWithStack(`[${log.stamp}]`);
+    printLine(`[${log.stamp}]`);
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
       const credentials = mayCarryCredentials(path, address);
@@ -34,9 +43,12 @@ export class KivoRestV2 {
       const client = createHttpClient(TIMEOUT_MS);
       // A foreign host cannot report that our session expired.
       if (credentials) new TokenInterceptor(client).install();
-      printLine(headerJson(headers));
-      printLine(log.url(address));
-      printLine([log.url(address), log.method(method), log.data(data), log.header(headers)].join('\n'), 'info');
+      // Each line is masked once and printed where it goes.
+      const headerText = headerJson(headers);
+      const urlLine = log.url(address);
+      printLine(headerText);
+      printLine(urlLine);
+      printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
       const response = await client.request({ url: address, method, data, headers });
       const body = decodeBody(response);
       const summary = maskedSummary(body, 'reply');
@@ -46,7 +58,7 @@ export class KivoRestV2 {
       return body;
     } catch (error) {
       printLine(log.status(error));
-      printLine(log.error(error));
+      printLine(log.error(error), 'error');
       return null;
     }
   }
@@ -79,7 +91,7 @@ export class KivoRestV2 {
       return body;
     } catch (error) {
       printLine(log.status(error));
-      printLine(`[REQUEST ERROR]==>${describeError(error)}`);
+      printLine(`[REQUEST ERROR]==>${describeError(error)}`, 'error');
       return null;
     }
   }

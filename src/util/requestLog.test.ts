@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
+import { ConfigApi } from '@/api/ConfigApi';
+import { simulation } from '@/platform';
+import { UserModel } from '@/model/UserModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
 import { KivoRest } from './KivoRest';
-import { KivoRestV2 } from './KivoRestV2';
+import { expiryText, KivoRestV2 } from './KivoRestV2';
 import { Rest } from './rest';
 import { captureOutput, freshApp } from './requestTesting';
 import { MASK } from './requestMask';
@@ -57,5 +60,75 @@ describe('the request log', () => {
       expect(secret.length).toBeGreaterThan(5);
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
+  });
+});
+
+// A server of their own: the test above changes the demo account's password.
+describe('the request log levels', () => {
+  let own: RunningServer;
+  beforeAll(async () => {
+    own = await startServer({ port: 0, seed: { patients: 3 } });
+  });
+  afterAll(() => own.close());
+
+  /** A fresh app's log, from its first line. */
+  const freshLog = async () => {
+    await freshApp({ origin: own.url });
+    return simulation('logger');
+  };
+  const signIn = async (): Promise<string> => {
+    const password = own.context.settings.demoPassword;
+    await LoginApi.loginByMobile({ mobile: '13800000001', password, rememberMe: false, from: 10 });
+    return password;
+  };
+
+  it('writes a request that succeeds at debug level, and only a failed one at error level', async () => {
+    const sink = await freshLog();
+    const password = await signIn();
+    const token = await text(StorageKey.accessToken);
+    expect(await UserApi.getUserDetail(1)).not.toBeNull();
+    expect(await UserModel.getInfo()).not.toBeNull();
+    await ConfigApi.config();
+    expect(sink.texts('error')).toEqual([]);
+    expect(sink.texts('warning').filter((line) => line.includes('REQUEST'))).toEqual([]);
+    expect(sink.texts('debug').filter((line) => line.includes('REQUEST URL]')).length).toBeGreaterThanOrEqual(4);
+    // A request's lines carry no call stack.
+    expect(sink.texts().filter((line) => /\n\s+at /.test(line))).toEqual([]);
+
+    sink.clear();
+    const nowhere = 'http://127.0.0.1:1/none';
+    expect(await KivoRestV2.get(nowhere)).toBeNull();
+    expect(await KivoRest.get(nowhere)).toBeNull();
+    expect(await Rest.fetch(nowhere)).toBeNull();
+    const errors = sink.texts('error');
+    expect(errors).toHaveLength(3);
+    for (const line of errors) expect(line).toContain('REQUEST ERROR]==>');
+    for (const line of sink.texts()) {
+      expect(line).not.toContain(token);
+      expect(line).not.toContain(password);
+    }
+  });
+
+  it.each([
+    [
+      'a valid expiry, as yy-MM-dd HH-mm-ss in local time',
+      String(new Date(2031, 0, 2, 3, 4, 5).getTime()),
+      '31-01-02 03-04-05',
+    ],
+    ['an expiry past what a date can hold, as nothing', '9e15', null],
+  ])('logs %s, and the request goes on', async (_name, expiry, shown) => {
+    const sink = await freshLog();
+    await signIn();
+    await Storage.save(StorageKey.tokenExpiresTime, expiry);
+    sink.clear();
+    expect(await UserApi.getUserDetail(1)).not.toBeNull();
+    const lines = sink.texts().filter((line) => line.startsWith('token 过期时间为'));
+    expect(lines).toEqual(shown === null ? [] : [`token 过期时间为 ${shown}`]);
+  });
+});
+
+describe('expiryText', () => {
+  it('pads every field to two digits', () => {
+    expect(expiryText(new Date(2009, 8, 7, 6, 5, 4))).toBe('09-09-07 06-05-04');
   });
 });

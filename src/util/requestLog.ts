@@ -5,15 +5,12 @@ import { maskedJson, maskedSummary, maskHeaders, maskLine, maskUrl } from './req
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-/** The request log's "console": the shared logger at debug level. */
+/**
+ * The request log's "console": the shared logger, at debug level unless told otherwise. A request
+ * is no error: only a failed one writes its ERROR line at error level.
+ */
 export function printLine(text: string, level: LogLevel = 'debug'): void {
   logger[level](maskLine(text));
-}
-
-/** An error-level line with the caller's call stack, so a request can be traced to its screen. */
-export function printWithStack(text: string): void {
-  const stack = (new Error().stack ?? '').split('\n').slice(2).join('\n');
-  logger.error(maskLine(stack ? `${text}\n${stack}` : text));
 }
 
 /**
@@ -22,7 +19,6 @@ export function printWithStack(text: string): void {
  */
 export function warmRequestLog(): void {
   const log = new RequestLog();
-  const stack = (new Error().stack ?? '').split('\n').slice(2).join('\n');
   const lines = [
     log.url('http://localhost/warm?token=warm'),
     log.method('GET'),
@@ -31,7 +27,7 @@ export function warmRequestLog(): void {
     log.response({ code: 0, data: { warm: true } }),
     log.duration(),
   ];
-  for (const line of lines) maskLine(`${line}\n${stack}`);
+  for (const line of lines) maskLine(line);
 }
 
 /** A line for the request-log window. */

@@ -4,7 +4,7 @@ import { imageCompressor } from '@/platform/imageCompress';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, v2UploadHeaders } from './requestHeaders';
-import { describeError, headerJson, printEvent, printLine, printWithStack, RequestLog } from './requestLog';
+import { describeError, headerJson, printEvent, printLine, RequestLog } from './requestLog';
 import { maskedJson } from './requestMask';
 
 const TIMEOUT_MS = 30_000;
@@ -63,7 +63,6 @@ export class Rest {
     try {
       const address = resolveAddress(path, (c) => c.getBaseUrl());
       const all = await requestHeaders('shop', { extra: headers, credentials: mayCarryCredentials(path, address) });
-      printWithStack(log.url(address));
       both(log.url(address));
       both(log.method(method));
       both(log.data(logged(data)));
@@ -77,7 +76,9 @@ export class Rest {
       return body;
     } catch (error) {
       printLine(log.status(error));
-      both(log.error(error));
+      const errorLine = log.error(error);
+      printLine(errorLine, 'error');
+      printEvent(errorLine);
       const line = quiet ? null : failureLine(error);
       if (line !== null) printLine(line);
       return null;
@@ -123,7 +124,7 @@ export class Rest {
       return body.data;
     } catch (error) {
       printLine(log.status(error));
-      printLine(log.error(error));
+      printLine(log.error(error), 'error');
       return null;
     }
   }
