@@ -160,7 +160,9 @@ describe('the health tab', () => {
     const tab = await healthTab(page);
     const rounds = tab.getByTestId('ward-rounds-main');
     await rounds.getByRole('tab', { name: '待入院' }).click();
-    const waiting = dataOf(await api('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1')) as Json[];
+    const waiting = dataOf(
+      await api('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1'),
+    ) as unknown as Json[];
     const admitted = rounds.getByTestId('ward-rounds-admitted');
     if (waiting.length > 0) await admitted.getByTestId('waiting-card').first().waitFor();
     else await admitted.getByText('暂无数据').waitFor();
