@@ -1,4 +1,5 @@
 import { prefetchAppUpdateDialog } from '@/pages/shell/app_dialogs/appUpdateDialog';
+import { maskIn } from '@/pages/router/appNavigation';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { asset } from '@/util/asset';
 import { navigation } from '@/util/navigation';
@@ -18,6 +19,8 @@ export function prefetchStartup(step: 'consent' | 'checkVersion'): void {
   preconnectStartupReads();
   prefetchAppUpdateDialog();
   MyRouter.prefetch('login', 'main');
+  // What the way onward logs its arguments through.
+  maskIn().catch(() => undefined);
   // The tab bar's pictures: after the tap on "登录" they would take connections the home tab's
   // reads wait for. With the main screen's code, not the first screen's.
   void import('@/pages/shell/main/mainTabs').then(
