@@ -11,8 +11,8 @@ import { preconnectStartupReads } from './startupLinks';
 /**
  * What the start-up may show next, made ready during the wait before it: the consent dialog
  * built hidden; or the connections of the reads after the wait, the update dialog's code, the
- * main screen's with its tab bar's pictures, and, with no stored user, the sign-in page built hidden (its requests wait for
- * its showing).
+ * main screen's with its tab bar's pictures, and, with no stored user, the sign-in page built
+ * hidden (its requests wait for its showing).
  */
 export function prefetchStartup(step: 'consent' | 'checkVersion'): void {
   if (step === 'consent') return prepareAgreeDialog();
