@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { routePop, routeUrl } from '@/util/common';
 import { Divava } from '@/util/Divava';
@@ -82,8 +82,7 @@ describe('MyRouter.present', () => {
     const first = MyRouter.url('set');
     log().clear();
     const replaced = MyRouter.present('login', { arguments: { token: 'secret-token', from: 'x' }, replace: true });
-    // Once the mask of the logged arguments is in (the first time only).
-    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:login']));
+    expect(stack()).toEqual(['splash', 'qiro:login']);
     const lines = log().texts('debug');
     expect(lines).toEqual([
       'context===qiro:set',
