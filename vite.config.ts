@@ -47,11 +47,11 @@ export default defineConfig(({ mode }) => {
         start: 'src/startApp.ts',
         // The consent dialog, fetched during the start-up's first wait; the home tab's page, fetched
         // as the sign-in form is filled (a few dozen small files otherwise, which on a phone's link
-        // take round after round and hold back the sign-in's own calls); the health tab with the
-        // ward rounds it opens on.
+        // take round after round and hold back the sign-in's own calls), with the dialogs and the
+        // loading overlay the tap on 登录 shows; the health tab with the ward rounds it opens on.
         together: {
           consent: CONSENT_DIALOG,
-          home: ['src/pages/content/home/HomePage.vue'],
+          home: ['src/pages/content/home/HomePage.vue', 'src/widget/dialog/dialogs.ts'],
           health: ['src/pages/follow_up/lists/PlanWatchPage.vue', 'src/pages/ward/rounds/WardRoundsMainPage.vue'],
         },
         loadedBefore: [

@@ -4,7 +4,8 @@
 // a first visit's tap on 登录 to the home tab's first card, and then a reload's (the service worker
 // installed) from the navigation to that card. Prints each run, the medians, and what crossed the
 // link on the way.
-//   npm run bench:slow        (BENCH_RUNS=n runs, BENCH_NO_BUILD=1 to time the dist/ built already)
+//   npm run bench:slow        (BENCH_RUNS=n runs, BENCH_NO_BUILD=1 to time the dist/ built already,
+//                              BENCH_DIST=a,b to time the builds in those folders, alternated)
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
@@ -172,33 +173,51 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
 
 failOnce('bench:slow');
 
-if (!process.env.BENCH_NO_BUILD) await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
-const app = await startServer({ staticDir: 'dist' });
-const link = await slowLink(new URL(app.url), LINK);
+const dists = process.env.BENCH_DIST?.split(',').filter(Boolean) ?? [];
+if (dists.length === 0) {
+  if (!process.env.BENCH_NO_BUILD)
+    await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
+  dists.push('dist');
+}
+// Each build its own back end and link; the runs take turns, so no build always meets the same load.
+const served = await Promise.all(
+  dists.map(async (dist) => {
+    const app = await startServer({ staticDir: dist });
+    return { dist, app, link: await slowLink(new URL(app.url), LINK) };
+  }),
+);
 const browser = await launchChromium();
+const loadNow = async () => (await import('node:os')).loadavg()[0]!.toFixed(1);
 try {
   console.log(
     `link: ${LINK.downBitsPerSecond / 1e6} Mbit/s down, ${LINK.upBitsPerSecond / 1000} kbit/s up, ` +
       `${LINK.roundTripMs} ms round trip, shared by every connection`,
   );
-  const runs: Run[] = [];
+  const runs = new Map<string, Run[]>(dists.map((d) => [d, []]));
+  const what = (t: { files: number; calls: number; kb: number }) =>
+    `${t.files} files and ${t.calls} calls, ${t.kb.toFixed(0)} KB as sent`;
   for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun(browser, link.url);
-    runs.push(run);
-    const what = (t: { files: number; calls: number; kb: number }) =>
-      `${t.files} files and ${t.calls} calls, ${t.kb.toFixed(0)} KB as sent`;
-    console.log(
-      `run ${i + 1}: first visit, tap on 登录 → home card ${run.firstVisitMs.toFixed(0)} ms (${what(run.firstVisit)}); ` +
-        `reload → home card ${run.reloadMs.toFixed(0)} ms (${what(run.reload)})`,
-    );
+    for (let k = 0; k < served.length; k++) {
+      const { dist, link } = served[(i + k) % served.length]!;
+      const run = await oneRun(browser, link.url);
+      runs.get(dist)!.push(run);
+      console.log(
+        `run ${i + 1}, ${dist} (load ${await loadNow()}): first visit, tap on 登录 → home card ` +
+          `${run.firstVisitMs.toFixed(0)} ms (${what(run.firstVisit)}); ` +
+          `reload → home card ${run.reloadMs.toFixed(0)} ms (${what(run.reload)})`,
+      );
+    }
   }
-  console.log(
-    `medians of ${RUNS}: first visit ${median(runs.map((r) => r.firstVisitMs)).toFixed(0)} ms, ` +
-      `reload ${median(runs.map((r) => r.reloadMs)).toFixed(0)} ms`,
-  );
+  for (const [dist, list] of runs)
+    console.log(
+      `${dist}, medians of ${RUNS}: first visit ${median(list.map((r) => r.firstVisitMs)).toFixed(0)} ms, ` +
+        `reload ${median(list.map((r) => r.reloadMs)).toFixed(0)} ms`,
+    );
 } finally {
   await browser.close().catch(() => undefined);
-  await link.close();
-  await app.close();
+  for (const { app, link } of served) {
+    await link.close();
+    await app.close();
+  }
 }
 process.exit(0);

@@ -7,7 +7,8 @@
 // open to the first frame showing a row, the rows in the page and the frame times of a scroll to
 // the end; and how often the pages the main screen's tabs lead to were fetched before a tap.
 // Also every file the consent dialog's first frame waits for, with its bytes as sent.
-//   npm run bench:startup             (BENCH_RUNS=n for more runs than the default)
+//   npm run bench:startup             (BENCH_RUNS=n for more runs than the default; BENCH_FILES=1
+//                                      for the consent dialog's files alone, without the timings)
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -26,6 +27,7 @@ import '../src/pages/patient/testing/patientTestHooks';
 import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchKit';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
+const FILES_ONLY = !!process.env.BENCH_FILES;
 const DETAIL_RUNS = 5;
 const FLOOR_DIR = fileURLToPath(new URL('../node_modules/.cache/bench-floor', import.meta.url));
 const SERVE = '--serve';
@@ -511,6 +513,12 @@ const browser = await within('chromium started', launchChromium()).catch((error:
   throw error;
 });
 try {
+  if (FILES_ONLY) {
+    await reportFiles('new user, consent dialog', await filesBefore(browser, `${app.url}/`, CONSENT));
+    await browser.close().catch(() => undefined);
+    servers.stop();
+    process.exit(0);
+  }
   const agreed = { [`${STORE}agree_release_v2`]: stored('v1') };
   const kinds = {
     floor: () => timeOne(browser, `${floor.url}/`, FLOOR),

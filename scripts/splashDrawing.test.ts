@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawSplashSvg, gradientAt, readPng, splashParts, splashSvg, writePng, type Picture } from './splashDrawing';
+import {
+  drawSplashSvg,
+  fewerColours,
+  gradientAt,
+  readPng,
+  splashParts,
+  splashSvg,
+  writePng,
+  type Picture,
+} from './splashDrawing';
 
 const images = join(import.meta.dirname, '..', 'public', 'images');
 
@@ -41,5 +50,22 @@ describe('the splash drawing', () => {
     expect([...drawn.rgb.subarray((30 * width + 10) * 3, (30 * width + 10) * 3 + 3)]).toEqual([200, 30, 30]);
     // The mark as written is read back as it was.
     expect(readPng(writePng(parts.mark)).rgb.equals(parts.mark.rgb)).toBe(true);
+  });
+
+  it('packs a picture of many colours in 256 when none moves more than allowed, else keeps it whole', () => {
+    // 300 colours: 256 used twice, 44 once, each of those one level off a frequent one.
+    const width = 556;
+    const rgb = Buffer.alloc(width * 3);
+    for (let x = 0; x < width; x++) {
+      const n = x < 512 ? x >> 1 : (x - 512) * 5;
+      rgb.set([n, 100, x < 512 ? 0 : 1], x * 3);
+    }
+    const picture: Picture = { width, height: 1, rgb };
+    // Whole, each way, it reads back exactly.
+    expect(readPng(writePng(picture)).rgb.equals(rgb)).toBe(true);
+    const fewer = fewerColours(picture, 1);
+    expect(farthest(picture, fewer)).toBe(1);
+    expect(readPng(writePng(fewer)).rgb.equals(fewer.rgb)).toBe(true);
+    expect(fewerColours(picture, 0)).toBe(picture);
   });
 });

@@ -28,12 +28,13 @@ function predictor(type: number, row: Buffer, above: Buffer | null, i: number, b
   return [0, a, b, (a + b) >> 1, paeth(a, b, c)][type]!;
 }
 
-/** Reads an 8-bit RGB or RGBA PNG without interlacing; alpha is dropped. */
+/** Reads an 8-bit RGB, RGBA or palette PNG without interlacing; alpha is dropped. */
 export function readPng(file: Buffer): Picture {
   if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
   let width = 0;
   let height = 0;
   let channels = 0;
+  let palette: Buffer | null = null;
   const data: Buffer[] = [];
   for (let at = 8; at < file.length;) {
     const length = file.readUInt32BE(at);
@@ -43,11 +44,14 @@ export function readPng(file: Buffer): Picture {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const [depth, colour, , , interlace] = body.subarray(8);
-      channels = colour === 2 ? 3 : colour === 6 ? 4 : 0;
-      if (depth !== 8 || !channels || interlace) throw new Error('only 8-bit RGB(A) PNG files without interlacing');
-    } else if (type === 'IDAT') data.push(body);
+      channels = colour === 2 ? 3 : colour === 6 ? 4 : colour === 3 ? 1 : 0;
+      if (depth !== 8 || !channels || interlace)
+        throw new Error('only 8-bit RGB(A) or palette PNG files without interlacing');
+    } else if (type === 'PLTE') palette = Buffer.from(body);
+    else if (type === 'IDAT') data.push(body);
     at += 12 + length;
   }
+  if (channels === 1 && !palette) throw new Error('a palette PNG without its palette');
   const raw = inflateSync(Buffer.concat(data));
   const stride = width * channels;
   const rgb = Buffer.alloc(width * height * 3);
@@ -56,7 +60,9 @@ export function readPng(file: Buffer): Picture {
     const type = raw[y * (stride + 1)]!;
     const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
     for (let i = 0; i < stride; i++) row[i] = (row[i]! + predictor(type, row, above, i, channels)) & 0xff;
-    for (let x = 0; x < width; x++) row.copy(rgb, (y * width + x) * 3, x * channels, x * channels + 3);
+    for (let x = 0; x < width; x++)
+      if (palette) palette.copy(rgb, (y * width + x) * 3, row[x]! * 3, row[x]! * 3 + 3);
+      else row.copy(rgb, (y * width + x) * 3, x * channels, x * channels + 3);
     above = row;
   }
   return { width, height, rgb };
@@ -76,21 +82,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB PNG, each row with the filter that leaves the smallest bytes, as encoders choose. */
-export function writePng({ width, height, rgb }: Picture): Buffer {
-  const stride = width * 3;
+/** Each row of `pixels` (`bpp` bytes a pixel) with its filter byte before it. */
+function filterRows(pixels: Buffer, width: number, height: number, bpp: number, choose: boolean): Buffer {
+  const stride = width * bpp;
   const out = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = rgb.subarray(y * stride, (y + 1) * stride);
-    const above = y > 0 ? rgb.subarray((y - 1) * stride, y * stride) : null;
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
     let best: Buffer | null = null;
     let bestCost = Infinity;
-    for (let type = 0; type < 5; type++) {
+    for (let type = 0; type < (choose ? 5 : 1); type++) {
       const filtered = Buffer.alloc(stride + 1);
       filtered[0] = type;
       let cost = 0;
       for (let i = 0; i < stride; i++) {
-        const v = (row[i]! - predictor(type, row, above, i, 3)) & 0xff;
+        const v = (row[i]! - predictor(type, row, above, i, bpp)) & 0xff;
         filtered[i + 1] = v;
         cost += v < 128 ? v : 256 - v;
       }
@@ -98,16 +104,79 @@ export function writePng({ width, height, rgb }: Picture): Buffer {
     }
     best!.copy(out, y * (stride + 1));
   }
+  return out;
+}
+
+const colourKey = (rgb: Buffer, i: number) => (rgb[i]! << 16) | (rgb[i + 1]! << 8) | rgb[i + 2]!;
+
+/**
+ * A PNG of the picture: with a palette when it has 256 colours or fewer (its rows unfiltered, as
+ * palette pictures pack best), else RGB, each row with the filter that leaves the smallest bytes,
+ * as encoders choose. Either way it reads back exactly.
+ */
+export function writePng({ width, height, rgb }: Picture): Buffer {
+  const colours = new Map<number, number>();
+  for (let i = 0; i < rgb.length && colours.size <= 256; i += 3) {
+    const key = colourKey(rgb, i);
+    if (!colours.has(key)) colours.set(key, colours.size);
+  }
+  const paletted = colours.size <= 256;
+  let rows: Buffer;
+  const chunks: Buffer[] = [];
+  if (paletted) {
+    const index = Buffer.alloc(width * height);
+    for (let i = 0; i < index.length; i++) index[i] = colours.get(colourKey(rgb, i * 3))!;
+    const palette = Buffer.alloc(colours.size * 3);
+    for (const [key, at] of colours) palette.set([key >> 16, (key >> 8) & 0xff, key & 0xff], at * 3);
+    chunks.push(chunk('PLTE', palette));
+    rows = filterRows(index, width, height, 1, false);
+  } else rows = filterRows(rgb, width, height, 3, true);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, paletted ? 3 : 2, 0, 0, 0], 8);
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(out, { level: 9 })),
+    ...chunks,
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * The picture in 256 colours or fewer, so that it packs as a palette: each rarer colour becomes
+ * the nearest of the 256 most frequent. As it is when that would move a colour more than
+ * `tolerance` levels.
+ */
+export function fewerColours(picture: Picture, tolerance: number): Picture {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < picture.rgb.length; i += 3) {
+    const key = colourKey(picture.rgb, i);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  if (counts.size <= 256) return picture;
+  const byUse = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).map(([key]) => key);
+  const kept = byUse.slice(0, 256);
+  const apart = (a: number, b: number) =>
+    Math.max(
+      Math.abs((a >> 16) - (b >> 16)),
+      Math.abs(((a >> 8) & 0xff) - ((b >> 8) & 0xff)),
+      Math.abs((a & 0xff) - (b & 0xff)),
+    );
+  const mapped = new Map<number, number>();
+  for (const key of byUse.slice(256)) {
+    let best = kept[0]!;
+    for (const k of kept) if (apart(key, k) < apart(key, best)) best = k;
+    if (apart(key, best) > tolerance) return picture;
+    mapped.set(key, best);
+  }
+  const rgb = Buffer.from(picture.rgb);
+  for (let i = 0; i < rgb.length; i += 3) {
+    const to = mapped.get(colourKey(rgb, i));
+    if (to !== undefined) rgb.set([to >> 16, (to >> 8) & 0xff, to & 0xff], i);
+  }
+  return { ...picture, rgb };
 }
 
 const pixel = (p: Picture, x: number, y: number): RGB => {
@@ -193,7 +262,8 @@ const colour = ([r, g, b]: RGB) => `rgb(${r},${g},${b})`;
 /** The splash as an SVG of the picture's size that stretches as the picture does. */
 export function splashSvg(parts: SplashParts, width: number, height: number): string {
   const { x, y, width: w, height: h } = parts.box;
-  const mark = writePng(parts.mark).toString('base64');
+  // A colour or two of the mark's edges a level off its own: a palette holds it in half the bytes.
+  const mark = writePng(fewerColours(parts.mark, 1)).toString('base64');
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">`,
     `<linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour(parts.top)}"/><stop offset="1" stop-color="${colour(parts.bottom)}"/></linearGradient>`,

@@ -10,6 +10,7 @@ import { refuseForeignHosts, SHELL_ORIGINS } from './core/hostGuard';
 import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerReplySigning, registerUploads } from './core/multipart';
+import { registerReplyCompression } from './core/replyCompression';
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
 import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
@@ -245,6 +246,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerUploads(app, server.uploads, server.fileLinks);
   registerReplySigning(app, server);
   registerWriteRecording(app, server.writes);
+  // After the hooks that read or rewrite a reply's text (the signing of file links).
+  registerReplyCompression(app);
   handleErrors(app);
 
   const router = (backend: BackendId): BackendRouter => new BackendRouter(app, backend, server);

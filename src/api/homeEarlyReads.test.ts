@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '@/db/testing';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
@@ -23,6 +23,10 @@ function reads() {
   return { list, page };
 }
 
+beforeEach(async () => {
+  await freshProcess();
+});
+
 afterEach(() => {
   dropHomeReads();
   vi.restoreAllMocks();
@@ -40,6 +44,25 @@ describe("the home tab's early reads", () => {
     expect(takeEarlyFeed(1500, '1')).toBeNull();
     expect(await takeEarlyFeed(1500, '1,3,')).toEqual([]);
     expect(takeEarlyFeed(1500, '1,3,')).toBeNull();
+  });
+
+  it.each([
+    ['the same types: the page asked beside them is taken', '1,3,', [['1,3,']]],
+    ['other types: read again for the new ones', '1,', [['1,'], ['1,3,']]],
+  ])('with the last run’s types kept, %s', async (_what, kept, asked) => {
+    await Storage.save(StorageKey.homeFeedTypes, kept);
+    const { list, page } = reads();
+    let answer: (value: ContentTypeModel[]) => void = () => undefined;
+    list.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    page.mockImplementation(async (_n, _k, options) => [{ type: options?.type }] as never);
+    startHomeReads(1000);
+    // Out before the types are in.
+    await vi.waitFor(() => expect(page).toHaveBeenCalledWith(1, '', { type: kept }));
+    answer(types);
+    await takeEarlyTypes(1000);
+    expect(await takeEarlyFeed(1000, '1,3,')).toEqual([{ type: '1,3,' }]);
+    expect(page.mock.calls.map(([, , options]) => [options?.type])).toEqual(asked);
+    expect(await Storage.get(StorageKey.homeFeedTypes)).toBe('1,3,');
   });
 
   it('gives nothing once stale and asks no feed for it; a failed type list reads as none', async () => {

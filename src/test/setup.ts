@@ -6,6 +6,7 @@ import { afterEach, vi } from 'vitest';
 import { loadPlatform, usePlatform } from '@/platform';
 import { setSystemClock } from '@/util/clock';
 import { installAppServices } from '@/pages/router/appServices';
+import { maskIn } from '@/pages/router/appNavigation';
 import { MyRouter } from '@/pages/router/MyRouter';
 
 // vi.waitFor and vi.waitUntil give up after 1 s unless told otherwise, and tests set a few
@@ -26,8 +27,9 @@ usePlatform('simulated');
 await loadPlatform();
 // As runApp does: the app's own navigator behind the navigation interface, and the rest.
 installAppServices();
-// As the start-up does before its first navigation by name.
+// As the start-up does before its first navigation by name, and during its wait.
 await MyRouter.routesPending();
+await maskIn();
 
 // A test that sets the app-wide clock leaves the machine's to the next.
 afterEach(() => setSystemClock(null));

@@ -28,6 +28,7 @@ export const StorageKey = {
   agree: 'agree',
   appConfig: 'app_config',
   uploadUsingLogs: 'upload_using_logs',
+  homeFeedTypes: 'home_feed_types',
   pushEnabled: 'push_enabled',
   openWechatPay: 'open_wechat_pay',
   cameraPermissionTip: 'camera_permission_tip',

@@ -1,5 +1,4 @@
 import { logger } from '@/util';
-import { maskedJson } from '@/util/requestMask';
 import type { AppNavigation } from '@/util/navigation';
 import { MyApp } from './MyApp';
 import { MyRouter } from './MyRouter';
@@ -10,6 +9,18 @@ import { parseRouteUrl } from './routeUrl';
 async function routesIn(): Promise<void> {
   const pending = MyRouter.routesPending();
   if (pending) await pending.catch(() => logger.error('the route table could not be loaded'));
+}
+
+type RequestMask = typeof import('@/util/requestMask');
+let requestMask: RequestMask | undefined;
+
+/**
+ * The mask comes with the server layer, after the first screen: a navigation that logs its
+ * arguments waits for it only while it is on its way. The start-up loads it during its wait.
+ */
+export async function maskIn(): Promise<RequestMask> {
+  requestMask ??= await import('@/util/requestMask');
+  return requestMask;
 }
 
 export const appNavigation: AppNavigation = {
@@ -26,6 +37,7 @@ export const appNavigation: AppNavigation = {
     if (!target) return false;
     const navigator = MyApp.navigatorKey;
     if (!options.replace) return navigator.pushNamed(target.name, target.args);
+    const { maskedJson } = requestMask ?? (await maskIn());
     logger.debug('context===' + (navigator.top?.name ?? ''));
     logger.debug('url===' + target.name);
     // Arguments may carry a sign-in token; none goes to the console.

@@ -82,6 +82,15 @@ export function mainTabTable({ showGroup, hospitalTenant, salesRole, userId }: M
   return tabs;
 }
 
+/**
+ * The tab bar's pictures as the main screen first shows, whatever the facts: the first tab chosen,
+ * every other tab grey.
+ */
+export function openingIcons(): string[] {
+  const all = mainTabTable({ showGroup: true, hospitalTenant: true, salesRole: false, userId: '' });
+  return all.map((tab, i) => (i === 0 ? tab.activeIcon : tab.grayIcon));
+}
+
 /** The tab "jumpHealthTab" selects: the one after "互动" when it is there, else the second. */
 export function healthTabIndex(showGroup: boolean): number {
   return showGroup ? 2 : 1;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/config/app_config';
+import { takeEarlyHome, takeEarlyTypes } from '@/api/homeEarlyReads';
+import { ArticleApi } from '@/model/api/ArticleApi';
+import { HomeApi } from '@/model/api/HomeApi';
 import { AccountModel } from '@/model/system/AccountModel';
 import { simulation, usePlatform, type DevicePlatform, type PreferenceValue } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
@@ -315,6 +318,59 @@ describe('SplashPageState sequence', () => {
     const logged = simulation('logger').texts().join('\n');
     expect(logged).toContain('yunxinToken');
     expect(logged).not.toContain('secret-im-token');
+  });
+});
+
+describe("SplashPageState: a returning doctor's home tab", () => {
+  const doctor = (extra: Record<string, PreferenceValue> = {}) =>
+    device('IOS', {
+      [key('agree')]: text('v1'),
+      [key('current_user_id')]: text('7'),
+      [key('access_token')]: text('t'),
+      [key('app_config')]: text('{"show_group":true}'),
+      ...extra,
+    });
+
+  function homeReads() {
+    const types = vi.spyOn(ArticleApi, 'articleTypeList').mockResolvedValue([]);
+    const home = vi.spyOn(HomeApi, 'homeData').mockResolvedValue(null);
+    return { types, home };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['an account that reads: the main screen takes them', true, MAIN],
+    ['no account: sign-in, and nothing of them is left to take', false, LOGIN],
+  ])('reads beside the configuration and account, %s', async (_name, reads, route) => {
+    doctor();
+    const { types, home } = homeReads();
+    let answer: (account: AccountModel | null) => void = () => undefined;
+    api.getUserDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { routes } = start();
+    await vi.runAllTimersAsync();
+    // The account read is still out; the configuration's came first.
+    expect(api.config.mock.invocationCallOrder[0]!).toBeLessThan(api.getUserDetail.mock.invocationCallOrder[0]!);
+    expect(types).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(1);
+    answer(reads ? AccountModel.fromJson({ id: 7 }) : null);
+    await vi.runAllTimersAsync();
+    expect(routes).toEqual([route]);
+    const now = Date.now();
+    expect(takeEarlyTypes(now) !== null).toBe(reads);
+    expect(takeEarlyHome(now) !== null).toBe(reads);
+  });
+
+  it.each([
+    ['no session', { [key('access_token')]: text('') }],
+    ['the other home page', { [key('app_config')]: text('{"show_group":false}') }],
+  ])('reads nothing ahead with %s', async (_name, extra) => {
+    doctor(extra);
+    const { types, home } = homeReads();
+    start();
+    await vi.runAllTimersAsync();
+    expect(types).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,7 @@ import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { AppUpdateValues } from '@/util/page/appDialogs';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 import { beginStartup, takeEarlyStartup } from './startupBegin';
 import { decideUpdate, LOGIN_ARGS, onwardRoute, StartupDelay, wholeNumber } from '@/util/startupDecisions';
@@ -173,16 +174,24 @@ export class SplashPageState extends RouteState {
 
   /** Remote configuration, the stored user, and the route onward. */
   async jumpMain(): Promise<void> {
-    const { startConfigRead, UserApi } = await services();
+    const { startConfigRead, startHomeReadsAfterSignIn, UserApi } = await services();
+    const config = startConfigRead();
+    // A returning doctor's home tab reads beside the configuration and account reads, not after
+    // them; they are dropped unless the account reads.
+    const [userId, token] = await Promise.all([
+      Storage.get(StorageKey.currentUserId),
+      Storage.get(StorageKey.accessToken),
+    ]);
+    const returning = !isEmpty(userId) && !isEmpty(token);
+    if (returning) void startHomeReadsAfterSignIn();
     try {
       // The main screen opened next takes this read as its own.
-      const entry = await startConfigRead();
+      const entry = await config;
       await Storage.save(StorageKey.appConfig, JSON.stringify(entry ?? {}));
     } catch (e) {
       // "app_config" keeps what an earlier run stored.
       logger.warning('remote configuration not loaded:', e instanceof Error ? e.message : String(e));
     }
-    const userId = await Storage.get(StorageKey.currentUserId);
     logger.debug('userId=' + userId);
     await Storage.remove(StorageKey.uploadUsingLogs);
     const hasId = userId !== null && userId !== '';
@@ -211,7 +220,10 @@ export class SplashPageState extends RouteState {
     this.left = true;
     // Closing the splash and opening the next page in one step: nothing is left below it.
     void this.page.navigation.present(url, { arguments: args, replace: true });
-    if (url === 'login') fetchWholeIconFont();
+    if (url !== 'login') return;
+    // What a returning doctor's home tab read ahead is not shown to whoever signs in next.
+    loaded?.dropHomeReads();
+    fetchWholeIconFont();
   }
 
   /** A one-shot timer; it is not cancelled when the page closes. */
