@@ -61,11 +61,17 @@ async function warnedPatientOf(doctor: number): Promise<number> {
   return list[0]?.userId ?? patientOf(doctor);
 }
 const otherHospital = () => value<number>('SELECT id FROM tenant WHERE id <> 1 ORDER BY id LIMIT 1');
+/** The group's first patient, picked once: one the warning list's writes left in place (they
+ * delete or move the doctor's first warned patient, who at some hours is this group's first). */
+let picked: number | undefined;
 const memberPatient = () =>
-  value<number>(
-    "SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id",
+  (picked ??= value<number>(
+    `SELECT m.member_id FROM group_member m JOIN patient p ON p.id = m.member_id
+     WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id = (SELECT tenant_id FROM doctor_group WHERE id = ?)
+     ORDER BY m.member_id`,
     GROUP,
-  );
+    GROUP,
+  ));
 
 describe('a kept list shows every write that changes it', () => {
   const writes: [string, () => Promise<unknown> | unknown][] = [
@@ -150,8 +156,11 @@ describe('a kept list shows every write that changes it', () => {
       'the warning settings saved',
       async () => {
         const saved = (await s.call('GET', '/admin-api/user/warning-config/getByUserId')).data as Setting[];
-        const flipped = saved.map((w, i) => (i === 0 ? { ...w, status: String(w.status) === '1' ? '2' : '1' } : w));
-        return s.call('POST', '/admin-api/user/warning-config/updateList', flipped);
+        // Every warning off ("1"): which kinds are on today's list depends on the hour.
+        const off = saved.map((w) => ({ ...w, status: '1' }));
+        await s.call('POST', '/admin-api/user/warning-config/updateList', off);
+        // The later cases need the warnings back.
+        return () => s.call('POST', '/admin-api/user/warning-config/updateList', saved);
       },
     ],
   ];
@@ -161,12 +170,16 @@ describe('a kept list shows every write that changes it', () => {
     const before = await warnings();
     await visits();
     await patientPage();
-    await write();
-    const after = await warnings();
-    expect(after).toEqual(await fresh(warnings));
-    expect(after).not.toEqual(before);
-    expect(await visits()).toEqual(await fresh(visits));
-    expect(await patientPage()).toEqual(await fresh(patientPage));
+    const undo = await write();
+    try {
+      const after = await warnings();
+      expect(after).toEqual(await fresh(warnings));
+      expect(after).not.toEqual(before);
+      expect(await visits()).toEqual(await fresh(visits));
+      expect(await patientPage()).toEqual(await fresh(patientPage));
+    } finally {
+      if (typeof undo === 'function') await (undo as () => Promise<unknown>)();
+    }
   });
 
   const memberWrites: [string, () => unknown][] = [
