@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addTriggerListener } from '../db/triggerListeners';
 
 // The list cache's SQL: the temporary triggers that tell it of every changed row.
 
@@ -40,13 +41,10 @@ const watched = new WeakMap<Database.Database, RowChange[]>();
  * Temporary triggers: they live with this connection and leave the schema as it is.
  */
 export function watchRowChanges(db: Database.Database, listener: RowChange): void {
-  const known = watched.get(db);
-  if (known) {
-    known.push(listener);
-    return;
-  }
-  const listeners = [listener];
-  watched.set(db, listeners);
+  addTriggerListener(watched, db, listener, (listeners) => install(db, listeners));
+}
+
+function install(db: Database.Database, listeners: readonly RowChange[]): void {
   db.function(FUNCTION, { deterministic: false, varargs: false }, (table, patient, moved) => {
     const id = typeof patient === 'number' || typeof patient === 'bigint' ? Number(patient) : null;
     for (const l of listeners) l(String(table), id, moved === 1 || moved === 1n);

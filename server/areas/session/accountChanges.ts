@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addTriggerListener } from '../../db/triggerListeners';
 
 /** Told the mobiles of an account whose state its credentials hang on has changed. */
 export type AccountChange = (mobiles: string[]) => void;
@@ -13,13 +14,10 @@ const watched = new WeakMap<Database.Database, AccountChange[]>();
  * triggers, so the schema stays as it is.
  */
 export function watchAccountChanges(db: Database.Database, listener: AccountChange): void {
-  const known = watched.get(db);
-  if (known) {
-    known.push(listener);
-    return;
-  }
-  const listeners = [listener];
-  watched.set(db, listeners);
+  addTriggerListener(watched, db, listener, (listeners) => install(db, listeners));
+}
+
+function install(db: Database.Database, listeners: readonly AccountChange[]): void {
   db.function(FUNCTION, { deterministic: false, varargs: true }, (...mobiles: unknown[]) => {
     const named = mobiles.filter((m): m is string => typeof m === 'string' && m !== '');
     for (const l of listeners) l(named);
