@@ -8,6 +8,7 @@ import { pageV2 } from '../../core/paging';
 import { ageOf, bad, fmt } from '../../core/clinical';
 import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
+import { PatientFacts } from '../measurements/patientFacts';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
 import { callerHospital } from '../patients/guards';
 import { patientScope } from '../policy';
@@ -48,20 +49,27 @@ function admittedRemind(stay: StayRow, now: Date): string | null {
 }
 
 /** The ward view's tips: the warnings, then "2" (steady, not drawn) when the latest reading is a pressure in range. */
-function tipsOf(db: Database.Database, stay: StayRow, settings: WarningSetting[], now: Date): Json[] {
-  const tips: Json[] = warningsOf(db, stay.patient_id, settings, true, now).map((w) => ({
+function tipsOf(
+  db: Database.Database,
+  stay: StayRow,
+  settings: WarningSetting[],
+  measure: ReturnType<typeof measureData>,
+  facts: PatientFacts,
+): Json[] {
+  const tips: Json[] = warningsOf(db, stay.patient_id, settings, true, facts.now, facts).map((w) => ({
     type: w.code,
     text: w.text,
     color: w.color,
   }));
-  const measure = measureData(db, stay.patient_id, now);
   if (measure?.measureType === 'bloodPressure' && measure.note === '') {
     tips.push({ type: '2', text: '血压平稳', color: '#40CA95' });
   }
   return tips;
 }
 
-function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSetting[], now: Date): Json {
+function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSetting[], facts: PatientFacts): Json {
+  const now = facts.now;
+  const measure = measureData(db, stay.patient_id, now, facts);
   return {
     id: stay.id,
     userId: stay.patient_id,
@@ -71,8 +79,8 @@ function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSet
     enterTime: stay.enter_time,
     leaveRemind: leaveRemind(stay, now),
     enterRemind: enterRemind(stay, now) ?? admittedRemind(stay, now),
-    warningTip: tipsOf(db, stay, settings, now),
-    measureData: measureData(db, stay.patient_id, now),
+    warningTip: tipsOf(db, stay, settings, measure, facts),
+    measureData: measure,
   };
 }
 
@@ -87,8 +95,16 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: number 
   // beds too: a patient she puts into another ward stays within reach of the ward picker. The app
   // shows her own ward first.
   const ownWard = wardId !== null && user.deptId !== null && wardId === user.deptId;
-  return wardsOf(db, user, deptId, ownWard ? null : wardId).map((ward) => {
-    const byBed = new Map(bedStaysOfWard(db, ward.id).map((s) => [s.bed_id, s]));
+  const wards = wardsOf(db, user, deptId, ownWard ? null : wardId);
+  const staysOf = new Map(wards.map((w) => [w.id, bedStaysOfWard(db, w.id)]));
+  // Every in-patient's readings and plans in a few queries for the whole list.
+  const facts = new PatientFacts(
+    db,
+    [...staysOf.values()].flat().map((s) => s.patient_id),
+    now,
+  );
+  return wards.map((ward) => {
+    const byBed = new Map((staysOf.get(ward.id) ?? []).map((s) => [s.bed_id, s]));
     const bedList = beds(ward.id).map((b) => {
       const stay = byBed.get(b.id);
       return {
@@ -99,7 +115,7 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: number 
         wardId: ward.id,
         wardName: ward.name,
         isUsed: stay ? '1' : '0',
-        patient: stay ? patientInBed(db, stay, settings, now) : null,
+        patient: stay ? patientInBed(db, stay, settings, facts) : null,
       };
     });
     const roomList = rooms(ward.id).map((r) => ({
