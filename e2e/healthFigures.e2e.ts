@@ -36,10 +36,10 @@ async function showAndScroll(
   list: Locator,
   scroller: Locator,
   card: string,
-  path: string,
+  path: RegExp,
   show: () => Promise<void>,
 ): Promise<Counts> {
-  const reply = page.waitForResponse((r) => r.url().includes(path));
+  const reply = page.waitForResponse((r) => path.test(r.url()));
   await show();
   const data = ((await (await reply).json()) as { data: unknown }).data;
   const rows = (Array.isArray(data) ? data : ((data as { list: unknown[] }).list ?? [])).length;
@@ -58,16 +58,25 @@ describe('the long lists', () => {
       doctorId: number;
     };
     const page = await signedIn('dialer', staffMobile(seeded.doctorId));
-    await page.evaluate(() => window.__patientTest!.open('planWatch', { userId: '15' }));
     const watch = page.locator('[data-route="qiro:planWatch"]');
     const tab = watch.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' });
-    await tab.waitFor();
     const panel = watch.getByRole('tabpanel', { name: '预警' });
     const abnormal = panel.locator('.early-warning__list').first();
-    const warnings = await showAndScroll(page, abnormal, panel, 'article', '/visit/followUp?type=', () => tab.click());
+    // Waited for from the open: the tab may read its list once the first tab has drawn, before the tap.
+    const warnings = await showAndScroll(
+      page,
+      abnormal,
+      panel,
+      'article',
+      /\/visit\/followUp\?type=(&|$)/,
+      async () => {
+        await page.evaluate(() => window.__patientTest!.open('planWatch', { userId: '15' }));
+        await tab.click();
+      },
+    );
 
     const screen = page.locator('[data-route="qiro:dangerousListPage"]').getByTestId('reminders-newData');
-    const reminders = await showAndScroll(page, screen, screen, 'article', '/remind/newData', async () => {
+    const reminders = await showAndScroll(page, screen, screen, 'article', /\/remind\/newData/, async () => {
       await page.evaluate(
         (g) => window.__patientTest!.open('dangerousListPage', { group_id: g, index: 1 }),
         seeded.groupId,
