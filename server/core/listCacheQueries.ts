@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addTriggerListener } from '../db/triggerListeners';
+import { addTriggerListener } from './triggerListeners';
 
 // The list cache's SQL: the temporary triggers that tell it of every changed row.
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addTriggerListener } from '../../db/triggerListeners';
+import { addTriggerListener } from '../../core/triggerListeners';
 
 /** Told the mobiles of an account whose state its credentials hang on has changed. */
 export type AccountChange = (mobiles: string[]) => void;
