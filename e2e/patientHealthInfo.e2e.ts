@@ -68,7 +68,11 @@ describe('the health information tab', () => {
     await card.click();
     await page.locator('[data-route="qiro:sendPlanToPatient"]').waitFor();
     await page.goBack();
-    await plans.waitFor();
+    // The screen closes whatever is on top, so the sender must be gone first (the back press
+    // lands a moment after goBack returns).
+    await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
+      'qiro:patientIntelligentRecommendationPlanPage',
+    );
     await page.evaluate(() => window.__patientTest!.select('quitTemplateMate'));
     const quitAt = Date.now();
     await plans.waitFor({ state: 'detached' });

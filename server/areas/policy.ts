@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
-import type { FieldPlace, Target, TargetId, TargetKind } from '../core/access';
+import type { FieldPlace, NamedWhen, Target, TargetId, TargetKind } from '../core/access';
 import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
 import {
   allHospitalIds,
@@ -403,6 +403,7 @@ export interface TargetOptions {
   place?: FieldPlace;
   /** A request that names none passes; the handler then works on the caller's own. */
   optional?: boolean;
+  namedWhen?: NamedWhen;
 }
 
 const at =
@@ -412,6 +413,7 @@ const at =
     field,
     place: options.place ?? 'any',
     optional: options.optional ?? false,
+    ...(options.namedWhen ? { namedWhen: options.namedWhen } : {}),
   });
 
 /** The patient a request names. */

@@ -68,6 +68,15 @@ export interface Target<R = unknown> {
   readonly optional: boolean;
   /** The caller's own object, checked in place of one the request leaves out (the session's hospital). */
   readonly fallback?: Fallback;
+  /** Only requests it holds for name such an object at the field; in others the field means something else. */
+  readonly namedWhen?: NamedWhen;
+}
+
+/** When a field names the target's object: a paging field names a list on the first page, the last row after it. */
+export interface NamedWhen {
+  readonly holds: (facts: Pick<RequestFacts, 'query' | 'body' | 'params'>) => boolean;
+  /** For the policy table: "on the first page". */
+  readonly note: string;
 }
 
 export type Session = 'none' | 'required';
@@ -233,6 +242,7 @@ export class AccessRule<S extends Session = Session> {
     if (!user) throw new AccessRefused('session', notSignedIn.message, notSignedIn.code);
     if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
     for (const target of this.targets) {
+      if (target.namedWhen && !target.namedWhen.holds(facts)) continue;
       const { message, code } = target.kind.refusal;
       let seen: TargetId | null = null;
       for (const value of valuesOf(facts, user, target)) {
@@ -264,7 +274,7 @@ export class AccessRule<S extends Session = Session> {
     const parts = [this.roleCodes ? `roles ${this.roleCodes.join(', ')}` : 'signed in'];
     for (const t of this.targets)
       parts.push(
-        `${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}${t.fallback ? " (else the caller's own)" : ''}`,
+        `${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}${t.namedWhen ? ` (${t.namedWhen.note})` : ''}${t.fallback ? " (else the caller's own)" : ''}`,
       );
     for (const d of this.deciders) parts.push(`decided by ${d.who}`);
     if (this.note) parts.push(this.note);

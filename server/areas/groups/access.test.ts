@@ -223,10 +223,44 @@ describe("what the group calls' rules hold a request to", () => {
       { user_id: 9, page_id: 4 },
     ],
     ['a doctor, every group it lists', 1, 'SHOP', '/group/getInteractionList', { user_id: 1, page_id: 0 }],
+    // A later page sends the last row received, not a group.
+    [
+      'a later page, after the last row received',
+      9,
+      'SHOP',
+      '/group/getInteractionList',
+      { user_id: 9, page: 2, limit: 10, page_id: 99999 },
+    ],
   ])('answers %s', async (_what, caller, kind, path, body) => {
     const reply = await server.as(caller, () =>
       kind === 'SHOP' ? server.shop('POST', path, body) : server.call('POST', path, body),
     );
     expect(reply.data).not.toBeNull();
+  });
+});
+
+describe('the interaction list, page by page', () => {
+  it('goes on after the rows of the first page, whatever row id the later page sends', async () => {
+    for (const [title, at] of [
+      ['早间互动', '2026-01-02 08:00:00'],
+      ['午间互动', '2026-01-02 12:00:00'],
+    ]) {
+      server.db
+        .prepare(
+          `INSERT INTO article (author_id, type, status, title, record, created_at, updated_at, publish_time)
+           VALUES (1, 6, 2, ?, '{"interactGroupId":1}', ?, ?, ?)`,
+        )
+        .run(title, at, at, at);
+    }
+    const list = async (body: Record<string, unknown>) =>
+      (
+        (await server.as(1, () => server.shop('POST', '/group/getInteractionList', { user_id: 1, ...body }))).data as {
+          data: { id: number }[];
+        }
+      ).data.map((r) => r.id);
+    const both = await list({ page: 1, limit: 2, page_id: 0 });
+    expect(both).toHaveLength(2);
+    expect(await list({ page: 1, limit: 1, page_id: 0 })).toEqual([both[0]]);
+    expect(await list({ page: 2, limit: 1, page_id: both[0] })).toEqual([both[1]]);
   });
 });

@@ -18,7 +18,18 @@ const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
 const OWN_LIST = ownGroupListOf('user_id');
 const SHOWN_DOCTOR = colleague('checked_doc_id');
 const DOCTOR = colleague('user_id');
-const LISTED_GROUPS = interactionGroups('page_id', { optional: true });
+// The first page names the listed group there (0 for all); later pages send the previous page's
+// last row, which pages by "page" within the caller's own groups.
+const LISTED_GROUPS = interactionGroups('page_id', {
+  optional: true,
+  namedWhen: { holds: (facts) => pageOf(facts.body) <= 1, note: 'on the first page' },
+});
+
+function pageOf(body: unknown): number {
+  const page = body && typeof body === 'object' ? (body as Record<string, unknown>).page : undefined;
+  const n = typeof page === 'number' ? page : Number(page ?? 1);
+  return Number.isFinite(n) ? n : 1;
+}
 
 export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
@@ -105,7 +116,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     ({ user, body, named }) => {
       const limit = Math.min(50, Math.max(1, body.limit ?? PAGE));
       const page = Math.max(1, body.page ?? 1);
-      const groups = named.ifNamed(LISTED_GROUPS) ?? interactionScope(db, user);
+      const groups = (page === 1 ? named.ifNamed(LISTED_GROUPS) : null) ?? interactionScope(db, user);
       return {
         data: interactionsOfGroups(db, groups, limit, (page - 1) * limit).map((r) => ({
           id: r.id,
