@@ -522,6 +522,21 @@ const CASES: Case[] = [
       }),
   },
   {
+    write: 'content piece: its title, the body without its text, cover, state and banner',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO article (id, author_id, type, status, title, record, is_banner, read_count, created_at, updated_at, publish_time)
+        VALUES (9000, ${DOCTOR}, 1, 2, '控糖讲座', '{"content":"<p>正文</p>","cover":"/files/cover-9000.png","pubScope":{"allUser":1},"tags":[]}',
+          1, 0, '2026-01-01 08:00:00', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT status, is_banner, publish_time, json_extract(record, '$.content') AS content,
+           json_extract(record, '$.cover') AS cover, json_extract(record, '$.pubScope') AS scope FROM article WHERE id = 9000`,
+      ),
+    send: (s) => s.call('PUT', '/admin-api/kivo/article/update', { id: 9000, title: '控糖讲座（修订）' }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>
