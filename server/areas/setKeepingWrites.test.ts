@@ -522,6 +522,19 @@ const CASES: Case[] = [
       }),
   },
   {
+    write: 'inspection report: its title, the body without its kind, time, stay and pictures',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO ins_patient (id, patient_id, tenant_id, status, created_at, updated_at)
+          VALUES (9000, 100001, 1, 2, '2026-01-02 08:00:00', '2026-01-02 08:00:00');
+        INSERT INTO inspect_report (id, patient_id, ins_patient_id, type, tag, tags, title, images, report_time, status, created_at)
+        VALUES (9000, 100001, 9000, 3, '血常规', '[]', '血常规', '["/files/report-9000.png"]', '2026-01-02 09:00:00', 1,
+          '2026-01-02 09:00:00')`),
+    set: (db) =>
+      rows(db, 'SELECT patient_id, ins_patient_id, type, images, report_time FROM inspect_report WHERE id = 9000'),
+    send: (s) => s.v1('POST', '/app/userInspectReport/save', { userId: 100001, id: 9000, title: '血常规（复查）' }),
+  },
+  {
     write: 'content piece: its title, the body without its text, cover, state and banner',
     as: DOCTOR,
     fixture: (db) =>
