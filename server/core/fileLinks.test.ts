@@ -72,8 +72,26 @@ describe('uploaded documents', () => {
     expect(new FileLinks('other key', () => 1_000_000).verify(DOCUMENT, query)).toBe(false);
   });
 
+  it('signed for a session, open only while that very session lives', () => {
+    const live = new Map([[7, 'key-a']]);
+    const links = new FileLinks('key', () => 1_000_000);
+    links.holdersFrom({ of: () => null, liveKey: (id) => live.get(id) ?? null });
+    const query = Object.fromEntries(
+      new URL(`http://x${links.sign(`/files/${DOCUMENT}`, { id: 7, key: 'key-a' })}`).searchParams,
+    );
+    expect(links.verify(DOCUMENT, query)).toBe(true);
+    const { s: _session, ...unbound } = query;
+    expect(links.verify(DOCUMENT, unbound)).toBe(false);
+    expect(links.verify(DOCUMENT, { ...query, s: '8' })).toBe(false);
+    // A later session given the same row id has another key: the old address stays closed.
+    live.set(7, 'key-b');
+    expect(links.verify(DOCUMENT, query)).toBe(false);
+    live.delete(7);
+    expect(links.verify(DOCUMENT, query)).toBe(false);
+  });
+
   it('are stored without the signature a form sends back', () => {
-    expect(canonicalFileAddress(`https://h.example/files/${DOCUMENT}?exp=1&sig=abc`)).toBe(
+    expect(canonicalFileAddress(`https://h.example/files/${DOCUMENT}?exp=1&sig=abc&s=2`)).toBe(
       `https://h.example/files/${DOCUMENT}`,
     );
     expect(canonicalFileAddress('https://elsewhere.example/a.png?x=1')).toBe('https://elsewhere.example/a.png?x=1');
