@@ -550,6 +550,15 @@ const CASES: Case[] = [
     send: (s) => s.call('PUT', '/admin-api/kivo/article/update', { id: 9000, title: '控糖讲座（修订）' }),
   },
   {
+    write: 'meter bound again: the body without its name, firmware and device id',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO device (staff_id, meter_type, meter_sn, meter_name, meter_firmware, device_id, is_binding, created_at)
+        VALUES (${DOCTOR}, 1, 'SN9000', '我的血糖仪', 'v1.2', 'AA:BB', 1, '2026-01-01 08:00:00')`),
+    set: (db) => rows(db, "SELECT meter_name, meter_firmware, device_id FROM device WHERE meter_sn = 'SN9000'"),
+    send: (s) => s.call('POST', '/admin-api/device/addDevice', { type: 1, meterType: 1, meterSn: 'SN9000' }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>
