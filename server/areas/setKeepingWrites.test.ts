@@ -559,6 +559,20 @@ const CASES: Case[] = [
     send: (s) => s.call('POST', '/admin-api/device/addDevice', { type: 1, meterType: 1, meterSn: 'SN9000' }),
   },
   {
+    write: 'drug library entry: its name, the body without its unit, counts, remark and times',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO user_medication (id, doc_id, medicine_name, type, unit, medication_plan, medication_name_plan, week, day, count, remark, base_rate, created_at)
+        VALUES (9000, ${DOCTOR}, '二甲双胍', 'oral_medicine', '片', '{"morning":1}', '["早"]', 3, 7, 2, '餐后服用', NULL, '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT unit, medication_plan, medication_name_plan, week, day, count, remark FROM user_medication WHERE id = 9000',
+      ),
+    send: (s) =>
+      s.shop('POST', '/Plan/editUserMedication', { id: 9000, medicine_name: '二甲双胍缓释片', type: 'oral_medicine' }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>
