@@ -573,6 +573,27 @@ const CASES: Case[] = [
       s.shop('POST', '/Plan/editUserMedication', { id: 9000, medicine_name: '二甲双胍缓释片', type: 'oral_medicine' }),
   },
   {
+    write: 'waiting stay: its card, the body without its state, ward, doctor, nurse and times',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO ins_patient (id, patient_id, tenant_id, status, ward_id, attending_doctor_id, nurse_id, enter_time,
+          plan_leave_time, created_at, updated_at)
+        SELECT 9000, 100001, 1, 1, (SELECT id FROM dept WHERE tenant_id = 1 AND type = 2 ORDER BY id LIMIT 1), ${DOCTOR}, 2,
+          '2026-12-01 08:00:00', '2026-12-20 08:00:00', '2026-11-01 08:00:00', '2026-11-01 08:00:00';
+        UPDATE ins_patient SET status = 3 WHERE patient_id = 100001 AND id <> 9000`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT status, ward_id, room_id, bed_id, attending_doctor_id, nurse_id, enter_time, plan_leave_time
+         FROM ins_patient WHERE id = 9000`,
+      ),
+    send: (s) =>
+      s.call('POST', '/admin-api/member/ins-patient/create', {
+        userInfo: { id: 100001 },
+        insPatientInfo: { id: 9000, medicalCard: 'MC-9000' },
+      }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>
