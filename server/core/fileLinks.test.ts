@@ -80,9 +80,9 @@ describe('uploaded documents', () => {
       new URL(`http://x${links.sign(`/files/${DOCUMENT}`, { id: 7, key: 'key-a' })}`).searchParams,
     );
     expect(links.verify(DOCUMENT, query)).toBe(true);
-    const { s: _session, ...unbound } = query;
-    expect(links.verify(DOCUMENT, unbound)).toBe(false);
-    expect(links.verify(DOCUMENT, { ...query, s: '8' })).toBe(false);
+    expect(query.sig).toMatch(/^7-[\w-]{43}$/);
+    expect(links.verify(DOCUMENT, { ...query, sig: query.sig!.slice(2) })).toBe(false);
+    expect(links.verify(DOCUMENT, { ...query, sig: `8${query.sig!.slice(1)}` })).toBe(false);
     // A later session given the same row id has another key: the old address stays closed.
     live.set(7, 'key-b');
     expect(links.verify(DOCUMENT, query)).toBe(false);
@@ -91,7 +91,7 @@ describe('uploaded documents', () => {
   });
 
   it('are stored without the signature a form sends back', () => {
-    expect(canonicalFileAddress(`https://h.example/files/${DOCUMENT}?exp=1&sig=abc&s=2`)).toBe(
+    expect(canonicalFileAddress(`https://h.example/files/${DOCUMENT}?exp=1&sig=abc`)).toBe(
       `https://h.example/files/${DOCUMENT}`,
     );
     expect(canonicalFileAddress('https://elsewhere.example/a.png?x=1')).toBe('https://elsewhere.example/a.png?x=1');

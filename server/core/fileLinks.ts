@@ -9,9 +9,15 @@ const STEP_MS = 5 * 60_000;
 
 /** An address of the upload folder in a reply, with the signature a form sent back or an earlier reply added. */
 const ADDRESS_IN_TEXT =
-  /(https?:\/\/[^\s"'<>/\\]+)?\/files\/([A-Za-z0-9%-]+\.[a-z0-9]{1,8})(\?exp=\d+&(?:amp;)?sig=[\w-]+(?:&(?:amp;)?s=\d+)?)?/g;
+  /(https?:\/\/[^\s"'<>/\\]+)?\/files\/([A-Za-z0-9%-]+\.[a-z0-9]{1,8})(\?exp=\d+&(?:amp;)?sig=[\w-]+)?/g;
 
-/** The sign-in session an address is signed for: its row id goes in the address, its secret key only into the signature. */
+/** A signature's length: a SHA-256 digest in base64url. */
+const SIGNATURE_LENGTH = 43;
+
+/**
+ * The sign-in session an address is signed for: its row id goes in the address (before the
+ * signature, "sig=<id>-<signature>"), its secret key only into the signature.
+ */
 export interface LinkHolder {
   readonly id: number;
   readonly key: string;
@@ -88,8 +94,8 @@ export class FileLinks {
   signPath(path: string, lifetimeMs = LIFETIME_MS, holder: LinkHolder | null = null): string {
     const end = this.now() + lifetimeMs;
     const expires = lifetimeMs >= 2 * STEP_MS ? Math.floor(end / STEP_MS) * STEP_MS : end;
-    const signed = `${path}?exp=${expires}&sig=${this.signature(path, expires, holder)}`;
-    return holder === null ? signed : `${signed}&s=${holder.id}`;
+    const held = holder === null ? '' : `${holder.id}-`;
+    return `${path}?exp=${expires}&sig=${held}${this.signature(path, expires, holder)}`;
   }
 
   /** Whether a request for a path carries a good signature that has not expired, of a session still live. */
@@ -98,14 +104,16 @@ export class FileLinks {
     const given = query.sig;
     if (!(expires >= now) || typeof given !== 'string') return false;
     let holder: LinkHolder | null = null;
-    if (query.s !== undefined) {
-      const id = typeof query.s === 'string' && /^\d{1,15}$/.test(query.s) ? Number(query.s) : NaN;
-      const key = Number.isSafeInteger(id) ? this.holders.liveKey(id) : null;
-      if (key === null) return false;
-      holder = { id, key };
+    let signature = given;
+    if (given.length !== SIGNATURE_LENGTH) {
+      const held = /^(\d{1,15})-([\w-]+)$/.exec(given);
+      const key = held ? this.holders.liveKey(Number(held[1])) : null;
+      if (!held || key === null) return false;
+      holder = { id: Number(held[1]), key };
+      signature = held[2]!;
     }
     const wanted = Buffer.from(this.signature(path, expires, holder));
-    const actual = Buffer.from(given);
+    const actual = Buffer.from(signature);
     return actual.length === wanted.length && timingSafeEqual(actual, wanted);
   }
 

@@ -92,7 +92,7 @@ async function uploadedPicture(access: string): Promise<string> {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${access}` },
   });
   const address = String((res.json() as Reply).data).replace(/^https?:\/\/[^/]+/, '');
-  expect(address).toMatch(/^\/files\/.+\?exp=\d+&sig=[\w-]+&s=\d+$/);
+  expect(address).toMatch(/^\/files\/.+\?exp=\d+&sig=\d+-[\w-]{43}$/);
   return address;
 }
 
