@@ -84,6 +84,25 @@ const attacks: Attack[] = [
       }),
     rows: () => rows('SELECT id FROM remark WHERE room_id = ?', foreignRoom()),
   },
+  {
+    what: "a ward remark naming one patient and another patient's stay",
+    as: 6,
+    send: () => {
+      const stay = server.db
+        .prepare('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 ORDER BY id')
+        .get() as {
+        id: number;
+        patient_id: number;
+      };
+      const other = id('SELECT id FROM patient WHERE tenant_id = 1 AND id <> ? ORDER BY id', stay.patient_id);
+      return server.call('POST', '/admin-api/member/remark/create', {
+        content: '查房记录',
+        userId: other,
+        insPatientId: stay.id,
+      });
+    },
+    rows: () => rows('SELECT id, patient_id, ins_patient_id FROM remark ORDER BY id'),
+  },
 ];
 
 describe('ids inside a body', () => {

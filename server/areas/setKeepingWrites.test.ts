@@ -522,6 +522,78 @@ const CASES: Case[] = [
       }),
   },
   {
+    write: 'inspection report: its title, the body without its kind, time, stay and pictures',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO ins_patient (id, patient_id, tenant_id, status, created_at, updated_at)
+          VALUES (9000, 100001, 1, 2, '2026-01-02 08:00:00', '2026-01-02 08:00:00');
+        INSERT INTO inspect_report (id, patient_id, ins_patient_id, type, tag, tags, title, images, report_time, status, created_at)
+        VALUES (9000, 100001, 9000, 3, '血常规', '[]', '血常规', '["/files/report-9000.png"]', '2026-01-02 09:00:00', 1,
+          '2026-01-02 09:00:00')`),
+    set: (db) =>
+      rows(db, 'SELECT patient_id, ins_patient_id, type, images, report_time FROM inspect_report WHERE id = 9000'),
+    send: (s) => s.v1('POST', '/app/userInspectReport/save', { userId: 100001, id: 9000, title: '血常规（复查）' }),
+  },
+  {
+    write: 'content piece: its title, the body without its text, cover, state and banner',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO article (id, author_id, type, status, title, record, is_banner, read_count, created_at, updated_at, publish_time)
+        VALUES (9000, ${DOCTOR}, 1, 2, '控糖讲座', '{"content":"<p>正文</p>","cover":"/files/cover-9000.png","pubScope":{"allUser":1},"tags":[]}',
+          1, 0, '2026-01-01 08:00:00', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT status, is_banner, publish_time, json_extract(record, '$.content') AS content,
+           json_extract(record, '$.cover') AS cover, json_extract(record, '$.pubScope') AS scope FROM article WHERE id = 9000`,
+      ),
+    send: (s) => s.call('PUT', '/admin-api/kivo/article/update', { id: 9000, title: '控糖讲座（修订）' }),
+  },
+  {
+    write: 'meter bound again: the body without its name, firmware and device id',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO device (staff_id, meter_type, meter_sn, meter_name, meter_firmware, device_id, is_binding, created_at)
+        VALUES (${DOCTOR}, 1, 'SN9000', '我的血糖仪', 'v1.2', 'AA:BB', 1, '2026-01-01 08:00:00')`),
+    set: (db) => rows(db, "SELECT meter_name, meter_firmware, device_id FROM device WHERE meter_sn = 'SN9000'"),
+    send: (s) => s.call('POST', '/admin-api/device/addDevice', { type: 1, meterType: 1, meterSn: 'SN9000' }),
+  },
+  {
+    write: 'drug library entry: its name, the body without its unit, counts, remark and times',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO user_medication (id, doc_id, medicine_name, type, unit, medication_plan, medication_name_plan, week, day, count, remark, base_rate, created_at)
+        VALUES (9000, ${DOCTOR}, '二甲双胍', 'oral_medicine', '片', '{"morning":1}', '["早"]', 3, 7, 2, '餐后服用', NULL, '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT unit, medication_plan, medication_name_plan, week, day, count, remark FROM user_medication WHERE id = 9000',
+      ),
+    send: (s) =>
+      s.shop('POST', '/Plan/editUserMedication', { id: 9000, medicine_name: '二甲双胍缓释片', type: 'oral_medicine' }),
+  },
+  {
+    write: 'waiting stay: its card, the body without its state, ward, doctor, nurse and times',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO ins_patient (id, patient_id, tenant_id, status, ward_id, attending_doctor_id, nurse_id, enter_time,
+          plan_leave_time, created_at, updated_at)
+        SELECT 9000, 100001, 1, 1, (SELECT id FROM dept WHERE tenant_id = 1 AND type = 2 ORDER BY id LIMIT 1), ${DOCTOR}, 2,
+          '2026-12-01 08:00:00', '2026-12-20 08:00:00', '2026-11-01 08:00:00', '2026-11-01 08:00:00';
+        UPDATE ins_patient SET status = 3 WHERE patient_id = 100001 AND id <> 9000`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT status, ward_id, room_id, bed_id, attending_doctor_id, nurse_id, enter_time, plan_leave_time
+         FROM ins_patient WHERE id = 9000`,
+      ),
+    send: (s) =>
+      s.call('POST', '/admin-api/member/ins-patient/create', {
+        userInfo: { id: 100001 },
+        insPatientInfo: { id: 9000, medicalCard: 'MC-9000' },
+      }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>

@@ -72,6 +72,24 @@ describe('uploaded documents', () => {
     expect(new FileLinks('other key', () => 1_000_000).verify(DOCUMENT, query)).toBe(false);
   });
 
+  it('signed for a session, open only while that very session lives', () => {
+    const live = new Map([[7, 'key-a']]);
+    const links = new FileLinks('key', () => 1_000_000);
+    links.holdersFrom({ of: () => null, liveKey: (id) => live.get(id) ?? null });
+    const query = Object.fromEntries(
+      new URL(`http://x${links.sign(`/files/${DOCUMENT}`, { id: 7, key: 'key-a' })}`).searchParams,
+    );
+    expect(links.verify(DOCUMENT, query)).toBe(true);
+    expect(query.sig).toMatch(/^7-[\w-]{43}$/);
+    expect(links.verify(DOCUMENT, { ...query, sig: query.sig!.slice(2) })).toBe(false);
+    expect(links.verify(DOCUMENT, { ...query, sig: `8${query.sig!.slice(1)}` })).toBe(false);
+    // A later session given the same row id has another key: the old address stays closed.
+    live.set(7, 'key-b');
+    expect(links.verify(DOCUMENT, query)).toBe(false);
+    live.delete(7);
+    expect(links.verify(DOCUMENT, query)).toBe(false);
+  });
+
   it('are stored without the signature a form sends back', () => {
     expect(canonicalFileAddress(`https://h.example/files/${DOCUMENT}?exp=1&sig=abc`)).toBe(
       `https://h.example/files/${DOCUMENT}`,

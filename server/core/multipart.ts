@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { StaffUser } from './auth';
+import { requestToken, type StaffUser } from './auth';
 import { storedNameOf, type FileLinks } from './fileLinks';
 import { normaliseQuery } from './request';
 import { ApiError } from './envelope';
@@ -143,6 +143,8 @@ export function registerReplySigning(app: FastifyInstance, server: ServerContext
     } catch {
       user = null;
     }
-    return server.fileLinks.signText(text, (name) => server.files.maySee(user, name));
+    // Signed for the caller's session: the addresses stop when it does.
+    const holder = user === null ? null : server.fileLinks.holderOf(requestToken(request));
+    return server.fileLinks.signText(text, (name) => server.files.maySee(user, name), holder);
   });
 }

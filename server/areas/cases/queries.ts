@@ -63,15 +63,17 @@ export function hideReport(db: Database.Database, id: number): void {
   db.prepare('UPDATE inspect_report SET status = 2 WHERE id = ?').run(id);
 }
 
-/** Changes a report; pictures or tags given as null stay as stored. */
-export function updateReport(
-  db: Database.Database,
-  id: number,
-  f: Omit<ReportFields, 'images' | 'tags' | 'tag'> & { images: string | null; tags: string | null; tag: string | null },
-): void {
+/** What a report's change names; each field given as null (the stay: with `keep_stay` 1) stays as stored. */
+export type ReportChange = {
+  [K in Exclude<keyof ReportFields, 'status' | 'ins_patient_id'>]: ReportFields[K] | null;
+} & { ins_patient_id: number | null; keep_stay: 0 | 1 };
+
+/** Changes a report, keeping what the change leaves out. */
+export function updateReport(db: Database.Database, id: number, f: ReportChange): void {
   db.prepare(
-    `UPDATE inspect_report SET type = @type, tag = coalesce(@tag, tag), tags = coalesce(@tags, tags), title = @title,
-       images = coalesce(@images, images), report_time = @report_time, ins_patient_id = @ins_patient_id WHERE id = @id`,
+    `UPDATE inspect_report SET type = coalesce(@type, type), tag = coalesce(@tag, tag), tags = coalesce(@tags, tags),
+       title = coalesce(@title, title), images = coalesce(@images, images), report_time = coalesce(@report_time, report_time),
+       ins_patient_id = CASE WHEN @keep_stay = 1 THEN ins_patient_id ELSE @ins_patient_id END WHERE id = @id`,
   ).run({ ...f, id });
 }
 

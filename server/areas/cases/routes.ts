@@ -140,16 +140,20 @@ function saveReport(db: Database.Database, user: StaffUser, patientId: number, b
     throw refuse('住院记录不存在');
   }
   if (id > 0) {
-    // A change that leaves out the pictures or the tags keeps them.
+    // A change keeps what it leaves out: the pictures, the tags, the kind, title, time and stay.
     const imagesGiven = body.imageUrls !== undefined || body.images !== undefined;
     const tagsGiven = body.tags !== undefined || body.tag !== undefined;
     if (fields.status === 2) hideReport(db, id);
     else
       updateReport(db, id, {
-        ...fields,
+        type: body.type ?? null,
+        title: body.title ?? null,
+        report_time: parseTime(body.reportTime),
         images: imagesGiven ? fields.images : null,
         tags: tagsGiven ? fields.tags : null,
         tag: tagsGiven ? fields.tag : null,
+        ins_patient_id: fields.ins_patient_id,
+        keep_stay: body.insPatientId === undefined ? 1 : 0,
       });
     return true;
   }

@@ -192,7 +192,8 @@ export class ImRelay {
     if (!text.includes('/files/')) return connection.socket.send(text);
     // Files go out signed for the account reading them, where a record they are under lets it.
     const viewer = connection.account === null ? null : staffOfAccount(this.db, connection.account);
-    connection.socket.send(this.files.links.signText(text, (name) => this.files.records.maySee(viewer, name)));
+    const maySee = (name: string) => this.files.records.maySee(viewer, name);
+    connection.socket.send(this.files.links.signText(text, maySee, connection.session));
   }
 
   private push(accid: string, frame: RelayEventFrame, except?: Connection): void {

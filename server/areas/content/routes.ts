@@ -13,7 +13,7 @@ import {
   type Decoded,
 } from '../../core/schemas';
 import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
+import { requestToken, type StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
 import { text } from '../../core/params';
@@ -235,7 +235,13 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       // The server's own pictures as whole addresses, so the app shows them wherever it runs;
       // a drawn QR picture's address is signed, as the <img> showing it carries no session.
       if (typeof record.qrcode === 'string')
-        record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request), row.id);
+        record.qrcode = signedQrAddress(
+          server.fileLinks,
+          record.qrcode,
+          requestOrigin(request),
+          row.id,
+          server.fileLinks.holderOf(requestToken(request)),
+        );
       // Materials stay within the reader's scope, whatever the interaction names.
       if (Array.isArray(record.interactArticles)) {
         const viewer = contentViewer(db, user);

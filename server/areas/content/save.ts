@@ -44,7 +44,6 @@ const STORED = [
   'interactGroupId',
   'interactStatus',
 ] as const;
-const KEPT_LISTS = ['pubScope', 'interactArticleIds', 'tags'] as const;
 const SCOPE_KEYS = [
   'allUser',
   'patientUser',
@@ -99,6 +98,11 @@ export interface SaveNamed {
   group: GroupRow | null;
 }
 
+/** The state a save gives its piece: the body's, else the stored piece's (a change naming none leaves it published). */
+export function savedStatus(body: { status?: unknown }, existing: Pick<ArticleRow, 'status'> | null): number {
+  return body.status === undefined || body.status === null ? (existing?.status ?? 1) : Number(body.status);
+}
+
 /**
  * Stores a content record as the publishing forms send it: a new one without "id", the
  * author's own one with it. Returns the record's id.
@@ -108,8 +112,8 @@ export function saveArticle(db: Database.Database, user: StaffUser, named: SaveN
   const { existing, group } = named;
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
-  const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
-  const title = (body.title ?? '').trim();
+  const status = savedStatus(body, existing);
+  const title = (body.title ?? existing?.title ?? '').trim();
   // A draft may be saved before it has a title.
   if (!title && status === 2) throw new ApiError('请输入标题');
   const start = time(body.startTime, '开始时间');
@@ -121,8 +125,8 @@ export function saveArticle(db: Database.Database, user: StaffUser, named: SaveN
     if (!start || !end) throw new ApiError('请选择互动时间');
   }
   const record = storedFields(body);
-  // A change that leaves a list out keeps it as stored: the visible scope, the materials, the tags.
-  for (const key of KEPT_LISTS) if (existing && !(key in record) && key in stored) record[key] = stored[key];
+  // A change keeps each field it leaves out as stored: the text, the cover, the visible scope, the materials…
+  for (const key of STORED) if (existing && !(key in record) && key in stored) record[key] = stored[key];
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.
@@ -140,7 +144,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, named: SaveN
     status,
     title,
     record: JSON.stringify(record),
-    isBanner: Number(body.isBanner) === 1 ? 1 : 0,
+    isBanner: (body.isBanner ?? existing?.is_banner) === 1 ? 1 : 0,
     published,
   };
   const at = now();

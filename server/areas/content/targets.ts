@@ -13,6 +13,7 @@ import {
   interactionChange,
 } from './guards';
 import { interactionState } from './interactionState';
+import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { recordOf, type ArticleRow, type CommentRow } from './rows';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
@@ -118,7 +119,7 @@ export const appliedForBy = (target: Target<InteractionGroup>): Decider<Interact
   decider(target, 'a member of the group', interactionApplicant.refusal, (db, user, { group }, facts) => {
     const body = bodyOf(facts.body);
     const type = savedType(db, body);
-    const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
+    const status = savedStatus(body, savedPiece(db, body));
     if (type !== 6 || status !== 2 || group === null) return true;
     return interactionApplicant.allows({ isMember: isGroupMember(db, user, group.id) }, group);
   });

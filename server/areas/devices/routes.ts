@@ -54,7 +54,13 @@ function addDevice(db: Database.Database, user: StaffUser, body: Decoded<typeof 
       firmware: body.meterFirmware ?? '',
       deviceId: body.deviceId ?? '',
     };
-    if (known) updateMeter(db, known.id, meter);
+    // Binding a known meter again keeps the details its body leaves out.
+    if (known)
+      updateMeter(db, known.id, {
+        name: body.meterName ?? known.meter_name,
+        firmware: body.meterFirmware ?? known.meter_firmware,
+        deviceId: body.deviceId ?? known.device_id,
+      });
     else
       insertDevice(db, {
         staffId: user.id,

@@ -376,4 +376,20 @@ describe("joining by a doctor's code", () => {
     expect(reply).toMatchObject({ data: null, message: '不能移除群主' });
     expect(roleIn(13)).not.toBeNull();
   });
+
+  it('never mutes the owner by the older call', async () => {
+    const group = server.db.prepare('SELECT id, owner_id FROM doctor_group WHERE owner_id = 13').get() as {
+      id: number;
+      owner_id: number;
+    };
+    server.signInAs(13);
+    const reply = await server.shop('POST', '/Group/muteGroup', { group_id: group.id, user_id: 13, mute: 2 });
+    server.signInAs(1);
+    expect(reply).toMatchObject({ data: null, message: '不能禁言群主' });
+    const muted = server.db
+      .prepare("SELECT is_mute FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 13")
+      .pluck()
+      .get(group.id);
+    expect(muted).not.toBe(1);
+  });
 });

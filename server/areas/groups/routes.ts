@@ -410,6 +410,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       const mute = body.mute;
       if (mute !== 1 && mute !== 2) throw new ApiError('禁言参数不正确');
       const member = memberOf(db, group.id, body.user_id);
+      if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能禁言群主');
       setMute(db, group.id, member, mute === 2 ? 1 : 0);
       muted(group, user.id, member, mute === 2);
       return { user_id: member.id, mute };

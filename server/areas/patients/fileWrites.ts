@@ -163,17 +163,21 @@ function saveStay(
   history: HistoryInput | null,
 ): number {
   const patientId = patient.id;
-  const status = info.status == null ? 2 : Number(info.status);
-  let stayId: number | null = null;
-  if (info.id != null) {
-    const stay = stayById(db, info.id);
-    if (!stay || stay.patient_id !== patientId) throw bad('住院记录不存在');
-    stayId = stay.id;
-  } else if (hasOpenStay(db, patientId)) {
+  const stored = info.id == null ? null : stayById(db, info.id);
+  if (info.id != null && (!stored || stored.patient_id !== patientId)) throw bad('住院记录不存在');
+  const stayId = stored?.id ?? null;
+  // A change of a stay keeps what its body leaves out: its state, place, card, doctor, nurse and times.
+  const kept = (key: keyof StayInput): boolean => stored !== null && info[key] === undefined;
+  const status = info.status == null ? (stored?.status ?? 2) : Number(info.status);
+  // One stay at a time is open: a new one, or a discharged one opened again, waits for the other to end.
+  if ((stored === null || (stored.status === 3 && status !== 3)) && hasOpenStay(db, patientId)) {
     throw bad('该患者已有未出院的住院记录');
   }
   const tenant = patient.tenant_id;
-  const place = placeOf(named, tenant);
+  const place =
+    stored && kept('wardId') && kept('roomId') && kept('bedId')
+      ? { ward_id: stored.ward_id, room_id: stored.room_id, bed_id: stored.bed_id }
+      : placeOf(named, tenant);
   if (status === 2 && place.bed_id === null) throw bad('住院中的患者请选择床位');
   if (status === 2 && bedTaken(db, place.bed_id, stayId)) throw bad('该床位已有患者');
   const enter = given(info.enterTime) ? parseTime(info.enterTime) : null;
@@ -184,25 +188,25 @@ function saveStay(
   if (enter && status !== 1 && enter.slice(0, 10) > fmt(serviceNow()).slice(0, 10)) throw bad('入院时间不能晚于今天');
   const values: StayValues = {
     status,
-    medical_card: info.medicalCard ?? '',
+    medical_card: stored && kept('medicalCard') ? stored.medical_card : (info.medicalCard ?? ''),
     ...place,
-    attending_doctor_id: named.doctorId,
-    nurse_id: named.nurseId,
-    enter_time: enter,
-    plan_leave_time: planLeave,
+    attending_doctor_id: stored && kept('attendingDoctorId') ? stored.attending_doctor_id : named.doctorId,
+    nurse_id: stored && kept('nurseId') ? stored.nurse_id : named.nurseId,
+    enter_time: stored && !given(info.enterTime) ? stored.enter_time : enter,
+    plan_leave_time: stored && !given(info.planLeaveTime) ? stored.plan_leave_time : planLeave,
     leave_time: status === 3 ? fmt(serviceNow()) : null,
     updated_at: fmt(serviceNow()),
     doctor_group_id: groupId,
   };
-  if (stayId === null) stayId = insertStay(db, patientId, tenant, values);
-  else updateStay(db, stayId, values);
+  const saved = stayId ?? insertStay(db, patientId, tenant, values);
+  if (stayId !== null) updateStay(db, stayId, values);
   if (history) {
     for (const [key, column] of HISTORY_KEYS) {
       if (!(key in history)) continue;
-      setStayHistory(db, stayId, column, history[key] ?? '');
+      setStayHistory(db, saved, column, history[key] ?? '');
     }
   }
-  return stayId;
+  return saved;
 }
 
 function joinGroup(db: Database.Database, patientId: number, group: GroupRow | null): number | null {

@@ -202,6 +202,29 @@ describe('patient file', () => {
     });
   });
 
+  it('refuses to open a discharged stay again while another is open', async () => {
+    const created = (await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340008', null, 1)))
+      .data as Json;
+    const userId = Number(created.userId);
+    const at = '2026-01-01 08:00:00';
+    const left = Number(
+      s.db
+        .prepare(
+          `INSERT INTO ins_patient (patient_id, tenant_id, status, leave_time, created_at, updated_at)
+           SELECT id, tenant_id, 3, ?, ?, ? FROM patient WHERE id = ?`,
+        )
+        .run(at, at, at, userId).lastInsertRowid,
+    );
+    const reopen = {
+      userInfo: { ...newFile('1', null).userInfo, id: userId, mobile: '13912340008' },
+      insPatientInfo: { id: left, status: 1 },
+    };
+    expect(await s.call('POST', '/admin-api/member/ins-patient/create', reopen)).toMatchObject({
+      msg: '该患者已有未出院的住院记录',
+    });
+    expect(s.db.prepare('SELECT status FROM ins_patient WHERE id = ?').pluck().get(left)).toBe(3);
+  });
+
   it('updates the flat record and its address', async () => {
     const id = (s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number })
       .id;

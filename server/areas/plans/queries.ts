@@ -336,6 +336,10 @@ export function medicationOwner(db: Database.Database, id: number): number | nul
   );
 }
 
+export function medicationById(db: Database.Database, id: number): MedicationRow | null {
+  return (db.prepare('SELECT * FROM user_medication WHERE id = ?').get(id) as MedicationRow | undefined) ?? null;
+}
+
 export function insertMedication(db: Database.Database, doctorId: number, f: MedicationFields, at: string): void {
   db.prepare(
     `INSERT INTO user_medication (doc_id, medicine_name, type, unit, medication_plan, medication_name_plan, week, day, count, remark, base_rate, created_at)

@@ -19,6 +19,7 @@ import {
   insertPlan,
   insertShopPlan,
   latestShopPlan,
+  medicationById,
   medicationPage,
   shareShopPlan,
   updateMedication,
@@ -230,9 +231,22 @@ export function addDrug(db: Database.Database, user: StaffUser, body: DrugInput)
   return true;
 }
 
-/** Changes an entry of the caller's library, which the route's rule found. */
+// What a library entry's change may leave out, kept as stored.
+const KEPT_DRUG_FIELDS = ['unit', 'medication_name_plan', 'week', 'day', 'count', 'remark', 'base_rate'] as const;
+
+/** Changes an entry of the caller's library, which the route's rule found; what the body leaves out stays. */
 export function editDrug(db: Database.Database, id: number, body: DrugInput): boolean {
-  updateMedication(db, id, medicineFields(body));
+  const stored = medicationById(db, id);
+  const slots =
+    body.medication_plan === undefined && stored ? fromJsonColumn(stored.medication_plan) : body.medication_plan;
+  const fields = medicineFields({ ...body, medication_plan: slots });
+  for (const key of KEPT_DRUG_FIELDS) {
+    if (!stored || body[key] !== undefined) continue;
+    // Only a pump keeps a basal rate.
+    if (key === 'base_rate' && (fields.base_rate === null || stored.base_rate === null)) continue;
+    Object.assign(fields, { [key]: stored[key] });
+  }
+  updateMedication(db, id, fields);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { encodePng } from '../../core/testPng';
 import { startServer, type RunningServer } from '../../start';
 
 // Every credential of a session against every change of its account's state: each is refused after each.
@@ -75,14 +76,38 @@ async function relaySocket(): Promise<{
   };
 }
 
-/** A signed-in device of an account: its tokens, its chat credential and an open relay socket. */
+/** The signed address a reply gave the session for a picture it uploaded. */
+async function uploadedPicture(access: string): Promise<string> {
+  const boundary = 'b0undary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const payload = Buffer.concat([
+    Buffer.from(head),
+    encodePng(2, 2, () => [0, 0, 0, 255]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/v2/app-api/infra/file/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${access}` },
+  });
+  const address = String((res.json() as Reply).data).replace(/^https?:\/\/[^/]+/, '');
+  expect(address).toMatch(/^\/files\/.+\?exp=\d+&sig=\d+-[\w-]{43}$/);
+  return address;
+}
+
+const served = async (address: string) => (await server.app.inject({ method: 'GET', url: address })).statusCode;
+
+/** A signed-in device of an account: its tokens, its chat credential, an open relay socket and a signed picture address. */
 async function device(id: number) {
   const tokens = await signIn(id);
   const own = await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, tokens.access);
   const chat = String(own.data?.yunxinToken);
   const socket = await relaySocket();
   expect(await socket.login(`lh_staff_${id}`, chat)).toBe(200);
-  return { id, ...tokens, chat, socket };
+  const picture = await uploadedPicture(tokens.access);
+  expect(await served(picture)).toBe(200);
+  return { id, ...tokens, chat, socket, picture };
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
@@ -216,6 +241,7 @@ describe('an account change ends every credential of its sessions', () => {
     d.socket.poke();
     await d.socket.closed;
     expect((await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, d.access)).code).toBe(401);
+    expect(await served(d.picture)).not.toBe(200);
     const refresh = `/v2/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(d.refresh)}`;
     expect((await call('POST', refresh)).code).toBe(1002000006);
     const again = await relaySocket();
@@ -235,6 +261,8 @@ describe('an account change ends every credential of its sessions', () => {
     expect((await call('POST', '/v2/admin-api/system/auth/logout', undefined, one.access)).code).toBe(0);
     await one.socket.closed;
     expect(await consoleState()).toBe('expired');
+    expect(await served(one.picture)).not.toBe(200);
+    expect(await served(other.picture)).toBe(200);
     const again = await relaySocket();
     expect(await again.login('lh_staff_20', one.chat)).toBe(302);
     expect(await again.login('lh_staff_20', other.chat)).toBe(200);
@@ -254,6 +282,7 @@ describe('an account change ends every credential of its sessions', () => {
     expect((await call('GET', '/shop/User/logout', undefined, d.access)).code).not.toBeLessThan(0);
     await d.socket.closed;
     expect((await call('GET', '/v2/admin-api/system/user/get?id=21', undefined, d.access)).code).toBe(401);
+    expect(await served(d.picture)).not.toBe(200);
     const again = await relaySocket();
     expect(await again.login('lh_staff_21', d.chat)).toBe(302);
   });

@@ -178,6 +178,15 @@ export class SessionStore {
     );
   }
 
+  /** The key of a session that still lives (its refresh token not yet expired), else null. */
+  liveKey(id: number): string | null {
+    const key = this.db
+      .prepare('SELECT chat_key FROM auth_session WHERE id = ? AND refresh_expires > ?')
+      .pluck()
+      .get(id, this.now()) as string | undefined;
+    return key ?? null;
+  }
+
   /** Of the given chat sessions, those that have ended (signed out, refused, or ended with their account's state). */
   endedOf(sessions: readonly SessionRef[]): SessionRef[] {
     if (sessions.length === 0) return [];

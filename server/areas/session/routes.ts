@@ -76,6 +76,9 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
 
   const isEnabled = (staffId: number): boolean => credentialsById(db, staffId)?.status === 0;
 
+  // The files a reply names are signed for its session and served while it lives.
+  server.fileLinks.holdersFrom({ of: (token) => sessions.refOf(token), liveKey: (id) => sessions.liveKey(id) });
+
   server.auth.useDefault((request) => {
     const token = requestToken(request);
     if (token === null) return null;

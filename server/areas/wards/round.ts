@@ -18,6 +18,7 @@ import type { PatientRow } from '../patients/rows';
 import { reachableWard, type WardRecord } from './guards';
 import {
   bedOfWard,
+  roomById,
   bedsWithStays,
   freeBedsOfWard,
   insertRemark,
@@ -195,16 +196,20 @@ export function createRemark(db: Database.Database, user: StaffUser, input: NewR
   const content = input.content.trim();
   if (content === '') throw bad('请输入留言内容');
   const { stay, patient } = input;
+  // The patient and the stay a remark names are one patient's.
+  if (patient && stay && stay.patient_id !== patient.id) throw bad('住院记录不存在');
   // A remark written from a patient's page names no ward: it goes where its stay lies.
   const placed = input.ward === null ? stay : null;
   const ward = input.ward ?? reachableWard(db, user, placed ? placed.ward_id : null);
   const bedId = input.bedId || (placed?.bed_id ?? 0);
   const bed = bedId > 0 ? bedOfWard(db, bedId, ward.id) : null;
   const roomId = input.roomId || (placed?.room_id ?? 0);
+  // Like a bed, a room of another ward is not this remark's.
+  const room = bed === null && roomId > 0 ? roomById(db, roomId) : null;
   return insertRemark(db, {
     tenantId: ward.tenant_id,
     wardId: ward.id,
-    roomId: bed?.room_id ?? (roomId > 0 ? roomId : null),
+    roomId: bed?.room_id ?? (room?.ward_id === ward.id ? room.id : null),
     bedId: bed?.id ?? null,
     patientId: patient?.id ?? stay?.patient_id ?? null,
     stayId: stay?.id ?? null,
