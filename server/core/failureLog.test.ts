@@ -1,18 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { LoggedFailure } from './failureLog';
+import { findStaffById } from '../areas/staff/queries';
 
 let app: FastifyInstance;
 const failures: LoggedFailure[] = [];
+let signedIn = false;
 
 beforeAll(async () => {
-  app = await buildServer({ seed: { patients: 2 }, failureLog: (f) => failures.push(f) });
+  app = await buildServer({
+    seed: { patients: 2 },
+    failureLog: (f) => failures.push(f),
+    resolveUser: () => (signedIn ? findStaffById(app.lanhe.db, 1) : null),
+  });
 });
 
 afterAll(() => app.close());
 
-async function loggedBy(call: Parameters<FastifyInstance['inject']>[0]): Promise<LoggedFailure[]> {
+async function loggedBy(call: InjectOptions): Promise<LoggedFailure[]> {
   failures.length = 0;
   await app.inject(call);
   return [...failures];
@@ -27,6 +33,7 @@ describe('failure log', () => {
     });
     expect(signIn).toEqual([
       expect.objectContaining({
+        kind: 'failure',
         method: 'POST',
         path: '/v2/admin-api/system/auth/sms-login',
         queryKeys: ['tenant'],
@@ -46,5 +53,14 @@ describe('failure log', () => {
     // A shop reply succeeds with any code of 0 or more.
     expect(await loggedBy({ method: 'GET', url: '/shop/Act/list' })).toEqual([]);
     expect(await loggedBy({ method: 'POST', url: '/v2/admin-api/system/log/usingLogs', payload: {} })).toEqual([]);
+  });
+
+  it('logs a key a typed route does not read, which a save would drop without a word', async () => {
+    signedIn = true;
+    const body = { user_id: 1, page_id: 0, type: 1, pageId: 3 };
+    const headers = { authorization: 'Bearer test-session', token: 'test-session' };
+    const call = { method: 'POST', url: '/shop/grade/docListByUser', payload: body, headers } as const;
+    expect(await loggedBy(call)).toMatchObject([{ kind: 'unread', unread: ['body.pageId'] }]);
+    signedIn = false;
   });
 });

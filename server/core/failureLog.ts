@@ -2,8 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appendFileSync } from 'node:fs';
 import { BACKENDS, backendOfPath, type BackendSpec } from './backends';
 
-/** One failed reply, as a test run collects it: what was asked, never a value it carried. */
+/**
+ * One failed reply, or one call whose typed route read none of some keys it was sent ("unread": a
+ * field its schema does not name, which a save would silently drop), as a test run collects it:
+ * what was asked, never a value it carried.
+ */
 export interface LoggedFailure {
+  kind: 'failure' | 'unread';
   method: string;
   path: string;
   status: number;
@@ -12,6 +17,8 @@ export interface LoggedFailure {
   queryKeys: string[];
   bodyKeys: string[];
   message: string;
+  /** The query and body keys the route's schema does not name ("unread" only). */
+  unread?: string[];
 }
 
 /** Where the failures go: a file a test run names in LANHE_FAILURE_LOG, or a test's own list. */
@@ -62,10 +69,30 @@ function bodyKeysOf(request: FastifyRequest): string[] {
   return keysOf(body);
 }
 
+function namedKeys(schema: unknown): Set<string> | undefined {
+  const properties = (schema as { properties?: unknown } | undefined)?.properties;
+  return properties && typeof properties === 'object' ? new Set(Object.keys(properties)) : undefined;
+}
+
+/** The keys a typed route was sent that its schemas do not name, as "query.x" and "body.y". */
+function unreadKeys(request: FastifyRequest): string[] {
+  const declared = request.routeOptions.config.declared;
+  if (!declared?.typed) return [];
+  const out: string[] = [];
+  for (const part of ['query', 'body'] as const) {
+    const named = namedKeys(declared.schemas[part]);
+    if (!named) continue;
+    const sent = part === 'query' ? keysOf(request.query) : keysOf(request.body);
+    for (const key of sent) if (!named.has(key)) out.push(`${part}.${key}`);
+  }
+  return out;
+}
+
 /**
  * Hands every failed reply of the back ends' calls (an HTTP status of 400 or more, or an envelope
- * whose code is a failure) to the sink: the method, the path, the keys of the query and body and
- * the message. Values are left out, so no password, token or code is kept.
+ * whose code is a failure), and every call that sent a typed route keys it does not read, to the
+ * sink: the method, the path, the keys of the query and body and the message. Values are left
+ * out, so no password, token or code is kept.
  */
 export function registerFailureLog(app: FastifyInstance, sink: FailureSink): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -73,11 +100,14 @@ export function registerFailureLog(app: FastifyInstance, sink: FailureSink): voi
     if (path.startsWith('/__test/') || request.method === 'OPTIONS') return payload;
     const backend = backendOfPath(path);
     const status = reply.statusCode;
-    if (!backend && status < 400) return payload;
+    const unread = unreadKeys(request);
+    if (!backend && status < 400 && unread.length === 0) return payload;
     const body = /json/i.test(String(reply.getHeader('content-type') ?? '')) ? parsed(payload) : undefined;
     const code = backend ? failedCode(backend, body) : undefined;
-    if (status < 400 && code === undefined) return payload;
+    const failed = status >= 400 || code !== undefined;
+    if (!failed && unread.length === 0) return payload;
     sink({
+      kind: failed ? 'failure' : 'unread',
       method: request.method,
       path,
       status,
@@ -85,6 +115,7 @@ export function registerFailureLog(app: FastifyInstance, sink: FailureSink): voi
       queryKeys: keysOf(request.query),
       bodyKeys: bodyKeysOf(request),
       message: messageOf(body),
+      ...(unread.length > 0 ? { unread } : {}),
     });
     return payload;
   });
