@@ -11,6 +11,7 @@ import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerReplySigning, registerUploads } from './core/multipart';
 import { registerReplyCompression } from './core/replyCompression';
+import { failureSinkFromEnv, registerFailureLog, type FailureSink } from './core/failureLog';
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
 import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
@@ -61,6 +62,8 @@ export interface ServerOptions {
    * harness ships by hand). By default a short while, or never with the test routes on.
    */
   shipAfterMs?: number | null;
+  /** Receives every failed reply (tests); by default the file LANHE_FAILURE_LOG names, or none. */
+  failureLog?: FailureSink;
 }
 
 /** The demo's warehouse ships a paid order this long after its payment. */
@@ -246,6 +249,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerUploads(app, server.uploads, server.fileLinks);
   registerReplySigning(app, server);
   registerWriteRecording(app, server.writes);
+  const failureSink = options.failureLog ?? failureSinkFromEnv();
+  if (failureSink) registerFailureLog(app, failureSink);
   // After the hooks that read or rewrite a reply's text (the signing of file links).
   registerReplyCompression(app);
   handleErrors(app);
