@@ -50,6 +50,18 @@ async function outsiderOf(groupId: number): Promise<number> {
 }
 
 describe('the health tab', () => {
+  it("draws the hospital badge with the hospital's name, and neither for an account of no hospital", async () => {
+    for (const [staff, name] of [
+      [1, '岚禾市第一人民医院'],
+      [3, ''],
+    ] as const) {
+      const tab = await healthTab(await signedIn('dialer', staffMobile(staff)));
+      const header = tab.locator('.plan-watch__header');
+      expect((await header.innerText()).trim()).toBe(name);
+      expect(await header.locator('img').count()).toBe(name ? 1 : 0);
+    }
+  });
+
   it('counts an offline reading in its banner and drops the banner once it is uploaded', async () => {
     // The last card of the first page: the first ones have today's readings, among them the shared week
     // of the chat-card journey, which must keep its count.

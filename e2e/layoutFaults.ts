@@ -114,10 +114,112 @@ export function layoutFaults(): LayoutFault[] {
       }
     }
   }
+  // A word or a number (3000ml, 2024-05-01) split over two lines where it fits whole on one.
+  {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const host = n.parentElement;
+      const text = n.textContent ?? '';
+      if (!host || !/[A-Za-z0-9]{2}/.test(text) || host.closest('svg, script, style, textarea') || !shown(host))
+        continue;
+      let block: Element = host;
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+      const cs = getComputedStyle(block);
+      const room = block.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      for (const m of text.matchAll(/[A-Za-z0-9][A-Za-z0-9.:%/-]*[A-Za-z0-9%]/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        const width = rects.reduce((s, r) => s + r.width, 0);
+        if (tops.size > 1 && width <= room - 1) {
+          faults.push({ kind: `"${m[0]}" split over two lines`, element: name(host) });
+          break;
+        }
+      }
+    }
+  }
+  // The rows of a list and its footer, top to bottom: what one draws (its text, its pictures)
+  // stays within its own place, or it runs under the next one or over the one before.
+  {
+    // The part of a box's height that the boxes around it which hide their overflow let show.
+    const clipOf = (el: Element, part: Element): { top: number; bottom: number } => {
+      const clip = { top: -Infinity, bottom: Infinity };
+      for (let a: Element | null = el; a && a !== part.parentElement; a = a.parentElement)
+        if (getComputedStyle(a).overflowY !== 'visible') {
+          const r = a.getBoundingClientRect();
+          clip.top = Math.max(clip.top, r.top);
+          clip.bottom = Math.min(clip.bottom, r.bottom);
+        }
+      return clip;
+    };
+    const drawn = (part: Element): { top: number; bottom: number } => {
+      const extent = { top: Infinity, bottom: -Infinity };
+      const add = (r: DOMRect, clip: { top: number; bottom: number }) => {
+        if (r.height <= 0.5) return;
+        extent.top = Math.min(extent.top, Math.max(r.top, clip.top));
+        extent.bottom = Math.max(extent.bottom, Math.min(r.bottom, clip.bottom));
+      };
+      const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const host = n.parentElement;
+        if (!n.textContent?.trim() || !host || !shown(host)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        // The glyphs, not the line box around them: a tall line height is room, not drawing.
+        const size = parseFloat(getComputedStyle(host).fontSize) || 0;
+        const clip = clipOf(host, part);
+        for (const r of Array.from(range.getClientRects())) {
+          const mid = (r.top + r.bottom) / 2;
+          const half = Math.min(r.height, size) / 2;
+          add(new DOMRect(r.left, mid - half, r.width, 2 * half), clip);
+        }
+      }
+      // And the boxes inside it: one that reaches past takes the taps meant for its neighbour.
+      for (const el of Array.from(part.querySelectorAll('*')))
+        if (!el.closest('svg') || el.matches('svg'))
+          if (shown(el)) add(el.getBoundingClientRect(), clipOf(el.parentElement ?? el, part));
+      return extent;
+    };
+    // A row that leaves the layout (display: contents) is the box of its children.
+    const boxOf = (part: Element): { top: number; bottom: number } | null => {
+      const kids = getComputedStyle(part).display === 'contents' ? Array.from(part.children) : [part];
+      const rects = kids.map((k) => k.getBoundingClientRect()).filter((r) => r.height > 0);
+      return rects.length
+        ? { top: Math.min(...rects.map((r) => r.top)), bottom: Math.max(...rects.map((r) => r.bottom)) }
+        : null;
+    };
+    const what = (part: Element) => (part.matches('.list-footer') ? 'the footer' : 'a row');
+    for (const list of all.filter((el) => el.matches('.van-list'))) {
+      // A row of display: contents is shown when its children are.
+      const partShown = (p: Element) =>
+        shown(p) || (getComputedStyle(p).display === 'contents' && Array.from(p.children).some(shown));
+      const parts = Array.from(list.querySelectorAll('[role="article"], .list-footer')).filter(
+        (p) => partShown(p) && p.parentElement?.closest('[role="article"]') === list.closest('[role="article"]'),
+      );
+      for (let i = 0; i + 1 < parts.length; i++) {
+        const [a, b] = [parts[i]!, parts[i + 1]!];
+        const [boxA, boxB] = [boxOf(a), boxOf(b)];
+        // Parts side by side (a grid) are not one above the other.
+        if (!boxA || !boxB || boxB.top < boxA.bottom - 2) continue;
+        if (drawn(a).bottom > boxB.top + 2)
+          faults.push({ kind: `${what(a)} of a list drawn on into ${what(b)} under it`, element: name(a) });
+        else if (drawn(b).top < boxA.bottom - 2)
+          faults.push({ kind: `${what(b)} of a list drawn up over ${what(a)} above it`, element: name(b) });
+      }
+    }
+  }
   // Icon-only buttons of one toolbar that do different things but draw the same icon.
   for (const bar of all.filter((el) => el.matches('[role="toolbar"], .ql-toolbar'))) {
     const byIcon = new Map<string, string>();
-    for (const button of Array.from(bar.querySelectorAll('button')).filter(shown)) {
+    const buttons = Array.from(bar.querySelectorAll('button')).filter(shown);
+    // One row of buttons: a second line takes room from the page and splits the groups.
+    const boxes = buttons.map((b) => b.getBoundingClientRect());
+    const firstBottom = Math.min(...boxes.map((r) => r.bottom));
+    if (boxes.some((r) => r.top >= firstBottom - 1))
+      faults.push({ kind: 'toolbar wraps onto a second line', element: name(bar) });
+    for (const button of buttons) {
       if (button.innerText.trim()) continue;
       const icon = button.querySelector('svg')?.outerHTML ?? button.querySelector('img')?.getAttribute('src');
       const label = button.getAttribute('aria-label') ?? '';

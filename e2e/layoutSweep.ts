@@ -135,6 +135,15 @@ const SAMPLES: Record<string, Sample> = {
   wxbind: { waitsOn: "WeChat's authorisation, which the sweep never gives" },
 };
 
+/**
+ * Screens a route shows in its own place for other arguments, swept as `route#case`: the scan
+ * result's sign-in confirmations of the console and of the monitor screen.
+ */
+const CASES: Record<string, Sample> = {
+  'scannerResultPage#console': { args: { content: JSON.stringify({ type: '10001', code: 'ab12' }) } },
+  'scannerResultPage#monitor': { args: { content: JSON.stringify({ type: 'monitorLogin', data: 'ab12' }) } },
+};
+
 /** Routes the sweep does not open, and why. */
 export const LEFT_OUT: Record<string, string> = {
   '/': 'the main screen, opened as "main"',
@@ -147,11 +156,17 @@ export const VIEWPORTS = [
 ] as const;
 
 /** The names of the routes the sweep opens, in table order. */
-export const sweptRoutes: string[] = [...new Set(routeEntries.map((e) => e.name))].filter((n) => !(n in LEFT_OUT));
+export const sweptRoutes: string[] = [
+  ...[...new Set(routeEntries.map((e) => e.name))].filter((n) => !(n in LEFT_OUT)),
+  ...Object.keys(CASES),
+];
 
-function sampleOf(route: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sample, 'waitsOn'> {
-  const entry = routeEntries.find((e) => e.name === route)!;
-  const s = SAMPLES[route] ?? {};
+/** The route a swept name opens: the name without its case. */
+const routeOf = (swept: string): string => swept.split('#')[0]!;
+
+function sampleOf(swept: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sample, 'waitsOn'> {
+  const entry = routeEntries.find((e) => e.name === routeOf(swept))!;
+  const s = CASES[swept] ?? SAMPLES[swept] ?? {};
   const args = s.args ?? (entry.args === 'map' ? patient : {});
   return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [], waitsOn: s.waitsOn };
 }
@@ -200,7 +215,7 @@ async function openSwept(route: string, textScale = 1): Promise<Page> {
   );
   if (!signedIn) throw new Error(`staff ${staff} could not sign in`);
   await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
-    route,
+    routeOf(route),
     args,
   ] as const);
   await settle(page, route);
@@ -232,7 +247,7 @@ const foundSpinning = new Set<string>();
  * checked as it stands). Waited for however long a busy machine takes: the test's own time bounds it.
  */
 async function settle(page: Page, route: string): Promise<void> {
-  const layer = page.locator(`[data-route="qiro:${route}"]`).last();
+  const layer = page.locator(`[data-route="qiro:${routeOf(route)}"]`).last();
   await layer.waitFor({ timeout: 0 });
   const open = inFlight.get(page) ?? new Set<Request>();
   if (sampleOf(route).waitsOn) spinsOnIdle.add(page);
@@ -259,7 +274,7 @@ async function settle(page: Page, route: string): Promise<void> {
           }),
         );
       });
-    }, route);
+    }, routeOf(route));
     const asking = open.size > 0;
     idleSpinning = state.spinning && !asking ? idleSpinning + 1 : 0;
     if (idleSpinning >= IDLE_SPINNER_CHECKS && !spinsOnIdle.has(page)) {
@@ -276,7 +291,7 @@ async function settle(page: Page, route: string): Promise<void> {
  * titles of the tabs shown so, for checks of each. The first tab is shown again at the end.
  */
 async function otherTabs(page: Page, route: string, within?: Locator): Promise<AsyncGenerator<string>> {
-  const layer = within ?? page.locator(`[data-route="qiro:${route}"]`).last();
+  const layer = within ?? page.locator(`[data-route="qiro:${routeOf(route)}"]`).last();
   const tabs = layer.locator('[role="tablist"]').first().getByRole('tab');
   const count = await tabs.count();
   async function* walk(): AsyncGenerator<string> {
@@ -398,7 +413,7 @@ export function largeTextSweep(label: string, from: number, to: number): void {
           await page.setViewportSize(size);
           await settle(page, route);
           // The main screen's own tabs, each with the tabs inside it; another screen's first tab bar.
-          const mainLayer = page.locator(`[data-route="qiro:${route}"]`).last();
+          const mainLayer = page.locator(`[data-route="qiro:${routeOf(route)}"]`).last();
           const mainTabs = route === 'main' ? mainLayer.locator('.main-tab-bar [role="tab"]') : null;
           const screens = mainTabs ? await mainTabs.count() : 1;
           for (let t = 0; t < screens; t++) {

@@ -69,3 +69,21 @@ describe('the splash drawing', () => {
     expect(fewerColours(picture, 0)).toBe(picture);
   });
 });
+
+describe("the app's icon on the version page", () => {
+  it('is the mark of the start picture, pixel for pixel inside its rounded corners', () => {
+    const { mark } = splashParts(readPng(readFileSync(join(images, 'bg_splash.png'))));
+    const icon = readPng(readFileSync(join(images, 'icon', 'ic_launcher.png')));
+    // The mark's square sits one pixel into its crop, the icon's own size; the corners are cut
+    // round (transparent in the icon), so only the middle is compared.
+    let worst = 0;
+    for (let y = icon.height / 4; y < (icon.height * 3) / 4; y++)
+      for (let x = icon.width / 4; x < (icon.width * 3) / 4; x++)
+        for (let k = 0; k < 3; k++)
+          worst = Math.max(
+            worst,
+            Math.abs(icon.rgb[(y * icon.width + x) * 3 + k]! - mark.rgb[((y + 1) * mark.width + x + 1) * 3 + k]!),
+          );
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+});
