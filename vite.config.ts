@@ -97,7 +97,8 @@ export default defineConfig(({ mode }) => {
           // Back-end addresses are never answered from the cache, nor are the test pages.
           navigateFallbackDenylist: [/^\/(v1|v2|shop|blood|web|qr|files|im|wxapi|__test|test-pages)(\/|$)/],
           cleanupOutdatedCaches: true,
-          skipWaiting: true,
+          // A new build waits for the app's next start (src/offline/serviceWorker.ts).
+          skipWaiting: false,
           clientsClaim: true,
         },
       }),

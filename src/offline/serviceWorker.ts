@@ -27,6 +27,7 @@ export function registerServiceWorker(): void {
         console.warn('service worker not registered:', e instanceof Error ? e.message : String(e)),
       );
   };
+  takeOverByWaitingBuild();
   // After the first screen, so that the precache does not compete with it; on a first visit (no
   // worker controls the page yet) only once the main screen has drawn.
   const loaded = (): void => {
@@ -35,4 +36,22 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
+}
+
+/**
+ * A newer build's worker waits while a page of the running build is open: taking over then would
+ * drop the running build's files from the cache, and its pages not opened yet would fail to load
+ * as if offline. At the next start, still on the splash, the waiting build takes over and the app
+ * loads again as that build.
+ */
+function takeOverByWaitingBuild(): void {
+  void navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL).then(
+    (registration) => {
+      const waiting = registration?.waiting;
+      if (!waiting || !navigator.serviceWorker.controller) return;
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    },
+    () => undefined,
+  );
 }
