@@ -331,8 +331,7 @@ describe("the start-up's own waits", () => {
     const begun = await waitBegun(page, 'checkVersion');
     expect(timerSet(t, 800, begun, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - begun).toBeGreaterThanOrEqual(800);
-    // What the wait makes ready asks nothing of the servers and writes no request line; off
-    // Android the remote configuration's read may go out during it (at once on a quiet machine).
+    // What the wait makes ready asks nothing of the servers and writes no request line.
     const asked = await page.evaluate(
       ([from, to]) =>
         performance
@@ -342,7 +341,7 @@ describe("the start-up's own waits", () => {
           .filter((path) => /^\/(v1|v2|shop|blood|web|qr|files|im|wxapi)\//.test(path)),
       [begun, t.versionCheck!],
     );
-    expect(asked.filter((path) => !path.endsWith('/appconf/medicalConfig.json'))).toEqual([]);
+    expect(asked).toEqual([]);
     const requested = lines.filter((l) => l.includes('REQUEST URL')).map((l) => l.split('\n')[0]);
     expect(requested[0]).toContain('/appconf/medicalConfig.json');
     expect(lines.filter((l) => l.includes('warm'))).toEqual([]);
