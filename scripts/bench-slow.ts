@@ -13,7 +13,6 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
 import { slowLink, type LinkShape } from './slowLink';
 import { failOnce, median, within as withinLimit } from './benchKit';
-import { STARTUP_WAIT_MARK } from '../src/pages/shell/splash/startupWaitMark';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -94,30 +93,6 @@ async function printTimeline(page: Page, from: number, to: number): Promise<void
   step(`home card at ${(to - from).toFixed(0)} ms`);
 }
 
-/**
- * With BENCH_TRACE, for the reload: when the service worker started and answered the navigation,
- * and when the start-up's wait began.
- */
-async function printNavigation(page: Page): Promise<void> {
-  const times = await page.evaluate((mark) => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const wait = performance.getEntriesByName(mark)[0];
-    return {
-      workerStart: nav?.workerStart,
-      fetchStart: nav?.fetchStart,
-      responseStart: nav?.responseStart,
-      responseEnd: nav?.responseEnd,
-      domInteractive: nav?.domInteractive,
-      waitStart: wait?.startTime,
-    };
-  }, STARTUP_WAIT_MARK);
-  step(
-    Object.entries(times)
-      .map(([k, v]) => `${k} ${v === undefined ? '-' : v.toFixed(0)}`)
-      .join(', ') + ' ms',
-  );
-}
-
 interface Run {
   firstVisitMs: number;
   firstVisit: { files: number; calls: number; kb: number };
@@ -189,10 +164,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 50 }),
     );
     const reloadMs = await page.evaluate(() => window.__benchContent!);
-    if (process.env.BENCH_TRACE) {
-      await printNavigation(page);
-      await printTimeline(page, 0, reloadMs);
-    }
+    if (process.env.BENCH_TRACE) await printTimeline(page, 0, reloadMs);
     return { firstVisitMs: tap.content - tap.tap, firstVisit, reloadMs, reload: await traffic(page, reloadMs) };
   } finally {
     await context.close();

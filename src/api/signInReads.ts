@@ -13,7 +13,7 @@ import { startHomeReads } from './homeEarlyReads';
  * start-up's own, or the sign-in's) is taken once, by the main screen's next load while it is
  * fresh, which then reads it no second time.
  */
-export const CONFIG_READ_FRESH_MS = 10_000;
+const FRESH_MS = 10_000;
 
 let early: { at: number; config: Promise<RemoteConfigEntry> } | null = null;
 let usage: Promise<void> | null = null;
@@ -31,7 +31,7 @@ export function startConfigRead(now = systemClock.now()): Promise<RemoteConfigEn
 export function takeConfigRead(now = systemClock.now()): Promise<RemoteConfigEntry> | null {
   const reads = early;
   early = null;
-  return reads && now - reads.at <= CONFIG_READ_FRESH_MS ? reads.config : null;
+  return reads && now - reads.at <= FRESH_MS ? reads.config : null;
 }
 
 /**

@@ -198,26 +198,6 @@ describe('SplashPageState sequence', () => {
     expect(simulation('wechat').registrations).toHaveLength(1);
   });
 
-  it.each([
-    ['iOS: during the wait', 'IOS' as const, 1],
-    ['Android: after the version check', 'Android' as const, 0],
-  ])('reads the remote configuration once, %s, and the account once it is in', async (_name, system, inWait) => {
-    device(system, { [key('agree')]: text('v1'), [key('current_user_id')]: text('7') });
-    let answer: (entry: Record<string, unknown>) => void = () => undefined;
-    api.config.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    start();
-    await vi.advanceTimersByTimeAsync(799);
-    expect(api.config).toHaveBeenCalledTimes(inWait);
-    await vi.runAllTimersAsync();
-    expect(api.config).toHaveBeenCalledTimes(1);
-    expect(api.getUserDetail).not.toHaveBeenCalled();
-    answer({ show_group: false });
-    await vi.runAllTimersAsync();
-    await storageWritesSettled();
-    expect(stored().read(key('app_config'))).toEqual(text('{"show_group":false}'));
-    expect(api.getUserDetail.mock.calls).toEqual([['7']]);
-  });
-
   // The entry begins the sequence before the shell is evaluated; the page takes it over.
   it.each([
     ['the page comes during the wait', 150, 50],

@@ -18,7 +18,6 @@ import { fetchWholeIconFont } from './startupLinks';
 export type StartupPrefetch = (step: 'consent' | 'checkVersion') => void;
 
 type StartupServices = typeof import('./startupServices');
-type ConfigRead = { at: number; read: ReturnType<StartupServices['startConfigRead']> };
 let loaded: StartupServices | undefined;
 
 // The server layer and the SDKs come after the first wait, with every platform layer. Once
@@ -42,8 +41,6 @@ export class SplashPageState extends RouteState {
   private lifecycle: (() => void) | null = null;
   // Set once the splash has been replaced: a step still running must not navigate again.
   private left = false;
-  // The remote configuration's read sent during the wait, once it has gone out (null: none).
-  private configAhead: Promise<ConfigRead | null> = Promise.resolve(null);
 
   /** `prefetch` loads the dialogs and pages a step may show while the wait before it runs. */
   constructor(
@@ -177,10 +174,8 @@ export class SplashPageState extends RouteState {
 
   /** Remote configuration, the stored user, and the route onward. */
   async jumpMain(): Promise<void> {
-    const { CONFIG_READ_FRESH_MS, startConfigRead, startHomeReadsAfterSignIn, UserApi } = await services();
-    const ahead = await this.configAhead;
-    const now = this.page.clock.now();
-    const config = ahead && now - ahead.at <= CONFIG_READ_FRESH_MS ? ahead.read : startConfigRead(now);
+    const { startConfigRead, startHomeReadsAfterSignIn, UserApi } = await services();
+    const config = startConfigRead();
     // A returning doctor's home tab reads beside the configuration and account reads, not after
     // them; they are dropped unless the account reads.
     const [userId, token] = await Promise.all([
@@ -212,31 +207,12 @@ export class SplashPageState extends RouteState {
   private prepare(step: 'consent' | 'checkVersion'): void {
     // The consent dialog alone first; the platform's later layers and the server layer are needed
     // from the version check on.
-    if (step === 'checkVersion') {
+    if (step === 'checkVersion')
       services().then(
         ({ warmRequests }) => warmRequests(),
         () => undefined,
       );
-      this.configAhead = this.readConfigAhead();
-    }
     this.prefetch(step);
-  }
-
-  /**
-   * Off Android no version check can stop the sequence before the remote configuration's read,
-   * so it goes out during the wait instead of after it: on a slow link that is a round trip less
-   * before the account's read, which still waits for it.
-   */
-  private async readConfigAhead(): Promise<ConfigRead | null> {
-    try {
-      const { startConfigRead } = await services();
-      if ((await platform.deviceInfo.getInfo()).platform === 'Android') return null;
-      const at = this.page.clock.now();
-      return { at, read: startConfigRead(at) };
-    } catch {
-      // It goes out after the wait then.
-      return null;
-    }
   }
 
   private leave(url: string, args?: Record<string, unknown>): void {

@@ -1,7 +1,7 @@
 // What the start-up sequence needs from the servers and the SDK wrappers after its first wait.
 // A chunk of its own, fetched while that wait runs, so that the splash draws without it.
 export { ConfigApi } from '@/api/ConfigApi';
-export { CONFIG_READ_FRESH_MS, startConfigRead, startHomeReadsAfterSignIn } from '@/api/signInReads';
+export { startConfigRead, startHomeReadsAfterSignIn } from '@/api/signInReads';
 export { dropHomeReads } from '@/api/homeEarlyReads';
 export { SystemApi } from '@/model/api/SystemApi';
 export { UserApi } from '@/model/api/UserApi';
