@@ -27,10 +27,11 @@ export function registerServiceWorker(): void {
         console.warn('service worker not registered:', e instanceof Error ? e.message : String(e)),
       );
   };
-  takeOverByWaitingBuild();
   // After the first screen, so that the precache does not compete with it; on a first visit (no
-  // worker controls the page yet) only once the main screen has drawn.
+  // worker controls the page yet) only once the main screen has drawn. A waiting build is looked
+  // for then too, still on the splash's wait, rather than beside the boot.
   const loaded = (): void => {
+    takeOverByWaitingBuild();
     if (navigator.serviceWorker.controller) register();
     else void workScreenShown.then(register);
   };
