@@ -150,7 +150,7 @@ describe('LoginPageState sign-in on the local back end', () => {
 
   it("asks for the home feed's type list before the account and configuration reads", async () => {
     const asked: string[] = [];
-    const watch = <T extends object>(target: T, key: keyof T & string, name: string) => {
+    const watch = <T extends object>(target: T, key: keyof T & string, name: string): { mockRestore(): void } => {
       const original = (target[key] as (...args: unknown[]) => unknown).bind(target);
       return vi.spyOn(target, key as never).mockImplementation(((...args: unknown[]) => {
         asked.push(name);
