@@ -37,6 +37,40 @@ describe('the home tab', () => {
       .toContain('查房');
   });
 
+  it('hands its first frame over to the swipe and the tab bar; the feed pages on as it scrolls', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/admin-api/kivo/article/page') && url.searchParams.get('types') === '1,2,3,4,5,6,') {
+        pages.push(url.searchParams.get('pageNo') ?? '');
+      }
+    });
+    const home = page.getByTestId('home-page');
+    const banners = home.getByTestId('home-banners');
+    // The swipe holds every banner, laid out by its own measure, and one tab bar is left.
+    await expect.poll(() => banners.getByTestId('home-banner').count(), SLOW).toBeGreaterThan(1);
+    await expect.poll(() => banners.locator('.van-swipe__track').getAttribute('style'), SLOW).toMatch(/width: \d/);
+    expect(await home.getByRole('tablist').count()).toBe(1);
+    const tabs = home.getByTestId('home-tabs').getByRole('tab');
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected'), SLOW).toBe('true');
+    await tabs.nth(0).click();
+
+    const feed = home.locator('.van-tab__panel:visible [data-testid="content-list-feed"]');
+    const cards = feed.getByTestId('content-card');
+    await cards.first().waitFor();
+    const firstScreen = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    await expect
+      .poll(async () => {
+        await feed.evaluate((el) => el.scrollBy(0, 1500));
+        return pages.includes('2');
+      }, SLOW)
+      .toBe(true);
+    const later = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    expect(later.some((id) => !firstScreen.includes(id))).toBe(true);
+  });
+
   it('holds the banners still while a banner’s page is open', async () => {
     const page = await openMainAs(contexts, 1, true);
     const banners = page.getByTestId('home-banners');

@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /** Width of the design the layout is drawn in. */
 export const DESIGN_WIDTH = 750;
 /** Widest the app column grows on a desktop window, in CSS pixels. */
@@ -40,6 +42,10 @@ export function viewportSize(): { width: number; height: number } {
   }
   return viewport!;
 }
+
+// Read once the page is idle, while its layout is clean: read first by a list as it draws, it
+// forced a layout of everything the list's page had just built.
+if (typeof window !== 'undefined') whenIdle(() => void viewportSize(), 2000);
 
 /** CSS pixels of a design length, for a windowed list's row estimates. */
 export function designPixels(design: number): number {

@@ -40,4 +40,28 @@ describe('the console log sink', () => {
     flush();
     expect(printed.at(-1)).toBe('info [I] d');
   });
+
+  it('prints what an idle moment has room for, in order, and asks again for the rest', () => {
+    const printed = spyConsole();
+    let flush: (timeLeft?: () => number) => void = () => undefined;
+    const ask = vi.fn();
+    const sink = new ConsoleLogSink((run) => {
+      flush = run;
+      return ask;
+    });
+    for (const line of ['a', 'b', 'c', 'd']) sink.write('debug', line);
+    let room = 1;
+    flush(() => room--);
+    expect(printed).toEqual(['debug [D] a', 'debug [D] b']);
+    expect(ask).toHaveBeenCalledTimes(2);
+    // A moment with no room left still prints a line, so a busy page's log moves on.
+    flush(() => 0);
+    expect(printed.at(-1)).toBe('debug [D] c');
+    expect(ask).toHaveBeenCalledTimes(3);
+    // Asked already: a line written meanwhile waits with the rest.
+    sink.write('info', 'e');
+    expect(ask).toHaveBeenCalledTimes(3);
+    flush();
+    expect(printed.slice(-2)).toEqual(['debug [D] d', 'info [I] e']);
+  });
 });

@@ -2,7 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startServer, type RunningServer } from '../../../../server/start';
 import { setDormant } from '../../../../server/areas/session/queries';
 import { setWeixinId } from '../../../../server/areas/account/queries';
+import { ConfigApi } from '@/api/ConfigApi';
+import { ArticleApi } from '@/model/api/ArticleApi';
+import { UserApi } from '@/model/api/UserApi';
 import { ConfigModel } from '@/model/ConfigModel';
+import { UserModel } from '@/model/UserModel';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { simulation } from '@/platform';
@@ -142,6 +146,34 @@ describe('LoginPageState sign-in on the local back end', () => {
     expect(await stored(StorageKey.currentUserId)).toBe('2');
     const sent = server.writes().find((w) => w.path.endsWith('/loginByMobile'));
     expect(sent?.body).toMatchObject({ mobile: NURSE, rememberMe: false, from: 10 });
+  });
+
+  it("asks for the home feed's type list before the account and configuration reads", async () => {
+    const asked: string[] = [];
+    const watch = <T extends object>(target: T, key: keyof T & string, name: string): { mockRestore(): void } => {
+      const original = (target[key] as (...args: unknown[]) => unknown).bind(target);
+      return vi.spyOn(target, key as never).mockImplementation(((...args: unknown[]) => {
+        asked.push(name);
+        return original(...args);
+      }) as never);
+    };
+    const spies = [
+      watch(ArticleApi, 'articleTypeList', 'types'),
+      watch(ConfigApi, 'config', 'config'),
+      watch(UserApi, 'getUserDetail', 'account'),
+      watch(UserModel, 'getInfo', 'shop'),
+    ];
+    try {
+      const state = await openLogin();
+      asked.length = 0;
+      fill(state, NURSE, password(), false);
+      await state.onLoad();
+      await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']));
+      expect(asked[0]).toBe('types');
+      expect(asked).toEqual(expect.arrayContaining(['config', 'account', 'shop']));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it('signs in once for taps while the first sign-in runs or after it left, whatever the way', async () => {

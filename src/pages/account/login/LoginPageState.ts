@@ -225,10 +225,11 @@ export class LoginPageState extends RouteState {
   }
 
   private async readAccountAndLeave(userId: string): Promise<void> {
-    // What the main screen reads first goes out beside the account reads.
+    // What the main screen reads first goes out beside the account reads; the home feed's type
+    // list ahead of the rest, as its first card waits on that list and then on the page it names.
+    await startHomeReadsAfterSignIn();
     startConfigRead();
     void postUsageLogOnce(userId);
-    void startHomeReadsAfterSignIn();
     // The shop account holds the session of the older services (the V1 "token"); without it
     // their calls are refused. A failure leaves them to ask again later.
     const [account] = await Promise.all([UserApi.getUserDetail(userId), UserModel.getInfo()]);
