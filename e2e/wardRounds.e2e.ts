@@ -45,7 +45,7 @@ async function admitOwnPatient(
 
 /** The wards are drawn near the screen only: scrolls the in-hospital list until `target` is drawn. */
 async function scrollUntilDrawn(screen: Locator, target: Locator): Promise<void> {
-  const list = screen.locator('.van-tab__panel').first();
+  const list = screen.getByRole('tabpanel', { name: '住院中' });
   for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
     await quiet(screen.page());
@@ -55,7 +55,7 @@ async function scrollUntilDrawn(screen: Locator, target: Locator): Promise<void>
 
 /** The ids of the wards shown, in order: the list is scrolled through, as only wards near the screen are drawn. */
 async function wardIds(screen: Locator): Promise<(string | null)[]> {
-  const list = screen.locator('.van-tab__panel').first();
+  const list = screen.getByRole('tabpanel', { name: '住院中' });
   const seen: (string | null)[] = [];
   for (let i = 0; i < 300; i++) {
     const ids = await screen
@@ -86,10 +86,7 @@ describe('the ward round', () => {
     expect(names.join()).toContain('内分泌一病区');
     // Only wards near the screen are drawn, and the first grows with the beds other journeys add.
     await scrollUntilDrawn(screen, screen.getByTestId('ward-name').filter({ hasText: '内分泌二病区' }));
-    await screen
-      .locator('.van-tab__panel')
-      .first()
-      .evaluate((el) => el.scrollTo(0, 0));
+    await screen.getByRole('tabpanel', { name: '住院中' }).evaluate((el) => el.scrollTo(0, 0));
     await screen.locator(`[data-testid="ward-card"][data-ward-id="${all[0]}"]`).waitFor();
 
     let reads = 0;

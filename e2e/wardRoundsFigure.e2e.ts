@@ -67,7 +67,7 @@ it('draws wards of 200 and of 2,000 beds with a DOM that barely grows', async ()
     const view = again.getByTestId('ward-rounds-in-hospital');
     const nodes = await view.evaluate((el) => el.querySelectorAll('*').length);
     const bedCards = await again.locator('[data-testid="bed-card"]').count();
-    const steps = await scrollThrough(page, '.van-tab__panel');
+    const steps = await scrollThrough(page, '[data-testid="ward-rounds-main"] [role="tabpanel"]');
     // The ward's last bed is drawn once the scroll reaches the end.
     await again.locator('[data-testid="bed-card"]', { hasText: `${beds}床` }).waitFor();
     figures[`${beds} beds`] = { nodes, bedCards };

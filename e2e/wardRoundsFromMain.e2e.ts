@@ -55,7 +55,7 @@ const panel = (rounds: Locator, title: string) => rounds.getByRole('tabpanel', {
 
 /** Scrolls the in-hospital list until the patient's bed card is drawn; the card. */
 async function bedOf(rounds: Locator, name: string): Promise<Locator> {
-  const list = panel(rounds, '住院中').locator('.van-tab__panel').first();
+  const list = panel(rounds, '住院中');
   const card = list.locator('[data-testid="bed-card"]', { hasText: name });
   await list.evaluate((el) => el.scrollTo(0, 0));
   for (let i = 0; i < 200 && (await card.count()) === 0; i++) {
@@ -112,7 +112,7 @@ describe('the ward round from the main screen', () => {
     expect(await bed.getAttribute('data-occupied')).toBe('1');
 
     // Due to leave within three days: listed on 待出院, reached by a swipe from 住院中.
-    await swipeSideways(page, rounds.locator('.van-tabs__content'), { rowAt: (h) => Math.min(200, h / 2) });
+    await swipeSideways(page, panel(rounds, '住院中'), { rowAt: (h) => Math.min(200, h / 2) });
     await expect.poll(() => rounds.getByRole('tab', { selected: true }).textContent()).toContain('待出院');
     const leaving = panel(rounds, '待出院').locator('[data-testid="waiting-card"]', { hasText: name });
     const leave = leaving.getByRole('button', { name: '立即出院' });

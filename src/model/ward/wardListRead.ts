@@ -31,7 +31,12 @@ function readWards(key: string): Promise<WardModel[] | null> {
 /** The wards of the in-hospital view, started at the tap on the tab that shows them first. */
 export const earlyWardList = new EarlyRead(readWards);
 
-/** Starts the wards' read at the tap, with the query the view will make once it is built. */
+/**
+ * Starts the wards' read at the tap, with the query the view will make once it is built; the
+ * answer settles once the reply is in (or has failed).
+ */
 export async function startWardListRead(): Promise<void> {
-  earlyWardList.start(wardListKey(await wardListQuery()));
+  const key = wardListKey(await wardListQuery());
+  earlyWardList.start(key);
+  await earlyWardList.settled(key);
 }

@@ -15,9 +15,10 @@ describe('EarlyRead', () => {
     expect(read).toHaveBeenCalledTimes(5);
   });
 
-  it("passes a started read's failure to the page that takes it", async () => {
+  it("passes a started read's failure to the page that takes it; a caller waiting for it is only told it settled", async () => {
     const early = new EarlyRead(() => Promise.reject(new Error('网络异常')));
     early.start('12', 0);
+    await expect(early.settled('12')).resolves.toBeUndefined();
     await expect(early.take('12', 0)).rejects.toThrow('网络异常');
   });
 });

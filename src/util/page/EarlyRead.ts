@@ -19,6 +19,17 @@ export class EarlyRead<T> {
     this.started.set(key, { at: now, read });
   }
 
+  /** Settles (never fails) once the read started for `key` and not taken yet has; at once without one. */
+  settled(key: string): Promise<void> {
+    const read = this.started.get(key)?.read;
+    return read
+      ? read.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
   /** The read started for `key` if it is fresh, else a new one. */
   take(key: string, now = systemClock.now()): Promise<T> {
     const started = this.started.get(key);

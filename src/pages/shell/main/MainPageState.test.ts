@@ -144,19 +144,37 @@ describe('MainPageState load sequence', () => {
     expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
   });
 
-  it('asks for the wards at the tap on 健康, and the ward round built then takes that read', async () => {
+  it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {
     await signInAs(1);
     const state = open();
     await until(() => state.tabsReady);
-    const wards = vi.spyOn(InsPatientApi, 'getWardList');
+    const read = InsPatientApi.getWardList.bind(InsPatientApi);
+    let letIn = (): void => undefined;
+    const held = new Promise<void>((done) => (letIn = done));
+    const wards = vi
+      .spyOn(InsPatientApi, 'getWardList')
+      .mockImplementation(async (...args) => held.then(() => read(...args)));
     state.selectTab(2);
-    await until(() => state.isBuilt(2) && wards.mock.calls.length > 0);
+    await until(() => wards.mock.calls.length > 0);
+    expect(state.isBuilt(2)).toBe(false);
+    letIn();
+    await until(() => state.isBuilt(2));
     const round = new WardRoundsInHospitalState(new ParamWidget({ param: {} }), recordingPage());
     onTestFinished(() => round.dispose());
     round.initState();
     await until(() => !round.isLoading);
     expect(round.wardList.length).toBeGreaterThan(0);
     expect(wards).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds 健康 without its wards when they do not come in time', async () => {
+    await signInAs(1);
+    const state = open();
+    await until(() => state.tabsReady);
+    vi.spyOn(InsPatientApi, 'getWardList').mockReturnValue(new Promise(() => undefined));
+    state.selectTab(2);
+    expect(state.isBuilt(2)).toBe(false);
+    await until(() => state.isBuilt(2));
   });
 
   it('posts the usage log once per start, whatever later loads do', async () => {

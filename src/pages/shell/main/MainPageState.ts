@@ -54,6 +54,9 @@ async function storedDouble(name: StorageKeyName): Promise<number> {
 /** How long the tabs not shown wait for the shown one's first content before they are built anyway. */
 export const OTHER_TABS_AFTER_MS = 2000;
 
+/** How long a tap on 健康 waits for the wards before the tab is built without them. */
+export const WARDS_BEFORE_BUILD_MS = 150;
+
 /** How long after the tabs are built the drug dictionaries are read unless a page asks first. */
 export const OFFLINE_DATA_DELAY_MS = 1500;
 
@@ -262,12 +265,19 @@ export class MainPageState extends RouteState implements IMProviderHost {
     const build = (): void => {
       if (!this.isDisposed && !this.builtTabs.includes(index)) this.builtTabs.push(index);
     };
-    // The health tab opens on the ward round: its wards are asked for first, then it is built, in
-    // a task of its own so that the request leaves before the build holds the main thread.
+    // The health tab opens on the ward round: its wards are asked for first, and it is built once
+    // they are in, so that their reply is not queued behind the build and the tab draws with its
+    // rows in one go; a slow reply waits no longer than WARDS_BEFORE_BUILD_MS for it.
     if (this.mixin.tabItems[index]?.page === 'PlanWatchPage') {
-      void startWardListRead()
-        .catch((e: unknown) => logger.warning('wards not read ahead:', e))
-        .finally(() => this.page.clock.after(0, build));
+      let cancel = (): void => undefined;
+      const late = new Promise<void>((done) => (cancel = this.page.clock.after(WARDS_BEFORE_BUILD_MS, done)));
+      void Promise.race([
+        startWardListRead().catch((e: unknown) => logger.warning('wards not read ahead:', e)),
+        late,
+      ]).finally(() => {
+        cancel();
+        build();
+      });
     } else build();
   }
 
