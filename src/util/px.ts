@@ -43,9 +43,14 @@ export function viewportSize(): { width: number; height: number } {
   return viewport!;
 }
 
-// Read once the page is idle, while its layout is clean: read first by a list as it draws, it
-// forced a layout of everything the list's page had just built.
-if (typeof window !== 'undefined') whenIdle(() => void viewportSize(), 2000);
+/**
+ * Reads the window's size once the page is idle, while its layout is clean: read first by a list
+ * as it draws, it forced a layout of everything the list's page had just built. Called by the
+ * shell at start, not on import, so that this module stays free of side effects.
+ */
+export function readViewportWhenIdle(): void {
+  if (typeof window !== 'undefined') whenIdle(() => void viewportSize(), 2000);
+}
 
 /** CSS pixels of a design length, for a windowed list's row estimates. */
 export function designPixels(design: number): number {
