@@ -28,31 +28,11 @@ export function registerServiceWorker(): void {
       );
   };
   // After the first screen, so that the precache does not compete with it; on a first visit (no
-  // worker controls the page yet) only once the main screen has drawn. A waiting build is looked
-  // for then too, still on the splash's wait, rather than beside the boot.
+  // worker controls the page yet) only once the main screen has drawn.
   const loaded = (): void => {
-    takeOverByWaitingBuild();
     if (navigator.serviceWorker.controller) register();
     else void workScreenShown.then(register);
   };
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
-}
-
-/**
- * A newer build's worker waits while a page of the running build is open: taking over then would
- * drop the running build's files from the cache, and its pages not opened yet would fail to load
- * as if offline. At the next start, still on the splash, the waiting build takes over and the app
- * loads again as that build.
- */
-function takeOverByWaitingBuild(): void {
-  void navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL).then(
-    (registration) => {
-      const waiting = registration?.waiting;
-      if (!waiting || !navigator.serviceWorker.controller) return;
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
-    },
-    () => undefined,
-  );
 }
