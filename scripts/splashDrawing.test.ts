@@ -87,3 +87,35 @@ describe("the app's icon on the version page", () => {
     expect(worst).toBeLessThanOrEqual(3);
   });
 });
+
+describe("the Android shell's launcher icons", () => {
+  const res = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+  const icon = readPng(readFileSync(join(images, 'icon', 'ic_launcher.png')));
+  /** The mean difference of the middle half of a launcher picture from the app's icon, nearest pixel. */
+  const apart = (file: string): number => {
+    const drawn = readPng(readFileSync(join(res, file)));
+    let sum = 0;
+    let count = 0;
+    for (let y = drawn.height / 4; y < (drawn.height * 3) / 4; y++)
+      for (let x = drawn.width / 4; x < (drawn.width * 3) / 4; x++) {
+        const [ix, iy] = [Math.floor((x * icon.width) / drawn.width), Math.floor((y * icon.height) / drawn.height)];
+        for (let k = 0; k < 3; k++)
+          sum += Math.abs(drawn.rgb[(y * drawn.width + x) * 3 + k]! - icon.rgb[(iy * icon.width + ix) * 3 + k]!);
+        count += 3;
+      }
+    return sum / count;
+  };
+
+  it.each(['mipmap-xxxhdpi/ic_launcher.png', 'mipmap-mdpi/ic_launcher_round.png', 'mipmap-xhdpi/ic_launcher.png'])(
+    '%s is the app’s icon',
+    (file) => expect(apart(file)).toBeLessThan(12),
+  );
+
+  it("has the icon's green behind the adaptive icon's leaf", () => {
+    const colour = /name="ic_launcher_background">#([0-9A-F]{6})/i.exec(
+      readFileSync(join(res, 'values', 'ic_launcher_background.xml'), 'utf8'),
+    )?.[1];
+    const ground = [...icon.rgb.subarray((90 * icon.width + 22) * 3, (90 * icon.width + 22) * 3 + 3)];
+    expect(ground.map((v, k) => Math.abs(v - parseInt(colour!.slice(k * 2, k * 2 + 2), 16)))).toEqual([0, 0, 0]);
+  });
+});
