@@ -28,7 +28,7 @@ import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
-import { addTagOnce, tagById } from '../patients/tagQueries';
+import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
@@ -192,7 +192,7 @@ function addPatients(
       });
       upsertFile(db, id, { card_no: p.cardNo?.trim() ?? '', yb_card: p.ybCard?.trim() ?? '' });
       for (const tagId of p.tags ?? []) {
-        const found = tagById(db, tagId);
+        const found = pickableTag(db, tagId);
         if (found) addTagOnce(db, id, found.id, found.type, now());
       }
       if (group) joinGroupAsPatient(db, group.id, id, now());
@@ -483,7 +483,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/app/tag/addUserTag',
     ({ db, body, named }) => {
       const patientId = named.of(PATIENT_AT_USERID).id;
-      const tag = tagById(db, body.tagId);
+      const tag = pickableTag(db, body.tagId);
       if (!tag) throw new ApiError('标签不存在');
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;
