@@ -135,6 +135,10 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ query, user }) => {
       const { accid } = query;
       const staff = staffByAccid(db, accid);
+      // An account of no hospital has no chats: it names no staff it does not chat with.
+      if (staff && user.tenantId === null && !canNameChatPeer(db, user, accid)) {
+        throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      }
       if (staff) {
         // A colleague carries the chat's role code of their staff role (patients answer 5).
         const { roles, ...member } = staff;
@@ -149,7 +153,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     },
     {
       access: SIGNED_IN.because(
-        "a patient's name only to staff who may see or chat with the patient; staff names and avatars to any staff",
+        "a patient's name only to staff who may see or chat with the patient; staff names and avatars to staff of a hospital",
       ),
       typed: true,
       query: Fields({ accid: Line(64) }),

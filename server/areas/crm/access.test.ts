@@ -155,6 +155,18 @@ describe("a doctor's lists and records", () => {
     server.db.prepare('DELETE FROM group_member WHERE rowid = ?').run(joined);
     expect((await asStaff(13, path)).data ?? null).toBeNull();
   });
+
+  it('names staff by chat account to staff of a hospital, not to an account of no hospital', async () => {
+    const path = `/app-api/member/user/getInfoByAccid?accid=lh_staff_10`;
+    expect((await asStaff(13, path)).data).toMatchObject({ id: 10 });
+    const home = server.db.prepare('SELECT tenant_id FROM staff WHERE id = 13').pluck().get();
+    server.db.prepare('UPDATE staff SET tenant_id = NULL WHERE id = 13').run();
+    try {
+      expect((await asStaff(13, path)).data ?? null).toBeNull();
+    } finally {
+      server.db.prepare('UPDATE staff SET tenant_id = ? WHERE id = 13').run(home);
+    }
+  });
 });
 
 describe('changing a staff account', () => {
