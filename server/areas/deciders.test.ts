@@ -85,6 +85,11 @@ const memberState = () =>
     .prepare("SELECT active, is_mute FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 10")
     .get(groupOf1());
 
+const adminState = () =>
+  db
+    .prepare("SELECT active, is_mute FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 2")
+    .get(groupOf1());
+
 let pieceId = 0;
 let commentId = 0;
 function piece(status: number): number {
@@ -151,6 +156,26 @@ const STEPS: Step[] = [
     },
     state: memberState,
     rightful: [1, 2, 9],
+  },
+  {
+    route: 'POST /v2/app-api/group/member/kickFromGroup',
+    what: "an administrator removed from doctor 1's group: the owner's step alone",
+    make: () => {
+      groupMembers();
+      return { url: '/v2/app-api/group/member/kickFromGroup?doctorId=1&userId=2&type=0', creator: 1 };
+    },
+    state: adminState,
+    rightful: [1],
+  },
+  {
+    route: 'POST /shop/Group/muteGroup',
+    what: "an administrator of doctor 1's group muted: the owner's step alone",
+    make: () => {
+      groupMembers();
+      return { url: '/shop/Group/muteGroup', payload: { group_id: groupOf1(), user_id: 2, mute: 2 }, creator: 1 };
+    },
+    state: adminState,
+    rightful: [1],
   },
   {
     route: 'PUT /v2/admin-api/group/doctor-group/setGroupName',

@@ -19,6 +19,7 @@ import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/que
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
 import { ROLE_SETS } from '../../src/shared/roles';
+import { ImStore } from './chat/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
@@ -291,6 +292,15 @@ export function canMessage(db: Database.Database, user: StaffUser, accid: string
   if (patient.doctor_id === user.id) return true;
   if (patient.tenant_id !== null && switchableHospitals(db, user).includes(patient.tenant_id)) return true;
   return shareGroup(db, user.id, { kind: 'patient', id: patient.id });
+}
+
+/**
+ * A chat peer the caller's conversation list may name: one it may message (`canMessage`), or one
+ * who wrote to it first (a patient of another hospital in a shared chat).
+ */
+export function canNameChatPeer(db: Database.Database, user: StaffUser, accid: string): boolean {
+  if (canMessage(db, user, accid)) return true;
+  return user.imAccid !== '' && new ImStore(db).hasWrittenTo(accid, user.imAccid);
 }
 
 /** A doctor group's lists and messages are for its owner and the staff who joined it. */

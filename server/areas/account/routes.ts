@@ -1,5 +1,13 @@
 import { requireFileableDocuments, staffPictureRecord } from '../staff/documents';
-import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, positiveId, staffMember } from '../policy';
+import {
+  SIGNED_IN,
+  canEditStaff,
+  canNameChatPeer,
+  canSeePatient,
+  editableStaff,
+  positiveId,
+  staffMember,
+} from '../policy';
 import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
@@ -127,19 +135,25 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ query, user }) => {
       const { accid } = query;
       const staff = staffByAccid(db, accid);
+      // An account of no hospital has no chats: it names no staff it does not chat with.
+      if (staff && user.tenantId === null && !canNameChatPeer(db, user, accid)) {
+        throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      }
       if (staff) {
         // A colleague carries the chat's role code of their staff role (patients answer 5).
         const { roles, ...member } = staff;
         return { ...member, userRole: groupRoleCode({ member_kind: 'staff', auth_role: 0, staff_roles: roles }) };
       }
       const member = patientByAccid(db, accid) as { id: number } | undefined;
-      // A patient's name only to the staff who may see the patient.
-      if (!member || !canSeePatient(db, user, member.id)) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      // A patient's name only to the staff who may see the patient or chat with it.
+      if (!member || !(canSeePatient(db, user, member.id) || canNameChatPeer(db, user, accid))) {
+        throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      }
       return member;
     },
     {
       access: SIGNED_IN.because(
-        "a patient's name only to staff who may see the patient; staff names and avatars to any staff",
+        "a patient's name only to staff who may see or chat with the patient; staff names and avatars to staff of a hospital",
       ),
       typed: true,
       query: Fields({ accid: Line(64) }),

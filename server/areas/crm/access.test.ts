@@ -133,6 +133,39 @@ describe("a doctor's lists and records", () => {
     const path = `/app-api/member/user/getInfoByAccid?accid=${accid}`;
     expect((await asStaff(1, path)).data).toMatchObject({ yunxinAccid: accid });
     expect((await asStaff(13, path)).data ?? null).toBeNull();
+    // A chat it has with the patient names it: a group both joined, or the patient writing first.
+    const [patient] = server.db.prepare('SELECT id FROM patient WHERE im_accid = ?').pluck().all(accid) as number[];
+    const staff13 = server.db.prepare('SELECT im_accid FROM staff WHERE id = 13').pluck().get() as string;
+    const message = server.db
+      .prepare(
+        `INSERT INTO im_message (uuid, session_type, from_accid, to_id, msg_type, body, sent_at)
+         VALUES ('accid-test', 'p2p', ?, ?, 'text', '{}', 0)`,
+      )
+      .run(accid, staff13).lastInsertRowid;
+    expect((await asStaff(13, path)).data).toMatchObject({ id: patient, yunxinAccid: accid });
+    server.db.prepare('DELETE FROM im_message WHERE id = ?').run(message);
+    const group = server.db.prepare('SELECT id FROM doctor_group WHERE owner_id = 13 ORDER BY id').pluck().get();
+    const joined = server.db
+      .prepare(
+        `INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+         VALUES (?, 'patient', ?, 3, 1, 0, '2026-01-01 08:00:00')`,
+      )
+      .run(group, patient).lastInsertRowid;
+    expect((await asStaff(13, path)).data).toMatchObject({ id: patient });
+    server.db.prepare('DELETE FROM group_member WHERE rowid = ?').run(joined);
+    expect((await asStaff(13, path)).data ?? null).toBeNull();
+  });
+
+  it('names staff by chat account to staff of a hospital, not to an account of no hospital', async () => {
+    const path = `/app-api/member/user/getInfoByAccid?accid=lh_staff_10`;
+    expect((await asStaff(13, path)).data).toMatchObject({ id: 10 });
+    const home = server.db.prepare('SELECT tenant_id FROM staff WHERE id = 13').pluck().get();
+    server.db.prepare('UPDATE staff SET tenant_id = NULL WHERE id = 13').run();
+    try {
+      expect((await asStaff(13, path)).data ?? null).toBeNull();
+    } finally {
+      server.db.prepare('UPDATE staff SET tenant_id = ? WHERE id = 13').run(home);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard, type Refusal } from '../guard';
 import { ownHospital } from '../patients/guards';
-import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
+import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
 import { canEditStaff, groupScope, idKind, isGroupMember, positiveId, targetOf, type StaffTarget } from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
 import { firstStaffOf } from '../staff/queries';
@@ -10,13 +10,14 @@ import {
   firstGroupOf,
   groupById,
   groupIdsOfHospitals,
+  isMemberAs,
   memberRole,
   openGroupRequest,
   ownGroup,
   wasRemoved,
 } from './queries';
 import { ownedGroupsHolding } from './permissionQueries';
-import type { GroupRow } from './rows';
+import type { GroupRow, MemberKind } from './rows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
 export interface GroupCaller {
@@ -62,6 +63,29 @@ export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {
   return decider(target, "the group's owner and administrators", groupManager.refusal, (db, user, group) =>
     groupManager.allows(groupCaller(db, group, user.id), group),
   );
+}
+
+/** An administrator is removed or muted by the owner only; administrators manage the other members. */
+export const ownerOverManagers = defineGuard(
+  "managing a doctor group's administrators",
+  { message: '只有群主可以操作管理员' },
+  (caller: GroupCaller, target: { group: Pick<GroupRow, 'owner_id'>; memberRole: number | null }) =>
+    caller.id === target.group.owner_id || (target.memberRole !== 1 && target.memberRole !== 2),
+);
+
+/** The member a removal or mute names, and the kinds the route reads the id as, in its order. */
+export type NamedMember = (facts: RequestFacts) => { id: unknown; kinds: readonly MemberKind[] };
+
+/** A removal or mute of the member it names: another manager is the owner's to act on (`ownerOverManagers`). */
+export function managersByOwner(target: Target<GroupRow>, named: NamedMember): Decider<GroupRow> {
+  return decider(target, 'the owner, for an administrator', ownerOverManagers.refusal, (db, user, group, facts) => {
+    const { id: value, kinds } = named(facts);
+    const id = positiveId(value);
+    if (id === null) return true;
+    const kind = kinds.find((k) => isMemberAs(db, group.id, k, id));
+    const role = kind === 'staff' && id !== group.owner_id ? memberRole(db, group.id, id) : null;
+    return ownerOverManagers.allows(groupCaller(db, group, user.id), { group, memberRole: role });
+  });
 }
 
 /** Only the owner of a group holding the doctor sets what that doctor may do; never for oneself. */

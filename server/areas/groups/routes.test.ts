@@ -287,9 +287,19 @@ describe('doctor groups (shop)', () => {
     expect(
       server.db.prepare('SELECT 1 AS ok FROM user_tag WHERE patient_id = ? AND tag_id = 2').get(patientId),
     ).toEqual({ ok: 1 });
-    expect(await server.v1('POST', '/app/tag/addUserTag', { userId: patientId, tagId: 99999 })).toMatchObject({
-      message: '标签不存在',
-    });
+    // Besides a missing tag, none the pickers do not offer: the system's MMC tag, a content tag.
+    const reserved = server.db
+      .prepare("SELECT id FROM tag_config WHERE name = 'MMC' OR type = 4 ORDER BY type LIMIT 2")
+      .pluck()
+      .all() as number[];
+    expect(reserved).toHaveLength(2);
+    for (const tagId of [99999, ...reserved]) {
+      expect(await server.v1('POST', '/app/tag/addUserTag', { userId: patientId, tagId })).toMatchObject({
+        message: '标签不存在',
+      });
+    }
+    const held = server.db.prepare('SELECT tag_id FROM user_tag WHERE patient_id = ?').pluck().all(patientId);
+    expect(held).not.toEqual(expect.arrayContaining([reserved[1]]));
   });
 });
 

@@ -20,6 +20,7 @@ import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { bodyMap } from '../../core/request';
 import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
@@ -27,7 +28,7 @@ import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
-import { addTagOnce, tagById } from '../patients/tagQueries';
+import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
@@ -40,6 +41,7 @@ import {
   joinByCodeOf,
   joiningSelf,
   managedBy,
+  managersByOwner,
   ownerGroup,
   ownHospitalGroupAt,
 } from './guards';
@@ -79,6 +81,9 @@ const USER_ID = Refusing(Id(), '用户编号不正确');
 const mobileOf = (p: { mobile?: string | null }): string => (p.mobile ?? '').replace(/\s/g, '');
 /** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
 const COMMENT_MAX = 2000;
+
+/** A member id the mute calls read as a patient of the group first, then as staff. */
+const EITHER_KIND = ['patient', 'staff'] as const;
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -187,7 +192,7 @@ function addPatients(
       });
       upsertFile(db, id, { card_no: p.cardNo?.trim() ?? '', yb_card: p.ybCard?.trim() ?? '' });
       for (const tagId of p.tags ?? []) {
-        const found = tagById(db, tagId);
+        const found = pickableTag(db, tagId);
         if (found) addTagOnce(db, id, found.id, found.type, now());
       }
       if (group) joinGroupAsPatient(db, group.id, id, now());
@@ -255,7 +260,10 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.decidedBy(managedBy(GROUP_AT_GROUPID)),
+      access: SIGNED_IN.decidedBy(
+        managedBy(GROUP_AT_GROUPID),
+        managersByOwner(GROUP_AT_GROUPID, ({ query }) => ({ id: query.userId, kinds: EITHER_KIND })),
+      ),
       typed: true,
       query: Fields({ groupId: Id(), userId: USER_ID, mute: Optional(Line(4)) }),
       body: Fields({}),
@@ -276,7 +284,13 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.decidedBy(managedBy(OWN_GROUP_AT_DOCTORID)),
+      access: SIGNED_IN.decidedBy(
+        managedBy(OWN_GROUP_AT_DOCTORID),
+        managersByOwner(OWN_GROUP_AT_DOCTORID, ({ query }) => ({
+          id: query.userId,
+          kinds: [query.type === '1' ? 'patient' : 'staff'],
+        })),
+      ),
       typed: true,
       query: Fields({ doctorId: Id(), userId: USER_ID, type: Optional(Line(4)) }),
       body: Fields({}),
@@ -396,7 +410,13 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id };
     },
     {
-      access: SIGNED_IN.decidedBy(managedBy(OWN_GROUP_AT_DOCTOR_ID)),
+      access: SIGNED_IN.decidedBy(
+        managedBy(OWN_GROUP_AT_DOCTOR_ID),
+        managersByOwner(OWN_GROUP_AT_DOCTOR_ID, ({ body }) => {
+          const b = bodyMap(body);
+          return { id: b.user_id, kinds: [Number(b.type) === 0 ? 'patient' : 'staff'] };
+        }),
+      ),
       typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id(), type: Maybe(Int(0, 99)) }),
     },
@@ -416,7 +436,10 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id, mute };
     },
     {
-      access: SIGNED_IN.decidedBy(managedBy(GROUP_AT_GROUP_ID)),
+      access: SIGNED_IN.decidedBy(
+        managedBy(GROUP_AT_GROUP_ID),
+        managersByOwner(GROUP_AT_GROUP_ID, ({ body }) => ({ id: bodyMap(body).user_id, kinds: EITHER_KIND })),
+      ),
       typed: true,
       body: Fields({ group_id: Id(), user_id: Id(), mute: Maybe(Int(0, 99)) }),
     },
@@ -460,7 +483,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/app/tag/addUserTag',
     ({ db, body, named }) => {
       const patientId = named.of(PATIENT_AT_USERID).id;
-      const tag = tagById(db, body.tagId);
+      const tag = pickableTag(db, body.tagId);
       if (!tag) throw new ApiError('标签不存在');
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;

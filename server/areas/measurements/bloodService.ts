@@ -194,11 +194,15 @@ export function editSugar(
 ): null {
   const row = ownReading(db, patient, body.id);
   const value = body.measureValue;
+  const time = parseTime(body.measureDate);
+  // A meter's reading is the meter's: its screen changes the meal period only and sends the rest back.
+  if (row.source === 1 && (value !== row.value || time !== row.measure_time)) {
+    throw refuse('通过血糖仪上传的数据只可以修改餐段');
+  }
   if (value === null || value < 0.5 || value > 40) throw refuse('血糖值超出范围');
   const period = body.period ?? -1;
   const mark = body.mark ?? -1;
   if (!POINT_LABEL[`${period}_${mark}`]) throw refuse('测量时段不正确');
-  const time = parseTime(body.measureDate);
   if (time === null) throw refuse('测量时间格式不正确');
   updateSugar(db, row.id, {
     value,

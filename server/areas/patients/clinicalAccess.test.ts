@@ -140,6 +140,35 @@ describe('patient data by caller', () => {
     expect(one('SELECT COUNT(*) AS n FROM blood_sugar WHERE id = ?', id)).toEqual({ n: 0 });
   });
 
+  it("keeps a meter reading's value and time: its edit changes the meal period only", async () => {
+    signIn('colleague');
+    const meter = one<{ id: number; patient_id: number; value: number; measure_time: string }>(
+      `SELECT r.id, r.patient_id, r.value, r.measure_time FROM blood_sugar r JOIN patient p ON p.id = r.patient_id
+       WHERE p.tenant_id = 1 AND r.source = 1 AND r.period = 1 AND r.mark = 2 ORDER BY r.id`,
+    );
+    const edit = (change: object) =>
+      call('blood', 'POST', '/Group/editBloodSugra', {
+        id: meter.id,
+        user_id: String(meter.patient_id),
+        type: 1,
+        measureValue: String(meter.value),
+        measureDate: meter.measure_time,
+        period: 1,
+        mark: 2,
+        ...change,
+      });
+    const stored = () => one('SELECT value, measure_time, period, mark FROM blood_sugar WHERE id = ?', meter.id);
+    const before = stored();
+    for (const change of [{ measureValue: String(meter.value + 2) }, { measureDate: '2020-01-01 08:00' }]) {
+      const reply = await edit(change);
+      expect([reply.code, reply.message ?? reply.msg]).toEqual([-1, '通过血糖仪上传的数据只可以修改餐段']);
+    }
+    expect(stored()).toEqual(before);
+    // The meal period, with the value and time sent back as read.
+    expect((await edit({ period: 2, mark: 1 })).code).toBe(0);
+    expect(stored()).toEqual({ value: meter.value, measure_time: meter.measure_time, period: 2, mark: 1 });
+  });
+
   it('answers a doctor looked up by name without a mobile to callers of other hospitals', async () => {
     const doctor = findStaffById(db, staffOf('doctor', 's.tenant_id = 1'))!;
     signIn('colleague');

@@ -14,7 +14,7 @@ import {
   type StayValues,
 } from './stayQueries';
 import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
-import { replaceTagsOf, removeTag, addTagOnce, tagById } from './tagQueries';
+import { replaceTagsOf, removeTag, addTagOnce, patientTags, pickableTag, tagById } from './tagQueries';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
@@ -115,8 +115,11 @@ function saveUser(
  * in this visit), gains those listed and loses only those "removedTags" names.
  */
 function fileTags(db: Database.Database, patientId: number, existing: boolean, b: NewFileInput): void {
+  // A tag the patient holds may come back as listed; a new one is one the pickers offer.
+  const held = new Set(existing ? patientTags(db, patientId).map((t) => t.id) : []);
   const rows = (b.tags ?? []).map((t) => {
-    const row = tagById(db, typeof t === 'number' ? t : (t.tagId ?? t.id ?? 0));
+    const id = typeof t === 'number' ? t : (t.tagId ?? t.id ?? 0);
+    const row = held.has(id) ? tagById(db, id) : pickableTag(db, id);
     if (!row) throw bad('标签不存在');
     return { id: row.id, type: row.type === 1 ? 0 : 1 };
   });

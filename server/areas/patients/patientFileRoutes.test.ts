@@ -282,9 +282,19 @@ describe('patient file', () => {
     expect(await tags()).toContain(14);
     expect((await s.call('DELETE', `/admin-api/user/tag/deleteTagByUserId?userId=${id}&tagId=14`)).code).toBe(0);
     expect(await tags()).not.toContain(14);
-    expect(
-      await s.call('POST', '/admin-api/user/tag/create', { userId: String(id), tagId: 999, type: 1 }),
-    ).toMatchObject({ code: 400, msg: '标签不存在' });
+    // Nor a tag the pickers do not offer: the system's MMC tag, a content tag.
+    const reserved = s.db
+      .prepare("SELECT id FROM tag_config WHERE name = 'MMC' OR type = 4 ORDER BY type LIMIT 2")
+      .pluck()
+      .all() as number[];
+    expect(reserved).toHaveLength(2);
+    for (const tagId of [999, ...reserved]) {
+      expect(await s.call('POST', '/admin-api/user/tag/create', { userId: String(id), tagId, type: 1 })).toMatchObject({
+        code: 400,
+        msg: '标签不存在',
+      });
+    }
+    expect(await tags()).not.toEqual(expect.arrayContaining([reserved[1]]));
   });
 
   it('reads a tag id sent as text, a missing type as 1, and a blank tag id as none', async () => {

@@ -26,7 +26,7 @@ import {
   userInfo,
   visits,
 } from './kivoFile';
-import { removeTag, setTag, tagById, tagsOfType } from './tagQueries';
+import { pickableTag, removeTag, setTag, tagsOfType } from './tagQueries';
 import { withFile } from './queries';
 import { historyOf, ordersOf, stayPlace } from './rows';
 
@@ -114,7 +114,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.post(
     '/admin-api/user/tag/create',
     ({ db, body, named }) => {
-      const tag = body.tagId === null ? null : tagById(db, body.tagId);
+      const tag = body.tagId === null ? null : pickableTag(db, body.tagId);
       if (!tag) throw bad('标签不存在');
       setTag(db, named.of(PATIENT_AT_USERID).id, tag.id, body.type ?? 1, fmt(serviceNow()));
       return true;

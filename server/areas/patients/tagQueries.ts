@@ -31,6 +31,18 @@ export function tagById(db: Database.Database, id: number): TagRow | null {
   return (db.prepare('SELECT id, name, type FROM tag_config WHERE id = ?').get(id) as TagRow | undefined) ?? null;
 }
 
+/**
+ * A tag the patient tag pickers offer: an enabled one of the patient kinds (disease, complication,
+ * vital sign). Content tags and the tags set by the system (MMC, status 0) are not the caller's to put on.
+ */
+export function pickableTag(db: Database.Database, id: number): TagRow | null {
+  return (
+    (db
+      .prepare('SELECT id, name, type FROM tag_config WHERE id = ? AND status = 1 AND type BETWEEN 1 AND 3')
+      .get(id) as TagRow | undefined) ?? null
+  );
+}
+
 /** The enabled tags of a kind as the tag pickers list them. */
 export function tagsOfType(db: Database.Database, type: number): unknown[] {
   return db

@@ -131,8 +131,12 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   function setContent(request: FastifyRequest, reply: FastifyReply) {
     const body = bodyMap(request.body);
     const screen = screens.get(textParam(body.screenId));
-    const staffId = staffOf(requestToken(request));
-    if (!screen || staffId === null || screen.staffId !== staffId) return refused(reply, '大屏未登录');
+    const token = requestToken(request);
+    const staffId = staffOf(token);
+    // Only the session that signed the screen in picks what it shows, not another of the account's.
+    const session = typeof token === 'string' && token !== '' ? sessions.refOf(token) : null;
+    const same = session !== null && screen?.session?.id === session.id && screen.session.key === session.key;
+    if (!screen || staffId === null || screen.staffId !== staffId || !same) return refused(reply, '大屏未登录');
     const name = textParam(body.name);
     if (!CONTENTS.includes(name)) return refused(reply, '内容不存在');
     screen.content = name;

@@ -127,6 +127,8 @@ describe('the monitor screen', () => {
     expect((await post('/monitor/api/kivo/monitor/login', body)).code).toBe(1);
     const item = login.data.dataList[1]!;
     expect((await post('/monitor/api/kivo/monitor/setMonitorContent', item, doctor)).code).toBe(1);
+    // Another session of the same nurse (another phone) did not sign the screen in.
+    expect((await post('/monitor/api/kivo/monitor/setMonitorContent', item, await tokenOf(NURSE))).code).toBe(1);
     expect((await post('/monitor/api/kivo/monitor/setMonitorContent', item, nurse)).code).toBe(0);
     const state = (await app.inject({ method: 'GET', url: `/monitor/api/screen/${screen.screenId}` })).json();
     // The user is the token's (陈静), not the record's nickname.
