@@ -502,6 +502,16 @@ const CASES: Case[] = [
     send: (s) => s.shop('POST', '/HealthPlan/editLifeMark', { id: 900, status: 1, remark: '早餐后散步 30 分钟' }),
   },
   {
+    write: 'blood pressure: its systolic value, the body without the diastolic, heart rate and time',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO blood_pressure (id, patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot,
+          measure_time, created_at)
+        VALUES (9000, 100001, 150, 90, 72, 1, 2, 'morning', '2026-01-02 07:30:00', '2026-01-02 07:30:00')`),
+    set: (db) => rows(db, 'SELECT diastolic, heart_rate, measure_time FROM blood_pressure WHERE id = 9000'),
+    send: (s) => s.shop('POST', '/HealthPlan/editBloodPressure', { id: 9000, status: 1, sys: 140 }),
+  },
+  {
     write: 'dose: its amount, the entry without its unit and medicine, the body without the dosage',
     as: DOCTOR,
     fixture: (db) =>
