@@ -327,6 +327,21 @@ describe('an account change ends every credential of its sessions', () => {
     expect(await again.login('lh_staff_20', other.chat)).toBe(200);
   });
 
+  it("lets no one into a group by its doctor's code once the doctor is disabled", async () => {
+    const join = async (id: number) =>
+      call('POST', '/shop/Group/addIntoGroup', { doctor_id: 11, user_id: id }, (await signIn(id)).access);
+    expect((await join(5)).code).toBe(0);
+    await editStaff(11, 'doctor', { status: 1 });
+    try {
+      expect((await join(6)).code).not.toBe(0);
+      const joined = `SELECT 1 FROM group_member WHERE member_kind = 'staff' AND member_id = 6
+        AND group_id IN (SELECT id FROM doctor_group WHERE owner_id = 11)`;
+      expect(db().prepare(joined).get()).toBeUndefined();
+    } finally {
+      await editStaff(11, 'doctor', { status: 0 });
+    }
+  });
+
   it('refuses a reset by SMS whose query names another number than its body', async () => {
     await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(22), scene: 22 });
     const verifyCode = server.context.sms.lastCode(mobileOf(22), 22) ?? '';
