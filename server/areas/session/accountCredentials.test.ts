@@ -195,6 +195,7 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
       });
     },
   ],
+  ['deleted', 19, async () => void db().prepare('DELETE FROM staff WHERE id = 19').run()],
   [
     'a role taken away',
     1,
