@@ -357,6 +357,27 @@ const CASES: Case[] = [
     },
   },
   {
+    write: "staff editor: a doctor named a nurse joins a group as a member, not as a nurse's administrator",
+    as: TENANT_ADMIN,
+    fixture: (db) =>
+      db.exec(`INSERT INTO doctor_group (id, tenant_id, name, im_tid, owner_id, created_at)
+          VALUES (9000, 1, '控糖团队', 'lh_team_9000', ${DOCTOR}, '2026-01-01 08:00:00');
+        INSERT INTO group_member (group_id, member_kind, member_id, auth_role, joined_at)
+          VALUES (9000, 'staff', ${DOCTOR}, 1, '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        "SELECT group_id, auth_role FROM group_member WHERE member_kind = 'staff' AND member_id = 10 AND auth_role < 3",
+      ),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: 10, roleCode: 'nurse', groupList: [9000] }),
+  },
+  {
+    write: 'staff editor: a nurse named a doctor opens no group of its own',
+    as: TENANT_ADMIN,
+    set: (db) => rows(db, 'SELECT id FROM doctor_group WHERE owner_id = 12'),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: 12, roleCode: 'doctor', isCreateGroup: 1 }),
+  },
+  {
     write: 'ward: its name, the body without its short name and status',
     as: TENANT_ADMIN,
     fixture: (db) => db.exec("UPDATE dept_extra SET short_name = '内一', status = 1 WHERE dept_id = 2"),
@@ -500,6 +521,16 @@ const CASES: Case[] = [
         FROM blood_sugar WHERE patient_id = 100001 ORDER BY id LIMIT 1`),
     set: (db) => rows(db, 'SELECT url, status FROM life_mark WHERE id = 900'),
     send: (s) => s.shop('POST', '/HealthPlan/editLifeMark', { id: 900, status: 1, remark: '早餐后散步 30 分钟' }),
+  },
+  {
+    write: 'blood pressure: its systolic value, the body without the diastolic, heart rate and time',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO blood_pressure (id, patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot,
+          measure_time, created_at)
+        VALUES (9000, 100001, 150, 90, 72, 1, 2, 'morning', '2026-01-02 07:30:00', '2026-01-02 07:30:00')`),
+    set: (db) => rows(db, 'SELECT diastolic, heart_rate, measure_time FROM blood_pressure WHERE id = 9000'),
+    send: (s) => s.shop('POST', '/HealthPlan/editBloodPressure', { id: 9000, status: 1, sys: 140 }),
   },
   {
     write: 'dose: its amount, the entry without its unit and medicine, the body without the dosage',

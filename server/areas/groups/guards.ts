@@ -5,7 +5,7 @@ import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
 import { canEditStaff, groupScope, idKind, isGroupMember, positiveId, targetOf, type StaffTarget } from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
-import { firstStaffOf } from '../staff/queries';
+import { activeStaffExists, firstStaffOf } from '../staff/queries';
 import {
   firstGroupOf,
   groupById,
@@ -197,6 +197,8 @@ export const CODE_GROUP_KIND: TargetKind<GroupRow> = idKind({
   lets: 'anyone who scanned the code; joining is decided besides',
   refusal: { message: '该医生暂无医生群' },
   find: (db, _user, id) => {
+    // The code is the doctor's: it opens nothing once the account is disabled.
+    if (!activeStaffExists(db, id)) return null;
     const own = ownGroup(db, id);
     return own === null ? null : groupById(db, own.id);
   },

@@ -105,11 +105,13 @@ export function editPressure(
     deleteReadings(db, 'blood_pressure', [row.id]);
     return { data: true };
   }
-  const sys = whole(body.sys, 40, 300, '收缩压超出范围');
-  const dia = whole(body.dia, 20, 200, '舒张压超出范围');
+  // A value the edit leaves out keeps the reading's own.
+  const sys = whole(body.sys === undefined ? row.systolic : body.sys, 40, 300, '收缩压超出范围');
+  const dia = whole(body.dia === undefined ? row.diastolic : body.dia, 20, 200, '舒张压超出范围');
   if (dia >= sys) throw refuse('舒张压应低于收缩压');
-  const heartRate = body.heart_rate == null ? 0 : whole(body.heart_rate, 0, 250, '心率超出范围');
-  const time = parseTime(body.measure_time ?? '');
+  const rate = body.heart_rate === undefined ? row.heart_rate : body.heart_rate;
+  const heartRate = rate == null ? 0 : whole(rate, 0, 250, '心率超出范围');
+  const time = parseTime(body.measure_time ?? row.measure_time);
   if (time === null) throw refuse('测量时间格式不正确');
   const { grade, dataFlag } = gradeBloodPressure(sys, dia);
   const marks = sentMarks(body.lifeMark);

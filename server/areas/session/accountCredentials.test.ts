@@ -195,6 +195,7 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
       });
     },
   ],
+  ['deleted', 19, async () => void db().prepare('DELETE FROM staff WHERE id = 19').run()],
   [
     'a role taken away',
     1,
@@ -226,6 +227,50 @@ async function consoleOf(d: Device): Promise<() => Promise<string>> {
   return async () => String((await server.app.inject({ method: 'GET', url })).json().state);
 }
 
+const post = async (url: string, body: object, token?: string) =>
+  (
+    await server.app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    })
+  ).json() as Record<string, unknown>;
+
+/** A big screen the session's scan opened a sign-in for: its sign-in by a token, and who it shows as signed in. */
+async function monitorOf(access: string): Promise<{
+  login(token: string): Promise<number>;
+  show(token: string): Promise<number>;
+  signedIn(): Promise<unknown>;
+}> {
+  const screen = (await post('/monitor/api/screen', {})) as { screenId: string; qrText: string };
+  const code = String((await post(new URL(screen.qrText).pathname, {}, access)).data);
+  return {
+    login: async (token) =>
+      Number((await post('/monitor/api/kivo/monitor/login', { code, accessToken: token, token })).code),
+    show: async (token) =>
+      Number(
+        (
+          await post(
+            '/monitor/api/kivo/monitor/setMonitorContent',
+            { screenId: screen.screenId, name: '血糖监测总览' },
+            token,
+          )
+        ).code,
+      ),
+    signedIn: async () =>
+      (await server.app.inject({ method: 'GET', url: `/monitor/api/screen/${screen.screenId}` })).json().signedIn,
+  };
+}
+
+/** A shop registration code sent to the number, and the registration it makes (a token, or nothing). */
+async function shopCode(id: number): Promise<() => Promise<unknown>> {
+  const phone = mobileOf(id);
+  await server.app.inject({ method: 'GET', url: `/shop/User/sendsms?phone=${phone}&type=3` });
+  const code = server.context.sms.lastCode(phone, 103) ?? '';
+  return async () => (await post('/shop/User/register', { phone, code })).data;
+}
+
 describe('an account change ends every credential of its sessions', () => {
   it.each(EVENTS)('%s', async (_event, id, happen) => {
     kept = null;
@@ -233,8 +278,14 @@ describe('an account change ends every credential of its sessions', () => {
     const code = await unusedCode(id);
     const consoleState = await consoleOf(d);
     expect(await consoleState()).toBe('signedIn');
+    const screen = await monitorOf(d.access);
+    expect(await screen.login(d.access)).toBe(0);
+    const register = await shopCode(id);
     await happen(d);
     expect(await consoleState()).toBe('expired');
+    expect(await screen.signedIn()).toBeNull();
+    // A number given up is registered afresh only with a code sent after.
+    expect(await register()).toBeNull();
     const bySms = await call('POST', '/v2/admin-api/system/auth/sms-login', { mobile: mobileOf(id), code });
     expect(bySms.data).toBeNull();
     // A change made straight in the database reaches the socket at its next frame.
@@ -258,14 +309,38 @@ describe('an account change ends every credential of its sessions', () => {
   it('ends the chat credential and socket of a session signed out, and no other of the account', async () => {
     const [one, other] = [await device(20), await device(20)];
     const consoleState = await consoleOf(one);
+    const screen = await monitorOf(one.access);
+    expect(await screen.login(one.access)).toBe(0);
+    const scanned = await monitorOf(one.access);
     expect((await call('POST', '/v2/admin-api/system/auth/logout', undefined, one.access)).code).toBe(0);
+    // The screen's session ended: another device of the account chooses nothing on it.
+    expect(await screen.show(other.access)).toBe(1);
     await one.socket.closed;
     expect(await consoleState()).toBe('expired');
+    expect(await screen.signedIn()).toBeNull();
+    // A code the ended session scanned signs the screen in by no other device of the account.
+    expect(await scanned.login(other.access)).toBe(1);
+    expect(await scanned.signedIn()).toBeNull();
     expect(await served(one.picture)).not.toBe(200);
     expect(await served(other.picture)).toBe(200);
     const again = await relaySocket();
     expect(await again.login('lh_staff_20', one.chat)).toBe(302);
     expect(await again.login('lh_staff_20', other.chat)).toBe(200);
+  });
+
+  it("lets no one into a group by its doctor's code once the doctor is disabled", async () => {
+    const join = async (id: number) =>
+      call('POST', '/shop/Group/addIntoGroup', { doctor_id: 11, user_id: id }, (await signIn(id)).access);
+    expect((await join(5)).code).toBe(0);
+    await editStaff(11, 'doctor', { status: 1 });
+    try {
+      expect((await join(6)).code).not.toBe(0);
+      const joined = `SELECT 1 FROM group_member WHERE member_kind = 'staff' AND member_id = 6
+        AND group_id IN (SELECT id FROM doctor_group WHERE owner_id = 11)`;
+      expect(db().prepare(joined).get()).toBeUndefined();
+    } finally {
+      await editStaff(11, 'doctor', { status: 0 });
+    }
   });
 
   it('refuses a reset by SMS whose query names another number than its body', async () => {

@@ -48,9 +48,19 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   const sessions = new SessionStore(db, server.settings.session);
   const codes = new PendingSignIns();
   const screenOfCode = new Map<string, string>();
-  // Who scanned each code: only that staff member signs the screen in with it.
-  const scannerOfCode = new Map<string, number>();
+  // Who scanned each code, and by which session: only that staff member signs the screen in with
+  // it, and only while that session lives.
+  const scannerOfCode = new Map<string, { staffId: number; session: SessionRef }>();
   const screens = new Map<string, Screen>();
+
+  /** A screen, signed out first when the session that signed it in has ended. */
+  const screenOf = (id: string): Screen | undefined => {
+    const screen = screens.get(id);
+    if (screen?.session && sessions.endedOf([screen.session]).length > 0) {
+      Object.assign(screen, { staffId: null, role: null, content: null, session: null });
+    }
+    return screen;
+  };
 
   /** The staff member of a live session token, or null. */
   const staffOf = (token: unknown): number | null => {
@@ -71,12 +81,9 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     '/monitor/api/screen/:id',
     { access: SCREEN, query: Fields({}), params: SCREEN_ID },
     (request, reply) => {
-      const screen = screens.get(request.params.id);
-      if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
       // The screen stays signed in only as long as the session that signed it in.
-      if (screen.session && sessions.endedOf([screen.session]).length > 0) {
-        Object.assign(screen, { staffId: null, role: null, content: null, session: null });
-      }
+      const screen = screenOf(request.params.id);
+      if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
       const name = screen.staffId === null ? null : (findStaffById(db, screen.staffId)?.nickname ?? '');
       return { signedIn: name, role: screen.role, content: screen.content, logins: screen.logins };
     },
@@ -89,11 +96,13 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     (request, reply) => {
       const id = request.params.id;
       if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
-      const scanner = staffOf(requestToken(request));
-      if (scanner === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
+      const token = requestToken(request);
+      const scanner = staffOf(token);
+      const session = token === null ? null : sessions.refOf(token);
+      if (scanner === null || session === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
       const { code } = codes.open();
       screenOfCode.set(code, id);
-      scannerOfCode.set(code, scanner);
+      scannerOfCode.set(code, { staffId: scanner, session });
       return { type: 'monitorLogin', data: code };
     },
   );
@@ -118,7 +127,10 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     const screenId = screenOfCode.get(code);
     const screen = screenId === undefined ? undefined : screens.get(screenId);
     if (!screen) return refused(reply, '二维码已失效，请重新扫码');
-    if (scannerOfCode.get(code) !== staffId) return refused(reply, '请使用扫码的账号登录大屏');
+    const scanner = scannerOfCode.get(code);
+    if (scanner?.staffId !== staffId) return refused(reply, '请使用扫码的账号登录大屏');
+    // A code scanned by a session that has since ended (signed out, or ended with its account) signs in no one.
+    if (sessions.endedOf([scanner.session]).length > 0) return refused(reply, '二维码已失效，请重新扫码');
     if (codes.confirm(code, staffId) !== 'confirmed') return refused(reply, '二维码已失效，请重新扫码');
     screen.logins++;
     screen.staffId = staffId;
@@ -130,7 +142,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
 
   function setContent(request: FastifyRequest, reply: FastifyReply) {
     const body = bodyMap(request.body);
-    const screen = screens.get(textParam(body.screenId));
+    const screen = screenOf(textParam(body.screenId));
     const token = requestToken(request);
     const staffId = staffOf(token);
     // Only the session that signed the screen in picks what it shows, not another of the account's.

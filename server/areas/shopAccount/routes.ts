@@ -9,6 +9,7 @@ import { AppMessages } from '../account/queries';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
+import { watchAccountChanges } from '../session/accountChanges';
 import { addShopCustomer, coinLog, coinRemainCents, PaymentTypes, type CoinFilter } from './queries';
 import { coinLogJson, paymentJson, shopAccountJson } from './rows';
 import { yuan } from '../shop/rows';
@@ -70,6 +71,8 @@ const NAME = Optional(Type.Union([Line(30, '姓名'), Type.Null()]));
 export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
   const codes = new SmsCodes(server.sms, server.settings.session.smsResendMs, SHOP_SMS_DIGITS);
+  // As the sign-in's codes: one sent before its number's account changed proves nothing after.
+  watchAccountChanges(db, (mobiles) => mobiles.forEach((m) => codes.forget(m)));
   const sessions = new SessionStore(db, server.settings.session);
   const messages = new AppMessages(db);
   const payments = new PaymentTypes(db);

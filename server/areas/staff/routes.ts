@@ -209,7 +209,8 @@ function overStored(db: Database.Database, sent: StaffBody, tenantId: number): S
     certImage: stored.certImage,
   };
   const named = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as StaffBody;
-  return { ...kept, ...named };
+  // The role is the account's own: a change naming another joins groups and opens one by the stored role.
+  return { ...kept, ...named, ...(role === undefined ? {} : { roleCode: role }) };
 }
 
 async function saveStaff(
