@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { longestFirst } from './scripts/LongestFirstSequencer';
 
 // Browser journeys: the built app (dist/) served by a local back end started for the run.
 
@@ -23,5 +24,7 @@ export default defineConfig({
     // (e2e/settle.ts's SETTLE_TIMEOUT) catches a wait that never ends, not a slow machine.
     expect: { poll: { timeout: 60_000 } },
     reporters: ['default', './e2e/retryReporter.ts'],
+    // The longest journeys first; scripts/record-durations.ts refreshes the list from a JSON report.
+    sequence: { sequencer: longestFirst('test-durations/e2e.json') },
   },
 });

@@ -5,24 +5,30 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser --dates
 
-# Lint, the type check and the two builds need nothing of each other and each keeps few of the
-# machine's cores busy: they run side by side, each printing its output once it ends.
+# The commands of lint and the type check and the two builds need nothing of each other and each
+# keeps about one core busy: they run side by side, each printing its output once it ends.
 logs=node_modules/.cache/test-run
 mkdir -p "$logs"
 names=()
+commands=()
 pids=()
 beside() {
-  local name=$1
-  shift
-  "$@" >"$logs/$name.log" 2>&1 &
+  env PATH="$PWD/node_modules/.bin:$PATH" bash -c "$2" >"$logs/$1.log" 2>&1 &
   pids+=($!)
-  names+=("$name")
+  names+=("$1")
+  commands+=("$2")
 }
-beside lint npm run lint
-beside typecheck npm run typecheck
+# Each command of the "lint" and "typecheck" scripts (split at "&&", package.json keeps the one list).
+for script in lint typecheck; do
+  n=0
+  while IFS= read -r command; do
+    n=$((n + 1))
+    beside "$script-$n" "$command"
+  done < <(node -p "require('./package.json').scripts.$script.split('&&').map((c) => c.trim()).join('\\n')")
+done
 # A release build, kept out of dist/ (the browser tests' build): it fails when a simulation reaches it.
-beside release-build npx vite build --outDir node_modules/.cache/release-build --emptyOutDir
-beside build npx vite build --mode localbackend
+beside release-build "vite build --outDir node_modules/.cache/release-build --emptyOutDir"
+beside build "vite build --mode localbackend"
 failed=()
 for i in "${!pids[@]}"; do
   outcome=passed
@@ -30,7 +36,7 @@ for i in "${!pids[@]}"; do
     outcome=FAILED
     failed+=("${names[$i]}")
   fi
-  echo "::: ${names[$i]} ${outcome}"
+  echo "::: ${commands[$i]}: ${outcome}"
   cat "$logs/${names[$i]}.log"
 done
 if [ ${#failed[@]} -gt 0 ]; then
