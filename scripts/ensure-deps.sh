@@ -37,7 +37,8 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+  # A package already in npm's cache (a CI cache of ~/.npm) is taken from it; the rest is downloaded.
+  npm ci --no-audit --no-fund --prefer-offline
 fi
 
 if [ -n "$apt_pid" ] && ! wait "$apt_pid"; then
