@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
+import { longestFirst } from './scripts/LongestFirstSequencer';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -16,5 +17,7 @@ export default defineConfig({
     testTimeout: 60_000,
     // Tests that start a local back end wait for its seed.
     hookTimeout: 120_000,
+    // The longest files first; scripts/record-durations.ts refreshes the list from a JSON report.
+    sequence: { sequencer: longestFirst('test-durations/unit.json') },
   },
 });

@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { longestFirst } from './scripts/LongestFirstSequencer';
 
 // Browser journeys: the built app (dist/) served by a local back end started for the run.
 
@@ -15,7 +17,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // A journey mostly waits on its browser and the back end: six at once on eight cores ran a
+    // sample of journeys some 10% sooner than four, with no retry, on a machine loaded beyond its cores.
+    maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() * 0.75))),
     // Journeys share one back end on a machine that may be busy: one that fails twice in a row
     // fails the run; once may be the machine. Every retry used is named after the summary.
     retry: 1,
@@ -23,5 +27,7 @@ export default defineConfig({
     // (e2e/settle.ts's SETTLE_TIMEOUT) catches a wait that never ends, not a slow machine.
     expect: { poll: { timeout: 60_000 } },
     reporters: ['default', './e2e/retryReporter.ts'],
+    // The longest journeys first; scripts/record-durations.ts refreshes the list from a JSON report.
+    sequence: { sequencer: longestFirst('test-durations/e2e.json') },
   },
 });

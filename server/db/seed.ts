@@ -96,7 +96,7 @@ function seedOrganisation(ctx: SeedContext): { deptIds: Map<string, number>[] } 
   return { deptIds };
 }
 
-function seedStaff(ctx: SeedContext, deptIds: Map<string, number>[], hashes: string[]): void {
+function seedStaff(ctx: SeedContext, deptIds: Map<string, number>[], hash: string): void {
   const created = fmt(subDays(ctx.now, 380));
   STAFF.forEach((s, index) => {
     const id = index + 1;
@@ -106,7 +106,7 @@ function seedStaff(ctx: SeedContext, deptIds: Map<string, number>[], hashes: str
       dept_id: s.tenant === null || !s.dept ? null : (deptIds[s.tenant]?.get(s.dept) ?? null),
       mobile: String(STAFF_MOBILE_BASE + id),
       nickname: s.nickname,
-      password_hash: hashes[index],
+      password_hash: hash,
       sex: s.sex,
       title: s.title ?? '',
       im_accid: `lh_staff_${id}`,
@@ -277,12 +277,13 @@ function seedDrugLibrary(ctx: SeedContext): void {
 export async function seedDatabase(db: Database.Database, options: SeedOptions = {}): Promise<void> {
   const seed = options.seed ?? DEFAULT_SEED;
   const ctx: SeedContext = { db, rng: new Random(seed), now: options.now ?? serviceNow(), days: options.days ?? 42 };
-  // Hashing is slow and asynchronous, so it runs before the one synchronous transaction.
-  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const hashes = await Promise.all(STAFF.map(() => hashPassword(password)));
+  // Hashing is slow and asynchronous, so it runs before the one synchronous transaction. Every demo
+  // account shares the one password, so one hash serves them all (as in the large organisation):
+  // a hash per account made most of a seed's time, and tests seed hundreds of back ends.
+  const hash = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   db.transaction(() => {
     const { deptIds } = seedOrganisation(ctx);
-    seedStaff(ctx, deptIds, hashes);
+    seedStaff(ctx, deptIds, hash);
     const patients = seedPatients(ctx, options.patients ?? 300, deptIds);
     seedGroups(ctx, patients);
     const medicineIds = seedMedicines(db);
