@@ -125,7 +125,7 @@ describe('MainPageState load sequence', () => {
     expect(state.contentRoom).toBe(130);
   });
 
-  it('builds the shown tab first, the others one at a time once its content is drawn, a chosen one at once, each once', async () => {
+  it('builds the shown tab first, the others one at a time once its content is drawn (健康 first), a chosen one at once, each once', async () => {
     await signInAs(1);
     const state = open();
     await until(() => state.tabsReady);
@@ -139,9 +139,9 @@ describe('MainPageState load sequence', () => {
     // The tapped tab's content lets the background work go on.
     state.tabContentShown(3);
     await until(() => state.builtTabs.length === 5);
-    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+    expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
     state.selectTab(2);
-    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+    expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
   });
 
   it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {

@@ -298,14 +298,21 @@ export class MainPageState extends RouteState implements IMProviderHost {
     this.buildOthers();
   }
 
-  /** Once per load, the tabs not built yet, one per step of the background work. */
+  /**
+   * Once per load, the tabs not built yet, one per step of the background work: the health tab
+   * first, the one a doctor taps next, so that the tap finds it built in the usual case.
+   */
   private buildOthers(): void {
     if (!this.tabsReady || this.othersFor === this.tabGeneration || this.isDisposed) return;
     const generation = (this.othersFor = this.tabGeneration);
+    const order = this.mixin.tabItems
+      .map((tab, i) => ({ i, first: tab.page === 'PlanWatchPage' }))
+      .sort((a, b) => Number(b.first) - Number(a.first))
+      .map(({ i }) => i);
     const next = (): void => {
       if (this.isDisposed || generation !== this.tabGeneration) return;
-      const other = this.mixin.tabItems.findIndex((_, i) => !this.builtTabs.includes(i));
-      if (other < 0) return;
+      const other = order.find((i) => !this.builtTabs.includes(i));
+      if (other === undefined) return;
       this.builtTabs.push(other);
       this.background.add(next);
     };
