@@ -77,7 +77,7 @@ async function tapTimed(page: Page, target: Locator, css: string): Promise<numbe
       if (window.__benchStart !== undefined) {
         for (const el of Array.from(document.querySelectorAll(selector))) {
           const rect = el.getBoundingClientRect();
-          if (rect.width > 0 && rect.height > 0 && el.checkVisibility()) return drawn();
+          if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
         }
       }
       requestAnimationFrame(tick);
@@ -110,13 +110,14 @@ async function stallReport(page: Page, pending: () => string[], errors: string[]
     'the stalled page described',
     page.evaluate(() => {
       const selected = document.querySelector('[aria-label="主菜单"] [role="tab"][aria-selected="true"]');
-      const panel = Array.from(document.querySelectorAll<HTMLElement>('.main-page__page')).find(
-        (p) => p.style.display !== 'none',
+      const panel = Array.from(document.querySelectorAll<HTMLElement>('.main-page__page')).find((p) =>
+        p.checkVisibility({ visibilityProperty: true }),
       );
       const busy = Array.from(document.querySelectorAll('[aria-busy="true"], [role="alert"], .van-toast'));
       const markup = (panel?.outerHTML ?? document.body.outerHTML).replace(/\s+/g, ' ');
       return [
-        `route ${location.hash || location.pathname}, tab ${selected?.textContent?.trim() ?? 'none'} selected`,
+        `route ${location.hash || location.pathname}, tab ${selected?.textContent?.trim() ?? 'none'} selected, ` +
+          `the tap's pointerup ${window.__benchStart === undefined ? 'not seen' : 'seen'}`,
         `busy or alerts: ${busy.map((e) => `${e.tagName.toLowerCase()}.${e.className} "${e.textContent?.trim().slice(0, 80)}"`).join('; ') || 'none'}`,
         `shown panel (${markup.length} chars): ${markup.slice(0, 4000)}`,
       ].join('\n    ');

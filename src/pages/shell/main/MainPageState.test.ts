@@ -130,6 +130,8 @@ describe('MainPageState load sequence', () => {
     const state = open();
     await until(() => state.tabsReady);
     expect(state.builtTabs).toEqual([0]);
+    // Of the hidden tabs only 健康 stays laid out, for the tap that usually comes next.
+    expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['shown', 'off', 'laidOut', 'off', 'off']);
     // A tap on a tab builds it before the others.
     state.selectTab(3);
     state.selectTab(0);
@@ -142,6 +144,7 @@ describe('MainPageState load sequence', () => {
     expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
     state.selectTab(2);
     expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
+    expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['off', 'off', 'shown', 'off', 'off']);
   });
 
   it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {

@@ -27,7 +27,7 @@ import { startWardListRead } from '@/model/ward/wardListRead';
 import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, roomAboveBar, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
-import { healthTabIndex, showsUnreadDot } from './mainTabs';
+import { healthTabIndex, NEXT_TAB_PAGE, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
 import { backgroundWork, type BackgroundWork } from '@/util/backgroundWork';
 
@@ -286,6 +286,16 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
+   * How tab `index`'s panel is drawn: the shown one; the health tab, built and hidden, kept laid
+   * out so that the tap a doctor makes next only paints it; any other hidden tab left out of the
+   * layout, so that its changes cost nothing while it is not seen.
+   */
+  panelOf(index: number): 'shown' | 'laidOut' | 'off' {
+    if (index === this.currentTab) return 'shown';
+    return this.mixin.tabItems[index]?.page === NEXT_TAB_PAGE ? 'laidOut' : 'off';
+  }
+
+  /**
    * Tab `index` has drawn its first content. The first time in a load the other tabs are built,
    * one per step of the background work, so that a tap meanwhile is answered at once; the tab
    * built first or by a tap lets that work go on.
@@ -299,24 +309,33 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
-   * Once per load, the tabs not built yet, one per step of the background work: the health tab
-   * first, the one a doctor taps next, so that the tap finds it built in the usual case.
+   * Once per load, the tabs not built yet. The health tab, the one a doctor taps next, comes in a
+   * task of its own just after the shown tab's frame, since a busy phone may have no idle moment
+   * for a second; the others one per step of the background work.
    */
   private buildOthers(): void {
     if (!this.tabsReady || this.othersFor === this.tabGeneration || this.isDisposed) return;
     const generation = (this.othersFor = this.tabGeneration);
-    const order = this.mixin.tabItems
-      .map((tab, i) => ({ i, first: tab.page === 'PlanWatchPage' }))
-      .sort((a, b) => Number(b.first) - Number(a.first))
-      .map(({ i }) => i);
+    const current = () => !this.isDisposed && generation === this.tabGeneration;
+    const health = this.mixin.tabItems.findIndex((tab) => tab.page === NEXT_TAB_PAGE);
+    const order = [health, ...this.mixin.tabItems.keys()].filter((i) => i >= 0);
     const next = (): void => {
-      if (this.isDisposed || generation !== this.tabGeneration) return;
+      if (!current()) return;
       const other = order.find((i) => !this.builtTabs.includes(i));
       if (other === undefined) return;
       this.builtTabs.push(other);
       this.background.add(next);
     };
-    this.background.add(next);
+    // A tab tapped meanwhile and still loading keeps it back too, in the background work's queue.
+    if (health < 0 || this.builtTabs.includes(health) || this.background.held) {
+      this.background.add(next);
+      return;
+    }
+    this.page.clock.after(0, () => {
+      if (!current()) return;
+      if (!this.builtTabs.includes(health)) this.builtTabs.push(health);
+      this.background.add(next);
+    });
   }
 
   authStatusChanged(status: IMAuthStatus): void {
