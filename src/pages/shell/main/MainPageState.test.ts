@@ -20,6 +20,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
+import { BackgroundWork } from '@/util/backgroundWork';
 import { MainPageState, type DockGeometry } from './MainPageState';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
@@ -145,6 +146,20 @@ describe('MainPageState load sequence', () => {
     state.selectTab(2);
     expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
     expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['off', 'off', 'shown', 'off', 'off']);
+  });
+
+  it('builds 健康 once the first tab has drawn, though the browser has no idle moment for the background work', async () => {
+    await signInAs(1);
+    const ui = fakeUi();
+    const state = new (class extends MainPageState {
+      protected override background = new BackgroundWork(() => undefined);
+    })(ui.geometry, ui.page);
+    states.push(state);
+    state.initState();
+    await until(() => state.tabsReady);
+    state.tabContentShown(0);
+    await until(() => state.builtTabs.length > 1);
+    expect(state.builtTabs).toEqual([0, 2]);
   });
 
   it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {
