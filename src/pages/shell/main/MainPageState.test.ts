@@ -131,7 +131,7 @@ describe('MainPageState load sequence', () => {
     const state = open();
     await until(() => state.tabsReady);
     expect(state.builtTabs).toEqual([0]);
-    // Of the hidden tabs only 健康 stays laid out, for the tap that usually comes next.
+    // Of the hidden tabs only 健康, not seen yet, stays laid out, for the tap that usually comes next.
     expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['shown', 'off', 'laidOut', 'off', 'off']);
     // A tap on a tab builds it before the others.
     state.selectTab(3);
@@ -146,6 +146,9 @@ describe('MainPageState load sequence', () => {
     state.selectTab(2);
     expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
     expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['off', 'off', 'shown', 'off', 'off']);
+    // Once seen, 健康 leaves the layout too when another tab shows.
+    state.selectTab(4);
+    expect(state.panelOf(2)).toBe('off');
   });
 
   it('builds 健康 once the first tab has drawn, though the browser has no idle moment for the background work', async () => {

@@ -87,6 +87,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
    * others one at a time in idle moments once its content is drawn (or a tab is chosen).
    */
   builtTabs: number[] = [];
+  /** The tabs shown so far in this load. */
+  private shownTabs: number[] = [];
   /** The load whose other tabs are being built (0: none yet). */
   othersFor = 0;
   /** Where start-up work nobody waits for goes: one step at a time, held while a tapped tab loads. */
@@ -172,6 +174,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     });
     this.tabGeneration++;
     this.builtTabs = [this.currentTab];
+    this.shownTabs = [this.currentTab];
     // Nothing in the background competes with the shown tab's first content.
     this.tapped?.release();
     this.tapped = { index: this.currentTab, release: this.background.hold() };
@@ -259,6 +262,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
   /** Shows tab `index`; one not built yet is built now, and the work in the background waits for it. */
   selectTab(index: number): void {
     this.currentTab = index;
+    if (!this.shownTabs.includes(index)) this.shownTabs.push(index);
     if (!this.tabsReady || this.builtTabs.includes(index)) return;
     this.tapped?.release();
     this.tapped = { index, release: this.background.hold() };
@@ -286,13 +290,14 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
-   * How tab `index`'s panel is drawn: the shown one; the health tab, built and hidden, kept laid
-   * out so that the tap a doctor makes next only paints it; any other hidden tab left out of the
-   * layout, so that its changes cost nothing while it is not seen.
+   * How tab `index`'s panel is drawn: the shown one; the health tab, until it is first shown,
+   * laid out while hidden so that the tap a doctor makes next only paints it; any other hidden tab
+   * (the health tab too once seen) left out of the layout, so that its changes cost nothing then.
    */
   panelOf(index: number): 'shown' | 'laidOut' | 'off' {
     if (index === this.currentTab) return 'shown';
-    return this.mixin.tabItems[index]?.page === NEXT_TAB_PAGE ? 'laidOut' : 'off';
+    const unseen = this.mixin.tabItems[index]?.page === NEXT_TAB_PAGE && !this.shownTabs.includes(index);
+    return unseen ? 'laidOut' : 'off';
   }
 
   /**
