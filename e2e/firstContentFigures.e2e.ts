@@ -67,7 +67,12 @@ async function tapTimed(page: Page, target: Locator, shown: Shown): Promise<{ fr
           const table = el.closest('[role="table"]');
           const drawn = table ? table.querySelectorAll('[role="row"]').length : Infinity;
           const rows = Number(table?.getAttribute('aria-rowcount') ?? drawn);
-          if (rect.width > 0 && rect.height > 0 && el.checkVisibility() && rows > (rowsAbove ?? -1)) {
+          if (
+            rect.width > 0 &&
+            rect.height > 0 &&
+            el.checkVisibility({ visibilityProperty: true }) &&
+            rows > (rowsAbove ?? -1)
+          ) {
             shownAfterPaint(t);
             return;
           }
@@ -131,7 +136,7 @@ async function openedBaseline(page: Page): Promise<number> {
         for (let frame = 0; frame < 6000; frame++) {
           await new Promise<number>(requestAnimationFrame);
           const line = document.querySelector('[data-route="qiro:aboutTovenikPage"] .about__line--first');
-          if (!line?.checkVisibility()) continue;
+          if (!line?.checkVisibility({ visibilityProperty: true })) continue;
           // Once that frame is drawn.
           await new Promise((done) => setTimeout(done));
           return Math.round(performance.now() - start);

@@ -43,6 +43,25 @@ async function scrollToCard(list: Locator, id: string): Promise<Locator> {
 }
 
 describe('the health tab', () => {
+  it('is built and laid out behind the home tab, out of sight and of the accessibility tree, and a tap shows its beds', async () => {
+    const page = await signedIn();
+    const panel = page.locator('.main-page__page[aria-label="健康"]');
+    const bed = panel.locator('[data-testid="bed-card"]').first();
+    // Without a tap: the beds have their boxes already, but nothing of the tab can be seen or reached.
+    await poll(async () =>
+      (await bed.count()) > 0 ? bed.evaluate((e) => e.getBoundingClientRect().height) : 0,
+    ).toBeGreaterThan(0);
+    expect(await bed.isVisible()).toBe(false);
+    expect(await page.getByRole('tabpanel', { name: '健康' }).count()).toBe(0);
+    // The other tabs not shown are left out of the layout.
+    expect(await page.locator('.main-page__page[aria-label="我的"]').evaluate((e) => getComputedStyle(e).display)).toBe(
+      'none',
+    );
+    await healthTab(page);
+    await poll(() => bed.isVisible()).toBe(true);
+    expect(await page.getByRole('tabpanel', { name: '首页' }).count()).toBe(0);
+  });
+
   it('shows 查房, 随访 and 预警; 随访 pages to its end with each card once, and a card opens its patient', async () => {
     const page = await signedIn();
     const tab = await healthTab(page);

@@ -318,7 +318,12 @@ export function scrollUnderFloats(): number {
   let scrolled = 0;
   for (const fab of Array.from(document.querySelectorAll('button'))) {
     const cs = getComputedStyle(fab);
-    if (!/absolute|fixed/.test(cs.position) || cs.borderRadius !== '50%' || !fab.checkVisibility()) continue;
+    if (
+      !/absolute|fixed/.test(cs.position) ||
+      cs.borderRadius !== '50%' ||
+      !fab.checkVisibility({ visibilityProperty: true })
+    )
+      continue;
     const f = fab.getBoundingClientRect();
     for (const el of document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2)) {
       if (fab.contains(el) || !/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;

@@ -14,7 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEMO_PASSWORD, fillSignIn, signInPage } from '../e2e/signInForm';
@@ -77,7 +77,7 @@ async function tapTimed(page: Page, target: Locator, css: string): Promise<numbe
       if (window.__benchStart !== undefined) {
         for (const el of Array.from(document.querySelectorAll(selector))) {
           const rect = el.getBoundingClientRect();
-          if (rect.width > 0 && rect.height > 0 && el.checkVisibility()) return drawn();
+          if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
         }
       }
       requestAnimationFrame(tick);
@@ -90,6 +90,46 @@ async function tapTimed(page: Page, target: Locator, css: string): Promise<numbe
     page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
   );
   return page.evaluate(() => Math.round(window.__benchShown! - window.__benchStart!));
+}
+
+/** The calls and files a page has asked for and not had answered, each with its age. */
+function pendingRequests(page: Page): () => string[] {
+  const pending = new Map<Request, number>();
+  page.on('request', (request) => pending.set(request, Date.now()));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => Array.from(pending, ([request, at]) => `${request.method()} ${request.url()} (${Date.now() - at} ms)`);
+}
+
+/**
+ * What the page shows when a step stalls, so that the failure says whether the tap or a read was
+ * lost: the shown main tab, its panel's markup, what is busy or failed on screen, the pending calls.
+ */
+async function stallReport(page: Page, pending: () => string[], errors: string[]): Promise<string> {
+  const shown = await within(
+    'the stalled page described',
+    page.evaluate(() => {
+      const selected = document.querySelector('[aria-label="主菜单"] [role="tab"][aria-selected="true"]');
+      const panel = Array.from(document.querySelectorAll<HTMLElement>('.main-page__page')).find((p) =>
+        p.checkVisibility({ visibilityProperty: true }),
+      );
+      const busy = Array.from(document.querySelectorAll('[aria-busy="true"], [role="alert"], .van-toast'));
+      const markup = (panel?.outerHTML ?? document.body.outerHTML).replace(/\s+/g, ' ');
+      return [
+        `route ${location.hash || location.pathname}, tab ${selected?.textContent?.trim() ?? 'none'} selected, ` +
+          `the tap's pointerup ${window.__benchStart === undefined ? 'not seen' : 'seen'}`,
+        `busy or alerts: ${busy.map((e) => `${e.tagName.toLowerCase()}.${e.className} "${e.textContent?.trim().slice(0, 80)}"`).join('; ') || 'none'}`,
+        `shown panel (${markup.length} chars): ${markup.slice(0, 4000)}`,
+      ].join('\n    ');
+    }),
+    5000,
+  ).catch((error: unknown) => `the page did not answer: ${error instanceof Error ? error.message : String(error)}`);
+  const calls = pending();
+  return [
+    shown,
+    `pending requests: ${calls.length ? calls.join(', ') : 'none'}`,
+    `page errors: ${errors.length ? errors.slice(-5).join(' | ') : 'none'}`,
+  ].join('\n    ');
 }
 
 const mainTab = (page: Page, label: string) =>
@@ -110,6 +150,12 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     }, AGREED);
     const page = await context.newPage();
+    const pending = pendingRequests(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.goto(`${url}/`, { timeout: STEP_LIMIT_MS });
     const login = signInPage(page);
     await fillSignIn(page, '13800000001', { password: DEMO_PASSWORD });
@@ -122,7 +168,14 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
       '[data-testid="home-page"] [data-testid="content-card"]',
     );
     // At once, as a doctor going to the ward.
-    const health = await tapTimed(page, mainTab(page, '健康'), '[data-route="qiro:main"] [data-testid="bed-card"]');
+    const health = await tapTimed(
+      page,
+      mainTab(page, '健康'),
+      '[data-route="qiro:main"] [data-testid="bed-card"]',
+    ).catch(async (error: unknown) => {
+      const why = await stallReport(page, pending, errors);
+      throw new Error(`${error instanceof Error ? error.message : String(error)}\n    ${why}`);
+    });
     if (tracePath) await browser.stopTracing();
     await page.waitForTimeout(1000);
     await mainTab(page, '我的').click();

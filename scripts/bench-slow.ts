@@ -48,7 +48,7 @@ function watchHomeCard(): void {
   const tick = (frame: number): void => {
     const card = document.querySelector('[data-testid="home-page"] [data-testid="content-card"]');
     const box = card?.getBoundingClientRect();
-    if (card && box && box.width > 0 && box.height > 0 && card.checkVisibility()) {
+    if (card && box && box.width > 0 && box.height > 0 && card.checkVisibility({ visibilityProperty: true })) {
       window.__benchContent = frame;
       return;
     }

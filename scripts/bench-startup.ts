@@ -305,14 +305,16 @@ async function timeList(
           new Promise<number>((resolve) => {
             const start = performance.now();
             const tick = (frame: number): void => {
-              const row = Array.from(document.querySelectorAll(css)).find((el) => el.checkVisibility());
+              const row = Array.from(document.querySelectorAll(css)).find((el) =>
+                el.checkVisibility({ visibilityProperty: true }),
+              );
               if (row) resolve(frame - start);
               else requestAnimationFrame(tick);
             };
             if (tab) {
               const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
               tabs
-                .filter((t) => t.textContent?.trim() === tab && t.checkVisibility())
+                .filter((t) => t.textContent?.trim() === tab && t.checkVisibility({ visibilityProperty: true }))
                 .at(-1)
                 ?.click();
             } else void window.__patientTest!.open(route, args);
@@ -325,7 +327,9 @@ async function timeList(
       `${list.label}: the scroll to the end`,
       page.evaluate(async (css) => {
         const rows = () => document.querySelectorAll(css).length;
-        const first = Array.from(document.querySelectorAll<HTMLElement>(css)).find((el) => el.checkVisibility())!;
+        const first = Array.from(document.querySelectorAll<HTMLElement>(css)).find((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        )!;
         let pane: HTMLElement | null = first.parentElement;
         while (
           pane &&
@@ -412,7 +416,7 @@ async function timeSignIn(
       const seen = (css: string) => {
         const el = document.querySelector(css);
         const box = el?.getBoundingClientRect();
-        return !!el && !!box && box.width > 0 && box.height > 0 && el.checkVisibility();
+        return !!el && !!box && box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
       };
       document.addEventListener('pointerdown', () => (window.__benchTap ??= performance.now()), { capture: true });
       const tick = (frame: number): void => {
@@ -445,7 +449,13 @@ async function timeSignIn(
       const tick = (frame: number): void => {
         const bed = document.querySelector('[data-route="qiro:main"] [data-testid="bed-card"]');
         const box = bed?.getBoundingClientRect();
-        if (window.__benchTap !== undefined && bed && box && box.width > 0 && bed.checkVisibility()) {
+        if (
+          window.__benchTap !== undefined &&
+          bed &&
+          box &&
+          box.width > 0 &&
+          bed.checkVisibility({ visibilityProperty: true })
+        ) {
           window.__benchShown = frame;
           return;
         }

@@ -20,6 +20,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
+import { BackgroundWork } from '@/util/backgroundWork';
 import { MainPageState, type DockGeometry } from './MainPageState';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
@@ -125,11 +126,13 @@ describe('MainPageState load sequence', () => {
     expect(state.contentRoom).toBe(130);
   });
 
-  it('builds the shown tab first, the others one at a time once its content is drawn, a chosen one at once, each once', async () => {
+  it('builds the shown tab first, the others one at a time once its content is drawn (健康 first), a chosen one at once, each once', async () => {
     await signInAs(1);
     const state = open();
     await until(() => state.tabsReady);
     expect(state.builtTabs).toEqual([0]);
+    // Of the hidden tabs only 健康, not seen yet, stays laid out, for the tap that usually comes next.
+    expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['shown', 'off', 'laidOut', 'off', 'off']);
     // A tap on a tab builds it before the others.
     state.selectTab(3);
     state.selectTab(0);
@@ -139,9 +142,27 @@ describe('MainPageState load sequence', () => {
     // The tapped tab's content lets the background work go on.
     state.tabContentShown(3);
     await until(() => state.builtTabs.length === 5);
-    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+    expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
     state.selectTab(2);
-    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+    expect(state.builtTabs).toEqual([0, 3, 2, 1, 4]);
+    expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['off', 'off', 'shown', 'off', 'off']);
+    // Once seen, 健康 leaves the layout too when another tab shows.
+    state.selectTab(4);
+    expect(state.panelOf(2)).toBe('off');
+  });
+
+  it('builds 健康 once the first tab has drawn, though the browser has no idle moment for the background work', async () => {
+    await signInAs(1);
+    const ui = fakeUi();
+    const state = new (class extends MainPageState {
+      protected override background = new BackgroundWork(() => undefined);
+    })(ui.geometry, ui.page);
+    states.push(state);
+    state.initState();
+    await until(() => state.tabsReady);
+    state.tabContentShown(0);
+    await until(() => state.builtTabs.length > 1);
+    expect(state.builtTabs).toEqual([0, 2]);
   });
 
   it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {

@@ -27,7 +27,7 @@ import { startWardListRead } from '@/model/ward/wardListRead';
 import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, roomAboveBar, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
-import { healthTabIndex, showsUnreadDot } from './mainTabs';
+import { healthTabIndex, NEXT_TAB_PAGE, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
 import { backgroundWork, type BackgroundWork } from '@/util/backgroundWork';
 
@@ -87,6 +87,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
    * others one at a time in idle moments once its content is drawn (or a tab is chosen).
    */
   builtTabs: number[] = [];
+  /** The tabs shown so far in this load. */
+  private shownTabs: number[] = [];
   /** The load whose other tabs are being built (0: none yet). */
   othersFor = 0;
   /** Where start-up work nobody waits for goes: one step at a time, held while a tapped tab loads. */
@@ -172,6 +174,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     });
     this.tabGeneration++;
     this.builtTabs = [this.currentTab];
+    this.shownTabs = [this.currentTab];
     // Nothing in the background competes with the shown tab's first content.
     this.tapped?.release();
     this.tapped = { index: this.currentTab, release: this.background.hold() };
@@ -259,6 +262,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
   /** Shows tab `index`; one not built yet is built now, and the work in the background waits for it. */
   selectTab(index: number): void {
     this.currentTab = index;
+    if (!this.shownTabs.includes(index)) this.shownTabs.push(index);
     if (!this.tabsReady || this.builtTabs.includes(index)) return;
     this.tapped?.release();
     this.tapped = { index, release: this.background.hold() };
@@ -286,6 +290,17 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   /**
+   * How tab `index`'s panel is drawn: the shown one; the health tab, until it is first shown,
+   * laid out while hidden so that the tap a doctor makes next only paints it; any other hidden tab
+   * (the health tab too once seen) left out of the layout, so that its changes cost nothing then.
+   */
+  panelOf(index: number): 'shown' | 'laidOut' | 'off' {
+    if (index === this.currentTab) return 'shown';
+    const unseen = this.mixin.tabItems[index]?.page === NEXT_TAB_PAGE && !this.shownTabs.includes(index);
+    return unseen ? 'laidOut' : 'off';
+  }
+
+  /**
    * Tab `index` has drawn its first content. The first time in a load the other tabs are built,
    * one per step of the background work, so that a tap meanwhile is answered at once; the tab
    * built first or by a tap lets that work go on.
@@ -298,18 +313,34 @@ export class MainPageState extends RouteState implements IMProviderHost {
     this.buildOthers();
   }
 
-  /** Once per load, the tabs not built yet, one per step of the background work. */
+  /**
+   * Once per load, the tabs not built yet. The health tab, the one a doctor taps next, comes in a
+   * task of its own just after the shown tab's frame, since a busy phone may have no idle moment
+   * for a second; the others one per step of the background work.
+   */
   private buildOthers(): void {
     if (!this.tabsReady || this.othersFor === this.tabGeneration || this.isDisposed) return;
     const generation = (this.othersFor = this.tabGeneration);
+    const current = () => !this.isDisposed && generation === this.tabGeneration;
+    const health = this.mixin.tabItems.findIndex((tab) => tab.page === NEXT_TAB_PAGE);
+    const order = [health, ...this.mixin.tabItems.keys()].filter((i) => i >= 0);
     const next = (): void => {
-      if (this.isDisposed || generation !== this.tabGeneration) return;
-      const other = this.mixin.tabItems.findIndex((_, i) => !this.builtTabs.includes(i));
-      if (other < 0) return;
+      if (!current()) return;
+      const other = order.find((i) => !this.builtTabs.includes(i));
+      if (other === undefined) return;
       this.builtTabs.push(other);
       this.background.add(next);
     };
-    this.background.add(next);
+    // A tab tapped meanwhile and still loading keeps it back too, in the background work's queue.
+    if (health < 0 || this.builtTabs.includes(health) || this.background.held) {
+      this.background.add(next);
+      return;
+    }
+    this.page.clock.after(0, () => {
+      if (!current()) return;
+      if (!this.builtTabs.includes(health)) this.builtTabs.push(health);
+      this.background.add(next);
+    });
   }
 
   authStatusChanged(status: IMAuthStatus): void {

@@ -1,7 +1,7 @@
 import { embeddedPage, preloadPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageLoader } from '@/pages/router/routeTable';
-import type { MainTabPageName } from './mainTabs';
+import { NEXT_TAB_PAGE, type MainTabPageName } from './mainTabs';
 import { backgroundWork } from '@/util/backgroundWork';
 
 /**
@@ -38,9 +38,6 @@ export function tabPage(page: MainTabPageName): TabPage {
   return embeddedPage(page, SOURCES[page]);
 }
 
-/** The tab a doctor taps first after the home tab: the ward round, a few files. */
-const NEXT_TAB: MainTabPageName = 'PlanWatchPage';
-
 function loaderOf(page: MainTabPageName): PageLoader | undefined {
   const source = SOURCES[page];
   return 'route' in source ? MyRouter.pageMap.get(source.route)?.loader : source.loader;
@@ -53,7 +50,7 @@ function loaderOf(page: MainTabPageName): PageLoader | undefined {
  */
 export function prefetchTabPages(pages: readonly MainTabPageName[], { next }: { next: boolean }): void {
   for (const page of pages) {
-    const loader = (page === NEXT_TAB) === next ? loaderOf(page) : undefined;
+    const loader = (page === NEXT_TAB_PAGE) === next ? loaderOf(page) : undefined;
     if (!loader) continue;
     if (next) void preloadPage(loader).catch(() => undefined);
     else backgroundWork.add(() => preloadPage(loader).catch(() => undefined));

@@ -10,6 +10,9 @@ export type MainTabPageName =
   | 'DoctorManagerPage'
   | 'DoctorMinePage';
 
+/** The tab a doctor taps first after the home tab: the ward round. */
+export const NEXT_TAB_PAGE: MainTabPageName = 'PlanWatchPage';
+
 export interface MainTabItem {
   label: string;
   grayIcon: string;
