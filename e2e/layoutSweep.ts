@@ -86,7 +86,7 @@ const SAMPLES: Record<string, Sample> = {
   hospitalDoctorSearchPage: { args: { userId: '1' } },
   doctorPersonalDetail: { args: { userId: '1', isSelf: 'true' } },
   doctorDetailUploadCard: { args: { userId: '1' } },
-  inviteDoctorPage: { args: { userId: '1' } },
+  inviteDoctorPage: { args: { userId: '1', model: { hospital_id: 1 } } },
   patientBuyList: sales({ userId: '' }),
   salesManage: sales(),
   addDoctor: sales(),

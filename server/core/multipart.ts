@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { fileURLToPath } from 'node:url';
 import { requestToken, type StaffUser } from './auth';
 import { storedNameOf, type FileLinks } from './fileLinks';
 import { normaliseQuery } from './request';
@@ -8,6 +9,9 @@ import { ApiError } from './envelope';
 import type { UploadAllowance } from './fileRecords';
 import type { ServerContext } from '../context';
 import { addFileOf, UPLOAD_TYPES, UploadRefused, UploadStore, type StoredFile } from './uploads';
+
+/** Pictures the seed and the catalogues name by "/files/<folder>/<name>": drawn by scripts/draw-seed-pictures.ts. */
+export const SEED_PICTURES_DIR = fileURLToPath(new URL('../files', import.meta.url));
 
 /** Limits of one form: each file, the files together, and the parts besides them. */
 export const UPLOAD_LIMITS = {
@@ -115,7 +119,8 @@ export async function registerUploads(app: FastifyInstance, store: UploadStore, 
   // The parser only marks a form; nothing of it is read until an upload route asks.
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMITS.fileBytes, files: UPLOAD_LIMITS.files } });
   await app.register(fastifyStatic, {
-    root: store.dir,
+    // The back end's own pictures (catalogue and list icons) sit beside the uploads, under folders of their own.
+    root: [store.dir, SEED_PICTURES_DIR],
     prefix: UploadStore.prefix,
     decorateReply: false,
     index: false,

@@ -2,6 +2,7 @@ import { isSuccess } from '@/config/ConfigurationCheck';
 import { UserRole } from '@/enum/UserRole';
 import { logger } from '@/util';
 import { money } from '@/util/common';
+import { currentSession, trackAccountRead } from '@/util/sessionTokens';
 import { Storage, StorageKey } from '@/util/storage';
 import { shop } from './api/apiCall';
 import { asMap, field, textOf, type JsonMap } from './json';
@@ -96,15 +97,23 @@ export class UserModel extends record(
 
   /** The signed-in account, after its shop session is stored; null on failure. */
   static async getInfo(options: { store?: boolean } = {}): Promise<UserModel | null> {
-    const user = await recordCall(shop, 'GET', '/User/getInfo', recordOf(UserModel.fromJson), null, {
-      test: isSuccess,
-      printReply: true,
-      noReplyLine: 'getInfo fail',
-      strict: true,
-    });
+    const read = () =>
+      recordCall(shop, 'GET', '/User/getInfo', recordOf(UserModel.fromJson), null, {
+        test: isSuccess,
+        printReply: true,
+        noReplyLine: 'getInfo fail',
+        strict: true,
+      });
     // A page that only reads the account (its phone) keeps the session as it is.
-    if (user && (options.store ?? true)) await UserModel.saveToken(user);
-    return user;
+    if (!(options.store ?? true)) return read();
+    const session = currentSession();
+    // The V1 calls made meanwhile wait for the token this read stores.
+    return trackAccountRead(async () => {
+      const user = await read();
+      // An answer for a session that ended meanwhile is no one's any more.
+      if (user && session === currentSession()) await UserModel.saveToken(user);
+      return user;
+    });
   }
 
   /** Registers a customer account by SMS code, and stores its session; null on failure. */

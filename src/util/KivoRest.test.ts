@@ -1,16 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StorageKey } from '@/util/storage';
+import { LoginApi } from '@/model/api/LoginApi';
+import { UserModel } from '@/model/UserModel';
+import { installAppServices } from '@/pages/router/appServices';
+import { Storage, StorageKey } from '@/util/storage';
 import { KivoRest } from './KivoRest';
-import { freshApp, startRequestStub, type RequestStub, type StubReply } from './requestTesting';
+import { freshApp, startRequestStub, type RequestStub, type StubReply, type StubRequest } from './requestTesting';
+import { setAccountRead } from './sessionTokens';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { toast } = recordDialogs();
 
 let stub: RequestStub;
-let reply: StubReply = {};
+let reply: StubReply | ((request: StubRequest) => StubReply) = {};
 
 beforeAll(async () => {
-  stub = await startRequestStub(() => reply);
+  stub = await startRequestStub((request) => (typeof reply === 'function' ? reply(request) : reply));
 });
 
 afterAll(() => stub.close());
@@ -75,5 +79,82 @@ describe('KivoRest.uploadFile', () => {
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(headers.client).toBeUndefined();
     expect(stub.requests[0]?.body).toContain('filename="report.jpg"');
+  });
+});
+
+describe('the V1 token, stored by the account read after sign-in', () => {
+  const SHOP_ACCOUNT = { code: 200, data: { id: 7, token: 'v1-late', doctor: { hospital_id: 3 } } };
+
+  beforeEach(async () => {
+    installAppServices();
+    // Signed in on V2, the shop account not read yet.
+    await freshApp({ origin: stub.url, entries: { [StorageKey.accessToken]: 'access' } });
+    reply = (request) =>
+      request.url.startsWith('/shop/User/getInfo') ? { body: SHOP_ACCOUNT } : { body: { code: 200 } };
+  });
+
+  afterAll(() => installAppServices());
+
+  /** An account read the test answers itself; `asked` resolves once a call waits on it. */
+  function heldRead() {
+    let answer: (token: string | null) => Promise<void> = async () => undefined;
+    let asked: () => void = () => undefined;
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+    setAccountRead(() => {
+      asked();
+      return new Promise<void>((resolve) => {
+        answer = async (token) => {
+          if (token !== null) await Storage.save(StorageKey.token, token);
+          resolve();
+        };
+      });
+    });
+    return { wasAsked, answer: (token: string | null) => answer(token) };
+  }
+
+  it('holds a call made before the token is stored and sends it with the token once it is', async () => {
+    const read = heldRead();
+    const call = KivoRest.get('/app/userInspectReport/list?userId=1&page=1&limit=10');
+    await read.wasAsked;
+    expect(stub.requests).toHaveLength(0);
+    await read.answer('v1-late');
+    expect(await call).toEqual({ code: 200 });
+    expect(stub.requests.map((r) => r.headers.token)).toEqual(['v1-late']);
+  });
+
+  it('drops a waiting call when the session ends meanwhile, also if the old token arrives after', async () => {
+    const read = heldRead();
+    const call = KivoRest.get('/app/x');
+    await read.wasAsked;
+    await LoginApi.clearUserInfo();
+    await read.answer('v1-old');
+    expect(await call).toBeNull();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('reads the shop account itself when no read is under way, once for calls made together', async () => {
+    const replies = await Promise.all([KivoRest.get('/app/a'), KivoRest.post('/app/b', {})]);
+    expect(replies).toEqual([{ code: 200 }, { code: 200 }]);
+    const paths = stub.requests.map((r) => r.url.split('?')[0]);
+    expect(paths[0]).toBe('/shop/User/getInfo');
+    expect(paths.filter((p) => p === '/shop/User/getInfo')).toHaveLength(1);
+    expect(stub.requests.slice(1).map((r) => [r.headers.token, r.headers.hospitalid])).toEqual([
+      ['v1-late', '3'],
+      ['v1-late', '3'],
+    ]);
+  });
+
+  it('stores nothing from an account read answered after sign-out', async () => {
+    const read = UserModel.getInfo();
+    await LoginApi.clearUserInfo();
+    expect(await read).not.toBeNull();
+    expect(await Storage.get(StorageKey.token)).toBeNull();
+    expect(await Storage.get(StorageKey.currentUserId)).toBeNull();
+  });
+
+  it('waits for nothing with no one signed in', async () => {
+    await Storage.remove(StorageKey.accessToken);
+    expect(await KivoRest.get('/app/open')).toEqual({ code: 200 });
+    expect(stub.requests.map((r) => [r.url, r.headers.token])).toEqual([['/v1/api/app/open', undefined]]);
   });
 });

@@ -164,6 +164,16 @@ describe('token refresh', () => {
     expect(events).toEqual([EventType.refresh, EventType.ReLogin]);
   });
 
+  it('keeps the tokens of a refresh answered after sign-out out of the store', async () => {
+    await signIn();
+    const refresh = TokenInterceptor.refreshToken();
+    await LoginApi.clearUserInfo();
+    expect(await refresh).toBe(false);
+    expect(writesTo('/admin-api/system/auth/refresh-token')).toHaveLength(1);
+    expect(await stored(StorageKey.accessToken)).toBeNull();
+    expect(await stored(StorageKey.refreshToken)).toBeNull();
+  });
+
   it('without a stored refresh token hands the expiry reply on and asks for nothing', async () => {
     await signIn();
     await Storage.remove(StorageKey.refreshToken);

@@ -7,6 +7,7 @@ import { endSession, Storage, StorageKey } from '@/util/storage';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText } from './httpClient';
 import { resolveAddress } from './requestAddress';
 import { storedText } from './requestHeaders';
+import { currentSession } from './sessionTokens';
 import { printLine } from './requestLog';
 import { maskedJson, maskUrl } from './requestMask';
 
@@ -69,6 +70,7 @@ export class TokenInterceptor {
 
   /** Asks for new tokens with the stored refresh token; true when they are stored. */
   static async refreshToken(): Promise<boolean> {
+    const session = currentSession();
     const refreshToken = await storedText(StorageKey.refreshToken);
     if (refreshToken === null || refreshToken === '') return false;
     let body: unknown;
@@ -85,6 +87,8 @@ export class TokenInterceptor {
       printLine(`refresh token failed: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     }
+    // Signed out (or in as someone else) meanwhile: the old session's tokens must not come back.
+    if (session !== currentSession()) return false;
     if (isSuccess(body)) {
       const data = isJsonMap(body) ? body.data : null;
       if (!isJsonMap(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {

@@ -1,8 +1,9 @@
 import { AppConfig } from '@/config/app_config';
 import { platform } from '@/platform';
-import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
+import { StorageKey } from '@/util/storage';
 import { isEmpty } from '@/util/fun';
 import { printLine } from './requestLog';
+import { storedText, v1Token } from './sessionTokens';
 
 /** The three back ends, each with its own client and header column. */
 export type ClientKind = 'v2' | 'v1' | 'shop';
@@ -16,12 +17,7 @@ export interface HeaderOptions {
   credentials?: boolean;
 }
 
-/** A stored value as text, or null when absent. */
-export async function storedText(name: StorageKeyName): Promise<string | null> {
-  const value = await Storage.get(name);
-  if (value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
+export { storedText };
 
 interface DeviceRows {
   platform: string;
@@ -50,9 +46,12 @@ function userAgent(rows: DeviceRows, channel: string): string {
   return `${agent} ${rows.deviceName}_${rows.deviceVersion} APP_V${rows.version} CHANNEL_${channel}`;
 }
 
-/** "token" and "hospitalId" of the V1 back end, with their console lines when missing. */
+/**
+ * "token" and "hospitalId" of the V1 back end, with their console lines when missing. Right after
+ * a sign-in the token is waited for (`v1Token`); a call whose session ended meanwhile throws.
+ */
 export async function v1SessionHeaders(headers: HeaderMap, credentials: boolean): Promise<void> {
-  const token = await storedText(StorageKey.token);
+  const token = credentials ? await v1Token() : await storedText(StorageKey.token);
   if (token === null || token === '') printLine('token 为空');
   else if (credentials) headers.token = token;
   const hospitalId = await storedText(StorageKey.currentUserHospitalId);

@@ -2,6 +2,7 @@ import { asMap, textOf, type JsonMap } from '@/model/json';
 import { SignInModel } from '@/model/SignInModel';
 import { logger } from '@/util';
 import { toast } from '@/util/dlg';
+import { sessionChanged } from '@/util/sessionTokens';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
 import { v2, type OnFail, type Sent } from './apiCall';
 
@@ -97,6 +98,8 @@ export class LoginApi {
 
   /** Removes every session key, one after the other. */
   static async clearUserInfo(): Promise<void> {
+    // Reads and refreshes still answering for the ending session store nothing after this.
+    sessionChanged();
     for (const key of SESSION_KEYS) await Storage.remove(key);
   }
 

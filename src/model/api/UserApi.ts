@@ -3,6 +3,7 @@ import { asMap, type JsonMap } from '@/model/json';
 import { AccountModel } from '@/model/system/AccountModel';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
+import { currentSession } from '@/util/sessionTokens';
 import { Storage, StorageKey } from '@/util/storage';
 import { v2, type OnFail } from './apiCall';
 
@@ -23,9 +24,11 @@ export class UserApi {
     id: string | number | null,
     options: { isSelf?: boolean } = {},
   ): Promise<AccountModel | null> {
+    const session = currentSession();
     const map = asMap(await v2.read('GET', '/admin-api/system/user/get', { query: { id }, onFail: 'toast' }));
     const record = map ? AccountModel.fromJson(map) : null;
-    if (record && (options.isSelf ?? true)) {
+    // An answer for a session that ended meanwhile (its chat token, its roles) is stored for no one.
+    if (record && (options.isSelf ?? true) && session === currentSession()) {
       UserApi.saveUserInfo(record).catch((error: unknown) =>
         logger.warning('saveUserInfo failed:', error instanceof Error ? error.message : String(error)),
       );

@@ -62,6 +62,18 @@ describe('the single chat', () => {
     expect(query).not.toHaveBeenCalled();
   });
 
+  it('tells a chat without messages from one still being read or whose read failed', async () => {
+    const query = vi.spyOn(platform.im, 'queryMessageList').mockRejectedValue(new Error('offline'));
+    const { state } = chat({ sessionId: 'lh_staff_13', userName: '张医生' });
+    expect(state.history.status).toBe('loading');
+    state.initState();
+    await vi.waitFor(() => expect(state.history).toMatchObject({ status: 'failed', message: '聊天记录加载失败' }));
+    query.mockRestore();
+    await state.history.retry();
+    expect(state.history.status).toBe('empty');
+    expect(state.messages).toEqual([]);
+  });
+
   it('closes an open panel on the back action before the chat itself', async () => {
     const { state, page } = chat({ sessionId: PARTNER, userName: '王晓燕' });
     state.toggleActionPanel();

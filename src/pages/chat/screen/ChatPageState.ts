@@ -1,3 +1,4 @@
+import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import { markRaw } from 'vue';
 import { Audio } from '@/pages/chat/conversation/Audio';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
@@ -119,6 +120,8 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   readonly voice: VoiceSheet;
   protected readonly im: IMProviderStateMixin;
   private refreshes = 0;
+  /** Whether a history read has answered: until then, and after a failed one, no messages is not an empty chat. */
+  private historyRead: 'waiting' | 'read' | 'failed' = 'waiting';
   private ready = false;
   private offEvents: Unsubscribe | null = null;
 
@@ -224,6 +227,7 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
       if (mine !== this.refreshes || this.isDisposed) return;
       if (first) {
         this.messages = markRaw(first);
+        this.historyRead = 'read';
         if (isScroll2Bottom) this.scrollRequests++;
         // Fewer than asked: that was the whole history.
         if (first.length < FIRST_SCREEN_MESSAGES) return;
@@ -236,12 +240,34 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
       list = await this.im.queryMessageList(this.sessionId);
     } catch (e) {
       logger.warning('chat history not read', e instanceof Error ? e.message : String(e));
+      if (mine === this.refreshes && this.historyRead !== 'read') this.historyRead = 'failed';
       return;
     }
     if (mine !== this.refreshes || this.isDisposed) return;
     this.messages = markRaw(list);
+    this.historyRead = 'read';
     logger.debug('刷新聊天页面');
     if (isScroll2Bottom) this.scrollRequests++;
+  }
+
+  /** The history's status for the view while it shows no message: its spinner, its failure, or "暂无消息". */
+  get history(): LoadSource {
+    const status: LoadStatus =
+      this.messages.length > 0
+        ? 'ready'
+        : this.historyRead === 'read'
+          ? 'empty'
+          : this.historyRead === 'failed'
+            ? 'failed'
+            : 'loading';
+    return {
+      status,
+      message: status === 'failed' ? '聊天记录加载失败' : '',
+      retry: () => {
+        this.historyRead = 'waiting';
+        return this.refreshMessage();
+      },
+    };
   }
 
   receiveMessages(sessionId: string): void {

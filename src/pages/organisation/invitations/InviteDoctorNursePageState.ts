@@ -5,6 +5,8 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
 export const HOSPITAL_TAB = '我的医院';
+/** What the hospital tab shows, and its search says, opened without the hospital to invite from. */
+export const NO_HOSPITAL = '未指定医院，无法邀请本院医护';
 export const UNION_TAB = '医联体';
 
 /** The user's hospital as the opener's "model" gives it: its "hospital_id", passed on as it came. */
@@ -49,8 +51,9 @@ export class InviteDoctorNursePageState extends RouteState {
     super(page);
     const args = params.getMap();
     this.userId = 'userId' in args ? textOf(args.userId) : null;
-    const model = asMap(args.model);
-    this.hospital = model ? { id: model.hospital_id ?? null } : null;
+    // Without the hospital its lists would ask for the staff of hospital "": the tab says so instead.
+    const id = asMap(args.model)?.hospital_id;
+    this.hospital = id === null || id === undefined || textOf(id) === '' ? null : { id };
     this.entrance = 'entrance' in args ? textOf(args.entrance) : null;
     this.groupId = this.entrance !== null && 'groupId' in args ? textOf(args.groupId) : null;
   }
@@ -77,5 +80,6 @@ export class InviteDoctorNursePageState extends RouteState {
       tab === UNION_TAB ? unionId() : null,
     );
     if (payload) void this.page.navigation.url('qiro:hospitalDoctorSearchPage', { arguments: payload });
+    else if (tab === HOSPITAL_TAB) this.page.dialogs.toast(NO_HOSPITAL);
   }
 }

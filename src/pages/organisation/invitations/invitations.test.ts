@@ -334,9 +334,24 @@ describe('the invite doctors and nurses page', () => {
   it('reads the group only with an entrance, and leaves the stored user alone', () => {
     const state = new InviteDoctorNursePageState(params({ userId: '9', groupId: '5' }), recordingPage());
     expect([state.userId, state.groupId, state.entrance, state.hospital]).toEqual(['9', null, null, null]);
-    // The opener's "model" gives the hospital id as it came; a model without one still searches, with null.
+    // The opener's "model" gives the hospital id as it came; without one there is no hospital.
     const read = (model: unknown) => new InviteDoctorNursePageState(params({ model }), recordingPage()).hospital;
-    expect([read({ hospital_id: 'h1' }), read({}), read('x')]).toEqual([{ id: 'h1' }, { id: null }, null]);
+    expect([
+      read({ hospital_id: 'h1' }),
+      read({ hospital_id: 3 }),
+      read({}),
+      read({ hospital_id: '' }),
+      read('x'),
+    ]).toEqual([{ id: 'h1' }, { id: 3 }, null, null, null]);
+  });
+
+  it('opened without the hospital says so at its search instead of searching hospital ""', () => {
+    const page = recordingPage();
+    const state = new InviteDoctorNursePageState(params({ userId: '1', model: {} }), page);
+    state.tabs = ['我的医院'];
+    state.search(() => null);
+    expect(page.opened).toEqual([]);
+    expect(page.dialogs.toast).toHaveBeenCalledWith('未指定医院，无法邀请本院医护');
   });
 
   const backend = useLocalBackend();

@@ -5,6 +5,7 @@ import { StayOrderModel } from '@/model/stay/StayOrderModel';
 import { StayReportModel } from '@/model/stay/StayReportModel';
 import { VisitDetailModel } from '@/model/stay/VisitModel';
 import { recordingPage } from '@/util/page/recordingPage';
+import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
   ADVICE,
@@ -157,6 +158,19 @@ describe('visit and stay pages on the local back end', () => {
     }
     const onlyId = new StayRecordState(args({ userId, id: stay.id }), MEDICAL_HISTORY, recordingPage());
     expect(onlyId.reads).toBe(true);
+  });
+
+  it('reads the history also when the V1 token went missing under a live session (a sign-in page starting late)', async () => {
+    const stay = stayOf();
+    await Storage.remove(StorageKey.token);
+    const state = new StayRecordState(
+      args({ userId: String(stay.userId), id: stay.id, type: 2 }),
+      MEDICAL_HISTORY,
+      recordingPage(),
+    );
+    state.initState();
+    await vi.waitFor(() => expect(state.record.status).toBe('ready'));
+    expect(await Storage.get(StorageKey.token)).toBeTruthy();
   });
 
   it("refuses another hospital's patient: the list fails with a retry, no spinner for ever", async () => {
