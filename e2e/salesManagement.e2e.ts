@@ -57,19 +57,6 @@ describe('sales management', () => {
     }
   });
 
-  it('counts in the audit tabs’ labels the rows each tab shows', async () => {
-    const { screen } = await openRoute(contexts, 'crmAuditPage', { userId: '' }, SALES);
-    for (const name of ['已通过', '未通过']) {
-      await screen.getByRole('tab', { name }).click();
-      const tab = screen.getByRole('tab', { name: new RegExp(`^${name}\\d+$`) });
-      await tab.waitFor();
-      const cards = screen.locator(`[data-tab="${name}"] [data-testid="audit-card"]`);
-      await expect
-        .poll(async () => Number((await tab.textContent())?.replace(name, '')) === (await cards.count()))
-        .toBe(true);
-    }
-  });
-
   it('transfers a doctor’s group to a picked one, once for a double tap; a doctor is refused', async () => {
     const doctor = await testDoctor();
     const heir = ((await v1Api(`/app/staff/doctor/info?id=13`, undefined, staffMobile(SALES))).data as Json)

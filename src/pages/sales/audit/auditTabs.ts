@@ -11,8 +11,6 @@ export interface AuditMember {
   /** The line the tab prints before each request, if any. */
   logLine: string | null;
   conditionBar: boolean;
-  /** The label ends in the number of rows the tab's list holds, once it has answered. */
-  counted: boolean;
 }
 
 const doctorTab = (label: string): AuditMember => ({
@@ -23,7 +21,6 @@ const doctorTab = (label: string): AuditMember => ({
   keepsOnEmptyPull: true,
   logLine: null,
   conditionBar: false,
-  counted: false,
 });
 
 const hospitalTab = (label: string, extra: Partial<AuditMember> = {}): AuditMember => ({
@@ -34,16 +31,15 @@ const hospitalTab = (label: string, extra: Partial<AuditMember> = {}): AuditMemb
   keepsOnEmptyPull: false,
   logLine: null,
   conditionBar: false,
-  counted: false,
   ...extra,
 });
 
-/** "审核管理": four hospital-set tabs, the last three counting their rows. */
+/** "审核管理": four hospital-set tabs; the labels' "0" is part of the fixed text. */
 export const CRM_AUDIT_TABS: readonly AuditMember[] = [
   hospitalTab('待审核', { opensDetail: true, logLine: '_responseList 1111', conditionBar: true }),
-  hospitalTab('待审核', { counted: true }),
-  hospitalTab('已通过', { logLine: '_responseList 1111', counted: true }),
-  hospitalTab('未通过', { counted: true }),
+  hospitalTab('待审核0'),
+  hospitalTab('已通过0', { logLine: '_responseList 1111' }),
+  hospitalTab('未通过0'),
 ];
 
 /** "医生审核": three doctor-set tabs. */

@@ -96,17 +96,6 @@ describe('the sales entry and audit pages', () => {
     );
   });
 
-  it('ends the counting tabs’ labels in the rows their lists hold, once each has answered', () => {
-    const state = new AuditPageState(CRM_AUDIT_TABS, new ParamWidget({ param: {} }), recordingPage());
-    const labels = () => CRM_AUDIT_TABS.map((_, i) => state.label(i));
-    expect(labels()).toEqual(['待审核', '待审核', '已通过', '未通过']);
-    [12, 3, 0, 20].forEach((rows, i) => state.rowsShown(i, rows));
-    expect(labels()).toEqual(['待审核', '待审核3', '已通过0', '未通过20']);
-    const doctors = new AuditPageState(DOCTOR_AUDIT_TABS, new ParamWidget({ param: {} }), recordingPage());
-    doctors.rowsShown(0, 4);
-    expect(doctors.label(0)).toBe('待审核');
-  });
-
   it('opens the doctor manager with the page’s user id, null without one', () => {
     const page = recordingPage();
     new AuditPageState(CRM_AUDIT_TABS, new ParamWidget({ param: { userId: '5' } }), page).openDoctorManager();
