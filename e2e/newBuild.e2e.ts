@@ -47,7 +47,10 @@ function nextBuild(root: string): { dir: string; rename: (name: string) => strin
   const page = readFileSync(join(dir, 'index.html'));
   const digest = createHash('md5').update(page).digest('hex');
   const worker = join(dir, 'sw.js');
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, `$1${digest}`));
+  const list = readFileSync(worker, 'utf8');
+  const listed = list.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${digest}$2`);
+  if (listed === list) throw new Error("the page's entry was not found in the worker's list");
+  writeFileSync(worker, listed);
   return { dir, rename: (name) => renamed.get(name) ?? name };
 }
 
