@@ -3,6 +3,7 @@ import {
   addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
@@ -21,6 +22,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 
 const kept = self.__WB_MANIFEST;
 
+// A new build waits for the app's next start (src/offline/serviceWorker.ts).
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
@@ -31,11 +33,27 @@ self.addEventListener('install', (event: RouterInstallEvent) => {
   if (!event.addRoutes) return;
   const entries = kept.map((e) => (typeof e === 'string' ? { url: e } : e));
   event.waitUntil(
-    event
-      .addRoutes(workerRoutes(self.registration.scope, cacheNames.precache, entries))
-      .catch((e: unknown) => console.warn('worker routes not set:', e instanceof Error ? e.message : String(e))),
+    Promise.all([
+      event
+        .addRoutes(workerRoutes(self.registration.scope, cacheNames.precache, entries))
+        .catch((e: unknown) => console.warn('worker routes not set:', e instanceof Error ? e.message : String(e))),
+      dropVaryFromKept(entries.map((e) => e.url)),
+    ]),
   );
 });
+
+/**
+ * Copies an earlier worker kept with their Vary, which this build keeps as they are: the router
+ * would miss them, and offline they would not open. New copies come without it (see below).
+ */
+async function dropVaryFromKept(urls: string[]): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  for (const url of urls) {
+    const key = getCacheKeyForURL(url);
+    const response = key ? await cache.match(key) : undefined;
+    if (key && response?.headers.has('vary')) await cache.put(key, withoutVary(response));
+  }
+}
 
 // Written once this build takes over, not while it waits: until then the page opened is the
 // running build's.
