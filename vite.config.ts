@@ -85,7 +85,10 @@ export default defineConfig(({ mode }) => {
         // Registered by the app itself, on the web only (src/offline/serviceWorker.ts).
         injectRegister: false,
         manifest: false,
-        workbox: {
+        strategies: 'injectManifest',
+        srcDir: 'src/offline',
+        filename: 'sw.ts',
+        injectManifest: {
           globPatterns: ['**/*.{js,mjs,css,html,wasm,json,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,ttf}'],
           // FFmpeg's core (about 32 MB) only compresses videos before an upload, which needs the
           // network anyway; the browser-test pages are no part of the app.
@@ -93,13 +96,8 @@ export default defineConfig(({ mode }) => {
           // The pdf worker and the SQLite library are above the default limit of 2 MB once
           // both counted; each file below 4 MB is kept.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          navigateFallback: 'index.html',
-          // Back-end addresses are never answered from the cache, nor are the test pages.
-          navigateFallbackDenylist: [/^\/(v1|v2|shop|blood|web|qr|files|im|wxapi|__test|test-pages)(\/|$)/],
-          cleanupOutdatedCaches: true,
-          // A new build waits for the app's next start (src/offline/serviceWorker.ts).
-          skipWaiting: false,
-          clientsClaim: true,
+          // Registered as a classic script.
+          rollupFormat: 'iife',
         },
       }),
       // Last: the service worker is written by then.

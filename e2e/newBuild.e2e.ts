@@ -47,10 +47,14 @@ function nextBuild(root: string): { dir: string; rename: (name: string) => strin
   const page = readFileSync(join(dir, 'index.html'));
   const digest = createHash('md5').update(page).digest('hex');
   const worker = join(dir, 'sw.js');
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, `$1${digest}`));
+  const list = readFileSync(worker, 'utf8');
+  const listed = list.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${digest}$2`);
+  if (listed === list) throw new Error("the page's entry was not found in the worker's list");
+  writeFileSync(worker, listed);
   return { dir, rename: (name) => renamed.get(name) ?? name };
 }
 
+const SAME_NAME = '/assets/android-light-config.json';
 const settingsChunk = readdirSync('dist/assets').find((n) => /^SettingsPage-[\w-]{8}\.js$/.test(n))!;
 const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-next-build-data-'));
 const next = nextBuild('dist');
@@ -103,6 +107,20 @@ describe('a new build', () => {
       await signInAs(page, staffMobile(1));
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 });
       const oldEntry = await entryOf(page);
+      // A file both builds keep under one name, as an earlier worker kept it: with its Vary.
+      const varyOf = () =>
+        page.evaluate(async (name) => (await caches.match(name))?.headers.get('vary') ?? null, SAME_NAME);
+      await page.evaluate(async (name) => {
+        for (const key of await caches.keys()) {
+          const cache = await caches.open(key);
+          const copy = await cache.match(name);
+          if (!copy) continue;
+          const headers = new Headers(copy.headers);
+          headers.set('vary', 'accept-encoding');
+          await cache.put(name, new Response(await copy.blob(), { headers }));
+        }
+      }, SAME_NAME);
+      expect(await varyOf()).toBe('accept-encoding');
 
       await server.close();
       server = await startServer({ staticDir: next.dir, dataDir, port: Number(port) });
@@ -118,6 +136,8 @@ describe('a new build', () => {
           interval: 500,
         })
         .toBe(true);
+      // The new worker kept that copy without it, so the browser finds it before any worker runs.
+      expect(await varyOf()).toBeNull();
       // A page the old build has not loaded yet still comes from its own kept files: the new worker waits.
       await openSettings(page);
       expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);

@@ -164,7 +164,16 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 50 }),
     );
     const reloadMs = await page.evaluate(() => window.__benchContent!);
-    if (process.env.BENCH_TRACE) await printTimeline(page, 0, reloadMs);
+    if (process.env.BENCH_TRACE) {
+      await printTimeline(page, 0, reloadMs);
+      const marks = await page.evaluate(() => ({
+        page: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd,
+        wait: performance.getEntriesByName('startupWait')[0]?.startTime,
+      }));
+      step(
+        `page in at ${marks.page?.toFixed(0) ?? '?'} ms, the start-up's wait begun at ${marks.wait?.toFixed(0) ?? '?'} ms`,
+      );
+    }
     return { firstVisitMs: tap.content - tap.tap, firstVisit, reloadMs, reload: await traffic(page, reloadMs) };
   } finally {
     await context.close();
