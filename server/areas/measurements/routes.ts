@@ -19,7 +19,10 @@ import {
   QueryInt,
   Text,
   Type,
+  type TSchema,
 } from '../../core/schemas';
+import type { BackendRouter, HandlerContext, Inputs } from '../../core/router';
+import type { StaffUser } from '../../core/auth';
 import { listedPatients } from '../patients/guards';
 import {
   commentById,
@@ -75,7 +78,6 @@ import {
   targets,
   timeConfig,
 } from './bloodService';
-import type { NamedObjects } from '../../core/access';
 import {
   deleteSport,
   deleteUpload,
@@ -132,10 +134,26 @@ const DayQuery = Fields({
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
 const ShopPatient = Fields({ user_id: PatientId() });
 
+// The shop and glucose calls of one patient the caller may see (named by the body's user_id):
+// each takes its own body and reads that patient's id.
+const ofShopPatientCall =
+  (router: BackendRouter) =>
+  <B extends TSchema>(
+    path: string,
+    body: B,
+    run: (c: HandlerContext<StaffUser, Inputs<undefined, B, undefined, true>>, patientId: number) => unknown,
+  ): void =>
+    router.post(path, (c) => run(c, c.named.of(PATIENT_AT_USER_ID).id), {
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
+      typed: true,
+      body,
+    });
+
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
 export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   const ofPatient = SIGNED_IN.touching(PATIENT_AT_USERID);
   const ofShopPatient = SIGNED_IN.touching(PATIENT_AT_USER_ID);
+  const shopOf = ofShopPatientCall(shop);
 
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
@@ -331,51 +349,18 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     begin_time: Optional(OrNone(Line(32))),
     end_time: Optional(OrNone(Line(32))),
   });
-  shop.post(
-    '/Group/getRtEntries',
-    ({ db, body, named }) => sugarDayRecords(db, named.of(PATIENT_AT_USER_ID).id, body),
-    { access: ofShopPatient, typed: true, body: ReportBody },
-  );
-  shop.post(
-    '/Group/getBloodPressureReport',
-    ({ db, body, named }) => pressureDayRecords(db, named.of(PATIENT_AT_USER_ID).id, body),
-    { access: ofShopPatient, typed: true, body: ReportBody },
-  );
+  shopOf('/Group/getRtEntries', ReportBody, (c, id) => sugarDayRecords(c.db, id, c.body));
+  shopOf('/Group/getBloodPressureReport', ReportBody, (c, id) => pressureDayRecords(c.db, id, c.body));
 
   // The older shop measurement service and its V1 dose calls.
   const DayOf = Fields({ user_id: PatientId(), day: Optional(OrNone(Line(32))) });
   const OneOf_ = Fields({ user_id: PatientId(), id: OrNone(Id()) });
-  const shopPatientId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
-  shop.post('/Weight/addData', (c) => addShopWeight(c.db, c.user, c.named.of(PATIENT_AT_USER_ID), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: WEIGHING,
-  });
-  shop.post('/Weight/del', (c) => deleteShopWeight(c.db, shopPatientId(c), c.body.id), {
-    access: ofShopPatient,
-    typed: true,
-    body: OneOf_,
-  });
-  shop.post('/Weight/listData', (c) => shopWeights(c.db, shopPatientId(c), c.body.day), {
-    access: ofShopPatient,
-    typed: true,
-    body: DayOf,
-  });
-  shop.post('/Medication/contentData', (c) => doseDay(c.db, shopPatientId(c), c.body.day), {
-    access: ofShopPatient,
-    typed: true,
-    body: DayOf,
-  });
-  shop.post('/group/delDoseRecordsOne', (c) => deleteShopDoses(c.db, shopPatientId(c), c.body.delete_ids), {
-    access: ofShopPatient,
-    typed: true,
-    body: DOSE_DELETE,
-  });
-  shop.post('/group/editDoseRecordsOne', (c) => editShopDose(c.db, c.user, shopPatientId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: DOSE_EDIT,
-  });
+  shopOf('/Weight/addData', WEIGHING, (c) => addShopWeight(c.db, c.user, c.named.of(PATIENT_AT_USER_ID), c.body));
+  shopOf('/Weight/del', OneOf_, (c, id) => deleteShopWeight(c.db, id, c.body.id));
+  shopOf('/Weight/listData', DayOf, (c, id) => shopWeights(c.db, id, c.body.day));
+  shopOf('/Medication/contentData', DayOf, (c, id) => doseDay(c.db, id, c.body.day));
+  shopOf('/group/delDoseRecordsOne', DOSE_DELETE, (c, id) => deleteShopDoses(c.db, id, c.body.delete_ids));
+  shopOf('/group/editDoseRecordsOne', DOSE_EDIT, (c, id) => editShopDose(c.db, c.user, id, c.body));
   shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
     access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
     files: ({ db, body }) => lifeMarkFileRecord(db, body),
@@ -406,26 +391,14 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     ({ db, user, body, named }) => editPressure(db, user, named.of(PRESSURE_AT_ID)[0] ?? 0, body),
     { access: SIGNED_IN.touching(PRESSURE_AT_ID), typed: true, body: PRESSURE_EDIT },
   );
-  shop.post('/Sports/contentData', ({ db, body, named }) => sportDay(db, named.of(PATIENT_AT_USER_ID).id, body.day), {
-    access: ofShopPatient,
-    typed: true,
-    body: DayOf,
-  });
-  shop.post('/Sports/listData', ({ db, body, named }) => sportDays(db, named.of(PATIENT_AT_USER_ID).id, body), {
-    access: ofShopPatient,
-    typed: true,
-    body: Fields({ user_id: PatientId(), data_id: Optional(OrNone(Id())), page_id: Optional(OrNone(Id())) }),
-  });
-  shop.post(
-    '/Sports/addData',
-    ({ db, user, body, named }) => saveSport(db, user, named.of(PATIENT_AT_USER_ID).id, body),
-    { access: ofShopPatient, typed: true, body: SPORT_DAY },
+  shopOf('/Sports/contentData', DayOf, (c, id) => sportDay(c.db, id, c.body.day));
+  shopOf(
+    '/Sports/listData',
+    Fields({ user_id: PatientId(), data_id: Optional(OrNone(Id())), page_id: Optional(OrNone(Id())) }),
+    (c, id) => sportDays(c.db, id, c.body),
   );
-  shop.post('/Sports/delData', ({ db, body, named }) => deleteSport(db, named.of(PATIENT_AT_USER_ID).id, body.id), {
-    access: ofShopPatient,
-    typed: true,
-    body: OneOf_,
-  });
+  shopOf('/Sports/addData', SPORT_DAY, (c, id) => saveSport(c.db, c.user, id, c.body));
+  shopOf('/Sports/delData', OneOf_, (c, id) => deleteSport(c.db, id, c.body.id));
   // The readings a colleague entered (the upload list names the caller), of patients the caller may see.
   shop.post('/Manage/bloodList', ({ db, user, named }) => uploads(db, user, named.of(RECORDER_AT_RECORD_USER_ID).id), {
     access: SIGNED_IN.touching(RECORDER_AT_RECORD_USER_ID),
@@ -438,69 +411,21 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     body: UPLOAD_DELETE,
   });
   const DayPage = Fields({ user_id: PatientId(), page_id: Optional(OrNone(Line(32))) });
-  shop.post(
-    '/group/getBloodPressureList',
-    ({ db, body, named }) => pressureDays(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
-    { access: ofShopPatient, typed: true, body: DayPage },
-  );
-  shop.post(
-    '/Group/getMedicineList',
-    ({ db, body, named }) => doseDayPage(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
-    { access: ofShopPatient, typed: true, body: DayPage },
-  );
+  shopOf('/group/getBloodPressureList', DayPage, (c, id) => pressureDays(c.db, id, c.body.page_id));
+  shopOf('/Group/getMedicineList', DayPage, (c, id) => doseDayPage(c.db, id, c.body.page_id));
 
   // The blood-glucose service.
-  const patientAtUserId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
-  blood.post('/group/getBloodSugraByApp', (c) => sugarDays(c.db, patientAtUserId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: SUGAR_DAYS,
-  });
-  blood.post('/Group/editBloodSugra', (c) => editSugar(c.db, c.user, patientAtUserId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: SUGAR_EDIT,
-  });
-  blood.post('/Group/delBloodSugra', (c) => deleteSugar(c.db, patientAtUserId(c), c.body.id), {
-    access: ofShopPatient,
-    typed: true,
-    body: OneOf_,
-  });
-  blood.post('/group/getBloodTarget', (c) => targets(c.db, patientAtUserId(c)), {
-    access: ofShopPatient,
-    typed: true,
-    body: ShopPatient,
-  });
-  blood.post('/Group/addBloodTarget', (c) => saveTargets(c.db, c.user, patientAtUserId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: TARGETS,
-  });
-  blood.post('/group/getBloodPlan', (c) => plan(c.db, patientAtUserId(c)), {
-    access: ofShopPatient,
-    typed: true,
-    body: ShopPatient,
-  });
-  blood.post('/Group/addBloodPlan', (c) => savePlan(c.db, c.user, patientAtUserId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: PLAN_POINTS,
-  });
-  blood.post('/group/getBloodLife', (c) => life(c.db, patientAtUserId(c)), {
-    access: ofShopPatient,
-    typed: true,
-    body: ShopPatient,
-  });
-  blood.post('/Group/addBloodLife', (c) => saveLife(c.db, c.user, patientAtUserId(c), c.body), {
-    access: ofShopPatient,
-    typed: true,
-    body: LIFE_TIMES,
-  });
-  blood.post('/group/getConfigApp', (c) => timeConfig(c.db, patientAtUserId(c)), {
-    access: ofShopPatient,
-    typed: true,
-    body: SUGAR_DAYS,
-  });
+  const sugarOf = ofShopPatientCall(blood);
+  sugarOf('/group/getBloodSugraByApp', SUGAR_DAYS, (c, id) => sugarDays(c.db, id, c.body));
+  sugarOf('/Group/editBloodSugra', SUGAR_EDIT, (c, id) => editSugar(c.db, c.user, id, c.body));
+  sugarOf('/Group/delBloodSugra', OneOf_, (c, id) => deleteSugar(c.db, id, c.body.id));
+  sugarOf('/group/getBloodTarget', ShopPatient, (c, id) => targets(c.db, id));
+  sugarOf('/Group/addBloodTarget', TARGETS, (c, id) => saveTargets(c.db, c.user, id, c.body));
+  sugarOf('/group/getBloodPlan', ShopPatient, (c, id) => plan(c.db, id));
+  sugarOf('/Group/addBloodPlan', PLAN_POINTS, (c, id) => savePlan(c.db, c.user, id, c.body));
+  sugarOf('/group/getBloodLife', ShopPatient, (c, id) => life(c.db, id));
+  sugarOf('/Group/addBloodLife', LIFE_TIMES, (c, id) => saveLife(c.db, c.user, id, c.body));
+  sugarOf('/group/getConfigApp', SUGAR_DAYS, (c, id) => timeConfig(c.db, id));
   // A staff member's glucose meters, for the entry of a colleague's readings.
   blood.post('/group/getBloodMeter', ({ db, named }) => meters(db, named.of(COLLEAGUE_AT_USER_ID).id), {
     access: SIGNED_IN.touching(COLLEAGUE_AT_USER_ID),

@@ -7,3 +7,9 @@ export const PATIENT_MAX = {
   medicalCard: 50,
   ghb: 20,
 } as const;
+
+/** The body measures the patient forms take side by side, with the unit each is typed in. */
+export const BODY_SIGNS = [
+  { key: 'height', label: '身高', unit: 'cm' },
+  { key: 'weight', label: '体重', unit: 'kg' },
+] as const;

@@ -59,6 +59,12 @@ export interface TagSheet {
   params: RouteArgs;
 }
 
+/** The tag sheet for a form's disease (1) or complication (2) tags, with the patient's id once it has one. */
+export function tagSheetOf(key: number, showView: 1 | 2, tags: JsonMap[] | null, userId?: string): TagSheet {
+  const patient = userId === undefined ? {} : { userId };
+  return { key, params: { param: { tags, pageType: 3, ...patient, showView, userName: '' } } };
+}
+
 /** The avatar flow: the photo's address, or nothing when cancelled. */
 export type AvatarPicker = (use: (address: string) => void) => void;
 
@@ -310,18 +316,12 @@ export class CreateUserFromHospitalPageState extends RouteState {
 
   openTags(showView: 1 | 2): void {
     closeFocus();
-    this.tagSheet = {
-      key: ++this.tagSheets,
-      params: {
-        param: {
-          tags: writeList(this.form.tags[showView]),
-          pageType: 3,
-          userId: textOf(this.form.userId),
-          showView,
-          userName: '',
-        },
-      },
-    };
+    this.tagSheet = tagSheetOf(
+      ++this.tagSheets,
+      showView,
+      writeList(this.form.tags[showView]),
+      textOf(this.form.userId),
+    );
   }
 
   closeTags(): void {

@@ -22,7 +22,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { calculateAge, dayOf, idNumberFacts, idText, tagEntries, yearsBefore } from './patientFile';
 import { appStayPickers, showSelector, type StayPickers } from './stayPickers';
-import { LEAVE_QUESTION, type TagSheet } from './CreateUserFromHospitalPageState';
+import { LEAVE_QUESTION, tagSheetOf, type TagSheet } from './CreateUserFromHospitalPageState';
 
 /** One patient of the batch; `key` keeps its name field with it when a card above goes. */
 export interface PatientCard {
@@ -238,17 +238,11 @@ export class CreateUserFromMainPageState extends RouteState {
     const card = this.cards[index];
     if (!card) return;
     this.tagEditIndex = index;
-    this.tagSheet = {
-      key: card.key * 10 + showView,
-      params: {
-        param: {
-          tags: writeList(showView === 1 ? card.disease : card.complications) ?? [],
-          pageType: 3,
-          showView,
-          userName: '',
-        },
-      },
-    };
+    this.tagSheet = tagSheetOf(
+      card.key * 10 + showView,
+      showView,
+      writeList(showView === 1 ? card.disease : card.complications) ?? [],
+    );
   }
 
   closeTags(): void {

@@ -1,6 +1,7 @@
 import type { FoodConfig } from '@/model/health_plan/new/FoodConfig';
 import type { SportConfig } from '@/model/health_plan/new/SportConfig';
 import type { HealthPlanByFood } from '@/model/health_plan/plan/HealthPlanByFood';
+import type { HealthPlanBySports } from '@/model/health_plan/plan/HealthPlanBySports';
 import { textOf } from '@/model/json';
 import { positionOf, type ItemPosition } from '../widgets/itemPosition';
 
@@ -27,4 +28,13 @@ export function sportLines(item: SportConfig): { text: string; red?: boolean }[]
     { text: textOf(item.kilocalorie), red: true },
     { text: '千卡' },
   ];
+}
+
+/** The head of a diet or sport advice: its tips, then the day's figure and its unit. */
+export function adviceHead(advice: HealthPlanByFood | HealthPlanBySports): {
+  label: string;
+  figure: string;
+  unit: string;
+} {
+  return { label: textOf(advice.tips), figure: textOf(advice.title_name), unit: textOf(advice.title_suffix) };
 }
