@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { isWebAddress, platform } from '@/platform';
 import { logger } from '@/util';
 import { showConfirm, showError } from '@/util/dlg';
 
@@ -13,6 +13,15 @@ export type PackageUpdateOutcome = 'installing' | 'downloadFailed' | 'openFailed
 /** The smallest progress that still shows the overlay, for a download without a known size. */
 const UNKNOWN_PROGRESS = Number.EPSILON;
 
+/** A web address, relative ones taken against the page's own. */
+function isPackageAddress(url: string): boolean {
+  try {
+    return isWebAddress(new URL(url, globalThis.location?.href ?? 'http://localhost/').href);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Downloads the package into "<external storage>/download/tovenik_medical.apk", reporting
  * the fraction received, and hands the file to the system's installer.
@@ -21,6 +30,14 @@ export async function downloadAndInstall(
   url: string,
   onProgress: (fraction: number) => void,
 ): Promise<PackageUpdateOutcome> {
+  // The address comes from the version reply: only a web address is fetched and installed, never a
+  // file already on the phone (file:, content:) or anything else the downloader might take.
+  if (!isPackageAddress(url)) {
+    logger.warning('package address refused');
+    onProgress(0);
+    showError('下载失败，请重试');
+    return 'downloadFailed';
+  }
   const installer = platform.appInstaller;
   const folder = (await installer.externalStorageDirectory()) + '/download';
   if (!(await installer.exists(folder))) await installer.createDirectory(folder);
