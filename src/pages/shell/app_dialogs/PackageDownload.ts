@@ -13,12 +13,16 @@ export type PackageUpdateOutcome = 'installing' | 'downloadFailed' | 'openFailed
 /** The smallest progress that still shows the overlay, for a download without a known size. */
 const UNKNOWN_PROGRESS = Number.EPSILON;
 
-/** A web address, relative ones taken against the page's own. */
-function isPackageAddress(url: string): boolean {
+/**
+ * The package address of a version reply as a whole web address (a relative one taken against
+ * the page's own), or null for anything else (file:, content:, javascript:).
+ */
+export function packageAddress(url: string): string | null {
   try {
-    return isWebAddress(new URL(url, globalThis.location?.href ?? 'http://localhost/').href);
+    const whole = new URL(url, globalThis.location?.href ?? 'http://localhost/').href;
+    return isWebAddress(whole) ? whole : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -32,7 +36,7 @@ export async function downloadAndInstall(
 ): Promise<PackageUpdateOutcome> {
   // The address comes from the version reply: only a web address is fetched and installed, never a
   // file already on the phone (file:, content:) or anything else the downloader might take.
-  if (!isPackageAddress(url)) {
+  if (packageAddress(url) === null) {
     logger.warning('package address refused');
     onProgress(0);
     showError('下载失败，请重试');
