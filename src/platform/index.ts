@@ -216,6 +216,7 @@ export { BleError, isBleTimeout } from './ble/types';
 export type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './crashReporter/types';
 export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './appLifecycle/types';
 export type { UrlLauncher } from './urlLauncher/types';
+export { isWebAddress } from './urlLauncher/types';
 export type { PdfRect, PdfViewer, PdfViewerMessage } from './pdfViewer/types';
 export type { Dialer } from './dialer/types';
 export type { AppExit } from './appExit/types';

@@ -20,6 +20,18 @@ describe('logger', () => {
     ]);
   });
 
+  it('masks credentials in whatever it is given', () => {
+    logger.info('wechat answered', { kind: 'auth', errCode: 0, code: '081xYz' });
+    logger.info('opening https://h/pay?token=t0k3n&id=7');
+    logger.warning(new Error('sign-in failed: {"password":"p4ss"}'));
+    const texts = simulation('logger').texts();
+    expect(texts).toEqual([
+      'wechat answered {"kind":"auth","errCode":0,"code":"******"}',
+      'opening https://h/pay?token=******&id=7',
+      'Error: sign-in failed: {"password":"******"}',
+    ]);
+  });
+
   it('adds the call stack to errors only', () => {
     const failure = new Error('boom');
     logger.info('note', failure);

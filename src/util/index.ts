@@ -1,4 +1,5 @@
 import { platform, type LogLevel } from '@/platform';
+import { maskedJson, maskLine } from './requestMask';
 
 export type { LogLevel } from '@/platform';
 
@@ -14,17 +15,19 @@ function describe(part: unknown, withStack: boolean): string {
   if (part instanceof Error) return withStack && part.stack ? part.stack : `${part.name}: ${part.message}`;
   if (part === undefined || typeof part === 'function' || typeof part === 'symbol') return String(part);
   try {
-    return JSON.stringify(part) ?? String(part);
+    if (JSON.stringify(part) === undefined) return String(part);
   } catch {
     // cyclic or otherwise unprintable
     return String(part);
   }
+  return maskedJson(part, 'request');
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
   // Only errors carry their call stack; ordinary entries stay one plain line.
   const text = parts.map((p) => describe(p, level === 'error')).join(' ');
-  platform.logger.write(level, text);
+  // Whoever logs a reply, a sign-in answer or an address, no credential in it reaches the log.
+  platform.logger.write(level, maskLine(text));
 }
 
 /** The process-wide logger; lines go to the platform's log sink. */

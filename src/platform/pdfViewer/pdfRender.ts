@@ -69,7 +69,8 @@ export async function openPdfView(bytes: Uint8Array, rect: PdfRect | null): Prom
   Object.assign(layer.style, { position: 'fixed', zIndex: '2000', overflowY: 'auto', background: 'var(--color-page)' });
   place(layer, rect);
   document.body.appendChild(layer);
-  const task = getDocument({ data: bytes });
+  // A report comes from outside: its fonts are drawn without compiling code from the file.
+  const task = getDocument({ data: bytes, isEvalSupported: false });
   let observer: IntersectionObserver | null = null;
   let closed = false;
   let current = rect;

@@ -44,6 +44,18 @@ describe('AppUpdateDialogState.upgrade', () => {
     expect(await state.upgrade()).toBe(false);
     expect(simulation('urlLauncher').opened).toEqual(['https://h/app.apk']);
   });
+
+  it.each([
+    ['javascript:alert(document.cookie)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['/web/app.apk', 'http://localhost/web/app.apk'],
+  ])('links the package address %s only as a web address', async (url, link) => {
+    simulation('appInstaller').canInstall = false;
+    const state = new AppUpdateDialogState({ ...values, url }, page);
+    expect(state.link).toBe(link);
+    await state.upgrade();
+    expect(simulation('urlLauncher').opened).toEqual(link === null ? [] : [link]);
+  });
 });
 
 describe('progressBar', () => {

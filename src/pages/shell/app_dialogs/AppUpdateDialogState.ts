@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { AppUpdateValues } from '@/util/page/appDialogs';
 import { appPage, type PageContext } from '@/util/page/PageContext';
+import { packageAddress } from './PackageDownload';
 
 export type { AppUpdateValues } from '@/util/page/appDialogs';
 
@@ -12,6 +13,8 @@ export class AppUpdateDialogState {
   readonly currentVersionName: string;
   readonly note: string;
   readonly url: string;
+  /** The address as a link may carry it; null for one that is no web address (shown as text only). */
+  readonly link: string | null;
   /** A browser cannot install the package: the dialog offers its address instead. */
   readonly canInstall: boolean;
 
@@ -24,6 +27,7 @@ export class AppUpdateDialogState {
     this.currentVersionName = values.currentVersionName;
     this.note = values.note;
     this.url = values.url;
+    this.link = packageAddress(values.url);
     this.canInstall = platform.appInstaller.canInstall;
     return reactive(this) as this;
   }
@@ -37,7 +41,7 @@ export class AppUpdateDialogState {
   /** True closes the dialog to start the download; false keeps it open. */
   async upgrade(): Promise<boolean> {
     if (!this.canInstall) {
-      await platform.urlLauncher.open(this.url);
+      if (this.link !== null) await platform.urlLauncher.open(this.link);
       return false;
     }
     if (await this.checkPermission()) return true;

@@ -68,6 +68,22 @@ describe('downloadAndInstall', () => {
     expect(installer().opened).toEqual([]);
   });
 
+  it.each(['file:///sdcard/Download/other.apk', 'content://downloads/1', 'javascript:alert(1)', 'http://[bad'])(
+    'fetches and installs nothing from the non-web address %s',
+    async (address) => {
+      const outcome = await downloadAndInstall(address, () => undefined);
+      expect(outcome).toBe('downloadFailed');
+      expect(dlg.showError).toHaveBeenCalledWith('下载失败，请重试');
+      expect(installer().downloads).toEqual([]);
+      expect(installer().opened).toEqual([]);
+    },
+  );
+
+  it("takes an address of the app's own host as it is", async () => {
+    expect(await downloadAndInstall('/web/app.apk', () => undefined)).toBe('installing');
+    expect(installer().downloads.map((d) => d.url)).toEqual(['/web/app.apk']);
+  });
+
   it('hides the overlay and says so when the installer cannot take the file', async () => {
     installer().setOpenResults('noAppToOpen');
     const { outcome, progress } = await run();

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { isWebAddress, platform } from '@/platform';
 import { logger } from '@/util';
 import { showConfirm, showError } from '@/util/dlg';
 
@@ -14,6 +14,19 @@ export type PackageUpdateOutcome = 'installing' | 'downloadFailed' | 'openFailed
 const UNKNOWN_PROGRESS = Number.EPSILON;
 
 /**
+ * The package address of a version reply as a whole web address (a relative one taken against
+ * the page's own), or null for anything else (file:, content:, javascript:).
+ */
+export function packageAddress(url: string): string | null {
+  try {
+    const whole = new URL(url, globalThis.location?.href ?? 'http://localhost/').href;
+    return isWebAddress(whole) ? whole : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Downloads the package into "<external storage>/download/tovenik_medical.apk", reporting
  * the fraction received, and hands the file to the system's installer.
  */
@@ -21,6 +34,14 @@ export async function downloadAndInstall(
   url: string,
   onProgress: (fraction: number) => void,
 ): Promise<PackageUpdateOutcome> {
+  // The address comes from the version reply: only a web address is fetched and installed, never a
+  // file already on the phone (file:, content:) or anything else the downloader might take.
+  if (packageAddress(url) === null) {
+    logger.warning('package address refused');
+    onProgress(0);
+    showError('下载失败，请重试');
+    return 'downloadFailed';
+  }
   const installer = platform.appInstaller;
   const folder = (await installer.externalStorageDirectory()) + '/download';
   if (!(await installer.exists(folder))) await installer.createDirectory(folder);
