@@ -93,6 +93,9 @@ export default defineConfig(({ mode }) => {
           // FFmpeg's core (about 32 MB) only compresses videos before an upload, which needs the
           // network anyway; the browser-test pages are no part of the app.
           globIgnores: ['ffmpeg/**', 'test-pages/**'],
+          // Only files named by their content skip a revision: the one-tap sign-in's settings keep
+          // their names from build to build, and without one a changed copy would never be fetched.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           // The pdf worker and the SQLite library are above the default limit of 2 MB once
           // both counted; each file below 4 MB is kept.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -109,15 +109,20 @@ describe('a new build', () => {
       const oldEntry = await entryOf(page);
       // A file both builds keep under one name, as an earlier worker kept it: with its Vary.
       const varyOf = () =>
-        page.evaluate(async (name) => (await caches.match(name))?.headers.get('vary') ?? null, SAME_NAME);
+        page.evaluate(
+          async (name) => (await caches.match(name, { ignoreSearch: true }))?.headers.get('vary') ?? null,
+          SAME_NAME,
+        );
       await page.evaluate(async (name) => {
         for (const key of await caches.keys()) {
           const cache = await caches.open(key);
-          const copy = await cache.match(name);
-          if (!copy) continue;
+          // Kept under its revision, in the address's query.
+          const request = (await cache.keys(name, { ignoreSearch: true }))[0];
+          const copy = request && (await cache.match(request));
+          if (!request || !copy) continue;
           const headers = new Headers(copy.headers);
           headers.set('vary', 'accept-encoding');
-          await cache.put(name, new Response(await copy.blob(), { headers }));
+          await cache.put(request, new Response(await copy.blob(), { headers }));
         }
       }, SAME_NAME);
       expect(await varyOf()).toBe('accept-encoding');
