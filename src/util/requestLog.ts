@@ -7,10 +7,10 @@ export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 /**
  * The request log's "console": the shared logger, at debug level unless told otherwise. A request
- * is no error: only a failed one writes its ERROR line at error level.
+ * is no error: only a failed one writes its ERROR line at error level. The logger masks the line.
  */
 export function printLine(text: string, level: LogLevel = 'debug'): void {
-  logger[level](maskLine(text));
+  logger[level](text);
 }
 
 /**
