@@ -41,23 +41,25 @@ describe('the organisation tab of a hospital', () => {
     const tab = page.getByTestId('doctor-tab');
     const rows = tab.getByTestId('staff-row');
     await rows.first().waitFor();
-    const all = await rows.count();
+    // Other journeys add doctors to this hospital: the check reads departments, not counts.
+    const departments = async () => (await rows.allInnerTexts()).map((text) => text.split('\n')[2]?.trim());
+    await expect.poll(() => tab.getByTestId('staff-filter').innerText()).toBe('全部科室');
     await tab.getByTestId('staff-filter').click();
     const sheet = page.getByTestId('dept-sheet');
     await sheet.getByText('内分泌科', { exact: true }).click();
     await sheet.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => tab.getByTestId('staff-filter').innerText()).toBe('内分泌科');
     // The list is emptied while the filtered rows load.
-    await expect.poll(async () => ((n) => n > 0 && n < all)(await rows.count())).toBe(true);
-    const filtered = await rows.count();
+    const onlyTheDepartment = async () =>
+      ((shown) => shown.length > 0 && shown.every((d) => d === '内分泌科'))(await departments());
+    await expect.poll(onlyTheDepartment).toBe(true);
 
     // The doctor's detail is not built yet: its stand-in answers as the detail will.
     await rows.first().click();
     await page.locator('[data-route="qiro:belongDoctorDetailPage"]').waitFor();
     await page.evaluate(() => window.__mainTest!.closeTop({ refreshParent: true }));
     await page.locator('[data-route="qiro:belongDoctorDetailPage"]').waitFor({ state: 'detached' });
-    await rows.first().waitFor();
-    expect(await rows.count()).toBe(filtered);
+    await expect.poll(onlyTheDepartment).toBe(true);
     expect(await tab.getByTestId('staff-filter').innerText()).toBe('内分泌科');
     await tab.getByTestId('staff-filter').click();
     await page.getByTestId('dept-sheet').waitFor();
