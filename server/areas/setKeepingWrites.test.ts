@@ -465,6 +465,14 @@ const CASES: Case[] = [
     send: (s) => s.call('POST', '/admin-api/staff/add', { id: DOCTOR, description: '擅长糖尿病足' }),
   },
   {
+    // The editor offers no status and always sends 0: only a contract's end changes it.
+    write: "staff editor: a disabled doctor's introduction, with the editor's status 0",
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec(`UPDATE staff SET status = 1 WHERE id = ${DOCTOR}`),
+    set: (db) => rows(db, 'SELECT status FROM staff WHERE id = ?', DOCTOR),
+    send: (s) => s.call('POST', '/admin-api/staff/add', { id: DOCTOR, status: 0, description: '擅长糖尿病足' }),
+  },
+  {
     write: "staff editor: another hospital's doctor, by the platform, the body without its hospital",
     as: PLATFORM,
     set: (db) => rows(db, 'SELECT tenant_id, dept_id, status FROM staff WHERE id = 13'),

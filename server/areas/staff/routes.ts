@@ -210,7 +210,8 @@ function overStored(db: Database.Database, sent: StaffBody, tenantId: number): S
   };
   const named = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as StaffBody;
   // The role is the account's own: a change naming another joins groups and opens one by the stored role.
-  return { ...kept, ...named, ...(role === undefined ? {} : { roleCode: role }) };
+  // So is the status: the editor offers none and always sends 0, and only a contract's end disables.
+  return { ...kept, ...named, status: kept.status, ...(role === undefined ? {} : { roleCode: role }) };
 }
 
 async function saveStaff(
