@@ -301,12 +301,23 @@ export function ownersOfJoinedGroups(db: Database.Database, staffId: number): nu
   ).map((o) => o.owner_id);
 }
 
-/** Whether an invitation (type 1, to `member`) or an application (type 2, from `member`) is still open. */
+/**
+ * Whether an invitation (type 1, to `member`) or an application (type 2, from `member`) is still open.
+ * An invitation stands only while its sender could send it now: an enabled account that owns or
+ * administers the group. One disabled, gone from the group or no longer its administrator invites no one.
+ */
 export function openGroupRequest(db: Database.Database, groupId: number, type: number, member: number): boolean {
   return (
     db
       .prepare(
-        `SELECT 1 FROM group_request WHERE group_id = ? AND status = 0 AND type = ? AND (CASE type WHEN 1 THEN accept_id ELSE initiator_id END) = ?`,
+        `SELECT 1 FROM group_request r WHERE r.group_id = ? AND r.status = 0 AND r.type = ?
+           AND (CASE r.type WHEN 1 THEN r.accept_id ELSE r.initiator_id END) = ?
+           AND (r.type <> 1 OR EXISTS (
+             SELECT 1 FROM staff s JOIN doctor_group g ON g.id = r.group_id
+             WHERE s.id = r.initiator_id AND s.status = 0
+               AND (g.owner_id = s.id OR EXISTS (
+                 SELECT 1 FROM group_member m WHERE m.group_id = g.id AND m.member_kind = 'staff'
+                   AND m.member_id = s.id AND m.active = 1 AND m.auth_role IN (1, 2)))))`,
       )
       .get(groupId, type, member) !== undefined
   );

@@ -358,6 +358,48 @@ describe("joining by a doctor's code", () => {
     server.signInAs(1);
   });
 
+  // An administrator's invitation brings a removed member back only while the administrator could send it now.
+  it.each([
+    ['still administers the group', true, () => {}],
+    ['was disabled', false, () => server.db.exec('UPDATE staff SET status = 1 WHERE id = 12')],
+    [
+      'left the group',
+      false,
+      () =>
+        server.db.exec(
+          "UPDATE group_member SET active = 0 WHERE group_id = 4 AND member_kind = 'staff' AND member_id = 12",
+        ),
+    ],
+    [
+      'is an administrator no more',
+      false,
+      () =>
+        server.db.exec(
+          "UPDATE group_member SET auth_role = 3 WHERE group_id = 4 AND member_kind = 'staff' AND member_id = 12",
+        ),
+    ],
+  ])('a removed member invited by an administrator who %s: joined %s', async (_how, allowed, change) => {
+    server.db.exec(`DELETE FROM group_member WHERE group_id = 4 AND member_kind = 'staff' AND member_id = 15;
+      INSERT OR REPLACE INTO group_removal (group_id, staff_id, removed_at) VALUES (4, 15, '2026-01-01 08:00:00');
+      INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+        VALUES (4, 'staff', 12, 2, 1, 0, '2026-01-01 08:00:00')
+        ON CONFLICT(group_id, member_kind, member_id) DO UPDATE SET auth_role = 2, active = 1;
+      DELETE FROM group_request WHERE group_id = 4 AND accept_id = 15;
+      INSERT INTO group_request (group_id, initiator_id, accept_id, type, is_temp, created_at)
+        VALUES (4, 12, 15, 1, 1, '2026-01-01 08:00:00')`);
+    change();
+    try {
+      const reply = await join(15);
+      expect(reply.data === null ? reply.message : 'joined').toBe(
+        allowed ? 'joined' : '您已被移出该医生群，需群主重新邀请后才能加入',
+      );
+      expect(roleIn(15) !== null).toBe(allowed);
+    } finally {
+      server.db.exec('UPDATE staff SET status = 0 WHERE id = 12');
+      server.signInAs(1);
+    }
+  });
+
   it("puts an application among the owner's notices, and nothing for a refused one", async () => {
     const notices = () =>
       new AppMessages(server.db)
