@@ -147,7 +147,8 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
     11,
     async () => {
       await editStaff(11, 'doctor', { status: 1 });
-      await editStaff(11, 'doctor', { status: 0 });
+      // No screen enables an account again (the editor's 0 keeps it disabled): the database does.
+      db().prepare('UPDATE staff SET status = 0 WHERE id = 11').run();
     },
   ],
   ['moved to another hospital', 12, () => editStaff(12, 'nurse', { tenantId: 2, deptId: null })],
@@ -339,7 +340,22 @@ describe('an account change ends every credential of its sessions', () => {
         AND group_id IN (SELECT id FROM doctor_group WHERE owner_id = 11)`;
       expect(db().prepare(joined).get()).toBeUndefined();
     } finally {
-      await editStaff(11, 'doctor', { status: 0 });
+      db().prepare('UPDATE staff SET status = 0 WHERE id = 11').run();
+    }
+  });
+
+  // A link that gives a right is not a role: the session lives, and its rights are read at each call.
+  it("takes a union's hospitals from a live session once its administrator is taken off the union", async () => {
+    const { access } = await signIn(8);
+    const hospital3 = async () => (await call('GET', '/v2/admin-api/system/tenant/get?id=3', undefined, access)).code;
+    expect(await hospital3()).toBe(0);
+    const links = db().prepare('SELECT union_id FROM union_staff WHERE staff_id = 8').pluck().all() as number[];
+    db().prepare('DELETE FROM union_staff WHERE staff_id = 8').run();
+    try {
+      expect(await hospital3()).not.toBe(0);
+      expect((await call('GET', '/v2/admin-api/system/user/get?id=8', undefined, access)).code).toBe(0);
+    } finally {
+      for (const u of links) db().prepare('INSERT INTO union_staff (union_id, staff_id) VALUES (?, 8)').run(u);
     }
   });
 

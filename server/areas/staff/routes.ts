@@ -210,8 +210,9 @@ function overStored(db: Database.Database, sent: StaffBody, tenantId: number): S
   };
   const named = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as StaffBody;
   // The role is the account's own: a change naming another joins groups and opens one by the stored role.
-  // So is the status: the editor offers none and always sends 0, and only a contract's end disables.
-  return { ...kept, ...named, status: kept.status, ...(role === undefined ? {} : { roleCode: role }) };
+  // The editor offers no status and always sends 0: that 0 enables no account disabled before.
+  const status = named.status === 1 ? 1 : kept.status;
+  return { ...kept, ...named, status, ...(role === undefined ? {} : { roleCode: role }) };
 }
 
 async function saveStaff(
