@@ -345,17 +345,30 @@ describe('an account change ends every credential of its sessions', () => {
   });
 
   // A link that gives a right is not a role: the session lives, and its rights are read at each call.
-  it("takes a union's hospitals from a live session once its administrator is taken off the union", async () => {
-    const { access } = await signIn(8);
-    const hospital3 = async () => (await call('GET', '/v2/admin-api/system/tenant/get?id=3', undefined, access)).code;
-    expect(await hospital3()).toBe(0);
-    const links = db().prepare('SELECT union_id FROM union_staff WHERE staff_id = 8').pluck().all() as number[];
-    db().prepare('DELETE FROM union_staff WHERE staff_id = 8').run();
+  it.each([
+    ["a union's administrator taken off the union", 8, 'union_staff', '/v2/admin-api/system/tenant/get?id=3'],
+    [
+      "a hospital's administrator taken off the hospital",
+      4,
+      'tenant_admin',
+      '/v2/admin-api/system/org-group/getTree?unionId=1',
+    ],
+  ])('%s keeps its session, not what the link gave', async (_who, id, table, reached) => {
+    const { access } = await signIn(id);
+    const reach = async () => (await call('GET', reached, undefined, access)).code;
+    expect(await reach()).toBe(0);
+    const links = db().prepare(`SELECT * FROM ${table} WHERE staff_id = ?`).all(id) as Record<string, number>[];
+    db().prepare(`DELETE FROM ${table} WHERE staff_id = ?`).run(id);
     try {
-      expect(await hospital3()).not.toBe(0);
-      expect((await call('GET', '/v2/admin-api/system/user/get?id=8', undefined, access)).code).toBe(0);
+      expect(await reach()).not.toBe(0);
+      expect((await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, access)).code).toBe(0);
     } finally {
-      for (const u of links) db().prepare('INSERT INTO union_staff (union_id, staff_id) VALUES (?, 8)').run(u);
+      for (const l of links) {
+        const columns = Object.keys(l);
+        db()
+          .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+          .run(l);
+      }
     }
   });
 
