@@ -320,14 +320,18 @@ describe('ImRelay teams', () => {
     for (const c of [from, onScreen, first, third]) c.close();
   });
 
-  it('refuses a muted ordinary member', async () => {
+  it.each([
+    ['an ordinary member', 3],
+    ['an administrator the owner muted', 2],
+  ])('refuses %s', async (_who, role) => {
     const db = server.context.db;
     const row = db
       .prepare(
         `SELECT s.im_accid AS accid, g.im_tid AS tid FROM group_member gm JOIN doctor_group g ON g.id = gm.group_id
-         JOIN staff s ON s.id = gm.member_id WHERE gm.member_kind = 'staff' AND gm.active = 1 AND gm.auth_role = 3 LIMIT 1`,
+         JOIN staff s ON s.id = gm.member_id WHERE gm.member_kind = 'staff' AND gm.active = 1 AND gm.auth_role = ?
+           AND gm.is_mute = 0 LIMIT 1`,
       )
-      .get() as { accid: string; tid: string };
+      .get(role) as { accid: string; tid: string };
     db.prepare(
       `UPDATE group_member SET is_mute = 1 WHERE member_kind = 'staff'
        AND member_id = (SELECT id FROM staff WHERE im_accid = ?) AND group_id = (SELECT id FROM doctor_group WHERE im_tid = ?)`,

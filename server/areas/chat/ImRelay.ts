@@ -402,7 +402,8 @@ export class ImRelay {
       const members = this.store.teamMembers(message.sessionId);
       const member = members.find((m) => m.accid === me);
       if (!member) return refuse(403, 'not a member');
-      if (member.is_mute === 1 && member.auth_role > 2) return refuse(403, 'muted');
+      // The owner may mute an administrator too; only the owner is never muted.
+      if (member.is_mute === 1 && member.auth_role !== 1) return refuse(403, 'muted');
       participants = members.map((m) => m.accid);
     }
     // A message carries only files its sender may see, and they are then the message's.
