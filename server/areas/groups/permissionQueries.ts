@@ -31,7 +31,11 @@ export function ownedGroupsHolding(db: Database.Database, ownerId: number, docto
   ).n;
 }
 
-/** True when the owner of a doctor group holding the patient has granted the doctor "isCanPlan" (维护患者). */
+/**
+ * True when the owner of a doctor group holding the patient has granted the doctor "isCanPlan"
+ * (维护患者), while the doctor is still in a group of that owner: out of them all, the owner can
+ * change the grant no more, so it stands no more.
+ */
 export function grantedPatientKeeper(db: Database.Database, doctorId: number, patientId: number): boolean {
   return (
     db
@@ -40,7 +44,9 @@ export function grantedPatientKeeper(db: Database.Database, doctorId: number, pa
          JOIN doctor_group g ON g.owner_id = p.owner_id
          JOIN group_member m ON m.group_id = g.id
          WHERE p.doctor_id = ? AND p.type = 'isCanPlan' AND p.status = 1
-           AND m.member_kind = 'patient' AND m.member_id = ? AND m.active = 1`,
+           AND m.member_kind = 'patient' AND m.member_id = ? AND m.active = 1
+           AND EXISTS (SELECT 1 FROM doctor_group dg JOIN group_member d ON d.group_id = dg.id
+             WHERE dg.owner_id = p.owner_id AND d.member_kind = 'staff' AND d.member_id = p.doctor_id AND d.active = 1)`,
       )
       .get(doctorId, patientId) !== undefined
   );

@@ -158,6 +158,14 @@ describe('who may keep a patient', () => {
     expect([await canPlan(patientDoctor), await canPlan(owner), await canPlan(doctor)]).toEqual([1, 1, 0]);
     expect((await grant(1)).code).toBeGreaterThanOrEqual(0);
     expect(await canPlan(doctor)).toBe(1);
+    // Out of the group the owner can change the grant no more, and it stands no more.
+    const active = s.db.prepare(
+      "UPDATE group_member SET active = ? WHERE group_id = ? AND member_kind = 'staff' AND member_id = ?",
+    );
+    active.run(0, group, doctor);
+    expect(await canPlan(doctor)).toBe(0);
+    active.run(1, group, doctor);
+    expect(await canPlan(doctor)).toBe(1);
     expect((await grant(2)).code).toBeGreaterThanOrEqual(0);
     expect(await canPlan(doctor)).toBe(0);
   });
