@@ -6,6 +6,8 @@ import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/
 import { openSignedIn } from './signIn';
 import { quiet } from './settle';
 import { swipeSideways } from './touch';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
+import { tokenOf } from './staffApi';
 
 // The older day screens on the real app (test-pages/shell-pages.html, the main screen first),
 // opened by route as the patients' record lists open them, signed in as a department head of
@@ -104,6 +106,16 @@ async function patientOf(s: Signed, from: number): Promise<number> {
   throw new Error('no patient of the first hospital');
 }
 
+/**
+ * Day `slot` (0-7) of a block of eight days from `from`, the block taken from the second it is
+ * asked in: a test asks once, so a retry writes days of its own and finds none of the records its
+ * first try left, and the tests keep apart by slot.
+ */
+function attemptDay(from: string, slot: number): string {
+  const block = Math.floor(Date.now() / 1000) % 1000;
+  return new Date(Date.parse(`${from}T00:00:00Z`) + (block * 8 + slot) * 86_400_000).toISOString().slice(0, 10);
+}
+
 const dots = (screen: Locator) =>
   screen
     .getByTestId('day-indicator')
@@ -123,9 +135,8 @@ async function confirmDialog(page: Page, question: string, answer: '确定' | '�
 }
 
 describe('the weight day', () => {
-  const day = '2019-04-02';
-
   it('swipes through the day, opens a record in the weight entry, reloads on "3", deletes down to the empty day', async () => {
+    const day = attemptDay('1990-01-01', 0);
     const s = await signedIn();
     const patient = await patientOf(s, 40);
     for (const time of ['07:10:00', '20:45:00'])
@@ -169,6 +180,7 @@ describe('the weight day', () => {
   });
 
   it('offers neither control with "isSelf" "false", and a retry when the day cannot be read', async () => {
+    const day = attemptDay('1990-01-01', 6);
     const s = await signedIn();
     const patient = await patientOf(s, 38);
     expect(
@@ -210,7 +222,7 @@ describe('the blood-pressure day', () => {
   it('opens at the reading named by id, stores an edit, refuses 120/130, keeps the reading through its marks', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);
-    const day = '2018-09-03';
+    const day = attemptDay('1990-01-01', 1);
     const ids = await pressureDay(s, patient, day, ['07:00:00', '10:00:00', '14:00:00', '20:00:00']);
     const third = ids[2]!;
     const screen = await open(s.page, 'qiro:bpDetail', {
@@ -270,7 +282,7 @@ describe('the blood-pressure day', () => {
   it('closes when its only reading is deleted', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);
-    const day = '2018-09-04';
+    const day = attemptDay('1990-01-01', 2);
     const [only] = await pressureDay(s, patient, day, ['08:00:00']);
     const screen = await open(s.page, 'qiro:bpDetail', { userId: String(patient), measureTime: day, id: String(only) });
     await screen.getByRole('button', { name: '删除' }).click();
@@ -284,8 +296,7 @@ describe('the medication day', () => {
   it('sends an edit of use type, drug and dose with the name trimmed, and shows the record again', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 32);
-    // A day of this attempt's own: a retry finds no record the first attempt left.
-    const day = new Date(Date.UTC(2017, 0, 1) + (Date.now() % 2000) * 86_400_000).toISOString().slice(0, 10);
+    const day = attemptDay('1990-01-01', 3);
     const dose = {
       id: 0,
       peroid: 'breakfastBefore',
@@ -350,7 +361,12 @@ describe('the medication day', () => {
 describe('the sport day', () => {
   it('shows the steps without an edit, opens a sport in the sport entry, reloads on "3" and deletes', async () => {
     const s = await signedIn();
-    const patient = await patientOf(s, 34);
+    // Sports are taken today: a patient of this attempt's own, whose day no retry has filled.
+    const doctor = await tokenOf(1);
+    const { userId: patient } = await createInPatient(doctor, {
+      label: '运动日患者',
+      stay: { ...ADMITTED, bedId: await ownBed(doctor) },
+    });
     const entries = [
       { config_id: 1, name: '快走', time: 30 },
       { config_id: 0, name: '步数', steps: 5000 },
@@ -444,7 +460,7 @@ describe('the blood-sugar day', () => {
   it('opens on its third reading, edits a typed one, refuses 33.31 and a meter deletion, tells the list once', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);
-    const day = '2015-06-01';
+    const day = attemptDay('1990-01-01', 4);
     const ids = await sugarDay(s, patient, day, [
       ['07:00:00', 2],
       ['09:00:00', 1],
@@ -503,7 +519,7 @@ describe('the blood-sugar day', () => {
   it('asks before a time still to come, and closes without a change telling nothing', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);
-    const day = '2098-06-01';
+    const day = attemptDay('2090-01-01', 0);
     const [only] = await sugarDay(s, patient, day, [['07:00:00', 2]]);
     const screen = await open(s.page, 'qiro:bloodDetail', { userId: String(patient), oneDay: day, currentid: '-1' });
     await screen.getByTestId('day-indicator').waitFor();
@@ -530,7 +546,7 @@ describe('the blood-sugar day', () => {
   it('keeps life marks through the case-record page: a picture held, no add row at three, a removal confirmed', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);
-    const day = '2015-06-02';
+    const day = attemptDay('1990-01-01', 5);
     const [only] = await sugarDay(s, patient, day, [['07:00:00', 2]]);
     const screen = await open(s.page, 'qiro:bloodDetail', {
       userId: String(patient),

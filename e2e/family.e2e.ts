@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { seededPatientId } from '../server/db/schema';
 import { journeyContexts } from './harness';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { openRoute } from './routeJourney';
 import { signInByApi, smsCodeOf } from './signIn';
 
@@ -19,25 +19,22 @@ beforeAll(async () => {
   token = String((await signInByApi(baseUrl)).accessToken);
 });
 
-/** Patients of the first doctor's hospital with a mobile number, from the seeded one numbered `from` upwards. */
-async function patients(from: number, count: number): Promise<{ id: number; name: string; mobile: string }[]> {
-  const found: { id: number; name: string; mobile: string }[] = [];
-  for (let n = from; found.length < count && n < from + 100; n++) {
-    const id = seededPatientId(n);
-    const res = await fetch(`${baseUrl}/v2/admin-api/member/ins-patient/get?id=${id}`, {
-      headers: { client: 'medical', authorization: `Bearer ${token}` },
+/** Two new patients of the first doctor's: a retry finds no relative its first try left bound. */
+async function twoOwnPatients(): Promise<{ id: number; name: string; mobile: string }[]> {
+  const made = [];
+  for (const label of ['亲属甲', '亲属乙']) {
+    const { userId, name, mobile } = await createInPatient(token, {
+      label,
+      stay: { ...ADMITTED, bedId: await ownBed(token) },
     });
-    const reply = (await res.json()) as { code: number; data: { userInfo?: Json } | null };
-    const info = reply.data?.userInfo;
-    const mobile = String(info?.mobile ?? '');
-    if (reply.code === 0 && /^1[3-9]\d{9}$/.test(mobile)) found.push({ id, name: String(info?.username), mobile });
+    made.push({ id: userId, name, mobile });
   }
-  return found;
+  return made;
 }
 
 describe('the relatives', () => {
   it('binds a relative by the printed code after a wrong one, lists and unbinds it', async () => {
-    const [own, relative] = await patients(40, 2);
+    const [own, relative] = await twoOwnPatients();
     const { page } = await openRoute(contexts, `userFamily/${own!.id}`, null as unknown as Json);
     const list = page.locator('[data-route="qiro:userFamily"]');
     await list.getByText('暂无数据').waitFor();

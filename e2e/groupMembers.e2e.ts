@@ -65,7 +65,6 @@ async function menuAction(page: Page, screen: Locator, name: string, entry: RegE
 describe('the group member list', () => {
   it('shows the care team, the patients and the members not joined, and filters by tags', async () => {
     const data = await members();
-    const patients = data.active.filter((m) => m.authRole === 5);
     const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
     await screen.getByTestId('member-item').first().waitFor();
     expect(await storedUser(page)).toBe('1');
@@ -84,7 +83,9 @@ describe('the group member list', () => {
     expect(await rowOf(screen, '陈静').getByRole('button', { name: '发消息' }).count()).toBe(1);
     const divider = screen.getByTestId('member-divider');
     await toEnd(screen);
-    expect(await divider.textContent()).toContain(`以下为不活跃的成员(${data.inactive.length})`);
+    expect([data, after].map((d) => `以下为不活跃的成员(${d.inactive.length})`)).toContain(
+      (await divider.textContent())?.match(/以下为不活跃的成员\(\d+\)/)?.[0],
+    );
     await toEnd(screen, true);
 
     // A strip chip applies at once; tapped again, the full list is back.
@@ -92,8 +93,10 @@ describe('the group member list', () => {
     const [name, count] = /^(.*)\((\d+)\)$/.exec((await chip.textContent())!.trim())!.slice(1);
     await chip.click();
     await poll(() => headers(screen)).toEqual([`群成员 (${count}人)`]);
-    const carriers = patients.filter((m) => m.tagList.some((t) => t.name === name)).length;
-    expect(Number(count)).toBe(carriers);
+    // The removal journeys take patients out of this group meanwhile: counted in both reads.
+    const patientsOf = (d: typeof data) => d.active.filter((m) => m.authRole === 5);
+    const carriers = (d: typeof data) => patientsOf(d).filter((m) => m.tagList.some((t) => t.name === name)).length;
+    expect([carriers(data), carriers(after)]).toContain(Number(count));
     await screen
       .getByTestId('tag-strip')
       .getByRole('button', { name: `${name}(${count})` })
@@ -114,10 +117,10 @@ describe('the group member list', () => {
     await panel.getByRole('button', { name: b!.trim() }).click();
     await panel.getByRole('button', { name: '确定' }).click();
     const tagName = (chipLabel: string) => chipLabel.trim().replace(/\(\d+\)$/, '');
-    const both = patients.filter((m) =>
-      [tagName(a!), tagName(b!)].every((n) => m.tagList.some((t) => t.name === n)),
-    ).length;
-    await poll(() => headers(screen)).toEqual([`群成员 (${both}人)`]);
+    const both = (d: typeof data) =>
+      patientsOf(d).filter((m) => [tagName(a!), tagName(b!)].every((n) => m.tagList.some((t) => t.name === n))).length;
+    await poll(() => headers(screen)).toHaveLength(1);
+    expect([data, after].map((d) => `群成员 (${both(d)}人)`)).toContain((await headers(screen))[0]);
   });
 
   it('mutes a patient, held by the back end, and removes one who has not joined', async () => {
@@ -160,7 +163,6 @@ describe('the group member list', () => {
 describe('the group member search', () => {
   it('finds by the whole mobile number, a card number part and a tag; opens a patient with ten keys', async () => {
     const data = await members();
-    const all = [...data.active, ...data.inactive];
     const patient = data.active.find((m) => m.authRole === 5 && m.cardNo !== '' && m.tagList.length > 0)!;
     const { page, screen: list } = await openRoute(contexts, 'groupMemberList', ARGS);
     await list.getByRole('button', { name: '搜索' }).click();
@@ -179,8 +181,11 @@ describe('the group member search', () => {
     await field.fill(patient.cardNo.slice(6, 12));
     await poll(found).toContain(String(patient.userId));
     const tag = patient.tagList[0]!.name;
+    const carriers = (d: typeof data) =>
+      [...d.active, ...d.inactive].filter((m) => m.tagList.some((t) => t.name.includes(tag))).length;
     await field.fill(tag);
-    await poll(held).toBe(all.filter((m) => m.tagList.some((t) => t.name.includes(tag))).length);
+    // Other journeys take members out of the group meanwhile: the page read them between these reads.
+    await poll(async () => [carriers(data), carriers(await members())].includes(await held())).toBe(true);
     await field.fill('');
     await poll(held).toBe(0);
     expect(await results.count()).toBe(0);

@@ -178,14 +178,17 @@ describe('the health tab', () => {
     });
     const tab = await healthTab(page);
     const rounds = tab.getByTestId('ward-rounds-main');
+    const waiting = async () =>
+      (dataOf(await api('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1')) as unknown as Json[])
+        .length;
+    // Other journeys add and admit waiting patients of this doctor meanwhile: the page read the
+    // list between these two reads.
+    const before = await waiting();
     await rounds.getByRole('tab', { name: '待入院' }).click();
-    const waiting = dataOf(
-      await api('GET', '/admin-api/member/ins-patient/waitingPatientsList?status=1'),
-    ) as unknown as Json[];
     const admitted = rounds.getByTestId('ward-rounds-admitted');
-    if (waiting.length > 0) await admitted.getByTestId('waiting-card').first().waitFor();
-    else await admitted.getByText('暂无数据').waitFor();
-    expect(await admitted.getByTestId('waiting-card').count()).toBe(waiting.length);
+    await admitted.getByTestId('waiting-card').or(admitted.getByText('暂无数据')).first().waitFor();
+    const shown = await admitted.getByTestId('waiting-card').count();
+    expect([before, await waiting()]).toContain(shown);
     expect(await rounds.getByTestId('bed-card').count()).toBe(0);
 
     release();
@@ -193,7 +196,7 @@ describe('the health tab', () => {
     await rounds.getByTestId('bed-card').first().waitFor();
     await rounds.getByRole('tab', { name: '待入院' }).click();
     await poll(() => rounds.getByRole('tab', { selected: true }).textContent()).toContain('待入院');
-    expect(await admitted.getByTestId('waiting-card').count()).toBe(waiting.length);
+    expect(await admitted.getByTestId('waiting-card').count()).toBe(shown);
     await rounds.getByRole('tab', { name: '住院中' }).click();
     await rounds.getByTestId('bed-card').first().waitFor();
     await quiet(page);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import { journeyContexts } from './harness';
+import { admitOwnPatient } from './patientApp';
 import { openRoute, writesMark, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
@@ -95,14 +96,16 @@ describe('the template matching', () => {
   it('folds four or more templates, shows them all on "展开全部", and closes after a send', async () => {
     // The seed's patients each match three distinct templates of the doctor: this journey adds the fourth.
     await oneMoreMatch(seededPatientId(1));
-    let count = 0;
-    const patient = await findPatient(async (id) => {
-      const list = (await v1(`/app/plan/rankByTags?doctorId=1&userId=${id}`)) as unknown[] | null;
-      count = list?.length ?? 0;
-      return count >= 4;
-    });
+    const matches = async (id: number) =>
+      ((await v1(`/app/plan/rankByTags?doctorId=1&userId=${id}`)) as unknown[] | null)?.length ?? 0;
+    const patient = await findPatient(async (id) => (await matches(id)) >= 4);
+    const before = await matches(patient);
     const { page, screen } = await open('templateMatePage', { userId: String(patient), doctorId: '1' });
-    await screen.getByTestId('mate-banner').getByText(`系统已智能匹配到${count}个方案`).waitFor();
+    const banner = screen.getByTestId('mate-banner').getByText(/系统已智能匹配到\d+个方案/);
+    await banner.waitFor();
+    const count = Number(/(\d+)个方案/.exec(await banner.innerText())![1]);
+    // Other journeys write the doctor's templates meanwhile: the page read them between these two reads.
+    expect([before, await matches(patient)]).toContain(count);
     expect(await screen.getByTestId('mate-card').count()).toBe(3);
     await screen.getByRole('button', { name: '展开全部' }).click();
     await expect.poll(() => screen.getByTestId('mate-card').count()).toBe(count);
@@ -121,7 +124,9 @@ describe('the template matching', () => {
 
 describe('the tag search', () => {
   it('shows no chips until a search, then attaches a tapped tag to the patient', async () => {
-    const patient = await findPatient(async (id) => (await calendarStatus(id)) !== undefined);
+    // A patient of its own: the tag it attaches would change a seeded patient's tags under the
+    // journeys that count a group's tags or match templates by them.
+    const { userId: patient } = await admitOwnPatient();
     const { screen } = await open('tagSearchPage', { userId: String(patient), pageType: 1, showView: '1,2' });
     const field = screen.getByLabel('搜索标签');
     await field.waitFor();

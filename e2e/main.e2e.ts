@@ -63,7 +63,10 @@ describe('the main screen', () => {
     await doctor.getByRole('status').waitFor({ state: 'detached' });
     await nurse.getByRole('status').waitFor({ state: 'detached' });
     const dot = doctor.getByTestId('unread-dot');
-    expect(await dot.count()).toBe(0);
+    // A try that stopped before its last step left the nurse's message unread on the relay.
+    await hooksReady(doctor);
+    await doctor.evaluate(() => window.__mainTest!.clearUnread('lh_staff_12'));
+    await dot.waitFor({ state: 'detached' });
 
     await hooksReady(nurse);
     expect(await nurse.evaluate(() => window.__mainTest!.sendText('lh_staff_16', '3床血糖偏高'))).toBe(200);
@@ -72,7 +75,6 @@ describe('the main screen', () => {
       await doctor.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).getByTestId('unread-dot').count(),
     ).toBe(1);
 
-    await hooksReady(doctor);
     await doctor.evaluate(() => window.__mainTest!.clearUnread('lh_staff_12'));
     await dot.waitFor({ state: 'detached' });
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
-import { admitOwnPatient, api, baseUrl, dataOf, listOf, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, api, baseUrl, dataOf, listOf, shopApi, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
 import { openRoute, writesMark, writesTo } from './routeJourney';
 import { pickOption } from './settle';
@@ -145,35 +145,45 @@ describe('the permission switches', () => {
       const summary = await summaryAs(10, id);
       if (summary && summary.is_can_plan === 0) candidates.push(id);
     }
-    const owner = await openRoute(contexts, 'doctorPermissionSettingsPage', { currentUserId: '1', targetUserId: '10' });
-    const keep = await switchOf(owner.screen, '维护患者');
-    expect(await keep.getAttribute('aria-checked')).toBe('false');
-    expect(await owner.screen.innerText()).toContain(
-      '开启权限后，便可修改群内患者：个人信息、健康信息、报 告点评、健康计划等。',
-    );
-    await keep.click();
-    await toast(owner.page, '更改成功');
-    await expect.poll(() => keep.getAttribute('aria-checked')).toBe('true');
+    // A try that stopped with her grant on would leave it on for the retry and for the journeys
+    // that sign in as her: it goes back to the seed's "off" whatever happens.
+    const revoke = () => shopApi('/Plan/addConfig', { type: 'isCanPlan', status: 2, user_id: '10', doc_id: '1' });
+    try {
+      const owner = await openRoute(contexts, 'doctorPermissionSettingsPage', {
+        currentUserId: '1',
+        targetUserId: '10',
+      });
+      const keep = await switchOf(owner.screen, '维护患者');
+      expect(await keep.getAttribute('aria-checked')).toBe('false');
+      expect(await owner.screen.innerText()).toContain(
+        '开启权限后，便可修改群内患者：个人信息、健康信息、报 告点评、健康计划等。',
+      );
+      await keep.click();
+      await toast(owner.page, '更改成功');
+      await expect.poll(() => keep.getAttribute('aria-checked')).toBe('true');
 
-    let patient = 0;
-    for (const id of candidates) if ((await summaryAs(10, id))?.is_can_plan === 1) patient ||= id;
-    expect(patient, 'a patient of his groups that is not hers').toBeGreaterThan(0);
-    const her = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
-    await her.screen.getByTestId('user-detail-header').waitFor();
-    await her.screen.getByRole('button', { name: '修改患者信息' }).click();
-    await her.page
-      .locator('[data-route="qiro:doctorsModifyPatientInformationPage"]')
-      .getByRole('textbox', { name: '姓名' })
-      .waitFor();
+      let patient = 0;
+      for (const id of candidates) if ((await summaryAs(10, id))?.is_can_plan === 1) patient ||= id;
+      expect(patient, 'a patient of his groups that is not hers').toBeGreaterThan(0);
+      const her = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
+      await her.screen.getByTestId('user-detail-header').waitFor();
+      await her.screen.getByRole('button', { name: '修改患者信息' }).click();
+      await her.page
+        .locator('[data-route="qiro:doctorsModifyPatientInformationPage"]')
+        .getByRole('textbox', { name: '姓名' })
+        .waitFor();
 
-    await keep.click();
-    await toast(owner.page, '更改成功');
-    await expect.poll(() => keep.getAttribute('aria-checked')).toBe('false');
-    expect((await summaryAs(10, patient))?.is_can_plan).toBe(0);
-    const again = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
-    await again.screen.getByTestId('user-detail-header').waitFor();
-    await again.screen.getByRole('button', { name: '修改患者信息' }).click();
-    await again.page.getByText('暂无权限操作患者信息, 请联系医生开启权限').waitFor();
+      await keep.click();
+      await toast(owner.page, '更改成功');
+      await expect.poll(() => keep.getAttribute('aria-checked')).toBe('false');
+      expect((await summaryAs(10, patient))?.is_can_plan).toBe(0);
+      const again = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
+      await again.screen.getByTestId('user-detail-header').waitFor();
+      await again.screen.getByRole('button', { name: '修改患者信息' }).click();
+      await again.page.getByText('暂无权限操作患者信息, 请联系医生开启权限').waitFor();
+    } finally {
+      await revoke();
+    }
 
     // 周涛 (staff 5) owns no group holding her.
     const colleague = await openRoute(

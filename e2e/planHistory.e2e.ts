@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import type { RecordedWrite } from '../server/core/writeRecorder';
-import { baseUrl, poll, pullDown, shopApi, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, baseUrl, poll, pullDown, shopApi, signedIn, type Json } from './patientApp';
 import { quiet } from './settle';
 
 // The plan histories on the real app, opened by route from the patient test page as the first
@@ -89,7 +89,9 @@ describe('the measuring history', () => {
     ['planRecordHistory', '/Plan/medicationHistory'],
     ['attendClinicHistory', '/Plan/examinationHistory'],
   ])('%s says "暂无数据" for a patient without history', async (route, path) => {
-    const patient = await findPatient(path, (rows) => rows.length === 0);
+    // A patient of its own: a plan another journey sends to a seeded patient puts one in its history.
+    const { userId: patient } = await admitOwnPatient();
+    expect((await shopApi(path, { patient_id: String(patient), page_id: 0 })).data).toEqual([]);
     const page = await signedIn();
     const screen = await openHistory(page, route, patient);
     await screen.getByText('暂无数据').waitFor();

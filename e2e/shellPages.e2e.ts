@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
-import { openSignedIn, storageKey } from './signIn';
+import { openSignedIn, signInByApi, storageKey } from './signIn';
 import { quiet } from './settle';
 
 // The settings, payment, message and article pages on the real app (test-pages/shell-pages.html
@@ -115,9 +115,27 @@ describe('the payment page', () => {
   });
 });
 
+/**
+ * A staff member whose starter referral notice is still unread and, with no referral waiting for
+ * them, opens nothing: opening it marks it read on the server, so a retry takes the next one.
+ */
+async function unreadReferralNotice(): Promise<number> {
+  for (const staffId of [14, 21]) {
+    const { accessToken } = await signInByApi(inject('baseUrl'), staffId);
+    const reply = await fetch(`${inject('baseUrl')}/v2/admin-api/member/app-message/page?pageSize=100`, {
+      headers: { client: 'medical', authorization: `Bearer ${String(accessToken)}` },
+    });
+    const list = (((await reply.json()) as { data?: { list?: Record<string, unknown>[] } }).data?.list ?? []).filter(
+      (m) => m.title === '转诊通知',
+    );
+    if (list.some((m) => m.readFlag === 0 && !m.link)) return staffId;
+  }
+  throw new Error('no staff member left with an unread referral notice');
+}
+
 describe('the message centre', () => {
   it('opens a message’s link and reads the list again on coming back', async () => {
-    const { page } = await signedInAs(14);
+    const { page } = await signedInAs(await unreadReferralNotice());
     await open(page, 'message');
     const centre = onRoute(page, 'qiro:message');
     // No referral waits for this doctor: the referral notice has nothing to open.

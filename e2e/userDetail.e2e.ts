@@ -106,7 +106,10 @@ describe('the older patient detail', () => {
   });
 
   it('mutes a member through the menu, refuses a doctor who does not manage the group', async () => {
-    const member = members.find((m) => m.userId !== plain.id && m.userId !== withRelatives.id && m.isMute === 0)!;
+    // The member-list journey mutes and lifts the group's first patient, the group chat's the last,
+    // and the removal below takes the last but one: this mute, which stays, takes one from the middle.
+    const unmuted = members.filter((m) => m.userId !== plain.id && m.userId !== withRelatives.id && m.isMute === 0);
+    const member = unmuted[Math.floor(unmuted.length / 2)]!;
     const args = { userId: String(member.userId), fromPage: 'doctorGroup', groupId: '1', doctorId: '1', muteFlag: '1' };
 
     const other = await signedIn('dialer', staffMobile(10));
