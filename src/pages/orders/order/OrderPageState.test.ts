@@ -64,6 +64,22 @@ describe('the order list', () => {
 });
 
 describe('the order detail', () => {
+  it.each([
+    ['nothing taken off', { goods_id: 4, promo: 0 }, []],
+    ['only the best promotion', { goods_id: 1 }, [{ label: '促销活动', text: '控糖好物节' }]],
+  ])('shows a promotion row only for what the order used: %s', async (_case, form, rows) => {
+    const preview = await OrderModel.preview({
+      order_method: 1,
+      goods: [{ goods_id: form.goods_id, goods_spec_id: 0, num: 1 }],
+      ...('promo' in form ? { act_snap: { promo_id: form.promo, coupon_id: 0 } } : {}),
+    });
+    const id = (await OrderModel.submit(preview!.request()))!.id!;
+    const state = new OrderDetailPageState(new ParamWidget({ param: String(id) }), recordingPage({ dialogs }));
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(1));
+    expect(state.promotionRows).toEqual(rows);
+  });
+
   it('signs a shipped order, then refuses a second application while one is handled', async () => {
     const id = await paidOrder();
     await post(`/__test/shop/order/${id}/ship`);
