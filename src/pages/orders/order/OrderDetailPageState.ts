@@ -86,6 +86,12 @@ export class OrderDetailPageState extends RouteState {
     return rows.filter((row) => row.text.trim() !== '');
   }
 
+  /** The tracking line; an order that never went out (cancelled or expired unpaid) has none to show. */
+  get traceText(): string {
+    const info = textOf(asMap(this.order.value?.trace)?.info).trim();
+    return info === '' ? '暂无物流信息' : info;
+  }
+
   get status(): number | null {
     return this.order.value?.status ?? null;
   }

@@ -78,6 +78,11 @@ describe('the order detail', () => {
     state.initState();
     await vi.waitFor(() => expect(state.status).toBe(1));
     expect(state.promotionRows).toEqual(rows);
+    // Cancelled before it went out: the tracking block has no line of its own to show.
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancel();
+    await vi.waitFor(() => expect(state.status).toBe(6));
+    expect(state.traceText).toBe('暂无物流信息');
   });
 
   it('signs a shipped order, then refuses a second application while one is handled', async () => {
@@ -88,6 +93,7 @@ describe('the order detail', () => {
     state.initState();
     await vi.waitFor(() => expect(state.status).toBe(4));
     expect(state.order.value!.trace).toMatchObject({ express_type_name: '顺丰速运' });
+    expect(state.traceText).not.toBe('暂无物流信息');
     await state.onSign();
     expect(state.status).toBe(5);
     const line = state.order.value!.goods![0]!;
