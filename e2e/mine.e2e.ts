@@ -22,9 +22,16 @@ describe('the 我的 tab', () => {
     const page = await mineOf(2, true);
     await expect.poll(() => rows(page)).toEqual(['设备管理', '常见问题', '微信绑定', '版本信息']);
     expect(await page.getByTestId('mine-hospital').innerText()).toBe('岚禾市第一人民医院');
+    expect(await page.getByTestId('mine-tenant').innerText()).toBe('岚禾市第一人民医院');
     expect(await page.getByTestId('mine-qr').count()).toBe(0);
     expect(await page.getByTestId('mine-shop').count()).toBe(0);
     await page.getByTestId('mine-menu').getByText('立即绑定').waitFor();
+  });
+
+  it('shows a platform administrator of no hospital what the switch does, and no empty hospital line', async () => {
+    const page = await mineOf(3, true);
+    await expect.poll(() => page.getByTestId('mine-tenant').innerText()).toBe('选择医院');
+    expect(await page.getByTestId('mine-hospital').count()).toBe(0);
   });
 
   it('shows a sales person with show_group off two rows and the shop entry', async () => {

@@ -82,6 +82,17 @@ describe('ordering and paying', () => {
     const { page } = await openRoute(contexts, 'order', id, STAFF, ['wechat', 'alipay']);
     const screen = page.locator('[data-route="qiro:order"]');
     await screen.getByTestId('detail-pay').waitFor();
+    // A promotion row for each thing the order used, none with nothing beside its label.
+    const snap = (order.act_snap ?? {}) as Json;
+    const used = (
+      [
+        ['促销活动', 'promo_name'],
+        ['金币', 'coin_name'],
+        ['红包', 'coupon_name'],
+      ] as const
+    ).flatMap(([label, key]) => (typeof snap[key] === 'string' && snap[key] ? [`${label}${snap[key]}`] : []));
+    const rows = await screen.getByTestId('detail-promotion').allInnerTexts();
+    expect(rows.map((row) => row.replace(/\s/g, ''))).toEqual(used);
     await page.evaluate(() => window.__sim!('wechat').answer('cancel'));
     await screen.getByRole('button', { name: '去付款' }).click();
     const result = page.locator('[data-route="qiro:payResult"]');

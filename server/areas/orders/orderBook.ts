@@ -123,13 +123,7 @@ export class OrderBook {
         pay_type: priced.payType === 1 || priced.payType === 4 ? 8 : priced.payType,
         address_id: address.id,
         address_snap: addressSnap(address),
-        act_snap: JSON.stringify({
-          save_money: snap.save_money,
-          promo_name: priced.promo?.name ?? '',
-          coupon_name: priced.coupon ? snap.coupon_name : '',
-          coin_name: priced.coins > 0 ? snap.coin_name : '',
-          promo_gifts: snap.promo_gifts,
-        }),
+        act_snap: storedSnap(priced, snap),
         act_info: JSON.stringify({ is_client: true }),
         remarks: priced.remarks,
         preview_no: previewNo,
@@ -157,6 +151,19 @@ export class OrderBook {
       return orderId;
     })();
   }
+}
+
+/**
+ * What the order keeps of its promotion, coupon and coins: only those it used, so the detail
+ * shows a row for each of them and none without any.
+ */
+function storedSnap(priced: Priced, snap: Json): string | null {
+  const kept: Json = {};
+  if (priced.promo) Object.assign(kept, { promo_name: priced.promo.name, promo_gifts: snap.promo_gifts });
+  if (priced.coupon) kept.coupon_name = snap.coupon_name;
+  if (priced.coins > 0) kept.coin_name = snap.coin_name;
+  if (Object.keys(kept).length === 0) return null;
+  return JSON.stringify({ save_money: snap.save_money, ...kept });
 }
 
 /** The address an order keeps as it was when chosen. */

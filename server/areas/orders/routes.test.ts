@@ -68,6 +68,8 @@ describe('order preview and submission', () => {
     const before = await stockOf(7);
     const order = data(await s.shop('POST', '/Order/submit', tampered));
     expect(order).toMatchObject({ status: 1, real_total_money: 57.8, act_snap: { save_money: 10 } });
+    // It keeps the coupon it used, and nothing of the promotion and coins it did not.
+    expect(Object.keys(snap(order)).sort()).toEqual(['coupon_name', 'save_money']);
     expect(await stockOf(7)).toBe(before - 2);
     expect(data<unknown[]>(await s.shop('GET', '/Cart/list'))).toEqual([]);
     expect((await s.shop('GET', '/Act/myCouponList')).data).toMatchObject([{ id: coupon.id, status: 2 }]);

@@ -73,6 +73,25 @@ export class OrderDetailPageState extends RouteState {
     });
   }
 
+  /**
+   * The promotion, coin and coupon rows of the order's snapshot, each only when the order used it
+   * (a name to show); coins and coupons only for a client.
+   */
+  get promotionRows(): { label: string; text: string }[] {
+    const snap = this.order.value?.actSnap;
+    if (!snap) return [];
+    const rows = [{ label: '促销活动', text: textOf(snap.promo_name) }];
+    if (this.isClient)
+      rows.push({ label: '金币', text: textOf(snap.coin_name) }, { label: '红包', text: textOf(snap.coupon_name) });
+    return rows.filter((row) => row.text.trim() !== '');
+  }
+
+  /** The tracking line; an order that never went out (cancelled or expired unpaid) has none to show. */
+  get traceText(): string {
+    const info = textOf(asMap(this.order.value?.trace)?.info).trim();
+    return info === '' ? '暂无物流信息' : info;
+  }
+
   get status(): number | null {
     return this.order.value?.status ?? null;
   }

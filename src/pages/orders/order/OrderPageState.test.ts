@@ -64,6 +64,27 @@ describe('the order list', () => {
 });
 
 describe('the order detail', () => {
+  it.each([
+    ['nothing taken off', { goods_id: 4, promo: 0 }, []],
+    ['only the best promotion', { goods_id: 1 }, [{ label: '促销活动', text: '控糖好物节' }]],
+  ])('shows a promotion row only for what the order used: %s', async (_case, form, rows) => {
+    const preview = await OrderModel.preview({
+      order_method: 1,
+      goods: [{ goods_id: form.goods_id, goods_spec_id: 0, num: 1 }],
+      ...('promo' in form ? { act_snap: { promo_id: form.promo, coupon_id: 0 } } : {}),
+    });
+    const id = (await OrderModel.submit(preview!.request()))!.id!;
+    const state = new OrderDetailPageState(new ParamWidget({ param: String(id) }), recordingPage({ dialogs }));
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(1));
+    expect(state.promotionRows).toEqual(rows);
+    // Cancelled before it went out: the tracking block has no line of its own to show.
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancel();
+    await vi.waitFor(() => expect(state.status).toBe(6));
+    expect(state.traceText).toBe('暂无物流信息');
+  });
+
   it('signs a shipped order, then refuses a second application while one is handled', async () => {
     const id = await paidOrder();
     await post(`/__test/shop/order/${id}/ship`);
@@ -72,6 +93,7 @@ describe('the order detail', () => {
     state.initState();
     await vi.waitFor(() => expect(state.status).toBe(4));
     expect(state.order.value!.trace).toMatchObject({ express_type_name: '顺丰速运' });
+    expect(state.traceText).not.toBe('暂无物流信息');
     await state.onSign();
     expect(state.status).toBe(5);
     const line = state.order.value!.goods![0]!;

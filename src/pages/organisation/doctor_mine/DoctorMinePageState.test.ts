@@ -86,6 +86,15 @@ describe('the "我的" tab on the local back end', () => {
     state.dispose();
   });
 
+  it('a platform administrator of no hospital: the switch says what it does, and no empty hospital line', async () => {
+    const { state } = await opened('13800000003');
+    expect([state.isSuperAdmin, state.switchText, state.showsHospitalLine]).toEqual([true, '选择医院', false]);
+    state.dispose();
+    const nurse = (await opened(NURSE)).state;
+    expect([nurse.switchText, nurse.showsHospitalLine]).toEqual(['岚禾市第一人民医院', true]);
+    nurse.dispose();
+  });
+
   it('counts its first load as drawn when the account cannot be read, as when it can', async () => {
     const read = vi.spyOn(UserApi, 'getUserDetail').mockResolvedValue(null);
     try {

@@ -96,6 +96,16 @@ export class DoctorMinePageState extends RouteState {
     return this.userInfo?.tenant?.name ?? '';
   }
 
+  /** The switch's text: the current hospital, or what it does while none is chosen (a platform administrator). */
+  get switchText(): string {
+    return this.tenantName.trim() === '' ? '选择医院' : this.tenantName;
+  }
+
+  /** The header's hospital line, left out with no hospital to name. */
+  get showsHospitalLine(): boolean {
+    return this.showTenantName && this.hospitalLine.trim() !== '';
+  }
+
   get showQr(): boolean {
     return this.isDoctor && this.showGroup;
   }
