@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness';
+import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 
 // The navigator on the real app shell, driven through two test-only pages
 // (test-pages/navigation.html): an opener that counts returns, and a child page.
@@ -12,6 +13,24 @@ async function openNavigation(): Promise<{ page: Page; close: () => Promise<void
   const { page, context } = await openApp('/test-pages/navigation.html');
   await text(page, '页数：1').waitFor();
   return { page, close: () => context.close() };
+}
+
+/** Each page layer the stack lets go of, as it was when it left the page: its route, inert, hidden. */
+async function recordLeavingPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const left: string[] = [];
+    (window as unknown as { __leftPages: string[] }).__leftPages = left;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.removedNodes)) {
+          // The transition group tries its move class on an empty copy of a layer: not a page.
+          if (!(node instanceof HTMLElement) || !node.matches('main.page-layer') || node.childElementCount === 0)
+            continue;
+          left.push(`${node.dataset.route ?? '?'} inert=${node.inert} hidden=${node.getAttribute('aria-hidden')}`);
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __leftPages: string[] }).__leftPages);
 }
 
 async function openChild(page: Page): Promise<void> {
@@ -68,6 +87,26 @@ describe('the navigator', () => {
     // The opener was two below the closed page the first time: it counts one return, not two.
     expect(await text(page, '回来次数：1').isVisible()).toBe(true);
     await close();
+  });
+
+  it('makes a page on its way out unreachable while it goes: a closed one and a cleared stack', async () => {
+    const { page, close } = await openNavigation();
+    const left = await recordLeavingPages(page);
+    await openChild(page);
+    await button(page, '带结果关闭').click();
+    await text(page, '结果：{"close":true,"id":7}').waitFor();
+    await expect.poll(left).toEqual(['qiro:navChild inert=true hidden=true']);
+    await close();
+
+    // Signing in clears the stack for the main screen.
+    const { page: app, context } = await openApp('/');
+    await acceptConsentIfAsked(app);
+    const leftApp = await recordLeavingPages(app);
+    await signInAs(app, staffMobile(1));
+    await app.locator('.main-tab-bar').waitFor();
+    await expect.poll(async () => (await leftApp()).some((line) => line.startsWith('qiro:login'))).toBe(true);
+    expect((await leftApp()).filter((line) => !line.endsWith('inert=true hidden=true'))).toEqual([]);
+    await context.close();
   });
 
   it('changes nothing for a name that is not in the table', async () => {
