@@ -50,6 +50,8 @@ export class GroupMemberListState extends RouteState {
   /** The patient last tapped or whose menu was opened; a tag change is written into it. */
   currentMember: GroupMemberModel | null = null;
   menuOpen = false;
+  /** Whether the menu was ever opened: it is built then, and kept for its closing. */
+  menuBuilt = false;
   acting = false;
   private eventsOff: Unsubscribe | undefined;
 
@@ -173,6 +175,7 @@ export class GroupMemberListState extends RouteState {
 
   openMenu(member: GroupMemberModel): void {
     this.currentMember = member;
+    this.menuBuilt = true;
     this.menuOpen = true;
   }
 

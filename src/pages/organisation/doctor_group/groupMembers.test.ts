@@ -8,6 +8,7 @@ import {
   isEmptyHeader,
   memberBlocks,
   memberMatches,
+  memberRowSize,
   muteAction,
   muteFlagOf,
   stripChips,
@@ -108,6 +109,28 @@ describe('member list assembly', () => {
 
 const patientsWith = (...tagLists: ReturnType<typeof tag>[][]) =>
   blocksOf({ active: tagLists.map((tags, i) => member(i + 1, 5, { tagList: tags })) as never }).patients;
+
+describe('row estimates', () => {
+  // Heights as drawn at 390 wide: a staff row, a patient with one line of tags, and one whose
+  // third chip wraps to a second line.
+  it.each<[string, Json, number]>([
+    ['staff', member(1, 2), 172],
+    ['a patient without tags', member(2, 5), 178],
+    [
+      'a patient whose chips fit one line',
+      member(3, 5, { tagList: ['2型糖尿病', '血糖偏高', '体重超标'].map((n) => tag(n, 1)) }),
+      178,
+    ],
+    [
+      'a patient whose chips wrap',
+      member(4, 8, { tagList: ['2型糖尿病', '原发性高血压', '血压偏高'].map((n) => tag(n, 1)) }),
+      225,
+    ],
+    ['tags never drawn take no room', member(5, 5, { tagList: [tag('MMC', 1), tag('其他类型的长标签名称', 9)] }), 178],
+  ])('%s', (_name, json, size) => {
+    expect(memberRowSize(GroupMemberModel.fromJson(json as JsonMap))).toBe(size);
+  });
+});
 
 describe('tag options', () => {
   it('counts every carrier, lists a name once under the type first met, never "MMC" or other types', () => {

@@ -110,6 +110,36 @@ export function allRows(blocks: MemberBlocks): ListRow[] {
   return rows;
 }
 
+// A row's drawn height in design pixels, so the list lays out its first screen once: the
+// picture's height and its padding for staff; for a patient the name, doctor and tag lines,
+// with a line more for each wrap of the tag chips across the text's width.
+const STAFF_ROW = 172;
+const PATIENT_ROW = 178;
+const TAG_LINE = 47;
+const TAG_WIDTH = 386;
+const TAG_GAP = 6;
+
+const chipDp = (name: string): number => {
+  let width = 38;
+  for (const ch of name) width += ch.charCodeAt(0) >= 0x2e80 ? 20 : 11;
+  return width;
+};
+
+/** A member row's estimated height in design pixels. */
+export function memberRowSize(member: GroupMemberModel): number {
+  if (!member.isPatient) return STAFF_ROW;
+  let lines = 1;
+  let used = 0;
+  for (const tag of member.shownTags) {
+    const width = chipDp(tag.name ?? '');
+    if (used > 0 && used + TAG_GAP + width > TAG_WIDTH) {
+      lines++;
+      used = width;
+    } else used += (used > 0 ? TAG_GAP : 0) + width;
+  }
+  return PATIENT_ROW + TAG_LINE * (lines - 1);
+}
+
 /** Whether the row at `index` is a header with nothing under it: "暂无数据" follows it. */
 export function isEmptyHeader(rows: readonly ListRow[], index: number): boolean {
   return (
