@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseISO } from 'date-fns';
 import {
   dateFormat,
   dateTimeOffset,
@@ -121,6 +122,23 @@ describe('parseDateTime', () => {
     expect(parseDateTime('2024-03-15')).toEqual(new Date(2024, 2, 15));
     expect(parseDateTime('2024-03-15T00:05:06Z')).toEqual(new Date(2024, 2, 15, 8, 5, 6));
     expect(parseDateTime('2024-03-15T08:05:06+08:00')).toEqual(new Date(2024, 2, 15, 8, 5, 6));
+  });
+
+  // The quick way for the usual texts must read them as the general parser does.
+  it.each([
+    '2024-02-29 23:59:59',
+    '2024-03-15T08:05:06',
+    '2024-03-15 08:05',
+    '2024-03-15',
+    '2024-03-15 24:00:00',
+    '2024-03-15 23:60:00',
+    '2024-04-31 08:00:00',
+    '2024-13-01 08:00:00',
+    '0050-06-01 08:00:00',
+    '2024-03-15 08:05:06.250',
+  ])('reads %j as the general parser does', (text) => {
+    const general = parseISO(text);
+    expect(parseDateTime(text)).toEqual(Number.isNaN(general.getTime()) ? null : general);
   });
 
   it('refuses a day the month does not have and an hour past 24', () => {

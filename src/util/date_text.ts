@@ -14,10 +14,36 @@ const DAY = 24 * HOUR;
  */
 export function parseDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string' || text === '') return null;
+  const plain = plainDateTime(text);
+  if (plain) return plain;
   const date = parseISO(text);
   if (Number.isNaN(date.getTime())) return null;
   // A text with its zone names a moment: read as the service's clock shows it.
   return ZONED.test(text) ? serviceDate(date.getTime()) : date;
+}
+
+type Fields = [number, number, number, number, number, number];
+const PLAIN = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * The back end's usual "yyyy-MM-dd HH:mm:ss" read without the general parser, which a year of
+ * readings calls thousands of times; null for any other text, or a field out of range, which
+ * then takes the general way.
+ */
+function plainDateTime(text: string): Date | null {
+  const m = PLAIN.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as Fields;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // A day the month lacks, an hour past 23, a clock change or a year before 100 comes out different.
+  const same =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s;
+  return same ? date : null;
 }
 
 /** A time of day followed by a zone ("Z", "+08:00", "+0800", "+08"). */
@@ -62,8 +88,10 @@ export function dateTimeOffset(days: number): string {
   return milliseconds2DateString(systemClock.now() + days * DAY, 'yyyy-MM-dd');
 }
 
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
 /** The time of day ("HH:mm") of a date-time text; "" when the text is no date-time. */
 export function dateFormat(text: string | null | undefined): string {
   const date = parseDateTime(text);
-  return date ? format(date, 'HH:mm') : '';
+  return date ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}` : '';
 }

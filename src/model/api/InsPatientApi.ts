@@ -2,7 +2,7 @@ import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
-import { HealthReportModel } from '@/model/measure/HealthReportModel';
+import { HealthReportInSteps, type HealthReportModel } from '@/model/measure/HealthReportModel';
 import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
@@ -175,8 +175,17 @@ export class InsPatientApi {
     fromDate: string,
     toDate: string,
   ): Promise<HealthReportModel | null> {
+    return (await InsPatientApi.patientDetailsMeasureReportInSteps(userId, fromDate, toDate))?.whole() ?? null;
+  }
+
+  /** The same report with its day tables read in steps, for a screen that draws a long range. */
+  static async patientDetailsMeasureReportInSteps(
+    userId: QueryValue,
+    fromDate: string,
+    toDate: string,
+  ): Promise<HealthReportInSteps | null> {
     const reply = asMap(await v2.read('GET', `${BASE}/healthReport`, { query: { userId, fromDate, toDate } }));
-    return reply && HealthReportModel.fromJson(reply);
+    return reply && new HealthReportInSteps(reply);
   }
 
   static async patientDetailsMedicationReport(

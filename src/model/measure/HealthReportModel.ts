@@ -1,3 +1,5 @@
+import { asArray, type JsonMap } from '@/model/json';
+import { ListInSteps } from '@/model/listInSteps';
 import { f, readerOf, record, type Field } from '@/model/record';
 
 /** A blood-sugar reading of the report's day table. */
@@ -72,4 +74,31 @@ export class HealthReportModel extends record({
   bloodPressureList: f.list(PressureReportDayModel, { or: () => [] }),
 }) {
   static readonly fromJson = readerOf(HealthReportModel);
+}
+
+/**
+ * A report with its day tables read in steps: the figures and a long table's first days at
+ * once, so a screen draws them as soon as the reply is in, and the other days when asked.
+ */
+export class HealthReportInSteps {
+  /** The figures, with empty day tables. */
+  readonly figures: HealthReportModel;
+  readonly sugarDays: ListInSteps<SugarReportDayModel>;
+  readonly pressureDays: ListInSteps<PressureReportDayModel>;
+
+  constructor(json: JsonMap) {
+    this.figures = HealthReportModel.fromJson({ ...json, bloodSugarList: [], bloodPressureList: [] });
+    // A table that is no list has no days, as the whole report reads it.
+    this.sugarDays = new ListInSteps(asArray(json.bloodSugarList) ?? [], SugarReportDayModel.fromJson);
+    this.pressureDays = new ListInSteps(asArray(json.bloodPressureList) ?? [], PressureReportDayModel.fromJson);
+  }
+
+  /** The whole report, every day of both tables. */
+  whole(): HealthReportModel {
+    return new HealthReportModel({
+      ...this.figures,
+      bloodSugarList: this.sugarDays.all(),
+      bloodPressureList: this.pressureDays.all(),
+    });
+  }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { recordingPage } from '@/util/page/recordingPage';
 import { DAY_COUNT_OPTIONS } from './reportRange';
 import { ReportState } from './ReportState';
@@ -12,6 +13,15 @@ class HeldReport extends ReportState<string> {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A report answered in two steps: "<range> first", then "<range> whole" once drawn. */
+class SteppedReport extends ReportState<string> {
+  readonly held: ((go: boolean) => void)[] = [];
+  protected async fetch(from: string): Promise<string | null> {
+    await new Promise<boolean>((resolve) => this.held.push(resolve));
+    return this.inSteps(`${from} first`, () => `${from} whole`);
+  }
+}
 
 describe('a report over a range', () => {
   it('shows the answer to the newest range only', async () => {
@@ -42,6 +52,34 @@ describe('a report over a range', () => {
     state.asked[1]!.answer('late');
     await settle();
     expect(state.report.value).toBeNull();
+  });
+
+  it('draws a long report in two steps; the whole of an older report does not replace a newer one', async () => {
+    const state = new SteppedReport(recordingPage({ now: new Date(2024, 2, 5, 9).getTime() }));
+    state.initState();
+    // Microtasks only: the first rows show while the second step (a timer) is still due.
+    const shown = async (answer: number, value: string) => {
+      state.held[answer]!(true);
+      for (let turn = 0; turn < 50 && state.report.value !== value; turn++) await Promise.resolve();
+      expect(state.report.value).toBe(value);
+    };
+    await shown(0, '2024-02-28 first');
+    await vi.waitFor(() => expect(state.report.value).toBe('2024-02-28 whole'));
+    state.choose(DAY_COUNT_OPTIONS[1]!);
+    await shown(1, '2024-02-21 first');
+    state.choose(DAY_COUNT_OPTIONS[2]!);
+    await shown(2, '2024-02-05 first');
+    const later: unknown[] = [];
+    const stop = watch(
+      () => state.report.value,
+      (value) => later.push(value),
+      { flush: 'sync' },
+    );
+    await vi.waitFor(() => expect(state.report.value).toBe('2024-02-05 whole'));
+    await settle();
+    expect(later).toEqual(['2024-02-05 whole']);
+    stop();
+    state.dispose();
   });
 
   it('kept open past midnight asks the days of the day it was made', () => {

@@ -1,3 +1,5 @@
+import { toRaw } from 'vue';
+import { afterDrawing } from '@/model/listInSteps';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -24,6 +26,17 @@ export abstract class ReportState<R> extends RouteState {
 
   /** The report of the days from `from` to `to` ("yyyy-MM-dd"); null when it could not be read. */
   protected abstract fetch(from: string, to: string): Promise<R | null>;
+
+  /**
+   * A long report in two steps, for `fetch` to answer: `first` (its first rows) is drawn at
+   * once and replaced by `whole()` once drawn, unless a newer report took its place.
+   */
+  protected inSteps(first: R, whole: () => R): R {
+    void afterDrawing().then(() => {
+      if (!this.isDisposed && toRaw(this.report.value) === first) this.report.value = whole();
+    });
+    return first;
+  }
 
   override initState(): void {
     super.initState();

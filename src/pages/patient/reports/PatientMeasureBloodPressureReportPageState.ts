@@ -14,7 +14,10 @@ export class PatientMeasureBloodPressureReportPageState extends ReportState<Meas
   }
 
   protected async fetch(from: string, to: string): Promise<MeasureReportView | null> {
-    const report = await InsPatientApi.patientDetailsMeasureReport(this.userId, from, to);
-    return report && pressureReportOf(report);
+    const report = await InsPatientApi.patientDetailsMeasureReportInSteps(this.userId, from, to);
+    if (!report) return null;
+    const { figures, pressureDays: days } = report;
+    const first = pressureReportOf(figures, days.first);
+    return days.complete ? first : this.inSteps(first, () => pressureReportOf(figures, days.all()));
   }
 }

@@ -32,8 +32,11 @@ export class PatientMeasureBloodSugarReportPageState extends ReportState<Measure
   }
 
   protected async fetch(from: string, to: string): Promise<MeasureReportView | null> {
-    const report = await InsPatientApi.patientDetailsMeasureReport(this.userId, from, to);
-    return report && sugarReportOf(report);
+    const report = await InsPatientApi.patientDetailsMeasureReportInSteps(this.userId, from, to);
+    if (!report) return null;
+    const { figures, sugarDays: days } = report;
+    const first = sugarReportOf(figures, days.first);
+    return days.complete ? first : this.inSteps(first, () => sugarReportOf(figures, days.all()));
   }
 
   override initState(): void {

@@ -57,7 +57,7 @@ describe('the patient detail reports on the local back end', () => {
     const sugar = await started(new PatientMeasureBloodSugarReportPageState(new ParamWidget(args)));
     const pressure = await started(new PatientMeasureBloodPressureReportPageState(new ParamWidget(args)));
     const medication = await started(new PatientMedicationReportPageState(new ParamWidget(args)));
-    const loads = vi.spyOn(InsPatientApi, 'patientDetailsMeasureReport');
+    const loads = vi.spyOn(InsPatientApi, 'patientDetailsMeasureReportInSteps');
     // Even when an expectation fails, so the states do not hear the later tests' events.
     onTestFinished(() => {
       for (const s of [sugar, pressure, medication]) s.dispose();
@@ -133,7 +133,7 @@ describe('the patient detail reports on the local back end', () => {
       new PatientMeasureBloodPressureReportPageState(new ParamWidget({ param: await payload() })),
     );
     const shown = state.report.value;
-    const failing = vi.spyOn(InsPatientApi, 'patientDetailsMeasureReport').mockResolvedValueOnce(null);
+    const failing = vi.spyOn(InsPatientApi, 'patientDetailsMeasureReportInSteps').mockResolvedValueOnce(null);
     state.choose(DAY_COUNT_OPTIONS[1]!);
     await vi.waitFor(() => expect(state.reloadFailed).toBe(true));
     expect(state.report.value).toBe(shown);

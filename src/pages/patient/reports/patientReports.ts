@@ -63,7 +63,11 @@ function sugarCells(day: SugarReportDayModel): ReportCell[][] {
   );
 }
 
-export function sugarReportOf(report: HealthReportModel): MeasureReportView {
+/** The report's figures, with a row for each of `days` (by default the report's own). */
+export function sugarReportOf(
+  report: HealthReportModel,
+  days: readonly SugarReportDayModel[] = report.bloodSugarList,
+): MeasureReportView {
   return {
     stats: [
       {
@@ -95,7 +99,7 @@ export function sugarReportOf(report: HealthReportModel): MeasureReportView {
     table: {
       columns: SUGAR_COLUMNS,
       shares: SUGAR_COLUMNS.map(() => 1),
-      rows: daysOf(report.bloodSugarList, sugarCells),
+      rows: daysOf(days, sugarCells),
     },
   };
 }
@@ -108,7 +112,11 @@ function pressureCells(day: PressureReportDayModel): ReportCell[][] {
   );
 }
 
-export function pressureReportOf(report: HealthReportModel): MeasureReportView {
+/** The report's figures, with a row for each of `days` (by default the report's own). */
+export function pressureReportOf(
+  report: HealthReportModel,
+  days: readonly PressureReportDayModel[] = report.bloodPressureList,
+): MeasureReportView {
   return {
     stats: [
       {
@@ -140,7 +148,7 @@ export function pressureReportOf(report: HealthReportModel): MeasureReportView {
     table: {
       columns: ['日期', '上午', '下午'],
       shares: [1, 1, 1],
-      rows: daysOf(report.bloodPressureList, pressureCells),
+      rows: daysOf(days, pressureCells),
     },
   };
 }
