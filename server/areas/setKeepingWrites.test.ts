@@ -633,6 +633,25 @@ const CASES: Case[] = [
       }),
   },
   {
+    write: "patient's details: the editor's record, its sex not chosen (0) and a null MMC flag",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(
+        `UPDATE patient SET sex = 0 WHERE id = 100001; UPDATE patient_file SET is_mmc = 1 WHERE patient_id = 100001`,
+      ),
+    set: (db) =>
+      rows(db, 'SELECT p.sex, f.is_mmc FROM patient p JOIN patient_file f ON f.patient_id = p.id WHERE p.id = 100001'),
+    send: async (s) => {
+      const record = await data(s.call('GET', '/admin-api/member/ins-patient/appGetUserInfo?id=100001'));
+      return s.call('POST', '/admin-api/member/ins-patient/appUpdate', {
+        ...record,
+        sex: 0,
+        isMmc: null,
+        address: '中山路 2 号',
+      });
+    },
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>

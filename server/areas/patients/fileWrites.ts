@@ -14,7 +14,7 @@ import {
   type StayValues,
 } from './stayQueries';
 import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
-import { replaceTagsOf, removeTag, addTagOnce, patientTags, pickableTag, tagById } from './tagQueries';
+import { replaceTagsOf, removeTag, addTagOnce, followMmcFlag, patientTags, pickableTag, tagById } from './tagQueries';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
@@ -51,7 +51,8 @@ function profileValues(profile: ProfileInput): Partial<FileRow> & { height?: num
     const ghb = profile.ghb == null ? '' : String(profile.ghb);
     out.ghb = given(ghb) ? bounded(ghb, 20, '糖化血红蛋白') : null;
   }
-  if ('isMmc' in profile) out.is_mmc = Number(profile.isMmc) === 1 ? 1 : 0;
+  // The forms always send the flag as 1 or 0; a null one keeps it.
+  if (profile.isMmc !== undefined && profile.isMmc !== null) out.is_mmc = Number(profile.isMmc) === 1 ? 1 : 0;
   return out;
 }
 
@@ -78,7 +79,8 @@ function saveUser(
     updatePatientAccount(db, id, {
       name: name || p.name,
       mobile: mobile || p.mobile,
-      sex: 'sex' in info ? sex : p.sex,
+      // The editor sends 0 for a sex not chosen: the stored one stays.
+      sex: [1, 2].includes(Number(info.sex)) ? sex : p.sex,
       birthday: birthday || p.birthday,
       heightCm: height ?? p.height_cm,
     });
@@ -129,8 +131,20 @@ function fileTags(db: Database.Database, patientId: number, existing: boolean, b
     return;
   }
   const listed = new Set(rows.map((r) => r.id));
-  for (const id of b.removedTags ?? []) if (!listed.has(id)) removeTag(db, patientId, id);
+  const removed = (b.removedTags ?? []).filter((id) => !listed.has(id) && held.has(id));
+  // The form's chips are the pickers' tags: one the system set (MMC) goes only with its flag.
+  if (removed.some((id) => pickableTag(db, id) === null)) throw bad(SYSTEM_TAG);
+  for (const id of removed) removeTag(db, patientId, id);
   for (const r of rows) addTagOnce(db, patientId, r.id, r.type, at);
+}
+
+/** Refused to a caller taking off a tag no picker offers. */
+export const SYSTEM_TAG = '该标签由系统设置，不能删除';
+
+/** A save naming the MMC flag keeps the system's MMC tag with it (after the tags a new file is given). */
+function mmcFollows(db: Database.Database, patientId: number, profile: ProfileInput): void {
+  if (profile.isMmc === undefined || profile.isMmc === null) return;
+  followMmcFlag(db, patientId, Number(profile.isMmc) === 1, fmt(serviceNow()));
 }
 
 /** A text within its length: a number sent for a text field may run longer than the field. */
@@ -246,6 +260,7 @@ export function createFile(
     const patientId = patient.id;
     fileTags(db, patientId, existing !== null, b);
     const groupId = joinGroup(db, patientId, named.group);
+    mmcFollows(db, patientId, b.userProfile ?? {});
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =
       b.insPatientInfo === undefined ? null : saveStay(db, named, patient, stayInfo, groupId, history);
@@ -267,6 +282,7 @@ const ADDRESS_KEYS = [
 export function updateFlat(db: Database.Database, user: StaffUser, p: PatientRow, b: FlatFileInput): boolean {
   db.transaction(() => {
     saveUser(db, user, p, b, b, null);
+    mmcFollows(db, p.id, b);
     const address: Partial<FileRow> = {};
     for (const [key, column, max] of ADDRESS_KEYS) {
       if (key in b) address[column] = bounded(String(b[key] ?? ''), max, '地址');
