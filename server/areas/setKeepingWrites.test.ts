@@ -652,6 +652,15 @@ const CASES: Case[] = [
     },
   },
   {
+    write: 'weighing: its weight, the body without its height and time',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO weight_record (id, patient_id, weight_kg, height_cm, bmi, record_time, created_at)
+        VALUES (9000, 100001, 70, 180, 21.6, '2026-01-02 07:30:00', '2026-01-02 07:30:00')`),
+    set: (db) => rows(db, 'SELECT height_cm, record_time FROM weight_record WHERE id = 9000'),
+    send: (s) => s.shop('POST', '/Weight/addData', { user_id: 100001, id: 9000, weight: 68.5 }),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>
