@@ -158,6 +158,9 @@ const pieceLists = (id: number) => (db: Database.Database) => {
   return { pubScope, tags, interactArticleIds };
 };
 
+/** A patient file's texts the forms send, and its MMC flag. */
+const FILE_TEXTS = 'f.is_mmc, f.avatar, f.card_no, f.yb_card, f.city_name, f.address';
+
 interface Case {
   write: string;
   as: number;
@@ -633,22 +636,31 @@ const CASES: Case[] = [
       }),
   },
   {
-    write: "patient's details: the editor's record, its sex not chosen (0) and a null MMC flag",
+    write: "patient's details: the editor's record, its sex not chosen (0), a null MMC flag, card numbers and place",
     as: DOCTOR,
     fixture: (db) =>
-      db.exec(
-        `UPDATE patient SET sex = 0 WHERE id = 100001; UPDATE patient_file SET is_mmc = 1 WHERE patient_id = 100001`,
-      ),
+      db.exec(`UPDATE patient SET sex = 0 WHERE id = 100001;
+        UPDATE patient_file SET is_mmc = 1, avatar = '/files/patient-100001.png' WHERE patient_id = 100001`),
     set: (db) =>
-      rows(db, 'SELECT p.sex, f.is_mmc FROM patient p JOIN patient_file f ON f.patient_id = p.id WHERE p.id = 100001'),
+      rows(
+        db,
+        `SELECT p.sex, ${FILE_TEXTS} FROM patient p JOIN patient_file f ON f.patient_id = p.id WHERE p.id = 100001`,
+      ),
     send: async (s) => {
       const record = await data(s.call('GET', '/admin-api/member/ins-patient/appGetUserInfo?id=100001'));
-      return s.call('POST', '/admin-api/member/ins-patient/appUpdate', {
-        ...record,
-        sex: 0,
-        isMmc: null,
-        address: '中山路 2 号',
-      });
+      const nulls = { avatar: null, cardNo: null, ybCard: null, cityName: null, address: null };
+      return s.call('POST', '/admin-api/member/ins-patient/appUpdate', { ...record, ...nulls, sex: 0, isMmc: null });
+    },
+  },
+  {
+    write: "patient file: found by its number, the create page's account without a photo picked (null)",
+    as: DOCTOR,
+    fixture: (db) => db.exec(`UPDATE patient_file SET avatar = '/files/patient-100001.png' WHERE patient_id = 100001`),
+    set: (db) => rows(db, `SELECT ${FILE_TEXTS} FROM patient_file f WHERE f.patient_id = 100001`),
+    send: async (s) => {
+      const file = await data(s.call('GET', '/admin-api/member/ins-patient/get?id=100001'));
+      const userInfo = { ...(file.userInfo as Json), avatar: null, cardNo: null, ybCard: null };
+      return s.call('POST', '/admin-api/member/ins-patient/create', { userInfo, userProfile: file.userProfile });
     },
   },
   {

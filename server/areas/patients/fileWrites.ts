@@ -13,7 +13,7 @@ import {
   updateStay,
   type StayValues,
 } from './stayQueries';
-import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
+import { insertPatient, mmcFlagOf, mobileTaken, updatePatientAccount, upsertFile } from './queries';
 import { replaceTagsOf, removeTag, addTagOnce, followMmcFlag, patientTags, pickableTag, tagById } from './tagQueries';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
@@ -102,11 +102,12 @@ function saveUser(
     });
     saved = { id, tenant_id: user.tenantId };
   }
+  // The forms send these as texts, empty to clear; a null one (no photo picked in this visit) keeps the stored.
   upsertFile(db, saved.id, {
     ...fileValues,
-    ...('cardNo' in info ? { card_no: info.cardNo ?? '' } : {}),
-    ...('ybCard' in info ? { yb_card: info.ybCard ?? '' } : {}),
-    ...('avatar' in info ? { avatar: info.avatar ?? '' } : {}),
+    ...(info.cardNo != null ? { card_no: info.cardNo } : {}),
+    ...(info.ybCard != null ? { yb_card: info.ybCard } : {}),
+    ...(info.avatar != null ? { avatar: info.avatar } : {}),
   });
   return saved;
 }
@@ -141,10 +142,11 @@ function fileTags(db: Database.Database, patientId: number, existing: boolean, b
 /** Refused to a caller taking off a tag no picker offers. */
 export const SYSTEM_TAG = '该标签由系统设置，不能删除';
 
-/** A save naming the MMC flag keeps the system's MMC tag with it (after the tags a new file is given). */
-function mmcFollows(db: Database.Database, patientId: number, profile: ProfileInput): void {
+/** A save changing the MMC flag sets or takes off the system's MMC tag with it (after the tags a new file is given). */
+function mmcFollows(db: Database.Database, patientId: number, before: number | null, profile: ProfileInput): void {
   if (profile.isMmc === undefined || profile.isMmc === null) return;
-  followMmcFlag(db, patientId, Number(profile.isMmc) === 1, fmt(serviceNow()));
+  const isMmc = Number(profile.isMmc) === 1;
+  if ((before === 1) !== isMmc) followMmcFlag(db, patientId, isMmc, fmt(serviceNow()));
 }
 
 /** A text within its length: a number sent for a text field may run longer than the field. */
@@ -256,11 +258,12 @@ export function createFile(
   return db.transaction(() => {
     // A file may add to an existing patient's, of the caller's hospital.
     const existing = named.existing;
+    const flagBefore = existing === null ? null : mmcFlagOf(db, existing.id);
     const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, named.doctorId);
     const patientId = patient.id;
     fileTags(db, patientId, existing !== null, b);
     const groupId = joinGroup(db, patientId, named.group);
-    mmcFollows(db, patientId, b.userProfile ?? {});
+    mmcFollows(db, patientId, flagBefore, b.userProfile ?? {});
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =
       b.insPatientInfo === undefined ? null : saveStay(db, named, patient, stayInfo, groupId, history);
@@ -281,11 +284,13 @@ const ADDRESS_KEYS = [
 /** Saves the patient-information editor's record of the patient the rule let in. */
 export function updateFlat(db: Database.Database, user: StaffUser, p: PatientRow, b: FlatFileInput): boolean {
   db.transaction(() => {
+    const flagBefore = mmcFlagOf(db, p.id);
     saveUser(db, user, p, b, b, null);
-    mmcFollows(db, p.id, b);
+    mmcFollows(db, p.id, flagBefore, b);
     const address: Partial<FileRow> = {};
     for (const [key, column, max] of ADDRESS_KEYS) {
-      if (key in b) address[column] = bounded(String(b[key] ?? ''), max, '地址');
+      const value = b[key];
+      if (value !== undefined && value !== null) address[column] = bounded(String(value), max, '地址');
     }
     upsertFile(db, p.id, address);
   })();
