@@ -454,6 +454,30 @@ const CASES: Case[] = [
     send: (s) => s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院' }),
   },
   {
+    write: 'hospital: its name, the body naming its level, place, address, phone, code and logo as null',
+    as: SALES,
+    fixture: (db) => db.exec("UPDATE tenant_extra SET code = 'LH-001', logo = '/files/logo-1.png' WHERE tenant_id = 1"),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT t.level, t.province, t.city, t.address, t.contact_mobile, x.code, x.logo, x.level_code, x.province_code,
+           x.city_code FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id WHERE t.id = 1`,
+      ),
+    send: (s) => {
+      const nulls = {
+        level: null,
+        levelName: null,
+        province: null,
+        city: null,
+        address: null,
+        phone: null,
+        code: null,
+        logo: null,
+      };
+      return s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院', ...nulls });
+    },
+  },
+  {
     write:
       "staff editor: a disabled doctor's introduction, the body without its hospital, department, title, status or role",
     as: TENANT_ADMIN,
