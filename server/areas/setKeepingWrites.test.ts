@@ -158,6 +158,9 @@ const pieceLists = (id: number) => (db: Database.Database) => {
   return { pubScope, tags, interactArticleIds };
 };
 
+/** A patient file's texts the forms send, and its MMC flag. */
+const FILE_TEXTS = 'f.is_mmc, f.avatar, f.card_no, f.yb_card, f.city_name, f.address';
+
 interface Case {
   write: string;
   as: number;
@@ -451,6 +454,30 @@ const CASES: Case[] = [
     send: (s) => s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院' }),
   },
   {
+    write: 'hospital: its name, the body naming its level, place, address, phone, code and logo as null',
+    as: SALES,
+    fixture: (db) => db.exec("UPDATE tenant_extra SET code = 'LH-001', logo = '/files/logo-1.png' WHERE tenant_id = 1"),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT t.level, t.province, t.city, t.address, t.contact_mobile, x.code, x.logo, x.level_code, x.province_code,
+           x.city_code FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id WHERE t.id = 1`,
+      ),
+    send: (s) => {
+      const nulls = {
+        level: null,
+        levelName: null,
+        province: null,
+        city: null,
+        address: null,
+        phone: null,
+        code: null,
+        logo: null,
+      };
+      return s.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: '岚禾第一医院', ...nulls });
+    },
+  },
+  {
     write:
       "staff editor: a disabled doctor's introduction, the body without its hospital, department, title, status or role",
     as: TENANT_ADMIN,
@@ -631,6 +658,43 @@ const CASES: Case[] = [
         userInfo: { id: 100001 },
         insPatientInfo: { id: 9000, medicalCard: 'MC-9000' },
       }),
+  },
+  {
+    write: "patient's details: the editor's record, its sex not chosen (0), a null MMC flag, card numbers and place",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`UPDATE patient SET sex = 0 WHERE id = 100001;
+        UPDATE patient_file SET is_mmc = 1, avatar = '/files/patient-100001.png' WHERE patient_id = 100001`),
+    set: (db) =>
+      rows(
+        db,
+        `SELECT p.sex, ${FILE_TEXTS} FROM patient p JOIN patient_file f ON f.patient_id = p.id WHERE p.id = 100001`,
+      ),
+    send: async (s) => {
+      const record = await data(s.call('GET', '/admin-api/member/ins-patient/appGetUserInfo?id=100001'));
+      const nulls = { avatar: null, cardNo: null, ybCard: null, cityName: null, address: null };
+      return s.call('POST', '/admin-api/member/ins-patient/appUpdate', { ...record, ...nulls, sex: 0, isMmc: null });
+    },
+  },
+  {
+    write: "patient file: found by its number, the create page's account without a photo picked (null)",
+    as: DOCTOR,
+    fixture: (db) => db.exec(`UPDATE patient_file SET avatar = '/files/patient-100001.png' WHERE patient_id = 100001`),
+    set: (db) => rows(db, `SELECT ${FILE_TEXTS} FROM patient_file f WHERE f.patient_id = 100001`),
+    send: async (s) => {
+      const file = await data(s.call('GET', '/admin-api/member/ins-patient/get?id=100001'));
+      const userInfo = { ...(file.userInfo as Json), avatar: null, cardNo: null, ybCard: null };
+      return s.call('POST', '/admin-api/member/ins-patient/create', { userInfo, userProfile: file.userProfile });
+    },
+  },
+  {
+    write: 'weighing: its weight, the body without its height and time',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO weight_record (id, patient_id, weight_kg, height_cm, bmi, record_time, created_at)
+        VALUES (9000, 100001, 70, 180, 21.6, '2026-01-02 07:30:00', '2026-01-02 07:30:00')`),
+    set: (db) => rows(db, 'SELECT height_cm, record_time FROM weight_record WHERE id = 9000'),
+    send: (s) => s.shop('POST', '/Weight/addData', { user_id: 100001, id: 9000, weight: 68.5 }),
   },
   {
     write: 'warning setting: its value, the row without its switches',

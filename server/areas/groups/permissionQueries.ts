@@ -19,13 +19,13 @@ export function isFollowing(db: Database.Database, groupId: number, userId: numb
   return db.prepare('SELECT 1 FROM group_care WHERE group_id = ? AND user_id = ?').get(groupId, userId) !== undefined;
 }
 
-/** How many groups the owner has that hold the doctor as a member. */
+/** How many groups the owner has that hold the doctor as a member still in them. */
 export function ownedGroupsHolding(db: Database.Database, ownerId: number, doctorId: number): number {
   return (
     db
       .prepare(
         `SELECT count(*) AS n FROM doctor_group g JOIN group_member m ON m.group_id = g.id
-         WHERE g.owner_id = ? AND m.member_kind = 'staff' AND m.member_id = ?`,
+         WHERE g.owner_id = ? AND m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1`,
       )
       .get(ownerId, doctorId) as { n: number }
   ).n;

@@ -28,6 +28,7 @@ import {
   removeLifeMark,
   updateDose,
   updateWeighing,
+  weighingOf,
   type NewDose,
 } from './queries';
 import type { ShopDoseRow, ShopMedicine, WeightRow } from './rows';
@@ -194,13 +195,15 @@ export function addShopWeight(
   const patient = person.id;
   const weight = body.weight;
   if (weight === null || weight < 10 || weight > 300) throw refuse('体重应在 10 到 300 kg 之间');
-  const height = body.height ?? person.height_cm;
-  if (height < 50 || height > 250) throw refuse('身高应在 50 到 250 cm 之间');
-  const time = parseTime(body.record_time ?? body.recordTime ?? '') ?? nowText();
-  const weighing = { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id };
-  // With an "id" the call changes that weighing of the patient's.
+  // With an "id" the call changes that weighing of the patient's, keeping the height and time it leaves out.
   const id = body.id ?? 0;
-  if (id > 0) {
+  const stored = id > 0 ? weighingOf(db, patient, id) : null;
+  if (id > 0 && stored === null) throw refuse('记录不存在');
+  const height = body.height ?? stored?.height_cm ?? person.height_cm;
+  if (height < 50 || height > 250) throw refuse('身高应在 50 到 250 cm 之间');
+  const time = parseTime(body.record_time ?? body.recordTime ?? '') ?? stored?.record_time ?? nowText();
+  const weighing = { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id };
+  if (stored !== null) {
     if (!updateWeighing(db, { ...weighing, id })) throw refuse('记录不存在');
     return { id };
   }

@@ -103,7 +103,8 @@ function saveHospitalOf(
   if (update && id === null) throw new ApiError('医院编号不正确');
   // A change keeps what its body leaves out (the rule let in the hospital as stored).
   const stored = id === null ? null : tenantById(db, id);
-  const left = (value: unknown): boolean => stored !== null && value === undefined;
+  // The editor sends its detail's fields as read: a null one is one it never filled, kept as stored.
+  const left = (value: unknown): boolean => stored !== null && (value === undefined || value === null);
   const name = (left(body.name) ? (stored?.name ?? '') : (body.name ?? '')).trim();
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);

@@ -13,8 +13,8 @@ import {
   updateStay,
   type StayValues,
 } from './stayQueries';
-import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
-import { replaceTagsOf, removeTag, addTagOnce, patientTags, pickableTag, tagById } from './tagQueries';
+import { insertPatient, mmcFlagOf, mobileTaken, updatePatientAccount, upsertFile } from './queries';
+import { replaceTagsOf, removeTag, addTagOnce, followMmcFlag, patientTags, pickableTag, tagById } from './tagQueries';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
@@ -51,7 +51,8 @@ function profileValues(profile: ProfileInput): Partial<FileRow> & { height?: num
     const ghb = profile.ghb == null ? '' : String(profile.ghb);
     out.ghb = given(ghb) ? bounded(ghb, 20, '糖化血红蛋白') : null;
   }
-  if ('isMmc' in profile) out.is_mmc = Number(profile.isMmc) === 1 ? 1 : 0;
+  // The forms always send the flag as 1 or 0; a null one keeps it.
+  if (profile.isMmc !== undefined && profile.isMmc !== null) out.is_mmc = Number(profile.isMmc) === 1 ? 1 : 0;
   return out;
 }
 
@@ -78,7 +79,8 @@ function saveUser(
     updatePatientAccount(db, id, {
       name: name || p.name,
       mobile: mobile || p.mobile,
-      sex: 'sex' in info ? sex : p.sex,
+      // The editor sends 0 for a sex not chosen: the stored one stays.
+      sex: [1, 2].includes(Number(info.sex)) ? sex : p.sex,
       birthday: birthday || p.birthday,
       heightCm: height ?? p.height_cm,
     });
@@ -100,11 +102,12 @@ function saveUser(
     });
     saved = { id, tenant_id: user.tenantId };
   }
+  // The forms send these as texts, empty to clear; a null one (no photo picked in this visit) keeps the stored.
   upsertFile(db, saved.id, {
     ...fileValues,
-    ...('cardNo' in info ? { card_no: info.cardNo ?? '' } : {}),
-    ...('ybCard' in info ? { yb_card: info.ybCard ?? '' } : {}),
-    ...('avatar' in info ? { avatar: info.avatar ?? '' } : {}),
+    ...(info.cardNo != null ? { card_no: info.cardNo } : {}),
+    ...(info.ybCard != null ? { yb_card: info.ybCard } : {}),
+    ...(info.avatar != null ? { avatar: info.avatar } : {}),
   });
   return saved;
 }
@@ -129,8 +132,21 @@ function fileTags(db: Database.Database, patientId: number, existing: boolean, b
     return;
   }
   const listed = new Set(rows.map((r) => r.id));
-  for (const id of b.removedTags ?? []) if (!listed.has(id)) removeTag(db, patientId, id);
+  const removed = (b.removedTags ?? []).filter((id) => !listed.has(id) && held.has(id));
+  // The form's chips are the pickers' tags: one the system set (MMC) goes only with its flag.
+  if (removed.some((id) => pickableTag(db, id) === null)) throw bad(SYSTEM_TAG);
+  for (const id of removed) removeTag(db, patientId, id);
   for (const r of rows) addTagOnce(db, patientId, r.id, r.type, at);
+}
+
+/** Refused to a caller taking off a tag no picker offers. */
+export const SYSTEM_TAG = '该标签由系统设置，不能删除';
+
+/** A save changing the MMC flag sets or takes off the system's MMC tag with it (after the tags a new file is given). */
+function mmcFollows(db: Database.Database, patientId: number, before: number | null, profile: ProfileInput): void {
+  if (profile.isMmc === undefined || profile.isMmc === null) return;
+  const isMmc = Number(profile.isMmc) === 1;
+  if ((before === 1) !== isMmc) followMmcFlag(db, patientId, isMmc, fmt(serviceNow()));
 }
 
 /** A text within its length: a number sent for a text field may run longer than the field. */
@@ -242,10 +258,12 @@ export function createFile(
   return db.transaction(() => {
     // A file may add to an existing patient's, of the caller's hospital.
     const existing = named.existing;
+    const flagBefore = existing === null ? null : mmcFlagOf(db, existing.id);
     const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, named.doctorId);
     const patientId = patient.id;
     fileTags(db, patientId, existing !== null, b);
     const groupId = joinGroup(db, patientId, named.group);
+    mmcFollows(db, patientId, flagBefore, b.userProfile ?? {});
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =
       b.insPatientInfo === undefined ? null : saveStay(db, named, patient, stayInfo, groupId, history);
@@ -266,10 +284,13 @@ const ADDRESS_KEYS = [
 /** Saves the patient-information editor's record of the patient the rule let in. */
 export function updateFlat(db: Database.Database, user: StaffUser, p: PatientRow, b: FlatFileInput): boolean {
   db.transaction(() => {
+    const flagBefore = mmcFlagOf(db, p.id);
     saveUser(db, user, p, b, b, null);
+    mmcFollows(db, p.id, flagBefore, b);
     const address: Partial<FileRow> = {};
     for (const [key, column, max] of ADDRESS_KEYS) {
-      if (key in b) address[column] = bounded(String(b[key] ?? ''), max, '地址');
+      const value = b[key];
+      if (value !== undefined && value !== null) address[column] = bounded(String(value), max, '地址');
     }
     upsertFile(db, p.id, address);
   })();

@@ -74,7 +74,10 @@ describe('patient file', () => {
       attendingDoctorName: '李明远',
       nurseName: '陈静',
     });
-    expect(file.tagInfoList.map((t: Json) => t.id)).toEqual([2, 9]);
+    // The MMC flag brings the system's MMC tag with the tags picked.
+    const mmc = s.db.prepare("SELECT id FROM tag_config WHERE name = 'MMC'").pluck().get();
+    expect(file.tagInfoList.map((t: Json) => t.id)).toEqual(expect.arrayContaining([2, 9, mmc]));
+    expect(file.tagInfoList).toHaveLength(3);
     expect(file.groupInfo).toMatchObject({ groupId: 1, groupTid: 'lh_team_1' });
     expect(file.insPatientMedicalHistoryInfo).toMatchObject({
       medicalHistory: '多饮多尿1年',
@@ -295,6 +298,35 @@ describe('patient file', () => {
       });
     }
     expect(await tags()).not.toEqual(expect.arrayContaining([reserved[1]]));
+  });
+
+  it('keeps the MMC tag with the MMC flag: the editor sets and clears both, the tag calls take it off neither', async () => {
+    const id = s.db
+      .prepare(
+        `SELECT p.id FROM patient p JOIN patient_file f ON f.patient_id = p.id
+         WHERE p.tenant_id = 1 AND f.is_mmc = 0 ORDER BY p.id LIMIT 1 OFFSET 3`,
+      )
+      .pluck()
+      .get() as number;
+    const mmc = s.db.prepare("SELECT id FROM tag_config WHERE name = 'MMC'").pluck().get() as number;
+    const state = () => ({
+      flag: s.db.prepare('SELECT is_mmc FROM patient_file WHERE patient_id = ?').pluck().get(id),
+      tag: s.db.prepare('SELECT count(*) FROM user_tag WHERE patient_id = ? AND tag_id = ?').pluck().get(id, mmc),
+    });
+    const record = (await s.call('GET', `/admin-api/member/ins-patient/appGetUserInfo?id=${id}`)).data as Json;
+    const save = (isMmc: number) => s.call('POST', '/admin-api/member/ins-patient/appUpdate', { ...record, isMmc });
+    expect((await save(1)).code).toBe(0);
+    expect(state()).toEqual({ flag: 1, tag: 1 });
+    const refused = { code: 400, msg: '该标签由系统设置，不能删除' };
+    expect(await s.call('DELETE', `/admin-api/user/tag/deleteTagByUserId?userId=${id}&tagId=${mmc}`)).toMatchObject(
+      refused,
+    );
+    const file = (await s.call('GET', `/admin-api/member/ins-patient/get?id=${id}`)).data as Json;
+    const removed = { userInfo: file.userInfo, userProfile: file.userProfile, tags: [], removedTags: [mmc] };
+    expect(await s.call('POST', '/admin-api/member/ins-patient/create', removed)).toMatchObject(refused);
+    expect(state()).toEqual({ flag: 1, tag: 1 });
+    expect((await save(0)).code).toBe(0);
+    expect(state()).toEqual({ flag: 0, tag: 0 });
   });
 
   it('reads a tag id sent as text, a missing type as 1, and a blank tag id as none', async () => {

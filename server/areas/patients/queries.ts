@@ -139,6 +139,14 @@ export function filesOf(db: Database.Database, patientIds: readonly number[]): M
 }
 
 /** Writes file fields, creating the file first when the patient has none. */
+/** The patient's MMC flag as stored, null without a file row. */
+export function mmcFlagOf(db: Database.Database, patientId: number): number | null {
+  return (
+    (db.prepare('SELECT is_mmc FROM patient_file WHERE patient_id = ?').pluck().get(patientId) as number | undefined) ??
+    null
+  );
+}
+
 export function upsertFile(db: Database.Database, patientId: number, values: Partial<FileRow>): void {
   db.prepare('INSERT OR IGNORE INTO patient_file (patient_id) VALUES (?)').run(patientId);
   const keys = Object.keys(values) as (keyof FileRow)[];

@@ -9,7 +9,7 @@ import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } f
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
-import { createFile, updateFlat } from './fileWrites';
+import { createFile, SYSTEM_TAG, updateFlat } from './fileWrites';
 import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
 import { stayBed, stayWard } from '../wards/guards';
 import { ownHospitalGroupAt } from '../groups/guards';
@@ -26,7 +26,7 @@ import {
   userInfo,
   visits,
 } from './kivoFile';
-import { pickableTag, removeTag, setTag, tagsOfType } from './tagQueries';
+import { patientTags, pickableTag, removeTag, setTag, tagsOfType } from './tagQueries';
 import { withFile } from './queries';
 import { historyOf, ordersOf, stayPlace } from './rows';
 
@@ -128,7 +128,12 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.delete(
     '/admin-api/user/tag/deleteTagByUserId',
     ({ db, query, named }) => {
-      if (query.tagId !== null) removeTag(db, named.of(PATIENT_AT_USERID_IN_QUERY).id, query.tagId);
+      const patientId = named.of(PATIENT_AT_USERID_IN_QUERY).id;
+      if (query.tagId === null) return true;
+      // A held tag no picker offers (the MMC one its flag sets) stays with the patient.
+      if (pickableTag(db, query.tagId) === null && patientTags(db, patientId).some((t) => t.id === query.tagId))
+        throw bad(SYSTEM_TAG);
+      removeTag(db, patientId, query.tagId);
       return true;
     },
     {

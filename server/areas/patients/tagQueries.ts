@@ -146,3 +146,12 @@ export function catalogueTags(db: Database.Database, order: 'kind' | 'id'): { id
 export function tagIdOfName(db: Database.Database, name: string): number | null {
   return (db.prepare('SELECT id FROM tag_config WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
 }
+
+/** The system's MMC tag follows the patient's MMC flag: set with it, taken off with it. */
+export function followMmcFlag(db: Database.Database, patientId: number, isMmc: boolean, at: string): void {
+  const tag = db.prepare("SELECT id FROM tag_config WHERE name = 'MMC' AND status = 0").pluck().get() as
+    number | undefined;
+  if (tag === undefined) return;
+  if (isMmc) addTagOnce(db, patientId, tag, 0, at);
+  else removeTag(db, patientId, tag);
+}

@@ -164,6 +164,8 @@ describe('who may keep a patient', () => {
     );
     active.run(0, group, doctor);
     expect(await canPlan(doctor)).toBe(0);
+    expect((await grant(1)).message).toBe('只有医生所在群的群主可以设置权限');
+    expect(await canPlan(doctor)).toBe(0);
     active.run(1, group, doctor);
     expect(await canPlan(doctor)).toBe(1);
     expect((await grant(2)).code).toBeGreaterThanOrEqual(0);

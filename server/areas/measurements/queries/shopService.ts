@@ -69,6 +69,19 @@ export function recentWeighings(
   ) as WeightRow[];
 }
 
+/** A weighing of the patient's, by its id. */
+export function weighingOf(
+  db: Database.Database,
+  patientId: number,
+  id: number,
+): { height_cm: number; record_time: string } | null {
+  return (
+    (db
+      .prepare('SELECT height_cm, record_time FROM weight_record WHERE id = ? AND patient_id = ?')
+      .get(id, patientId) as { height_cm: number; record_time: string } | undefined) ?? null
+  );
+}
+
 /** Changes a weighing of the patient's; false when there is none of that id. */
 export function updateWeighing(
   db: Database.Database,
