@@ -1,6 +1,7 @@
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import { markRaw } from 'vue';
 import { Audio } from '@/pages/chat/conversation/Audio';
+import { FIRST_SCREEN_MESSAGES, takeFirstScreen } from '@/pages/chat/conversation/firstScreenRead';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
 import {
   isIMSuccess,
@@ -93,9 +94,6 @@ async function probeVideo(
 
 /** The chat screens open now, oldest first: the last one to close releases what they share. */
 const openChats: ChatPageState[] = [];
-
-/** How many of the newest messages are read first on opening: more than a screen holds. */
-export const FIRST_SCREEN_MESSAGES = 30;
 
 /**
  * The base of both chat screens: the session's history (index 0 the newest), the input bar
@@ -206,11 +204,12 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   }
 
   /**
-   * The newest messages, a screenful: on opening they are drawn before the whole history is read,
-   * which takes much longer in a long conversation.
+   * The newest messages, a screenful (asked for at the opening tap where the opener did): on
+   * opening they are drawn before the whole history is read, which takes much longer in a long
+   * conversation.
    */
   protected readFirstScreen(): Promise<IMMessage[] | null> {
-    return this.im.queryMessageList(this.sessionId, FIRST_SCREEN_MESSAGES).catch((e: unknown) => {
+    return takeFirstScreen(this.sessionId, this.sessionType).catch((e: unknown) => {
       logger.warning('chat history not read', e instanceof Error ? e.message : String(e));
       return null;
     });
