@@ -13,6 +13,8 @@ import {
   type IMSessionType,
 } from '@/platform';
 import { logger } from '@/util';
+import { afterDrawing } from '@/model/listInSteps';
+import { backgroundWork } from '@/util/backgroundWork';
 import { chatSubject, DataKind, EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -222,16 +224,24 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   async refreshMessage(isScroll2Bottom = true, firstScreen?: Promise<IMMessage[] | null>): Promise<void> {
     const mine = ++this.refreshes;
     if (firstScreen) {
-      const first = await firstScreen;
-      if (mine !== this.refreshes || this.isDisposed) return;
-      if (first) {
-        this.messages = markRaw(first);
-        this.historyRead = 'read';
-        if (isScroll2Bottom) this.scrollRequests++;
-        // Fewer than asked: that was the whole history.
-        if (first.length < FIRST_SCREEN_MESSAGES) return;
-        // The list is at its newest already; the older messages only add above.
-        isScroll2Bottom = false;
+      // Nothing in the background starts, nor does the whole history's large reply come in,
+      // before the first screen is drawn.
+      const release = backgroundWork.hold();
+      try {
+        const first = await firstScreen;
+        if (mine !== this.refreshes || this.isDisposed) return;
+        if (first) {
+          this.messages = markRaw(first);
+          this.historyRead = 'read';
+          if (isScroll2Bottom) this.scrollRequests++;
+          await afterDrawing();
+          // Fewer than asked: that was the whole history.
+          if (mine !== this.refreshes || this.isDisposed || first.length < FIRST_SCREEN_MESSAGES) return;
+          // The list is at its newest already; the older messages only add above.
+          isScroll2Bottom = false;
+        }
+      } finally {
+        release();
       }
     }
     let list: IMMessage[];
