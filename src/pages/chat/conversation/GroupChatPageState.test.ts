@@ -11,6 +11,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { SenderMap } from '../screen/chatMenus';
 import { emptySender, lookUpSender } from '../widget/senderLookup';
 import { GroupChatPageState, type GroupChatViews, type MentionPick } from './GroupChatPageState';
+import { FIRST_SCREEN_MESSAGES, startFirstScreen } from './firstScreenRead';
 import { membersFresh } from './groupCaches';
 import { signInWithRelay, useRelayBackend } from './relayTesting';
 
@@ -133,6 +134,19 @@ describe('the group members kept in the cache', () => {
     const received = state.messages.find((m) => m.fromAccount === 'lh_staff_2' && m.messageDirection === 'received')!;
     state.userAvatarLongClick(emptySender(), received);
     await vi.waitFor(() => expect(state.input).toBe('@陈静 '));
+  });
+
+  it('draws the screenful its opener asked for at the tap, without asking for it again', async () => {
+    const newest = await post('lh_staff_2', `点开时的消息 ${Date.now()}`);
+    const query = vi.spyOn(platform.im, 'queryMessageList');
+    startFirstScreen(TEAM, 'team');
+    // Asked before any page is built.
+    expect(query).toHaveBeenCalledWith(TEAM, 'team', FIRST_SCREEN_MESSAGES);
+    const { state } = chat({ session_id: TEAM, group_id: String(groupId) });
+    state.initState();
+    await vi.waitFor(() => expect(state.messages[0]?.uuid).toBe(newest.uuid));
+    await vi.waitFor(() => expect(state.team).not.toBeNull(), { timeout: 5000 });
+    expect(query.mock.calls.filter((call) => call[2] === FIRST_SCREEN_MESSAGES)).toHaveLength(1);
   });
 
   it('closes after "数据异常" without a group id', async () => {

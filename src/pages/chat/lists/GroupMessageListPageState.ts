@@ -11,6 +11,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { IMProviderStateMixin, type IMProviderHost } from '../conversation/IMProviderStateMixin';
 import { groupCacheRow } from '../conversation/groupCaches';
+import { startFirstScreen } from '../conversation/firstScreenRead';
 import { DANGER_TABS, groupRowOf, joinSessions, lastMembershipChange, type GroupRow } from './conversationRules';
 
 /** The group rows show the groups and the patients they hold. */
@@ -120,6 +121,7 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
   }
 
   openChat(row: GroupRow): void {
+    startFirstScreen(row.session_id, 'team');
     void this.page.navigation.url('qiro:groupChatPage', { arguments: { ...row } });
   }
 

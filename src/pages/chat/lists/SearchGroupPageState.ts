@@ -2,6 +2,7 @@ import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { startFirstScreen } from '../conversation/firstScreenRead';
 import { DANGER_TABS, searchGroups, type GroupRow } from './conversationRules';
 
 function isRow(value: unknown): value is GroupRow {
@@ -38,6 +39,7 @@ export class SearchGroupPageState extends RouteState {
   }
 
   openChat(row: GroupRow): void {
+    startFirstScreen(row.session_id, 'team');
     void this.page.navigation.url('qiro:groupChatPage', { arguments: { ...row } });
   }
 

@@ -1,6 +1,7 @@
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import { markRaw } from 'vue';
 import { Audio } from '@/pages/chat/conversation/Audio';
+import { FIRST_SCREEN_MESSAGES, takeFirstScreen } from '@/pages/chat/conversation/firstScreenRead';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
 import {
   isIMSuccess,
@@ -12,6 +13,8 @@ import {
   type IMSessionType,
 } from '@/platform';
 import { logger } from '@/util';
+import { afterDrawing } from '@/model/listInSteps';
+import { backgroundWork } from '@/util/backgroundWork';
 import { chatSubject, DataKind, EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -93,9 +96,6 @@ async function probeVideo(
 
 /** The chat screens open now, oldest first: the last one to close releases what they share. */
 const openChats: ChatPageState[] = [];
-
-/** How many of the newest messages are read first on opening: more than a screen holds. */
-export const FIRST_SCREEN_MESSAGES = 30;
 
 /**
  * The base of both chat screens: the session's history (index 0 the newest), the input bar
@@ -206,11 +206,12 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   }
 
   /**
-   * The newest messages, a screenful: on opening they are drawn before the whole history is read,
-   * which takes much longer in a long conversation.
+   * The newest messages, a screenful (asked for at the opening tap where the opener did): on
+   * opening they are drawn before the whole history is read, which takes much longer in a long
+   * conversation.
    */
   protected readFirstScreen(): Promise<IMMessage[] | null> {
-    return this.im.queryMessageList(this.sessionId, FIRST_SCREEN_MESSAGES).catch((e: unknown) => {
+    return takeFirstScreen(this.sessionId, this.sessionType).catch((e: unknown) => {
       logger.warning('chat history not read', e instanceof Error ? e.message : String(e));
       return null;
     });
@@ -223,16 +224,24 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   async refreshMessage(isScroll2Bottom = true, firstScreen?: Promise<IMMessage[] | null>): Promise<void> {
     const mine = ++this.refreshes;
     if (firstScreen) {
-      const first = await firstScreen;
-      if (mine !== this.refreshes || this.isDisposed) return;
-      if (first) {
-        this.messages = markRaw(first);
-        this.historyRead = 'read';
-        if (isScroll2Bottom) this.scrollRequests++;
-        // Fewer than asked: that was the whole history.
-        if (first.length < FIRST_SCREEN_MESSAGES) return;
-        // The list is at its newest already; the older messages only add above.
-        isScroll2Bottom = false;
+      // Nothing in the background starts, nor does the whole history's large reply come in,
+      // before the first screen is drawn.
+      const release = backgroundWork.hold();
+      try {
+        const first = await firstScreen;
+        if (mine !== this.refreshes || this.isDisposed) return;
+        if (first) {
+          this.messages = markRaw(first);
+          this.historyRead = 'read';
+          if (isScroll2Bottom) this.scrollRequests++;
+          await afterDrawing();
+          // Fewer than asked: that was the whole history.
+          if (mine !== this.refreshes || this.isDisposed || first.length < FIRST_SCREEN_MESSAGES) return;
+          // The list is at its newest already; the older messages only add above.
+          isScroll2Bottom = false;
+        }
+      } finally {
+        release();
       }
     }
     let list: IMMessage[];

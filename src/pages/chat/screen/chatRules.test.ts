@@ -30,6 +30,9 @@ describe('time separators', () => {
     const earlier = Date.UTC(2023, 4, 4, 1, 41, 7);
     expect(separatorText(today, now)).toBe('09:41:07');
     expect(separatorText(earlier, now)).toBe('2023-05-04 09:41:07');
+    // China's day, not the phone's: just past midnight there is still the day before in UTC.
+    expect(separatorText(Date.UTC(2024, 4, 9, 16, 5, 9), now)).toBe('00:05:09');
+    expect(separatorText(Date.UTC(2024, 4, 9, 15, 59, 59), now)).toBe('2024-05-09 23:59:59');
   });
 });
 
