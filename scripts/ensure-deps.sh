@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: npm packages from the
-# lock file, Debian's chromium and a Chinese font for the browser tests (--browser) and
-# faketime for the date sweep (--dates). Each only when missing.
+# lock file, Debian's chromium for the browser tests (--browser) and faketime for the
+# date sweep (--dates). Each only when missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,8 +10,6 @@ for arg in "$@"; do
   case "$arg" in
     --browser)
       if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-      # Without one every Chinese character is drawn as the same box, and the layout checks measure boxes.
-      if ! fc-list :lang=zh 2>/dev/null | grep -q .; then missing+=(fonts-wqy-microhei); fi
       ;;
     --dates)
       if ! command -v faketime >/dev/null 2>&1; then missing+=(faketime); fi
