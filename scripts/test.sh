@@ -4,9 +4,10 @@
 # back end.
 #
 # The browser run is the longest step and needs only the build: it starts as soon as the build is
-# done. Every other step runs beside it at a lower priority (TEST_NICE, default 10), so it takes the
-# cores the browsers leave idle and the journeys keep their pace. Each step's output is printed once
-# it ends; the browser run's as it goes.
+# done, and every other step runs beside it on the cores the browsers leave idle (alone, the browser
+# run left a good part of them so). They run at the same priority: a lower one starved the unit
+# tests into their time limits on a loaded machine. Each step's output is printed once it ends; the
+# browser run's as it goes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser --dates
@@ -14,20 +15,18 @@ bash scripts/ensure-deps.sh --browser --dates
 logs=node_modules/.cache/test-run
 rm -rf "$logs"
 mkdir -p "$logs"
-nice_level="${TEST_NICE:-10}"
 names=()
 commands=()
 pids=()
 failed=()
 
-# Starts a command in the background (at the lower priority unless asked otherwise); its output
-# and then its exit status and seconds go to its log.
+# Starts a command in the background; its output, then its exit status and seconds, go to its log.
 beside() {
-  local name=$1 command=$2 level=${3:-$nice_level}
+  local name=$1 command=$2
   (
     start=$SECONDS
     rc=0
-    env PATH="$PWD/node_modules/.bin:$PATH" nice -n "$level" bash -c "$command" >"$logs/$name.log" 2>&1 || rc=$?
+    env PATH="$PWD/node_modules/.bin:$PATH" bash -c "$command" >"$logs/$name.log" 2>&1 || rc=$?
     echo "$rc $((SECONDS - start))" >"$logs/$name.end"
     exit "$rc"
   ) &
@@ -48,8 +47,8 @@ report() {
   cat "$logs/${names[$i]}.log"
 }
 
-# The browser tests' build, at full priority: everything else waits on nothing, the browsers on it.
-beside build "vite build --mode localbackend" 0
+# The browser tests' build: everything else waits on nothing, the browsers on it.
+beside build "vite build --mode localbackend"
 build=$((${#pids[@]} - 1))
 # Each command of the "lint" and "typecheck" scripts (split at "&&", package.json keeps the one list).
 for script in lint typecheck; do
