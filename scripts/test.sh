@@ -5,7 +5,7 @@
 #
 # The browser run is the longest step and needs only the build: it starts as soon as the build is
 # done, and every other step runs beside it on the cores the browsers leave idle (alone, the browser
-# run left a good part of them so). They run at the same priority: a lower one starved the unit
+# run leaves a good part of them idle). They run at the same priority: a lower one starved the unit
 # tests into their time limits on a loaded machine. Each step's output is printed once it ends; the
 # browser run's as it goes.
 set -euo pipefail
