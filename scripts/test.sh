@@ -60,12 +60,12 @@ for script in lint typecheck; do
 done
 # A release build, kept out of dist/ (the browser tests' build): it fails when a simulation reaches it.
 beside release-build "vite build --outDir node_modules/.cache/release-build --emptyOutDir"
-# The unit suite, the database bench (its time limit is the bench's own concern) and the unit suite
-# once more at one of the date sweep's moments, another each day: one after the other, as each
-# keeps every core it gets busy.
-beside units "vitest run && npm run bench:db -- --no-limit && bash scripts/test-dates.sh --pick $(date -u +%F)"
 
 report "$build"
+# The unit suite, the database bench (its time limit is the bench's own concern) and the unit suite
+# once more at one of the date sweep's moments, another each day: one after the other, as each
+# keeps every core it gets busy. They start after the build, which the browser run waits on.
+beside units "vitest run && npm run bench:db -- --no-limit && bash scripts/test-dates.sh --pick $(date -u +%F)"
 browser_rc=0
 if [ ${#failed[@]} -eq 0 ]; then
   start=$SECONDS
