@@ -14,11 +14,12 @@ afterEach(async () => {
 });
 
 it('scrolls 300 waiting purchases to the end with few rows in the page', async () => {
-  await fetch(`${baseUrl()}/__test/purchases`, {
+  const seeded = await fetch(`${baseUrl()}/__test/purchases`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ salesId: HAN, count: 300 }),
   });
+  expect(seeded.ok).toBe(true);
   const { page, screen } = await openRoute(contexts, 'patientBuyList', { userId: '' }, HAN);
   const tab = screen.locator('[data-tab="未领奖"]');
   await tab.getByTestId('purchase-row').first().waitFor();

@@ -55,8 +55,9 @@ export function addPurchases(
       )
       .all(salesId) as SeedPatient[];
   // A sales person without patients of their own sells to any hospital's.
-  const own = select('x.sale_id = ?');
-  const patients = own.length > 0 ? own : select('? IS NOT NULL');
+  // A purchase records the buyer's age: patients added without a birthday are left out.
+  const own = select("x.sale_id = ? AND COALESCE(p.birthday, '') <> ''");
+  const patients = own.length > 0 ? own : select("? IS NOT NULL AND COALESCE(p.birthday, '') <> ''");
   if (patients.length === 0) return [];
   const rng = new Random(seed * 7919 + count);
   const latest = db.prepare('SELECT max(update_time) AS t FROM purchase_record').get() as { t: string | null };
