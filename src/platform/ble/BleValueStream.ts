@@ -1,5 +1,4 @@
 import type { BleStream, Unlisten } from './types';
-import { appLogger } from '../logger/appLogger';
 
 /**
  * A broadcast stream; with `replay`, a new listener gets the latest value at once (scan lists,
@@ -27,7 +26,7 @@ export class BleValueStream<T> implements BleStream<T> {
         listener(value);
       } catch (e) {
         // One failing listener must not keep the value from the others.
-        appLogger.error('Bluetooth stream listener failed:', e);
+        console.error('Bluetooth stream listener failed:', e);
       }
     }
   }

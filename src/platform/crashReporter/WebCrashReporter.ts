@@ -1,13 +1,12 @@
 import { crashReportOf, isBenignWindowError, runGuarded } from './describeError';
 import type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './types';
-import { appLogger } from '../logger/appLogger';
 
 /** How many reports the page keeps; older ones are dropped first. */
 const KEPT = 100;
 
 /**
  * Catches the window's uncaught errors and rejections, keeps the latest reports in memory and
- * writes each to the app's log. There is no crash-collection service behind it.
+ * writes each to the console. There is no crash-collection service behind it.
  */
 export class WebCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
@@ -40,6 +39,6 @@ export class WebCrashReporter implements CrashReporter {
     const report = crashReportOf(error, source);
     this.reports.push(report);
     if (this.reports.length > KEPT) this.reports.shift();
-    appLogger.error(`[crash:${source}] ${report.message}${report.stack ? '\n' + report.stack : ''}`);
+    console.error(`[crash:${source}] ${report.message}${report.stack ? '\n' + report.stack : ''}`);
   }
 }

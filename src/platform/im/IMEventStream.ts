@@ -1,5 +1,4 @@
 import type { IMStream, Unlisten } from '@/shared/im/types';
-import { appLogger } from '../logger/appLogger';
 
 /** A broadcast stream: every living listener gets every event, in firing order. */
 export class IMEventStream<T> implements IMStream<T> {
@@ -20,7 +19,7 @@ export class IMEventStream<T> implements IMStream<T> {
         listener(value);
       } catch (e) {
         // One failing listener must not keep the event from the others.
-        appLogger.error('IM stream listener failed:', e);
+        console.error('IM stream listener failed:', e);
       }
     }
   }
