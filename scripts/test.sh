@@ -3,11 +3,9 @@
 # the date sweep), the database bench, then the browser tests against the built app and a local
 # back end.
 #
-# The browser run is the longest step and needs only the build: it starts as soon as the build is
-# done, and every other step runs beside it on the cores the browsers leave idle (alone, the browser
-# run leaves a good part of them idle). They run at the same priority: a lower one starved the unit
-# tests into their time limits on a loaded machine. Each step's output is printed once it ends; the
-# browser run's as it goes.
+# Lint, the type checks and both builds run side by side, each keeping about one core busy; then
+# the unit tests and the browser tests, one after the other. Each step's output is printed once it
+# ends, with its outcome and seconds; the tests' as they go.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser --dates
@@ -62,20 +60,22 @@ done
 beside release-build "vite build --outDir node_modules/.cache/release-build --emptyOutDir"
 
 report "$build"
-# The unit suite, the database bench (its time limit is the bench's own concern) and the unit suite
-# once more at one of the date sweep's moments, another each day: one after the other, as each
-# keeps every core it gets busy. They start after the build, which the browser run waits on.
-beside units "vitest run && npm run bench:db -- --no-limit && bash scripts/test-dates.sh --pick $(date -u +%F)"
-browser_rc=0
-if [ ${#failed[@]} -eq 0 ]; then
-  start=$SECONDS
-  npx vitest run --config vitest.e2e.config.ts || browser_rc=$?
-  echo "::: browser tests: $([ $browser_rc -eq 0 ] && echo passed || echo FAILED) ($((SECONDS - start)) s)"
-fi
 for i in "${!pids[@]}"; do
   [ "$i" -eq "$build" ] || report "$i"
 done
-[ $browser_rc -eq 0 ] || failed+=(browser)
+# The unit suite, the database bench (its time limit is the bench's own concern) and the unit suite
+# once more at one of the date sweep's moments, another each day; then the browser run. Each keeps
+# every core busy: beside the browsers, the unit suite starved them into stalled loads on a busy machine.
+run_step() {
+  local label=$1 command=$2 start=$SECONDS rc=0
+  env PATH="$PWD/node_modules/.bin:$PATH" bash -c "$command" || rc=$?
+  echo "::: ${label}: $([ $rc -eq 0 ] && echo passed || echo FAILED) ($((SECONDS - start)) s)"
+  [ $rc -eq 0 ] || failed+=("$label")
+}
+run_step "unit tests" "vitest run && npm run bench:db -- --no-limit && bash scripts/test-dates.sh --pick $(date -u +%F)"
+if [ ${#failed[@]} -eq 0 ]; then
+  run_step "browser tests" "vitest run --config vitest.e2e.config.ts"
+fi
 if [ ${#failed[@]} -gt 0 ]; then
   echo "test: ${failed[*]} failed" >&2
   exit 1
