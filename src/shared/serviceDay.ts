@@ -72,3 +72,9 @@ export function serviceDayText(at: number): string {
   if (Number.isNaN(day.getTime())) throw new RangeError('Invalid time value');
   return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 }
+
+/** "HH:mm:ss" of the service's wall clock at `at`. */
+export function serviceClockText(at: number): string {
+  const wall = serviceDate(at);
+  return `${twoDigits(wall.getHours())}:${twoDigits(wall.getMinutes())}:${twoDigits(wall.getSeconds())}`;
+}

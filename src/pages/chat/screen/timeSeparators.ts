@@ -1,4 +1,4 @@
-import { serviceDate, serviceDayText } from '@/shared/serviceDay';
+import { serviceClockText, serviceDayText } from '@/shared/serviceDay';
 
 const TEN_MINUTES = 600_000;
 const TWENTY_MINUTES = 1_200_000;
@@ -19,15 +19,12 @@ export function timeSeparators(times: readonly number[], now: number): (number |
   });
 }
 
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
-
 /**
  * "HH:mm:ss" for a time of today, else "yyyy-MM-dd HH:mm:ss" (the service's time). Written out:
  * date-fns's format costs a chat's first screen more than drawing a bubble does.
  */
 export function separatorText(time: number, now: number): string {
   const day = serviceDayText(time);
-  const wall = serviceDate(time);
-  const clock = `${twoDigits(wall.getHours())}:${twoDigits(wall.getMinutes())}:${twoDigits(wall.getSeconds())}`;
+  const clock = serviceClockText(time);
   return day === serviceDayText(now) ? clock : `${day} ${clock}`;
 }
