@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
-import { api, baseUrl, dataOf, signedIn, type Json } from './patientApp';
+import { api, baseUrl, dataOf, shopApi, signedIn, type Json } from './patientApp';
 import { frames } from './settle';
 import { dayText, daysBefore } from './today';
 
@@ -21,13 +21,17 @@ beforeAll(async () => {
     );
     if (reply.code !== 0) otherHospital ||= String(id);
     else if (!userId) {
-      const month = dataOf(
-        await api(
-          'GET',
-          `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${daysBefore(29)}&toDate=${day}`,
-        ),
+      // A week with readings at the report's time points on each day, today too: at night only the
+      // seeded report patient has one today.
+      const week = dataOf(
+        await shopApi('/Group/getRtEntries', {
+          type: 1,
+          user_id: String(id),
+          begin_time: daysBefore(6),
+          end_time: day,
+        }),
       );
-      if (((month.bloodSugarList as Json[] | undefined) ?? []).length === 30) userId = String(id);
+      if (((week.data as Json[] | undefined) ?? []).length === 7) userId = String(id);
     }
   }
   expect(userId && otherHospital).toBeTruthy();
