@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { api, baseUrl, listOf } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
+import { stepUntil } from './settle';
 
 // Writing and keeping content as 李明远 (staff 1): the body editor, his live broadcast with its
 // comments, the article manager, the search and the favourites kept on the device.
@@ -34,6 +35,18 @@ async function pickPicture(page: Page, bytes: number): Promise<void> {
 async function choosePicture(page: Page, editor: Locator): Promise<void> {
   await editor.locator('.ql-image').click();
   await page.getByTestId('option-sheet').getByText('从相册选择').click();
+}
+
+/** Scrolls a content list page by page until `card` is drawn. */
+async function scrolledUntil(page: Page, list: Locator, card: Locator): Promise<void> {
+  const body = list.locator('.content-list__body');
+  await stepUntil(
+    page,
+    () => body.evaluate((el) => el.scrollBy(0, el.clientHeight)),
+    async () => (await card.count()) > 0,
+    60,
+  );
+  await card.first().scrollIntoViewIfNeeded();
 }
 
 describe('the body editor', () => {
@@ -210,9 +223,6 @@ describe('the article manager', () => {
     await cards.first().waitFor();
     const all = await cards.count();
 
-    const live = cards.filter({ hasText: '视频号' });
-    expect(await live.getByTestId('card-title').textContent()).toContain('直播：胰岛素注射技巧与常见问题...');
-
     await list.getByTestId('filter-header').getByText('血糖监测', { exact: true }).click();
     await expect.poll(() => cards.count()).toBeLessThan(all);
     const byTag = await cards.count();
@@ -244,11 +254,16 @@ describe('the article manager', () => {
       true,
     );
 
+    // Other journeys write pieces of their own above the seeded ones, past the first page too.
+    const live = cards.filter({ hasText: '视频号' });
+    await scrolledUntil(page, list, live);
+    expect(await live.getByTestId('card-title').textContent()).toContain('直播：胰岛素注射技巧与常见问题...');
+
     await screen.getByRole('tab', { name: '草稿箱' }).click();
-    const draft = screen
-      .getByTestId('content-list-drafts')
-      .getByTestId('draft-card')
-      .filter({ hasText: '春节前患者座谈会' });
+    const drafts = screen.getByTestId('content-list-drafts');
+    const draft = drafts.getByTestId('draft-card').filter({ hasText: '春节前患者座谈会' });
+    await drafts.getByTestId('draft-card').first().waitFor();
+    await scrolledUntil(page, drafts, draft);
     await draft.click();
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('qiro:applyActivePage');
     const args = (await page.evaluate(() => window.__patientTest!.stack().at(-1)!.args)) as {
