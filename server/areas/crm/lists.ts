@@ -57,9 +57,9 @@ export function downList(
     case 'interact':
       return pageV1(interactions(db, byGroup()), query);
     case 'activePatient':
-      return patientPage(groupPatientRows(db, byGroup(), true, windowV1(query)));
+      return patientPage(groupPatientRows(db, byGroup(), hospitals, true, windowV1(query)));
     case 'allPatient':
-      return patientPage(groupPatientRows(db, byGroup(), false, windowV1(query)));
+      return patientPage(groupPatientRows(db, byGroup(), hospitals, false, windowV1(query)));
     case 'task':
       return pageV1(plansOfDoctor(db, byDoctor(), hospitals), query);
     case 'attending':

@@ -23,27 +23,28 @@ const DETAILS = 'LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff
 
 const ACTIVE_SINCE = "datetime('now', 'localtime', '-7 days')";
 
-/** One page of a group's patients by id (with a reading in the last seven days when asked), and their count. */
+/**
+ * One page of a group's patients by id (with a reading in the last seven days when asked), and their
+ * count, among the hospitals of a patient scope: a group may hold a partner's patient or one moved away.
+ */
 export function groupPatientRows(
   db: Database.Database,
   groupId: number,
+  hospitals: readonly number[],
   activeOnly: boolean,
   window: PageWindow,
 ): { rows: CrmPatientRow[]; total: number } {
   // Read in the order of the member key, so a page stops at its last row.
   const members = 'FROM group_member m JOIN patient p ON p.id = m.member_id';
-  const where = `WHERE m.group_id = ? AND m.member_kind = 'patient'${
+  const where = `WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))${
     activeOnly ? ` AND p.last_measure_time >= ${ACTIVE_SINCE}` : ''
   }`;
+  const scope = idList(hospitals);
   return {
     rows: db
       .prepare(`${PATIENT_COLUMNS} ${members} ${DETAILS} ${where} ORDER BY m.member_id LIMIT ? OFFSET ?`)
-      .all(groupId, window.limit, window.offset) as CrmPatientRow[],
-    // Patients are never deleted, so the whole list's count needs no patient rows.
-    total: db
-      .prepare(activeOnly ? `SELECT count(*) ${members} ${where}` : `SELECT count(*) FROM group_member m ${where}`)
-      .pluck()
-      .get(groupId) as number,
+      .all(groupId, scope, window.limit, window.offset) as CrmPatientRow[],
+    total: db.prepare(`SELECT count(*) ${members} ${where}`).pluck().get(groupId, scope) as number,
   };
 }
 

@@ -43,8 +43,12 @@ export function patientMemberFacts(
   return out;
 }
 
-/** The group's patients with their latest blood sugar. */
-export function patientsWithLatestSugar(db: Database.Database, groupId: number): LatestSugarRow[] {
+/** The group's patients of a patient scope's hospitals with their latest blood sugar. */
+export function patientsWithLatestSugar(
+  db: Database.Database,
+  groupId: number,
+  scope: readonly number[],
+): LatestSugarRow[] {
   return db
     .prepare(
       `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
@@ -52,9 +56,10 @@ export function patientsWithLatestSugar(db: Database.Database, groupId: number):
        FROM group_member m JOIN patient p ON p.id = m.member_id
        LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
-       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY p.id`,
     )
-    .all(groupId) as LatestSugarRow[];
+    .all(groupId, idList(scope)) as LatestSugarRow[];
 }
 
 /** The group a patient joined first, null when none. */
@@ -157,17 +162,18 @@ export interface GroupPatient {
   ins_status: number | null;
 }
 
-/** The patients of a doctor group with their doctor and the status of their latest stay. */
-export function patientsOfGroup(db: Database.Database, groupId: number): GroupPatient[] {
+/** The patients of a doctor group, of a patient scope's hospitals, with their doctor and the status of their latest stay. */
+export function patientsOfGroup(db: Database.Database, groupId: number, scope: readonly number[]): GroupPatient[] {
   return db
     .prepare(
       `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
          (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
        FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY p.id`,
     )
-    .all(groupId) as GroupPatient[];
+    .all(groupId, idList(scope)) as GroupPatient[];
 }
 
 /** Follows (`on`) or stops following a group. */

@@ -333,11 +333,16 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/queryBloodSugarList',
-    ({ db, named }) => {
+    ({ db, user, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
       const threeDaysAgo = format(subDays(serviceNow(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
-      return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
+      // A member's list leaves out the patients it may not open (a partner's, one moved away).
+      return {
+        data: patientsWithLatestSugar(db, group.id, patientScope(db, user)).map((r) =>
+          latestSugarJson(r, threeDaysAgo, labels),
+        ),
+      };
     },
     { access: SIGNED_IN.touching(GROUP_AT_GROUP_ID), typed: true, body: Fields({ group_id: Id() }) },
   );

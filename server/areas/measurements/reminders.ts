@@ -28,9 +28,15 @@ function person(p: GroupPatient, tags: { tagName: string; type: number }[]): Jso
 const shareIdOf = (patientId: number, time: string): string => `${patientId}-${time.slice(0, 10).replaceAll('-', '')}`;
 
 /** The group's reminder rows: new readings, abnormal readings, or shared reports, read for the whole group at once. */
-export function reminders(db: Database.Database, kind: 'newData' | 'outliers' | 'share', group: GroupRow): Json[] {
+export function reminders(
+  db: Database.Database,
+  kind: 'newData' | 'outliers' | 'share',
+  group: GroupRow,
+  /** The hospitals whose patients the caller sees (`patientScope`). */
+  scope: readonly number[],
+): Json[] {
   const since = time(kind === 'newData' ? subHours(serviceNow(), 24) : subDays(serviceNow(), 3));
-  const patients = patientsOfGroup(db, group.id);
+  const patients = patientsOfGroup(db, group.id, scope);
   const readings = latestSugarsSince(
     db,
     patients.map((p) => p.id),

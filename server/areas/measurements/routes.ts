@@ -324,11 +324,15 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
 
   for (const kind of ['newData', 'outliers', 'share'] as const) {
-    v1.get(`/app/group/remind/${kind}`, ({ db, named }) => reminders(db, kind, named.of(GROUP_AT_GROUPID)), {
-      access: SIGNED_IN.touching(GROUP_AT_GROUPID),
-      typed: true,
-      query: Fields({ groupId: QueryId() }),
-    });
+    v1.get(
+      `/app/group/remind/${kind}`,
+      ({ db, user, named }) => reminders(db, kind, named.of(GROUP_AT_GROUPID), patientScope(db, user)),
+      {
+        access: SIGNED_IN.touching(GROUP_AT_GROUPID),
+        typed: true,
+        query: Fields({ groupId: QueryId() }),
+      },
+    );
   }
   v1.get(
     '/app/data/medicationReport',

@@ -106,6 +106,16 @@ describe("another hospital's patient bound into this hospital's lists", () => {
     );
     bind.run(own!.id, kin!.id);
     bind.run(own!.id, stranger!.id);
+    // A high reading of both just now: each is on the group's reminder lists.
+    const now = format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
+    const reading = s.db.prepare(
+      `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at)
+       VALUES (?, 15.2, 2, 1, 2, ?, ?)`,
+    );
+    for (const p of [kin!, stranger!]) {
+      reading.run(p.id, now, now);
+      s.db.prepare('UPDATE patient SET last_measure_time = ? WHERE id = ?').run(now, p.id);
+    }
     return { own: own!, kin: kin!, stranger: stranger!, group };
   };
 
@@ -114,6 +124,19 @@ describe("another hospital's patient bound into this hospital's lists", () => {
       'the group’s patients',
       (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryGroup', { group_id: f.group }),
     ],
+    [
+      'the group’s readings',
+      (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryBloodSugarList', { group_id: f.group }),
+    ],
+    ...(['allPatient', 'activePatient'] as const).map((kind) => [
+      `the doctor detail’s ${kind} list`,
+      (f: ReturnType<typeof fixture>) =>
+        s.v1('GET', `/fast/staff/doctor/downList/${kind}?groupId=${f.group}&page=1&limit=100`),
+    ]),
+    ...(['newData', 'outliers', 'share'] as const).map((kind) => [
+      `the group’s ${kind} reminders`,
+      (f: ReturnType<typeof fixture>) => s.v1('GET', `/app/group/remind/${kind}?groupId=${f.group}`),
+    ]),
     ['the relatives', (f: ReturnType<typeof fixture>) => s.shop('POST', '/relatives/list', { user_id: f.own.id })],
     [
       'the relatives’ numbers on the patient list',
@@ -128,9 +151,9 @@ describe("another hospital's patient bound into this hospital's lists", () => {
     s.signInAs(2);
     const reply = JSON.stringify(await call(f));
     expect(reply).not.toContain(f.stranger.mobile);
-    expect(reply).not.toContain(String(f.stranger.id));
+    expect(reply).not.toMatch(new RegExp(`\\b${f.stranger.id}\\b`));
     // The hospital's own are still there.
-    expect(reply).toMatch(new RegExp(`${f.kin.id}|${f.kin.mobile}`));
+    expect(reply).toMatch(new RegExp(`:${f.kin.id}[,}]|${f.kin.mobile}`));
   });
 });
 
