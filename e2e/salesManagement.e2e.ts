@@ -59,8 +59,9 @@ describe('sales management', () => {
 
   it('transfers a doctor’s group to a picked one, once for a double tap; a doctor is refused', async () => {
     const doctor = await testDoctor();
-    const heir = ((await v1Api(`/app/staff/doctor/info?id=13`, undefined, staffMobile(SALES))).data as Json)
-      .group as Json;
+    // The heir is a fresh doctor's group too: the seed's groups keep their members run after run.
+    const heirDoctor = await testDoctor();
+    const heir = { id: heirDoctor.groupId, name: `${heirDoctor.name}医生团队` };
     const { page, screen } = await openRoute(
       contexts,
       'doctorDetailManagerPage',
@@ -86,8 +87,8 @@ describe('sales management', () => {
     await pickGroup(page, `${doctor.name}医生团队`);
     await screen.getByTestId('group-choice').getByText('选择医生群').waitFor();
     await screen.getByTestId('group-choice').click();
-    await pickGroup(page, String(heir.name));
-    await screen.getByTestId('group-choice').getByText(String(heir.name)).waitFor();
+    await pickGroup(page, heir.name);
+    await screen.getByTestId('group-choice').getByText(heir.name).waitFor();
 
     const sent: string[] = [];
     page.on('request', (r) => {
@@ -108,6 +109,8 @@ describe('sales management', () => {
 
   it('closes a group by dissolving it, and saves the doctor’s other groups', async () => {
     const doctor = await testDoctor();
+    // The other group is a fresh doctor's: a seeded group would gain a member every run.
+    const other = `${(await testDoctor()).name}医生团队`;
     const { page, screen } = await openRoute(
       contexts,
       'doctorGroupDissolvePage',
@@ -128,14 +131,14 @@ describe('sales management', () => {
     const editor = page.locator('[data-route="qiro:doctorOtherGroupManager"]');
     await editor.getByText('所在其他医生群').waitFor();
     await editor.getByRole('button', { name: '添加医生群' }).click();
-    await pickGroup(page, '李明远医生团队');
-    await editor.getByTestId('other-group').filter({ hasText: '李明远医生团队' }).waitFor();
+    await pickGroup(page, other);
+    await editor.getByTestId('other-group').filter({ hasText: other }).waitFor();
     await editor.getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor();
     const [saved] = (await writesTo('/v1/api/app/staff/doctor/edit')).filter(
       (w) => (w.body as Json).id === doctor.doctorId,
     );
-    expect(((saved!.body as Json).groupList as Json[]).map((g) => g.name)).toEqual(['李明远医生团队']);
+    expect(((saved!.body as Json).groupList as Json[]).map((g) => g.name)).toEqual([other]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { format } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { OPEN_REFUND, type OrderLineRow, type OrderRow, type RefundRow, type TradeRow } from './rows';
 
 type Db = Database.Database;
@@ -152,11 +152,16 @@ export function shipDue(db: Db, shipAfterMs: number | null, at: Date): void {
 
 /** Hands a paid order to the courier; false when it was not waiting to be shipped. */
 export function shipOrder(db: Db, id: number, at: Date): boolean {
-  const step = (minutes: number) => format(new Date(at.getTime() - minutes * 60_000), 'yyyy-MM-dd HH:mm:ss');
+  // The trace spans at most four hours and never starts before the order was paid.
+  const paid = db.prepare('SELECT pay_time FROM shop_order WHERE id = ?').get(id) as
+    { pay_time: string | null } | undefined;
+  const paidAt = paid?.pay_time ? parse(paid.pay_time, 'yyyy-MM-dd HH:mm:ss', at).getTime() : NaN;
+  const spanMs = Math.max(0, Math.min(240 * 60_000, Number.isNaN(paidAt) ? Infinity : at.getTime() - paidAt));
+  const step = (share: number) => format(new Date(at.getTime() - spanMs * share), 'yyyy-MM-dd HH:mm:ss');
   const routes = [
     { remark: '快件已到达【上海张江营业部】，派送员正在派送', update_time: step(0) },
-    { remark: '快件已从【上海转运中心】发出', update_time: step(90) },
-    { remark: '商家已发货', update_time: step(240) },
+    { remark: '快件已从【上海转运中心】发出', update_time: step(90 / 240) },
+    { remark: '商家已发货', update_time: step(1) },
   ];
   return moveOrder(db, id, [2, 3], 4, {
     express_no: 'SF' + String(1_000_000_000 + id),

@@ -342,10 +342,15 @@ describe("the warehouse's stand-in", () => {
       paidAgo(order, 61);
       // The shop home's counts see the parcel on its way first.
       expect(data(await s.shop('GET', '/Sys/config')).order_item).toMatchObject({ to_receive: 1 });
-      expect(data(await s.shop('GET', `/Order/info/id/${order}`))).toMatchObject({
-        status: 4,
-        trace: { express_type_name: '顺丰速运' },
-      });
+      const shipped = data(await s.shop('GET', `/Order/info/id/${order}`));
+      expect(shipped).toMatchObject({ status: 4, trace: { express_type_name: '顺丰速运' } });
+      // Paid a minute ago: the courier's steps all fall after the payment, none hours before it.
+      const payTime = s.app.lanhe.db.prepare('SELECT pay_time FROM shop_order WHERE id = ?').get(order) as {
+        pay_time: string;
+      };
+      const steps = (shipped.trace as { routes: { update_time: string }[] }).routes.map((r) => r.update_time);
+      expect(steps).toHaveLength(3);
+      for (const time of steps) expect(time >= payTime.pay_time).toBe(true);
       expect(data(await s.shop('PUT', `/Order/sign/id/${order}`)).status).toBe(5);
 
       settings.shipAfterMs = null;
