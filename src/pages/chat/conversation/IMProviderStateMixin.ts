@@ -19,6 +19,7 @@ import {
   loggableOptions,
   SEND_CONFIG,
 } from './IMProviderStateMixinOptions';
+import { historyOf } from './firstScreenRead';
 
 const TAG = 'IMProviderStateMixin##';
 const PATIENT_ROLE = 5;
@@ -161,9 +162,9 @@ export class IMProviderStateMixin {
     return false;
   }
 
-  /** The session's newest `limit` messages (its whole history: at most 1000) in this host's session type. */
+  /** The session's newest `limit` messages (its whole history: at most 1000) in this host's session type; throws when refused. */
   async queryMessageList(sessionId: string, limit = 1000): Promise<IMMessage[]> {
-    return (await platform.im.queryMessageList(sessionId, this.sessionType, limit)).data ?? [];
+    return historyOf(await platform.im.queryMessageList(sessionId, this.sessionType, limit));
   }
 
   async querySessionList(): Promise<IMSession[]> {
