@@ -30,7 +30,8 @@ export class PurchaseTabState extends RouteState {
         page_id: page_id as never,
         type: tab.type,
       });
-      return rows ?? [];
+      // A failed page is the list's failure (with its retry), not its end.
+      return rows;
     });
   }
 

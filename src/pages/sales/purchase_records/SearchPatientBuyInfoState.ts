@@ -28,7 +28,8 @@ export class SearchPatientBuyInfoState extends RouteState {
         page_id: page_id ?? 0,
         username: this.keyword,
       });
-      return rows ?? [];
+      // A failed page is the list's failure (with its retry), not its end.
+      return rows;
     });
   }
 
