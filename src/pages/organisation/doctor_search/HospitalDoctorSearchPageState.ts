@@ -1,4 +1,3 @@
-import type { LoadSource } from '@/util/page/loadStatus';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { handedOn } from '@/model/asReceived';
 import { CRMApi } from '@/model/crm/CRMApi';
@@ -125,8 +124,6 @@ export class HospitalDoctorSearchPageState extends RouteState {
   /** The hospital cards of a hospital search and the rows of an office search (`results` is then empty). */
   hospitals: TenantModel[] = [];
   offices: DeptModel[] = [];
-  /** The last search got no answer: its failure with a retry shows, not "暂无数据". */
-  failed = false;
   refreshing = false;
   private searches = 0;
 
@@ -211,7 +208,6 @@ export class HospitalDoctorSearchPageState extends RouteState {
     if (type?.kind === 3) {
       const hospitals = await type.read(input);
       if (search !== this.searches || this.isDisposed) return;
-      this.failed = hospitals === null;
       this.hospitals = hospitals ?? [];
       this.results = [];
       return;
@@ -219,24 +215,12 @@ export class HospitalDoctorSearchPageState extends RouteState {
     if (type?.kind === 4) {
       const offices = await type.read(input);
       if (search !== this.searches || this.isDisposed) return;
-      this.failed = offices === null;
       this.offices = offices ?? [];
       this.results = [];
       return;
     }
-    const reply = type ? await type.read(input) : [];
-    if (search !== this.searches || this.isDisposed) return;
-    this.failed = reply === null;
-    this.results = reply ?? [];
-  }
-
-  /** What shows when the search has no rows: its failure with "重试", or "暂无数据". */
-  get outcome(): LoadSource {
-    return {
-      status: this.failed ? 'failed' : 'empty',
-      message: this.failed ? '搜索失败' : '',
-      retry: () => this.submit(),
-    };
+    const reply = type ? await type.read(input) : null;
+    if (search === this.searches && !this.isDisposed) this.results = reply ?? [];
   }
 
   /** A doctor or nurse row's detail; {"refreshParent": true} searches again. */

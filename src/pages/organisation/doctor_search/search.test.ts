@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { CRMApi } from '@/model/crm/CRMApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import type { JsonMap } from '@/model/json';
@@ -116,26 +115,6 @@ describe('the request of each search type', () => {
     unknown.submit();
     await vi.waitFor(() => expect(unknown.results).toEqual([]));
     expect(stub.requests).toHaveLength(1);
-  });
-});
-
-describe('a search that gets no answer', () => {
-  it.each([
-    ['staff', 'ascription_doctor_bygroup', (v: null | []) => vi.spyOn(CRMApi, 'getMyGroup').mockResolvedValueOnce(v)],
-    [
-      'hospitals',
-      'ascription_hospital',
-      (v: null | []) => vi.spyOn(HospitalApi, 'getAscriptionHospitalList').mockResolvedValueOnce(v),
-    ],
-  ] as const)('of %s shows its failure with a retry, not "暂无数据"', async (_what, type, answer) => {
-    answer(null);
-    const state = searchOf({ type, userId: '9' });
-    await state.loadData();
-    expect([state.empty, state.outcome.status, state.outcome.message]).toEqual([true, 'failed', '搜索失败']);
-    answer([]);
-    state.outcome.retry();
-    await vi.waitFor(() => expect(state.outcome.status).toBe('empty'));
-    vi.restoreAllMocks();
   });
 });
 
