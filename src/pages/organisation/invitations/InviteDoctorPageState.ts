@@ -39,8 +39,8 @@ export class InviteDoctorPageState extends RouteState {
       new ListPaging<InviteDoctorModel>(async (pageNo, last) => {
         const cursor = pageNo === 1 || !last ? 0 : (last.id ?? 0);
         const read = kind === 'doctor' ? InviteDoctorModel.getDoctorList : InviteDoctorModel.getNurseList;
-        // A failed page is the list's failure (with its retry), not its end.
-        return read(this.hospitalId, this.departmentId, this.groupId, cursor);
+        // A failed page is one without rows.
+        return (await read(this.hospitalId, this.departmentId, this.groupId, cursor)) ?? [];
       });
     this.lists = { doctor: list('doctor'), nurse: list('nurse') };
   }

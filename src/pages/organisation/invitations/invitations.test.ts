@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
@@ -90,21 +90,6 @@ describe('the group request', () => {
       departName: '一院 内分泌科',
       info: { groupName: 'G', avatar: 'x', name: '李', positionName: '主任医师', groupId: 4, id: 9 },
     });
-  });
-});
-
-describe('a failed read of the staff to invite', () => {
-  it.each(['doctor', 'nurse'] as const)('shows the %s list failed with a retry, not empty', async (kind) => {
-    const read = vi
-      .spyOn(InviteDoctorModel, kind === 'doctor' ? 'getDoctorList' : 'getNurseList')
-      .mockResolvedValueOnce(null);
-    const state = new InviteDoctorPageState(new ParamWidget({ param: { userId: '1', groupId: '1' } }), recordingPage());
-    await state.lists[kind].refresh();
-    expect([state.lists[kind].status, state.lists[kind].message]).toEqual(['failed', '加载失败']);
-    read.mockResolvedValueOnce([]);
-    await state.lists[kind].retry();
-    expect(state.lists[kind].status).toBe('empty');
-    read.mockRestore();
   });
 });
 

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
-import { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
-import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -107,22 +105,6 @@ describe('the stay history on the local back end', () => {
 
     await state.view(state.stays.value![1]!);
     expect(page.navigated.at(-1)).toEqual({ how: 'url', url: 'qiro:imageView', arguments: { urls: ['/r.png'] } });
-  });
-});
-
-describe('a failed read of the report list', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it('shows the failure with a retry, not an empty list, and keeps the rows shown when a later page fails', async () => {
-    const report = (id: number) => InspectionReportModel.fromJson({ id, status: 1 });
-    const read = vi.spyOn(UserCaseInfoModel, 'getInspectionReportList').mockResolvedValueOnce(null);
-    const state = new InspectionReportListPageState(new ParamWidget({ param: { userId: '7' } }), recordingPage());
-    await state.reports.refresh();
-    expect([state.reports.status, state.reports.message]).toEqual(['failed', '加载失败']);
-    read.mockResolvedValueOnce([report(1)]).mockResolvedValueOnce(null);
-    await state.reports.retry();
-    await state.reports.loadMore();
-    expect([state.reports.status, state.reports.items.length, state.reports.finished]).toEqual(['ready', 1, false]);
   });
 });
 

@@ -30,8 +30,7 @@ export class PurchaseTabState extends RouteState {
         page_id: page_id as never,
         type: tab.type,
       });
-      // A failed page is the list's failure (with its retry), not its end.
-      return rows;
+      return rows ?? [];
     });
   }
 

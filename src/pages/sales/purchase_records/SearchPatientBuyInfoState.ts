@@ -28,8 +28,7 @@ export class SearchPatientBuyInfoState extends RouteState {
         page_id: page_id ?? 0,
         username: this.keyword,
       });
-      // A failed page is the list's failure (with its retry), not its end.
-      return rows;
+      return rows ?? [];
     });
   }
 

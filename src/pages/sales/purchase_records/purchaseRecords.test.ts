@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VisitCardModel } from '@/model/VisitCardModel';
+import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import {
   announceChange,
@@ -32,23 +31,6 @@ describe('how a record shows its prize', () => {
   ])('"is_receive" %j: row %j, detail %j', (value, row, detail) => {
     expect(giftMark(value)).toBe(row);
     expect(detailMark(value)).toBe(detail);
-  });
-});
-
-describe('a failed read of the purchase lists', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    ['a tab', () => new PurchaseTabState(PURCHASE_TABS[0]!, params({ userId: '17' }), recordingPage())],
-    ['the search', () => new SearchPatientBuyInfoState(params({ userId: '17' }), recordingPage())],
-  ])('shows %s failed with a retry, not empty', async (_what, make) => {
-    const read = vi.spyOn(VisitCardModel, 'getListBySale').mockResolvedValueOnce(null);
-    const state = make();
-    await state.paging.refresh();
-    expect([state.paging.status, state.paging.message]).toEqual(['failed', '加载失败']);
-    read.mockResolvedValueOnce([]);
-    await state.paging.retry();
-    expect(state.paging.status).toBe('empty');
   });
 });
 

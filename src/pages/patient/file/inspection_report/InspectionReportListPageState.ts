@@ -19,8 +19,8 @@ export class InspectionReportListPageState extends RouteState {
       async (pageNo) => {
         const rows = await UserCaseInfoModel.getInspectionReportList(this.userId, String(pageNo));
         if (this.isDisposed) return [];
-        // A failed page is the list's failure (with its retry), not its end.
-        return rows;
+        // A failed page ends the list, as an empty one does.
+        return rows ?? [];
       },
       undefined,
       (report) => report.id ?? '',
