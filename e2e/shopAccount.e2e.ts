@@ -213,20 +213,6 @@ describe('the own account', () => {
     await ledger.getByRole('tab', { name: '收入明细', selected: true }).waitFor();
   });
 
-  it('shows a failed ledger read as a failure with 重试, not as no coins and 暂无记录', async () => {
-    const { page } = await openRoute(contexts, 'set', {}, STAFF);
-    await page.route('**/shop/Act/myCoin*', (r) => r.fulfill({ status: 500, body: 'Internal Server Error' }));
-    await page.evaluate(() => window.__patientTest!.open('coinDetail', {}));
-    const ledger = routeOf(page, 'coinDetail');
-    await ledger.getByRole('alert').getByText('金币明细加载失败').waitFor();
-    expect(await ledger.getByTestId('coin-balance').innerText()).toBe('--');
-    expect(await ledger.getByText('暂无记录').count()).toBe(0);
-    await page.unroute('**/shop/Act/myCoin*');
-    await ledger.getByRole('button', { name: '重试' }).click();
-    await ledger.getByTestId('coin-row').first().waitFor();
-    expect(Number(await ledger.getByTestId('coin-balance').innerText())).toBeGreaterThan(0);
-  });
-
   it('shows a claimed coupon as a packet with its value and 元', async () => {
     const coupon = (await coupons()).find((c) => c.status === 1)!;
     const { page } = await openRoute(contexts, 'set', {}, STAFF);

@@ -1,5 +1,4 @@
 import { CoinAction, CoinLogModel } from '@/model/shop/CoinLogModel';
-import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
@@ -12,17 +11,13 @@ export const COIN_TABS = [
 
 /**
  * The coin ledger: the balance and the movements of the tab on show. A reply for a tab the user has
- * left meanwhile is dropped, so a tab never shows another tab's rows. A failed read is no empty
- * ledger: the rows and balance already shown stay, and a tab with none shows the failure.
+ * left meanwhile is dropped, so a tab never shows another tab's rows.
  */
 export class CoinDetailPageState extends RouteState {
   current = 0;
   records: CoinLogModel[] | null = null;
-  /** The balance of the last read that answered; null before any did. */
-  balance: number | null = null;
+  balance = 0;
   loaded = false;
-  /** The last read of the tab on show failed. */
-  failed = false;
   private generation = 0;
 
   constructor(page?: PageContext) {
@@ -52,21 +47,8 @@ export class CoinDetailPageState extends RouteState {
     this.loaded = false;
     const info = await CoinLogModel.coinInfo(action);
     if (generation !== this.generation || this.isDisposed || COIN_TABS[this.current]!.action !== action) return;
-    this.failed = info === null;
-    if (info) {
-      this.records = info.rows;
-      this.balance = info.balance;
-    }
+    this.records = info?.rows ?? null;
+    this.balance = info?.balance ?? 0;
     this.loaded = true;
-  }
-
-  /** The list's status for the view: its spinner, its failure with a retry, "暂无记录", or the rows. */
-  get ledger(): LoadSource {
-    const status: LoadStatus = !this.loaded ? 'loading' : this.records ? 'ready' : this.failed ? 'failed' : 'empty';
-    return {
-      status,
-      message: status === 'failed' ? '金币明细加载失败' : '',
-      retry: () => this.loadData(COIN_TABS[this.current]!.action),
-    };
   }
 }
