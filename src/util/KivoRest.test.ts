@@ -3,7 +3,7 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { UserModel } from '@/model/UserModel';
 import { installAppServices } from '@/pages/router/appServices';
 import { Storage, StorageKey } from '@/util/storage';
-import { KivoRest, SERVER_ERROR_TEXT } from './KivoRest';
+import { KivoRest } from './KivoRest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply, type StubRequest } from './requestTesting';
 import { setAccountRead } from './sessionTokens';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -42,23 +42,8 @@ describe('KivoRest.request', () => {
     ['shows the message of an HTTP 500 envelope', { status: 500, body: { code: 500, msg: '服务异常' } }, '服务异常'],
     [
       'shows the text of an HTTP 500 page',
-      { status: 500, body: '网关维护中', contentType: 'text/plain' },
-      '网关维护中',
-    ],
-    [
-      "shows the general text for a web server's HTTP 500 page",
-      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
-      SERVER_ERROR_TEXT,
-    ],
-    [
-      'shows the general text for an HTML error page, even a Chinese one',
-      { status: 500, body: '<html><title>500 服务器错误</title></html>', contentType: 'text/html' },
-      SERVER_ERROR_TEXT,
-    ],
-    [
-      'shows the general text for an envelope without a message',
-      { status: 500, body: { code: 500 } },
-      SERVER_ERROR_TEXT,
+      { status: 500, body: 'Gateway down', contentType: 'text/plain' },
+      'Gateway down',
     ],
     ['shows nothing for an HTTP 404', { status: 404, body: { code: 404 } }, null],
   ])('%s and gives null', async (_name, answer, shown) => {

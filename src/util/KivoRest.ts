@@ -5,23 +5,20 @@ import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, t
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, v1SessionHeaders, type HeaderMap } from './requestHeaders';
 import { headerJson, printLine, RequestLog, statusOf } from './requestLog';
-import { maskedSummary, maskHeaders, maskLine } from './requestMask';
-import { isUserText } from './page/loadStatus';
+import { maskedJson, maskedSummary, maskHeaders, maskLine } from './requestMask';
 
 const TIMEOUT_MS = 60_000;
 
-/** Shown for an HTTP 500 whose reply carries no message for the user (a web server's error page). */
-export const SERVER_ERROR_TEXT = '服务器异常，请稍后重试';
-
-/**
- * The text of an HTTP 500 reply for its toast: the envelope's message, else the body as text, when
- * either was written for the user; else the general text.
- */
+/** The text of an HTTP 500 reply for its toast: the envelope's message, else the body as text. */
 function serverErrorText(error: unknown): string {
   const raw: unknown = isAxiosError(error) ? error.response?.data : undefined;
   const body = parseJsonText(raw);
-  const message = isJsonMap(body) ? (body.message ?? body.msg) : raw;
-  return typeof message === 'string' && isUserText(message) ? maskLine(message.trim()) : SERVER_ERROR_TEXT;
+  if (isJsonMap(body)) {
+    const message = body.message ?? body.msg;
+    if (typeof message === 'string' && message !== '') return maskLine(message);
+    return maskedJson(body, 'reply');
+  }
+  return maskLine(typeof raw === 'string' ? raw : String(raw ?? ''));
 }
 
 /**

@@ -11,15 +11,10 @@ export interface LoadSource {
 }
 
 // A message written for the user is Chinese; anything else is a developer's text (a failed fetch,
-// a type error, "no reply: /admin-api/…", a web server's error page) and the screen's own text shows instead.
+// a type error, "no reply: /admin-api/…") and the screen's own text shows instead.
 const FOR_THE_USER = /[\u4e00-\u9fff]/;
-
-/** Whether a failure's text was written for the user to read. */
-export function isUserText(text: string): boolean {
-  return FOR_THE_USER.test(text) && !/<\/?[a-z][^>]*>/i.test(text);
-}
 
 /** The text of a load that threw: its own message when it is one for the user, or the screen's general one. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && isUserText(error.message) ? error.message : fallback;
+  return error instanceof Error && FOR_THE_USER.test(error.message) ? error.message : fallback;
 }
