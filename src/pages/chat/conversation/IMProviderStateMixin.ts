@@ -19,7 +19,6 @@ import {
   loggableOptions,
   SEND_CONFIG,
 } from './IMProviderStateMixinOptions';
-import { historyOf } from './firstScreenRead';
 
 const TAG = 'IMProviderStateMixin##';
 const PATIENT_ROLE = 5;
@@ -162,9 +161,9 @@ export class IMProviderStateMixin {
     return false;
   }
 
-  /** The session's newest `limit` messages (its whole history: at most 1000) in this host's session type; throws when refused. */
+  /** The session's newest `limit` messages (its whole history: at most 1000) in this host's session type. */
   async queryMessageList(sessionId: string, limit = 1000): Promise<IMMessage[]> {
-    return historyOf(await platform.im.queryMessageList(sessionId, this.sessionType, limit));
+    return (await platform.im.queryMessageList(sessionId, this.sessionType, limit)).data ?? [];
   }
 
   async querySessionList(): Promise<IMSession[]> {

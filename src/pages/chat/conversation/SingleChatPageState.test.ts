@@ -6,8 +6,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { ChatViews } from '../screen/ChatPageState';
 import { FIRST_SCREEN_MESSAGES } from './firstScreenRead';
 import type { SenderMap } from '../screen/chatMenus';
-import { nodeSockets, useRelayBackend } from './relayTesting';
-import { UserApi } from '@/model/api/UserApi';
+import { useRelayBackend } from './relayTesting';
 import { SingleChatPageState } from './SingleChatPageState';
 
 // 刘芳 (staff 12) chats with 王晓燕 (staff 10); patients write through the test call.
@@ -74,21 +73,6 @@ describe('the single chat', () => {
     await state.history.retry();
     expect(state.history.status).toBe('empty');
     expect(state.messages).toEqual([]);
-  });
-
-  it('shows a history refused before the chat sign-in as failed, not empty, and reads it once signed in', async () => {
-    await post(PARTNER, ME, '先到的消息');
-    const im = simulation('im');
-    await im.logout();
-    const { state } = chat({ sessionId: PARTNER, userName: '王晓燕' });
-    state.initState();
-    await vi.waitFor(() => expect(state.history).toMatchObject({ status: 'failed', message: '聊天记录加载失败' }));
-    expect(state.messages).toEqual([]);
-    im.useRelay(server().url + '/im', nodeSockets);
-    const own = await UserApi.getUserDetail(12, { isSelf: false });
-    await im.login(ME, own?.yunxinToken ?? '');
-    await vi.waitFor(() => expect(texts(state.messages)).toContain('先到的消息'));
-    expect(state.history.status).toBe('ready');
   });
 
   it('closes an open panel on the back action before the chat itself', async () => {

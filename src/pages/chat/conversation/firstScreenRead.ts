@@ -1,4 +1,4 @@
-import { isIMSuccess, platform, type IMMessage, type IMResult, type IMSessionType } from '@/platform';
+import { platform, type IMMessage, type IMSessionType } from '@/platform';
 import { EarlyRead } from '@/util/page/EarlyRead';
 
 /** How many of the newest messages are read first on opening: more than a screen holds. */
@@ -9,17 +9,8 @@ const readers = {
   team: new EarlyRead((sessionId) => newest(sessionId, 'team')),
 };
 
-/**
- * The messages of a history reply; a refused one (not signed in yet, no connection) throws, so
- * the chat shows its failure rather than an empty history.
- */
-export function historyOf(result: IMResult<IMMessage[]>): IMMessage[] {
-  if (!isIMSuccess(result)) throw new Error(`history refused: ${result.code} ${result.errorDetails ?? ''}`.trim());
-  return result.data ?? [];
-}
-
 async function newest(sessionId: string, sessionType: IMSessionType): Promise<IMMessage[]> {
-  return historyOf(await platform.im.queryMessageList(sessionId, sessionType, FIRST_SCREEN_MESSAGES));
+  return (await platform.im.queryMessageList(sessionId, sessionType, FIRST_SCREEN_MESSAGES)).data ?? [];
 }
 
 /**

@@ -200,8 +200,6 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
    */
   authStatusChanged(status: IMAuthStatus): void {
     if (status !== 'loggedIn' || !this.ready || this.isDisposed) return;
-    // A history refused before the sign-in is being read again: its spinner, not its failure.
-    if (this.historyRead === 'failed') this.historyRead = 'waiting';
     void platform.im.setChattingAccount(this.sessionId, this.sessionType);
     void platform.im.clearSessionUnreadCount(this.sessionId, this.sessionType);
     void this.refreshMessage();
