@@ -113,6 +113,22 @@ describe('first start', () => {
     expect(await agreeTitle(page).count()).toBe(0);
   });
 
+  it('asks the server for nothing it does not have on the first load, the page icon included', async () => {
+    const session = await openApp('/__test/none');
+    open.push(session);
+    const missing: string[] = [];
+    session.page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await session.page.goto(session.baseUrl + '/');
+    await accept(session.page);
+    await expectLogin(session.page);
+    expect(missing).toEqual([]);
+    const icon = await session.page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
+    expect(icon).toBeTruthy();
+    expect((await fetch(icon!)).status).toBe(200);
+  });
+
   it('opens the privacy policy outside the app and keeps the dialog', async () => {
     const { page, context } = await start();
     await agreeTitle(page).waitFor();

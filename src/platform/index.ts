@@ -248,3 +248,4 @@ export type {
 export { PROGRESS_INTERVAL_MS } from './audio/types';
 export type * from '@/shared/im/types';
 export { IMResultCode, isIMSuccess } from '@/shared/im/types';
+export { setFailureLog, type FailureLog } from './logger/failureLog';

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
+import { BleValueStream } from '@/platform/ble/BleValueStream';
+import { WebCrashReporter } from '@/platform/crashReporter/WebCrashReporter';
+import { IMEventStream } from '@/platform/im/IMEventStream';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { logger, openScanPage } from '.';
@@ -40,6 +43,33 @@ describe('logger', () => {
     expect(info).toBe('note Error: boom');
     expect(error).toContain('failed Error: boom\n');
     expect(error.split('\n').length).toBeGreaterThan(1);
+  });
+});
+
+describe("the platform layer's failures", () => {
+  beforeEach(() => simulation('logger').clear());
+
+  it('reach the log masked, as errors, never the console directly', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = () => {
+      throw new Error('refused {"accessToken":"t0k3n","idCard":"110101199003071234"}');
+    };
+    const heard: number[] = [];
+    const im = new IMEventStream<number>();
+    im.listen(failing);
+    im.listen((v) => heard.push(v));
+    im.emit(1);
+    const ble = new BleValueStream<number>();
+    ble.listen(failing);
+    ble.emit(2);
+    new WebCrashReporter().report(new Error('boom ?token=t0k3n'), 'guarded');
+    // One failing listener keeps the event from no other.
+    expect(heard).toEqual([1]);
+    expect(printed).not.toHaveBeenCalled();
+    const errors = simulation('logger').texts('error');
+    expect(errors.map((t) => t.split(' failed:')[0].split(' ')[0])).toEqual(['IM', 'Bluetooth', '[crash:guarded]']);
+    expect(errors.join('\n')).not.toMatch(/t0k3n|110101199003071234/);
+    expect(errors[2]).toContain('boom ?token=******');
   });
 });
 

@@ -1,4 +1,4 @@
-import { platform, type LogLevel } from '@/platform';
+import { platform, setFailureLog, type LogLevel } from '@/platform';
 import { maskedJson, maskLine } from './requestMask';
 
 export type { LogLevel } from '@/platform';
@@ -37,6 +37,9 @@ export const logger: Logger = {
   warning: (...parts) => write('warning', parts),
   error: (...parts) => write('error', parts),
 };
+
+// The platform layer's own failures (stream listeners, crashes) are masked like every other line.
+setFailureLog(logger);
 
 /**
  * Opens the device scan page with `args` as they are: "qiro:scanPageIOS" on iOS, "qiro:scanPage"

@@ -1,3 +1,4 @@
+import { logFailure } from '../logger/failureLog';
 import type { BleStream, Unlisten } from './types';
 
 /**
@@ -26,7 +27,7 @@ export class BleValueStream<T> implements BleStream<T> {
         listener(value);
       } catch (e) {
         // One failing listener must not keep the value from the others.
-        console.error('Bluetooth stream listener failed:', e);
+        logFailure('Bluetooth stream listener failed:', e);
       }
     }
   }

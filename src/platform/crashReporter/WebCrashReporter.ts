@@ -1,3 +1,4 @@
+import { logFailure } from '../logger/failureLog';
 import { crashReportOf, isBenignWindowError, runGuarded } from './describeError';
 import type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './types';
 
@@ -6,7 +7,7 @@ const KEPT = 100;
 
 /**
  * Catches the window's uncaught errors and rejections, keeps the latest reports in memory and
- * writes each to the console. There is no crash-collection service behind it.
+ * writes each to the app's log. There is no crash-collection service behind it.
  */
 export class WebCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
@@ -39,6 +40,6 @@ export class WebCrashReporter implements CrashReporter {
     const report = crashReportOf(error, source);
     this.reports.push(report);
     if (this.reports.length > KEPT) this.reports.shift();
-    console.error(`[crash:${source}] ${report.message}${report.stack ? '\n' + report.stack : ''}`);
+    logFailure(`[crash:${source}] ${report.message}${report.stack ? '\n' + report.stack : ''}`);
   }
 }

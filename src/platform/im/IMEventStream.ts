@@ -1,4 +1,5 @@
 import type { IMStream, Unlisten } from '@/shared/im/types';
+import { logFailure } from '../logger/failureLog';
 
 /** A broadcast stream: every living listener gets every event, in firing order. */
 export class IMEventStream<T> implements IMStream<T> {
@@ -19,7 +20,7 @@ export class IMEventStream<T> implements IMStream<T> {
         listener(value);
       } catch (e) {
         // One failing listener must not keep the event from the others.
-        console.error('IM stream listener failed:', e);
+        logFailure('IM stream listener failed:', e);
       }
     }
   }

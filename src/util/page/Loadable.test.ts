@@ -29,6 +29,8 @@ describe('Loadable', () => {
     ['null', null, '患者信息加载失败'],
     ['a thrown error', new Error('网络异常'), '网络异常'],
     ['an error without a message', new Error(''), '患者信息加载失败'],
+    ["a developer's error", new TypeError('Failed to fetch'), '患者信息加载失败'],
+    ['a no-reply error', new Error('no reply: /admin-api/member/user/get'), '患者信息加载失败'],
   ])('fails on %s with its message, and retry loads again', async (_what, failure, message) => {
     const answers: (string | null | Error)[] = [failure, 'record'];
     const l = new Loadable(

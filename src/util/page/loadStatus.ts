@@ -10,7 +10,11 @@ export interface LoadSource {
   retry(): unknown;
 }
 
-/** The text of a load that threw: its own message, or the screen's general one. */
+// A message written for the user is Chinese; anything else is a developer's text (a failed fetch,
+// a type error, "no reply: /admin-api/…") and the screen's own text shows instead.
+const FOR_THE_USER = /[\u4e00-\u9fff]/;
+
+/** The text of a load that threw: its own message when it is one for the user, or the screen's general one. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error && FOR_THE_USER.test(error.message) ? error.message : fallback;
 }

@@ -83,6 +83,7 @@ describe('ListPaging', () => {
   it.each([
     ['a null page', null, '加载失败'],
     ['a thrown error', new Error('网络异常'), '网络异常'],
+    ["a developer's error", new TypeError("Cannot read properties of undefined (reading 'list')"), '加载失败'],
   ])('shows the error with its message when the first page fails (%s), and retries', async (_w, failure, message) => {
     const p = new ListPaging(server(failure, [1]).load);
     expect(await p.refresh()).toBe(false);
