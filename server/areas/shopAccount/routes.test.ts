@@ -119,7 +119,9 @@ describe("another hospital's patient bound into this hospital's lists", () => {
     return { own: own!, kin: kin!, stranger: stranger!, group };
   };
 
-  it.each([
+  type Fixture = ReturnType<typeof fixture>;
+  type Row = [string, (f: Fixture) => Promise<unknown>];
+  const lists: Row[] = [
     [
       'the group’s patients',
       (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryGroup', { group_id: f.group }),
@@ -128,12 +130,12 @@ describe("another hospital's patient bound into this hospital's lists", () => {
       'the group’s readings',
       (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryBloodSugarList', { group_id: f.group }),
     ],
-    ...(['allPatient', 'activePatient'] as const).map((kind) => [
+    ...(['allPatient', 'activePatient'] as const).map((kind): Row => [
       `the doctor detail’s ${kind} list`,
       (f: ReturnType<typeof fixture>) =>
         s.v1('GET', `/fast/staff/doctor/downList/${kind}?groupId=${f.group}&page=1&limit=100`),
     ]),
-    ...(['newData', 'outliers', 'share'] as const).map((kind) => [
+    ...(['newData', 'outliers', 'share'] as const).map((kind): Row => [
       `the group’s ${kind} reminders`,
       (f: ReturnType<typeof fixture>) => s.v1('GET', `/app/group/remind/${kind}?groupId=${f.group}`),
     ]),
@@ -146,7 +148,8 @@ describe("another hospital's patient bound into this hospital's lists", () => {
           `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=${f.own.mobile}&dataType=2`,
         ),
     ],
-  ])('leaves it out of %s', async (_what, call) => {
+  ];
+  it.each(lists)('leaves it out of %s', async (_what, call) => {
     const f = fixture();
     s.signInAs(2);
     const reply = JSON.stringify(await call(f));
