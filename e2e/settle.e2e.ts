@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
 import { quiet } from './settle';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
@@ -12,7 +11,6 @@ const contexts = journeyContexts();
 
 describe('a quiet page', () => {
   it('is quiet while its worker keeps files, and not while a picture of its own never comes', async () => {
-    const held: Route[] = [];
     let workerAsked!: () => void;
     const workerFetching = new Promise<void>((resolve) => (workerAsked = resolve));
     const { page, context, baseUrl } = await openApp('/', {
@@ -20,13 +18,11 @@ describe('a quiet page', () => {
         p.context().route('**/*', (route) => {
           const request = route.request();
           const url = new URL(request.url());
-          // Every file the worker keeps (its own script comes), and the one picture below, never come.
+          // Every file the worker keeps (its own script comes), and the one picture below, are
+          // never answered.
           const keeping = !!request.serviceWorker() && url.pathname !== '/sw.js';
-          if (keeping || url.search === '?never') {
-            held.push(route);
-            if (keeping) workerAsked();
-            return;
-          }
+          if (keeping) workerAsked();
+          if (keeping || url.search === '?never') return;
           return route.fallback();
         }),
     });
@@ -38,11 +34,14 @@ describe('a quiet page', () => {
     await workerFetching;
     await quiet(page);
 
+    const picture = `${baseUrl}/images/call.png?never`;
+    const asked = page.waitForRequest(picture);
     await page.evaluate((src) => {
-      const picture = new Image();
-      picture.src = src;
-      document.body.append(picture);
-    }, `${baseUrl}/images/call.png?never`);
+      const img = new Image();
+      img.src = src;
+      document.body.append(img);
+    }, picture);
+    await asked;
     // Never comes, whatever the limit: a short one keeps the test short.
     await expect(quiet(page, 3_000)).rejects.toThrow(/still loading: .*call\.png\?never/);
   });

@@ -48,7 +48,8 @@ export async function frames(page: Page, count = 2): Promise<void> {
 
 /**
  * The page has nothing left to do for what was just done: no request of its context in flight
- * across a few drawn frames. Used before checking that a tap led to nothing.
+ * across a few drawn frames. Used before checking that a tap led to nothing. Fails after `limit`
+ * with the requests still in flight.
  */
 export async function quiet(page: Page, limit = SETTLE_TIMEOUT): Promise<void> {
   const open = trackRequests(page.context());
