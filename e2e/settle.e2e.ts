@@ -14,8 +14,8 @@ describe('a quiet page', () => {
     let workerAsked!: () => void;
     const workerFetching = new Promise<void>((resolve) => (workerAsked = resolve));
     const { page, context, baseUrl } = await openApp('/', {
-      beforeLoad: (p) =>
-        p.context().route('**/*', (route) => {
+      beforeLoad: async (p) => {
+        await p.context().route('**/*', (route) => {
           const request = route.request();
           const url = new URL(request.url());
           // Every file the worker keeps (its own script comes), and the one picture below, are
@@ -24,7 +24,8 @@ describe('a quiet page', () => {
           if (keeping) workerAsked();
           if (keeping || url.search === '?never') return;
           return route.fallback();
-        }),
+        });
+      },
     });
     contexts.push(context);
     await acceptConsentIfAsked(page);
