@@ -12,12 +12,19 @@ export const SETTLE_TIMEOUT = 60_000;
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>();
 
-/** Starts counting the requests of `context` in flight (once; openApp does it for its pages). */
+/**
+ * Starts counting the requests of `context`'s pages in flight (once; openApp does it for its
+ * pages). The service worker's own fetches are left out: keeping the build, one file after the
+ * other, outlasts any wait on a busy machine, and is nothing a page waits for. A page's request the
+ * worker answers is the page's, and still counts until answered.
+ */
 export function trackRequests(context: BrowserContext): Set<Request> {
   let open = inFlight.get(context);
   if (!open) {
     const set = new Set<Request>();
-    context.on('request', (r) => set.add(r));
+    context.on('request', (r) => {
+      if (!r.serviceWorker()) set.add(r);
+    });
     context.on('requestfinished', (r) => set.delete(r));
     context.on('requestfailed', (r) => set.delete(r));
     inFlight.set(context, set);
@@ -41,14 +48,15 @@ export async function frames(page: Page, count = 2): Promise<void> {
 
 /**
  * The page has nothing left to do for what was just done: no request of its context in flight
- * across a few drawn frames. Used before checking that a tap led to nothing.
+ * across a few drawn frames. Used before checking that a tap led to nothing. Fails after `limit`
+ * with the requests still in flight.
  */
-export async function quiet(page: Page): Promise<void> {
+export async function quiet(page: Page, limit = SETTLE_TIMEOUT): Promise<void> {
   const open = trackRequests(page.context());
   let calm = 0;
   const started = Date.now();
   while (calm < 3) {
-    if (Date.now() - started > SETTLE_TIMEOUT) throw new Error(`still loading: ${[...open].map((r) => r.url())}`);
+    if (Date.now() - started > limit) throw new Error(`still loading: ${[...open].map((r) => r.url())}`);
     await frames(page);
     calm = open.size === 0 ? calm + 1 : 0;
   }
