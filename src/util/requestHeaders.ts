@@ -40,11 +40,6 @@ function rowsOf(device: DeviceInfo, pkg: PackageInfo, kind: ClientKind): DeviceR
   return { platform: device.platform, deviceName, deviceVersion, version: pkg.versionName };
 }
 
-async function deviceRows(kind: ClientKind): Promise<DeviceRows> {
-  const [device, pkg] = await Promise.all([platform.deviceInfo.getInfo(), platform.packageInfo.getInfo()]);
-  return rowsOf(device, pkg, kind);
-}
-
 function userAgent(rows: DeviceRows, channel: string): string {
   const agent = rows.platform === 'Android' ? 'app-android' : rows.platform === 'IOS' ? 'app-ios' : '';
   return `${agent} ${rows.deviceName}_${rows.deviceVersion} APP_V${rows.version} CHANNEL_${channel}`;
@@ -88,7 +83,8 @@ export async function requestHeaders(kind: ClientKind, options: HeaderOptions = 
   if (initialised && kind === 'v1') {
     v1 = options.credentials === false ? storedTextNow(StorageKey.token) : await v1Token();
   }
-  return headersOf(kind, options, await deviceRows(kind), v1);
+  const device = await platform.deviceInfo.getInfo();
+  return headersOf(kind, options, rowsOf(device, platform.packageInfo.knownInfo(), kind), v1);
 }
 
 /**

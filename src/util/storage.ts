@@ -85,27 +85,25 @@ type ValueOf<T extends PreferenceType> = { [P in PreferenceValue as P['type']]: 
 let memory: Promise<Map<string, PreferenceValue>> | undefined;
 /** The same copy once loaded, for the reads that cannot wait (a request's headers). */
 let loaded: Map<string, PreferenceValue> | undefined;
-/** Writes that wait for the load; later writes queue behind them, so changes land in call order. */
-let queuedWrites = 0;
-/** Moves at each test reset, so a write queued before it does not count against the next store. */
-let storeRun = 0;
+/** The last write that waits for the load: later writes queue behind it, so changes land in call order. */
+let queued: Promise<void> | undefined;
 let writes: Promise<void> = Promise.resolve();
 
 /** The in-memory copy, loaded from the device on first use. */
 function entries(): Promise<Map<string, PreferenceValue>> {
-  // A failed load is not kept, so the next operation tries again.
-  const run = storeRun;
-  memory ??= platform.preferences.loadAll().then(
+  if (memory) return memory;
+  const load = platform.preferences.loadAll().then(
     (map) => {
-      if (run === storeRun) loaded = map;
+      if (memory === load) loaded = map;
       return map;
     },
+    // A failed load is not kept, so the next operation tries again.
     (e: unknown) => {
       memory = undefined;
       throw e;
     },
   );
-  return memory;
+  return (memory = load);
 }
 
 function copyOf<V extends StoredValue>(value: V): V {
@@ -121,25 +119,16 @@ async function readTyped<T extends PreferenceType>(key: string, type: T, what: s
 
 function write(key: string, value: PreferenceValue | null): Promise<void> {
   // Once loaded, a change lands in its call, so a request made right after it (not awaited) sees it.
-  if (loaded && queuedWrites === 0) {
+  if (loaded && !queued) {
     change(loaded, key, value);
     return Promise.resolve();
   }
-  queuedWrites++;
-  const run = storeRun;
-  const dequeue = () => {
-    if (run === storeRun) queuedWrites--;
-  };
-  return entries().then(
-    (map) => {
-      dequeue();
-      change(map, key, value);
-    },
-    (e: unknown) => {
-      dequeue();
-      throw e;
-    },
-  );
+  const done = entries()
+    .then((map) => change(map, key, value))
+    .finally(() => {
+      if (queued === done) queued = undefined;
+    });
+  return (queued = done);
 }
 
 function change(map: Map<string, PreferenceValue>, key: string, value: PreferenceValue | null): void {
@@ -202,8 +191,8 @@ export class Storage {
   }
 
   /** Resolves once the store is loaded; rejects when the device's store cannot be read. */
-  static async whenLoaded(): Promise<void> {
-    await entries();
+  static whenLoaded(): Promise<unknown> {
+    return entries();
   }
 
   static async save(name: StorageName, value: string): Promise<void> {
@@ -298,8 +287,7 @@ export async function hasLogin(): Promise<boolean> {
 export function resetStorageForTests(): void {
   memory = undefined;
   loaded = undefined;
-  queuedWrites = 0;
-  storeRun++;
+  queued = undefined;
   writes = Promise.resolve();
 }
 

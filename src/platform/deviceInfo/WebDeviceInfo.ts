@@ -20,7 +20,7 @@ export class WebDeviceInfo implements DeviceInfoSource {
   }
 
   knownInfo(): DeviceInfo | undefined {
-    return this.known && { ...this.known, supportedAbis: [...this.known.supportedAbis] };
+    return this.known;
   }
 }
 
