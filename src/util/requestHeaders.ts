@@ -105,8 +105,8 @@ export function requestHeadersNow(kind: ClientKind, options: HeaderOptions = {})
   return headersOf(kind, options, rowsOf(device, platform.packageInfo.knownInfo(), kind), v1);
 }
 
-/** The rows in their order, from the loaded store; `v1Token` is the V1 call's token. */
-function headersOf(kind: ClientKind, options: HeaderOptions, rows: DeviceRows, v1Token: string | null): HeaderMap {
+/** The rows in their order, from the loaded store; `v1` is the V1 call's token. */
+function headersOf(kind: ClientKind, options: HeaderOptions, rows: DeviceRows, v1: string | null): HeaderMap {
   const { extra, credentials = true } = options;
   const initialised = AppConfig.instance.initialised;
   const headers: HeaderMap = { 'Content-Type': 'application/json', client: 'medical' };
@@ -121,7 +121,7 @@ function headersOf(kind: ClientKind, options: HeaderOptions, rows: DeviceRows, v
       if (accessToken === null || accessToken === '') printLine('token 为空');
       else if (credentials) headers.Authorization = `Bearer ${accessToken}`;
     } else if (kind === 'v1') {
-      v1Rows(headers, credentials, v1Token);
+      v1Rows(headers, credentials, v1);
     }
     if (extra && kind !== 'v2') {
       for (const [name, value] of Object.entries(extra)) headers[name] = String(value);
