@@ -155,4 +155,42 @@ describe('the group chat', () => {
     await nurse.page.evaluate((args) => window.__patientTest!.open('groupChatPage', args), ARGS);
     await row(nurse.page.locator('[data-route="qiro:groupChatPage"]'), mark).waitFor();
   });
+
+  it("asks for the members at the tap on 群成员, before the list's page is built", async () => {
+    const page = await mainAs(contexts, 1);
+    // From the team's card, as a doctor goes: the group's row is known by then.
+    await page.getByRole('navigation', { name: '主菜单' }).getByRole('tab', { name: /^互动/ }).click();
+    await page
+      .locator(`[data-testid="group-card"][data-group="${ARGS.group_id}"]`)
+      .getByRole('button', { name: '进入群聊' })
+      .click();
+    const screen = page.locator('[data-route="qiro:groupChatPage"]');
+    await screen.getByTestId('chat-list').waitFor();
+    const list = page.locator('[data-route="qiro:groupMemberList"]');
+    const openMembers = async () => {
+      await screen.getByRole('button', { name: '更多功能' }).click();
+      await page
+        .getByTestId('chat-popup')
+        .getByRole('button', { name: /^群成员/ })
+        .click();
+      await list.getByTestId('member-item').first().waitFor();
+    };
+    // Once with the page's code loaded, so only the order of the request and the page's build is seen.
+    await openMembers();
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/group/member/queryGroup')) {
+          (window as { __pageAtRequest?: boolean }).__pageAtRequest =
+            document.querySelector('[data-route="qiro:groupMemberList"]') !== null;
+        }
+        return send(input, init);
+      };
+    });
+    await openMembers();
+    expect(await page.evaluate(() => (window as { __pageAtRequest?: boolean }).__pageAtRequest)).toBe(false);
+  });
 });

@@ -108,6 +108,28 @@ describe('the health report tab', () => {
     expect(await sugar.getByTestId('report-range-text').innerText()).toBe(`${month}-10 ~ ${month}-20`);
   });
 
+  it('asks for the range picked in the sheet before the sheet gives the focus back', async () => {
+    const { page, sugar } = await reportTab();
+    await page.evaluate(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/ins-patient/healthReport')) {
+          const sheet = document.querySelector('[data-testid="day-count-sheet"]');
+          (window as { __focusInSheet?: boolean }).__focusInSheet = sheet?.contains(document.activeElement) ?? false;
+        }
+        return send(input, init);
+      };
+    });
+    const label = sugar.getByTestId('report-range-label');
+    await label.click();
+    await page.getByTestId('day-count-sheet').getByText('最近30天').click();
+    await poll(() => rows(sugar).count()).toBe(30);
+    expect(await page.evaluate(() => (window as { __focusInSheet?: boolean }).__focusInSheet)).toBe(true);
+    // The focus still goes back to what opened the sheet.
+    await poll(() => label.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  });
+
   it('keeps each report and its range across sub-tabs without asking again', async () => {
     const { screen, sugar, asked, page } = await reportTab();
     await sugar.getByTestId('report-range-label').click();

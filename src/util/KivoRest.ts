@@ -3,7 +3,7 @@ import { AppConfig } from '@/config/app_config';
 import { toast } from '@/util/dlg';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
-import { requestHeaders, v1SessionHeaders, type HeaderMap } from './requestHeaders';
+import { requestHeaders, requestHeadersNow, v1SessionHeaders, type HeaderMap } from './requestHeaders';
 import { headerJson, printLine, RequestLog, statusOf } from './requestLog';
 import { maskedJson, maskedSummary, maskHeaders, maskLine } from './requestMask';
 
@@ -36,17 +36,20 @@ export class KivoRest {
     const log = new RequestLog();
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrl());
-      const all = await requestHeaders('v1', { extra: headers, credentials: mayCarryCredentials(path, address) });
-      printLine(log.url(address));
-      printLine(log.method(method));
-      printLine(log.data(data));
-      printLine(log.header(all));
-      const response = await createHttpClient(TIMEOUT_MS).request({
+      const options = { extra: headers, credentials: mayCarryCredentials(path, address) };
+      // Leaves before its lines are written, in this call when the session is known in memory.
+      const all = requestHeadersNow('v1', options) ?? (await requestHeaders('v1', options));
+      const reply = createHttpClient(TIMEOUT_MS).request({
         url: address,
         method,
         data: sendableBody(method, data),
         headers: all,
       });
+      printLine(log.url(address));
+      printLine(log.method(method));
+      printLine(log.data(data));
+      printLine(log.header(all));
+      const response = await reply;
       const body = decodeBody(response);
       printLine(log.response(body));
       printLine(log.duration());

@@ -4,6 +4,8 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { EventType, SelectEvent } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
+import { enterHospital } from '@/model/api/hospitalSwitch';
+import { KivoRest } from './KivoRest';
 import { KivoRestV2 } from './KivoRestV2';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from './requestTesting';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
@@ -193,5 +195,35 @@ describe('token refresh', () => {
     expect(await KivoRestV2.get(`${stub.url}/v2/x`)).toEqual({ code: 401 });
     expect(stub.requests).toHaveLength(2);
     expect(stub.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('a request made right after the session changes', () => {
+  const SESSION = { [StorageKey.accessToken]: 'acc', [StorageKey.tenantId]: '1', [StorageKey.token]: 'v1' };
+  const lastHeaders = () => stub.requests.at(-1)!.headers;
+
+  beforeEach(async () => {
+    stubReply = { body: { code: 0, data: true } };
+    await freshApp({ origin: stub.url, entries: { ...SESSION, [StorageKey.currentUserHospitalId]: '1' } });
+    await KivoRestV2.get('/admin-api/x');
+    expect(lastHeaders()).toMatchObject({ authorization: 'Bearer acc', 'tenant-id': '1' });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['sign-out', () => LoginApi.clearUserInfo()],
+    // Not awaited: the request is built in its call and must still see the removal.
+    ['a removal not awaited', () => void Storage.remove(StorageKey.accessToken)],
+  ])('carries no token after %s', async (_name, signOut) => {
+    await signOut();
+    await KivoRestV2.get('/admin-api/x');
+    expect(lastHeaders().authorization).toBeUndefined();
+  });
+
+  it('carries the new hospital after a hospital switch, on the V2 and V1 back ends', async () => {
+    expect(await enterHospital('2', '岚禾市中医院')).toBe(true);
+    await KivoRestV2.get('/admin-api/x');
+    expect(lastHeaders()).toMatchObject({ authorization: 'Bearer acc', 'tenant-id': '2' });
+    await KivoRest.get('/app/x');
+    expect(lastHeaders()).toMatchObject({ token: 'v1', hospitalid: '2' });
   });
 });

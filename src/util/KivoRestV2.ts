@@ -2,7 +2,8 @@ import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
 import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
-import { requestHeaders, storedText, v2UploadHeaders } from './requestHeaders';
+import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
+import { storedTextNow } from './sessionTokens';
 import { describeError, headerJson, printLine, RequestLog } from './requestLog';
 import { maskedSummary } from './requestMask';
 import { TokenInterceptor } from './TokenInterceptor';
@@ -17,8 +18,9 @@ export function expiryText(at: Date): string {
   return `${day} ${two(at.getHours())}-${two(at.getMinutes())}-${two(at.getSeconds())}`;
 }
 
-async function logExpiry(): Promise<void> {
-  const expires = Number(await storedText(StorageKey.tokenExpiresTime));
+/** The stored token's expiry line; the store is loaded, as the request's headers came from it. */
+function logExpiry(): void {
+  const expires = Number(storedTextNow(StorageKey.tokenExpiresTime));
   // Only logged: the server says when the token has expired, not the clock.
   if (!Number.isFinite(expires) || expires <= 0) return;
   const at = new Date(expires);
@@ -34,22 +36,25 @@ async function logExpiry(): Promise<void> {
 export class KivoRestV2 {
   static async request(path: string, data?: unknown, method: HttpMethod = 'GET'): Promise<unknown> {
     const log = new RequestLog();
-    printLine(`[${log.stamp}]`);
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
       const credentials = mayCarryCredentials(path, address);
-      const headers = await requestHeaders('v2', { credentials });
-      if (AppConfig.instance.initialised && headers.Authorization !== undefined) await logExpiry();
+      // With the session known in memory, the request leaves in this call, before the caller goes on
+      // (a page being built behind a list's read); only a first read of the store or device waits.
+      const headers = requestHeadersNow('v2', { credentials }) ?? (await requestHeaders('v2', { credentials }));
       const client = createHttpClient(TIMEOUT_MS);
       // A foreign host cannot report that our session expired.
       if (credentials) new TokenInterceptor(client).install();
+      const reply = client.request({ url: address, method, data, headers });
+      printLine(`[${log.stamp}]`);
+      if (AppConfig.instance.initialised && headers.Authorization !== undefined) logExpiry();
       // Each line is masked once and printed where it goes.
       const headerText = headerJson(headers);
       const urlLine = log.url(address);
       printLine(headerText);
       printLine(urlLine);
       printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
-      const response = await client.request({ url: address, method, data, headers });
+      const response = await reply;
       const body = decodeBody(response);
       const summary = maskedSummary(body, 'reply');
       printLine(`[${log.stamp} RESPONSE DATA]==>${summary}`);

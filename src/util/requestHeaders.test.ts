@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, type DeviceInfo } from '@/platform';
-import { StorageKey } from '@/util/storage';
-import { requestHeaders, v2UploadHeaders, type ClientKind, type HeaderOptions } from './requestHeaders';
+import { resetStorageForTests, Storage, StorageKey } from '@/util/storage';
+import {
+  requestHeaders,
+  requestHeadersNow,
+  v2UploadHeaders,
+  type ClientKind,
+  type HeaderOptions,
+} from './requestHeaders';
 import { freshApp } from './requestTesting';
 
 const ANDROID: Partial<DeviceInfo> = { platform: 'Android', manufacturer: 'Acme', model: 'A1', osVersion: '14' };
@@ -183,6 +189,19 @@ describe('requestHeaders', () => {
     simulation('deviceInfo').set(device ?? ANDROID);
     const headers = await requestHeaders(kind, options);
     expect(Object.entries(headers)).toEqual(Object.entries(expected));
+    // Once the store is loaded, the same set without a wait.
+    expect(Object.entries(requestHeadersNow(kind, options) ?? {})).toEqual(Object.entries(expected));
+  });
+
+  it('has no set without a wait before the store is loaded, nor while the V1 token is being read', async () => {
+    await freshApp({ entries: { [StorageKey.accessToken]: 'acc' } });
+    resetStorageForTests();
+    expect(requestHeadersNow('v2')).toBeUndefined();
+    await Storage.whenLoaded();
+    expect(requestHeadersNow('v2')).toMatchObject({ Authorization: 'Bearer acc' });
+    // Signed in, the V1 token not stored yet: the V1 call waits for the account read.
+    expect(requestHeadersNow('v1')).toBeUndefined();
+    expect(requestHeadersNow('v1', { credentials: false })).toBeDefined();
   });
 
   it('prints "token 为空" and "hospitalId 为空" for a V1 request without a V1 session', async () => {

@@ -3,7 +3,7 @@ import { AppConfig } from '@/config/app_config';
 import { imageCompressor } from '@/platform/imageCompress';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
-import { requestHeaders, v2UploadHeaders } from './requestHeaders';
+import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
 import { describeError, headerJson, printEvent, printLine, RequestLog } from './requestLog';
 import { maskedJson } from './requestMask';
 
@@ -62,14 +62,17 @@ export class Rest {
     const logged = (value: unknown) => (quiet ? HIDDEN : value);
     try {
       const address = resolveAddress(path, (c) => c.getBaseUrl());
-      const all = await requestHeaders('shop', { extra: headers, credentials: mayCarryCredentials(path, address) });
+      const options = { extra: headers, credentials: mayCarryCredentials(path, address) };
+      // Leaves before its lines are written, in this call when the session is known in memory.
+      const all = requestHeadersNow('shop', options) ?? (await requestHeaders('shop', options));
+      const reply = createHttpClient(TIMEOUT_MS).request({ url: address, method, data, headers: all });
       both(log.url(address));
       both(log.method(method));
       both(log.data(logged(data)));
       printLine(log.header(all));
       // The window shows only the caller's own headers.
       printEvent(log.headerText(headers && AppConfig.instance.initialised ? headerJson(headers) : ''));
-      const response = await createHttpClient(TIMEOUT_MS).request({ url: address, method, data, headers: all });
+      const response = await reply;
       const body = decodeBody(response);
       both(log.response(logged(body)));
       both(log.duration());

@@ -7,6 +7,13 @@ export async function storedText(name: StorageKeyName): Promise<string | null> {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** `storedText` without waiting, once the store is loaded (null before). */
+export function storedTextNow(name: StorageKeyName): string | null {
+  const value = Storage.getNow(name);
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
 /**
  * The V1 "token" is not in the sign-in's reply: the shop account read stores it afterwards. A V1
  * call made in between waits for that read instead of going out without the token (and being
@@ -68,4 +75,13 @@ export async function v1Token(): Promise<string | null> {
   if (session !== at) throw new SessionChangedError();
   const token = await storedText(StorageKey.token);
   return token === '' ? null : token;
+}
+
+/** `v1Token` when it needs no wait: undefined while the store is not loaded or the token is still being read. */
+export function v1TokenNow(): string | null | undefined {
+  if (!Storage.isLoaded()) return undefined;
+  const stored = storedTextNow(StorageKey.token);
+  if (stored !== null && stored !== '') return stored;
+  const access = storedTextNow(StorageKey.accessToken);
+  return access === null || access === '' ? null : undefined;
 }

@@ -83,16 +83,27 @@ export type StoredValue = string | number | boolean | string[];
 type ValueOf<T extends PreferenceType> = { [P in PreferenceValue as P['type']]: P['value'] }[T];
 
 let memory: Promise<Map<string, PreferenceValue>> | undefined;
+/** The same copy once loaded, for the reads that cannot wait (a request's headers). */
+let loaded: Map<string, PreferenceValue> | undefined;
+/** The last write that waits for the load: later writes queue behind it, so changes land in call order. */
+let queued: Promise<void> | undefined;
 let writes: Promise<void> = Promise.resolve();
 
 /** The in-memory copy, loaded from the device on first use. */
 function entries(): Promise<Map<string, PreferenceValue>> {
-  // A failed load is not kept, so the next operation tries again.
-  memory ??= platform.preferences.loadAll().catch((e: unknown) => {
-    memory = undefined;
-    throw e;
-  });
-  return memory;
+  if (memory) return memory;
+  const load = platform.preferences.loadAll().then(
+    (map) => {
+      if (memory === load) loaded = map;
+      return map;
+    },
+    // A failed load is not kept, so the next operation tries again.
+    (e: unknown) => {
+      memory = undefined;
+      throw e;
+    },
+  );
+  return (memory = load);
 }
 
 function copyOf<V extends StoredValue>(value: V): V {
@@ -106,9 +117,21 @@ async function readTyped<T extends PreferenceType>(key: string, type: T, what: s
   return copyOf(entry.value) as ValueOf<T>;
 }
 
-async function write(key: string, value: PreferenceValue | null): Promise<void> {
-  // One await before the change, in every operation, so changes land in call order.
-  const map = await entries();
+function write(key: string, value: PreferenceValue | null): Promise<void> {
+  // Once loaded, a change lands in its call, so a request made right after it (not awaited) sees it.
+  if (loaded && !queued) {
+    change(loaded, key, value);
+    return Promise.resolve();
+  }
+  const done = entries()
+    .then((map) => change(map, key, value))
+    .finally(() => {
+      if (queued === done) queued = undefined;
+    });
+  return (queued = done);
+}
+
+function change(map: Map<string, PreferenceValue>, key: string, value: PreferenceValue | null): void {
   if (value) map.set(key, value);
   else if (!map.delete(key)) return; // removing an absent key does nothing
   // The caller goes on with the in-memory copy; the device catches up in the background.
@@ -154,6 +177,22 @@ export class Storage {
     const key = Storage.getKey(name);
     const entry = (await entries()).get(key);
     return entry ? copyOf(entry.value) : null;
+  }
+
+  /** `get` without waiting: undefined until the store is loaded (`whenLoaded`). */
+  static getNow(name: StorageName): StoredValue | null | undefined {
+    if (!loaded) return undefined;
+    const entry = loaded.get(Storage.getKey(name));
+    return entry ? copyOf(entry.value) : null;
+  }
+
+  static isLoaded(): boolean {
+    return loaded !== undefined;
+  }
+
+  /** Resolves once the store is loaded; rejects when the device's store cannot be read. */
+  static whenLoaded(): Promise<unknown> {
+    return entries();
   }
 
   static async save(name: StorageName, value: string): Promise<void> {
@@ -247,6 +286,8 @@ export async function hasLogin(): Promise<boolean> {
 /** Test-only: forget the in-memory copy so the next operation loads the device store again. */
 export function resetStorageForTests(): void {
   memory = undefined;
+  loaded = undefined;
+  queued = undefined;
   writes = Promise.resolve();
 }
 

@@ -17,6 +17,10 @@ export class SimulatedDeviceInfo implements DeviceInfoSource {
   }
 
   async getInfo(): Promise<DeviceInfo> {
+    return this.knownInfo();
+  }
+
+  knownInfo(): DeviceInfo {
     return { ...this.info, supportedAbis: [...this.info.supportedAbis] };
   }
 }

@@ -5,14 +5,22 @@ import type { DeviceInfo, DeviceInfoSource } from './types';
 /** The Device plugin inside the phone app; what the navigator tells in a browser. */
 export class WebDeviceInfo implements DeviceInfoSource {
   private cached?: Promise<DeviceInfo>;
+  private known?: DeviceInfo;
 
   getInfo(): Promise<DeviceInfo> {
     // A failed read is not kept, so the next caller asks again.
-    this.cached ??= (Capacitor.isNativePlatform() ? nativeInfo() : browserInfo()).catch((e: unknown) => {
-      this.cached = undefined;
-      throw e;
-    });
+    this.cached ??= (Capacitor.isNativePlatform() ? nativeInfo() : browserInfo()).then(
+      (info) => (this.known = info),
+      (e: unknown) => {
+        this.cached = undefined;
+        throw e;
+      },
+    );
     return this.cached;
+  }
+
+  knownInfo(): DeviceInfo | undefined {
+    return this.known;
   }
 }
 

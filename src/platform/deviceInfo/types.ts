@@ -18,4 +18,6 @@ export interface DeviceInfo {
 
 export interface DeviceInfoSource {
   getInfo(): Promise<DeviceInfo>;
+  /** The same once it is known, without waiting (a request's headers are built in its call); else undefined. */
+  knownInfo(): DeviceInfo | undefined;
 }

@@ -9,6 +9,10 @@ export class SimulatedPackageInfo implements PackageInfoSource {
   }
 
   async getInfo(): Promise<PackageInfo> {
+    return this.knownInfo();
+  }
+
+  knownInfo(): PackageInfo {
     return { ...this.info };
   }
 }

@@ -8,4 +8,6 @@ export interface PackageInfo {
 /** What the installed app says about itself. */
 export interface PackageInfoSource {
   getInfo(): Promise<PackageInfo>;
+  /** The same without waiting: it is part of the build or of the test's setting. */
+  knownInfo(): PackageInfo;
 }

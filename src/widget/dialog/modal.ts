@@ -158,7 +158,11 @@ export function useModal(binding: ModalBinding): void {
     el.removeEventListener('keydown', onKey);
     trap?.deactivate({ returnFocus: false });
     wake();
-    focusBack(openerOf.get(el) ?? null, el);
+    const opener = openerOf.get(el) ?? null;
+    // In the next frame's own style pass: focusing now would force one in the closing tap's task,
+    // ahead of what the tap's answer starts (a report's read).
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => focusBack(opener, el));
+    else focusBack(opener, el);
   }
 
   watch(
