@@ -325,12 +325,18 @@ describe('the "more" window', () => {
     expect(state.doNotDisturb).toBe(false);
   });
 
-  it('opens the members with the cached row; the QR card needs the row', async () => {
+  it('opens the members of its own group without a cached row; the QR card needs the row', async () => {
     const { state, page } = await opened();
     await state.openMembers();
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:groupMemberList',
-      arguments: { groupId: 'null', currentUserId: '1', doctorId: '1', groupTid: 'null', parentDoctorId: 'null' },
+      arguments: {
+        groupId: String(groupId),
+        currentUserId: '1',
+        doctorId: '1',
+        groupTid: TEAM,
+        parentDoctorId: 'null',
+      },
     });
     await state.openQrCode();
     expect(page.navigated.at(-1)?.url).toBe('qiro:groupMemberList');

@@ -245,7 +245,9 @@ export class GroupChatPageState extends ChatPageState {
 
   async openMembers(): Promise<void> {
     logger.debug('groupInfo===> ' + JSON.stringify(this.groupInfo));
-    const groupId = arg(this.groupInfo?.group_id);
+    // Without a cached row (not read yet, or never cached) the page's own group stands in: a
+    // "null" id only opens a list that fails.
+    const groupId = arg(this.groupInfo?.group_id ?? (this.groupId || null));
     // The list's members are read from the tap on, beside the page's code.
     if (groupId !== 'null' && groupId !== '') earlyMemberList.start(groupId);
     const userId = arg(await Storage.get(StorageKey.currentUserId));
@@ -254,7 +256,7 @@ export class GroupChatPageState extends ChatPageState {
         groupId,
         currentUserId: userId,
         doctorId: userId,
-        groupTid: arg(this.groupInfo?.tid),
+        groupTid: arg(this.groupInfo?.tid ?? (this.sessionId || null)),
         parentDoctorId: arg(this.groupInfo?.doctor_id),
       },
     });
