@@ -66,6 +66,21 @@ describe('the group chat', () => {
     await owner.page.locator('[data-route="qiro:singleChatPage"]').getByText('陈静').first().waitFor();
   });
 
+  it('keeps the long-press menu open when the finger lifts, and revokes from it', async () => {
+    const mark = `明早空腹抽血 ${Date.now() % 100000}`;
+    const nurse = await groupChat(2);
+    await send(nurse.screen, mark);
+    const box = (await row(nurse.screen, mark).getByTestId('text-bubble').boundingBox())!;
+    const finger = await nurse.page.context().newCDPSession(nurse.page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    expect(await menuOf(nurse.page)).toEqual(['复制', '删除', '撤回']);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The lift's click used to land on the menu's overlay and close the menu.
+    await nurse.page.getByRole('menuitem', { name: '撤回' }).tap();
+    await row(nurse.screen, mark).waitFor({ state: 'detached' });
+  });
+
   it('mutes a patient after asking, and a plain member is refused by the server', async () => {
     // The other journeys take the group's first patients: this one takes the last, and lifts the mute again.
     const patient = (await members())

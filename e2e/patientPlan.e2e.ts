@@ -39,6 +39,23 @@ describe('the health plan tab', () => {
     // A dashed line links each slot to the next, none after the last.
     expect(await tab.getByTestId('connector').count()).toBe(meals.length - 1);
 
+    // The calendar names its month, and follows its arrows.
+    const [year, month] = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Asia/Shanghai',
+      year: 'numeric',
+      month: 'numeric',
+    })
+      .format(new Date())
+      .split('-')
+      .map(Number);
+    const title = tab.getByTestId('calendar-month');
+    expect(await title.innerText()).toBe(`${year}年${month}月`);
+    await tab.getByLabel('上个月').click();
+    await poll(() => title.innerText()).toBe(month === 1 ? `${year - 1}年12月` : `${year}年${month - 1}月`);
+    await tab.getByLabel('下个月').click();
+    await poll(() => title.innerText()).toBe(`${year}年${month}月`);
+    await poll(() => tab.getByTestId('day-grid').count()).toBe(1);
+
     // Day cells of one month page only, over a range of 49 months.
     const cells = await tab.getByTestId('day-grid').locator('.cell').count();
     console.log(`calendar of 49 months: ${cells} day cells in the page`);

@@ -2,6 +2,27 @@ import type { Directive } from 'vue';
 
 const HOLD_MS = 500;
 
+/**
+ * After a long press the finger's lift still yields a click, and it lands on whatever the press
+ * opened under the finger (a menu's overlay, which closes the menu at once). That one click is
+ * dropped wherever it lands; the next press or key ends the watch.
+ */
+function swallowNextClick(): void {
+  const end = () => {
+    document.removeEventListener('click', drop, true);
+    document.removeEventListener('pointerdown', end, true);
+    document.removeEventListener('keydown', end, true);
+  };
+  const drop = (e: Event) => {
+    end();
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  document.addEventListener('click', drop, true);
+  document.addEventListener('pointerdown', end, true);
+  document.addEventListener('keydown', end, true);
+}
+
 type Handler = (() => void) | undefined;
 interface Pressable extends HTMLElement {
   __longPress?: { handler: Handler; off: () => void };
@@ -16,6 +37,7 @@ export const vLongPress: Directive<Pressable, Handler> = {
   mounted(el, binding) {
     let timer = 0;
     let fired = false;
+    let pressed = false;
     const cancel = () => {
       if (timer) clearTimeout(timer);
       timer = 0;
@@ -24,10 +46,12 @@ export const vLongPress: Directive<Pressable, Handler> = {
       cancel();
       if (fired) return;
       fired = true;
+      if (pressed) swallowNextClick();
       el.__longPress?.handler?.();
     };
     const down = () => {
       fired = false;
+      pressed = true;
       cancel();
       timer = window.setTimeout(fire, HOLD_MS);
     };
@@ -41,9 +65,13 @@ export const vLongPress: Directive<Pressable, Handler> = {
       e.stopPropagation();
       e.preventDefault();
     };
+    const up = () => {
+      pressed = false;
+      cancel();
+    };
     el.addEventListener('pointerdown', down);
     for (const end of ['pointerup', 'pointercancel', 'pointerleave', 'pointermove'] as const) {
-      el.addEventListener(end, end === 'pointermove' ? moved : cancel);
+      el.addEventListener(end, end === 'pointermove' ? moved : end === 'pointerleave' ? cancel : up);
     }
     function moved(e: Event) {
       const p = e as PointerEvent;

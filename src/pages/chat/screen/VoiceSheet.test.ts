@@ -63,6 +63,17 @@ describe('the recording sheet', () => {
     expect(s.timeText).toBe('00:00');
   });
 
+  it('says the recording failed when the recorder cannot start, and starts on the next "录音"', async () => {
+    simulation('audio').failNextStart = true;
+    const { s, toasts } = sheet();
+    s.open();
+    await vi.waitFor(() => expect(toasts).toEqual(['录音失败，请检查麦克风']));
+    expect([s.state, s.middleLabel]).toEqual(['record', '录音']);
+    await s.middle();
+    expect(s.state).toBe('recording');
+    await s.closedByBack();
+  });
+
   it('keeps the sheet and its recording when the send fails, and closes reset once it is sent', async () => {
     simulation('audio').speed = 20;
     const { s, sent } = sheet([false, true]);

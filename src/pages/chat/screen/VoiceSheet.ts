@@ -88,8 +88,10 @@ export class VoiceSheet {
   async startRecorder(): Promise<void> {
     const recorder = this.recorder;
     if (!recorder) return;
+    let refused = false;
     try {
       if ((await platform.permission.request('microphone')) !== 'granted') {
+        refused = true;
         this.host.toast('未获取到麦克风权限');
         throw new Error('microphone refused');
       }
@@ -111,6 +113,8 @@ export class VoiceSheet {
       this.filePath = stem;
     } catch (e) {
       logger.debug('start recorder failed: ' + (e instanceof Error ? e.message : String(e)));
+      // A microphone that is missing or busy must not leave "录音" doing nothing without a word.
+      if (!refused) this.host.toast('录音失败，请检查麦克风');
       // Nothing recorded: the sheet waits for "录音" and does not start again by itself.
       this.cancelRecorderSubscription();
       await recorder.stop().catch(() => null);

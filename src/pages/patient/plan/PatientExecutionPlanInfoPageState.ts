@@ -10,6 +10,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
+import { monthTitle } from '@/widget/calendar/calendarModel';
 
 /** An id as an integer: a whole number, or its text; null otherwise. */
 export function integerId(value: JsonValue | undefined): number | null {
@@ -31,6 +32,8 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   readonly day: Loadable<DayPlanModel>;
   /** The first read has ended, well or not; the tab shows its calendar from then on. */
   started = false;
+  /** The month on the calendar, "2027年1月": the calendar names no month itself. */
+  monthTitle: string;
   private eventsOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -38,6 +41,7 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
     this.userId = params.text('userId') ?? '';
     this.created = serviceDate(this.page.clock.now());
     this.chosenDay = format(this.created, 'yyyy-MM-dd');
+    this.monthTitle = monthTitle({ year: this.created.getFullYear(), month: this.created.getMonth() + 1 });
     this.day = new Loadable(() => PatientTaskApi.healthPlan(this.chosenDay, this.userId), {
       owner: this,
       isEmpty: () => false,
@@ -67,6 +71,11 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   get range(): { first: Date; last: Date } {
     const year = this.created.getFullYear();
     return { first: new Date(year - 2, 0, 1), last: new Date(year + 2, 0, 1) };
+  }
+
+  /** The calendar paged to another month. */
+  setMonthTitle(title: string): void {
+    this.monthTitle = title;
   }
 
   /** A day tapped on the calendar; a tap that cleared the pick changes nothing. */
