@@ -27,6 +27,15 @@ export function textFaults(): LayoutFault[] {
     'button, a[href], [role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="radio"], ' +
     '[role="checkbox"], [role="switch"], h1, h2, h3, h4, h5, h6, [role="heading"], label';
   const essential = (host: Element, text: string) => text.length <= 6 || !!host.closest(label);
+  /** Text cut short on purpose that its element or control still names whole (title, aria-label). */
+  const named = (host: Element, text: string) => {
+    for (let e: Element | null = host; e && e !== document.body; e = e.parentElement) {
+      const whole = (e.getAttribute('title') ?? e.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ');
+      if (whole.includes(text)) return true;
+      if (e.matches(label)) break;
+    }
+    return false;
+  };
   const popupOpen = Array.from(document.querySelectorAll(overlay)).some((e) => shown(e));
   /**
    * The box that scrolls `el` up and down with room to move, if any: what lies outside it (a
@@ -123,7 +132,7 @@ export function textFaults(): LayoutFault[] {
       if (boxes.every(inside)) continue;
       const ellipsis = cs.textOverflow === 'ellipsis' || getComputedStyle(host).textOverflow === 'ellipsis';
       const clamped = cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '';
-      if ((ellipsis || clamped) && !essential(host, text)) {
+      if ((ellipsis || clamped) && (!essential(host, text) || named(host, text))) {
         cut = true;
         break;
       }
@@ -227,17 +236,20 @@ export function textFaults(): LayoutFault[] {
     }
     return true;
   });
+  // A link that runs on to the next line is its line boxes, not the box around both lines.
+  const areas = (el: Element) => Array.from(el.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+  const meet = (ra: DOMRect, rb: DOMRect) =>
+    Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 &&
+    Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 2;
   for (let i = 0; i < controls.length; i++) {
     const a = controls[i]!;
-    const ra = a.getBoundingClientRect();
+    const ra = areas(a);
     for (let j = i + 1; j < controls.length; j++) {
       const b = controls[j]!;
       if (a.contains(b) || b.contains(a)) continue;
       if (scrollsFrom(a, b) || scrollsFrom(b, a)) continue;
-      const rb = b.getBoundingClientRect();
-      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-      if (w > 2 && h > 2) {
+      const rb = areas(b);
+      if (ra.some((x) => rb.some((y) => meet(x, y)))) {
         const other = b.getAttribute('aria-label') ?? (b as HTMLElement).innerText ?? b.tagName;
         add(
           `control drawn over "${other.replace(/\s+/g, ' ').trim().slice(0, 20)}"`,
