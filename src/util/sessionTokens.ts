@@ -1,17 +1,16 @@
-import { Storage, StorageKey, type StorageKeyName } from './storage';
+import { Storage, StorageKey, type StorageKeyName, type StoredValue } from './storage';
+
+const textOf = (value: StoredValue | null | undefined): string | null =>
+  value === null || value === undefined ? null : typeof value === 'string' ? value : String(value);
 
 /** A stored value as text, or null when absent. */
 export async function storedText(name: StorageKeyName): Promise<string | null> {
-  const value = await Storage.get(name);
-  if (value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return textOf(await Storage.get(name));
 }
 
 /** `storedText` without waiting, once the store is loaded (null before). */
 export function storedTextNow(name: StorageKeyName): string | null {
-  const value = Storage.getNow(name);
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+  return textOf(Storage.getNow(name));
 }
 
 /**
