@@ -8,7 +8,8 @@
 // the end; and how often the pages the main screen's tabs lead to were fetched before a tap.
 // Also every file the consent dialog's first frame waits for, with its bytes as sent.
 //   npm run bench:startup             (BENCH_RUNS=n for more runs than the default; BENCH_FILES=1
-//                                      for the consent dialog's files alone, without the timings)
+//                                      for the consent dialog's files alone, without the timings;
+//                                      BENCH_DIST=folder serves the build in that folder, not dist/)
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -28,6 +29,8 @@ import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchK
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const FILES_ONLY = !!process.env.BENCH_FILES;
+// Another build to look at, as built already; the floor is still built.
+const APP_DIR = process.env.BENCH_DIST;
 const DETAIL_RUNS = 5;
 const FLOOR_DIR = fileURLToPath(new URL('../node_modules/.cache/bench-floor', import.meta.url));
 const SERVE = '--serve';
@@ -171,7 +174,7 @@ async function reportFiles(label: string, files: LoadedFile[]): Promise<void> {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function buildAll(): Promise<void> {
-  await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
+  if (!APP_DIR) await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
   await build({
     configFile: false,
     root: fileURLToPath(new URL('../bench/floor', import.meta.url)),
@@ -503,7 +506,7 @@ failOnce('bench:startup');
 
 if (process.argv[2] === SERVE) {
   // The test calls seed the long lists.
-  const app = await startServer({ staticDir: 'dist', testApi: true });
+  const app = await startServer({ staticDir: APP_DIR ?? 'dist', testApi: true });
   const floor = await startServer({ staticDir: FLOOR_DIR });
   console.log(URLS + JSON.stringify({ app: app.url, floor: floor.url }));
   // Until the bench closes the pipe.
