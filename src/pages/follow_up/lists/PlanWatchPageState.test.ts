@@ -70,14 +70,14 @@ describe('the health tab', () => {
     state.dispose();
   });
 
-  it('leaves the chosen group for a "group" event of the sales pickers', async () => {
+  it('clears the chosen group on a "group" event of the sales pickers, which names none', async () => {
     const { args, state } = await opened();
     SelectEvent.fire({ type: EventType.group, group_id: '12', doctor_id: '2', name: 'A', groupTid: 't', auth_role: 1 });
     SelectEvent.fire({ type: EventType.group, model: { id: 3 } });
     SelectEvent.fire({ type: EventType.jumpHealthTab, index: 2 });
     await vi.waitFor(() => expect(state.current).toBe(2));
-    expect(args.param).toMatchObject({ groupId: '12', commentFlag: '1' });
-    expect(state.groupId).toBe('12');
+    expect(args.param).toEqual({ userId: '1', groupId: null, groupTid: '', authRole: '', commentFlag: '2' });
+    expect(state.groupId).toBeNull();
     state.dispose();
   });
 

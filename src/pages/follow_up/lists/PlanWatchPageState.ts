@@ -116,9 +116,8 @@ export class PlanWatchPageState extends RouteState {
     }
     switch (data.type) {
       case EventType.group:
-        // The sales pickers fire "group" with only a "model": no group was chosen here.
-        if (!('group_id' in data)) return;
-        this.chooseGroup(data);
+        // The sales pickers' "group" carries only a "model": it clears the group the tabs follow.
+        this.chooseGroup('group_id' in data ? data : { group_id: null, name: null, groupTid: null, auth_role: null });
         return;
       case EventType.hospitalInfo: {
         const id = asText(data.hospitalId);
@@ -141,7 +140,7 @@ export class PlanWatchPageState extends RouteState {
     this.groupId = asText(data.group_id);
     this.groupName = asText(data.name);
     const payload = this.args.param;
-    payload.groupId = data.group_id;
+    payload.groupId = data.group_id ?? null;
     payload.groupTid = textOf(data.groupTid);
     payload.authRole = textOf(data.auth_role);
     payload.commentFlag = data.auth_role === 1 ? '1' : '2';

@@ -48,17 +48,20 @@ describe('UploadUricPageState', () => {
     await expectShown(list, backend.newest('uric_acid', patient).id);
   });
 
-  it('sends a typed value as its text, and asks before a future time', async () => {
+  it('sends a typed value as its text and a time ahead without a question; "修改成功" for an entry but "add"', async () => {
     const patient = backend.patient();
-    const before = backend.count('uric_acid', patient);
-    const { state, times } = tab(patient);
+    const page = recordingPage({ dialogs: shown });
+    const { pickers, times } = answeredPickers();
+    const state = new UploadUricPageState(entryArgs(patient, { entry: 'edit' }), page, pickers);
     state.value = '420.5';
     expect(state.body().measureValue).toBe('420.5');
-    times.push(new Date(Date.now() + 86400000));
+    const ahead = new Date(Date.now() + 29 * 86400000);
+    times.push(ahead);
     await state.pickMeasureDate();
-    shown.showConfirm.mockResolvedValueOnce(false);
     await state.submit();
-    expect(shown.showConfirm).toHaveBeenCalledWith('测量时间尚未发生，请核对是否上传！');
-    expect(backend.count('uric_acid', patient)).toBe(before);
+    expect(shown.showConfirm).not.toHaveBeenCalled();
+    expect(backend.newest('uric_acid', patient)).toMatchObject({ value: 420.5 });
+    expect(state.body().measureDate).toBe(state.measureDate);
+    expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
   });
 });

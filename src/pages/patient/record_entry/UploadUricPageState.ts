@@ -1,13 +1,11 @@
 import { serviceDate } from '@/shared/serviceDay';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
-import { parseDateTime } from '@/util/date_text';
 import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import {
-  allowTime,
   appPickers,
   chooseFrom,
   DEFAULT_NOTES,
@@ -86,12 +84,11 @@ export class UploadUricPageState extends RouteState {
       this.page.dialogs.toast('请输入尿酸值');
       return;
     }
+    // A time up to the picker's 30 days ahead is sent as it is, without a question.
     await this.busy('saving', async () => {
-      const time = parseDateTime(this.measureDate);
-      if (time && !(await allowTime(this.page, time))) return;
       // A refusal has shown the server's message; the tab keeps its input.
       if ((await MeasureApi.addUricAcid(this.body())) !== 'saved' || this.isDisposed) return;
-      this.page.dialogs.toast('新增成功');
+      this.page.dialogs.toast(this.patient.entry === 'add' ? '新增成功' : '修改成功');
       await this.page.navigation.pop();
       announceChange(changeOf(patientSubject(this.patient.userId), DataKind.uricAcid));
     });
