@@ -89,7 +89,6 @@ describe('interaction form', () => {
     ['请选择医生群', (s) => (s.chosenGroup = null)],
     ['互动时间不能为空', (s) => (s.endTime = '')],
     ['开始时间 结束时间不能相同', (s) => (s.endTime = s.startTime)],
-    ['请选择资料类型', (s) => s.tapKind(0)],
     ['请至少选择一篇文章', (s) => (s.articles = [])],
     ['请去选择一个视频上传', (s) => s.tapKind(2)],
     ['请上传封面', (s) => s.tapKind(1)],
@@ -101,6 +100,17 @@ describe('interaction form', () => {
     await state.onNext();
     expect(page.dialogs.toast.mock.calls).toEqual([[message]]);
     expect(updates()).toHaveLength(0);
+  });
+
+  it('applies without a material kind: no material checks, "contentType" -1, an empty cover, no material keys', async () => {
+    const { state } = await filled();
+    state.articles = [];
+    state.tapKind(0);
+    await state.onNext();
+    expect(updates()).toHaveLength(1);
+    const sent = updates()[0]!.body as JsonMap;
+    expect(sent).toMatchObject({ contentType: -1, cover: '' });
+    for (const key of ['interactArticleIds', 'videoLink', 'content']) expect(sent).not.toHaveProperty(key);
   });
 
   it('clears an end under 20 minutes, keeps 20, and clears again for a later start', async () => {

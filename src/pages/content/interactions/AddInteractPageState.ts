@@ -272,8 +272,6 @@ export class AddInteractPageState extends RouteState {
       [this.chosenGroup === null, '请选择医生群'],
       [this.startTime === '' || this.endTime === '', '互动时间不能为空'],
       [this.startTime === this.endTime, '开始时间 结束时间不能相同'],
-      // An interaction always offers one kind of material.
-      [this.kind === -1, '请选择资料类型'],
       [this.kind === 0 && this.articles.length === 0, '请至少选择一篇文章'],
       [
         this.kind === 2 && this.frame.isEmpty && (this.entry === 'add' || this.keptVideo === ''),

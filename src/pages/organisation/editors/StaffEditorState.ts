@@ -99,10 +99,9 @@ export const SEXES: readonly SexOption[] = [
   { value: '2', name: '女' },
 ];
 
-/** 1 or "1" is 男, 2 or "2" 女; anything else leaves the choice open. */
-export function sexOf(value: unknown): SexOption | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return SEXES.find((s) => s.value === text) ?? null;
+/** A stored member's sex: 1 (or "1") is 男, anything else, an unset one too, 女. */
+export function sexOf(value: unknown): SexOption {
+  return value === 1 || value === '1' ? SEXES[0]! : SEXES[1]!;
 }
 
 /** The dictionary entry whose "value" is the given one, both as text; the last of several. */

@@ -79,11 +79,12 @@ describe('the staff form', () => {
     ['1', '男'],
     [2, '女'],
     ['2', '女'],
-    [0, null],
-    [null, null],
-    ['x', null],
+    [0, '女'],
+    [null, '女'],
+    [undefined, '女'],
+    ['x', '女'],
   ])('reads sex %j as %s', (sex, name) => {
-    expect(sexOf(sex)?.name ?? null).toBe(name);
+    expect(sexOf(sex).name).toBe(name);
   });
 
   it.each([
