@@ -31,9 +31,11 @@ describe('the session time label', () => {
   });
 
   it.each([
-    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '前天'],
-    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '昨天'],
-  ])('counts calendar days across months and years: %s', (_, time, now, label) => {
+    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '2024-03-31'],
+    ['29 Feb seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '2024-02-29'],
+    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '2024-12-31'],
+    ["1 Mar seen on 3 Mar, by China's clock", at(2024, 3, 1, 0, 30), at(2024, 3, 3, 7), '前天'],
+  ])('compares the days as numbers, so a month boundary shows the date: %s', (_, time, now, label) => {
     expect(sessionTimeLabel(time, now)).toBe(label);
   });
 });

@@ -7,22 +7,22 @@ import { hiddenInGroup } from '../widget/notificationLines';
 
 const DAYS = ['昨天', '前天', '三天前', '四天前', '五天前', '六天前', '一周前'];
 
-/** Whole calendar days from the service's day of `from` to that of `to`. */
-function calendarDays(from: number, to: number): number {
-  const day = (ms: number) => {
-    const d = serviceDate(ms);
-    return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
-  };
+/**
+ * `to`'s day less `from`'s, each read as the number yyyyMMdd by the service's clock: the relative
+ * labels only ever come within one month (31 March seen on 2 April is 71 apart, so shows its date).
+ */
+function dayNumbersApart(from: number, to: number): number {
+  const day = (ms: number) => Number(format(serviceDate(ms), 'yyyyMMdd'));
   return day(to) - day(from);
 }
 
 /**
- * A conversation's time label: its time with seconds today, "昨天" … "一周前" 1 to 7
- * calendar days back, else its date; nothing without a time or for a later day.
+ * A conversation's time label: its time with seconds today, "昨天" … "一周前" 1 to 7 days
+ * back within the month, else its date; nothing without a time or for a later day.
  */
 export function sessionTimeLabel(time: number | null | undefined, now: number): string {
   if (time === null || time === undefined) return '';
-  const days = calendarDays(time, now);
+  const days = dayNumbersApart(time, now);
   if (days < 0) return '';
   if (days === 0) return format(serviceDate(time), 'HH:mm:ss');
   return DAYS[days - 1] ?? format(serviceDate(time), 'yyyy-MM-dd');
