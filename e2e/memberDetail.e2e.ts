@@ -155,6 +155,14 @@ describe('organisation member details', () => {
     expect(await screen.getByTestId('profile-edit').count()).toBe(icons);
   });
 
+  it('shows the hospital picture in the field list when the hospital has no logo of its own', async () => {
+    const { screen } = await openRoute(contexts, 'hospitalMoreDetailPage', { hospitalId: '1' }, TENANT_ADMIN);
+    const logo = screen.getByTestId('field-row').filter({ hasText: '医院logo' });
+    const standIn = logo.getByTestId('photo-stand-in').locator('img');
+    await standIn.waitFor();
+    await poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   it('unfolds a 医共体 three levels deep at 20 and 40 px, and a folded row opens again with its children folded', async () => {
     const sales = staffMobile(SALES);
     const stamp = String(Date.now()).slice(-6);
