@@ -85,6 +85,20 @@ describe('the order detail', () => {
     expect(state.traceText).toBe('暂无物流信息');
   });
 
+  it('shows an order the shop shipped meanwhile once a cancel of it is refused', async () => {
+    const id = await paidOrder();
+    const state = new OrderDetailPageState(new ParamWidget({ param: String(id) }), recordingPage({ dialogs }));
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(2));
+    await post(`/__test/shop/order/${id}/ship`);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancel();
+    expect(dialogs.showError).toHaveBeenCalledWith('该订单不能取消');
+    expect(dialogs.showSuccess).not.toHaveBeenCalled();
+    // Not "已支付" with "取消订单" still offered.
+    expect(state.status).toBe(4);
+  });
+
   it('signs a shipped order, then refuses a second application while one is handled', async () => {
     const id = await paidOrder();
     await post(`/__test/shop/order/${id}/ship`);
