@@ -61,6 +61,18 @@ describe('the order list', () => {
     expect((await GoodsModel.getInfo(4))!.stock).toBe(stock + 1);
     expect(state.data.value!.orders.some((o) => o.id === id)).toBe(false);
   });
+
+  it('drops from 未发货 an order the shop shipped meanwhile once a cancel of it is refused', async () => {
+    const id = await paidOrder();
+    const state = new OrderPageState(new ParamWidget({ param: '2' }), recordingPage({ dialogs }), vi.fn());
+    state.initState();
+    await vi.waitFor(() => expect(state.data.value?.orders.some((o) => o.id === id)).toBe(true));
+    await post(`/__test/shop/order/${id}/ship`);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancelOrder(id);
+    expect(dialogs.showError).toHaveBeenCalledWith('该订单不能取消');
+    expect(state.data.value!.orders.some((o) => o.id === id)).toBe(false);
+  });
 });
 
 describe('the order detail', () => {
