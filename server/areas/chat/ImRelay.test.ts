@@ -254,6 +254,37 @@ describe('ImRelay teams', () => {
     for (const c of [owner, nurse, outsider, notJoined]) c.close();
   });
 
+  it('takes a revoked message off the count of the members who had not read it', async () => {
+    const team = 'lh_team_1';
+    const doctor = await signedIn('lh_staff_1');
+    const nurse = await signedIn('lh_staff_2');
+    const unread = async (client: RawClient) => {
+      const sessions = (await client.call('sessions')).data as { sessionId: string; unreadCount: number }[];
+      return sessions.find((x) => x.sessionId === team)?.unreadCount ?? 0;
+    };
+    await doctor.call('clearUnread', { sessionId: team, sessionType: 'team' });
+    const own = await unread(nurse);
+
+    await nurse.call('send', text('revoke-1', team, 'team'));
+    expect(await unread(doctor)).toBe(1);
+    expect((await nurse.call('revoke', { uuid: 'revoke-1' })).code).toBe(200);
+    expect(await unread(doctor)).toBe(0);
+
+    // Of two unread ones, the other stays unread.
+    await nurse.call('send', text('revoke-2', team, 'team'));
+    await nurse.call('send', text('revoke-3', team, 'team'));
+    await nurse.call('revoke', { uuid: 'revoke-2' });
+    expect(await unread(doctor)).toBe(1);
+    // One read already takes nothing off the one that came after it.
+    await doctor.call('clearUnread', { sessionId: team, sessionType: 'team' });
+    await nurse.call('send', text('revoke-4', team, 'team'));
+    await nurse.call('revoke', { uuid: 'revoke-3' });
+    expect(await unread(doctor)).toBe(1);
+    expect(await unread(nurse)).toBe(own);
+    doctor.close();
+    nurse.close();
+  });
+
   it('stores a team message once and counts it unread for every member but the sender and one reading the team', async () => {
     const db = server.context.db;
     const team = 'lh_team_11';

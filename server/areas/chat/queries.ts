@@ -307,8 +307,37 @@ export class ImStore {
     this.db.prepare('INSERT OR IGNORE INTO im_hidden (owner, message_id) VALUES (?, ?)').run(owner, messageId);
   }
 
+  /**
+   * Takes a message back, and from the count of whoever had not read it yet. A session's unread
+   * messages are its last `unread` ones from others (one on screen is read as it comes, opening
+   * clears the count), so the message was unread where fewer such ones came after it.
+   */
   revoke(messageId: number): void {
-    this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(messageId);
+    this.db.transaction(() => {
+      const row = this.db.prepare('SELECT * FROM im_message WHERE id = ? AND revoked = 0').get(messageId) as
+        MessageRow | undefined;
+      if (!row) return;
+      this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(row.id);
+      const team = row.session_type === 'team';
+      const conversation = team
+        ? `m.session_type = 'team' AND m.to_id = @to`
+        : `m.session_type = 'p2p' AND ((m.from_accid = @from AND m.to_id = @to) OR (m.from_accid = @to AND m.to_id = @from))`;
+      this.db
+        .prepare(
+          `UPDATE im_session SET unread = unread - 1
+           WHERE session_type = @type AND owner <> @from AND session_id = @session AND unread > (
+             SELECT COUNT(*) FROM im_message m
+             WHERE ${conversation} AND m.id > @id AND m.revoked = 0 AND m.msg_type <> 'notification'
+               AND m.from_accid <> im_session.owner)`,
+        )
+        .run({
+          type: row.session_type,
+          from: row.from_accid,
+          to: row.to_id,
+          session: team ? row.to_id : row.from_accid,
+          id: row.id,
+        });
+    })();
   }
 }
 

@@ -183,7 +183,10 @@ function saveStay(
 ): number {
   const patientId = patient.id;
   const stored = info.id == null ? null : stayById(db, info.id);
-  if (info.id != null && (!stored || stored.patient_id !== patientId)) throw bad('住院记录不存在');
+  // A stay another hospital kept (before a referral) is its record, not this one's to reopen.
+  if (info.id != null && (!stored || stored.patient_id !== patientId || stored.tenant_id !== patient.tenant_id)) {
+    throw bad('住院记录不存在');
+  }
   const stayId = stored?.id ?? null;
   // A change of a stay keeps what its body leaves out: its state, place, card, doctor, nurse and times.
   const kept = (key: keyof StayInput): boolean => stored !== null && info[key] === undefined;

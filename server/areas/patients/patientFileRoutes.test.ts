@@ -192,6 +192,32 @@ describe('patient file', () => {
     expect(count()).toBe(0);
   });
 
+  it('leaves the stay another hospital kept of a patient referred here as it was', async () => {
+    const created = (await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340079', null, 3)))
+      .data as Json;
+    const kept = Number(
+      s.db
+        .prepare(
+          `INSERT INTO ins_patient (patient_id, tenant_id, status, medical_card, created_at, updated_at)
+           VALUES (?, 2, 3, 'ZY2', '2024-04-01 08:00:00', '2024-04-01 08:00:00')`,
+        )
+        .run(created.userId).lastInsertRowid,
+    );
+    const row = () => s.db.prepare('SELECT * FROM ins_patient WHERE id = ?').get(kept);
+    const before = row();
+    const file = newFile('13912340079', null, 1);
+    const reopened = {
+      ...file,
+      userInfo: { ...file.userInfo, id: created.userId },
+      insPatientInfo: { ...file.insPatientInfo, id: kept },
+    };
+    expect(await s.call('POST', '/admin-api/member/ins-patient/create', reopened)).toMatchObject({
+      code: 400,
+      msg: '住院记录不存在',
+    });
+    expect(row()).toEqual(before);
+  });
+
   it('refuses a second open stay for a patient', async () => {
     const created = (await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340006', null, 1)))
       .data as Json;

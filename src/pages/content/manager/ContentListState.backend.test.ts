@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { SelectEvent } from '@/util/event/SelectEvent';
+import { DataKind, listenForChanges, type DataChange } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { ContentItem } from '../card/ContentItem';
@@ -52,8 +53,10 @@ describe('the creations list', () => {
     expect(state.filter.typesText).toBe('6,');
   });
 
-  it('ends delete mode with a tap, and deletes after asking', async () => {
+  it('ends delete mode with a tap, and deletes after asking, telling the feeds', async () => {
     const { state, page } = await list('creation');
+    const heard: DataChange[] = [];
+    open.push({ dispose: listenForChanges({ what: [DataKind.article] }, (c) => heard.push(c)) });
     // An academic piece goes: the other tests keep the rest.
     const first = state.paging.items.find((i) => i.record.type === 2);
     const second = state.paging.items.find((i) => i !== first);
@@ -66,10 +69,13 @@ describe('the creations list', () => {
     dialogs.showConfirm.mockResolvedValueOnce(false);
     await state.remove(first!);
     expect(writes('/article/delete')).toEqual([]);
+    expect(heard).toEqual([]);
     dialogs.showConfirm.mockResolvedValueOnce(true);
     const id = first!.record.id;
     await state.remove(first!);
     expect(writes('/article/delete')).toHaveLength(1);
+    // The home feed would keep showing a piece that only fails to open.
+    expect(heard).toHaveLength(1);
     expect(state.paging.items.some((i) => i.record.id === id)).toBe(false);
   });
 

@@ -13,6 +13,7 @@ import { CARD_BEHAVIOURS, PublishedCards } from '../card/publishedCards';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 import { NO_ID } from '@/util/noId';
+import { announceChange, DataKind } from '@/util/event';
 
 /**
  * The author's published pieces, drafts, the pieces collected on the server, everyone's published
@@ -156,7 +157,10 @@ export class ContentListState extends RouteState {
     }
     if ((await this.page.dialogs.showConfirm('确定删除?')) !== true) return;
     const deleted = await this.busy('deleting', () => ArticleApi.delArticle(id));
-    if (deleted && !this.isDisposed) await this.refresh();
+    if (!deleted) return;
+    // The home feed still shows the piece, which would only fail to open.
+    announceChange({ what: DataKind.article });
+    if (!this.isDisposed) await this.refresh();
   }
 
   /** The star: adds or removes the server's favourite; on the favourites list the card goes. */

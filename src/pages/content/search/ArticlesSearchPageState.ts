@@ -10,6 +10,7 @@ import { applyDetailResult } from '../card/cardActions';
 import { isFavourite } from '../card/cardRules';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { NO_ID } from '@/util/noId';
+import { announceChange, DataKind } from '@/util/event';
 
 /**
  * The search over one's own content: published pieces when opened with "type" "0", else drafts.
@@ -81,6 +82,9 @@ export class ArticlesSearchPageState extends RouteState {
     }
     if ((await this.page.dialogs.showConfirm('确定删除?')) !== true) return;
     const deleted = await this.busy('deleting', () => ArticleApi.delArticle(id));
-    if (deleted && !this.isDisposed) await this.paging.refresh();
+    if (!deleted) return;
+    // The home feed still shows the piece, which would only fail to open.
+    announceChange({ what: DataKind.article });
+    if (!this.isDisposed) await this.paging.refresh();
   }
 }

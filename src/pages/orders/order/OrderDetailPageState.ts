@@ -109,16 +109,20 @@ export class OrderDetailPageState extends RouteState {
     await this.page.navigation.url('cs-add', { arguments: { oid: line.orderId, gid: line.id } });
   }
 
-  /** A change, then the order read again, both under the overlay: a tap meets the changed order. */
+  /**
+   * A change, then the order read again, both under the overlay: a tap meets the changed order.
+   * A refused change reads it too: the shop has mostly moved the order on (shipped it while this
+   * page showed it paid), and the page would go on offering what the shop refuses.
+   */
   private async write(work: () => Promise<unknown>, success: string | null): Promise<boolean> {
     const done = await this.busy(
       'acting',
       async () => {
-        if (!(await work())) return false;
+        const changed = Boolean(await work());
         // A read begun before the change (the one on the return from a chooser) may have
         // shown the order as it was.
         await this.loadData();
-        return true;
+        return changed;
       },
       { overlay: true },
     );

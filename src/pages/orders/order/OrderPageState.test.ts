@@ -61,6 +61,18 @@ describe('the order list', () => {
     expect((await GoodsModel.getInfo(4))!.stock).toBe(stock + 1);
     expect(state.data.value!.orders.some((o) => o.id === id)).toBe(false);
   });
+
+  it('drops from 未发货 an order the shop shipped meanwhile once a cancel of it is refused', async () => {
+    const id = await paidOrder();
+    const state = new OrderPageState(new ParamWidget({ param: '2' }), recordingPage({ dialogs }), vi.fn());
+    state.initState();
+    await vi.waitFor(() => expect(state.data.value?.orders.some((o) => o.id === id)).toBe(true));
+    await post(`/__test/shop/order/${id}/ship`);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancelOrder(id);
+    expect(dialogs.showError).toHaveBeenCalledWith('该订单不能取消');
+    expect(state.data.value!.orders.some((o) => o.id === id)).toBe(false);
+  });
 });
 
 describe('the order detail', () => {
@@ -83,6 +95,20 @@ describe('the order detail', () => {
     await state.onCancel();
     await vi.waitFor(() => expect(state.status).toBe(6));
     expect(state.traceText).toBe('暂无物流信息');
+  });
+
+  it('shows an order the shop shipped meanwhile once a cancel of it is refused', async () => {
+    const id = await paidOrder();
+    const state = new OrderDetailPageState(new ParamWidget({ param: String(id) }), recordingPage({ dialogs }));
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(2));
+    await post(`/__test/shop/order/${id}/ship`);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancel();
+    expect(dialogs.showError).toHaveBeenCalledWith('该订单不能取消');
+    expect(dialogs.showSuccess).not.toHaveBeenCalled();
+    // Not "已支付" with "取消订单" still offered.
+    expect(state.status).toBe(4);
   });
 
   it('signs a shipped order, then refuses a second application while one is handled', async () => {

@@ -84,11 +84,13 @@ export class OrderPageState extends RouteState {
     if (refund.id !== null) void this.page.navigation.url(`refund/${refund.id}`);
   }
 
-  /** One write at a time; the tab reloads after a success. */
+  /**
+   * One write at a time; the tab reloads after it, also after a refusal: the shop has mostly
+   * moved the order on (shipped it while the card showed it paid).
+   */
   private async write(work: () => Promise<unknown>, success: string): Promise<void> {
     const done = await this.busy('acting', work, { overlay: true });
-    if (!done) return;
-    this.page.dialogs.showSuccess(success);
+    if (done) this.page.dialogs.showSuccess(success);
     await this.loadData();
   }
 

@@ -223,7 +223,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
           );
           if (this.isDisposed || !file) return;
           const before = entered(this.form) === this.untouched;
-          fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
+          fillFromFile(this.form, file, this.fromPage === 'PendingAdmission', this.mode === 'hospitalization');
           if (before) this.untouched = entered(this.form);
         }
         this.form.medicalHistory ??= MedicalHistoryModel.fromJson({ gender: this.form.gender });

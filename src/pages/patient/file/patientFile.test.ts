@@ -138,6 +138,26 @@ describe('the write request', () => {
     expect(request.insPatientInfo).toMatchObject({ enterTime: '2024-06-03 09:30:00' });
   });
 
+  it('admits into a new stay once the last one has ended, keeping the group of the caller’s hospital', () => {
+    const ended = InsPatientModel.fromJson({
+      userInfo: { id: 25, username: '李四' },
+      insPatientInfo: { ...file.insPatientInfo!.toJson(), status: 3, medicalCard: 'ZY25' },
+    });
+    const form = newPatientForm(TODAY);
+    Object.assign(form, { userId: 25, groupId: '40', groupName: '本院群' });
+    fillFromFile(form, ended, false, true);
+    // Not the ended stay (another hospital's after a referral) with its ward, bed and doctor.
+    expect(form.stayId).toBeNull();
+    expect(form.stay).toMatchObject({ wardId: null, bedId: null, attendingDoctorId: null, status: 2 });
+    expect([form.groupId, form.groupName, form.medicalCard, form.name]).toEqual(['40', '本院群', 'ZY25', '李四']);
+    expect(buildFileRequest(form, '09:30:00').insPatientInfo).toMatchObject({ id: null, bedId: null });
+    // An open stay is still the one admitted, and outside an admission the ended one is shown.
+    fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 301, status: 1, wardId: 12 } }), false, true);
+    expect([form.stayId, form.stay.wardId]).toEqual([301, '12']);
+    fillFromFile(form, ended, false);
+    expect([form.stayId, form.stay.status]).toEqual([301, 3]);
+  });
+
   it('reads a stay without a status as in hospital and keeps an unknown status', () => {
     const form = newPatientForm(TODAY);
     fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 1, status: 4 } }), false);

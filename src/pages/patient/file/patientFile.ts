@@ -351,20 +351,32 @@ export function buildFileRequest(form: PatientForm, timeOfDay: string): JsonMap 
 }
 
 /** Fills the form from a loaded file; `pendingAdmission` makes the stay "住院中". */
-export function fillFromFile(form: PatientForm, file: InsPatientModel, pendingAdmission: boolean): void {
+export function fillFromFile(
+  form: PatientForm,
+  file: InsPatientModel,
+  pendingAdmission: boolean,
+  admission = false,
+): void {
   const u = file.userInfo;
   const p = file.userProfile;
-  const s = file.insPatientInfo;
+  const latest = file.insPatientInfo;
+  // An admission after the last stay ended opens a new one, as a look-up does: the ended one
+  // keeps its record, and after a referral it is another hospital's, its ward, bed and doctors.
+  const ended = admission && latest !== null && latest.status !== null && latest.status !== 1 && latest.status !== 2;
+  const s = ended ? null : latest;
   form.stayId = s?.id ?? null;
   form.avatar = u?.avatar ?? '';
   form.mobile = u?.mobile ?? '';
   form.name = u?.username ?? '';
   form.idCard = u?.cardNo ?? '';
   form.insuranceCard = u?.ybCard ?? '';
-  form.medicalCard = s?.medicalCard ?? '';
+  form.medicalCard = latest?.medicalCard ?? '';
   fillStay(form.stay, s);
-  form.groupId = idText(s?.doctorGroupId);
-  form.groupName = idText(s?.doctorGroupName);
+  // A new stay keeps the group chosen from the caller's hospital's groups.
+  if (!ended) {
+    form.groupId = idText(s?.doctorGroupId);
+    form.groupName = idText(s?.doctorGroupName);
+  }
   if (pendingAdmission) setStatus(form.stay, 2);
   form.gender = u?.sex ?? 1;
   form.birthday = u?.birthday ?? null;
