@@ -71,6 +71,7 @@ import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { crmOrgRoutes } from './orgRoutes';
 import { accountEditor } from '../account/guards';
+import { workedWithGroup } from '../groups/guards';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -89,6 +90,8 @@ const INVITE_QUERY = Fields({
   name: Optional(NAME),
   groupId: Optional(QueryId()),
 });
+/** The group an invite list shows its staff's place in: one the caller's invitations may go to. */
+const INVITING_GROUP = workedWithGroup('groupId', { place: 'query', optional: true });
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
 const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
@@ -374,12 +377,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   );
 
   v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
-    access: SIGNED_IN.touching(hospital('hospitalId')),
+    access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,
   });
   v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
-    access: SIGNED_IN.touching(hospital('hospitalId')),
+    access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,
   });

@@ -164,7 +164,9 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
     },
   );
 
-  const INVITE_LIST = SIGNED_IN.because("staff of the caller's hospital, those it looks after and its union partners");
+  // The staff of the caller's hospital, those it looks after and its union partners; their place in
+  // the inviting group only for a group the caller's invitations may go to.
+  const INVITE_LIST = SIGNED_IN.touching(workedWithGroup('group_id', { place: 'query', optional: true }));
   shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
     access: INVITE_LIST,
     typed: true,
