@@ -706,7 +706,7 @@ const CASES: Case[] = [
       expect(refused.code).toBeLessThan(0);
       return s.shop('POST', '/user/setInfo', { username: '改名', avatar: null });
     },
-    after: ([row]) => [{ ...(row as Json), nickname: '改名' }],
+    after: (before) => (before as Json[]).map((row) => ({ ...row, nickname: '改名' })),
   },
   {
     write: 'warning setting: its value, the row without its switches',
