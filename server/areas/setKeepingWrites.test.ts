@@ -697,6 +697,18 @@ const CASES: Case[] = [
     send: (s) => s.shop('POST', '/Weight/addData', { user_id: 100001, id: 9000, weight: 68.5 }),
   },
   {
+    write: 'shop profile: its name, the body with its avatar as null; a bad birthday refuses the name with it',
+    as: DOCTOR,
+    fixture: (db) => db.exec(`UPDATE staff SET avatar = '/files/staff-${DOCTOR}.png', sex = 2 WHERE id = ${DOCTOR}`),
+    set: (db) => rows(db, 'SELECT nickname, avatar, sex, birthday FROM staff WHERE id = ?', DOCTOR),
+    send: async (s) => {
+      const refused = await s.shop('POST', '/user/setInfo', { username: '改名', birthday: '2999-01-01' });
+      expect(refused.code).toBeLessThan(0);
+      return s.shop('POST', '/user/setInfo', { username: '改名', avatar: null });
+    },
+    after: (before) => (before as Json[]).map((row) => ({ ...row, nickname: '改名' })),
+  },
+  {
     write: 'warning setting: its value, the row without its switches',
     as: DOCTOR,
     fixture: (db) =>

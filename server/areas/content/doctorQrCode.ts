@@ -4,7 +4,6 @@ import { ApiError } from '../../core/envelope';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { staffMember } from '../policy';
 import { intParam, requestOrigin as originOf } from '../../core/request';
-import { patientById } from '../patients/queries';
 import { doctorCard as findDoctor, findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 
@@ -67,7 +66,9 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
       if (id > 0 && STAFF_CARD_TYPES.has(type) && findStaffById(server.db, id)) {
         return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
       }
-      if (id > 0 && !STAFF_CARD_TYPES.has(type) && patientById(server.db, id)) {
+      // A patient's card answers its id whether or not it is one: the open address is no way to
+      // find out which patients there are, and the detail it opens checks the scanner's rights.
+      if (id > 0 && !STAFF_CARD_TYPES.has(type)) {
         return reply.type('text/plain; charset=utf-8').send(`userId=${id}`);
       }
       return reply.code(404).send({ code: 404, msg: '二维码不存在' });

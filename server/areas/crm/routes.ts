@@ -32,7 +32,7 @@ import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import type { NamedObjects } from '../../core/access';
 import { officesIn } from '../organisation/deptQueries';
-import { departmentOf, staffRow, staffRows, type StaffRecord } from '../staff/rows';
+import { departmentOf, listViewer, staffRow, staffRows, type StaffRecord } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
 import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
 import {
@@ -71,6 +71,7 @@ import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { crmOrgRoutes } from './orgRoutes';
 import { accountEditor } from '../account/guards';
+import { workedWithGroup } from '../groups/guards';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -89,6 +90,8 @@ const INVITE_QUERY = Fields({
   name: Optional(NAME),
   groupId: Optional(QueryId()),
 });
+/** The group an invite list shows its staff's place in: one the caller's invitations may go to. */
+const INVITING_GROUP = workedWithGroup('groupId', { place: 'query', optional: true });
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
 const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
@@ -160,7 +163,7 @@ function salesStaff(
   };
   // Only the page's rows are made into records (their counters are read per row).
   const page = pageV1(findStaff(db, filter), query);
-  return { ...page, result: staffRows(db, page.result, user.id) };
+  return { ...page, result: staffRows(db, page.result, listViewer(db, user)) };
 }
 
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
@@ -176,7 +179,7 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
     nameHas: query.name?.trim(),
   };
   return findStaff(db, filter).map((s) => ({
-    ...staffRow(db, s, user.id),
+    ...staffRow(db, s, listViewer(db, user)),
     // Here "authRole" is the person's place in the inviting group: empty offers the invitation.
     authRole: groupId === null ? null : memberRole(db, groupId, s.id),
   }));
@@ -189,7 +192,7 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
   const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
   // The mobile only for those who edit the doctor's details.
-  const { mobile, ...row } = staffRow(db, doctor, null);
+  const { mobile, ...row } = staffRow(db, doctor, listViewer(db, user, null));
   return {
     ...row,
     ...(canEditStaff(db, user, doctor.id) && { mobile }),
@@ -312,7 +315,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const owners = ownersOfJoinedGroups(db, userId)
         .flatMap((id) => staffById(db, id) ?? [])
         .filter((s) => !name || s.name.includes(name));
-      return staffRows(db, owners, user.id);
+      return staffRows(db, owners, listViewer(db, user));
     },
     {
       access: SIGNED_IN.touching(colleague('id', { optional: true })),
@@ -374,12 +377,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   );
 
   v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
-    access: SIGNED_IN.touching(hospital('hospitalId')),
+    access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,
   });
   v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
-    access: SIGNED_IN.touching(hospital('hospitalId')),
+    access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,
   });

@@ -264,3 +264,19 @@ describe('the interaction list, page by page', () => {
     expect(await list({ page: 2, limit: 1, page_id: both[0] })).toEqual([both[1]]);
   });
 });
+
+describe('the invite lists', () => {
+  // Group 1 is staff 1's, of hospital 1; group 4 is hospital 2's, which staff 1 invites into none of.
+  const lists: [string, (group: number) => Promise<{ code: number; data: unknown }>][] = [
+    ['doctors (V1)', (g) => server.v1('GET', `/app/staff/doctor/inviteList?hospitalId=1&groupId=${g}`)],
+    ['nurses (V1)', (g) => server.v1('GET', `/app/staff/nurse/inviteList?hospitalId=1&groupId=${g}`)],
+    ['doctors (shop)', (g) => server.shop('GET', `/Hospital/docListByGroup?hospital_id=1&group_id=${g}`)],
+    ['nurses (shop)', (g) => server.shop('GET', `/Hospital/nurseListByGroup?hospital_id=1&group_id=${g}`)],
+  ];
+
+  it.each(lists)("of %s tell the staff's place only in a group the caller may invite into", async (_list, list) => {
+    server.signInAs(1);
+    expect((await list(1)).data).not.toBeNull();
+    expect(await list(4)).toMatchObject({ data: null });
+  });
+});

@@ -173,6 +173,14 @@ export function removeMember(db: Database.Database, groupId: number, member: Mem
   );
 }
 
+/** Takes a patient out of every group of a hospital (the one it was moved away from). */
+export function removePatientFromHospitalGroups(db: Database.Database, patientId: number, tenantId: number): void {
+  db.prepare(
+    `DELETE FROM group_member WHERE member_kind = 'patient' AND member_id = ?
+       AND group_id IN (SELECT id FROM doctor_group WHERE tenant_id = ?)`,
+  ).run(patientId, tenantId);
+}
+
 export function renameGroup(db: Database.Database, groupId: number, name: string): void {
   db.prepare('UPDATE doctor_group SET name = ? WHERE id = ?').run(name, groupId);
 }

@@ -8,7 +8,7 @@ import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
-import { canSeeStaff, colleagueScope, staffScope } from '../policy';
+import { canSeeStaff, colleagueScope, patientScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
@@ -51,10 +51,11 @@ function inviteList(
   const office = query.office_id || null;
   const groupId = query.group_id || null;
   const rows = inviteCandidates(db, { role, afterId: query.id ?? 0, hospitals, office, limit: PAGE });
+  const seen = patientScope(db, user);
   return {
     list: rows.map((r) => {
       const own = ownGroup(db, r.id);
-      const counts = groupCounter(db, own?.id ?? null);
+      const counts = groupCounter(db, own?.id ?? null, seen);
       const authored = authoredCounts(db, r.id);
       return {
         id: r.id,
@@ -163,7 +164,9 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
     },
   );
 
-  const INVITE_LIST = SIGNED_IN.because("staff of the caller's hospital, those it looks after and its union partners");
+  // The staff of the caller's hospital, those it looks after and its union partners; their place in
+  // the inviting group only for a group the caller's invitations may go to.
+  const INVITE_LIST = SIGNED_IN.touching(workedWithGroup('group_id', { place: 'query', optional: true }));
   shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
     access: INVITE_LIST,
     typed: true,

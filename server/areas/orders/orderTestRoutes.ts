@@ -5,8 +5,18 @@ import { ApiError } from '../../core/envelope';
 import type { WebRouter } from '../../core/router';
 import { PAY_MINUTES, type OrderBook } from './orderBook';
 import * as q from './queries';
-import { lineJson } from './rows';
+import { lineJson, type OrderRow } from './rows';
 import type Database from 'better-sqlite3';
+
+/**
+ * What the buyer paid for pieces listed at `listCents`: their share of the goods after the
+ * promotion, coupon and coins the order used (the delivery is not refunded), in whole cents down.
+ */
+export function paidFor(order: OrderRow, listCents: number): number {
+  if (order.goods_cents <= 0) return 0;
+  const paidGoods = Math.max(0, order.goods_cents - order.save_cents);
+  return Math.floor((listCents * paidGoods) / order.goods_cents);
+}
 
 /** Test set-up: the shop's side of an order and a case, and the passing of time. */
 export function orderTestRoutes(web: WebRouter, db: Database.Database, book: OrderBook): void {
@@ -46,7 +56,7 @@ export function orderTestRoutes(web: WebRouter, db: Database.Database, book: Ord
       if (action === 'refuse') return { moved: q.moveRefund(db, r.id, [1], 5, { update_time: at }) };
       if (action !== 'finish') throw new ApiError('未知操作');
       const line = q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!;
-      const back = r.type === 2 ? line.unit_price_cents * r.num : 0;
+      const back = r.type === 2 ? paidFor(q.orderById(db, r.order_id)!, line.unit_price_cents * r.num) : 0;
       const moved = db.transaction(() => {
         if (!q.moveRefund(db, r.id, [3], 4, { update_time: at, back_cents: back })) return false;
         q.addReturned(db, line.id, r.num);

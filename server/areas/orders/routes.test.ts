@@ -414,13 +414,51 @@ describe('following an order and its after-sale case', () => {
     const traced = data(await s.shop('GET', `/Refund/trace/id/${caseId}`));
     expect(traced).toMatchObject({
       status: 4,
-      back_money: 259,
+      // One of two pieces at 259: its half of the 15 the promotion took off the order is not given back.
+      back_money: 251.5,
       refund_config: { addressee: '岚禾售后' },
       order: { id },
     });
     expect(((traced.order as Map).goods as Map[])[0]).toMatchObject({ return_num: 1 });
-    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(startBalance + 259);
+    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(startBalance + 251.5);
     expect(await s.shop('GET', `/Refund/cancel/id/${caseId}`)).toMatchObject({ code: -1 });
+  });
+});
+
+describe('a finished return', () => {
+  it.each([
+    // Two pieces at 29.90, one returned: a 10.00 coupon paid for a share of each piece.
+    ['with no coupon', 10, false, 29.9],
+    ['with a coupon', 11, true, 24.9],
+  ])('gives back what the buyer paid for the pieces, %s', async (_c, staff, withCoupon, back) => {
+    const cart = await buyer(staff, [[7, 2]]);
+    if (withCoupon) await s.shop('GET', '/Act/grabCoupon/id/2');
+    const map = data(await s.shop('POST', '/Order/preview', { order_method: 2, cart }));
+    if (withCoupon) snap(map).coupon_id = (map.act_info as { coupon_list: { id: number }[] }).coupon_list[0]!.id;
+    const id = data(await s.shop('POST', '/Order/submit', map)).id as number;
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${id}/type/8`));
+    expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
+    const paid = data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account;
+    await post(`/__test/shop/order/${id}/prepare`);
+    await post(`/__test/shop/order/${id}/ship`);
+    const line = (data(await s.shop('GET', `/Order/info/id/${id}`)).goods as { id: number }[])[0]!.id;
+    const made = data(
+      await s.shop('POST', '/Refund/apply', {
+        order_id: id,
+        order_goods_id: line,
+        type: 2,
+        num: 1,
+        apply_reason: [1],
+        other_reason: '',
+        apply_files: [],
+      }),
+    );
+    const caseId = made.id as number;
+    await post(`/__test/shop/refund/${caseId}/accept`);
+    await s.shop('POST', '/Refund/fill', { id: caseId, express_name: '顺丰', express_no: 'SF123456' });
+    await post(`/__test/shop/refund/${caseId}/finish`);
+    expect(data(await s.shop('GET', `/Refund/trace/id/${caseId}`))).toMatchObject({ status: 4, back_money: back });
+    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(paid + back);
   });
 });
 

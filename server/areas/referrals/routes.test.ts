@@ -124,6 +124,78 @@ describe('referral', () => {
     server.signInAs(1);
   });
 
+  describe('the groups a referred patient is in', () => {
+    const groupsOf = (patientId: number) =>
+      server.db
+        .prepare(`SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? ORDER BY group_id`)
+        .pluck()
+        .all(patientId);
+    const lastLog = () => (server.db.prepare('SELECT max(id) AS id FROM user_referral_log').get() as { id: number }).id;
+    const inGroups = (patientId: number, groups: number[]) => {
+      for (const g of groups) {
+        server.db
+          .prepare(
+            `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+             VALUES (?, 'patient', ?, 3, 1, 0, '2024-01-01 00:00:00')`,
+          )
+          .run(g, patientId);
+      }
+    };
+
+    it.each([
+      // Doctor 11 is not in group 1 of its own hospital; group 4 is hospital 2's.
+      ['a group of its hospital the receiver is not in', 11, 1],
+      ['a group of another hospital', 11, 4],
+    ])('refuses a new group that is %s', async (_case, newDoctorId, newGroupId) => {
+      const patientId = patientOfDoctor(1);
+      server.signInAs(1);
+      const before = lastLog();
+      const body = { userId: patientId, newDoctorId, newGroupId, remark: '', imageUrl: [] };
+      expect((await server.call('POST', '/admin-api/member/user-referral-log/create', body)).msg).toBe('医生群不存在');
+      expect(lastLog()).toBe(before);
+    });
+
+    it('an accepted move to another hospital takes the patient out of every group of the hospital it left', async () => {
+      const patientId = patientOfDoctor(1);
+      inGroups(patientId, [1, 2, 3]);
+      server.signInAs(1);
+      const body = { userId: patientId, newDoctorId: 13, newGroupId: 4, remark: '', imageUrl: [] };
+      expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
+      server.signInAs(13);
+      expect(
+        await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${lastLog()}&result=2`),
+      ).toMatchObject({ code: 0 });
+      expect(groupsOf(patientId)).toEqual([4]);
+      server.signInAs(1);
+    });
+
+    it('is not accepted into a group its receiver has left since', async () => {
+      const patientId = patientOfDoctor(1);
+      server.signInAs(1);
+      const body = { userId: patientId, newDoctorId: 11, newGroupId: 2, remark: '', imageUrl: [] };
+      expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
+      const logId = lastLog();
+      server.db
+        .prepare(`UPDATE group_member SET active = 0 WHERE group_id = 2 AND member_kind = 'staff' AND member_id = 11`)
+        .run();
+      try {
+        server.signInAs(11);
+        expect(
+          (await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=2`)).msg,
+        ).toBe('医生群不存在');
+        expect(server.db.prepare('SELECT status FROM user_referral_log WHERE id = ?').get(logId)).toEqual({
+          status: 1,
+        });
+        await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`);
+      } finally {
+        server.db
+          .prepare(`UPDATE group_member SET active = 1 WHERE group_id = 2 AND member_kind = 'staff' AND member_id = 11`)
+          .run();
+        server.signInAs(1);
+      }
+    });
+  });
+
   describe('the stay a referred patient leaves', () => {
     type Stay = { id: number; patient_id: number; ward_id: number; bed_id: number };
     let serial = 0;

@@ -177,4 +177,13 @@ describe('the QR-code address', () => {
     expect(await text('/qr?t=2&d=99999')).toBe(404);
     expect(await text('/qr/doctor/LH000001')).toMatch(/\/webCode\/doctors\?id=1$/);
   });
+
+  it.each([
+    ['a patient', () => seededPatientId(3)],
+    ['no patient', () => 99999],
+    ['a staff member', () => 1],
+  ])('answers a patient card naming %s alike, telling no one which patients exist', async (_c, id) => {
+    const res = await app.inject({ method: 'GET', url: `/qr?t=&d=${id()}` });
+    expect([res.statusCode, res.body]).toEqual([200, `userId=${id()}`]);
+  });
 });

@@ -200,21 +200,23 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/user/setInfo',
     ({ body, user, request }) => {
+      // A name or picture sent as null is one the page did not change: the stored one stays.
+      // Everything is checked before anything is written, so a refused save changes nothing.
       const name = body.username ?? body.name;
-      if (name !== undefined) {
-        const text = name?.trim() ?? '';
-        if (text === '') throw new ApiError('姓名不能为空且不超过 30 字');
-        setOwnField(db, user.id, 'nickname', text);
-      }
-      if (body.avatar !== undefined) setOwnField(db, user.id, 'avatar', body.avatar ?? '');
-      if (body.gender !== undefined) {
-        const gender = body.gender ?? 0;
-        if (gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
-        setOwnField(db, user.id, 'sex', gender);
-      }
+      const text = name == null ? null : name.trim();
+      if (text === '') throw new ApiError('姓名不能为空且不超过 30 字');
+      // A sex sent is one of the two the page offers (an empty one is refused, not kept).
+      const gender = body.gender === undefined ? null : (body.gender ?? 0);
+      if (gender !== null && gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
       // An empty birthday is one the form left unset: the stored one stays.
       const birthday = body.birthday?.trim() ?? '';
-      if (birthday !== '') setOwnField(db, user.id, 'birthday', pastDay(birthday));
+      const day = birthday === '' ? null : pastDay(birthday);
+      db.transaction(() => {
+        if (text !== null) setOwnField(db, user.id, 'nickname', text);
+        if (body.avatar != null) setOwnField(db, user.id, 'avatar', body.avatar);
+        if (gender !== null) setOwnField(db, user.id, 'sex', gender);
+        if (day !== null) setOwnField(db, user.id, 'birthday', day);
+      })();
       return shopAccount(db, user, requestToken(request));
     },
     {

@@ -9,6 +9,9 @@ import { staffRows } from './rows';
 
 let server: ClinicalServer;
 const VIEWER = 1;
+// The viewer sees hospital 1's patients; a platform reader every hospital's.
+const SEEN = { id: VIEWER, patients: [1] };
+const EVERY = { id: VIEWER, patients: [1, 2, 3] };
 
 beforeAll(async () => {
   server = await clinicalServer(40);
@@ -71,6 +74,10 @@ beforeAll(async () => {
     .pluck()
     .all() as number[];
   for (const p of patients) join(oldest, 'patient', p);
+  // A patient moved away to hospital 2 stays on the roll, and on its doctor's.
+  const moved = db.prepare('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id LIMIT 1').pluck().get() as number;
+  join(oldest, 'patient', moved);
+  db.prepare('UPDATE patient SET doctor_id = ? WHERE id = ?').run(owner, moved);
   // An interaction names its group by number; one naming it by text does not count.
   const interaction = (groupId: unknown) =>
     db
@@ -91,28 +98,37 @@ describe('staff list rows written by SQLite', () => {
     ['a search with no match', 'doctor', { nameLike: '无此人' }],
   ];
 
-  it.each(cases)('%s: the same bytes as the rows built in JavaScript', (_label, family, filter) => {
-    const { db } = server;
-    const expected = JSON.stringify(staffRows(db, findStaff(db, { ...filter, role: family }), VIEWER));
-    const written = staffListJson(db, family, filter, VIEWER);
-    expect(written.toString('utf8')).toBe(expected);
-    expect(written.equals(Buffer.from(expected))).toBe(true);
-  });
+  it.each(cases.flatMap((c) => [SEEN, EVERY].map((viewer) => [...c, viewer] as const)))(
+    '%s: the same bytes as the rows built in JavaScript',
+    (_label, family, filter, viewer) => {
+      const { db } = server;
+      const expected = JSON.stringify(staffRows(db, findStaff(db, { ...filter, role: family }), viewer));
+      const written = staffListJson(db, family, filter, viewer);
+      expect(written.toString('utf8')).toBe(expected);
+      expect(written.equals(Buffer.from(expected))).toBe(true);
+    },
+  );
 
-  it('counts the group the viewer runs and lists a member of both families as a nurse', () => {
-    const rows = JSON.parse(staffListJson(server.db, 'doctor', { tenantId: 1 }, VIEWER).toString()) as Record<
-      string,
-      unknown
-    >[];
-    expect(rows.find((r) => r.name === '两团队医生')).toMatchObject({
-      groupName: '老团队',
-      authRole: 2,
-      autoRole: null,
-      isCare: 1,
-      counter: { doctor: 3, nurse: 1, allPatient: 3, interact: 1 },
-    });
-    expect(rows.find((r) => r.name === '双角色')).toMatchObject({ roleCode: 'nurse', groupId: null, counter: null });
-  });
+  it.each([
+    ["of the viewer's hospitals only", SEEN, 3, 0],
+    ['of every hospital for a platform reader', EVERY, 4, 1],
+  ])(
+    'counts the group the viewer runs, its patients %s, and lists a member of both families as a nurse',
+    (_c, viewer, all, attending) => {
+      const rows = JSON.parse(staffListJson(server.db, 'doctor', { tenantId: 1 }, viewer).toString()) as Record<
+        string,
+        unknown
+      >[];
+      expect(rows.find((r) => r.name === '两团队医生')).toMatchObject({
+        groupName: '老团队',
+        authRole: 2,
+        autoRole: null,
+        isCare: 1,
+        counter: { doctor: 3, nurse: 1, allPatient: all, interact: 1, attending },
+      });
+      expect(rows.find((r) => r.name === '双角色')).toMatchObject({ roleCode: 'nurse', groupId: null, counter: null });
+    },
+  );
 
   it('answers the list in the envelope the app reads', async () => {
     server.signInAs(VIEWER);

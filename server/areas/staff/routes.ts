@@ -44,7 +44,17 @@ import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, u
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
 import { SAVED_ACCOUNTS_HOSPITAL, hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
-import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
+import {
+  departmentOf,
+  isNurse,
+  listViewer,
+  positionName,
+  staffRow,
+  staffRows,
+  type StaffFields,
+  type StaffListViewer,
+  type StaffRecord,
+} from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -60,11 +70,11 @@ function listOfRole(
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
   const tenantIds = role === 'doctor' ? staffScope(db, user).hospitals : hospitalScope(db, user);
   const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
-  return new JsonData(staffListJson(db, role, filter, user.id));
+  return new JsonData(staffListJson(db, role, filter, listViewer(db, user)));
 }
 
-function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
-  const c = groupCounter(db, groupId);
+function groupInfo(db: Database.Database, groupId: number | null, patients: readonly number[]): Record<string, number> {
+  const c = groupCounter(db, groupId, patients);
   return {
     doctorCount: c.doctor,
     nurseCount: c.nurse,
@@ -76,11 +86,11 @@ function groupInfo(db: Database.Database, groupId: number | null): Record<string
 }
 
 /** The doctor groups a member belongs to, other than their own, with the groups' owners. */
-function otherGroups(db: Database.Database, member: StaffRecord, viewerId: number): Record<string, unknown>[] {
+function otherGroups(db: Database.Database, member: StaffRecord, viewer: StaffListViewer): Record<string, unknown>[] {
   return othersGroupsOf(db, member.id).flatMap((g) => {
     const owner = staffById(db, g.owner_id);
     if (!owner) return [];
-    const c = doctorCounter(db, owner.id, g.id);
+    const c = doctorCounter(db, owner.id, g.id, viewer.patients);
     return [
       {
         id: owner.id,
@@ -94,9 +104,9 @@ function otherGroups(db: Database.Database, member: StaffRecord, viewerId: numbe
         groupId: g.id,
         groupName: g.name,
         groupTid: g.im_tid,
-        autoRole: memberRole(db, g.id, viewerId) === null ? 'notMember' : null,
+        autoRole: viewer.id === null || memberRole(db, g.id, viewer.id) === null ? 'notMember' : null,
         counter: { attending: c.attending, plan: c.plan },
-        ...groupInfo(db, g.id),
+        ...groupInfo(db, g.id, viewer.patients),
       },
     ];
   });
@@ -121,7 +131,7 @@ function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Reco
       }
     : {};
   return {
-    ...staffRow(db, s, s.id),
+    ...staffRow(db, s, listViewer(db, user, s.id)),
     title: dictValue(`${family}_title`, s.title),
     description: s.description,
     ...documents,
@@ -289,7 +299,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const role = (query.roleCode ?? '').trim();
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
       const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
-      return staffRows(db, rows, user.id);
+      return staffRows(db, rows, listViewer(db, user));
     },
     {
       access: SIGNED_IN.because("the session's hospital"),
@@ -318,19 +328,25 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, named }) => {
       const doctor = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, false);
       const group = ownGroup(db, doctor.id);
-      const own = doctorCounter(db, doctor.id, null);
+      const viewer = listViewer(db, user);
+      const own = doctorCounter(db, doctor.id, null, viewer.patients);
       return {
         doctorDetails: {
-          ...staffRow(db, doctor, user.id),
+          ...staffRow(db, doctor, viewer),
           description: doctor.description,
           // "归属" as the doctor's list card counts it: the patients ascribed to the doctor.
           insPatientTotal: own.attending,
           templateNum: own.plan,
         },
         doctorGroupInfo: group
-          ? { groupId: group.id, groupName: group.name, groupTid: group.im_tid, ...groupInfo(db, group.id) }
+          ? {
+              groupId: group.id,
+              groupName: group.name,
+              groupTid: group.im_tid,
+              ...groupInfo(db, group.id, viewer.patients),
+            }
           : null,
-        otherGroupList: otherGroups(db, doctor, user.id),
+        otherGroupList: otherGroups(db, doctor, viewer),
       };
     },
     {
@@ -345,8 +361,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, named }) => {
       const nurse = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, true);
       return {
-        nurseDetails: { ...staffRow(db, nurse, user.id), description: nurse.description },
-        otherGroupList: otherGroups(db, nurse, user.id),
+        nurseDetails: { ...staffRow(db, nurse, listViewer(db, user)), description: nurse.description },
+        otherGroupList: otherGroups(db, nurse, listViewer(db, user)),
       };
     },
     {
