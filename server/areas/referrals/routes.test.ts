@@ -142,15 +142,12 @@ describe('referral', () => {
       }
     };
 
-    it.each([
-      // Doctor 11 is not in group 1 of its own hospital; group 4 is hospital 2's.
-      ['a group of its hospital the receiver is not in', 11, 1],
-      ['a group of another hospital', 11, 4],
-    ])('refuses a new group that is %s', async (_case, newDoctorId, newGroupId) => {
+    it('refuses a new group of another hospital', async () => {
       const patientId = patientOfDoctor(1);
       server.signInAs(1);
       const before = lastLog();
-      const body = { userId: patientId, newDoctorId, newGroupId, remark: '', imageUrl: [] };
+      // Group 4 is hospital 2's; doctor 11 works in hospital 1.
+      const body = { userId: patientId, newDoctorId: 11, newGroupId: 4, remark: '', imageUrl: [] };
       expect((await server.call('POST', '/admin-api/member/user-referral-log/create', body)).msg).toBe('医生群不存在');
       expect(lastLog()).toBe(before);
     });
@@ -167,32 +164,6 @@ describe('referral', () => {
       ).toMatchObject({ code: 0 });
       expect(groupsOf(patientId)).toEqual([4]);
       server.signInAs(1);
-    });
-
-    it('is not accepted into a group its receiver has left since', async () => {
-      const patientId = patientOfDoctor(1);
-      server.signInAs(1);
-      const body = { userId: patientId, newDoctorId: 11, newGroupId: 2, remark: '', imageUrl: [] };
-      expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
-      const logId = lastLog();
-      server.db
-        .prepare(`UPDATE group_member SET active = 0 WHERE group_id = 2 AND member_kind = 'staff' AND member_id = 11`)
-        .run();
-      try {
-        server.signInAs(11);
-        expect(
-          (await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=2`)).msg,
-        ).toBe('医生群不存在');
-        expect(server.db.prepare('SELECT status FROM user_referral_log WHERE id = ?').get(logId)).toEqual({
-          status: 1,
-        });
-        await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`);
-      } finally {
-        server.db
-          .prepare(`UPDATE group_member SET active = 1 WHERE group_id = 2 AND member_kind = 'staff' AND member_id = 11`)
-          .run();
-        server.signInAs(1);
-      }
     });
   });
 

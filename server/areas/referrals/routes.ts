@@ -9,7 +9,7 @@ import { ApiError } from '../../core/envelope';
 import { storedNamesIn } from '../../core/fileRecords';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, joinGroupAsPatient } from '../groups/patientGroupQueries';
-import { groupById, groupIdsOfStaff, ownGroup, removeMember, removePatientFromHospitalGroups } from '../groups/queries';
+import { groupById, ownGroup, removeMember, removePatientFromHospitalGroups } from '../groups/queries';
 import { moveToDoctor } from '../patients/queries';
 import { stayById } from '../patients/stayQueries';
 import { AppMessages } from '../account/queries';
@@ -68,10 +68,8 @@ function insertNewReferral(
   if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
   const groupId = body.newGroupId ?? ownGroup(db, doctor.id)?.id ?? null;
   const group = groupId === null ? null : groupById(db, groupId);
-  // The patient joins a group the receiving doctor works in, of the receiving doctor's hospital.
-  if (groupId !== null && (!group || group.tenant_id !== doctor.tenantId || !usesGroup(db, doctor.id, groupId))) {
-    throw new ApiError('医生群不存在');
-  }
+  // The patient joins a group of the receiving doctor's hospital: the form offers each of them.
+  if (groupId !== null && (!group || group.tenant_id !== doctor.tenantId)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
   // The stay it is made from is one of the patient's own.
   const oldStayId = body.oldInsPatientId ?? null;
@@ -98,11 +96,6 @@ function insertNewReferral(
   return { id, receiver: doctor.id, patientName: patient.name };
 }
 
-/** The group is one the doctor owns or is a joined member of. */
-function usesGroup(db: Database.Database, doctorId: number, groupId: number): boolean {
-  return groupIdsOfStaff(db, doctorId).includes(groupId);
-}
-
 /**
  * The receiving doctor decides (the rule's decider); an accepted referral moves the patient to
  * them and their group, and out of the bed they leave.
@@ -111,10 +104,6 @@ function confirmReferral(db: Database.Database, log: ReferralRow, resultValue: s
   const result = Number(resultValue);
   if (result !== 2 && result !== 3) throw new ApiError('审核结果不正确');
   if (log.status !== 1) throw new ApiError('该转诊已处理');
-  // The receiver may have left the group since the referral was made.
-  if (result === 2 && log.new_group_id !== null && !usesGroup(db, log.new_doctor_id, log.new_group_id)) {
-    throw new ApiError('医生群不存在');
-  }
   db.transaction(() => {
     setReferralResult(db, log.id, result, now());
     if (result !== 2) return;
