@@ -130,6 +130,17 @@ describe('sign-in', () => {
     await mainScreen(page).waitFor();
   });
 
+  it('leaves the app on the back action, rather than uncovering the main screen without a session', async () => {
+    // Without a session the main screen opens sign-in above itself.
+    const { page, context } = await openApp('/test-pages/main.html');
+    contexts.push(context);
+    await signInPage(page).waitFor();
+    // The back action needs the history entry of the page above the first.
+    await page.waitForFunction(() => (history.state as { navDepth?: number } | null)?.navDepth === 1);
+    await page.goBack();
+    await page.getByRole('status').filter({ hasText: '岚禾医护已关闭' }).waitFor();
+  });
+
   it('insists on the agreement before anything is sent', async () => {
     const { page } = await start();
     const login = signInPage(page);

@@ -92,6 +92,14 @@ export class LoginPageState extends RouteState {
     super.dispose();
   }
 
+  /**
+   * The system back action on this page leaves the app rather than uncovering the page below,
+   * which without a session would only send the user here again.
+   */
+  leaveApp(): void {
+    void platform.appExit.exit();
+  }
+
   /** The row of WeChat and one-tap: Android only, while the remote flag allows it. */
   get showOtherRow(): boolean {
     return this.isAndroid && this.showOtherLogin;
