@@ -56,6 +56,8 @@ import {
 export type BpFormHost = 'tab' | 'page';
 
 export const RANGE_TEXT = '请输入范围在0-300的数字';
+/** The entry page's answer to a second post after one that did not go through. */
+export const SUBMIT_REFUSED = '不可提交,请退出重试';
 const WHOLE = /^\d+$/;
 
 /** The blood-pressure reading form shared by both entries: values, time, note and, on update, life marks. */
@@ -79,6 +81,11 @@ export class BpFormState extends RouteState {
   readonly readingId: number | null = null;
   lifeMarks: BpMark[] = [];
   saving = false;
+  /**
+   * The entry page posts once: a post that did not go through leaves it down, and the user
+   * opens the page anew to try again. The tab keeps an unanswered add for later instead.
+   */
+  submitAllowed = true;
   /** The mark whose case-record page is open; its answer replaces it. */
   private editingMark: number | null = null;
   private markOff: Unsubscribe | undefined;
@@ -228,6 +235,13 @@ export class BpFormState extends RouteState {
     await this.busy('saving', async () => {
       const time = parseDateTime(this.measureTime);
       if (!time || !(await allowTime(this.page, time))) return;
+      if (this.host === 'page') {
+        if (!this.submitAllowed) {
+          this.page.dialogs.toast(SUBMIT_REFUSED);
+          return;
+        }
+        this.submitAllowed = false;
+      }
       const body = this.body(time);
       const sent = await this.send(body);
       this.fromMeter = false;
