@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { BpFormState, RANGE_TEXT, SUBMIT_REFUSED, type BpFormHost } from './BpFormState';
+import { SUBMIT_REFUSED } from '@/widget/entry/measureEntry';
+import { BpFormState, RANGE_TEXT, type BpFormHost } from './BpFormState';
 import { answeredPickers, entryArgs, offlineRows, unreachable, useEntryBackend } from './entryTesting';
 import { expectShown, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
 

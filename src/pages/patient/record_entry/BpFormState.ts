@@ -42,6 +42,7 @@ import {
   openMeterList,
   pickTimeText,
   sentNote,
+  SUBMIT_REFUSED,
   takesValue,
   timeText,
   type EntryPatient,
@@ -56,8 +57,6 @@ import {
 export type BpFormHost = 'tab' | 'page';
 
 export const RANGE_TEXT = '请输入范围在0-300的数字';
-/** The entry page's answer to a second post after one that did not go through. */
-export const SUBMIT_REFUSED = '不可提交,请退出重试';
 const WHOLE = /^\d+$/;
 
 /** The blood-pressure reading form shared by both entries: values, time, note and, on update, life marks. */
