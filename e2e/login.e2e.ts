@@ -97,7 +97,7 @@ describe('sign-in', () => {
     expect(sent.filter((w) => w.body?.mobile === mobile).map((w) => w.body?.from)).toEqual([10, 10]);
   });
 
-  it('holds back a second code for 60 seconds after one was sent', async () => {
+  it('counts down 60 seconds after a code was sent, and a tap meanwhile asks for another', async () => {
     const mobile = staffMobile(11);
     const { page, baseUrl } = await start();
     const mark = await writesMark(baseUrl);
@@ -107,15 +107,17 @@ describe('sign-in', () => {
     await login.getByRole('button', { name: '获取验证码' }).click();
     const counting = login.getByRole('button', { name: /^\d+s后重新获取$/ });
     await counting.waitFor();
-    expect([await counting.innerText(), await counting.isDisabled()]).toEqual(['60s后重新获取', true]);
-    await page.clock.runFor(59_000);
-    expect([await counting.innerText(), await counting.isDisabled()]).toEqual(['1s后重新获取', true]);
+    expect([await counting.innerText(), await counting.isDisabled()]).toEqual(['60s后重新获取', false]);
+    await page.clock.runFor(30_000);
+    await counting.click();
+    const codes = async () =>
+      (await writes(baseUrl, '/auth/send-sms-code', mark)).filter((w) => w.body?.mobile === mobile).length;
+    await expect.poll(codes).toBe(2);
+    expect(await counting.innerText()).toBe('30s后重新获取');
+    await page.clock.runFor(29_000);
+    expect(await counting.innerText()).toBe('1s后重新获取');
     await page.clock.runFor(1_000);
-    const again = login.getByRole('button', { name: '获取验证码' });
-    await again.waitFor();
-    expect(await again.isDisabled()).toBe(false);
-    const codes = (await writes(baseUrl, '/auth/send-sms-code', mark)).filter((w) => w.body?.mobile === mobile);
-    expect(codes).toHaveLength(1);
+    await login.getByRole('button', { name: '获取验证码' }).waitFor();
   });
 
   it('signs in by password, after showing the refusal of a wrong one', async () => {
@@ -126,6 +128,17 @@ describe('sign-in', () => {
     await page.getByText('账号或密码不正确').waitFor();
     await signInAs(page, staffMobile(12));
     await mainScreen(page).waitFor();
+  });
+
+  it('leaves the app on the back action, rather than uncovering the main screen without a session', async () => {
+    // Without a session the main screen opens sign-in above itself.
+    const { page, context } = await openApp('/test-pages/main.html');
+    contexts.push(context);
+    await signInPage(page).waitFor();
+    // The back action needs the history entry of the page above the first.
+    await page.waitForFunction(() => (history.state as { navDepth?: number } | null)?.navDepth === 1);
+    await page.goBack();
+    await page.getByRole('status').filter({ hasText: '岚禾医护已关闭' }).waitFor();
   });
 
   it('insists on the agreement before anything is sent', async () => {

@@ -92,13 +92,11 @@ describe('the main screen', () => {
     // The main screen under sign-in is a new one, without the previous user's tabs.
     expect(await mainTabs(page).count()).toBe(0);
 
+    // The back action on sign-in leaves the app: nothing of the previous user is uncovered.
+    await page.waitForFunction(() => (history.state as { navDepth?: number } | null)?.navDepth === 1);
     await page.goBack();
-    await quiet(page);
-    const afterBack = await layers(page);
-    expect(afterBack).not.toContain('qiro:customerServicePage');
-    expect(await mainTabs(page).count()).toBe(0);
-    // Sign-in comes back, and once: the main screen cannot be used without it.
-    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    await page.getByRole('status').filter({ hasText: '岚禾医护已关闭' }).waitFor();
+    expect(await layers(page)).toEqual([]);
   });
 
   it('lists the log lines in the request-log window and copies them', async () => {

@@ -75,10 +75,11 @@ describe('the settings page', () => {
     );
     expect(signedOut.length).toBeGreaterThan(0);
 
+    // The back action on sign-in leaves the app; the settings page is not uncovered.
+    await page.waitForFunction(() => (history.state as { navDepth?: number } | null)?.navDepth === 1);
     await page.goBack();
-    await expect.poll(() => layers(page)).not.toContain('qiro:set');
-    // Sign-in comes back once the closed one has slid away.
-    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    await page.getByRole('status').filter({ hasText: '岚禾医护已关闭' }).waitFor();
+    expect(await layers(page)).toEqual([]);
   });
 });
 

@@ -157,6 +157,8 @@ export function patientTexts(patient: EntryPatient): OfflineDisplayTexts {
 }
 
 export const SAVED_OFFLINE = '网络中断，数据已保存。';
+/** An entry that posts once answers a second post so. */
+export const SUBMIT_REFUSED = '不可提交,请退出重试';
 export const NOT_SAVED_OFFLINE = '网络中断，数据未能保存，请稍后重试';
 
 /**

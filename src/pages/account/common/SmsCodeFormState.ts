@@ -42,10 +42,15 @@ export abstract class SmsCodeFormState extends RouteState {
     return (this.code = digitsInput(text, this.codeMax));
   }
 
-  /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
+  /**
+   * The code button, tappable while the countdown runs: each tap asks for another code and a
+   * running countdown goes on from where it is. Only a request still on its way holds a tap back.
+   */
   async onCodeButton(): Promise<void> {
-    if (this.countdown.seconds > 0 || this.sendingCode) return;
+    if (this.sendingCode) return;
     if (!this.checkNumber()) return;
+    // Registration counts down from the tap, whether or not the code goes out.
+    if (this.countdownAtTap) this.countdown.startIfIdle();
     await this.busy(
       'sendingCode',
       async () => {
@@ -56,6 +61,11 @@ export abstract class SmsCodeFormState extends RouteState {
       },
       { overlay: this.overlayWhileSending },
     );
+  }
+
+  /** True where the countdown starts with the tap rather than with a code sent. */
+  protected get countdownAtTap(): boolean {
+    return false;
   }
 
   /** The number is there and is a mobile number; a refusal is told. */

@@ -67,13 +67,18 @@ describe('ForgetPasswordPageState', () => {
     await state.onCodeButton();
     expect(showSuccess).toHaveBeenCalledWith('发送成功');
     expect(state.countdown.seconds).toBe(60);
-    // While it counts down no other code is sent.
+    // A tap while it counts down sends another code; the countdown is not restarted.
+    state.countdown.seconds = 42;
     await state.onCodeButton();
     expect(
       server()
         .writes()
         .filter((w) => w.path.endsWith('/send-sms-code')),
-    ).toHaveLength(1);
+    ).toHaveLength(2);
+    expect(state.countdown.seconds).toBe(42);
+    // The back end holds a number's codes a minute apart and says so.
+    expect(errors()).toEqual(['验证码发送过于频繁，请稍后再试']);
+    showError.mockClear();
 
     state.setCode('000000');
     state.setPassword('new-pass-1');

@@ -112,6 +112,13 @@ describe('LoginPageState sign-in on the local back end', () => {
     await state.onCodeButton();
     expect(showSuccess).toHaveBeenCalledWith('发送成功');
     expect(state.countdown.label).toBe('60s后重新获取');
+    // A tap while it counts down asks for another code and the countdown goes on from where it is.
+    state.countdown.seconds = 30;
+    await state.onCodeButton();
+    const codesTo = (mobile: string) =>
+      server.writes().filter((w) => w.path.endsWith('/send-sms-code') && JSON.stringify(w.body).includes(mobile));
+    expect(codesTo(DOCTOR)).toHaveLength(2);
+    expect(state.countdown.label).toBe('30s后重新获取');
     state.countdown.stop();
     fill(state, `  ${DOCTOR} `, server.context.sms.lastCode(DOCTOR, 21) ?? '');
     await state.onLoad();

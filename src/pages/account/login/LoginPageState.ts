@@ -92,6 +92,14 @@ export class LoginPageState extends RouteState {
     super.dispose();
   }
 
+  /**
+   * The system back action on this page leaves the app rather than uncovering the page below,
+   * which without a session would only send the user here again.
+   */
+  leaveApp(): void {
+    void platform.appExit.exit();
+  }
+
   /** The row of WeChat and one-tap: Android only, while the remote flag allows it. */
   get showOtherRow(): boolean {
     return this.isAndroid && this.showOtherLogin;
@@ -152,9 +160,8 @@ export class LoginPageState extends RouteState {
     return sent;
   }
 
-  /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
+  /** The code button, also while the countdown runs: another code is asked for and the countdown goes on. */
   async onCodeButton(): Promise<void> {
-    if (this.countdown.seconds > 0) return;
     if (isEmpty(this.mobile)) return void fail(this.page, '手机号不能为空');
     await this.busy('sendingCode', async () => {
       if ((await this.getCode()) && this.countdown.seconds === 0) this.countdown.startIfIdle();

@@ -30,6 +30,10 @@ export class RegisterPageState extends SmsCodeFormState {
     return (this.phone = digitsInput(text, MOBILE_MAX));
   }
 
+  protected override get countdownAtTap(): boolean {
+    return true;
+  }
+
   /** Asks the shop back end for a registration code. */
   protected override async requestCode(): Promise<boolean> {
     return UserModel.sendsms(this.phone, REGISTRATION);

@@ -51,6 +51,21 @@ describe('RegisterPageState', () => {
     expect(state.setPhone('139 1234 00019')).toBe('13912340001');
   });
 
+  it('counts down from the tap, also when the server refuses the code', async () => {
+    const state = await openRegister();
+    state.setPhone('13912340004');
+    await state.onCodeButton();
+    expect(showSuccess).toHaveBeenCalledWith('发送成功');
+    // The countdown ended; a second code this soon is refused, and the countdown runs all the same.
+    state.countdown.stop();
+    state.countdown.seconds = 0;
+    await state.onCodeButton();
+    expect(errors()).toEqual(['验证码发送过于频繁，请稍后再试']);
+    expect(state.countdown.label).toBe('60s后重新获取');
+    expect(state.countdown.ticking).toBe(true);
+    state.dispose();
+  });
+
   it('shows a refused registration and keeps the form', async () => {
     const state = await openRegister();
     state.setPhone('13912340002');

@@ -4,6 +4,7 @@ import { DataType } from '@/db/database/DataType';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { SUBMIT_REFUSED } from '@/widget/entry/measureEntry';
 import { AddDoseRecordState, DOSE_SLOTS } from './AddDoseRecordState';
 import { answeredPickers, entryArgs, unreachable, useEntryBackend } from './entryTesting';
 import { expectReloaded, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
@@ -253,7 +254,12 @@ describe('AddDoseRecordState against the local back end', () => {
     state.toggleSlot(typed, slot('睡前'));
     state.typeDose(state.rowsOf(typed)[0]!, '3');
     await Promise.all([state.submit(), state.submit()]);
-    expect(shown.showConfirm).toHaveBeenCalledWith('请仔细核对用药信息后，确认是否上传？');
+    // The second "完成" is confirmed too, and then told that the first is still out.
+    expect(shown.showConfirm.mock.calls.map((c) => c[0])).toEqual([
+      '请仔细核对用药信息后，确认是否上传？',
+      '请仔细核对用药信息后，确认是否上传？',
+    ]);
+    expect(shown.toast).toHaveBeenCalledWith(SUBMIT_REFUSED);
     const adds = backend
       .server()
       .writes()

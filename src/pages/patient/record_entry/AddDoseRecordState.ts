@@ -25,6 +25,7 @@ import {
   chooseFrom,
   EARLIEST_PICK,
   pickTimeText,
+  SUBMIT_REFUSED,
   timeText,
   type EntryPickers,
 } from '@/widget/entry/measureEntry';
@@ -303,12 +304,13 @@ export class AddDoseRecordState extends RouteState {
       this.page.dialogs.toast(`${summary}未填写完整,请填写完整或者删除对应记录。`);
       return;
     }
+    if ((await this.page.dialogs.showConfirm('请仔细核对用药信息后，确认是否上传？')) !== true) return;
+    // A second "完成" while the first request is out is told so once it was confirmed.
     if (this.saving) {
-      this.page.dialogs.toast('不可提交,请退出重试');
+      this.page.dialogs.toast(SUBMIT_REFUSED);
       return;
     }
     await this.busy('saving', async () => {
-      if ((await this.page.dialogs.showConfirm('请仔细核对用药信息后，确认是否上传？')) !== true) return;
       // A refusal has shown the server's message; the cards stay.
       if ((await MeasureApi.addMedication(this.body())) !== 'saved' || this.isDisposed) return;
       this.page.dialogs.toast('新增成功');

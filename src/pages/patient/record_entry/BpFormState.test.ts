@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { SUBMIT_REFUSED } from '@/widget/entry/measureEntry';
 import { BpFormState, RANGE_TEXT, type BpFormHost } from './BpFormState';
 import { answeredPickers, entryArgs, offlineRows, unreachable, useEntryBackend } from './entryTesting';
 import { expectShown, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
@@ -158,6 +159,27 @@ describe('BpFormState against the local back end', () => {
     expect(shown.showError).toHaveBeenCalledWith('患者不存在');
     expect(shown.toast).not.toHaveBeenCalled();
     expect([page.opened, await offlineRows(), state.sys, state.saving]).toEqual([[], [], '128', false]);
+  });
+});
+
+describe('BpFormState on the entry page', () => {
+  const backend = useEntryBackend();
+
+  it('posts once: after a refusal a corrected reading is not sent, and the user is told to reopen', async () => {
+    const { state, page } = form(entryArgs(backend.foreign()), 'page');
+    Object.assign(state, { sys: '128', dia: '82' });
+    await state.submit();
+    expect(shown.showError).toHaveBeenCalledWith('患者不存在');
+    const posts = () =>
+      backend
+        .server()
+        .writes()
+        .filter((w) => w.path.endsWith('/addBloodPressure')).length;
+    const sent = posts();
+    state.sys = '130';
+    await state.submit();
+    expect(shown.toast.mock.calls.map((c) => c[0])).toEqual([SUBMIT_REFUSED]);
+    expect([posts(), page.opened, state.sys]).toEqual([sent, [], '130']);
   });
 });
 

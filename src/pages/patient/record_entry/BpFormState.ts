@@ -42,6 +42,7 @@ import {
   openMeterList,
   pickTimeText,
   sentNote,
+  SUBMIT_REFUSED,
   takesValue,
   timeText,
   type EntryPatient,
@@ -79,6 +80,11 @@ export class BpFormState extends RouteState {
   readonly readingId: number | null = null;
   lifeMarks: BpMark[] = [];
   saving = false;
+  /**
+   * The entry page posts once: a post that did not go through leaves it down, and the user
+   * opens the page anew to try again. The tab keeps an unanswered add for later instead.
+   */
+  submitAllowed = true;
   /** The mark whose case-record page is open; its answer replaces it. */
   private editingMark: number | null = null;
   private markOff: Unsubscribe | undefined;
@@ -228,6 +234,13 @@ export class BpFormState extends RouteState {
     await this.busy('saving', async () => {
       const time = parseDateTime(this.measureTime);
       if (!time || !(await allowTime(this.page, time))) return;
+      if (this.host === 'page') {
+        if (!this.submitAllowed) {
+          this.page.dialogs.toast(SUBMIT_REFUSED);
+          return;
+        }
+        this.submitAllowed = false;
+      }
       const body = this.body(time);
       const sent = await this.send(body);
       this.fromMeter = false;
