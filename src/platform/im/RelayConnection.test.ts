@@ -3,16 +3,16 @@ import { RelayConnection, type WebSocketLike } from './RelayConnection';
 
 /** A socket whose handshake never ends; closing it reports the close as a browser's does. */
 function silentSocket(): WebSocketLike & { closed: boolean } {
-  const closeListeners: (() => void)[] = [];
+  const closeListeners: ((event: { data: unknown }) => void)[] = [];
   return {
     readyState: 0,
     closed: false,
     send() {},
     close() {
       this.closed = true;
-      for (const listener of closeListeners) listener();
+      for (const listener of closeListeners) listener({ data: null });
     },
-    addEventListener(type: string, listener: () => void) {
+    addEventListener(type: string, listener: (event: { data: unknown }) => void) {
       if (type === 'close') closeListeners.push(listener);
     },
   };
