@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
 import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
 import { quiet } from './settle';
@@ -18,7 +18,8 @@ interface ChatSide {
   screen: Locator;
 }
 
-const mainAs = (staffId: number, simulate?: string) => mainAsIn(contexts, staffId, simulate);
+const mainAs = (staffId: number, simulate?: string, beforeLoad?: (page: Page) => Promise<void>) =>
+  mainAsIn(contexts, staffId, simulate, beforeLoad);
 
 async function chatAs(staffId: number, sessionId: string, userName: string, simulate?: string): Promise<ChatSide> {
   const page = await mainAs(staffId, simulate);
@@ -38,6 +39,7 @@ const bubble = (screen: Locator, text: string) => screen.getByTestId('text-bubbl
 const patient3 = patientAccid(seededPatientId(3));
 const patient5 = patientAccid(seededPatientId(5));
 const patient6 = patientAccid(seededPatientId(6));
+const patient8 = patientAccid(seededPatientId(8));
 
 describe('the one-to-one chat', () => {
   it('sends a text both sides see, copies exactly its text and deletes it on one side', async () => {
@@ -282,6 +284,34 @@ describe('the one-to-one chat', () => {
     await screen.getByRole('button', { name: '发送' }).click();
     await page.getByText('发送失败').waitFor();
     expect(await screen.getByLabel('输入消息').inputValue()).toBe('收到请回复');
+  });
+
+  it('signs in to the relay again after its link dropped: what came meanwhile shows, and a text sent then arrives', async () => {
+    // The relay's socket, held by the test: dropped, and refused while "down".
+    let down = false;
+    const sockets: WebSocketRoute[] = [];
+    const page = await mainAs(11, 'clipboard', (p) =>
+      p.routeWebSocket(/\/im\/ws$/, (ws) => {
+        if (down) return void ws.close();
+        ws.connectToServer();
+        sockets.push(ws);
+      }),
+    );
+    const screen = await openChat(page, patient8, '患者');
+    down = true;
+    for (const ws of sockets.splice(0)) await ws.close();
+    await screen.getByLabel('输入消息').fill('稍后再联系');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await page.getByText('发送失败').waitFor();
+    await post(patient8, 'lh_staff_11', '医生，我到医院了');
+    down = false;
+    // Back on the relay, the chat reads its history again.
+    await bubble(screen, '医生，我到医院了').waitFor();
+    expect(sockets).toHaveLength(1);
+    expect(await screen.getByLabel('输入消息').inputValue()).toBe('稍后再联系');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await bubble(screen, '稍后再联系').waitFor();
+    await expect.poll(() => history('lh_staff_11', patient8)).toContain('稍后再联系');
   });
 
   it('counts a message unread on the main screen once the chat is left', async () => {

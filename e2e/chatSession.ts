@@ -7,8 +7,13 @@ import { DEMO_PASSWORD, staffMobile } from './signIn';
 // The chat journeys' browsers: a staff member's main screen with its IM session signed in.
 
 /** The main screen of staff `staffId`, its IM session signed in; the context goes to `contexts`. */
-export async function mainAs(contexts: BrowserContext[], staffId: number, simulate = 'clipboard'): Promise<Page> {
-  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${simulate}`);
+export async function mainAs(
+  contexts: BrowserContext[],
+  staffId: number,
+  simulate = 'clipboard',
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${simulate}`, { beforeLoad });
   contexts.push(context);
   await page.waitForFunction(() => !!window.__patientTest);
   await page.locator('[data-route="qiro:login"]').waitFor();

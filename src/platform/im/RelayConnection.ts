@@ -59,9 +59,17 @@ export class RelayConnection {
       const settle = (ok: boolean): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(limit);
         this.opening = null;
         resolve(ok);
       };
+      // A relay that never completes the handshake is given up, as a request without an answer is.
+      const limit = setTimeout(() => {
+        if (settled) return;
+        settle(false);
+        if (this.socket === socket) this.socket = null;
+        socket.close();
+      }, REQUEST_TIMEOUT_MS);
       socket.addEventListener('open', () => settle(true));
       socket.addEventListener('error', () => settle(false));
       socket.addEventListener('message', (event) => this.receive(event.data));

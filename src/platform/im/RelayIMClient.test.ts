@@ -67,6 +67,7 @@ describe('RelayIMClient', () => {
     expect((await nowhere.login('lh_staff_1', 'x')).code).toBe(415);
     expect(statuses).toEqual(['connecting', 'pwdError', 'connecting', 'netBroken']);
     await wrong.logout();
+    await nowhere.logout();
   });
 
   it('carries text and custom messages between two users with sessions, unread counts and history', async () => {
@@ -130,5 +131,37 @@ describe('RelayIMClient', () => {
     await other.close();
     expect(await lost).toBe('netBroken');
     expect((await client.queryTotalUnreadCount()).code).toBe(415);
+    await client.logout();
+  });
+
+  it('signs in again by itself after a lost link, and a message sent then arrives', async () => {
+    const sockets: WebSocketLike[] = [];
+    const client = new SimulatedIMClient();
+    client.useRelay(server.url + '/im', (url) => {
+      const socket = nodeSockets(url);
+      sockets.push(socket);
+      return socket;
+    });
+    await client.initialize(INIT);
+    await client.login('lh_staff_17', chatCredentialFor(server.context, 'lh_staff_17'));
+    const nurse = await signedIn('lh_staff_18');
+    const statuses: IMAuthStatus[] = [];
+    const back = new Promise<void>((resolve) =>
+      client.streams.authStatus.listen((s) => {
+        statuses.push(s);
+        if (s === 'loggedIn') resolve();
+      }),
+    );
+    // The link drops under the client, as a network change does.
+    sockets[0]!.close();
+    await back;
+    expect(statuses).toEqual(['netBroken', 'connecting', 'loggedIn']);
+    expect(sockets).toHaveLength(2);
+    const arrived = next<IMMessage[]>(nurse.streams.receiveMessages);
+    const built = await client.createTextMessage('lh_staff_18', 'p2p', '又连上了');
+    expect((await client.sendMessage(built.data!)).code).toBe(200);
+    expect((await arrived)[0]?.content).toBe('又连上了');
+    await client.logout();
+    await nurse.logout();
   });
 });

@@ -29,6 +29,10 @@ export interface RelayClientOptions {
   socketFactory?: WebSocketFactory;
 }
 
+/** The pauses before signing in again after a lost link: doubling from the first to the last. */
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
 function defaultFactory(): WebSocketFactory {
   return (url) => {
     if (typeof WebSocket === 'undefined') throw new Error('no WebSocket here');
@@ -63,6 +67,12 @@ export class RelayIMClient implements IMClient {
   protected address: () => string;
   protected socketFactory: WebSocketFactory;
   private readonly connection: RelayConnection;
+  /** The sign-in to take again after a lost link; null once signed out or refused. */
+  private resume: { account: string; token: string } | null = null;
+  private reconnecting = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = FIRST_RETRY_MS;
+  private stopWatching: (() => void) | null = null;
 
   constructor(options: RelayClientOptions = {}) {
     this.address = options.address ?? getImRelayAddress;
@@ -90,29 +100,85 @@ export class RelayIMClient implements IMClient {
 
   async login(account: string, token: string): Promise<IMResult> {
     if (!this.initialised) return { code: IMResultCode.notInitialised, errorDetails: 'not initialised' };
+    this.cancelRetry();
+    this.resume = { account, token };
     this.streams.authStatus.emit('connecting');
     if (!(await this.connection.open())) {
       this.streams.authStatus.emit('netBroken');
+      this.retryLater();
       return { code: IMResultCode.network, errorDetails: 'relay unreachable' };
     }
     const result = await this.connection.request({ op: 'login', account, token });
     if (isIMSuccess(result)) {
       this.account = account;
+      this.retryDelay = FIRST_RETRY_MS;
+      this.watchReturns();
       this.streams.authStatus.emit('loggedIn');
     } else {
       this.account = null;
+      // A lost link is tried again; a refused sign-in is not.
+      if (result.code === IMResultCode.network || result.code === IMResultCode.timeout) this.retryLater();
+      else this.resume = null;
       this.streams.authStatus.emit(result.code === IMResultCode.authFailed ? 'pwdError' : 'unLogin');
     }
     return { code: result.code, errorDetails: result.errorDetails };
   }
 
   async logout(): Promise<IMResult> {
+    this.resume = null;
+    this.cancelRetry();
+    this.stopWatching?.();
+    this.stopWatching = null;
     if (this.connection.isOpen) await this.connection.request({ op: 'logout' });
     this.connection.close();
     const wasSignedIn = this.account !== null;
     this.account = null;
     if (wasSignedIn) this.streams.authStatus.emit('unLogin');
     return { code: IMResultCode.success };
+  }
+
+  /**
+   * Signs in again with the last sign-in, as the vendor's SDK does after a lost link: after a
+   * growing pause, or at once when the network comes back or the app returns to the front.
+   */
+  private reconnect(): void {
+    const resume = this.resume;
+    if (!resume || this.account !== null || this.reconnecting) return;
+    this.reconnecting = true;
+    void this.login(resume.account, resume.token).finally(() => (this.reconnecting = false));
+  }
+
+  private retryLater(): void {
+    if (!this.resume || this.retryTimer !== null) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+    const timer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reconnect();
+    }, delay);
+    // A pending retry never keeps a Node process (a test) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private watchReturns(): void {
+    if (this.stopWatching || typeof window === 'undefined') return;
+    const now = (): void => {
+      if (document.visibilityState === 'hidden') return;
+      this.cancelRetry();
+      this.reconnect();
+    };
+    window.addEventListener('online', now);
+    document.addEventListener('visibilitychange', now);
+    this.stopWatching = () => {
+      window.removeEventListener('online', now);
+      document.removeEventListener('visibilitychange', now);
+    };
   }
 
   async enableNotifications(): Promise<IMResult> {
@@ -324,5 +390,6 @@ export class RelayIMClient implements IMClient {
     if (this.account === null) return;
     this.account = null;
     this.streams.authStatus.emit('netBroken');
+    this.retryLater();
   }
 }

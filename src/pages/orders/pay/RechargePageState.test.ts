@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentTypeModel } from '@/model/PaymentTypeModel';
+import { PaymentDataModel } from '@/model/shop/PaymentDataModel';
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/util/Divava';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -64,5 +66,18 @@ describe('the recharge', () => {
     state.onAmount('12.5');
     await state.onSumbit();
     await vi.waitFor(() => expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功'));
+  });
+
+  it('WeChat payment data the SDK cannot take says "充值失败" and frees the button', async () => {
+    const state = new RechargePageState(recordingPage({ dialogs }));
+    state.payType = 8;
+    state.preset(50);
+    const recharge = vi
+      .spyOn(PaymentTypeModel, 'recharge')
+      .mockResolvedValue(PaymentDataModel.of({ appid: 'wx', timestamp: 'soon' }) ?? null);
+    await state.onSumbit();
+    recharge.mockRestore();
+    expect(dialogs.showError).toHaveBeenCalledWith('充值失败');
+    expect(state.submitting).toBe(false);
   });
 });

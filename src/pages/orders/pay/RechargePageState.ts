@@ -88,6 +88,8 @@ export class RechargePageState extends RouteState {
         (taken) => {
           if (!taken) resolve();
         },
+        // Payment data WeChat cannot take (a member missing or not a text): nothing was paid.
+        () => void this.showPayResult(false, before, cents).then(resolve),
       );
     });
   }
