@@ -243,7 +243,7 @@ describe('the offline dose upload', () => {
 });
 
 describe('the earlier medication of a patient', () => {
-  it('gives a dose recorded without a time point the one of its time, and its slot', async () => {
+  it('gives a dose recorded without a time point the one of its time, and its slot, also in the report', async () => {
     const { patient_id: who } = s.db
       .prepare(
         `SELECT r.patient_id FROM medication_record r LEFT JOIN medication_detail d ON d.record_id = r.id
@@ -264,5 +264,11 @@ describe('the earlier medication of a patient', () => {
       睡前: 'bedtime',
     };
     for (const dose of doses) expect(dose.peroid).toBe(slots[String(dose.dosage)]);
+
+    const today = day();
+    const report = await s.v1('GET', `/app/data/medicationReport?userId=${who}&fromDate=2000-01-01&toDate=${today}`);
+    const lines = (report.data as { records: { list: Json[] }[] }).records.flatMap((r) => r.list);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(Object.keys(slots)).toContain(line.dosage);
   });
 });
