@@ -12,6 +12,7 @@ import { patientAccid, seededPatientId } from './schema';
 import { ROLES } from './seedData';
 import { sharedReportPatientId } from './seedReportPatient';
 import { fmt } from './seedReadings';
+import { SLOTS } from './planSections';
 
 const now = new Date(2024, 4, 20, 10, 30, 0);
 
@@ -121,6 +122,22 @@ describe('seedDatabase', () => {
       expect(today.every((r) => r.measure_time <= fmt(at))).toBe(true);
       db.close();
     }
+  });
+
+  it('writes every slot of a library entry, ticked just where it has a dose line', async () => {
+    const db = await openDatabase(undefined, { seed: 7, patients: 20, now });
+    const entries = db.prepare('SELECT medication_plan, medication_name_plan FROM user_medication').all() as {
+      medication_plan: string;
+      medication_name_plan: string;
+    }[];
+    expect(entries.length).toBeGreaterThan(0);
+    for (const e of entries) {
+      const plan = JSON.parse(e.medication_plan) as Record<string, number>;
+      const doses = (JSON.parse(e.medication_name_plan) as { peroid: string }[]).map((d) => d.peroid);
+      expect(Object.keys(plan).sort()).toEqual(['title', ...SLOTS].sort());
+      expect(SLOTS.filter((slot) => plan[slot] !== 0)).toEqual(SLOTS.filter((slot) => doses.includes(slot)));
+    }
+    db.close();
   });
 
   it('keeps a database file between starts, makes an unfinished one afresh and upgrades one of older seeds', async () => {

@@ -2,6 +2,7 @@ import { serviceNow } from '../core/serviceTime';
 import type { LargeOrganisationSize } from './seedLargeOrganisation';
 import type Database from 'better-sqlite3';
 import { startOfDay, subDays } from 'date-fns';
+import { SLOTS } from './planSections';
 import { Random } from './random';
 import { hashPassword } from './password';
 import { fmt, seedReadings, type SeedContext, type SeededPatient } from './seedReadings';
@@ -251,8 +252,9 @@ function seedDrugLibrary(ctx: SeedContext): void {
     const cat = group[i % group.length]!;
     const [name, unit] = cat.items[i % cat.items.length]!;
     const slots = LIBRARY_SLOTS.slice(0, 1 + (i % 3));
-    const plan: Record<string, number> = { title: 0, wakeUp: 0 };
-    for (const [key] of LIBRARY_SLOTS) plan[key] = 0;
+    // Every slot is written: the library shows a slot left out as ticked.
+    const plan: Record<string, number> = { title: 0 };
+    for (const key of SLOTS) plan[key] = 0;
     for (const [key] of slots) plan[key] = 1;
     insert(ctx.db, 'user_medication', {
       doc_id: 1,

@@ -2,6 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 /** The V1 group reminders (new, abnormal and shared readings) and the V1 medication report. */
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
+import { slotOfTime } from '../../core/clinical';
 import { showTime } from '../content/rows';
 import { type GroupPatient, patientsOfGroup } from '../groups/patientGroupQueries';
 import type { GroupRow } from '../groups/rows';
@@ -84,7 +85,8 @@ export function doseDays(db: Database.Database, patientId: number, from: string,
       cateName: r.cateName,
       dose: r.dose,
       unit: r.unit,
-      dosage: r.dosage || r.record_time.slice(11, 16),
+      // The meal slot; a dose without staff details takes the one of its time, as the day lists do.
+      dosage: r.dosage || slotOfTime(r.record_time),
     });
     days.set(r.day, list);
   }

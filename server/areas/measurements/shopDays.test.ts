@@ -241,3 +241,34 @@ describe('the offline dose upload', () => {
     expect(doses()).toBe(before);
   });
 });
+
+describe('the earlier medication of a patient', () => {
+  it('gives a dose recorded without a time point the one of its time, and its slot, also in the report', async () => {
+    const { patient_id: who } = s.db
+      .prepare(
+        `SELECT r.patient_id FROM medication_record r LEFT JOIN medication_detail d ON d.record_id = r.id
+         WHERE d.record_id IS NULL ORDER BY r.id LIMIT 1`,
+      )
+      .get() as { patient_id: number };
+    const reply = await s.v1('GET', `/app/data/getInsMedicationRecords?userId=${who}`);
+    const doses = (reply.data as { list: { items: Json[] }[] }[]).flatMap((d) => d.list.flatMap((m) => m.items));
+    expect(doses.length).toBeGreaterThan(0);
+    const slots: Record<string, string> = {
+      半夜: 'midnight',
+      空腹: 'breakfastBefore',
+      早餐后: 'breakfastAfter',
+      午餐前: 'lunchBefore',
+      午餐后: 'lunchAfter',
+      晚餐前: 'dinnerBefore',
+      晚餐后: 'dinnerAfter',
+      睡前: 'bedtime',
+    };
+    for (const dose of doses) expect(dose.peroid).toBe(slots[String(dose.dosage)]);
+
+    const today = day();
+    const report = await s.v1('GET', `/app/data/medicationReport?userId=${who}&fromDate=2000-01-01&toDate=${today}`);
+    const lines = (report.data as { records: { list: Json[] }[] }).records.flatMap((r) => r.list);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(Object.keys(slots)).toContain(line.dosage);
+  });
+});

@@ -8,7 +8,7 @@ import { raw } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
-import { fmt, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
+import { fmt, parseTime, slotOfTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
 import { dayParam, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
 import { readingKind } from './guards';
 import {
@@ -378,10 +378,12 @@ export function doseHistoryDays(db: Database.Database, patient: number): Json[] 
       items: [] as Json[],
     };
     medicines.set(key, entry);
+    // A dose recorded without staff details takes its time point from its time, as the day lists do.
+    const dosage = r.dosage === null || r.dosage === undefined ? slotOfTime(String(r.record_time)) : String(r.dosage);
     (entry.items as Json[]).push({
       id: r.id,
-      peroid: SLOT_OF_LABEL.get(String(r.dosage)) ?? '',
-      dosage: r.dosage ?? '',
+      peroid: SLOT_OF_LABEL.get(dosage) ?? '',
+      dosage,
       dose: String(r.dose),
       baseRate: r.base_rate === null ? 2 : intParam(r.base_rate, 2),
       recordAt: r.record_time,
