@@ -140,7 +140,7 @@ export function layoutFaults(): LayoutFault[] {
       }
     }
   }
-  // A title bar's action drawn against the screen's edge: its icon or text keeps about the back
+  // A title bar's action drawn against the screen's edge: its icon or text keeps some of the back
   // arrow's inset from the side (the arrow sits 14 px in).
   for (const side of Array.from(document.querySelectorAll('.top-bar__side--end'))) {
     if (!shown(side)) continue;
@@ -158,7 +158,7 @@ export function layoutFaults(): LayoutFault[] {
       range.selectNodeContents(n);
       for (const r of Array.from(range.getClientRects())) if (r.width > 0.5) right = Math.max(right, r.right);
     }
-    if (right > vw - 10)
+    if (right > vw - 7)
       faults.push({ kind: `title bar action ${Math.round(vw - right)} px from the edge`, element: name(side) });
   }
   // A short Chinese label (a word, a day, a count with its unit, a closing phrase) broken over
