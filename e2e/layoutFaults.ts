@@ -140,6 +140,50 @@ export function layoutFaults(): LayoutFault[] {
       }
     }
   }
+  // A title bar's action drawn against the screen's edge: its icon or text keeps some of the back
+  // arrow's inset from the side (the arrow sits 14 px in).
+  for (const side of Array.from(document.querySelectorAll('.top-bar__side--end'))) {
+    if (!shown(side)) continue;
+    let right = -Infinity;
+    for (const el of Array.from(side.querySelectorAll('img, svg, i, .van-icon'))) {
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      const drawn = r.right - parseFloat(cs.paddingRight) - parseFloat(cs.borderRightWidth);
+      if (r.width > 0.5 && shown(el)) right = Math.max(right, drawn);
+    }
+    const texts = document.createTreeWalker(side, NodeFilter.SHOW_TEXT);
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      if (!n.textContent?.trim() || !n.parentElement || !shown(n.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of Array.from(range.getClientRects())) if (r.width > 0.5) right = Math.max(right, r.right);
+    }
+    if (right > vw - 7)
+      faults.push({ kind: `title bar action ${Math.round(vw - right)} px from the edge`, element: name(side) });
+  }
+  // A short Chinese label (a word, a day, a count with its unit, a closing phrase) broken over
+  // lines: whether or not it would fit, its box should keep it whole. Running text may break anywhere.
+  {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const host = n.parentElement;
+      const raw = n.textContent ?? '';
+      const text = raw.trim();
+      if (!host || text.length < 2 || text.length > 6 || /\s/.test(text) || !/[\u4e00-\u9fff]/.test(text)) continue;
+      if (host.closest('svg, script, style, textarea') || !shown(host)) continue;
+      // Part of a sentence (a link in a paragraph) is running text, not a label of its own.
+      let block: Element = host;
+      while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement;
+      if ((block.textContent ?? '').replace(/\s+/g, '') !== text.replace(/\s+/g, '')) continue;
+      const range = document.createRange();
+      const start = raw.indexOf(text);
+      range.setStart(n, start);
+      range.setEnd(n, start + text.length);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+      const broken = rects.some((r) => r.top >= rects[0]!.bottom - 1);
+      if (broken) faults.push({ kind: `"${text}" broken over lines`, element: name(host) });
+    }
+  }
   // The rows of a list and its footer, top to bottom: what one draws (its text, its pictures)
   // stays within its own place, or it runs under the next one or over the one before.
   {
