@@ -143,13 +143,18 @@ describe('first start', () => {
   it('draws the splash and the tick from the small files, the whole icon font only once sign-in shows', async () => {
     const { page } = await start();
     await agreeTitle(page).waitFor();
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\./, '.')),
-    );
-    expect(fetched).toEqual(expect.arrayContaining(['/images/bg_splash.svg', '/assets/icon-font-first.ttf']));
-    expect(fetched).not.toContain('/assets/icon-font.woff2');
+    const fetched = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\./, '.')),
+      );
+    // A file's entry is written once it has all come in, which on a busy machine can be after the
+    // dialog's title is drawn.
+    await expect
+      .poll(fetched)
+      .toEqual(expect.arrayContaining(['/images/bg_splash.svg', '/assets/icon-font-first.ttf']));
+    expect(await fetched()).not.toContain('/assets/icon-font.woff2');
     const splash = page.locator('img[alt="岚禾医护"]').first();
-    expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
     // The whole font comes once the sign-in page shows, ahead of the icons after it.
     await accept(page);
     await expectLogin(page);
