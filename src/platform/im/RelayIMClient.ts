@@ -22,11 +22,15 @@ import {
   type IMTeamMember,
 } from '@/shared/im/types';
 import { systemClock } from '@/util/clock';
+import { WebAppLifecycle } from '../appLifecycle/WebAppLifecycle';
+import type { AppLifecycle } from '../appLifecycle/types';
 
 export interface RelayClientOptions {
   /** The relay's http(s) address; the build setting by default. */
   address?: () => string;
   socketFactory?: WebSocketFactory;
+  /** Tells when the app returns to the front; the phone's or the page's by default. */
+  lifecycle?: AppLifecycle;
 }
 
 /** The pauses before signing in again after a lost link: doubling from the first to the last. */
@@ -67,6 +71,7 @@ export class RelayIMClient implements IMClient {
   protected address: () => string;
   protected socketFactory: WebSocketFactory;
   private readonly connection: RelayConnection;
+  private readonly lifecycle: AppLifecycle | undefined;
   /** The sign-in to take again after a lost link; null once signed out or refused. */
   private resume: { account: string; token: string } | null = null;
   private reconnecting = false;
@@ -77,6 +82,7 @@ export class RelayIMClient implements IMClient {
   constructor(options: RelayClientOptions = {}) {
     this.address = options.address ?? getImRelayAddress;
     this.socketFactory = options.socketFactory ?? defaultFactory();
+    this.lifecycle = options.lifecycle ?? (typeof document === 'undefined' ? undefined : new WebAppLifecycle());
     this.connection = new RelayConnection(
       () => this.address().replace(/^http/, 'ws') + '/ws',
       (url) => this.socketFactory(url),
@@ -169,15 +175,16 @@ export class RelayIMClient implements IMClient {
   private watchReturns(): void {
     if (this.stopWatching || typeof window === 'undefined') return;
     const now = (): void => {
-      if (document.visibilityState === 'hidden') return;
       this.cancelRetry();
       this.reconnect();
     };
     window.addEventListener('online', now);
-    document.addEventListener('visibilitychange', now);
+    const stopLifecycle = this.lifecycle?.listen((state) => {
+      if (state === 'resumed') now();
+    });
     this.stopWatching = () => {
       window.removeEventListener('online', now);
-      document.removeEventListener('visibilitychange', now);
+      stopLifecycle?.();
     };
   }
 
