@@ -125,7 +125,7 @@ export function groupCounters(
   const doctors = new Map<number, number>();
   const nurses = new Map<number, number>();
   for (const row of staffRows) (row.code === 'doctor' ? doctors : nurses).set(Number(row.id), Number(row.n));
-  const seen = `p.tenant_id IN (SELECT value FROM json_each(?))`;
+  const seen = `p.tenant_id ${IN_IDS}`;
   const inScope = (sql: string) => countsById(db, sql, ids, patients);
   const all = inScope(
     `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
