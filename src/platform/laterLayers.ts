@@ -61,13 +61,17 @@ import { RelayIMClient } from './im/RelayIMClient';
 import type { SimulatedIMClient } from './im/SimulatedIMClient';
 import type { IMClient } from '@/shared/im/types';
 import { layer, simulatedFrom } from './layerDef';
+import { appReturns } from './appLifecycle/appReturns';
 import { simulations } from './simulations';
 
 const simulated = simulatedFrom(import.meta.env.DEV || import.meta.env.MODE === 'localbackend' ? simulations : null);
 
 export const laterLayers = {
   // No vendor SDK here: in a browser, too, the client speaks to the local back end's relay.
-  im: layer<IMClient, SimulatedIMClient>(() => new RelayIMClient(), simulated('im')),
+  im: layer<IMClient, SimulatedIMClient>(
+    () => new RelayIMClient({ lifecycle: appReturns }),
+    () => simulated('im')({ lifecycle: appReturns }),
+  ),
   clipboard: layer<ClipboardAccess, SimulatedClipboard>(() => new WebClipboard(), simulated('clipboard')),
   sqlite: layer<SqliteDriver, MemorySqliteDriver>(() => new WorkerSqliteDriver(), simulated('sqlite')),
   camera: layer<CameraAccess, SimulatedCamera>(() => new WebCamera(), simulated('camera')),

@@ -19,10 +19,11 @@ import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import { SimulatedGallerySaver } from './gallerySaver/SimulatedGallerySaver';
 import { SimulatedBle } from './ble/simulated/SimulatedBle';
 import { SimulatedIMClient } from './im/SimulatedIMClient';
+import type { RelayClientOptions } from './im/RelayIMClient';
 import { SimulatedAudio } from './audio/SimulatedAudio';
 
 export const simulations = {
-  im: () => new SimulatedIMClient(),
+  im: (options?: RelayClientOptions) => new SimulatedIMClient(options),
   clipboard: () => new SimulatedClipboard(),
   sqlite: () => new MemorySqliteDriver(),
   camera: () => new SimulatedCamera(),

@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../../../server/start';
 import { chatCredentialFor } from '../../../server/areas/chat/chatTesting';
 import type { WebSocketFactory, WebSocketLike } from './RelayConnection';
 import { SimulatedIMClient } from './SimulatedIMClient';
+import { SimulatedAppLifecycle } from '../appLifecycle/SimulatedAppLifecycle';
 import type { IMAuthStatus, IMMessage, IMSession } from '@/shared/im/types';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
@@ -163,5 +164,31 @@ describe('RelayIMClient', () => {
     expect((await arrived)[0]?.content).toBe('又连上了');
     await client.logout();
     await nurse.logout();
+  });
+  it('signs in again at once when the app returns to the front, and stops listening once signed out', async () => {
+    const lifecycle = new SimulatedAppLifecycle();
+    const sockets: WebSocketLike[] = [];
+    const client = new SimulatedIMClient({ lifecycle });
+    client.useRelay(server.url + '/im', (url) => {
+      const socket = nodeSockets(url);
+      sockets.push(socket);
+      return socket;
+    });
+    await client.initialize(INIT);
+    await client.login('lh_staff_19', chatCredentialFor(server.context, 'lh_staff_19'));
+    const lost = next<IMAuthStatus>(client.streams.authStatus);
+    sockets[0]!.close();
+    expect(await lost).toBe('netBroken');
+    const back = new Promise<void>((resolve) => client.streams.authStatus.listen((s) => s === 'loggedIn' && resolve()));
+    // Before the first timed retry (a second away): the return itself signs in.
+    lifecycle.change('paused');
+    expect(client.loginCalls).toHaveLength(1);
+    lifecycle.change('resumed');
+    expect(client.loginCalls).toHaveLength(2);
+    await back;
+    lifecycle.change('resumed');
+    expect(client.loginCalls).toHaveLength(2);
+    await client.logout();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

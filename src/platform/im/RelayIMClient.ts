@@ -22,14 +22,13 @@ import {
   type IMTeamMember,
 } from '@/shared/im/types';
 import { systemClock } from '@/util/clock';
-import { WebAppLifecycle } from '../appLifecycle/WebAppLifecycle';
 import type { AppLifecycle } from '../appLifecycle/types';
 
 export interface RelayClientOptions {
   /** The relay's http(s) address; the build setting by default. */
   address?: () => string;
   socketFactory?: WebSocketFactory;
-  /** Tells when the app returns to the front; the phone's or the page's by default. */
+  /** Tells when the app returns to the front (the platform's lifecycle layer); none in Node tests. */
   lifecycle?: AppLifecycle;
 }
 
@@ -82,7 +81,7 @@ export class RelayIMClient implements IMClient {
   constructor(options: RelayClientOptions = {}) {
     this.address = options.address ?? getImRelayAddress;
     this.socketFactory = options.socketFactory ?? defaultFactory();
-    this.lifecycle = options.lifecycle ?? (typeof document === 'undefined' ? undefined : new WebAppLifecycle());
+    this.lifecycle = options.lifecycle;
     this.connection = new RelayConnection(
       () => this.address().replace(/^http/, 'ws') + '/ws',
       (url) => this.socketFactory(url),
@@ -108,6 +107,7 @@ export class RelayIMClient implements IMClient {
     if (!this.initialised) return { code: IMResultCode.notInitialised, errorDetails: 'not initialised' };
     this.cancelRetry();
     this.resume = { account, token };
+    this.watchReturns();
     this.streams.authStatus.emit('connecting');
     if (!(await this.connection.open())) {
       this.streams.authStatus.emit('netBroken');
@@ -118,7 +118,6 @@ export class RelayIMClient implements IMClient {
     if (isIMSuccess(result)) {
       this.account = account;
       this.retryDelay = FIRST_RETRY_MS;
-      this.watchReturns();
       this.streams.authStatus.emit('loggedIn');
     } else {
       this.account = null;
@@ -173,17 +172,19 @@ export class RelayIMClient implements IMClient {
   }
 
   private watchReturns(): void {
-    if (this.stopWatching || typeof window === 'undefined') return;
+    if (this.stopWatching) return;
     const now = (): void => {
+      if (this.account !== null) return;
       this.cancelRetry();
       this.reconnect();
     };
-    window.addEventListener('online', now);
+    const online = typeof window === 'undefined' ? undefined : window;
+    online?.addEventListener('online', now);
     const stopLifecycle = this.lifecycle?.listen((state) => {
       if (state === 'resumed') now();
     });
     this.stopWatching = () => {
-      window.removeEventListener('online', now);
+      online?.removeEventListener('online', now);
       stopLifecycle?.();
     };
   }
