@@ -97,12 +97,15 @@ describe('the shared health report in the group chat', () => {
     expect(await card.locator('.tag-chip').count()).toBeGreaterThan(0);
 
     const input = report.getByPlaceholder('在此输入对患者的健康报告点评');
+    // 150 is only counted here: longer text stays whole and the counter shows the overflow.
     await input.fill('测'.repeat(160));
-    expect(await input.inputValue()).toHaveLength(150);
+    expect(await input.inputValue()).toHaveLength(160);
+    expect(await report.getByTestId('comment-count').innerText()).toBe('160/150');
     await input.fill('');
     await report.getByRole('button', { name: '完成点评' }).click();
     await owner.page.getByText('点评内容不能为空').waitFor();
-    const text = `本周空腹偏低，晚餐后偏高 ${shareId}`;
+    // Over 150 characters: sent whole.
+    const text = `本周空腹偏低，晚餐后偏高 ${shareId}${'，注意复测'.repeat(30)}`;
     await input.fill(text);
     await report.getByRole('button', { name: '完成点评' }).click();
     await owner.page.getByText('确认点评该患者的健康数据？').waitFor();
