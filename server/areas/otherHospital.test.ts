@@ -185,6 +185,39 @@ describe('groups', () => {
     expect(row('SELECT count(*) AS n FROM health_comment WHERE patient_id = ?', patient)).toEqual(comments);
   });
 
+  it('counts in the group list only the patients its reader may open', async () => {
+    // A patient of hospital 2 left in hospital 1's group 1 (one moved away, a partner's).
+    const stranger = (row('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id LIMIT 1') as { id: number }).id;
+    server.db
+      .prepare(
+        `INSERT OR REPLACE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+         VALUES (1, 'patient', ?, 3, 1, 0, '2026-01-01 08:00:00')`,
+      )
+      .run(stranger);
+    const active = (kind: string, tenant?: number) =>
+      (
+        row(
+          `SELECT count(*) AS n FROM group_member m WHERE m.group_id = 1 AND m.active = 1 AND m.member_kind = ?
+           ${tenant === undefined ? '' : 'AND m.member_id IN (SELECT id FROM patient WHERE tenant_id = ?)'}`,
+          ...(tenant === undefined ? [kind] : [kind, tenant]),
+        ) as { n: number }
+      ).n;
+    const countOf = async () => {
+      const list = (await server.call('GET', '/admin-api/group/doctor-group/getGroupList?tenantId=1')).data as {
+        groupId: number;
+        memberCount: number;
+      }[];
+      return list.find((g) => g.groupId === 1)?.memberCount;
+    };
+    try {
+      expect(await countOf()).toBe(active('staff') + active('patient', 1));
+    } finally {
+      server.db
+        .prepare("DELETE FROM group_member WHERE group_id = 1 AND member_kind = 'patient' AND member_id = ?")
+        .run(stranger);
+    }
+  });
+
   it('adds no patients into another hospital’s group', async () => {
     const members = row('SELECT count(*) AS n FROM group_member WHERE group_id = 1');
     const userList = [{ username: '外院患者', mobile: '13700000003', sex: 1 }];
