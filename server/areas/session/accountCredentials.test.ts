@@ -202,9 +202,7 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
     17,
     async () => {
       const changed = db()
-        .prepare(
-          "UPDATE staff_role SET role_id = (SELECT id FROM role WHERE code = 'nurse') WHERE staff_id = 17",
-        )
+        .prepare("UPDATE staff_role SET role_id = (SELECT id FROM role WHERE code = 'nurse') WHERE staff_id = 17")
         .run().changes;
       expect(changed).toBe(1);
     },
