@@ -817,6 +817,56 @@ const CASES: Case[] = [
     },
     after: (before) => ({ ...(before as Json), interactStatus: 3 }),
   },
+  {
+    write: "patient's tags: one tag added by the tag page, the others kept",
+    as: 1,
+    fixture: (db) => void pickedTags.set(db, newTag(db)),
+    set: tagsOf,
+    send: (s) =>
+      s.call('POST', '/admin-api/user/tag/create', { userId: taggedPatient(s.db), tagId: picked(s.db), type: 1 }),
+    after: (before, db) => [...(before as Json[]), { tag_id: picked(db), type: 1 }].sort(byTag),
+  },
+  {
+    write: "patient's tags: one tag added by the older service, the others kept",
+    as: 1,
+    fixture: (db) => void pickedTags.set(db, newTag(db)),
+    set: tagsOf,
+    send: (s) => s.v1('POST', '/app/tag/addUserTag', { userId: taggedPatient(s.db), tagId: picked(s.db) }),
+    after: (before, db) => [...(before as Json[]), { tag_id: picked(db), type: 2 }].sort(byTag),
+  },
+  {
+    write: "patient's signs: the complications, the other signs kept",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO case_sign (patient_id, height, weight, diabetes_type, ghb, complication, medical_record_now, updated_at)
+        VALUES (100001, 170, 65, 2, '7.5', '高血压', '口干多饮', '2026-01-01 08:00:00')
+        ON CONFLICT(patient_id) DO UPDATE SET height = 170, weight = 65, diabetes_type = 2, ghb = '7.5',
+          complication = '高血压', medical_record_now = '口干多饮'`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT height, weight, diabetes_type, ghb, complication, medical_record_now FROM case_sign WHERE patient_id = 100001',
+      ),
+    send: (s) => s.shop('POST', '/User/setComplication', { user_id: 100001, complication: ['高血压', '糖尿病足'] }),
+    after: (before) => (before as Json[]).map((r) => ({ ...r, complication: '高血压,糖尿病足' })),
+  },
+  {
+    write: 'warning settings: one row sent, the other rows kept',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`DELETE FROM warning_config WHERE staff_id = ${DOCTOR};
+        INSERT INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time) VALUES
+          (${DOCTOR}, 1, '13.9', '2', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00'),
+          (${DOCTOR}, 3, '160/100', '2', 2, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT type, value, status, sick_room_status FROM warning_config WHERE staff_id = ? ORDER BY type',
+        DOCTOR,
+      ),
+    send: (s) => s.call('POST', '/admin-api/user/warning-config/updateList', [{ type: 1, value: '15.0', status: '1' }]),
+    after: (before) => (before as Json[]).map((r) => (r.type === 1 ? { ...r, value: '15.0', status: '1' } : r)),
+  },
 ];
 
 describe('a write changes what it names, and no more', () => {
