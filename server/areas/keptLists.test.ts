@@ -333,6 +333,79 @@ describe('a kept list is the caller’s own', () => {
   });
 });
 
+describe('a kept list after the rights that built it are gone', () => {
+  const roleOf = (code: string) => value<number>('SELECT id FROM role WHERE code = ?', code);
+  // Each change is put back after its case, so the other cases see the seed's rights.
+  it.each([
+    [
+      'moved to another hospital',
+      warnings,
+      () => run('UPDATE staff SET tenant_id = ? WHERE id = ?', otherHospital(), DOCTOR),
+      () => run('UPDATE staff SET tenant_id = 1 WHERE id = ?', DOCTOR),
+    ],
+    [
+      'its doctor role changed to a nurse’s',
+      patientPage,
+      () =>
+        run(
+          'UPDATE staff_role SET role_id = ? WHERE staff_id = ? AND role_id = ?',
+          roleOf('nurse'),
+          DOCTOR,
+          roleOf('doctor'),
+        ),
+      () =>
+        run(
+          'UPDATE staff_role SET role_id = ? WHERE staff_id = ? AND role_id = ?',
+          roleOf('doctor'),
+          DOCTOR,
+          roleOf('nurse'),
+        ),
+    ],
+  ])('%s: built afresh for the rights left', async (_change, list, change, undo) => {
+    s.signInAs(DOCTOR);
+    const before = await list();
+    expect(before.code).toBe(0);
+    change();
+    try {
+      const after = await list();
+      expect(after).toEqual(await fresh(list));
+      expect(after).not.toEqual(before);
+    } finally {
+      undo();
+    }
+  });
+
+  it('refuses a member list to a staff member taken out of the group', async () => {
+    const member = s.db
+      .prepare(
+        `SELECT member_id, auth_role, joined_at FROM group_member WHERE group_id = ? AND member_kind = 'staff'
+       AND member_id <> (SELECT owner_id FROM doctor_group WHERE id = ?) AND active = 1 ORDER BY member_id`,
+      )
+      .get(GROUP, GROUP) as { member_id: number; auth_role: number; joined_at: string };
+    expect(member).toBeDefined();
+    s.signInAs(member.member_id);
+    expect((await members()).code).toBe(0);
+    run(
+      "DELETE FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = ?",
+      GROUP,
+      member.member_id,
+    );
+    try {
+      const refused = await members();
+      expect(refused.code).not.toBe(0);
+      expect(refused.data ?? null).toBeNull();
+    } finally {
+      run(
+        "INSERT INTO group_member (group_id, member_kind, member_id, auth_role, joined_at) VALUES (?, 'staff', ?, ?, ?)",
+        GROUP,
+        member.member_id,
+        member.auth_role,
+        member.joined_at,
+      );
+    }
+  });
+});
+
 describe('a new service day', () => {
   it('builds the lists afresh after midnight', async () => {
     s.signInAs(DOCTOR);

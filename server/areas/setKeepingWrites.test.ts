@@ -158,6 +158,17 @@ const pieceLists = (id: number) => (db: Database.Database) => {
   return { pubScope, tags, interactArticleIds };
 };
 
+/** Every key of an account's extra record, each given. */
+const ACCOUNT_EXTRA = JSON.stringify({
+  birthday: '1980-02-03',
+  cardNo: '330100198002030011',
+  certId: 'C-11',
+  experience: '二十年',
+  specialty: '糖尿病',
+  learning: '进修',
+  isCreateGroup: 1,
+});
+
 /** A patient file's texts the forms send, and its MMC flag. */
 const FILE_TEXTS = 'f.is_mmc, f.avatar, f.card_no, f.yb_card, f.city_name, f.address';
 
@@ -716,6 +727,145 @@ const CASES: Case[] = [
         VALUES (${DOCTOR}, 1, '13.9', '1', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
     set: (db) => rows(db, 'SELECT type, status, sick_room_status FROM warning_config WHERE staff_id = ?', DOCTOR),
     send: (s) => s.call('POST', '/admin-api/user/warning-config/updateList', [{ type: 1, value: '15.0' }]),
+  },
+  {
+    write: 'my account: its nickname, the record as its reply read it sent back',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`UPDATE staff SET avatar = '/files/staff-${DOCTOR}.png', sex = 2, title = '3' WHERE id = ${DOCTOR};
+        INSERT INTO staff_profile (staff_id, position, description, card_front_image, cert_image)
+        VALUES (${DOCTOR}, '2', '擅长糖尿病', '/files/front-${DOCTOR}.png', '/files/cert-${DOCTOR}.png')
+        ON CONFLICT(staff_id) DO UPDATE SET position = '2', description = '擅长糖尿病',
+          card_front_image = '/files/front-${DOCTOR}.png', cert_image = '/files/cert-${DOCTOR}.png';
+        INSERT INTO account_extra (staff_id, json) VALUES (${DOCTOR}, '${ACCOUNT_EXTRA}')
+        ON CONFLICT(staff_id) DO UPDATE SET json = excluded.json`),
+    set: (db) => [
+      rows(db, 'SELECT avatar, sex, title FROM staff WHERE id = ?', DOCTOR),
+      rows(
+        db,
+        'SELECT position, description, card_front_image, card_back_image, cert_image FROM staff_profile WHERE staff_id = ?',
+        DOCTOR,
+      ),
+      rows(db, 'SELECT json FROM account_extra WHERE staff_id = ?', DOCTOR),
+    ],
+    send: async (s) => {
+      const record = await data(s.call('GET', `/admin-api/system/user/get?id=${DOCTOR}`));
+      return s.call('PUT', '/admin-api/system/user/update', { ...record, nickname: '新昵称' });
+    },
+  },
+  {
+    write: 'my account: its nickname, the body without anything else',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`UPDATE staff SET avatar = '/files/staff-${DOCTOR}.png', sex = 2, title = '3' WHERE id = ${DOCTOR};
+        INSERT INTO account_extra (staff_id, json) VALUES (${DOCTOR}, '{"birthday":"1980-02-03","experience":"二十年"}')
+        ON CONFLICT(staff_id) DO UPDATE SET json = excluded.json`),
+    set: (db) => [
+      rows(db, 'SELECT avatar, sex, title FROM staff WHERE id = ?', DOCTOR),
+      rows(db, 'SELECT * FROM staff_profile WHERE staff_id = ?', DOCTOR),
+      rows(db, 'SELECT json FROM account_extra WHERE staff_id = ?', DOCTOR),
+    ],
+    send: (s) => s.call('PUT', '/admin-api/system/user/update', { nickname: '新昵称' }),
+  },
+  {
+    write: "stay editor: the patient's name, the body built from the file as its page reads it",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO ins_patient (id, patient_id, tenant_id, status, medical_card, ward_id, attending_doctor_id, nurse_id,
+          doctor_group_id, enter_time, plan_leave_time, medical_history, created_at, updated_at)
+        SELECT 9000, 100001, 1, 1, 'MC-9000', (SELECT id FROM dept WHERE tenant_id = 1 AND type = 2 ORDER BY id LIMIT 1),
+          ${DOCTOR}, 2, 3, '2026-12-01 08:00:00', '2026-12-20 08:00:00', '高血压 5 年', '2026-11-01 08:00:00',
+          '2026-11-01 08:00:00'`),
+    set: (db) => [
+      rows(
+        db,
+        `SELECT status, medical_card, ward_id, room_id, bed_id, attending_doctor_id, nurse_id, doctor_group_id, enter_time,
+           plan_leave_time, leave_time, medical_history FROM ins_patient WHERE patient_id = 100001 ORDER BY id`,
+      ),
+      rows(db, 'SELECT tag_id, type FROM user_tag WHERE patient_id = 100001 ORDER BY tag_id'),
+      rows(db, 'SELECT * FROM patient_file WHERE patient_id = 100001'),
+      rows(db, 'SELECT sex, birthday, mobile, height_cm FROM patient WHERE id = 100001'),
+    ],
+    send: async (s) => {
+      const file = await data(s.call('GET', '/admin-api/member/ins-patient/get?id=100001'));
+      const tags = ((file.tagInfoList as Json[] | null) ?? []).map((t) => t.id);
+      const userInfo = { ...(file.userInfo as Json) };
+      return s.call('POST', '/admin-api/member/ins-patient/create', {
+        userInfo,
+        insPatientInfo: file.insPatientInfo,
+        tags,
+        userProfile: file.userProfile,
+      });
+    },
+  },
+  {
+    write: 'interaction: cancelled, the detail as read sent back',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO article (id, author_id, type, status, title, record, is_banner, read_count, created_at, updated_at, publish_time)
+        VALUES (9001, ${DOCTOR}, 6, 2, '控糖互动', '{"content":"<p>说明</p>","cover":"/files/cover-9001.png","pubScope":{"allUser":1},"tags":[],"interactGroupId":2,"interactArticleIds":"1","startTime":"2099-01-01 08:00:00","endTime":"2099-01-01 09:00:00","contentType":1,"interactStatus":0}',
+          0, 0, '2026-01-01 08:00:00', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) => {
+      const row = db.prepare('SELECT record FROM article WHERE id = 9001').get() as { record: string };
+      return JSON.parse(row.record) as Json;
+    },
+    send: async (s) => {
+      const record = await data(s.call('GET', '/admin-api/kivo/article/get?id=9001'));
+      const { comments: _c, typeName: _t, author: _a, interactGroupName: _g, interactArticles: _i, ...body } = record;
+      const tags = ((record.tags as Json[] | null) ?? []).map((t) => String(t.id));
+      return s.call('PUT', '/admin-api/kivo/article/update', { ...body, tags, interactStatus: 3 });
+    },
+    after: (before) => ({ ...(before as Json), interactStatus: 3 }),
+  },
+  {
+    write: "patient's tags: one tag added by the tag page, the others kept",
+    as: 1,
+    fixture: (db) => void pickedTags.set(db, newTag(db)),
+    set: tagsOf,
+    send: (s) =>
+      s.call('POST', '/admin-api/user/tag/create', { userId: taggedPatient(s.db), tagId: picked(s.db), type: 1 }),
+    after: (before, db) => [...(before as Json[]), { tag_id: picked(db), type: 1 }].sort(byTag),
+  },
+  {
+    write: "patient's tags: one tag added by the older service, the others kept",
+    as: 1,
+    fixture: (db) => void pickedTags.set(db, newTag(db)),
+    set: tagsOf,
+    send: (s) => s.v1('POST', '/app/tag/addUserTag', { userId: taggedPatient(s.db), tagId: picked(s.db) }),
+    after: (before, db) => [...(before as Json[]), { tag_id: picked(db), type: 2 }].sort(byTag),
+  },
+  {
+    write: "patient's signs: the complications, the other signs kept",
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`INSERT INTO case_sign (patient_id, height, weight, diabetes_type, ghb, complication, medical_record_now, updated_at)
+        VALUES (100001, 170, 65, 2, '7.5', '高血压', '口干多饮', '2026-01-01 08:00:00')
+        ON CONFLICT(patient_id) DO UPDATE SET height = 170, weight = 65, diabetes_type = 2, ghb = '7.5',
+          complication = '高血压', medical_record_now = '口干多饮'`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT height, weight, diabetes_type, ghb, complication, medical_record_now FROM case_sign WHERE patient_id = 100001',
+      ),
+    send: (s) => s.shop('POST', '/User/setComplication', { user_id: 100001, complication: ['高血压', '糖尿病足'] }),
+    after: (before) => (before as Json[]).map((r) => ({ ...r, complication: '高血压,糖尿病足' })),
+  },
+  {
+    write: 'warning settings: one row sent, the other rows kept',
+    as: DOCTOR,
+    fixture: (db) =>
+      db.exec(`DELETE FROM warning_config WHERE staff_id = ${DOCTOR};
+        INSERT INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time) VALUES
+          (${DOCTOR}, 1, '13.9', '2', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00'),
+          (${DOCTOR}, 3, '160/100', '2', 2, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`),
+    set: (db) =>
+      rows(
+        db,
+        'SELECT type, value, status, sick_room_status FROM warning_config WHERE staff_id = ? ORDER BY type',
+        DOCTOR,
+      ),
+    send: (s) => s.call('POST', '/admin-api/user/warning-config/updateList', [{ type: 1, value: '15.0', status: '1' }]),
+    after: (before) => (before as Json[]).map((r) => (r.type === 1 ? { ...r, value: '15.0', status: '1' } : r)),
   },
 ];
 

@@ -8,8 +8,8 @@ const FUNCTION = 'lanhe_account_changed';
 const watched = new WeakMap<Database.Database, AccountChange[]>();
 
 /**
- * Calls `listener` whenever an account's status, hospital, mobile or password changes, it loses a
- * role or it is deleted, the same changes that end its sessions (the schema's triggers), however
+ * Calls `listener` whenever an account's status, hospital, mobile or password changes, it loses or
+ * changes a role or it is deleted, the same changes that end its sessions (the schema's triggers), however
  * the write came. Credentials kept outside the database (SMS codes) end with them; temporary
  * triggers, so the schema stays as it is.
  */
@@ -32,5 +32,25 @@ function install(db: Database.Database, listeners: readonly AccountChange[]): vo
     BEGIN SELECT ${FUNCTION}(OLD.mobile); END;
     CREATE TEMP TRIGGER account_change_role AFTER DELETE ON main.staff_role
     BEGIN SELECT ${FUNCTION}((SELECT mobile FROM main.staff WHERE id = OLD.staff_id)); END;
+    CREATE TEMP TRIGGER account_change_role_swapped AFTER UPDATE OF staff_id, role_id ON main.staff_role
+    WHEN OLD.staff_id IS NOT NEW.staff_id OR OLD.role_id IS NOT NEW.role_id
+    BEGIN SELECT ${FUNCTION}((SELECT mobile FROM main.staff WHERE id = OLD.staff_id),
+      (SELECT mobile FROM main.staff WHERE id = NEW.staff_id)); END;
+  `);
+}
+
+/**
+ * A role changed in place takes the old one away as a removal does, so it ends the account's
+ * sessions too (the schema's trigger sees removals only). Kept out of the schema, which stored
+ * databases carry; installed once per connection.
+ */
+export function endSessionsOnRoleChange(db: Database.Database): void {
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS staff_role_change_ends_sessions
+    AFTER UPDATE OF staff_id, role_id ON main.staff_role
+    WHEN OLD.staff_id IS NOT NEW.staff_id OR OLD.role_id IS NOT NEW.role_id
+    BEGIN
+      DELETE FROM main.auth_session WHERE staff_id IN (OLD.staff_id, NEW.staff_id) AND kept_through_change = 0;
+    END;
   `);
 }

@@ -198,6 +198,16 @@ const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][
   ],
   ['deleted', 19, async () => void db().prepare('DELETE FROM staff WHERE id = 19').run()],
   [
+    'its role changed in place',
+    17,
+    async () => {
+      const changed = db()
+        .prepare("UPDATE staff_role SET role_id = (SELECT id FROM role WHERE code = 'nurse') WHERE staff_id = 17")
+        .run().changes;
+      expect(changed).toBe(1);
+    },
+  ],
+  [
     'a role taken away',
     1,
     async () => {
