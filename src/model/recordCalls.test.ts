@@ -848,7 +848,10 @@ describe.each(CASES)('$name', (c) => {
 
   it('fails on the codes its envelope test refuses, showing the message as its rule says', async () => {
     const key = c.msgKey ?? 'message';
-    const failing = [...FAILING[c.test], ...SUCCESS[c.test].filter((code) => !(c.successCodes ?? [code]).includes(code))];
+    const failing = [
+      ...FAILING[c.test],
+      ...SUCCESS[c.test].filter((code) => !(c.successCodes ?? [code]).includes(code)),
+    ];
     for (const code of failing) {
       showError.mockClear();
       toast.mockClear();
