@@ -133,6 +133,8 @@ describe('the order preview', () => {
     // Half the track of 0–20 %.
     await page.mouse.click(host.x + knob.width / 2 + (host.width - knob.width) / 2, knob.y + knob.height / 2);
     await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('10');
+    // The chosen share shows on the badge at the handle, which is itself not drawn.
+    expect(await coins.getByTestId('coin-rate').innerText()).toBe('10%');
     await coins.getByRole('button', { name: '确认' }).click();
     await repriced((r) => expect(snapOf(r)).toMatchObject({ use_coin: 1, use_coin_rate: 10, coupon_id: couponId }));
     await expect.poll(() => screen.getByTestId('preview-coin').innerText()).toMatch(/抵扣\d+元/);

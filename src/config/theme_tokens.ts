@@ -111,6 +111,8 @@ export const palette = {
   sliderShadow: '#00000042',
   sliderBubbleText: '#00000061',
   sliderBubbleLine: '#0000001F',
+  /** The coin chooser's slider: the part from 0 to the chosen percentage. */
+  coinSliderSpan: '#4CAF50',
   /** The report rings and figures: high readings, low readings (normal ones are `primary`). */
   reportHigh: '#FF575F',
   reportLow: '#5782FF',

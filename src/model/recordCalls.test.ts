@@ -79,6 +79,8 @@ interface CallCase {
   /** How a failure's message is shown. */
   shows?: 'error' | 'toast';
   msgKey?: 'msg';
+  /** The success codes, when the call departs from its envelope test; the test's others then fail. */
+  successCodes?: number[];
 }
 
 const list = (items: unknown[]) => ({ data: items });
@@ -472,6 +474,7 @@ const CASES: CallCase[] = [
     data: { record_day: '2024-05-20' },
     result: { record_day: '2024-05-20' },
     failure: null,
+    successCodes: [2001],
   },
   {
     name: 'BpMark.edit',
@@ -829,7 +832,7 @@ describe.each(CASES)('$name', (c) => {
   });
 
   it('sends its request and gives its result on every success code', async () => {
-    for (const code of SUCCESS[c.test]) {
+    for (const code of c.successCodes ?? SUCCESS[c.test]) {
       next = { body: reply(code) };
       stub.requests.length = 0;
       const result = json(await c.call());
@@ -845,7 +848,11 @@ describe.each(CASES)('$name', (c) => {
 
   it('fails on the codes its envelope test refuses, showing the message as its rule says', async () => {
     const key = c.msgKey ?? 'message';
-    for (const code of FAILING[c.test]) {
+    const failing = [
+      ...FAILING[c.test],
+      ...SUCCESS[c.test].filter((code) => !(c.successCodes ?? [code]).includes(code)),
+    ];
+    for (const code of failing) {
       showError.mockClear();
       toast.mockClear();
       next = { body: reply(code, { message: undefined, [key]: 'x' }) };

@@ -3,6 +3,9 @@ import { asMap, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall } from '../recordCall';
 
+/** The code of a done dose edit. */
+const DOSE_EDITED = 2001;
+
 /** One medication dose record of a patient's day. */
 export class HealthRecordModel extends record({
   cate_id: f.int(),
@@ -48,14 +51,18 @@ export class HealthRecordModel extends record({
     );
   }
 
-  /** Changes one dose record: what the server says of the edit (its "record_day"); null on failure. */
+  /**
+   * Changes one dose record: what the server says of the edit (its "record_day"); null on failure.
+   * This call of the blood-glucose service answers a done edit with the code 2001 alone: any other
+   * code, 0 and 200 too, is an edit not made.
+   */
   static editDoseRecordsOne(body: JsonMap): Promise<DoseEditModel | null> {
     return recordCall(
       shop,
       'POST',
       '/group/editDoseRecordsOne',
-      // A success without "data" is an edit all the same.
-      (reply) => DoseEditModel.fromJson(asMap(reply.data) ?? {}),
+      // A 2001 without "data" is an edit all the same.
+      (reply) => (reply.code === DOSE_EDITED ? DoseEditModel.fromJson(asMap(reply.data) ?? {}) : undefined),
       null,
       { body, printReply: true, strict: true },
     );

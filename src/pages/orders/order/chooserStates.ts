@@ -1,5 +1,6 @@
 import type { CouponModel } from '@/model/shop/CouponModel';
 import type { PreviewActInfoModel, PreviewActSnapModel, PreviewPromoModel } from '@/model/shop/OrderPreviewModel';
+import { money } from '@/util/common';
 import { centsOf, type Cents } from '@/util/money';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -134,6 +135,11 @@ export class ChooseCoinPageState extends ChooserState<number> {
   }
 
   /** A slider step. */
+  /** The badge at the handle: the chosen percentage. */
+  get rateText(): string {
+    return `${money(this.useCoinRate)}%`;
+  }
+
   onChanged(percentage: number): void {
     this.useCoinRate = percentage;
     this.use = percentage > 0;
