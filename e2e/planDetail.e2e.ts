@@ -293,7 +293,7 @@ describe('the plan detail and the plan sender', () => {
     expect(await ownTitled(`${title}新`)).toHaveLength(1);
   });
 
-  it('a card without a unit: its message, no dialog, nothing written', async () => {
+  it('a card without a unit: its message, then the confirmation with the medication crossed; 取消 writes nothing', async () => {
     const page = await signedIn('dialer', OTHER);
     const userId = await patientId();
     const id = await ownTemplate(`缺单位${Date.now() % 1000000}`);
@@ -312,7 +312,12 @@ describe('the plan detail and the plan sender', () => {
     await card.getByRole('button', { name: '早餐后剂量加' }).click();
     await sender.getByRole('button', { name: '发送计划' }).click();
     await toastShows(page, '用药提醒2未输入用药剂量单位');
-    expect(await page.locator('.van-dialog').count()).toBe(0);
+    const dialog = page.locator('.van-dialog', { hasText: '确认健康计划已制定完成?' });
+    await dialog.waitFor();
+    expect(await dialog.locator('.row', { hasText: '用药计划' }).locator('.van-icon-cross').count()).toBe(1);
+    expect(await dialog.locator('.row', { hasText: '量测计划' }).locator('.van-icon-success').count()).toBe(1);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
     expect(await writes('/user-plan/update', (b) => b.userId === userId && b.templateId === id)).toEqual([]);
     expect(await sender.isVisible()).toBe(true);
   });

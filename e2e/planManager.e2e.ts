@@ -152,6 +152,11 @@ describe('the template manager', () => {
     expect(await sharedCard.getByText('血压量测方案').isVisible()).toBe(true);
     expect(await sharedCard.getByText('1日2次;  早餐前4U  晚餐前6U 餐前').isVisible()).toBe(true);
     expect(await sharedCard.getByText('1个月后复诊').isVisible()).toBe(true);
+    // An author without a picture shows the missing face.
+    await expect
+      .poll(() => sharedCard.getByTestId('photo-stand-in').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await sharedCard.getByTestId('photo-stand-in').getAttribute('src')).toMatch(/images\/missing-face\.png$/);
 
     await choose(card(tab, gone), '删除方案');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();

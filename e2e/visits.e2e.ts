@@ -67,6 +67,9 @@ describe("an in-patient's visits and stay pages", () => {
       const opened = page.locator(`[data-route="qiro:${route}"]`);
       if (text) await opened.getByText(text).first().waitFor();
       else await opened.getByTestId('course').waitFor();
+      // The doctor's office and hospital keep the two blanks between them.
+      if (route === 'adviceInfoListPage')
+        expect(await opened.locator('.author__place').first().innerText()).toContain('  ');
       expect(await opened.getByRole('alert').count()).toBe(0);
       await back(route);
     }

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { NoReplyError } from '@/model/api/NoReplyError';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, listenForChanges, patientSubject, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { CreateUserFromHospitalPageState, LEAVE_QUESTION } from './CreateUserFromHospitalPageState';
@@ -220,6 +220,15 @@ describe('create-patient page on the local back end', () => {
     expect(state.title).toBe('患者入院');
     await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
     expect(state.form.userId).toBe(String(row.id));
+
+    // The admission tells the patient's own screens (the health-info tab that opened it) to read again.
+    const heard = vi.fn();
+    onTestFinished(listenForChanges({ what: [DataKind.patientFile], who: patientSubject(String(row.id)) }, heard));
+    if (!state.form.mobile && !state.form.idCard) state.form.mobile = '13900001111';
+    state.form.stay.status = 1;
+    await state.submit();
+    expect(fileWrites().at(-1)?.body).toMatchObject({ userInfo: { id: String(row.id) } });
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('takes the tag page answer by kind and presets a bed from the arguments', async () => {

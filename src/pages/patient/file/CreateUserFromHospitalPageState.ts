@@ -400,8 +400,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
-    // A new patient is known by the group that now holds it; an edited one by its own id.
-    const who = this.isUpdate ? patientSubject(idText(this.form.userId)) : groupSubject(this.form.groupId);
+    // A patient with a file (edited, admitted, or found by the look-up) is named by its own id, so
+    // its own screens read it again; a new one by the group that now holds it.
+    const patient = idText(this.form.userId);
+    const who = patient ? patientSubject(patient) : groupSubject(this.form.groupId);
     announceChange(changeOf(who, DataKind.patientFile));
     await this.page.navigation.pop();
   }

@@ -166,7 +166,7 @@ describe('the write request', () => {
     expect([form.stay.status, form.stay.statusLabel]).toEqual([2, '住院中']);
   });
 
-  it('of a look-up with an open stay takes the stay with its own status', () => {
+  it('of a look-up with an open stay takes the stay over as waiting for admission', () => {
     const form = newPatientForm(TODAY);
     form.name = '输入的名字';
     fillFromLookup(
@@ -185,9 +185,10 @@ describe('the write request', () => {
       false,
     );
     expect([form.userId, form.stayId, form.name, form.medicalCard]).toEqual([25, 301, '李四', 'M1']);
-    expect(form.stay).toMatchObject({ status: 2, statusLabel: '住院中', wardId: '12', bedId: '31', bedText: null });
+    expect(form.stay).toMatchObject({ status: 1, statusLabel: '待入院', wardId: '12', bedId: '31', bedText: null });
     expect(buildFileRequest(form, '09:30:00').insPatientInfo).toMatchObject({
       id: 301,
+      status: 1,
       enterTime: '2024-06-01 14:20:05',
     });
   });

@@ -145,7 +145,7 @@ export function fillStay(stay: StayValues, s: InsPatientStay | null): void {
   setStatus(stay, s.status ?? 2);
 }
 
-/** Takes over an open stay a look-up found, with its own status. */
+/** Takes over an open stay a look-up found; the patient is then to be admitted again (待入院). */
 export function takeOpenStay(stay: StayValues, s: InsPatientStay): void {
   stay.wardId = idText(s.wardId);
   stay.roomId = idText(s.roomId);
@@ -168,7 +168,7 @@ export function takeOpenStay(stay: StayValues, s: InsPatientStay): void {
   stay.nurseName = s.nurseName;
   stay.attendingDoctorId = idText(s.attendingDoctorId);
   stay.attendingDoctorName = s.attendingDoctorName;
-  setStatus(stay, s.status ?? 1);
+  setStatus(stay, 1);
 }
 
 /** The bed sheet's answer: three entries set ward, room and bed; fewer clear them; none changes nothing. */

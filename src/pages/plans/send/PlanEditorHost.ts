@@ -88,20 +88,25 @@ export abstract class PlanEditorHost extends RouteState {
 
   /**
    * The five sections: each editor that was shown (and is ready) is asked; the others give the
-   * section as loaded. Null when the medication editor refuses a card (it has said why).
+   * section as loaded. Null when the medication editor refuses a card (it has said why), unless
+   * `refusalStops` is false: the medication section is then null.
    */
-  protected gather(): Promise<PlanSections | null> {
+  protected gather(refusalStops = true): Promise<PlanSections | null> {
     const loaded = this.plan.value ?? new HealthTemplateModel();
     const asked = (key: SectionKey): boolean => {
       const state = this.sections.steps[SECTION_KEYS.indexOf(key)]?.state;
       // An editor whose start data never came holds nothing to send: the loaded section stays.
       return !!state && state.ready;
     };
-    return this.sections.collect(asked, (key) => {
-      if (asked(key)) return null;
-      const value = loaded[key];
-      return isNotEmpty(value) ? (value ?? null) : null;
-    });
+    return this.sections.collect(
+      asked,
+      (key) => {
+        if (asked(key)) return null;
+        const value = loaded[key];
+        return isNotEmpty(value) ? (value ?? null) : null;
+      },
+      { refusalStops },
+    );
   }
 
   /**
@@ -133,8 +138,9 @@ export abstract class PlanEditorHost extends RouteState {
   protected async storeForPatient(confirm: ConfirmSend, keys: PatientPlanKeys): Promise<boolean> {
     const plan = this.plan.value;
     if (!plan) return false;
-    // A refused medication card stops here: its message shows, nothing is asked or sent.
-    const sections = await this.gather();
+    // A refused medication card has shown its message; the confirmation then marks the
+    // medication with a cross, and the doctor can go back and complete the card.
+    const sections = await this.gather(false);
     if (!sections || this.isDisposed) return false;
     const answer = await confirm(flagsOf(sections));
     printLine(`_dialogData ${String(answer && !answer.close ? answer.isTemplate : null)}`);

@@ -287,7 +287,7 @@ describe('the plan sender', () => {
     });
   });
 
-  it('"取消", a closed dialog or a refused card: nothing sent', async () => {
+  it('"取消" or a closed dialog: nothing sent', async () => {
     const id = await template('不发');
     const patient = String(firstPatient(backend()));
     for (const answer of [{ close: true as const }, null]) {
@@ -296,13 +296,25 @@ describe('the plan sender', () => {
       await state.send();
       expect(page.navigated).toEqual([]);
     }
-    const { state, confirm } = sender({ userId: patient, save: 'add', template_id: id });
-    await ready(state);
-    const medication = await shown(state.sections.medication);
-    medication.entries[0]!.unit = '';
-    await state.send();
-    expect(confirm).not.toHaveBeenCalled();
     expect(writes('/user-plan/update')).toEqual([]);
+  });
+
+  it('a refused card: its message, then a cross for the medication; "取消" sends nothing, "确定" sends it as null', async () => {
+    const id = await template('缺单位');
+    const patient = String(firstPatient(backend()));
+    for (const answer of [{ close: true as const }, { close: false as const, isTemplate: false }]) {
+      const { state, page, confirm } = sender({ userId: patient, save: 'add', template_id: id }, answer);
+      await ready(state);
+      const medication = await shown(state.sections.medication);
+      medication.entries[0]!.unit = '';
+      backend().clearWrites();
+      await state.send();
+      expect(page.dialogs.toast).toHaveBeenCalledWith(expect.stringMatching(/^用药提醒1/));
+      expect(confirm).toHaveBeenCalledWith({ measure: 1, medication: 0, clinic: 1, diet: 1, sport: 1 });
+      const sent = writes('/user-plan/update');
+      if (answer.close) expect(sent).toEqual([]);
+      else expect(sent).toMatchObject([{ medicationPlan: null }]);
+    }
   });
 });
 

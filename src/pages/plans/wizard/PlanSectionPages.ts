@@ -63,16 +63,18 @@ export class PlanSectionPages {
   /**
    * Asks the sections `include` names, one after the other (medication, clinic visit, sport,
    * diet, measure), each with operation 2. Null when the medication section refuses (it has
-   * shown why); a section not asked, or one that yields nothing, is `skipped(key)`.
+   * shown why), unless `refusalStops` is false: then the section counts as one that yields
+   * nothing. A section not asked, or one that yields nothing, is `skipped(key)`.
    */
   async collect(
     include: (key: SectionKey) => boolean,
     skipped: (key: SectionKey) => JsonValue | null = () => null,
+    { refusalStops = true }: { refusalStops?: boolean } = {},
   ): Promise<PlanSections | null> {
     const ask = async (key: SectionKey, page: SectionPage<PlanSectionState<JsonValue>>) =>
       include(key) ? await page.onSkip(2) : undefined;
     const medication = await ask('medicationPlan', this.medication);
-    if (medication === null) return null;
+    if (medication === null && refusalStops) return null;
     const value = (key: SectionKey, v: JsonValue | null | undefined): JsonValue | null => {
       if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return skipped(key);
       return v;

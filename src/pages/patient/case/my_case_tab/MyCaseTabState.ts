@@ -143,7 +143,7 @@ export class MyCaseTabState extends RouteState {
     await this.update({ confirm_date: this.confirmDate });
   }
 
-  /** The HbA1c dialog: a number is sent, other text is refused, nothing typed sends nothing. */
+  /** The HbA1c dialog: a number is sent, nothing typed clears the value, other text is refused. */
   async editGhb(): Promise<void> {
     if (!this.editable) return;
     let typed: string | null = null;
@@ -151,8 +151,8 @@ export class MyCaseTabState extends RouteState {
       keyboardType: 'number',
     });
     const text = ((typed as string | null) ?? '').trim();
-    if (ok !== true || text === '') return;
-    if (!HBA1C.test(text) || text.length > 20) {
+    if (ok !== true) return;
+    if (text !== '' && (!HBA1C.test(text) || text.length > 20)) {
       this.page.dialogs.toast('请输入正确的糖化血红蛋白');
       return;
     }

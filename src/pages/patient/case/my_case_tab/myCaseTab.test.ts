@@ -50,7 +50,7 @@ describe('the case sheet tab on the local back end', () => {
     return { page, state, choosers };
   }
 
-  it('sends each change alone and reads it back; HbA1c junk is refused and nothing typed sends nothing', async () => {
+  it('sends each change alone and reads it back; HbA1c junk is refused and nothing typed clears it', async () => {
     const patient = String(firstPatient(backend()));
     const { page, state } = await open(patient, 'true', 110);
     await state.chooseHeight();
@@ -64,13 +64,17 @@ describe('the case sheet tab on the local back end', () => {
     page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText('abc'), true));
     await state.editGhb();
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请输入正确的糖化血红蛋白');
-    page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText(''), true));
-    await state.editGhb();
     expect(writes('/User/setUserSign')).toHaveLength(before);
 
     page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText('6.8'), true));
     await state.editGhb();
     expect(writes('/User/setUserSign').at(-1)!.body).toEqual({ sign: { ghb: '6.8', user_id: patient } });
+    page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText(''), true));
+    await state.editGhb();
+    expect(writes('/User/setUserSign').at(-1)!.body).toEqual({ sign: { ghb: '', user_id: patient } });
+    expect(state.ghbText).toBe('< ');
+    page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText('6.8'), true));
+    await state.editGhb();
 
     const again = await open(patient);
     expect([again.state.height, again.state.confirmDate, again.state.ghb]).toEqual(['170', '2022-01-09', '6.8']);
