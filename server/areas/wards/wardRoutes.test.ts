@@ -210,7 +210,7 @@ describe('wards, rooms and beds', () => {
     expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${foreign.id}`)).msg).toBe('病区不存在');
   });
 
-  it("lists the platform administrator the wards of the hospital it works in, and none before it chose one", async () => {
+  it('lists the platform administrator the wards of the hospital it works in, and none before it chose one', async () => {
     try {
       server.signInAs(3);
       expect(await tree()).toEqual([]);
