@@ -80,7 +80,10 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
 
 /** The wards of the user's hospital with their rooms and beds, as the bed settings show them. */
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
-  const wards = deptRows(db, { type: 2, tenantIds: patientScope(db, user) });
+  // Platform staff reach every hospital, but the settings edit the one the session works in, as the
+  // round shows it: wards of several hospitals would stand unnamed side by side.
+  const hospitals = patientScope(db, user).filter((t) => t === user.tenantId);
+  const wards = deptRows(db, { type: 2, tenantIds: hospitals });
   const nameOfDept = deptName(db);
   const beds = bedsOfRoom(db);
   return wards.map((w) => ({

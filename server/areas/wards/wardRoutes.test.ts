@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
+import { findStaffById } from '../staff/queries';
+import { wardTree } from './settings';
 
 let server: OrgServer;
 
@@ -206,5 +208,19 @@ describe('wards, rooms and beds', () => {
     };
     // Another hospital's ward is answered as one that does not exist.
     expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${foreign.id}`)).msg).toBe('病区不存在');
+  });
+
+  it('lists the platform administrator the wards of the hospital it works in, and none before it chose one', async () => {
+    try {
+      server.signInAs(3);
+      expect(await tree()).toEqual([]);
+    } finally {
+      server.signInAs(6);
+    }
+    // Once it chose the second hospital (the session then names it).
+    const admin = { ...findStaffById(server.db, 3)!, tenantId: 2 };
+    const hospitalOf = server.db.prepare('SELECT tenant_id AS t FROM dept WHERE id = ?');
+    const hospitals = new Set(wardTree(server.db, admin).map((w) => (hospitalOf.get(w.id) as { t: number }).t));
+    expect([...hospitals]).toEqual([2]);
   });
 });
