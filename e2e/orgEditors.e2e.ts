@@ -282,6 +282,21 @@ describe('the office, nurse and union editors', () => {
     expect(Object.keys(saved[0]!.body as Json)).toHaveLength(15);
   });
 
+  it('lets a nurse re-edit her own account from its field list, and saves it', async () => {
+    const NURSE = 2;
+    const { page, screen } = await openRoute(contexts, 'nurseMoreDetailPage', { id: String(NURSE) }, NURSE);
+    await screen.getByRole('button', { name: '重新编辑' }).click();
+    const editor = page.locator('[data-route="qiro:addNurse"]');
+    await expect.poll(() => field(editor, '护士姓名').inputValue()).toBe('陈静');
+    await editor.getByRole('button', { name: '完成' }).click();
+    await toast(page, '修改成功');
+    // The editor closes, and with it the field list, for the detail to reload.
+    await screen.waitFor({ state: 'detached' });
+    const saved = (await writesTo('/v2/admin-api/staff/add')).filter((w) => String((w.body as Json).id) === '2');
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body).toMatchObject({ roleCode: 'nurse', tenantId: 1, mobile: staffMobile(NURSE) });
+  });
+
   it('saves a 医共体 A > B > C, D switched to 医联体 as A, B, C, D', async () => {
     const sales = staffMobile(SALES);
     const stamp = unique();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createGroup } from '../groups/queries';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 // Staff 3 is the platform administrator (no hospital), 4 the tenant administrator and 7 the
@@ -81,6 +82,69 @@ describe('editing staff above one’s reach', () => {
     });
     expect(account(10)).toMatchObject({ mobile: '13999990010', tenant_id: 1 });
     expect(sessions()).toBe(0);
+  });
+});
+
+describe('the owner saving its own account through the staff editor', () => {
+  const nurse = (id: number, changes: Row = {}): Row => ({ ...edit(id), roleCode: 'nurse', ...changes });
+  const memberOf = (groupId: number, staffId: number) =>
+    server.db
+      .prepare("SELECT count(*) FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = ?")
+      .pluck()
+      .get(groupId, staffId);
+  const groupsOf = (staffId: number, joined: boolean) =>
+    server.db
+      .prepare(
+        `SELECT id FROM doctor_group WHERE tenant_id = 1 AND id ${joined ? '' : 'NOT'} IN
+           (SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1) ORDER BY id`,
+      )
+      .pluck()
+      .all(staffId) as number[];
+
+  it('saves the nurse’s and the doctor’s own details, its groups kept', async () => {
+    server.signInAs(2);
+    const held = groupsOf(2, true);
+    expect(held.length).toBeGreaterThan(0);
+    expect(
+      await server.call('POST', '/admin-api/staff/add', nurse(2, { name: '陈静静', groupList: held })),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect(account(2)).toMatchObject({ nickname: '陈静静', tenant_id: 1 });
+    server.signInAs(1);
+    expect(await server.call('POST', '/admin-api/staff/add', edit(1, { title: '主任医师' }))).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it.each([
+    ['moves itself to another hospital', 2, 2, { tenantId: 2 }, '无权查看该医院的信息'],
+    ['saves another nurse of its hospital', 2, 12, {}, '没有权限进行此操作'],
+    ['saves a doctor of its hospital', 2, 1, { roleCode: 'doctor' }, '没有权限进行此操作'],
+  ] as const)('refuses a nurse that %s, and changes nothing', async (_case, caller, id, changes, msg) => {
+    const before = account(id);
+    server.signInAs(caller);
+    expect(await server.call('POST', '/admin-api/staff/add', nurse(id, { name: '改名', ...changes }))).toMatchObject({
+      msg,
+    });
+    expect(account(id)).toEqual(before);
+  });
+
+  it('refuses a group it is not in: joining one is the group’s application', async () => {
+    server.signInAs(2);
+    // A group of her hospital she is not in: 王晓燕's second one.
+    createGroup(
+      server.db,
+      { tenantId: 1, name: '王晓燕二组', imTid: 'lh_team_test_2', ownerId: 10 },
+      '2026-12-01 08:00:00',
+    );
+    const [other] = groupsOf(2, false);
+    expect(other).toBeDefined();
+    const before = account(2);
+    const body = nurse(2, { name: '改名', groupList: [...groupsOf(2, true), other!] });
+    expect(await server.call('POST', '/admin-api/staff/add', body)).toMatchObject({ msg: '加入医生群请向群主申请' });
+    expect(account(2)).toEqual(before);
+    expect(memberOf(other!, 2)).toBe(0);
   });
 });
 

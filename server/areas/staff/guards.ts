@@ -8,6 +8,7 @@ import {
   type RequestFacts,
   type Target,
   type TargetKind,
+  ROLE_REFUSAL,
 } from '../../core/access';
 import { isBlank } from '../../core/params';
 import { staffEditor, visibleTenant } from '../organisation/guards';
@@ -17,6 +18,7 @@ import {
   idKind,
   positiveId,
   STAFF_EDIT_REFUSALS,
+  STAFF_EDITOR_ROLES,
   staffEditRefusal,
   staffTargetOf,
   targetOf,
@@ -152,15 +154,25 @@ function saveRefusal(db: Database.Database, user: StaffUser, tenantId: number, f
 
 /**
  * Who saves a staff account into the hospital at a target (the staff editor's add and edit):
- * those who manage its staff (a hospital administrator changes, but adds none), and then who
- * may make the change to the account as stored, a decider per reason so each keeps its words.
+ * those who manage its staff (a hospital administrator changes, but adds none), or the account's
+ * owner (its field page offers 重新编辑 on its own account), and then who may make the change
+ * to the account as stored, a decider per reason so each keeps its words.
  */
 export function staffSaveDeciders(target: Target<number>): Decider<number>[] {
+  const own = (db: Database.Database, user: StaffUser, facts: RequestFacts) => savedAccount(db, facts)?.id === user.id;
+  const editor = decider(
+    target,
+    "a staff editor's role, or the account's owner",
+    ROLE_REFUSAL,
+    (db, user, _tenantId, facts) =>
+      user.roles.some((r) => (STAFF_EDITOR_ROLES as readonly string[]).includes(r)) || own(db, user, facts),
+  );
   const manager = decider(
     target,
-    "a manager of the hospital's staff",
+    "a manager of the hospital's staff, or the account's owner",
     staffEditor.refusal,
     (db, user, tenantId, facts) =>
+      own(db, user, facts) ||
       staffEditor.allows(orgCaller(db, user), { tenantId, update: savedAccount(db, facts) !== null }),
   );
   const { unknown, above, hospital, ownPlace } = STAFF_EDIT_REFUSALS;
@@ -172,5 +184,5 @@ export function staffSaveDeciders(target: Target<number>): Decider<number>[] {
       (db, user, tenantId, facts) => saveRefusal(db, user, tenantId, facts) !== reason,
     ),
   );
-  return [manager, ...reasons];
+  return [editor, manager, ...reasons];
 }

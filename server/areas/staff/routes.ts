@@ -173,8 +173,6 @@ const STAFF_BODY = Fields({
 });
 /** The editor's ways of asking for the doctor's own group. */
 const CREATE_GROUP: readonly unknown[] = [1, '1', true];
-/** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
-const STAFF_WRITERS = ROLE_SETS.staffEditors;
 const STAFF_AT_USERID = staffMember('userId');
 const STAFF_AT_ID = staffMember('id');
 // The detail pages open within the hospitals the caller sees, not a union partner's.
@@ -247,6 +245,9 @@ async function saveStaff(
   }
   const groups = groupIdsOf(body.groupList);
   for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
+  // The owner's own save keeps its groups: joining another goes through the group's application.
+  if (id !== null && id === user.id && groups.some((g) => memberRole(db, g, id) === null))
+    throw new ApiError('加入医生群请向群主申请');
   const taken = staffIdOfMobile(db, mobile);
   if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
   const fields: StaffFields = {
@@ -392,9 +393,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...STAFF_WRITERS)
-        .touching(SAVED_THERE, SAVED_HOSPITAL)
-        .decidedBy(...staffSaveDeciders(SAVED_HOSPITAL)),
+      // Any signed-in account reaches the deciders: the owner saves its own details there.
+      access: SIGNED_IN.touching(SAVED_THERE, SAVED_HOSPITAL).decidedBy(...staffSaveDeciders(SAVED_HOSPITAL)),
       typed: true,
       body: STAFF_BODY,
       // The pictures are the member's, filed above once the member has an id.
