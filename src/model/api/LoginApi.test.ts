@@ -3,7 +3,8 @@ import { startServer, type RunningServer } from '../../../server/start';
 import type { JsonMap } from '@/model/json';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
-import { LoginApi, NO_REPLY_TEXT, SESSION_KEYS } from './LoginApi';
+import { NO_REPLY_TEXT } from './apiCall';
+import { LoginApi, SESSION_KEYS } from './LoginApi';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { toast } = recordDialogs();

@@ -4,7 +4,7 @@ import { logger } from '@/util';
 import { toast } from '@/util/dlg';
 import { sessionChanged } from '@/util/sessionTokens';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
-import { v2, type OnFail, type Sent } from './apiCall';
+import { NO_REPLY_TEXT, v2, type OnFail, type Sent } from './apiCall';
 
 /**
  * Every key of the signed-in session. Sign-out, a refused refresh and each new sign-in
@@ -31,9 +31,6 @@ export const SESSION_KEYS: readonly StorageKeyName[] = [
 
 /** The sign-in source marker of this app. */
 const FROM_APP = 10;
-
-/** Said when a sign-in step got no reply at all (offline, the server out of reach). */
-export const NO_REPLY_TEXT = '网络不可用，请检查网络后重试';
 
 /** Sign-in calls of the V2 back end and the sign-in half of the stored session. */
 export class LoginApi {
