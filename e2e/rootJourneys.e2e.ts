@@ -244,6 +244,30 @@ describe('offline on a first visit', () => {
   );
 });
 
+describe('the main screen offline on a first visit', () => {
+  it('says so in Chinese without a back arrow that goes nowhere, and opens once its code comes', async () => {
+    const { page, context } = await openApp('/');
+    contexts.push(context);
+    // The main screen's code did not come before the network went.
+    let offline = true;
+    await page.route(/\/assets\/MainPage-[\w-]+\.js(\?.*)?$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await acceptConsentIfAsked(page);
+    await signInAs(page, staffMobile(DOCTOR));
+    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await failed.waitFor();
+    await page.getByText('网络不可用，请检查网络后重试').waitFor();
+    // Nothing is under the first page: an arrow there would do nothing.
+    expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
+
+    offline = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await mainTab(page, '我的').waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+});
+
 describe('a meter from the root address', () => {
   const meters = async (token: string): Promise<Json[]> =>
     ((await v2(token, 'GET', '/admin-api/device/getDeviceAll')).data as Json).bloodSugraMeterList as Json[];

@@ -32,6 +32,8 @@ async function start(
     init?: () => void;
     /** Hears every console line of the page. */
     onConsole?: (text: string) => void;
+    /** Calls that get no reply, as if the network went just then. */
+    unreached?: RegExp;
   } = {},
 ): Promise<AppSession> {
   const params = new URLSearchParams();
@@ -58,6 +60,7 @@ async function start(
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, entries);
   if (options.init) await session.context.addInitScript(options.init);
+  if (options.unreached) await session.context.route(options.unreached, (route) => route.abort('internetdisconnected'));
   const hear = options.onConsole;
   if (hear) session.page.on('console', (message) => hear(message.text()));
   await session.page.goto(session.baseUrl + query);
@@ -229,6 +232,15 @@ describe('a later start', () => {
       },
     });
     await expectLogin(page);
+  });
+
+  it('says the network is out when the stored user cannot be read for want of one', async () => {
+    const session = await openApp('/__test/none');
+    const before = await signedIn(session.baseUrl);
+    await session.context.close();
+    const { page } = await start({ before, unreached: /\/admin-api\/system\/user\/get/ });
+    await expectLogin(page);
+    await page.getByText('网络不可用，请检查网络后重试').waitFor();
   });
 
   it.each<[string, StartupOverride['remoteConfig']]>([

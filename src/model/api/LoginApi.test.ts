@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from '../../../server/start';
 import type { JsonMap } from '@/model/json';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
+import { NO_REPLY_TEXT } from './apiCall';
 import { LoginApi, SESSION_KEYS } from './LoginApi';
 import { recordDialogs } from '@/util/page/recordingPage';
 
@@ -77,6 +78,23 @@ describe('LoginApi sign-in', () => {
   it('shows "手机号不存在" for an unknown number', async () => {
     expect(await LoginApi.sendSmsCode({ mobile: '13900000009', scene: 21 })).toBe(false);
     expect(toast).toHaveBeenCalledExactlyOnceWith('手机号不存在');
+  });
+
+  it('says the network is out when a sign-in or a code request gets no reply, and signs no one in', async () => {
+    await previousSession();
+    // A port nothing listens on: the request ends without any reply.
+    await freshApp({ origin: 'http://127.0.0.1:9' });
+    const calls = [
+      () => LoginApi.loginByMobile({ mobile: DOCTOR, password: 'lanhe123456', rememberMe: false, from: 10 }),
+      () => LoginApi.loginBySmsCode({ mobile: DOCTOR, code: '123456', from: 10 }),
+      () => LoginApi.sendSmsCode({ mobile: DOCTOR, scene: 21 }),
+    ];
+    for (const call of calls) {
+      toast.mockClear();
+      expect(await call()).toBeOneOf([null, false]);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(NO_REPLY_TEXT);
+    }
+    expect(await Storage.get(StorageKey.accessToken)).toBeNull();
   });
 
   it('shows nothing when sending fails for another reason', async () => {

@@ -4,10 +4,11 @@ import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { AccountModel } from '@/model/system/AccountModel';
 import { LoginApi } from './LoginApi';
+import { NO_REPLY_TEXT } from './apiCall';
 import { UserApi } from './UserApi';
 import { recordDialogs } from '@/util/page/recordingPage';
 
-const { showError } = recordDialogs();
+const { showError, toast } = recordDialogs();
 
 let server: RunningServer;
 
@@ -60,6 +61,16 @@ describe('UserApi.getUserDetail', () => {
   it("stores nothing for another user's record", async () => {
     expect(await UserApi.getUserDetail(2, { isSelf: false })).toMatchObject({ id: 2 });
     expect(await Storage.get(StorageKey.currentUserName)).toBeNull();
+  });
+
+  it('says the network is out for a read that gets no reply only when asked to', async () => {
+    // A port nothing listens on.
+    await freshApp({ origin: 'http://127.0.0.1:9' });
+    toast.mockClear();
+    expect(await UserApi.getUserDetail(1)).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(await UserApi.getUserDetail(1, { sayNoReply: true })).toBeNull();
+    expect(toast).toHaveBeenCalledExactlyOnceWith(NO_REPLY_TEXT);
   });
 
   it('gives null for an unknown user', async () => {

@@ -5,7 +5,8 @@ import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { currentSession } from '@/util/sessionTokens';
 import { Storage, StorageKey } from '@/util/storage';
-import { v2, type OnFail } from './apiCall';
+import { toast } from '@/util/dlg';
+import { NO_REPLY_TEXT, v2, type OnFail } from './apiCall';
 
 /** An integer value of the account record (or its decimal text); 0 otherwise. */
 function int(value: unknown): number {
@@ -18,14 +19,18 @@ function int(value: unknown): number {
 export class UserApi {
   /**
    * The account record of a user. For the signed-in user's own record (`isSelf`, the
-   * default) its keys are stored as well, without waiting for the writes.
+   * default) its keys are stored as well, without waiting for the writes. `sayNoReply`: a read
+   * that gets no reply says the network is out.
    */
   static async getUserDetail(
     id: string | number | null,
-    options: { isSelf?: boolean } = {},
+    options: { isSelf?: boolean; sayNoReply?: boolean } = {},
   ): Promise<AccountModel | null> {
     const session = currentSession();
-    const map = asMap(await v2.read('GET', '/admin-api/system/user/get', { query: { id }, onFail: 'toast' }));
+    const { ok, reply } = await v2.call('GET', '/admin-api/system/user/get', { query: { id }, onFail: 'toast' });
+    // A start or sign-in that stops for want of a network says why.
+    if (reply === null && options.sayNoReply) toast(NO_REPLY_TEXT);
+    const map = ok ? asMap(reply?.data ?? null) : null;
     const record = map ? AccountModel.fromJson(map) : null;
     // An answer for a session that ended meanwhile (its chat token, its roles) is stored for no one.
     if (record && (options.isSelf ?? true) && session === currentSession()) {

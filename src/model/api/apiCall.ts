@@ -80,6 +80,9 @@ export const isShopSuccess: EnvelopeTest = (reply) => {
   return typeof code === 'number' && code >= 0;
 };
 
+/** Said where a step the user waits on got no reply at all (offline, the server out of reach). */
+export const NO_REPLY_TEXT = '网络不可用，请检查网络后重试';
+
 export type OnFail = 'silent' | 'error' | 'error-filled' | 'error-any' | 'toast';
 
 export interface CallOptions {

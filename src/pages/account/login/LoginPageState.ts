@@ -239,7 +239,7 @@ export class LoginPageState extends RouteState {
     void postUsageLogOnce(userId);
     // The shop account holds the session of the older services (the V1 "token"); without it
     // their calls are refused. A failure leaves them to ask again later.
-    const [account] = await Promise.all([UserApi.getUserDetail(userId), UserModel.getInfo()]);
+    const [account] = await Promise.all([UserApi.getUserDetail(userId, { sayNoReply: true }), UserModel.getInfo()]);
     if (!account) return;
     this.left = true;
     if (this.fromPage === 'SplashPage') {

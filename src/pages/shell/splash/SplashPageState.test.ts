@@ -150,7 +150,8 @@ describe('SplashPageState start-up decisions', () => {
         currentVersionCode: 100,
       });
     expect(routes).toEqual([route]);
-    expect(api.getUserDetail.mock.calls).toEqual(c.user ? [['7']] : []);
+    // A start that goes to sign-in for want of a network says so.
+    expect(api.getUserDetail.mock.calls).toEqual(c.user ? [['7', { sayNoReply: true }]] : []);
   });
 });
 

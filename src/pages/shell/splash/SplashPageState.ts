@@ -195,7 +195,7 @@ export class SplashPageState extends RouteState {
     logger.debug('userId=' + userId);
     await Storage.remove(StorageKey.uploadUsingLogs);
     const hasId = userId !== null && userId !== '';
-    const account = hasId ? await UserApi.getUserDetail(String(userId)) : null;
+    const account = hasId ? await UserApi.getUserDetail(String(userId), { sayNoReply: true }) : null;
     // The account holds the messaging token: its keys only.
     if (account) logger.debug('account keys: ' + Object.keys(account.received).join(', '));
     const next = onwardRoute(userId, account);
