@@ -113,6 +113,19 @@ describe('room on the screen', () => {
     expect(await brokenLabels(page)).toEqual([]);
   });
 
+  it('shows the filter chips of 宣教管理 whole at a large text size, fewer a row', async () => {
+    const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
+    await textScale(page, 2);
+    await page.setViewportSize(NARROW);
+    const chips = screen.getByTestId('filter-header').first().getByTestId('chip');
+    await chips.first().waitFor();
+    const cut = await chips.evaluateAll((all) =>
+      all.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await screen.getByTestId('filter-header').first().getByTestId('chip-menu').isVisible()).toBe(true);
+  });
+
   it('keeps the sub-tabs of 健康数据 one word each at a large text size', async () => {
     const { page, screen } = await openRoute(contexts, 'patientDetailPage', { userId: PATIENT });
     await textScale(page, 2);
