@@ -375,45 +375,6 @@ export function sweep(label: string, from: number, to: number): void {
 export const LARGE_TEXT = 2;
 
 /**
- * Screens whose short labels still break over lines at the large text size, in tiles and grids of
- * a set count a row: every other check holds for them. Each wants its own fix; none may be added.
- */
-const LABELS_BREAK_AT_LARGE_TEXT = new Set<string>([
-  'add-address',
-  'addInteractPage',
-  'addDrugPage',
-  'addPlanNext',
-  'addSport',
-  'address',
-  'auditHospitalDetailPage',
-  'bedSettingPage',
-  'bpDetailTips',
-  'createUserFromHospitalPage',
-  'createUserFromMainPage',
-  'goods',
-  'inviteDoctor',
-  'main',
-  'meterListPage',
-  'multiplayerUpload',
-  'patientBuyList',
-  'patientDetailPage',
-  'planWatch',
-  'salesManage',
-  'sendPlan',
-  'sendPlanToPatient',
-  'setSign',
-  'shop',
-  'updateUserFromHospitalPage',
-  'userDetailPage',
-  'userQRCodePage',
-  'userVisitHistoryListPage',
-  'wardRoundsDischarged',
-  'wardRoundsInHospital',
-  'wardRoundsMainPage',
-  'wardRoundsPage',
-]);
-
-/**
  * The routes from `from` up to `to` with the browser's text size doubled, at both sizes and on
  * each tab of the screen: nothing cut, ended short, covered or off the screen, and the layout
  * checks of the sweep above.
@@ -441,7 +402,6 @@ export function largeTextSweep(label: string, from: number, to: number): void {
         // SWEEP_SHOTS=1 keeps a picture of each screen, to look at by eye.
         if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${shot}.png` });
         for (const f of [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(textFaults))]) {
-          if (LABELS_BREAK_AT_LARGE_TEXT.has(route) && f.kind.endsWith('broken over lines')) continue;
           problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
         }
       };

@@ -31,13 +31,17 @@ async function brokenLabels(page: Page): Promise<string[]> {
 }
 
 describe('room on the screen', () => {
-  it('ends the 随访 and 预警 lists above the scan button, so no card lies under it', async () => {
+  it('ends the 查房, 随访 and 预警 tabs above the scan button, so no bed or card lies under it', async () => {
     const { page, screen } = await openRoute(contexts, 'planWatch', { groupId: '1', groupName: '李明远医生团队' });
     await page.setViewportSize(NARROW);
-    for (const tab of ['随访', '预警']) {
+    for (const [tab, item] of [
+      ['查房', '[data-testid="bed-card"]'],
+      ['随访', 'article'],
+      ['预警', 'article'],
+    ] as const) {
       await screen.getByRole('tab', { name: tab, exact: true }).click();
-      const list = screen.getByRole('tabpanel', { name: tab });
-      await list.locator('article').first().waitFor();
+      const list = screen.getByRole('tabpanel', { name: tab, exact: true });
+      await list.locator(item).first().waitFor();
       const scan = await screen.getByRole('button', { name: '扫描身份证' }).boundingBox();
       const shown = await list.boundingBox();
       expect(shown!.y + shown!.height, tab).toBeLessThanOrEqual(scan!.y);
@@ -107,6 +111,19 @@ describe('room on the screen', () => {
     await page.setViewportSize(NARROW);
     await screen.getByText(ready, { exact: true }).first().waitFor();
     expect(await brokenLabels(page)).toEqual([]);
+  });
+
+  it('shows the filter chips of 宣教管理 whole at a large text size, fewer a row', async () => {
+    const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
+    await textScale(page, 2);
+    await page.setViewportSize(NARROW);
+    const chips = screen.getByTestId('filter-header').first().getByTestId('chip');
+    await chips.first().waitFor();
+    const cut = await chips.evaluateAll((all) =>
+      all.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await screen.getByTestId('filter-header').first().getByTestId('chip-menu').isVisible()).toBe(true);
   });
 
   it('keeps the sub-tabs of 健康数据 one word each at a large text size', async () => {

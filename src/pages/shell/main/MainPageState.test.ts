@@ -365,6 +365,28 @@ describe('MainPageState customer-service button', () => {
     next.buttonDrawn(130);
     expect(next.button).toEqual({ left: 338, top: 723 });
   });
+
+  it('rests an unmoved button on the bar again when the screen changes size, and leaves a moved one', async () => {
+    await signInAs(1);
+    const ui = fakeUi();
+    const state = open(ui);
+    await until(() => state.showsCustomerService);
+    state.buttonDrawn(130);
+    // Opened on a short window, then grown: the button follows the bar down, and the tab pages
+    // keep their room above it.
+    ui.geometry.measure = () => ({ ...AREA, screenHeight: 640, barHeight: 60 });
+    state.screenResized();
+    expect(state.button).toEqual({ left: 0, top: 640 - 60 - 130 });
+    ui.geometry.measure = () => AREA;
+    state.screenResized();
+    expect(state.button).toEqual({ left: 0, top: 844 - 56 - 130 });
+    expect(state.contentRoom).toBe(130);
+
+    await state.dropCustomerService(10, 300, 52, 130);
+    ui.geometry.measure = () => ({ ...AREA, screenHeight: 700 });
+    state.screenResized();
+    expect(state.button).toEqual({ left: 0, top: 300 });
+  });
 });
 
 describe('MainPageMixin drug dictionaries', () => {

@@ -246,6 +246,19 @@ export class MainPageState extends RouteState implements IMProviderHost {
     if (this.unplaced) this.button = defaultButtonPlace({ left: this.button.left, top: 0 }, this.area, height);
   }
 
+  /**
+   * The screen changed size (turned, split, a window resized): the screen is read again, and a
+   * button the user never moved rests on the tab bar again rather than where the old bar was.
+   */
+  screenResized(): void {
+    if (this.button.top === 0) return;
+    const measured = this.geometry.measure();
+    if (!measured) return;
+    this.area = measured;
+    if (this.unplaced)
+      this.button = defaultButtonPlace({ left: this.button.left, top: 0 }, this.area, this.drawnButtonHeight);
+  }
+
   /** The button was dropped with its top-left at (x, y): it docks to the nearer side. */
   async dropCustomerService(x: number, y: number, width: number, height: number): Promise<void> {
     const place = dockButton({ x, y }, { width, height }, this.area);

@@ -4,7 +4,7 @@ import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { bedDischarge, rowDischarge } from './roundActions';
-import { bedTitle, isLongBedName, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
+import { bedsPerRow, bedTitle, isLongBedName, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
 
 const tip = (type: string | undefined, text = `t${type}`, color = '#FF575F'): JsonMap => ({
   ...(type === undefined ? {} : { type }),
@@ -141,6 +141,21 @@ describe('the ward rows', () => {
       ['head', '', true],
     ]);
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it.each([
+    [1, 3],
+    [1.25, 3],
+    [1.5, 2],
+    [2, 2],
+    [3, 1],
+  ])('at text scale %s draws %s beds a row, and cuts the rows to match', (scale, perRow) => {
+    expect(bedsPerRow(scale)).toBe(perRow);
+    const ward = WardModel.fromJson({ id: 1, bedList: [1, 2, 3, 4, 5, 6].map(bed) });
+    const rows = wardRows([ward], 1, bedsPerRow(scale));
+    expect(rows.filter((r) => r.kind === 'beds').map((r) => (r.kind === 'beds' ? r.beds.length : 0))).toEqual(
+      Array.from({ length: 6 / perRow }, () => perRow),
+    );
   });
 
   it("draws the beds-only layout from the ward's own bed list", () => {

@@ -117,11 +117,24 @@ export function bedGroups(ward: WardModel, showType: number): { room: WardRoomMo
     : [{ room: null, beds: ward.bedList }];
 }
 
-/** Beds drawn side by side in one row of a ward. */
+/** Beds drawn side by side in one row of a ward at the default text size. */
 export const BEDS_PER_ROW = 3;
 
 /**
- * One windowed row of the ward list: a ward's header, a room heading, up to three beds, or the
+ * Beds a row at the user's text scale: as many as leave each bed room for a six-character tip
+ * (空腹血糖偏高) on one line, at most three. In design pixels: the ward card's inner width, the
+ * gap between beds, and the tip's size with its padding and border.
+ */
+export function bedsPerRow(textScale: number): number {
+  const inner = 750 - 2 * (24 + 24);
+  const gap = 16;
+  const tip = 6 * 22 * textScale + 2 * 4 + 2;
+  for (let n = BEDS_PER_ROW; n > 1; n--) if ((inner - gap * (n - 1)) / n >= tip) return n;
+  return 1;
+}
+
+/**
+ * One windowed row of the ward list: a ward's header, a room heading, a row of beds, or the
  * "no beds" line. `last` closes the ward's card.
  */
 export type WardRow = { key: string; ward: WardModel; last: boolean } & (
@@ -132,7 +145,7 @@ export type WardRow = { key: string; ward: WardModel; last: boolean } & (
 );
 
 /** The wards as rows, so that a ward of many beds is drawn only where it is on screen. */
-export function wardRows(wards: readonly WardModel[], showType: number): WardRow[] {
+export function wardRows(wards: readonly WardModel[], showType: number, perRow = BEDS_PER_ROW): WardRow[] {
   const rows: WardRow[] = [];
   wards.forEach((ward, wi) => {
     const id = `${wi}:${textOf(ward.id)}`;
@@ -143,8 +156,8 @@ export function wardRows(wards: readonly WardModel[], showType: number): WardRow
         const text = group.room ? '暂无床位' : '暂无数据';
         rows.push({ key: `${id}:r${gi}:none`, ward, last: false, kind: 'none', text });
       }
-      for (let b = 0; b < group.beds.length; b += BEDS_PER_ROW) {
-        const beds = group.beds.slice(b, b + BEDS_PER_ROW);
+      for (let b = 0; b < group.beds.length; b += perRow) {
+        const beds = group.beds.slice(b, b + perRow);
         rows.push({ key: `${id}:r${gi}:b${b}`, ward, last: false, kind: 'beds', beds });
       }
     });
