@@ -173,6 +173,10 @@ describe('the order list and detail', () => {
     await card.locator('.orders__head').click();
     const detail = page.locator('[data-route="qiro:order"]');
     await expect.poll(() => reached(detail)).toEqual(['下单', '付款', '发货', '完成']);
+    // Its one action spans the bar, as a pair of actions does.
+    const bar = (await detail.locator('.detail__bottom').boundingBox())!;
+    const again = (await button(detail, '再来一单').boundingBox())!;
+    expect(again.width).toBeGreaterThan(bar.width * 0.85);
     const previews = await writesMark();
     await button(detail, '再来一单').click();
     await page.locator('[data-route="qiro:preview"]').getByTestId('preview-total').waitFor();

@@ -187,6 +187,43 @@ describe('the plan wizard', () => {
     await own.getByTestId('template-card').first().filter({ hasText: title }).waitFor();
   });
 
+  it("keeps a food's amount and its unit together when its row wraps", async () => {
+    const page = await signedIn();
+    const wizard = await openWizard(page, {
+      doctorId: '1',
+      next: 'true',
+      goSendPeople: '1',
+      title: `克${Date.now()}`,
+      selectTag: '[]',
+    });
+    await step(wizard, '饮食').click();
+    await panel(wizard).getByRole('button', { name: '引用' }).click();
+    const gram = panel(wizard).locator('.food__gram').filter({ hasText: /\d克/ }).first();
+    await gram.waitFor();
+    // A hair narrower than "每日300克": the line may break before the amount, never inside it.
+    const lines = await gram.evaluate((el) => {
+      const all = document.createRange();
+      all.selectNodeContents(el);
+      const tops = (r: Range) =>
+        new Set(
+          Array.from(r.getClientRects())
+            .filter((x) => x.width > 0.5)
+            .map((x) => Math.round(x.top)),
+        ).size;
+      const box = el as HTMLElement;
+      box.style.flex = 'none';
+      box.style.width = `${all.getBoundingClientRect().width - 1}px`;
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let unit: Node | null = texts.nextNode();
+      while (unit && !unit.textContent!.includes('克')) unit = texts.nextNode();
+      const amount = document.createRange();
+      amount.setStartBefore(el.querySelector('.food__red')!);
+      amount.setEnd(unit!, unit!.textContent!.indexOf('克') + 1);
+      return { whole: tops(all), amount: tops(amount) };
+    });
+    expect(lines).toEqual({ whole: 2, amount: 1 });
+  });
+
   it('refuses a second drug without a unit and writes nothing', async () => {
     const page = await signedIn();
     const title = `缺单位${Date.now()}`;

@@ -129,9 +129,13 @@ describe('activity form', () => {
     expect(String(body.cover)).toMatch(/^http/);
     expect(String(body.content)).toContain('欢迎参加义诊');
 
-    // 重新编辑 from the piece's own page brings every field back; saving again changes the same record.
+    // 重新编辑 from the piece's own page, opened from 我的创作, brings every field back; saving
+    // again changes the same record, and the list shows it changed.
     const id = await hisPiece(title, 2);
-    const detail = await openRoute(contexts, 'createArticleInfoPage', { data: { id }, userId: '1' });
+    const manager = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
+    const card = manager.screen.getByTestId('content-list-creation').locator(`[data-id="${id}"]`);
+    await card.getByTestId('card-title').click();
+    const detail = { page: manager.page, screen: manager.page.locator('[data-route="qiro:createArticleInfoPage"]') };
     await detail.screen.getByTestId('re-edit').click();
     const form = detail.page.locator('[data-route="qiro:applyActivePage"]');
     const address = form.getByPlaceholder('请填写活动地址');
@@ -144,13 +148,25 @@ describe('activity form', () => {
     expect(await form.getByTestId('end-time').textContent()).toMatch(/ 10:\d\d/);
     await form.getByTestId('cover').waitFor();
     await address.fill('门诊楼二层');
+    // Put first: a long title shows cut short on its card.
+    const renamed = `改${title}`;
+    await form.getByPlaceholder('请填写标题').fill(renamed);
     await form.getByText('立即发布').click();
     await toast(detail.page, '修改成功');
-    const both = (await writesTo(UPDATE)).filter((w) => (w.body as Body).title === title);
+    const both = (await writesTo(UPDATE)).filter((w) => [title, renamed].includes(String((w.body as Body).title)));
     expect(both.map((w) => (w.body as Body).id)).toEqual([undefined, id]);
-    expect(both[1]!.body).toMatchObject({ address: '门诊楼二层', cover: body.cover, content: body.content });
+    // The publish time it did not touch goes back as it was stored, seconds and all.
+    expect(both[1]!.body).toMatchObject({
+      address: '门诊楼二层',
+      cover: body.cover,
+      content: body.content,
+      publishTime: body.publishTime,
+    });
     const path = '/admin-api/kivo/article/myArticles?status=2&pageNo=1&pageSize=100&tags=&types=3';
-    expect(listOf(await api('GET', path)).filter((r) => r.title === title)).toHaveLength(1);
+    expect(listOf(await api('GET', path)).filter((r) => r.title === renamed)).toHaveLength(1);
+    await detail.screen.getByRole('button', { name: '返回' }).click();
+    await detail.screen.waitFor({ state: 'detached' });
+    await expect.poll(() => card.getByTestId('card-title').textContent()).toMatch(/^\s*改义诊/);
   });
 });
 

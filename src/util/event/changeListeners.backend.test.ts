@@ -24,6 +24,7 @@ import { MeterListPageState } from '@/pages/measurements/meters/MeterListPageSta
 import { MultiplayerUploadPageState } from '@/pages/measurements/multi_upload/MultiplayerUploadPageState';
 import { PlanWatchPageState } from '@/pages/follow_up/lists/PlanWatchPageState';
 import { HomePageState } from '@/pages/content/home/HomePageState';
+import { ContentListState } from '@/pages/content/manager/ContentListState';
 import { PURCHASE_TABS } from '@/pages/sales/purchase_records/purchaseRecords';
 import { PurchaseTabState } from '@/pages/sales/purchase_records/PurchaseTabState';
 import { announceChange } from './changes';
@@ -230,6 +231,18 @@ const LISTENERS: Record<string, Listener> = {
     reload: (s) => [s, 'loadData'],
     shows: ['an article published', 'an interaction applied for'],
   },
+  // An own piece re-edited from its detail, or deleted from the search, under 宣教管理.
+  ...Object.fromEntries(
+    (['creation', 'drafts', 'collect', 'community'] as const).map((kind): [string, Listener] => [
+      `the content list "${kind}"`,
+      {
+        open: () => new ContentListState(kind, DOCTOR, recordingPage()),
+        ready: (s) => vi.waitFor(() => expect((s as ContentListState).choices.status).toBe('ready')),
+        reload: (s) => [s, 'refresh'],
+        shows: ['an article published', 'an interaction applied for'],
+      },
+    ]),
+  ),
   'a purchase tab': {
     open: () => new PurchaseTabState(PURCHASE_TABS[0], params({ userId: '' }), recordingPage()),
     reload: (s) => [s, 'reload'],

@@ -93,7 +93,14 @@ describe('activity form', () => {
     await again.onNext();
     const resent = sent()[0]!;
     expect(Object.keys(resent).at(-1)).toBe('id');
-    expect(resent).toMatchObject({ id, isOnline: 1, address: null, cover: body.cover });
+    // The publish time it did not touch goes back with its seconds.
+    expect(resent).toMatchObject({
+      id,
+      isOnline: 1,
+      address: null,
+      cover: body.cover,
+      publishTime: '2026-05-01 09:15:42',
+    });
     expect(edit.page.dialogs.toast).toHaveBeenCalledWith('修改成功');
     expect(uploads()).toHaveLength(0);
   });

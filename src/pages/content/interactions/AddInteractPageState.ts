@@ -6,7 +6,7 @@ import { ContentRecord } from '@/model/content/ContentRecord';
 import { format } from 'date-fns';
 import { refreshesParent } from '@/pages/content/card/cardActions';
 import { PictureSlot } from '@/pages/content/publish/PictureSlot';
-import { minutesOf, MINUTES, type Check } from '@/pages/content/publish/PublishFormState';
+import { minutesOf, MINUTES, publishTimeOf, type Check } from '@/pages/content/publish/PublishFormState';
 import { uploadVideo, videoSizeRefusal } from '@/pages/content/video/videoStep';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { GroupApi } from '@/model/api/GroupApi';
@@ -22,7 +22,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { interactionRecord, publishTimeOf, spanTooShort, wheelOf, type MaterialKind } from './interaction';
+import { interactionRecord, spanTooShort, wheelOf, type MaterialKind } from './interaction';
 import type { InteractTools } from './interactTools';
 
 /** The tag kind of content tags. */

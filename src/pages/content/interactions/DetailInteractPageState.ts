@@ -5,6 +5,7 @@ import type { ContentDetail } from '@/model/content/ContentDetail';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { textOf } from '@/model/json';
+import { announceChange, DataKind } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -118,7 +119,10 @@ export class DetailInteractPageState extends InteractionViewState {
     const record = this.shown.value?.record;
     if (!record) return;
     const done = await this.busy('cancelling', () => ArticleApi.articleCreate(cancelBody(record)));
-    if (!done || this.isDisposed) return;
+    if (!done) return;
+    // The home feed and the author's lists show the interaction too, whichever way this page is left.
+    announceChange({ what: DataKind.interaction });
+    if (this.isDisposed) return;
     this.page.dialogs.toast('取消成功');
     this.changed = true;
     await this.shown.load();

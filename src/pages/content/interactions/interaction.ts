@@ -87,13 +87,6 @@ export function interactionRecord(f: InteractionFields): JsonMap {
   };
 }
 
-/** The publish time sent: now for a new record, else the held one written again in full. */
-export function publishTimeOf(held: string, now: Date): string {
-  if (!held) return format(now, SECONDS);
-  const date = parse(held, SECONDS, now);
-  return Number.isNaN(date.getTime()) ? format(minutesDate(held, now), SECONDS) : format(date, SECONDS);
-}
-
 /**
  * Whether modifying and cancelling are over, judged when the record is read: a record with a
  * status other than draft, under 30 whole minutes before its start. A draft is never locked.

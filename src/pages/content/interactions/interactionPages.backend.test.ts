@@ -1,4 +1,4 @@
-import { announceChange, DataKind } from '@/util/event';
+import { announceChange, DataKind, listenForChanges } from '@/util/event';
 import { serviceDate } from '@/shared/serviceDay';
 import { addHours, format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -74,7 +74,11 @@ describe('interaction detail', () => {
     expect(state.buttons).toEqual({ modify: true, cancel: true });
     expect(state.shown.value!.materials).toHaveLength(2);
     server().clearWrites();
+    const heard = vi.fn();
+    const off = listenForChanges({ what: [DataKind.interaction] }, heard);
     await Promise.all([state.onCancel(), state.onCancel()]);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    off();
     expect(updates()).toHaveLength(1);
     expect(updates()[0]!.body).toMatchObject({ id, interactStatus: 3 });
     expect(page.dialogs.toast).toHaveBeenCalledWith('取消成功');

@@ -13,7 +13,7 @@ import { CARD_BEHAVIOURS, PublishedCards } from '../card/publishedCards';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 import { NO_ID } from '@/util/noId';
-import { announceChange, DataKind } from '@/util/event';
+import { announceChange, DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 
 /**
  * The author's published pieces, drafts, the pieces collected on the server, everyone's published
@@ -66,6 +66,9 @@ export class ContentListState extends RouteState {
   pendingTags: string[] = [];
   /** The home feed's and 名医社区's cards act as the published cards of their kind. */
   private readonly cards: PublishedCards | null;
+  private eventsOff: Unsubscribe | undefined;
+  /** Notices this list sent itself, already followed by its own reload. */
+  private ownNotices = 0;
 
   constructor(
     readonly kind: ContentListKind,
@@ -102,7 +105,22 @@ export class ContentListState extends RouteState {
 
   override initState(): void {
     super.initState();
+    // A piece edited, published or deleted on another screen (its detail, the search) would
+    // otherwise keep its old card here. The home feed reloads through the home page.
+    this.eventsOff?.();
+    if (this.kind !== 'feed') {
+      this.eventsOff = listenForChanges({ what: [DataKind.article, DataKind.interaction] }, () => {
+        if (this.ownNotices > 0) this.ownNotices--;
+        else if (this.choices.status === 'ready') void this.refresh();
+      });
+    }
     void this.choices.load();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
   }
 
   /** Loads the first page again (after a form saved, or on a filter change). */
@@ -159,6 +177,7 @@ export class ContentListState extends RouteState {
     const deleted = await this.busy('deleting', () => ArticleApi.delArticle(id));
     if (!deleted) return;
     // The home feed still shows the piece, which would only fail to open.
+    if (this.eventsOff) this.ownNotices++;
     announceChange({ what: DataKind.article });
     if (!this.isDisposed) await this.refresh();
   }

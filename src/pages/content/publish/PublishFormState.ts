@@ -37,6 +37,16 @@ export function minutesOf(value: JsonValue | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : format(date, MINUTES);
 }
 
+/**
+ * The publish time sent: now for a new record, else the held one written again in full. A stored
+ * time keeps its seconds; one picked on the wheel (minutes only) gets ":00".
+ */
+export function publishTimeOf(held: string, now: Date): string {
+  if (!held) return format(now, SECONDS);
+  const date = parse(held, SECONDS, now);
+  return Number.isNaN(date.getTime()) ? format(parse(held.slice(0, 16), MINUTES, now), SECONDS) : format(date, SECONDS);
+}
+
 /** A form time as sent: with ":00", or "" when none was picked. */
 export const sentTime = (time: string): string => (time === '' ? '' : `${time}:00`);
 
@@ -297,9 +307,7 @@ export abstract class PublishFormState extends RouteState {
   /** The record as sent, keys in the server's order. */
   request(status: 1 | 2, pictures: Record<string, string>): JsonMap {
     const now = serviceDate(this.page.clock.now());
-    this.publishTime = this.publishTime
-      ? format(parse(this.publishTime.slice(0, 16), MINUTES, now), SECONDS)
-      : format(now, SECONDS);
+    this.publishTime = publishTimeOf(this.publishTime, now);
     return {
       type: this.type,
       title: this.title,

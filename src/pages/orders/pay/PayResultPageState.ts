@@ -19,7 +19,7 @@ const RECHECKS = 15;
 /**
  * The result of a payment. It reads the order: only the back end says it is paid. A vendor's
  * success, or an answer that may still turn into one ("wait"), shows "支付结果确认中" and reads
- * again until the order is paid or the time is up.
+ * again until the order is paid or the time is up; it stays so while the order cannot be read.
  */
 export class PayResultPageState extends RouteState {
   override tag = 'qiro:payResult';
@@ -51,13 +51,17 @@ export class PayResultPageState extends RouteState {
     const status = this.order.value?.status ?? null;
     if (status !== null && PAID.includes(status)) return 'paid';
     if (status === 6 || status === 7) return 'failed';
-    return this.hopeful && (this.rechecks < RECHECKS || this.order.loading) ? 'confirming' : 'failed';
+    if (!this.hopeful) return 'failed';
+    // Only an answer can tell that the order is still unpaid when the time is up: after a read
+    // that failed (offline) the payment may well have gone through.
+    const unknown = this.order.loading || this.order.message !== '';
+    return this.rechecks < RECHECKS || unknown ? 'confirming' : 'failed';
   }
 
-  /** Reads the order again (the "刷新" of a payment being confirmed). */
+  /** Reads the order again (the "刷新" of a payment being confirmed); re-reads stop once the time is up. */
   async refresh(): Promise<void> {
     await this.order.load();
-    if (this.isDisposed || this.view !== 'confirming') return;
+    if (this.isDisposed || this.view !== 'confirming' || this.rechecks >= RECHECKS) return;
     this.stopTimer?.();
     this.stopTimer = this.page.clock.after(RECHECK_MS, () => {
       this.rechecks++;
