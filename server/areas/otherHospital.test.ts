@@ -185,7 +185,7 @@ describe('groups', () => {
     expect(row('SELECT count(*) AS n FROM health_comment WHERE patient_id = ?', patient)).toEqual(comments);
   });
 
-  it('counts in the group list only the patients its reader may open', async () => {
+  it('counts in the group list only the patients of the group’s own hospital, whoever reads', async () => {
     // A patient of hospital 2 left in hospital 1's group 1 (one moved away, a partner's).
     const stranger = (row('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id LIMIT 1') as { id: number }).id;
     server.db
@@ -202,8 +202,12 @@ describe('groups', () => {
           ...(tenant === undefined ? [kind] : [kind, tenant]),
         ) as { n: number }
       ).n;
-    const countOf = async () => {
-      const list = (await server.call('GET', '/admin-api/group/doctor-group/getGroupList?tenantId=1')).data as {
+    // The sales manager (9) works in hospital 4, looks after hospital 1 and names no hospital; the
+    // platform (3) sees every hospital's patients.
+    const countOf = async (reader = OWN_DOCTOR) => {
+      const path = reader === 9 ? '' : '?tenantId=1';
+      const list = (await as(reader, () => server.call('GET', `/admin-api/group/doctor-group/getGroupList${path}`)))
+        .data as {
         groupId: number;
         memberCount: number;
       }[];
@@ -211,6 +215,7 @@ describe('groups', () => {
     };
     try {
       expect(await countOf()).toBe(active('staff') + active('patient', 1));
+      expect([await countOf(9), await countOf(3)]).toEqual([await countOf(), await countOf()]);
     } finally {
       server.db
         .prepare("DELETE FROM group_member WHERE group_id = 1 AND member_kind = 'patient' AND member_id = ?")

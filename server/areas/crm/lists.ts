@@ -30,13 +30,8 @@ const patientPage = (page: { rows: CrmPatientRow[]; total: number }): V1Page<Rec
   total: page.total,
 });
 
-function groupStaff(
-  db: Database.Database,
-  groupId: number,
-  role: string,
-  hospitals: readonly number[],
-): Record<string, unknown>[] {
-  return staffRows(db, staffOfRoleAmong(db, role, activeStaffOfGroup(db, groupId)), { id: null, patients: hospitals });
+function groupStaff(db: Database.Database, groupId: number, role: string): Record<string, unknown>[] {
+  return staffRows(db, staffOfRoleAmong(db, role, activeStaffOfGroup(db, groupId)), null);
 }
 
 /** One page of a list of a doctor's detail page: by the doctor's group, or by the doctor. */
@@ -56,9 +51,9 @@ export function downList(
   const byDoctor = (): number => named(query.id, '医生编号不正确');
   switch (kind) {
     case 'doctor':
-      return pageV1(groupStaff(db, byGroup(), 'doctor', hospitals), query);
+      return pageV1(groupStaff(db, byGroup(), 'doctor'), query);
     case 'nurse':
-      return pageV1(groupStaff(db, byGroup(), 'nurse', hospitals), query);
+      return pageV1(groupStaff(db, byGroup(), 'nurse'), query);
     case 'interact':
       return pageV1(interactions(db, byGroup()), query);
     case 'activePatient':

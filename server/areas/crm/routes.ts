@@ -32,7 +32,7 @@ import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import type { NamedObjects } from '../../core/access';
 import { officesIn } from '../organisation/deptQueries';
-import { departmentOf, listViewer, staffRow, staffRows, type StaffRecord } from '../staff/rows';
+import { departmentOf, staffRow, staffRows, type StaffRecord } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
 import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
 import {
@@ -163,7 +163,7 @@ function salesStaff(
   };
   // Only the page's rows are made into records (their counters are read per row).
   const page = pageV1(findStaff(db, filter), query);
-  return { ...page, result: staffRows(db, page.result, listViewer(db, user)) };
+  return { ...page, result: staffRows(db, page.result, user.id) };
 }
 
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
@@ -179,7 +179,7 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
     nameHas: query.name?.trim(),
   };
   return findStaff(db, filter).map((s) => ({
-    ...staffRow(db, s, listViewer(db, user)),
+    ...staffRow(db, s, user.id),
     // Here "authRole" is the person's place in the inviting group: empty offers the invitation.
     authRole: groupId === null ? null : memberRole(db, groupId, s.id),
   }));
@@ -192,7 +192,7 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
   const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
   // The mobile only for those who edit the doctor's details.
-  const { mobile, ...row } = staffRow(db, doctor, listViewer(db, user, null));
+  const { mobile, ...row } = staffRow(db, doctor, null);
   return {
     ...row,
     ...(canEditStaff(db, user, doctor.id) && { mobile }),
@@ -315,7 +315,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const owners = ownersOfJoinedGroups(db, userId)
         .flatMap((id) => staffById(db, id) ?? [])
         .filter((s) => !name || s.name.includes(name));
-      return staffRows(db, owners, listViewer(db, user));
+      return staffRows(db, owners, user.id);
     },
     {
       access: SIGNED_IN.touching(colleague('id', { optional: true })),

@@ -125,13 +125,12 @@ export function groupOfPatient(db: Database.Database, patientId: number, preferr
 /**
  * The doctor groups of the scope's hospitals (of only one of them, if named) with their active
  * member counts, hospital by hospital; "doctorId" is the owner, whose own group the new-patient
- * form picks first. Patients count only of the hospitals of `patients` (the reader's patient
- * scope): a partner hospital's group holds patients its reader may not open.
+ * form picks first. Patients count only of the group's own hospital, whoever reads: a group may
+ * hold a partner hospital's patient, or one moved away.
  */
 export function groupsOfHospitals(
   db: Database.Database,
   scope: readonly number[],
-  patients: readonly number[],
   hospital: number | null = null,
 ): unknown[] {
   return db
@@ -140,12 +139,12 @@ export function groupsOfHospitals(
               g.owner_id AS doctorId, coalesce(o.avatar, '') AS doctorAvatar,
               (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1
                  AND (m.member_kind <> 'patient' OR EXISTS (SELECT 1 FROM patient p WHERE p.id = m.member_id
-                   AND p.tenant_id IN (SELECT value FROM json_each(@seen))))) AS memberCount
+                   AND p.tenant_id = g.tenant_id))) AS memberCount
        FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id
        WHERE g.tenant_id IN (SELECT value FROM json_each(@scope)) AND (@hospital IS NULL OR g.tenant_id = @hospital)
        ORDER BY g.tenant_id, g.id`,
     )
-    .all({ scope: idList(scope), seen: idList(patients), hospital });
+    .all({ scope: idList(scope), hospital });
 }
 
 /** Adds the patient to a group as an ordinary member; a member already there stays as they are. */

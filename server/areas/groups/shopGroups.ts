@@ -4,7 +4,7 @@ import { interactionsOfGroups } from '../content/queries';
 import { groupCounter } from '../organisation/counterQueries';
 import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
-import { colleague, patientScope } from '../policy';
+import { colleague } from '../policy';
 import { interactionGroups, interactionScope, ownGroupListOf, permissionsSetBy } from './guards';
 import { joinedTeams, memberRole } from './queries';
 import { groupsOfMemberByOffice, isFollowing, permissionsOf, setPermission } from './permissionQueries';
@@ -73,7 +73,6 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       const after = cursor === 0 ? 0 : rows.findIndex((g) => g.id === cursor) + 1;
       // A cursor that names no listed group gives nothing rather than the first page again.
       const page = cursor !== 0 && after === 0 ? [] : rows.slice(after, after + PAGE);
-      const seen = patientScope(db, user);
       const offices: (Json & { office_id: number; list: Json[] })[] = [];
       for (const g of page) {
         if (offices.at(-1)?.office_id !== g.office_id) {
@@ -85,7 +84,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
             list: [],
           });
         }
-        const counts = groupCounter(db, g.id, seen);
+        const counts = groupCounter(db, g.id);
         offices.at(-1)?.list.push({
           id: g.id,
           group_id: g.id,

@@ -8,7 +8,7 @@ import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
-import { canSeeStaff, colleagueScope, patientScope, staffScope } from '../policy';
+import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
@@ -51,11 +51,10 @@ function inviteList(
   const office = query.office_id || null;
   const groupId = query.group_id || null;
   const rows = inviteCandidates(db, { role, afterId: query.id ?? 0, hospitals, office, limit: PAGE });
-  const seen = patientScope(db, user);
   return {
     list: rows.map((r) => {
       const own = ownGroup(db, r.id);
-      const counts = groupCounter(db, own?.id ?? null, seen);
+      const counts = groupCounter(db, own?.id ?? null);
       const authored = authoredCounts(db, r.id);
       return {
         id: r.id,

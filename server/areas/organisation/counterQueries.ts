@@ -48,11 +48,8 @@ const NO_GROUP: GroupCounter = { doctor: 0, nurse: 0, allPatient: 0, activePatie
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
 /** Per-id counts from `sql`, whose rows are {id, n} for ids bound as one JSON array. */
-function countsById(db: Database.Database, sql: string, ids: number[], scope?: readonly number[]): Map<number, number> {
-  const rows = db.prepare(sql).all(JSON.stringify(ids), ...(scope ? [JSON.stringify(scope)] : [])) as {
-    id: number;
-    n: number;
-  }[];
+function countsById(db: Database.Database, sql: string, ids: number[]): Map<number, number> {
+  const rows = db.prepare(sql).all(JSON.stringify(ids)) as { id: number; n: number }[];
   return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
 }
 
@@ -99,14 +96,10 @@ export function tenantCounters(db: Database.Database, tenantIds: readonly number
 
 /**
  * Counters of doctor groups, a few queries for any number of groups: staff by role, patients, their
- * plans and interactions. Patients count only of the hospitals of `patients` (the reader's patient
- * scope): a group may hold a partner hospital's patient, or one moved away.
+ * plans and interactions. Patients count only of the group's own hospital, whoever reads: a group
+ * may hold a partner hospital's patient, or one moved away.
  */
-export function groupCounters(
-  db: Database.Database,
-  groupIds: readonly number[],
-  patients: readonly number[],
-): Map<number, GroupCounter> {
+export function groupCounters(db: Database.Database, groupIds: readonly number[]): Map<number, GroupCounter> {
   const ids = [...new Set(groupIds.filter(Number.isInteger))];
   if (ids.length === 0) return new Map();
   // Doctors and nurses in one pass over the members: a member counts under each of their role codes.
@@ -125,20 +118,17 @@ export function groupCounters(
   const doctors = new Map<number, number>();
   const nurses = new Map<number, number>();
   for (const row of staffRows) (row.code === 'doctor' ? doctors : nurses).set(Number(row.id), Number(row.n));
-  const seen = `p.tenant_id ${IN_IDS}`;
-  const inScope = (sql: string) => countsById(db, sql, ids, patients);
-  const all = inScope(
-    `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
-     WHERE m.group_id ${IN_IDS} AND ${seen} GROUP BY m.group_id`,
+  const by = (sql: string) => countsById(db, sql, ids);
+  const ownPatients = `doctor_group g
+     JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'patient'
+     JOIN patient p ON p.id = m.member_id AND p.tenant_id = g.tenant_id`;
+  const all = by(`SELECT g.id AS id, count(*) AS n FROM ${ownPatients} WHERE g.id ${IN_IDS} GROUP BY g.id`);
+  const active = by(
+    `SELECT g.id AS id, count(*) AS n FROM ${ownPatients} WHERE g.id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY g.id`,
   );
-  const active = inScope(
-    `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
-     WHERE m.group_id ${IN_IDS} AND ${seen} AND (${ACTIVE_PATIENT}) GROUP BY m.group_id`,
-  );
-  const tasks = inScope(
-    `SELECT m.group_id AS id, count(*) AS n FROM user_plan u JOIN group_member m ON m.member_id = u.patient_id AND m.member_kind = 'patient'
-     JOIN patient p ON p.id = u.patient_id
-     WHERE m.group_id ${IN_IDS} AND ${seen} GROUP BY m.group_id`,
+  const tasks = by(
+    `SELECT g.id AS id, count(*) AS n FROM ${ownPatients} JOIN user_plan u ON u.patient_id = p.id
+     WHERE g.id ${IN_IDS} GROUP BY g.id`,
   );
   const interacts = countsById(
     db,
@@ -162,29 +152,30 @@ export function groupCounters(
   );
 }
 
-/** Counters of a doctor group: its staff by role, its patients (of `patients`' hospitals), their plans and interactions. */
-export function groupCounter(db: Database.Database, groupId: number | null, patients: readonly number[]): GroupCounter {
-  return (groupId === null ? null : groupCounters(db, [groupId], patients).get(groupId)) ?? { ...NO_GROUP };
+/** Counters of a doctor group: its staff by role, its own hospital's patients, their plans and interactions. */
+export function groupCounter(db: Database.Database, groupId: number | null): GroupCounter {
+  return (groupId === null ? null : groupCounters(db, [groupId]).get(groupId)) ?? { ...NO_GROUP };
 }
 
-/** Doctors' own counts (patients attended, templates) with their groups' counts, for a list of doctors. */
+/**
+ * Doctors' own counts (patients attended, templates) with their groups' counts, for a list of
+ * doctors. A doctor attends only the patients of the doctor's own hospital: one moved away stays
+ * ascribed to them.
+ */
 export function doctorCounters(
   db: Database.Database,
   doctors: readonly { staffId: number; groupId: number | null }[],
-  patients: readonly number[],
 ): Map<number, DoctorCounter> {
   const staffIds = doctors.map((d) => d.staffId);
   const groups = groupCounters(
     db,
     doctors.flatMap((d) => (d.groupId === null ? [] : [d.groupId])),
-    patients,
   );
   const attending = countsById(
     db,
-    `SELECT doctor_id AS id, count(*) AS n FROM patient
-     WHERE doctor_id ${IN_IDS} AND tenant_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id`,
+    `SELECT p.doctor_id AS id, count(*) AS n FROM patient p JOIN staff s ON s.id = p.doctor_id AND s.tenant_id = p.tenant_id
+     WHERE p.doctor_id ${IN_IDS} GROUP BY p.doctor_id`,
     staffIds,
-    patients,
   );
   const plans = countsById(
     db,
@@ -211,13 +202,8 @@ export function doctorCounters(
 }
 
 /** A doctor's own counts (patients attended, templates, stays now) with the doctor's group counts. */
-export function doctorCounter(
-  db: Database.Database,
-  staffId: number,
-  groupId: number | null,
-  patients: readonly number[],
-): DoctorCounter {
-  return doctorCounters(db, [{ staffId, groupId }], patients).get(staffId)!;
+export function doctorCounter(db: Database.Database, staffId: number, groupId: number | null): DoctorCounter {
+  return doctorCounters(db, [{ staffId, groupId }]).get(staffId)!;
 }
 
 /** The tenant of a call: the given one, else the user's own; it must exist. */

@@ -84,6 +84,51 @@ describe('the sales organisation', () => {
     server.signInAs(1);
   });
 
+  it('shows a hospital looked after but not switched to with the counts its own doctor reads', async () => {
+    // The regional manager works in hospital 4 and looks after hospital 1, whose doctor staff 1 is.
+    const OWN_DOCTOR = 1;
+    type Card = { id: number; counter: { allPatient: number; attending: number } | null };
+    const read = async (caller: number) => {
+      server.signInAs(caller);
+      const cards = (await server.call('GET', '/admin-api/staff/doctorListByUser?tenantId=1')).data as Card[];
+      const details = (await server.call('GET', `/admin-api/staff/doctorDetails?userId=${OWN_DOCTOR}`)).data as {
+        doctorDetails: { insPatientTotal: number };
+        doctorGroupInfo: Record<string, number>;
+      };
+      // Sales staff name no hospital: they get the groups of every hospital they look after.
+      const named = caller === REGIONAL_MANAGER ? '' : '?tenantId=1';
+      const groups = (await server.call('GET', `/admin-api/group/doctor-group/getGroupList${named}`)).data as {
+        groupId: number;
+        memberCount: number;
+      }[];
+      return {
+        cards: new Map(cards.map((c) => [c.id, c.counter])),
+        details: [details.doctorDetails.insPatientTotal, details.doctorGroupInfo],
+        groups: groups.map((g) => [g.groupId, g.memberCount]),
+      };
+    };
+    const own = await read(OWN_DOCTOR);
+    const looking = await read(REGIONAL_MANAGER);
+    server.signInAs(REGIONAL_MANAGER);
+    const sales = (
+      (
+        await server.v1(
+          'GET',
+          `/fast/staff/sales/doctorList?saleId=${REGIONAL_MANAGER}&hospitalId=1&departId=0&searchName=&page=1&limit=100`,
+        )
+      ).data as { result: Card[] }
+    ).result;
+    server.signInAs(1);
+    const ownGroups = new Set(own.groups.map(([id]) => id));
+    expect({ ...looking, groups: looking.groups.filter(([id]) => ownGroups.has(id)) }).toEqual(own);
+    expect(own.cards.get(OWN_DOCTOR)?.allPatient).toBeGreaterThan(0);
+    expect(own.details[0]).toBeGreaterThan(0);
+    expect(own.groups.every(([, n]) => n > 0)).toBe(true);
+    // The sales list of the hospital draws the same cards.
+    expect(sales.length).toBeGreaterThan(0);
+    for (const card of sales) expect([card.id, card.counter]).toEqual([card.id, own.cards.get(card.id)]);
+  });
+
   it('opens an area to the staff of its region only, and a person’s details to those above them', async () => {
     server.signInAs(PROVINCE_SALES);
     const tree = (await server.shop('GET', `/grade/org?sale_id=${PROVINCE_SALES}`)).data as {

@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import { findStaff } from '../staff/queries';
-import { listViewer, staffRow } from '../staff/rows';
+import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
 import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
@@ -251,7 +251,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => canSeeStaff(db, user, s.id));
       if (!doctor) return null;
       // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
-      const row = staffRow(db, doctor, listViewer(db, user));
+      const row = staffRow(db, doctor, user.id);
       return isColleague(db, user, doctor.id) ? { ...row, mobile: doctor.mobile } : row;
     },
     {
@@ -267,7 +267,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         const hospitalId = callerHospital(user, request.headers.hospitalid);
         if (hospitalId === null) return [];
         return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
-          (s) => staffRow(db, s, listViewer(db, user)),
+          (s) => staffRow(db, s, user.id),
         );
       },
       {

@@ -8,10 +8,10 @@ import { staffRows } from './rows';
 // JavaScript. Both must give the same bytes, whatever the members' data.
 
 let server: ClinicalServer;
+// A doctor of hospital 1; the counts are the same for any reader.
 const VIEWER = 1;
-// The viewer sees hospital 1's patients; a platform reader every hospital's.
-const SEEN = { id: VIEWER, patients: [1] };
-const EVERY = { id: VIEWER, patients: [1, 2, 3] };
+// A doctor of hospital 2 who runs its group 4.
+const OTHER_HOSPITAL_DOCTOR = 13;
 
 beforeAll(async () => {
   server = await clinicalServer(40);
@@ -74,7 +74,7 @@ beforeAll(async () => {
     .pluck()
     .all() as number[];
   for (const p of patients) join(oldest, 'patient', p);
-  // A patient moved away to hospital 2 stays on the roll, and on its doctor's.
+  // A patient moved away to hospital 2 stays on the roll, and on its doctor's: neither counts them.
   const moved = db.prepare('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id LIMIT 1').pluck().get() as number;
   join(oldest, 'patient', moved);
   db.prepare('UPDATE patient SET doctor_id = ? WHERE id = ?').run(owner, moved);
@@ -96,39 +96,44 @@ describe('staff list rows written by SQLite', () => {
     ['nurses of a hospital', 'nurse', { tenantId: 1, enabled: true }],
     ['doctors of a department and its wards', 'doctor', { underDept: 1 }],
     ['a search with no match', 'doctor', { nameLike: '无此人' }],
+    ['doctors of two hospitals', 'doctor', { tenantIds: [1, 2], enabled: true }],
   ];
 
-  it.each(cases.flatMap((c) => [SEEN, EVERY].map((viewer) => [...c, viewer] as const)))(
-    '%s: the same bytes as the rows built in JavaScript',
-    (_label, family, filter, viewer) => {
-      const { db } = server;
-      const expected = JSON.stringify(staffRows(db, findStaff(db, { ...filter, role: family }), viewer));
-      const written = staffListJson(db, family, filter, viewer);
-      expect(written.toString('utf8')).toBe(expected);
-      expect(written.equals(Buffer.from(expected))).toBe(true);
-    },
-  );
+  it.each(cases)('%s: the same bytes as the rows built in JavaScript', (_label, family, filter) => {
+    const { db } = server;
+    const expected = JSON.stringify(staffRows(db, findStaff(db, { ...filter, role: family }), VIEWER));
+    const written = staffListJson(db, family, filter, VIEWER);
+    expect(written.toString('utf8')).toBe(expected);
+    expect(written.equals(Buffer.from(expected))).toBe(true);
+  });
 
-  it.each([
-    ["of the viewer's hospitals only", SEEN, 3, 0],
-    ['of every hospital for a platform reader', EVERY, 4, 1],
-  ])(
-    'counts the group the viewer runs, its patients %s, and lists a member of both families as a nurse',
-    (_c, viewer, all, attending) => {
-      const rows = JSON.parse(staffListJson(server.db, 'doctor', { tenantId: 1 }, viewer).toString()) as Record<
-        string,
-        unknown
-      >[];
-      expect(rows.find((r) => r.name === '两团队医生')).toMatchObject({
-        groupName: '老团队',
-        authRole: 2,
-        autoRole: null,
-        isCare: 1,
-        counter: { doctor: 3, nurse: 1, allPatient: all, interact: 1, attending },
-      });
-      expect(rows.find((r) => r.name === '双角色')).toMatchObject({ roleCode: 'nurse', groupId: null, counter: null });
-    },
-  );
+  it('counts a group’s patients of its own hospital, a doctor’s of the doctor’s, and lists a member of both families as a nurse', () => {
+    const rows = JSON.parse(staffListJson(server.db, 'doctor', { tenantIds: [1, 2] }, VIEWER).toString()) as Record<
+      string,
+      unknown
+    >[];
+    // The patient moved to hospital 2 counts neither in the group nor for its doctor.
+    expect(rows.find((r) => r.name === '两团队医生')).toMatchObject({
+      groupName: '老团队',
+      authRole: 2,
+      autoRole: null,
+      isCare: 1,
+      counter: { doctor: 3, nurse: 1, allPatient: 3, interact: 1, attending: 0 },
+    });
+    expect(rows.find((r) => r.name === '双角色')).toMatchObject({ roleCode: 'nurse', groupId: null, counter: null });
+    // Another hospital's doctor counts that hospital's patients, though the reader is of hospital 1.
+    const seeded = (sql: string) => server.db.prepare(sql).pluck().get(OTHER_HOSPITAL_DOCTOR) as number;
+    const own = seeded(
+      `SELECT count(*) FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+       WHERE g.owner_id = ? AND g.tenant_id = 2 AND m.member_kind = 'patient'`,
+    );
+    const attending = seeded('SELECT count(*) FROM patient WHERE doctor_id = ? AND tenant_id = 2');
+    expect(own * attending).toBeGreaterThan(0);
+    expect(rows.find((r) => r.id === OTHER_HOSPITAL_DOCTOR)).toMatchObject({
+      tenantId: 2,
+      counter: { allPatient: own, attending },
+    });
+  });
 
   it('answers the list in the envelope the app reads', async () => {
     server.signInAs(VIEWER);

@@ -3,8 +3,6 @@ import type Database from 'better-sqlite3';
 import { ORGANISATION_DICTIONARIES } from '../../db/dictionaries';
 import { ACTIVE_PATIENT } from '../organisation/counterQueries';
 import { familyMembers, staffWhere, type StaffFilter } from './queries';
-import { idList } from '../../core/idList';
-import type { StaffListViewer } from './rows';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`
@@ -48,7 +46,9 @@ rows AS MATERIALIZED (
   LEFT JOIN dept d ON d.id = m.dept_id
   LEFT JOIN dept pd ON pd.id = d.parent_id
 ),
-groups AS MATERIALIZED (SELECT gid AS id FROM rows WHERE gid IS NOT NULL),
+groups AS MATERIALIZED (
+  SELECT x.id, x.tenant_id FROM rows r CROSS JOIN doctor_group x ON x.id = r.gid
+),
 staffCounts AS MATERIALIZED (
   SELECT m.group_id AS id, sum(o.code = 'doctor') AS doctor, sum(o.code = 'nurse') AS nurse
   FROM groups g
@@ -59,21 +59,19 @@ staffCounts AS MATERIALIZED (
   WHERE s.status = 0 AND o.code IN ('doctor', 'nurse')
   GROUP BY m.group_id
 ),
--- Patients count only of the viewer's patient scope (bound once, first of the counts).
-seen AS MATERIALIZED (SELECT value AS tenant_id FROM json_each(?)),
+-- A group's patients count only of its own hospital, a doctor's only of the doctor's.
 patientCounts AS MATERIALIZED (
   SELECT m.group_id AS id, count(*) AS n,
          sum(${ACTIVE_PATIENT}) AS active,
          sum((SELECT count(*) FROM user_plan u WHERE u.patient_id = m.member_id)) AS tasks
   FROM groups g CROSS JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'patient'
-  CROSS JOIN patient p ON p.id = m.member_id
-  WHERE p.tenant_id IN (SELECT tenant_id FROM seen)
+  CROSS JOIN patient p ON p.id = m.member_id AND p.tenant_id = g.tenant_id
   GROUP BY m.group_id
 ),
 attending AS MATERIALIZED (
-  SELECT doctor_id AS id, count(*) AS n FROM patient
-  WHERE doctor_id IN (SELECT id FROM rows WHERE NOT nurse) AND tenant_id IN (SELECT tenant_id FROM seen)
-  GROUP BY doctor_id
+  SELECT p.doctor_id AS id, count(*) AS n FROM rows r CROSS JOIN patient p ON p.doctor_id = r.id
+  WHERE NOT r.nurse AND p.tenant_id = r.tenant_id
+  GROUP BY p.doctor_id
 ),
 plans AS MATERIALIZED (
   SELECT doctor_id AS id, count(*) AS n FROM health_template
@@ -117,17 +115,12 @@ LEFT JOIN plans pl ON pl.id = r.id`;
  * The rows of a doctor or nurse list (members of the role family matching the filter, in id
  * order) as the UTF-8 text of their JSON array, seen by `viewerId`.
  */
-export function staffListJson(
-  db: Database.Database,
-  family: string,
-  filter: StaffFilter,
-  viewer: StaffListViewer,
-): Buffer {
+export function staffListJson(db: Database.Database, family: string, filter: StaffFilter, viewerId: number): Buffer {
   const { sql: where, params } = staffWhere(filter);
   const json = db
     .prepare(listSql(family, where))
     .pluck()
-    .get(...params, idList(viewer.patients), viewer.id, viewer.id) as Buffer;
+    .get(...params, viewerId, viewerId) as Buffer;
   // Text stored from a lone surrogate is no UTF-8: decoded, it reads as JSON.stringify would write it.
   return isUtf8(json) ? json : Buffer.from(json.toString('utf8'));
 }

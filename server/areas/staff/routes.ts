@@ -44,17 +44,7 @@ import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, u
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
 import { SAVED_ACCOUNTS_HOSPITAL, hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
-import {
-  departmentOf,
-  isNurse,
-  listViewer,
-  positionName,
-  staffRow,
-  staffRows,
-  type StaffFields,
-  type StaffListViewer,
-  type StaffRecord,
-} from './rows';
+import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -70,11 +60,11 @@ function listOfRole(
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
   const tenantIds = role === 'doctor' ? staffScope(db, user).hospitals : hospitalScope(db, user);
   const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
-  return new JsonData(staffListJson(db, role, filter, listViewer(db, user)));
+  return new JsonData(staffListJson(db, role, filter, user.id));
 }
 
-function groupInfo(db: Database.Database, groupId: number | null, patients: readonly number[]): Record<string, number> {
-  const c = groupCounter(db, groupId, patients);
+function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
+  const c = groupCounter(db, groupId);
   return {
     doctorCount: c.doctor,
     nurseCount: c.nurse,
@@ -86,11 +76,11 @@ function groupInfo(db: Database.Database, groupId: number | null, patients: read
 }
 
 /** The doctor groups a member belongs to, other than their own, with the groups' owners. */
-function otherGroups(db: Database.Database, member: StaffRecord, viewer: StaffListViewer): Record<string, unknown>[] {
+function otherGroups(db: Database.Database, member: StaffRecord, viewerId: number): Record<string, unknown>[] {
   return othersGroupsOf(db, member.id).flatMap((g) => {
     const owner = staffById(db, g.owner_id);
     if (!owner) return [];
-    const c = doctorCounter(db, owner.id, g.id, viewer.patients);
+    const c = doctorCounter(db, owner.id, g.id);
     return [
       {
         id: owner.id,
@@ -104,9 +94,9 @@ function otherGroups(db: Database.Database, member: StaffRecord, viewer: StaffLi
         groupId: g.id,
         groupName: g.name,
         groupTid: g.im_tid,
-        autoRole: viewer.id === null || memberRole(db, g.id, viewer.id) === null ? 'notMember' : null,
+        autoRole: memberRole(db, g.id, viewerId) === null ? 'notMember' : null,
         counter: { attending: c.attending, plan: c.plan },
-        ...groupInfo(db, g.id, viewer.patients),
+        ...groupInfo(db, g.id),
       },
     ];
   });
@@ -131,7 +121,7 @@ function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Reco
       }
     : {};
   return {
-    ...staffRow(db, s, listViewer(db, user, s.id)),
+    ...staffRow(db, s, s.id),
     title: dictValue(`${family}_title`, s.title),
     description: s.description,
     ...documents,
@@ -300,7 +290,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const role = (query.roleCode ?? '').trim();
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
       const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
-      return staffRows(db, rows, listViewer(db, user));
+      return staffRows(db, rows, user.id);
     },
     {
       access: SIGNED_IN.because("the session's hospital"),
@@ -329,25 +319,19 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, named }) => {
       const doctor = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, false);
       const group = ownGroup(db, doctor.id);
-      const viewer = listViewer(db, user);
-      const own = doctorCounter(db, doctor.id, null, viewer.patients);
+      const own = doctorCounter(db, doctor.id, null);
       return {
         doctorDetails: {
-          ...staffRow(db, doctor, viewer),
+          ...staffRow(db, doctor, user.id),
           description: doctor.description,
           // "归属" as the doctor's list card counts it: the patients ascribed to the doctor.
           insPatientTotal: own.attending,
           templateNum: own.plan,
         },
         doctorGroupInfo: group
-          ? {
-              groupId: group.id,
-              groupName: group.name,
-              groupTid: group.im_tid,
-              ...groupInfo(db, group.id, viewer.patients),
-            }
+          ? { groupId: group.id, groupName: group.name, groupTid: group.im_tid, ...groupInfo(db, group.id) }
           : null,
-        otherGroupList: otherGroups(db, doctor, viewer),
+        otherGroupList: otherGroups(db, doctor, user.id),
       };
     },
     {
@@ -362,8 +346,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, named }) => {
       const nurse = memberOrFail(db, named.of(IN_SIGHT_AT_USERID).id, true);
       return {
-        nurseDetails: { ...staffRow(db, nurse, listViewer(db, user)), description: nurse.description },
-        otherGroupList: otherGroups(db, nurse, listViewer(db, user)),
+        nurseDetails: { ...staffRow(db, nurse, user.id), description: nurse.description },
+        otherGroupList: otherGroups(db, nurse, user.id),
       };
     },
     {

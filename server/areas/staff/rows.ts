@@ -3,8 +3,6 @@ import { dictLabel } from '../../db/dictionaries';
 import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
 import { doctorCounters } from '../organisation/counterQueries';
 import { ROLE_FAMILY, type StaffListRecord } from './queries';
-import type { StaffUser } from '../../core/auth';
-import { patientScope } from '../policy';
 
 /** A signed-in staff member, as handlers get them (`user`). */
 export interface StaffUserRow {
@@ -106,20 +104,6 @@ export function departmentOf(s: Pick<StaffRecord, 'deptType' | 'deptName' | 'par
 }
 
 /**
- * Who reads a staff list: the account whose place in each group it shows (none: no place), and the
- * hospitals whose patients its counters count (`patientScope`).
- */
-export interface StaffListViewer {
-  id: number | null;
-  patients: readonly number[];
-}
-
-/** The caller as the reader of a staff list; `as` shows another account's place in the groups. */
-export function listViewer(db: Database.Database, user: StaffUser, as: number | null = user.id): StaffListViewer {
-  return { id: as, patients: patientScope(db, user) };
-}
-
-/**
  * Rows of the staff lists (doctor and nurse lists, searches, invitation lists): the person,
  * the department, and for a doctor the doctor's group with its counters and the viewer's
  * place in it ("authRole" empty when the viewer is not a member, when "autoRole" is set too).
@@ -128,7 +112,7 @@ export function listViewer(db: Database.Database, user: StaffUser, as: number | 
 export function staffRows(
   db: Database.Database,
   list: readonly StaffRecord[],
-  viewer: StaffListViewer,
+  viewerId: number | null,
 ): Record<string, unknown>[] {
   const groups = ownGroups(
     db,
@@ -137,7 +121,7 @@ export function staffRows(
   return listRows(
     db,
     list.map((s) => ({ ...s, nurse: isNurse(s), group: groups.get(s.id) ?? null })),
-    viewer,
+    viewerId,
   );
 }
 
@@ -145,9 +129,8 @@ export function staffRows(
 export function listRows(
   db: Database.Database,
   list: readonly StaffListRecord[],
-  viewer: StaffListViewer,
+  viewerId: number | null,
 ): Record<string, unknown>[] {
-  const viewerId = viewer.id;
   const doctors = list.filter((s) => !s.nurse);
   const groups = new Map(doctors.flatMap((s) => (s.group ? [[s.id, s.group] as const] : [])));
   const groupIds = [...groups.values()].map((g) => g.id);
@@ -156,7 +139,6 @@ export function listRows(
   const counters = doctorCounters(
     db,
     doctors.map((s) => ({ staffId: s.id, groupId: groups.get(s.id)?.id ?? null })),
-    viewer.patients,
   );
   return list.map((s) => {
     const { deptName, wardName } = departmentOf(s);
@@ -199,8 +181,8 @@ export function listRows(
 }
 
 /** One row of the staff lists, as `staffRows` draws it. */
-export function staffRow(db: Database.Database, s: StaffRecord, viewer: StaffListViewer): Record<string, unknown> {
-  return staffRows(db, [s], viewer)[0]!;
+export function staffRow(db: Database.Database, s: StaffRecord, viewerId: number | null): Record<string, unknown> {
+  return staffRows(db, [s], viewerId)[0]!;
 }
 
 /** What the shop account record reads of a staff member. */

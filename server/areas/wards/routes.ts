@@ -3,7 +3,7 @@ import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { dischargeStay } from '../patients/stayQueries';
 import { groupsOfHospitals } from '../groups/patientGroupQueries';
-import { caredScope, groupListScope, patient, patientScope, SIGNED_IN } from '../policy';
+import { caredScope, groupListScope, patient, SIGNED_IN } from '../policy';
 import { dischargeOfStay, stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
 import { BED_MANAGER_ROLES, bed, remark, room, ward } from './guards';
@@ -218,10 +218,8 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, query }) => {
       // Without a hospital, sales staff get the groups of every hospital they look after.
       const named = query.tenantId ?? null;
-      const seen = patientScope(db, user);
-      if (named === null && user.roles.includes('lanhe_assistant'))
-        return groupsOfHospitals(db, caredScope(db, user), seen);
-      return groupsOfHospitals(db, groupListScope(db, user), seen, named ?? user.tenantId ?? 0);
+      if (named === null && user.roles.includes('lanhe_assistant')) return groupsOfHospitals(db, caredScope(db, user));
+      return groupsOfHospitals(db, groupListScope(db, user), named ?? user.tenantId ?? 0);
     },
     {
       access: SIGNED_IN.because("groups of the caller's hospital, of hospitals looked after or sharing a union"),
