@@ -206,5 +206,3 @@ export function doctorCounter(db: Database.Database, staffId: number, groupId: n
   return doctorCounters(db, [{ staffId, groupId }]).get(staffId)!;
 }
 
-/** The tenant of a call: the given one, else the user's own; it must exist. */
-/** The hospital a call names, else the session's; one the user may not see is refused. */
