@@ -205,4 +205,3 @@ export function doctorCounters(
 export function doctorCounter(db: Database.Database, staffId: number, groupId: number | null): DoctorCounter {
   return doctorCounters(db, [{ staffId, groupId }]).get(staffId)!;
 }
-
