@@ -34,10 +34,14 @@ const ASKS_NOTHING: Record<string, string> = {
   articlesSearchPage: 'searches on submit',
   searchPatientBuyInfoPage: 'searches on submit',
   searchCommityMessagePage: 'searches on submit',
+  // Their history comes over the IM link, which is not held: "暂无消息" there is its answer.
+  groupChatPage: 'reads its history over the IM link',
+  singleChatPage: 'reads its history over the IM link',
 };
 
 /** Files of the build, which are never held: only the calls of the back end are. */
-const BUILD_FILE = /\/(assets|src|node_modules|images|fonts|test-pages)\/|\.(js|mjs|css|wasm|woff2?|png|jpe?g|svg|webp|gif|json|map|html)(\?|$)/;
+const BUILD_FILE =
+  /\/(assets|src|node_modules|images|fonts|test-pages)\/|\.(js|mjs|css|wasm|woff2?|png|jpe?g|svg|webp|gif|json|map|html)(\?|$)/;
 
 const heldKind = (r: Request): boolean =>
   (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') && !BUILD_FILE.test(new URL(r.url()).pathname);
@@ -73,9 +77,7 @@ function placed(name: string): boolean {
   const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
   const top = layers[layers.length - 1];
   const still = !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
-  return (
-    !!top && !/page-\w+-enter/.test(top.className) && Math.abs(top.getBoundingClientRect().left) <= 0.5 && still
-  );
+  return !!top && !/page-\w+-enter/.test(top.className) && Math.abs(top.getBoundingClientRect().left) <= 0.5 && still;
 }
 
 /** Watches, frame by frame, for an empty state that shows and then goes: a jump on the way to the content. */
@@ -164,7 +166,7 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
         const heldRequests = new Set<Request>();
         // What the screens under it read after the sign-in (the main screen builds its tabs one
         // by one when the browser is idle) is answered first: only the route's own calls are held.
-        for (let before = -1; before !== asked; ) {
+        for (let before = -1; before !== asked;) {
           before = asked;
           await calm(page, open, heldRequests, async () => true);
           await page.evaluate(idleTimes, 5);
