@@ -14,30 +14,10 @@ import { DEMO_PASSWORD, staffMobile } from './signIn';
 interface Look {
   empty: string[];
   failed: string[];
+  zero: string[];
   progress: boolean;
   text: string;
 }
-
-/**
- * Routes that with the sweep's arguments ask nothing of their own when opened: what they show at
- * once is their look (a search field before the first search, a detail opened without its id). The
- * screens under them may still be reading, so they are only checked once the answers come.
- */
-const ASKS_NOTHING: Record<string, string> = {
-  planDetail: 'opened without a plan or template id',
-  schemeDetail: 'opened without a plan or template id',
-  setBloodTarget: "opened without the editor's targets",
-  setBloodLife: "opened without the editor's list",
-  nurseMoreDetailPage: "opened without the nurse's id",
-  hospitalDoctorSearchPage: 'searches on submit',
-  searchGroupPage: 'searches the list it was handed, on submit',
-  articlesSearchPage: 'searches on submit',
-  searchPatientBuyInfoPage: 'searches on submit',
-  searchCommityMessagePage: 'searches on submit',
-  // Their history comes over the IM link, which is not held: "暂无消息" there is its answer.
-  groupChatPage: 'reads its history over the IM link',
-  singleChatPage: 'reads its history over the IM link',
-};
 
 /** Files of the build, which are never held: only the calls of the back end are. */
 const BUILD_FILE =
@@ -51,25 +31,26 @@ function look(name: string): Look {
   const layers = Array.from(document.querySelectorAll<HTMLElement>(`[data-route="qiro:${name}"]`));
   const top = layers[layers.length - 1];
   const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-  if (!top) return { empty: [], failed: [], progress: false, text: '' };
+  if (!top) return { empty: [], failed: [], zero: [], progress: false, text: '' };
   const texts = (selector: string) =>
     Array.from(top.querySelectorAll<HTMLElement>(selector))
       .filter(shown)
       .map((e) => e.innerText.trim().replace(/\s+/g, ' ').slice(0, 60) || e.className);
-  const empty = texts('.van-empty, .van-list__finished-text');
-  const failed = [
-    ...texts('[role="alert"], .van-list__error-text'),
-    ...Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-      .filter(shown)
-      .map((e) => `toast: ${e.innerText.trim()}`),
+  // What the page says beyond its top bar, line by line.
+  const bar = top.querySelector<HTMLElement>('.van-nav-bar, .top-bar');
+  const text = top.innerText.replace(bar?.innerText ?? '', '').trim();
+  const lines = text.split('\n').map((l) => l.trim());
+  const empty = [
+    ...texts('.van-empty, .van-list__finished-text'),
+    ...lines.filter((l) => /^暂无|没有.*(数据|记录|信息)/.test(l)),
   ];
+  const failed = [...texts('[role="alert"], .van-list__error-text'), ...lines.filter((l) => /失败|异常/.test(l))];
+  // A count of nothing: "0", "(0)", "共0…", "0人".
+  const zero = lines.filter((l) => /^0$|[（(]0[)）]|共\s*0|(^|\D)0\s*[人条个份位项]/.test(l));
   const progress = Array.from(
     document.querySelectorAll('.van-loading, .inline-loading, .van-skeleton, .van-pull-refresh__loading'),
   ).some(shown);
-  // What the page says beyond its top bar.
-  const bar = top.querySelector<HTMLElement>('.van-nav-bar, .top-bar');
-  const text = top.innerText.replace(bar?.innerText ?? '', '').trim();
-  return { empty, failed, progress, text };
+  return { empty, failed, zero, progress, text };
 }
 
 /** The route's layer is on top, placed, and no transition runs. */
@@ -134,6 +115,9 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
   const routes = sweptRoutes.slice(from, to);
   const dir = 'test-results/first-answer';
   mkdirSync(dir, { recursive: true });
+  // The screens that asked the back end while opening: the others had nothing to wait on.
+  const waited = new Set<string>();
+  afterAll(() => console.log(`${label}: ${waited.size} of ${routes.length} screens waited on held answers`));
   describe.concurrent(label, () => {
     it.for(routes)('%s', { timeout: 180_000 }, async (route, { expect }) => {
       const { args, staff, simulate } = sampleOf(route);
@@ -187,11 +171,6 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
         const file = route.replace(/\W/g, '_');
         if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${file}-held.png` });
         const waiting = await page.evaluate(look, name);
-        if (held.length && !(route in ASKS_NOTHING)) {
-          for (const e of waiting.empty) problems.push(`empty before the first answer: ${e}`);
-          for (const f of waiting.failed) problems.push(`failure before the first answer: ${f}`);
-          if (!waiting.progress && !waiting.text) problems.push('blank while waiting, no progress shown');
-        }
         const emptyBefore = await page.evaluate(() => (window as unknown as { __emptySeen: string[] }).__emptySeen);
 
         holding = false;
@@ -212,6 +191,20 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
         });
         if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${file}-answered.png` });
         const answered = await page.evaluate(look, name);
+        // What the held answers changed was waiting on them; what they left as it was (a search
+        // before its first search, a detail opened without its id, the screens under it reading)
+        // is the screen's own look.
+        if (heldPaths.length) {
+          waited.add(route);
+          for (const e of waiting.empty)
+            if (!answered.empty.includes(e)) problems.push(`empty before the first answer: ${e}`);
+          for (const f of waiting.failed)
+            if (!answered.failed.includes(f)) problems.push(`failure before the first answer: ${f}`);
+          for (const z of waiting.zero)
+            if (!answered.zero.includes(z)) problems.push(`a count of nothing before the first answer: ${z}`);
+          if (!waiting.progress && !waiting.text && answered.text)
+            problems.push('blank while waiting, no progress shown');
+        }
         const seen = await page.evaluate(() => (window as unknown as { __emptySeen: string[] }).__emptySeen);
         const flashed = seen.filter((t) => !emptyBefore.includes(t));
         if (flashed.length && !answered.empty.length)

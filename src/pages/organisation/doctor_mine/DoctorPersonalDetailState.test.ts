@@ -110,7 +110,11 @@ describe('the personal details on the local back end', () => {
   it('spins until the first read has come back, a failed one too', async () => {
     await signIn(DOCTOR);
     const read = vi.spyOn(UserApi, 'getUserDetail').mockResolvedValueOnce(null);
-    const state = new DoctorPersonalDetailState(new ParamWidget({ param: { userId: '1' } }), {}, recordingPage());
+    const state = new DoctorPersonalDetailState(
+      new ParamWidget({ param: { userId: '1' } }),
+      { pickDate: async () => null },
+      recordingPage(),
+    );
     state.initState();
     expect(state.loaded).toBe(false);
     await vi.waitFor(() => expect(state.loaded).toBe(true));
