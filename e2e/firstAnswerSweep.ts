@@ -110,9 +110,25 @@ async function calm(page: Page, open: Set<Request>, held: Set<Request>, check: (
 /** Checks a spinner may show with nothing in flight before the screen counts as one that spins on. */
 const IDLE_SPINNER_CHECKS = 60;
 
-/** One test a route, for the swept routes from `from` up to (not including) `to`. */
-export function firstAnswerSweep(label: string, from: number, to: number): void {
-  const routes = sweptRoutes.slice(from, to);
+/**
+ * The main screen of the other roles, swept as `main@staff`: the nurse, an administrator, the
+ * assistant and the sales representative each see tabs of their own.
+ */
+export const ROLE_MAINS = [2, 3, 9, 17].map((staff) => `main@${staff}`);
+
+/** The route and the staff member of a swept name (a route, or `route@staff`). */
+function sweptAs(swept: string): ReturnType<typeof sampleOf> & { name: string } {
+  const [route, staff] = swept.split('@') as [string, string | undefined];
+  const sample = sampleOf(route);
+  return { ...sample, staff: staff === undefined ? sample.staff : Number(staff), name: routeOf(route) };
+}
+
+/**
+ * One test a route, for the swept routes from `from` up to (not including) `to`, and the `extra`
+ * names of `ROLE_MAINS`.
+ */
+export function firstAnswerSweep(label: string, from: number, to: number, extra: readonly string[] = []): void {
+  const routes = [...sweptRoutes.slice(from, to), ...extra];
   const dir = 'test-results/first-answer';
   mkdirSync(dir, { recursive: true });
   // The screens that asked the back end while opening: the others had nothing to wait on.
@@ -120,8 +136,7 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
   afterAll(() => console.log(`${label}: ${waited.size} of ${routes.length} screens waited on held answers`));
   describe.concurrent(label, () => {
     it.for(routes)('%s', { timeout: 180_000 }, async (route, { expect }) => {
-      const { args, staff, simulate } = sampleOf(route);
-      const name = routeOf(route);
+      const { args, staff, simulate, name } = sweptAs(route);
       browser ??= launchChromium();
       const context = await (await browser).newContext({ ...PHONE, serviceWorkers: 'block' });
       const page = await context.newPage();
@@ -202,6 +217,8 @@ export function firstAnswerSweep(label: string, from: number, to: number): void 
             if (!answered.failed.includes(f)) problems.push(`failure before the first answer: ${f}`);
           for (const z of waiting.zero)
             if (!answered.zero.includes(z)) problems.push(`a count of nothing before the first answer: ${z}`);
+          // The first screen after the sign-in shows that its lists are coming, whatever it shows at once.
+          if (name === 'main' && !waiting.progress) problems.push('the main screen shows no progress while waiting');
           if (!waiting.progress && !waiting.text && answered.text)
             problems.push('blank while waiting, no progress shown');
         }
