@@ -162,9 +162,9 @@ export const sweptRoutes: string[] = [
 ];
 
 /** The route a swept name opens: the name without its case. */
-const routeOf = (swept: string): string => swept.split('#')[0]!;
+export const routeOf = (swept: string): string => swept.split('#')[0]!;
 
-function sampleOf(swept: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sample, 'waitsOn'> {
+export function sampleOf(swept: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sample, 'waitsOn'> {
   const entry = routeEntries.find((e) => e.name === routeOf(swept))!;
   const s = CASES[swept] ?? SAMPLES[swept] ?? {};
   const args = s.args ?? (entry.args === 'map' ? patient : {});

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { encodePng } from '../server/core/testPng';
 import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
@@ -128,6 +128,26 @@ describe('sign-in', () => {
     await page.getByText('账号或密码不正确').waitFor();
     await signInAs(page, staffMobile(12));
     await mainScreen(page).waitFor();
+  });
+
+  it('shows "登录中" over the page while the sign-in is on its way; a second tap meanwhile sends nothing', async () => {
+    const { page } = await start();
+    const login = signInPage(page);
+    const held: Route[] = [];
+    await page.route('**/auth/loginByMobile', (r) => void held.push(r));
+    await fillSignIn(page, staffMobile(12), { password: DEMO_PASSWORD });
+    const button = login.getByRole('button', { name: '登录', exact: true });
+    await button.click();
+    await page.getByText('登录中').waitFor();
+    // The overlay takes the tap; were it let through, the page's guard would still send nothing.
+    await button.click({ force: true });
+    await button.dispatchEvent('click');
+    expect(held).toHaveLength(1);
+    await page.unroute('**/auth/loginByMobile');
+    await held[0]!.fallback();
+    await mainScreen(page).waitFor();
+    await expect.poll(() => page.getByText('登录中').isVisible()).toBe(false);
+    expect(held).toHaveLength(1);
   });
 
   it('leaves the app on the back action, rather than uncovering the main screen without a session', async () => {

@@ -16,7 +16,8 @@ export const COIN_TABS = [
 export class CoinDetailPageState extends RouteState {
   current = 0;
   records: CoinLogModel[] | null = null;
-  balance = 0;
+  /** Null until the first reply: the card spins rather than showing a balance of 0. */
+  balance: number | null = null;
   loaded = false;
   private generation = 0;
 

@@ -36,6 +36,16 @@ describe('the coin ledger page', () => {
     expect(calls.map((c) => c.action)).toEqual([2, 0, 1, 2]);
   });
 
+  it("has no balance to show before the first reply, and the reply's after it", async () => {
+    const calls = heldReads();
+    const state = new CoinDetailPageState(recordingPage());
+    state.initState();
+    expect(state.balance).toBeNull();
+    calls[0]!.settle(info(5));
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.balance).not.toBeNull();
+  });
+
   it('drops a reply for a tab left meanwhile and reloads the tab on show when a page above closes', async () => {
     const calls = heldReads();
     const state = new CoinDetailPageState(recordingPage());

@@ -40,6 +40,9 @@ export class MultiplayerUploadPageState extends RouteState {
   groupId: string | null;
   patient: { id: unknown; name: string; avatar: unknown } | null = null;
   meter: BloodMeterModel | null = null;
+  /** The meters are being read: the card spins rather than offering to bind one. */
+  meterLoading = false;
+  private meterReads = 0;
   rows: MultiplayerUploadModel[] | null = null;
   android = false;
   private eventsOff: Unsubscribe | undefined;
@@ -79,9 +82,15 @@ export class MultiplayerUploadPageState extends RouteState {
   }
 
   async loadMeter(): Promise<void> {
+    const read = ++this.meterReads;
     this.meter = null;
-    const meters = await BloodMeterModel.getList({ user_id: this.userId });
-    if (!this.isDisposed) this.meter = defaultMeter(meters ?? []);
+    this.meterLoading = true;
+    try {
+      const meters = await BloodMeterModel.getList({ user_id: this.userId });
+      if (!this.isDisposed && read === this.meterReads) this.meter = defaultMeter(meters ?? []);
+    } finally {
+      if (read === this.meterReads) this.meterLoading = false;
+    }
   }
 
   async loadUploads(): Promise<void> {

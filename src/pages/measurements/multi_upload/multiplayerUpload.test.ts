@@ -33,6 +33,25 @@ describe('measurement upload, pure parts', () => {
   });
 });
 
+describe('measurement upload, its meter card', () => {
+  it('spins while the meters are read, and the newest read decides the meter shown', async () => {
+    const replies: ((m: BloodMeterModel[] | null) => void)[] = [];
+    const read = vi
+      .spyOn(BloodMeterModel, 'getList')
+      .mockImplementation(() => new Promise((done) => replies.push(done)));
+    const state = new MultiplayerUploadPageState(new ParamWidget({ param: { userId: '1' } }), recordingPage());
+    const first = state.loadMeter();
+    expect(state.meterLoading).toBe(true);
+    const second = state.loadMeter();
+    replies[1]!([meter('new', 1)]);
+    await second;
+    replies[0]!([meter('old', 1)]);
+    await first;
+    expect([state.meterLoading, state.meter?.meterSn]).toEqual([false, 'new']);
+    read.mockRestore();
+  });
+});
+
 describe('measurement upload on the local back end', () => {
   const backend = useSignedInBackend();
 

@@ -107,6 +107,22 @@ describe('the personal details on the local back end', () => {
     state.dispose();
   });
 
+  it('spins until the first read has come back, a failed one too', async () => {
+    await signIn(DOCTOR);
+    const read = vi.spyOn(UserApi, 'getUserDetail').mockResolvedValueOnce(null);
+    const state = new DoctorPersonalDetailState(
+      new ParamWidget({ param: { userId: '1' } }),
+      { pickDate: async () => null },
+      recordingPage(),
+    );
+    state.initState();
+    expect(state.loaded).toBe(false);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.detail).toBeNull();
+    read.mockRestore();
+    state.dispose();
+  });
+
   it("stores only the user's own detail as the session's account", async () => {
     await signIn(DOCTOR);
     await Storage.save(StorageKey.currentUserName, '李明远');

@@ -46,6 +46,8 @@ export class DoctorPersonalDetailState extends RouteState {
   readonly userId: string;
   readonly isSelf: boolean;
   detail: AccountModel | null = null;
+  /** The first read has come back: until then the page spins. */
+  loaded = false;
   saving = false;
   private ownId = '';
 
@@ -68,7 +70,9 @@ export class DoctorPersonalDetailState extends RouteState {
     this.ownId = textOf(await Storage.get(StorageKey.currentUserId));
     const detail = await UserApi.getUserDetail(this.userId, { isSelf: false });
     if (detail && this.isSelf && this.userId === this.ownId) await UserApi.saveUserInfo(detail);
-    if (!this.isDisposed) this.detail = detail;
+    if (this.isDisposed) return;
+    this.detail = detail;
+    this.loaded = true;
   }
 
   /** Sends the detail with `change` applied; the page shows the server's copy afterwards. */

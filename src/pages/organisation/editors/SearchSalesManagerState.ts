@@ -12,6 +12,8 @@ export class SearchSalesManagerState extends RouteState {
   readonly salesId: string | null;
   readonly type: string | null;
   members: SystemUserModel[] = [];
+  /** The first list has come (or failed): until then the list spins. */
+  loaded = false;
   refreshing = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -26,8 +28,12 @@ export class SearchSalesManagerState extends RouteState {
   }
 
   async loadData(): Promise<void> {
-    const list = await CRMApi.getSalesMembers(this.salesId ?? '');
-    if (list !== null) this.members.push(...list);
+    try {
+      const list = await CRMApi.getSalesMembers(this.salesId ?? '');
+      if (list !== null) this.members.push(...list);
+    } finally {
+      this.loaded = true;
+    }
   }
 
   async refresh(): Promise<void> {

@@ -77,7 +77,10 @@ describe('the organisation pickers', () => {
   it("answers a team member under the opener's type; a refresh reads the team again", async () => {
     const state = new SearchSalesManagerState(params({ userId: '9', type: 'crmSelectSalesList' }), recordingPage());
     state.initState();
+    // The list spins until the team has come.
+    expect(state.loaded).toBe(false);
     await vi.waitFor(() => expect(state.members.length).toBeGreaterThan(0));
+    expect(state.loaded).toBe(true);
     const count = state.members.length;
     await state.refresh();
     expect(state.members).toHaveLength(count);

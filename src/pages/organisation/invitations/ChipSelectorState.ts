@@ -28,6 +28,7 @@ export class ChipSelectorState extends RouteState {
   blocks: LevelBlock[] = [];
   keyword = '';
   refreshing = false;
+  /** The first list has come (or failed): until then the list spins. */
   loaded = false;
 
   constructor(
@@ -77,17 +78,20 @@ export class ChipSelectorState extends RouteState {
   }
 
   private async load(): Promise<void> {
-    if (this.kind === 'hospital') {
-      const levels = (await HospitalSelectModel.getList(this.hospitalId)) ?? [];
-      if (this.isDisposed) return;
-      this.levels = levels;
-      this.blocks = levelBlocks(levels, '');
-    } else {
-      this.blocks = [];
-      const chips = departmentChips(await DepartmentSelectModel.getList(this.hospitalId));
-      if (this.isDisposed) return;
-      this.blocks = chips.length > 0 ? [{ label: '', chips }] : [];
+    try {
+      if (this.kind === 'hospital') {
+        const levels = (await HospitalSelectModel.getList(this.hospitalId)) ?? [];
+        if (this.isDisposed) return;
+        this.levels = levels;
+        this.blocks = levelBlocks(levels, '');
+      } else {
+        this.blocks = [];
+        const chips = departmentChips(await DepartmentSelectModel.getList(this.hospitalId));
+        if (this.isDisposed) return;
+        this.blocks = chips.length > 0 ? [{ label: '', chips }] : [];
+      }
+    } finally {
+      this.loaded = true;
     }
-    this.loaded = true;
   }
 }
