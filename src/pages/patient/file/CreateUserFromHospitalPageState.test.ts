@@ -164,7 +164,7 @@ describe('create-patient page on the local back end', () => {
     expect([state.groupList, state.section.doctors, state.section.nurses]).toEqual([null, null, null]);
   });
 
-  it("fills the identity from a seeded in-hospital patient's mobile and keeps the stay in hospital", async () => {
+  it("fills the identity from a seeded in-hospital patient's mobile and takes the stay over as to be admitted", async () => {
     const row = db()
       .prepare(
         `SELECT p.mobile, p.name, s.id AS stayId FROM ins_patient s JOIN patient p ON p.id = s.patient_id
@@ -172,13 +172,15 @@ describe('create-patient page on the local back end', () => {
       )
       .get(DOCTOR) as { mobile: string; name: string; stayId: number };
     const { state } = open({});
+    // Once the start's load is over: a patient found before its file step would have the file read too.
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
     state.typeMobile(row.mobile.slice(0, 10));
     await state.findUser({ mobile: row.mobile.slice(0, 10) });
     expect(state.form.name).toBe('');
     state.typeMobile(row.mobile);
     await vi.waitFor(() => expect(state.form.name).toBe(row.name));
     expect(state.form.stayId).toBe(row.stayId);
-    expect(state.form.stay).toMatchObject({ status: 2, statusLabel: '住院中' });
+    expect(state.form.stay).toMatchObject({ status: 1, statusLabel: '待入院' });
     expect(state.form.stay.bedId).not.toBeNull();
   });
 
