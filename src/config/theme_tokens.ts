@@ -282,6 +282,18 @@ export function textScaleOf(rootTextPx: number): number {
 }
 
 let followingTextScale = false;
+let textScale = 1;
+const textScaleListeners = new Set<(scale: number) => void>();
+
+/**
+ * Calls `listener` with the user's text scale as the theme last read it, and at each change: for
+ * layouts that choose a count from it (tiles a row, chips that fit), which a style sheet cannot do.
+ */
+export function watchTextScale(listener: (scale: number) => void): () => void {
+  textScaleListeners.add(listener);
+  listener(textScale);
+  return () => textScaleListeners.delete(listener);
+}
 
 /**
  * Keeps `--text-scale` at the root's text size over the default: a box 1 rem wide, watched, tells
@@ -294,7 +306,13 @@ function followTextScale(style: Pick<CSSStyleDeclaration, 'setProperty'>): void 
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
   document.body.appendChild(probe);
-  const read = () => style.setProperty('--text-scale', String(textScaleOf(probe.getBoundingClientRect().width)));
+  const read = () => {
+    const next = textScaleOf(probe.getBoundingClientRect().width);
+    style.setProperty('--text-scale', String(next));
+    if (next === textScale) return;
+    textScale = next;
+    for (const listener of textScaleListeners) listener(next);
+  };
   read();
   new ResizeObserver(read).observe(probe);
 }

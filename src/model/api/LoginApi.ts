@@ -4,7 +4,7 @@ import { logger } from '@/util';
 import { toast } from '@/util/dlg';
 import { sessionChanged } from '@/util/sessionTokens';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
-import { NO_REPLY_TEXT, v2, type OnFail, type Sent } from './apiCall';
+import { v2, type OnFail, type Sent } from './apiCall';
 
 /**
  * Every key of the signed-in session. Sign-out, a refused refresh and each new sign-in
@@ -36,12 +36,8 @@ const FROM_APP = 10;
 export class LoginApi {
   /** Sends the sign-in SMS code ({"mobile", "scene": 21}). */
   static async sendSmsCode(body: JsonMap): Promise<boolean> {
-    const { ok, reply } = await v2.call('POST', '/admin-api/system/auth/send-sms-code', { body });
+    const { ok, reply } = await v2.call('POST', '/admin-api/system/auth/send-sms-code', { body, sayNoReply: true });
     if (ok) return true;
-    if (reply === null) {
-      toast(NO_REPLY_TEXT);
-      return false;
-    }
     const code = textOf(reply?.code);
     logger.info(`sendSmsCode code=${code}`);
     if (code === '1002000007') toast('手机号不存在');
@@ -113,9 +109,7 @@ export class LoginApi {
   private static async signIn(path: string, body: JsonMap, onFail: OnFail): Promise<SignInModel | null> {
     try {
       await LoginApi.clearUserInfo();
-      const { ok, reply } = await v2.call('POST', path, { body, onFail });
-      // Without a word the tap on 登录 would seem to do nothing.
-      if (reply === null) toast(NO_REPLY_TEXT);
+      const { ok, reply } = await v2.call('POST', path, { body, onFail, sayNoReply: true });
       if (!ok) return null;
       return await LoginApi.saveLoginInfo(reply?.data ?? null);
     } catch (error) {

@@ -5,8 +5,7 @@ import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { currentSession } from '@/util/sessionTokens';
 import { Storage, StorageKey } from '@/util/storage';
-import { toast } from '@/util/dlg';
-import { NO_REPLY_TEXT, v2, type OnFail } from './apiCall';
+import { v2, type OnFail } from './apiCall';
 
 /** An integer value of the account record (or its decimal text); 0 otherwise. */
 function int(value: unknown): number {
@@ -27,10 +26,10 @@ export class UserApi {
     options: { isSelf?: boolean; sayNoReply?: boolean } = {},
   ): Promise<AccountModel | null> {
     const session = currentSession();
-    const { ok, reply } = await v2.call('GET', '/admin-api/system/user/get', { query: { id }, onFail: 'toast' });
-    // A start or sign-in that stops for want of a network says why.
-    if (reply === null && options.sayNoReply) toast(NO_REPLY_TEXT);
-    const map = ok ? asMap(reply?.data ?? null) : null;
+    const { sayNoReply } = options;
+    const map = asMap(
+      await v2.read('GET', '/admin-api/system/user/get', { query: { id }, onFail: 'toast', sayNoReply }),
+    );
     const record = map ? AccountModel.fromJson(map) : null;
     // An answer for a session that ended meanwhile (its chat token, its roles) is stored for no one.
     if (record && (options.isSelf ?? true) && session === currentSession()) {

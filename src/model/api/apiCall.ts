@@ -33,6 +33,8 @@
  * - `onFail`: 'silent' (default), 'error' (error toast of a non-empty message), 'error-filled'
  *   (the same, the text "null" counting as empty, `isNotEmpty`), 'error-any' (error toast
  *   whenever the reply has a text message), 'toast' (plain toast of it).
+ * - `sayNoReply`: a request that gets no reply at all toasts `NO_REPLY_TEXT`, for the steps a
+ *   user waits on where silence would seem like nothing happened (sign-in, the start).
  * - `test` and `msgKey` replace the back end's envelope test and message key for calls that
  *   depart from their class (a V1 call read with `isSuccess`, a V1 call reading "msg").
  * - `headers`: the caller's extra headers (V1 GET and shop POST only).
@@ -89,6 +91,7 @@ export interface CallOptions {
   query?: QueryParams;
   body?: unknown;
   onFail?: OnFail;
+  sayNoReply?: boolean;
   test?: EnvelopeTest;
   msgKey?: 'msg' | 'message';
   headers?: Readonly<Record<string, string>>;
@@ -148,6 +151,7 @@ export class ApiBackend {
     const reply = asMap(raw);
     const ok = reply !== null && (options.test ?? this.test)(reply);
     if (!ok) showFailure(reply, options.msgKey ?? this.msgKey, options.onFail ?? 'silent');
+    if (reply === null && options.sayNoReply) toast(NO_REPLY_TEXT);
     return { ok, reply };
   }
 
