@@ -20,6 +20,8 @@ import { UploadRefused, UploadStore } from './core/uploads';
 import { FileLinks } from './core/fileLinks';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
+import { DataFolderLock } from './db/dataFolderLock';
+import type Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
 import { KINDS } from './areas/policy';
@@ -199,7 +201,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
   app.setValidatorCompiler(checkAsSent);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  const db = await openDatabase(options.dataDir, { ...options.seed, demoPassword });
+  // The folder is this server's alone before any of its files is read.
+  const lock = options.dataDir ? DataFolderLock.take(options.dataDir) : null;
+  let db: Database.Database;
+  try {
+    db = await openDatabase(options.dataDir, { ...options.seed, demoPassword });
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   const uploads = new UploadStore(options.dataDir);
   const server: ServerContext = {
     db,
@@ -236,6 +246,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     server.db.close();
+    lock?.release();
   });
 
   const extraOrigins = options.corsOrigins ?? [];

@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './start';
 import { listDemoAccounts } from './areas/staff/queries';
+import { DataFolderTaken } from './db/dataFolderLock';
+import { DatabaseUnusable } from './db/database';
 
 // What each demo account is, for someone choosing one to sign in with.
 const ROLE_WORDS: Record<string, string> = {
@@ -28,6 +30,13 @@ const server = await startServer({
   staticDir: values.static,
   dataDir: values.data,
   log: true,
+}).catch((error: unknown) => {
+  // A folder in use or unusable is told in one line; the files are left as they are.
+  if (error instanceof DataFolderTaken || error instanceof DatabaseUnusable) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
 });
 console.log(`local back end listening on ${server.url}`);
 if (values.static) console.log(`open the app at ${server.url}/`);

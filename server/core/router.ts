@@ -18,6 +18,7 @@ import {
   type Session,
 } from './access';
 import { schemaRefusal } from './schemaRefusal';
+import { inStoreTransaction, isThenable, storeFaultMessage } from './storeFaults';
 
 /** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
 export interface DeclaredRoute {
@@ -220,6 +221,9 @@ export async function runHandler(
         files = await readUploads(request, server, user);
       } catch (error) {
         if (error instanceof ApiError) throw error;
+        // A disk that refuses the file is the server's fault, not the file's.
+        const fault = storeFaultMessage(error);
+        if (fault) throw new ApiError(fault);
         throw new ApiError('上传内容无法读取', 400);
       }
     }
@@ -237,13 +241,22 @@ export async function runHandler(
         }
       : { query: facts.query, body, params: facts.params };
     const context = { backend, ...facts, ...input, named: objects, files, db: server.db, server, request, reply };
-    const result = await handler(context as HandlerContext);
     // Read again: a record the handler made (a new hospital) has its id now.
-    if (user) {
+    const fileNamed = (): void => {
+      if (!user) return;
       for (const { names, record } of namedByField(options, { ...facts, user })) {
         if (record && record.id !== null) server.files.file(names, { kind: record.kind, id: record.id }, user.id);
       }
-    }
+    };
+    const write = request.method !== 'GET' && request.method !== 'HEAD';
+    let later = false;
+    const result = await inStoreTransaction(server.db, write, () => {
+      const answer = handler(context as HandlerContext);
+      later = isThenable(answer);
+      if (!later) fileNamed();
+      return answer;
+    });
+    if (later) fileNamed();
     if (reply.sent) return reply;
     if (result instanceof RawReply) {
       reply.code(result.status);
@@ -262,6 +275,11 @@ export async function runHandler(
       const generic = spec.failures.error.code;
       const code = error.code === undefined || (generic < 0 && error.code >= 0) ? generic : error.code;
       return reply.send(fail(backend, { code, message: error.message }, request.url));
+    }
+    const fault = storeFaultMessage(error);
+    if (fault) {
+      console.error(`${request.method} ${loggedUrl(request.url)} met the store: ${String(error)}`);
+      return reply.send(fail(backend, { code: spec.failures.error.code, message: fault }, request.url));
     }
     request.log.error(error);
     console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);

@@ -31,6 +31,12 @@ import { cacheStatements } from './statementCache';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
+/**
+ * How long a statement waits for another connection's lock on the event loop: hardly at all.
+ * A call that meets a held lock waits asynchronously instead (see storeFaults.ts).
+ */
+const BUSY_WAIT_MS = 0;
+
 /** Every table, in the order of their references; see the index at the top of schema.ts. */
 const SCHEMA_PARTS = [
   SCHEMA_SQL,
@@ -170,13 +176,14 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
     await createFresh(db, seed);
     return db;
   }
+  // The caller holds the folder's lock (DataFolderLock): no other process touches these files.
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   if (!existsSync(file)) return createFile(file, seed);
   const { db, state } = readFile(file);
   if (state === 'current') {
-    db.pragma('foreign_keys = ON');
-    return db;
+    db.close();
+    return openCurrent(file);
   }
   if (state === 'foreign') {
     db.close();
@@ -193,7 +200,7 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
   db.close();
   const next = `${file}.upgrading`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(next + suffix, { force: true });
-  const fresh = await createFile(next, seed);
+  const fresh = await seedFile(next, seed);
   try {
     carryOver(fresh, file);
     fresh.pragma('wal_checkpoint(TRUNCATE)');
@@ -208,16 +215,32 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
   for (const suffix of ['-wal', '-shm']) rmSync(file + suffix, { force: true });
   renameSync(next, file);
   console.log(`database upgraded from schema ${version} to ${SCHEMA_VERSION}; the older file is kept as ${kept}`);
-  const db2 = cacheStatements(new Database(file));
-  db2.pragma('journal_mode = WAL');
-  db2.pragma('foreign_keys = ON');
-  return db2;
+  return openCurrent(file);
 }
 
-async function createFile(file: string, seed: SeedOptions): Promise<Database.Database> {
+async function seedFile(file: string, seed: SeedOptions): Promise<Database.Database> {
   const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   await createFresh(db, seed);
+  return db;
+}
+
+/** A new file is seeded beside its place and moved there whole: a start cut short leaves no half file. */
+async function createFile(file: string, seed: SeedOptions): Promise<Database.Database> {
+  const next = `${file}.seeding`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(next + suffix, { force: true });
+  const seeded = await seedFile(next, seed);
+  seeded.pragma('wal_checkpoint(TRUNCATE)');
+  seeded.close();
+  for (const suffix of ['-wal', '-shm']) rmSync(file + suffix, { force: true });
+  renameSync(next, file);
+  return openCurrent(file);
+}
+
+function openCurrent(file: string): Database.Database {
+  const db = cacheStatements(new Database(file, { timeout: BUSY_WAIT_MS }));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
   return db;
 }
