@@ -20,7 +20,7 @@ import { UploadRefused, UploadStore } from './core/uploads';
 import { FileLinks } from './core/fileLinks';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
-import { DataFolderLock } from './db/dataFolderLock';
+import { DataFolderLock } from './core/dataFolderLock';
 import type Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
@@ -37,6 +37,8 @@ import {
 } from './startup/startupFiles';
 import type { ServerContext } from './context';
 import { checkAsSent } from './core/schemas';
+import { answerClientError, answerFrameworkError, drainRefusedBodies, refusal } from './core/edgeRefusals';
+import { storeFaultMessage } from './core/storeFaults';
 
 export interface ServerOptions {
   /** Folder of the built app to serve at "/" (the start command and browser tests). */
@@ -152,21 +154,33 @@ function acceptEmptyJson(app: FastifyInstance): void {
 }
 
 // Requests the app never sends so: a body past the limit, one of a type no handler reads.
-const REQUEST_FAILURES: Partial<Record<string, string>> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+const REQUEST_FAILURES: Partial<Record<string, { status: number; message: string }>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: '请求内容过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: '不支持的请求格式' },
 };
 
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const backend = backendOfPath(request.url.split('?')[0] ?? '');
     const status = error.statusCode ?? 500;
+    const path = request.url.split('?')[0] ?? '';
+    const known = REQUEST_FAILURES[error.code];
+    if (known) {
+      const answer = refusal(path, known.status, known.message);
+      return reply.code(answer.status).send(answer.body);
+    }
+    const fault = storeFaultMessage(error);
     if (!backend) {
       // A fault of the server's own says nothing of its insides to the caller.
       const raised: unknown = error;
-      if (status < 500 || raised instanceof ApiError)
-        return reply.code(status).send({ code: status, msg: error.message });
+      if (raised instanceof ApiError) {
+        // A refusal carries its own code (400); the body parser's, with no HTTP status, is a 400.
+        const code = raised.code !== undefined && raised.code >= 400 && raised.code < 600 ? raised.code : 400;
+        return reply.code(code).send({ code, msg: error.message });
+      }
+      if (status < 500) return reply.code(status).send({ code: status, msg: error.message });
       console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
+      if (fault) return reply.code(503).send({ code: 503, msg: fault });
       return reply.code(status).send({ code: status, msg: '系统异常' });
     }
     // The app reads failures from the envelope; an HTTP error status would hide the message.
@@ -183,14 +197,9 @@ function handleErrors(app: FastifyInstance): void {
     const unreadable = request.isMultipart();
     if (status >= 500 && !unreadable) {
       console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
-      return reply.send(fail(backend.id, failures.error));
+      return reply.send(fail(backend.id, fault ? { code: failures.error.code, message: fault } : failures.error));
     }
-    return reply.send(
-      fail(backend.id, {
-        ...failures.badRequest,
-        message: REQUEST_FAILURES[error.code] ?? failures.badRequest.message,
-      }),
-    );
+    return reply.send(fail(backend.id, failures.badRequest));
   });
 }
 
@@ -198,7 +207,11 @@ function handleErrors(app: FastifyInstance): void {
 const SWEEP_EVERY_MS = 60 * 60_000;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
+  const app = Fastify({
+    logger: options.log ? { level: 'warn' } : false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
   app.setValidatorCompiler(checkAsSent);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   // The folder is this server's alone before any of its files is read.
@@ -265,6 +278,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // After the hooks that read or rewrite a reply's text (the signing of file links).
   registerReplyCompression(app);
   handleErrors(app);
+  drainRefusedBodies(app);
 
   const router = (backend: BackendId): BackendRouter => new BackendRouter(app, backend, server);
   const routers: Routers = {

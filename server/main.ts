@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './start';
 import { listDemoAccounts } from './areas/staff/queries';
-import { DataFolderTaken } from './db/dataFolderLock';
+import { DataFolderTaken } from './core/dataFolderLock';
 import { DatabaseUnusable } from './db/database';
 
 // What each demo account is, for someone choosing one to sign in with.

@@ -35,14 +35,14 @@ describe('requests the app never sends', () => {
       '/v2/admin-api/system/auth/loginByMobile',
       JSON_TYPE,
       JSON.stringify({ mobile: 'x'.repeat(1_100_000) }),
-      { code: 400, data: null, msg: '请求内容过大' },
+      { code: 413, data: null, msg: '请求内容过大' },
     ],
     [
       'a body of a type no handler reads',
       '/v2/admin-api/system/auth/loginByMobile',
       { 'content-type': 'application/xml' },
       '<mobile/>',
-      { code: 400, data: null, msg: '不支持的请求格式' },
+      { code: 415, data: null, msg: '不支持的请求格式' },
     ],
   ])(
     'answer %s with the back end failure envelope and HTTP 200 (%s)',

@@ -418,7 +418,7 @@ export class WebRouter {
         if (request.validationError) {
           return reply.code(400).send({ code: 400, msg: schemaRefusal(request.validationError, options) });
         }
-        return (handler as WebHandler)(request, reply, user);
+        return inStoreTransaction(server.db, method !== 'GET', () => (handler as WebHandler)(request, reply, user));
       },
     });
   }

@@ -65,11 +65,11 @@ interface Store {
  * (a counted failed attempt), any other error keeps nothing. What an async handler does after
  * its first wait runs outside, as its own statements.
  */
-export async function inStoreTransaction(store: Store, write: boolean, run: () => unknown): Promise<unknown> {
-  if (store.inTransaction) return run();
-  const attempt = async (): Promise<unknown> => {
+export async function inStoreTransaction<T>(store: Store, write: boolean, run: () => T): Promise<Awaited<T>> {
+  if (store.inTransaction) return await run();
+  const attempt = async (): Promise<Awaited<T>> => {
     store.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
-    let result: unknown;
+    let result: T;
     try {
       result = run();
     } catch (error) {
@@ -77,7 +77,7 @@ export async function inStoreTransaction(store: Store, write: boolean, run: () =
       throw error;
     }
     if (store.inTransaction) store.exec('COMMIT');
-    return isThenable(result) ? await result : result;
+    return await result;
   };
   return retryWhileBusy(attempt);
 }

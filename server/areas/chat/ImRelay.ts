@@ -1,3 +1,4 @@
+import { inStoreTransaction, storeFaultMessage } from '../../core/storeFaults';
 import type Database from 'better-sqlite3';
 import { Readable } from 'node:stream';
 import { UploadRefused, type UploadStore } from '../../core/uploads';
@@ -107,15 +108,17 @@ export class ImRelay {
     socket.on('message', (data) => {
       const read = readRequest(String(data));
       if (!read.ok) {
-        if (read.id !== null) this.send(connection, { id: read.id, code: 414, errorDetails: 'bad request' });
+        if (read.id !== null) this.send(connection, { id: read.id, code: 414, errorDetails: '请求参数不正确' });
         return;
       }
       const request = read.frame;
-      void this.handle(connection, request).then(
+      // A frame that meets a held store waits for it (nothing of it kept), as the calls do.
+      void inStoreTransaction(this.db, false, () => this.handle(connection, request)).then(
         (reply) => this.send(connection, { id: request.id, ...reply }),
         (error: unknown) => {
           console.error('im relay request failed:', error);
-          this.send(connection, { id: request.id, code: 500, errorDetails: 'relay error' });
+          // What the phone shows: the store's state when it is at fault, else the server's own words.
+          this.send(connection, { id: request.id, code: 500, errorDetails: storeFaultMessage(error) ?? '系统异常' });
         },
       );
     });
