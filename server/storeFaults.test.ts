@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { startServer, type RunningServer } from './start';
+import { DATABASE_FILE } from './db/database';
+import { findStaffById } from './areas/staff/queries';
+import { patientWithReadings } from './areas/clinicalTesting';
+import { STORE_FAULTS } from './core/storeFaults';
+
+interface Envelope {
+  code: number;
+  msg?: string;
+  message?: string;
+  data: unknown;
+}
+
+let dir: string;
+let server: RunningServer;
+let patient: number;
+/** Every weighing the server acknowledged, by its record time. */
+const acknowledged: string[] = [];
+let written = 0;
+
+async function start(): Promise<void> {
+  const holder: { server?: RunningServer } = {};
+  server = await startServer({
+    dataDir: dir,
+    seed: { patients: 3 },
+    resolveUser: () => (holder.server ? findStaffById(holder.server.context.db, 1) : null),
+  });
+  holder.server = server;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lanhe-store-'));
+  await start();
+  patient = patientWithReadings(server.context.db);
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const call = async (method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope> =>
+  (
+    await server.app.inject({
+      method,
+      url,
+      headers: { authorization: 'Bearer test-session' },
+      ...(payload && { payload }),
+    })
+  ).json();
+
+/** Adds a weighing at its own time; an acknowledged one is remembered. */
+async function weigh(): Promise<Envelope> {
+  const time = `2026-05-01 ${String(Math.floor(written / 60) % 24).padStart(2, '0')}:${String(written % 60).padStart(2, '0')}:00`;
+  written++;
+  const reply = await call('POST', '/v2/admin-api/data/measure/addWeightData', {
+    userId: String(patient),
+    weight: '70.5',
+    height: '170',
+    recordTime: time,
+  });
+  if (reply.code === 0) acknowledged.push(time);
+  return reply;
+}
+
+/** The remote configuration: a start-up file that needs no database. */
+const cheapCall = async (): Promise<number> =>
+  (await server.app.inject({ method: 'GET', url: '/v2/appconf/medicalConfig.json' })).statusCode;
+const readWeights = () => call('GET', `/v2/admin-api/data/measure/weightRecord?userId=${patient}&page=1&limit=10`);
+const signIn = async (): Promise<Envelope> =>
+  (
+    await server.app.inject({
+      method: 'POST',
+      url: '/v2/admin-api/system/auth/loginByMobile',
+      payload: { mobile: '13800000001', password: server.context.settings.demoPassword },
+    })
+  ).json();
+
+const storedTimes = (db: Database.Database): Set<string> =>
+  new Set(
+    (
+      db.prepare('SELECT record_time AS t FROM weight_record WHERE patient_id = ?').all(patient) as { t: string }[]
+    ).map((r) => r.t.slice(0, 19)),
+  );
+
+describe('a store held by another connection', () => {
+  it('answers calls that need no writing at once, and a waiting write "系统繁忙" without losing any', async () => {
+    expect((await weigh()).code).toBe(0);
+    const other = new Database(join(dir, DATABASE_FILE));
+    other.exec('BEGIN EXCLUSIVE');
+    onTestFinished(() => other.close());
+    let waitingWrite: Envelope | null = null;
+    const write = weigh().then((reply) => (waitingWrite = reply));
+    // While the write waits for the lock, a call that needs no database and a read are answered.
+    expect(await cheapCall()).toBe(200);
+    expect(await readWeights()).toMatchObject({ code: 0 });
+    expect(waitingWrite).toBeNull();
+    await write;
+    expect(waitingWrite).toMatchObject({ code: 500, msg: STORE_FAULTS.busy });
+
+    // A write still waiting when the lock goes is made.
+    const late = weigh();
+    await cheapCall();
+    other.exec('ROLLBACK');
+    expect(await late).toMatchObject({ code: 0 });
+    expect((await weigh()).code).toBe(0);
+  });
+});
+
+describe('a full store', () => {
+  it('answers writes and sign-in in its own words, and serves again once space is free', async () => {
+    const db = server.context.db;
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    let reply: Envelope = { code: 0, data: null };
+    for (let i = 0; i < 400 && reply.code === 0; i++) reply = await weigh();
+    expect(reply).toMatchObject({ code: 500, msg: STORE_FAULTS.full });
+    let signedIn: Envelope = { code: 0, data: null };
+    for (let i = 0; i < 100 && signedIn.code === 0; i++) signedIn = await signIn();
+    expect(signedIn).toMatchObject({ code: 500, msg: STORE_FAULTS.full });
+
+    db.pragma('max_page_count = 1073741823');
+    failed.mockRestore();
+    expect((await weigh()).code).toBe(0);
+    expect((await signIn()).code).toBe(0);
+  }, 60_000);
+});
+
+describe('a read-only store', () => {
+  it('answers writes and uploads in its own words, serves reads, and writes again once writable', async () => {
+    const db = server.context.db;
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.pragma('query_only = ON');
+    expect(await weigh()).toMatchObject({ code: 500, msg: STORE_FAULTS.readOnly });
+    expect(await readWeights()).toMatchObject({ code: 0 });
+    db.pragma('query_only = OFF');
+
+    // The uploads folder refusing the file is the server's fault, not the file's.
+    const save = vi
+      .spyOn(server.context.uploads, 'save')
+      .mockRejectedValue(Object.assign(new Error('read-only file system'), { code: 'EROFS' }));
+    const boundary = 'b0undary';
+    const upload = await server.app.inject({
+      method: 'POST',
+      url: '/v1/api/app/userInspectReport/upload',
+      headers: { authorization: 'Bearer test-session', 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\npicture\r\n--${boundary}--\r\n`,
+    });
+    save.mockRestore();
+    failed.mockRestore();
+    expect(upload.json()).toMatchObject({ code: 500, message: STORE_FAULTS.readOnly });
+    expect((await weigh()).code).toBe(0);
+  });
+});
+
+describe('after the faults', () => {
+  it('keeps every acknowledged write through a restart', async () => {
+    await server.close();
+    await start();
+    const stored = storedTimes(server.context.db);
+    expect(acknowledged.length).toBeGreaterThan(4);
+    expect(acknowledged.filter((t) => !stored.has(t))).toEqual([]);
+  });
+});
