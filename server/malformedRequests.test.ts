@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { findStaffById } from './areas/staff/queries';
+import { connect } from 'node:net';
+import { startServer, type RunningServer } from './start';
 
 let app: FastifyInstance;
 
@@ -94,4 +96,94 @@ describe('requests the app never sends', () => {
     failed.mockRestore();
     expect(broken).toEqual([]);
   }, 60_000);
+});
+
+/** Sends a request as bytes on a socket of its own and reads the whole reply, or the error that cut it. */
+function sendRaw(url: string, head: string, bodyBytes = 0): Promise<{ status: number; body: unknown } | string> {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
+    socket.on('error', (error) => resolve(`cut: ${error.message}`));
+    socket.on('close', () => {
+      const [headPart, ...rest] = reply.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(headPart ?? '')?.[1] ?? 0);
+      try {
+        resolve({ status, body: JSON.parse(rest.join('\r\n\r\n')) as unknown });
+      } catch {
+        resolve(`unreadable: ${reply.slice(0, 200)}`);
+      }
+    });
+    socket.write(head);
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < bodyBytes) {
+        sent += chunk.length;
+        if (!socket.write(chunk)) return void socket.once('drain', pump);
+      }
+    };
+    pump();
+  });
+}
+
+describe('requests past the limits, on the wire', () => {
+  let running: RunningServer;
+  beforeAll(async () => {
+    running = await startServer({ seed: { patients: 3 } });
+  });
+  afterAll(() => running.close());
+
+  const TEN_MB = 10 * 1024 * 1024;
+  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+  const post = (path: string, length: number, type = 'application/json') =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
+  const cases: [string, string, string | number, { status: number; body: object }][] = [
+    [
+      'deeply nested JSON to the payment notice',
+      post('/wxapi/pay/notify', deep.length),
+      deep,
+      { status: 400, body: { code: 400, msg: '请求参数不正确' } },
+    ],
+    [
+      'a 100 kB query',
+      `GET /v2/admin-api/system/user/get?id=${'1'.repeat(100_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      0,
+      { status: 200, body: { code: 414, data: null, msg: '请求地址过长' } },
+    ],
+    [
+      'a 64 kB header',
+      `GET /v1/api/app/user/info HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Note: ${'a'.repeat(64 * 1024)}\r\n\r\n`,
+      0,
+      { status: 200, body: { code: 431, data: null, message: '请求头过大' } },
+    ],
+    ...[
+      ['/v2/admin-api/system/auth/loginByMobile', { code: 413, data: null, msg: '请求内容过大' }],
+      ['/shop/User/login', { code: -1, data: null, message: '请求内容过大' }],
+      ['/v1/api/app/userInspectReport/upload', { code: 413, data: null, message: '请求内容过大' }],
+    ].map(([path, body]) => [
+      `a 10 MB body to ${String(path)}`,
+      post(String(path), TEN_MB),
+      TEN_MB,
+      { status: 200, body: body as object },
+    ]),
+    [
+      'a 10 MB form to an upload',
+      post('/v1/api/app/userInspectReport/upload', TEN_MB, 'multipart/form-data; boundary=b0undary'),
+      TEN_MB,
+      { status: 200, body: { code: 401, data: null, message: '请先登录' } },
+    ],
+    [
+      'a 10 MB body to the payment notice',
+      post('/alipay/notify', TEN_MB),
+      TEN_MB,
+      { status: 413, body: { code: 413, msg: '请求内容过大' } },
+    ],
+  ] as [string, string, string | number, { status: number; body: object }][];
+  it.each(cases)('answers %s in the app’s envelope, readable to its end', async (_name, head, body, expected) => {
+    const reply =
+      typeof body === 'string' ? await sendRaw(running.url, head + body) : await sendRaw(running.url, head, body);
+    expect(reply).toEqual(expected);
+  });
 });
