@@ -7,6 +7,7 @@ import { afterEach, expect, it } from 'vitest';
 import { startServer } from './start';
 import { DataFolderTaken } from './core/dataFolderLock';
 import { DATABASE_FILE } from './db/database';
+import { SCHEMA_VERSION } from './db/schema';
 import { patientWithReadings } from './areas/clinicalTesting';
 
 const PASSWORD = 'Folder-test-1';
@@ -118,3 +119,19 @@ it('refuses a second back end while the first serves, and a crashed one blocks n
   const stored = storedTimes(dir);
   expect(acknowledged.filter((t) => !stored.has(t))).toEqual([]);
 }, 120_000);
+
+it('refuses a folder of a newer version in one line, leaving it as it is', async () => {
+  const dir = dataDir();
+  const made = await startServer({ dataDir: dir, seed: { patients: 1 } });
+  await made.close();
+  const file = join(dir, DATABASE_FILE);
+  const db = new Database(file);
+  db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+  db.close();
+  const refused = await launch(dir);
+  expect(refused).toEqual({ serving: false, code: 1, err: expect.stringContaining(file) as string });
+  expect(!refused.serving && refused.err.trim().split('\n')).toHaveLength(1);
+  const after = new Database(file, { readonly: true });
+  expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
+  after.close();
+}, 60_000);

@@ -83,9 +83,9 @@ const signIn = async (): Promise<Envelope> =>
 
 const storedTimes = (db: Database.Database): Set<string> =>
   new Set(
-    (
-      db.prepare('SELECT record_time AS t FROM weight_record WHERE patient_id = ?').all(patient) as { t: string }[]
-    ).map((r) => r.t.slice(0, 19)),
+    (db.prepare('SELECT record_time AS t FROM weight_record WHERE patient_id = ?').all(patient) as { t: string }[]).map(
+      (r) => r.t.slice(0, 19),
+    ),
   );
 
 describe('a store held by another connection', () => {
@@ -93,7 +93,9 @@ describe('a store held by another connection', () => {
     expect((await weigh()).code).toBe(0);
     const other = new Database(join(dir, DATABASE_FILE));
     other.exec('BEGIN EXCLUSIVE');
-    onTestFinished(() => other.close());
+    onTestFinished(() => {
+      other.close();
+    });
     let waitingWrite: Envelope | null = null;
     const write = weigh().then((reply) => (waitingWrite = reply));
     // While the write waits for the lock, a call that needs no database and a read are answered.

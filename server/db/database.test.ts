@@ -57,6 +57,44 @@ describe('opening the database file', () => {
     db.close();
   });
 
+  it('moves the wall times of a schema that wrote them on the machine’s clock to China’s, once, keeping the older file', async () => {
+    const dir = folder();
+    const first = await openDatabase(dir, SEED);
+    const reading = enterReading(first);
+    const patient = (
+      first.prepare('SELECT patient_id AS p FROM blood_sugar WHERE id = ?').get(reading) as { p: number }
+    ).p;
+    first.prepare("UPDATE patient SET birthday = '1960-03-04' WHERE id = ?").run(patient);
+    first.pragma('user_version = 31');
+    first.close();
+
+    const zone = process.env.TZ;
+    // The older version ran in New York (summer: UTC-4); 08:00 there is 20:00 in China.
+    process.env.TZ = 'America/New_York';
+    try {
+      const db = await openDatabase(dir, SEED);
+      const row = db.prepare('SELECT measure_time, created_at FROM blood_sugar WHERE id = ?').get(reading);
+      expect(row).toEqual({ measure_time: '2026-06-01 20:00:00', created_at: '2026-06-01 20:00:00' });
+      const days = db.prepare('SELECT birthday FROM patient WHERE id = ?').get(patient);
+      expect(days).toEqual({ birthday: '1960-03-04' });
+      db.close();
+      // Opened again, the times stay where they are.
+      const again = await openDatabase(dir, SEED);
+      expect(again.prepare('SELECT measure_time FROM blood_sugar WHERE id = ?').get(reading)).toEqual({
+        measure_time: '2026-06-01 20:00:00',
+      });
+      again.close();
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
+    const kept = new Database(join(dir, `${DATABASE_FILE}.v31`), { readonly: true });
+    expect(kept.prepare('SELECT measure_time FROM blood_sugar WHERE id = ?').get(reading)).toEqual({
+      measure_time: '2026-06-01 08:00:00',
+    });
+    kept.close();
+  });
+
   const spoilers: [string, (file: string) => (() => void) | undefined][] = [
     ['another process holds it locked', (file) => lockFile(file)],
     ['it is not a database', (file) => void writeFileSync(file, 'not a database, but someone’s notes')],

@@ -1,4 +1,5 @@
 import { serviceNow } from '../core/serviceTime';
+import { serviceDate } from '../../src/shared/serviceDay';
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -95,11 +96,51 @@ function readFile(file: string): { db: Database.Database; state: FileState } {
   }
 }
 
+/** Schemas before this one wrote their wall times on the machine's clock, not China's. */
+const CHINA_TIMES_SINCE = 32;
+
+const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})([ T])(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,3})?)?$/;
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A wall time the machine's clock wrote ("2026-06-01 08:00:00"), as China's clock reads that
+ * moment, in the same form; any other text (a day, a moment with its zone) as it is.
+ */
+export function machineToChinaTime(text: string): string {
+  const m = WALL_TIME.exec(text);
+  if (!m) return text;
+  const [, y, mo, d, sep, h, mi, sec, fraction] = m;
+  const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec ?? 0)).getTime();
+  if (!Number.isFinite(at)) return text;
+  const china = serviceDate(at);
+  const day = `${china.getFullYear()}-${two(china.getMonth() + 1)}-${two(china.getDate())}`;
+  const time = `${two(china.getHours())}:${two(china.getMinutes())}`;
+  return `${day}${sep}${time}${sec === undefined ? '' : `:${two(china.getSeconds())}${fraction ?? ''}`}`;
+}
+
+/** Moves every wall time of the carried tables from the machine's clock to China's. */
+function moveTimesToChina(db: Database.Database, tables: string[], columns: (table: string) => string[]): void {
+  db.function('china_time', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? machineToChinaTime(value) : value,
+  );
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const pattern = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][ T][0-9][0-9]:[0-9][0-9]*'";
+  for (const table of tables) {
+    for (const column of columns(table)) {
+      const c = quote(column);
+      db.exec(
+        `UPDATE main.${quote(table)} SET ${c} = china_time(${c}) WHERE typeof(${c}) = 'text' AND ${c} GLOB ${pattern}`,
+      );
+    }
+  }
+}
+
 /**
  * Copies every row of the tables an older file shares with the new schema, by the columns both
- * have, over what the new file's seed put there; tables new to the schema keep their seed.
+ * have, over what the new file's seed put there; tables new to the schema keep their seed. The
+ * wall times of a schema that wrote them on the machine's clock move to China's, once.
  */
-function carryOver(db: Database.Database, olderFile: string): void {
+function carryOver(db: Database.Database, olderFile: string, olderVersion: number): void {
   db.pragma('foreign_keys = OFF');
   db.prepare('ATTACH DATABASE ? AS older').run(olderFile);
   try {
@@ -118,6 +159,7 @@ function carryOver(db: Database.Database, olderFile: string): void {
         (c) => c.name,
       );
     const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const carried = new Map<string, string[]>();
     db.transaction(() => {
       for (const table of tables.filter((t) => current.has(t) && t !== 'meta')) {
         const kept = new Set(columns('main', table));
@@ -126,7 +168,10 @@ function carryOver(db: Database.Database, olderFile: string): void {
         const list = shared.map(quote).join(', ');
         db.exec(`DELETE FROM main.${quote(table)}`);
         db.exec(`INSERT INTO main.${quote(table)} (${list}) SELECT ${list} FROM older.${quote(table)}`);
+        carried.set(table, shared);
       }
+      if (olderVersion < CHINA_TIMES_SINCE)
+        moveTimesToChina(db, [...carried.keys()], (table) => carried.get(table) ?? []);
       db.exec(DERIVED_SQL);
       // The seed's own facts are the older file's; what the new schema made is marked by its fingerprint.
       db.exec(
@@ -202,7 +247,7 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
   for (const suffix of ['', '-wal', '-shm']) rmSync(next + suffix, { force: true });
   const fresh = await seedFile(next, seed);
   try {
-    carryOver(fresh, file);
+    carryOver(fresh, file, version);
     fresh.pragma('wal_checkpoint(TRUNCATE)');
   } catch (error) {
     fresh.close();
