@@ -291,8 +291,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     server,
   };
   for (const mount of AREAS) mount(routers);
-  server.files.sweep();
-  const sweeper = setInterval(() => server.files.sweep(), SWEEP_EVERY_MS);
+  // A store busy, full or read-only just now is swept at the next round; it never stops the server.
+  const sweep = (): void => {
+    try {
+      server.files.sweep();
+    } catch (error) {
+      console.error(`the sweep of unfiled uploads waits for the next round: ${String(error)}`);
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
   sweeper.unref();
   mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const FILE = 'secrets.json';
@@ -31,6 +31,9 @@ export function installationSecret(dataDir: string | undefined, name: string): s
   const secrets = readSecrets(path);
   const known = secrets[name];
   if (known) return known;
-  writeFileSync(path, JSON.stringify({ ...secrets, [name]: fresh }, null, 2), { mode: 0o600 });
+  // Written beside and moved in whole: a start cut short must not leave the keys half written.
+  const next = `${path}.next`;
+  writeFileSync(next, JSON.stringify({ ...secrets, [name]: fresh }, null, 2), { mode: 0o600 });
+  renameSync(next, path);
   return fresh;
 }
