@@ -64,7 +64,10 @@ async function post(url: string, path: string, body: object, token?: string): Pr
 
 /** Adds `count` weighings as the first doctor; answers the record times acknowledged. */
 async function weighings(url: string, dir: string, count: number): Promise<string[]> {
-  const signIn = await post(url, '/v2/admin-api/system/auth/loginByMobile', { mobile: '13800000001', password: PASSWORD });
+  const signIn = await post(url, '/v2/admin-api/system/auth/loginByMobile', {
+    mobile: '13800000001',
+    password: PASSWORD,
+  });
   const token = (signIn.data as { accessToken: string }).accessToken;
   const reader = new Database(join(dir, DATABASE_FILE), { readonly: true });
   const patient = patientWithReadings(reader);
