@@ -100,3 +100,63 @@ describe('a union save', () => {
     expect(members()).toBe(before);
   });
 });
+
+describe('a change keeps a state its editor does not show', () => {
+  // Each editor's body as it always was: the union's "status" 1, an office's and a ward's 0.
+  const unionBody = () => ({ id: 1, name: one<string>('SELECT name FROM medical_union WHERE id = 1'), type: 1 });
+  const officeId = () => one<number>('SELECT id FROM dept WHERE tenant_id = 1 AND type = 1 ORDER BY id');
+  const wardId = () => one<number>('SELECT id FROM dept WHERE tenant_id = 1 AND type = 2 ORDER BY id');
+  const nameOf = (id: number) => one<string>('SELECT name FROM dept WHERE id = ?', id);
+  const cases = [
+    {
+      what: 'a union by its administrator',
+      caller: 8,
+      call: ['POST', '/admin-api/system/org-group/create'] as const,
+      body: (status: number) => ({ ...unionBody(), status }),
+      table: ['medical_union_extra', 'union_id', () => 1] as const,
+      on: 1,
+      off: 0,
+    },
+    {
+      what: 'an office by a department manager',
+      caller: 5,
+      call: ['POST', '/admin-api/system/dept/create'] as const,
+      body: (status: number) => ({ id: officeId(), type: 1, name: nameOf(officeId()), status }),
+      table: ['dept_extra', 'dept_id', officeId] as const,
+      on: 0,
+      off: 1,
+    },
+    {
+      what: 'a ward by a bed manager',
+      caller: 6,
+      call: ['PUT', '/admin-api/system/dept/updateWard'] as const,
+      body: (status: number) => ({ id: wardId(), type: 2, name: nameOf(wardId()), status }),
+      table: ['dept_extra', 'dept_id', wardId] as const,
+      on: 0,
+      off: 1,
+    },
+  ];
+
+  cases.push({ ...cases[0]!, what: 'a union by its sales person', caller: 9 });
+
+  it.each(cases)('$what', async ({ caller, call, body, table: [table, key, id], on, off }) => {
+    const status = () => one<number>(`SELECT status FROM ${table} WHERE ${key} = ?`, id());
+    const saved = async (sent: number) => {
+      server.signInAs(caller);
+      const reply = await server.call(call[0], call[1], body(sent));
+      server.signInAs(1);
+      return reply.code === 0 ? 'saved' : reply.msg;
+    };
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(off, id());
+    // Saved as it is: the editor's fixed value enables nothing.
+    expect(await saved(on)).toBe('saved');
+    expect(status()).toBe(off);
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(on, id());
+    expect(await saved(on)).toBe('saved');
+    expect(status()).toBe(on);
+    // A body that names the "off" value is still taken.
+    expect(await saved(off)).toBe('saved');
+    expect(status()).toBe(off);
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(on, id());
+  });
+});
