@@ -13,7 +13,7 @@ import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
 import { SMS_SCENE, SmsCodes } from './smsCodes';
-import { endSessionsOnRoleChange, watchAccountChanges } from './accountChanges';
+import { endBindingsOnCredentialChange, endSessionsOnRoleChange, watchAccountChanges } from './accountChanges';
 import type { AreaModule } from '../area';
 
 /** Failure codes of the sign-in calls, as the V2 back end answers them. */
@@ -70,6 +70,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   // A code sent before the account was disabled, moved or given a new password or number signs no one in.
   watchAccountChanges(db, (mobiles) => mobiles.forEach((m) => codes.forget(m)));
   endSessionsOnRoleChange(db);
+  endBindingsOnCredentialChange(db);
   const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
   // Checked instead when there is no password to check, so that a wrong password takes as
   // long for a number without an account as for one with.
