@@ -113,7 +113,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
       return true;
     },
-    { access: SIGNING_IN, typed: true, body: SmsRequest },
+    { access: SIGNING_IN, typed: true, body: SmsRequest, cap: 'smsCode' },
   );
 
   v2.post(
@@ -124,7 +124,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.consume(number, SMS_SCENE.login, body.code.trim())) fail(AUTH_FAILURES.badSmsCode);
       return signIn(staff, { byCode: true });
     },
-    { access: SIGNING_IN, typed: true, body: SmsSignIn },
+    { access: SIGNING_IN, typed: true, body: SmsSignIn, cap: 'signIn' },
   );
 
   v2.post(
@@ -140,7 +140,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       pause.succeeded(mobile);
       return signIn(staff);
     },
-    { access: SIGNING_IN, typed: true, body: PasswordSignIn },
+    { access: SIGNING_IN, typed: true, body: PasswordSignIn, cap: 'signIn' },
   );
 
   v2.post(
@@ -152,7 +152,12 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const row = id === null ? null : credentialsById(db, id);
       return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
     },
-    { access: SIGNING_IN, typed: true, body: Fields({ unionid: Line(128), from: Optional(Any()) }) },
+    {
+      access: SIGNING_IN,
+      typed: true,
+      body: Fields({ unionid: Line(128), from: Optional(Any()) }),
+      cap: 'signIn',
+    },
   );
 
   v2.post(
@@ -238,6 +243,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     {
       access: OPEN('the reset SMS code sent to the mobile is the credential'),
       typed: true,
+      cap: 'signIn',
       query: Fields({ phone: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
       body: Fields({ mobile: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
     },
