@@ -4,17 +4,20 @@ import { Refused } from './anonymousCaps';
 
 /** Pictures waiting for the drawing thread past which a new one is refused rather than queued. */
 export const MAX_WAITING_DRAWINGS = 200;
+/** How long the thread stays after its last picture; it ends then, so nothing is left running. */
+const IDLE_MS = 1000;
 
 type Answer = { id: number; picture?: Uint8Array | string; error?: string };
 type Waiting = { resolve: (picture: Uint8Array | string) => void; reject: (error: Error) => void };
 
 /**
  * Draws QR pictures on one thread of their own, so that a run of them (anonymous callers ask for
- * them) never holds other callers' replies. Started at the first picture; it does not keep the
- * process alive.
+ * them) never holds other callers' replies. Started at the first picture and ended once idle; it
+ * never keeps the process alive.
  */
 class QrDrawing {
   private worker: Worker | null = null;
+  private idle: NodeJS.Timeout | null = null;
   private next = 1;
   private readonly waiting = new Map<number, Waiting>();
 
@@ -29,6 +32,8 @@ class QrDrawing {
   private draw(text: string, options: QRCodeToDataURLOptions, as: 'png' | 'dataUrl'): Promise<Uint8Array | string> {
     if (this.waiting.size >= MAX_WAITING_DRAWINGS) return Promise.reject(new Refused('系统繁忙，请稍后重试', 503));
     const id = this.next++;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.thread().postMessage({ id, text, options, as });
@@ -44,10 +49,13 @@ class QrDrawing {
       this.waiting.delete(id);
       if (picture !== undefined) waiting?.resolve(picture);
       else waiting?.reject(new Error(error ?? 'QR drawing failed'));
+      if (this.waiting.size === 0) this.endWhenIdle(worker);
     });
     // A thread that died fails what it held; the next picture starts another.
     const lost = (error: Error) => {
-      if (this.worker === worker) this.worker = null;
+      // One ended when idle is no longer the current thread, and held nothing.
+      if (this.worker !== worker) return;
+      this.worker = null;
       for (const w of this.waiting.values()) w.reject(error);
       this.waiting.clear();
     };
@@ -55,6 +63,17 @@ class QrDrawing {
     worker.on('exit', (code) => lost(new Error(`QR drawing thread ended (${code})`)));
     this.worker = worker;
     return worker;
+  }
+
+  private endWhenIdle(worker: Worker): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      this.idle = null;
+      if (this.worker !== worker || this.waiting.size > 0) return;
+      this.worker = null;
+      void worker.terminate();
+    }, IDLE_MS);
+    this.idle.unref();
   }
 }
 
