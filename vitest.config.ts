@@ -9,7 +9,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     // Build settings of the local back end: addresses on the app's own origin.
-    env: loadEnv('localbackend', process.cwd(), 'VITE_'),
+    // The back ends the tests start take the sign-ins of a whole file from one address.
+    env: { ...loadEnv('localbackend', process.cwd(), 'VITE_'), LANHE_ANONYMOUS_CAP_SCALE: '1000' },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Limits for a test that hangs, not for one that is slow: on a shared machine whose cores are all

@@ -8,6 +8,8 @@ import { longestFirst } from './scripts/LongestFirstSequencer';
 // does; a journey of a phone in another zone says so with its own `timezoneId`. The workers and the
 // browsers they start inherit the zone.
 process.env.TZ = 'Asia/Shanghai';
+// The journeys sign in many times from one address: their back end raises the caps on anonymous calls.
+process.env.LANHE_ANONYMOUS_CAP_SCALE = '1000';
 
 export default defineConfig({
   test: {

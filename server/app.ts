@@ -11,6 +11,7 @@ import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerReplySigning, registerUploads } from './core/multipart';
 import { registerReplyCompression } from './core/replyCompression';
+import { capSettings, registerAnonymousCaps, type CapSettings } from './core/anonymousCaps';
 import { failureSinkFromEnv, registerFailureLog, type FailureSink } from './core/failureLog';
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   resolveUser?: UserResolver;
   /** Token lives, the sign-in limits and the IM key. */
   session?: Partial<SessionSettings>;
+  /** Caps on the costly calls without an account; the defaults protect, tests that sign in often raise them. */
+  caps?: Partial<CapSettings>;
   fixturesDir?: string;
   /** Browser origins besides the app's own and the Capacitor shells'. */
   corsOrigins?: string[];
@@ -239,6 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       remoteConfig: options.remoteConfig ?? defaultRemoteConfig(),
       testApi: options.testApi === true,
       session: sessionSettings(options.session, options.dataDir),
+      caps: capSettings(options.caps),
       payProviderKey: process.env.LANHE_PAY_PROVIDER_KEY ?? installationSecret(options.dataDir, 'payProviderKey'),
       shipAfterMs:
         options.shipAfterMs !== undefined ? options.shipAfterMs : options.testApi ? null : DEMO_SHIP_AFTER_MS,
@@ -270,6 +274,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
   acceptEmptyJson(app);
+  await registerAnonymousCaps(app);
   await registerUploads(app, server.uploads, server.fileLinks);
   registerReplySigning(app, server);
   registerWriteRecording(app, server.writes);

@@ -9,6 +9,7 @@ import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
 import type { SessionSettings } from './areas/session/settings';
 import type { SmsOutbox } from './areas/session/smsCodes';
 import type { WechatGrants } from './areas/session/wechat';
+import type { CapSettings } from './core/anonymousCaps';
 
 export interface ServerSettings {
   demoPassword: string;
@@ -19,6 +20,8 @@ export interface ServerSettings {
   session: SessionSettings;
   /** The key the payment vendors' stand-ins sign their notices with; never sent to the app. */
   payProviderKey: string;
+  /** How many costly calls without an account each client makes in a while. */
+  caps: CapSettings;
   /** How long after its payment the warehouse ships an order; null: never by itself. */
   shipAfterMs: number | null;
 }

@@ -5,6 +5,14 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
 }
 
+/**
+ * A record's on/off state on a change. The editors show no such control and send a fixed "on"
+ * value, so a change takes only the "off" value it names and otherwise keeps the stored state.
+ */
+export function changedOnOff(sent: unknown, stored: number, off: number): number {
+  return !isBlank(sent) && Number(sent) === off ? off : stored;
+}
+
 /** An id from a query or body value: null when blank; a bad value refuses the call. */
 export function optionalId(value: unknown, message: string): number | null {
   if (isBlank(value)) return null;

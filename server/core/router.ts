@@ -19,6 +19,7 @@ import {
 } from './access';
 import { schemaRefusal } from './schemaRefusal';
 import { inStoreTransaction, isThenable, storeFaultMessage } from './storeFaults';
+import { capConfig, type CapName, type CapSettings } from './anonymousCaps';
 
 /** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
 export interface DeclaredRoute {
@@ -41,8 +42,9 @@ declare module 'fastify' {
  * the server sets, with a failure left for the handler to answer in its back end's envelope.
  */
 export function declared(
-  options: Pick<RouteOptions, 'access' | 'query' | 'body' | 'params' | 'typed'>,
+  options: Pick<RouteOptions, 'access' | 'query' | 'body' | 'params' | 'typed' | 'cap'>,
   backend?: BackendId,
+  caps?: () => CapSettings,
 ) {
   const schemas = {
     ...(options.query && { querystring: options.query }),
@@ -65,6 +67,7 @@ export function declared(
         typed: options.typed === true,
         ...(backend && { backend }),
       },
+      ...(options.cap && caps && capConfig(options.cap, caps)),
     },
   };
 }
@@ -147,6 +150,8 @@ export interface RouteOptions<
   notSignedIn?: Failure;
   /** A body limit above the server's (pictures sent inside the JSON). */
   bodyLimit?: number;
+  /** The kind of costly call without an account it is: each client makes only so many (the settings' caps). */
+  cap?: CapName;
   /** The route takes a multipart form: its files are read once the rule has let the caller in. */
   upload?: boolean;
   /**
@@ -332,7 +337,7 @@ export class BackendRouter {
     this.app.route({
       method,
       url: BACKENDS[this.backend].prefix + path,
-      ...declared(options, this.backend),
+      ...declared(options, this.backend, () => this.server.settings.caps),
       ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
       handler: (request, reply) => runHandler(this.backend, this.server, request, reply, handler as Handler, options),
     });
@@ -396,7 +401,7 @@ export class WebRouter {
     this.app.route({
       method,
       url,
-      ...declared(options),
+      ...declared(options, undefined, () => server.settings.caps),
       ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
       handler: async (request, reply) => {
         const user = await server.auth.resolve(request);

@@ -1,5 +1,5 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
-import QRCode from 'qrcode';
+import { qrDrawing } from '../../core/qrDrawing';
 import { ApiError } from '../../core/envelope';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { staffMember } from '../policy';
@@ -95,13 +95,13 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
       access: OPEN("a printed staff card's picture, scanned by anyone it is shown to"),
       query: Fields({}),
       params: Fields({ file: Line(32) }),
+      cap: 'picture',
     },
     async (request, reply) => {
       const id = Number(CODE.exec(request.params.file.replace(/\.png$/, ''))?.[1] ?? 0);
       const doctor = id > 0 && request.params.file.endsWith('.png') ? findDoctor(server.db, id) : null;
       if (!doctor) return reply.code(404).send({ code: 404, msg: 'not found' });
-      const png = await QRCode.toBuffer(doctorQrContent(originOf(request), doctorCode(id)), {
-        type: 'png',
+      const png = await qrDrawing.png(doctorQrContent(originOf(request), doctorCode(id)), {
         width: 420,
         margin: 2,
         errorCorrectionLevel: 'M',

@@ -5,6 +5,7 @@ import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId, type Decoded }
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { changedOnOff } from '../../core/params';
 import type { AreaModule } from '../area';
 import { staffContact, staffTenantOf } from '../staff/queries';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
@@ -86,7 +87,12 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
   if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
     throw new ApiError('管理员不存在');
   }
-  const status = (left(body.status) ? current?.status : Number(body.status ?? 0)) === 1 ? 1 : 0;
+  // A change never enables an office disabled before: the editor's body always said 0.
+  const status = current
+    ? changedOnOff(body.status, current.status === 1 ? 1 : 0, 1)
+    : Number(body.status ?? 0) === 1
+      ? 1
+      : 0;
   const level =
     body.level ?? (left(body.parentId) && current?.level != null ? current.level : parentId === null ? 1 : 2);
   const at = now();

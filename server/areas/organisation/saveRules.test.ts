@@ -100,3 +100,58 @@ describe('a union save', () => {
     expect(members()).toBe(before);
   });
 });
+
+describe('a change keeps a state its editor does not show', () => {
+  // Each editor's body as it always was: the union's "status" 1, an office's and a ward's 0.
+  const unionBody = () => ({ id: 1, name: one<string>('SELECT name FROM medical_union WHERE id = 1'), type: 1 });
+  const nameOf = (id: number) => one<string>('SELECT name FROM dept WHERE id = ?', id);
+  const union = (what: string, caller: number) => ({
+    what,
+    caller,
+    call: ['POST', '/admin-api/system/org-group/create'] as const,
+    body: (status: number) => ({ ...unionBody(), status }),
+    table: ['medical_union_extra', 'union_id', () => 1] as const,
+    on: 1,
+    off: 0,
+  });
+  // An office (type 1) and a ward (type 2) keep their status in the same row: 0 enabled.
+  const dept = (what: string, caller: number, call: readonly ['POST' | 'PUT', string], type: 1 | 2) => {
+    const id = () => one<number>('SELECT id FROM dept WHERE tenant_id = 1 AND type = ? ORDER BY id', type);
+    return {
+      what,
+      caller,
+      call,
+      body: (status: number) => ({ id: id(), type, name: nameOf(id()), status }),
+      table: ['dept_extra', 'dept_id', id] as const,
+      on: 0,
+      off: 1,
+    };
+  };
+  const cases = [
+    union('a union by its administrator', 8),
+    union('a union by its sales person', 9),
+    dept('an office by a department manager', 5, ['POST', '/admin-api/system/dept/create'], 1),
+    dept('a ward by a bed manager', 6, ['PUT', '/admin-api/system/dept/updateWard'], 2),
+  ];
+
+  it.each(cases)('$what', async ({ caller, call, body, table: [table, key, id], on, off }) => {
+    const status = () => one<number>(`SELECT status FROM ${table} WHERE ${key} = ?`, id());
+    const saved = async (sent: number) => {
+      server.signInAs(caller);
+      const reply = await server.call(call[0], call[1], body(sent));
+      server.signInAs(1);
+      return reply.code === 0 ? 'saved' : reply.msg;
+    };
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(off, id());
+    // Saved as it is: the editor's fixed value enables nothing.
+    expect(await saved(on)).toBe('saved');
+    expect(status()).toBe(off);
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(on, id());
+    expect(await saved(on)).toBe('saved');
+    expect(status()).toBe(on);
+    // A body that names the "off" value is still taken.
+    expect(await saved(off)).toBe('saved');
+    expect(status()).toBe(off);
+    server.db.prepare(`UPDATE ${table} SET status = ? WHERE ${key} = ?`).run(on, id());
+  });
+});

@@ -18,6 +18,7 @@ import {
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { changedOnOff } from '../../core/params';
 import { Compile } from 'typebox/compile';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
@@ -151,8 +152,12 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
   for (const a of admins) {
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
-  const sentStatus = body.status === undefined && union ? union.status : body.status;
-  const status = sentStatus === undefined || sentStatus === null ? 1 : Number(sentStatus) === 0 ? 0 : 1;
+  // A change never enables a union disabled before: the editor's body always said 1.
+  const status = union
+    ? changedOnOff(body.status, union.status === 0 ? 0 : 1, 0)
+    : body.status === undefined || body.status === null || Number(body.status) !== 0
+      ? 1
+      : 0;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);

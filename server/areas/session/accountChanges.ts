@@ -54,3 +54,20 @@ export function endSessionsOnRoleChange(db: Database.Database): void {
     END;
   `);
 }
+
+/**
+ * A WeChat binding signs in without the password, so it ends with it: a new password (a reset
+ * included), a new mobile or a disable unbinds the account, whichever route or statement made
+ * the change; the owner binds again once signed in. Installed once per connection, as above.
+ */
+export function endBindingsOnCredentialChange(db: Database.Database): void {
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS staff_credential_change_ends_bindings
+    AFTER UPDATE OF status, mobile, password_hash ON main.staff
+    WHEN OLD.status IS NOT NEW.status OR OLD.mobile IS NOT NEW.mobile OR OLD.password_hash IS NOT NEW.password_hash
+    BEGIN
+      UPDATE main.account_extra SET json = json_remove(json, '$.weixinId', '$.weixinInfo')
+      WHERE staff_id = NEW.id AND json_valid(json) AND json_type(json) = 'object';
+    END;
+  `);
+}

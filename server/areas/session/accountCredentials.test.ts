@@ -282,10 +282,28 @@ async function shopCode(id: number): Promise<() => Promise<unknown>> {
   return async () => (await post('/shop/User/register', { phone, code })).data;
 }
 
+// What the app does after WeChat's authorisation: the code exchanged for the union id, good once.
+let wechatCodes = 0;
+async function authorised(user: string): Promise<string> {
+  const query = new URLSearchParams({ appid: 'a', secret: 's', code: `${user}.${++wechatCodes}` });
+  query.set('grant_type', 'authorization_code');
+  const res = await server.app.inject({ method: 'GET', url: `/wxapi/sns/oauth2/access_token?${query}` });
+  return String((res.json() as { unionid: string }).unionid);
+}
+const bindWechat = async (user: string, access: string) =>
+  (await call('POST', '/v2/admin-api/Weixin/weixinBind', { unionId: await authorised(user) }, access)).code;
+const wechatSignIn = async (user: string) =>
+  call('POST', '/v2/admin-api/system/auth/loginByWeixinId', { unionid: await authorised(user), from: 10 });
+
+/** The changes that leave the password, the mobile and the status as they were: the WeChat binding stays. */
+const KEEPS_BINDING = ['moved to another hospital', 'its role changed in place', 'a role taken away'];
+
 describe('an account change ends every credential of its sessions', () => {
-  it.each(EVENTS)('%s', async (_event, id, happen) => {
+  it.each(EVENTS)('%s', async (event, id, happen) => {
     kept = null;
     const d = await device(id);
+    const wechat = `staff${id}`;
+    expect(await bindWechat(wechat, d.access)).toBe(0);
     const code = await unusedCode(id);
     const consoleState = await consoleOf(d);
     expect(await consoleState()).toBe('signedIn');
@@ -295,6 +313,10 @@ describe('an account change ends every credential of its sessions', () => {
     await happen(d);
     expect(await consoleState()).toBe('expired');
     expect(await screen.signedIn()).toBeNull();
+    // WeChat signs in without the password: a new password, mobile or status unbinds it.
+    const byWechat = await wechatSignIn(wechat);
+    if (KEEPS_BINDING.includes(event)) expect(byWechat.code).not.toBe(1002000010);
+    else expect(byWechat).toMatchObject({ code: 1002000010, msg: '该微信未绑定账号', data: null });
     // A number given up is registered afresh only with a code sent after.
     expect(await register()).toBeNull();
     const bySms = await call('POST', '/v2/admin-api/system/auth/sms-login', { mobile: mobileOf(id), code });

@@ -1,9 +1,9 @@
 import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
-import QRCode from 'qrcode';
 import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
+import { qrDrawing } from '../../core/qrDrawing';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
@@ -47,10 +47,11 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
     reply.type(HTML).send(CONSOLE_HTML),
   );
 
-  web.post('/web/console/api/pending', { access: CONSOLE, body: Fields({}) }, async () => {
+  // Anyone may ask for a code: each client only for a few a minute, all of them for so many at once.
+  web.post('/web/console/api/pending', { access: CONSOLE, body: Fields({}), cap: 'qrCode' }, async () => {
     const { code, expiresAt } = pending.open();
     const qrText = consoleQrText(code);
-    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
+    return { code, expiresAt, qrText, qrImage: await qrDrawing.dataUrl(qrText, WHOLE_MODULES) };
   });
 
   web.get<{ Params: { code: string } }>(

@@ -1,9 +1,10 @@
 import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
-import QRCode from 'qrcode';
+import { LRUCache } from 'lru-cache';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken } from '../../core/auth';
+import { qrDrawing } from '../../core/qrDrawing';
 import { bodyMap, requestOrigin, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
@@ -24,6 +25,10 @@ interface Screen {
 
 /** What a signed-in monitor can show; each item names its screen, so that the choice finds it. */
 const CONTENTS = ['血糖监测总览', '血压监测总览', '住院患者概览'];
+
+/** Screens held at once (the least recently polled goes first), and how long one lives unpolled. */
+const MAX_SCREENS = 1000;
+const SCREEN_LIFE_MS = 10 * 60_000;
 
 const refused = (reply: FastifyReply, msg: string) => reply.send({ code: 1, msg });
 
@@ -47,11 +52,13 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   const { db } = server;
   const sessions = new SessionStore(db, server.settings.session);
   const codes = new PendingSignIns();
-  const screenOfCode = new Map<string, string>();
+  // A code is looked up only while it is fresh; a screen lives while its page polls it.
+  const forCode = { max: codes.max, ttl: 2 * codes.lifetimeMs };
+  const screenOfCode = new LRUCache<string, string>(forCode);
   // Who scanned each code, and by which session: only that staff member signs the screen in with
   // it, and only while that session lives.
-  const scannerOfCode = new Map<string, { staffId: number; session: SessionRef }>();
-  const screens = new Map<string, Screen>();
+  const scannerOfCode = new LRUCache<string, { staffId: number; session: SessionRef }>(forCode);
+  const screens = new LRUCache<string, Screen>({ max: MAX_SCREENS, ttl: SCREEN_LIFE_MS, updateAgeOnGet: true });
 
   /** A screen, signed out first when the session that signed it in has ended. */
   const screenOf = (id: string): Screen | undefined => {
@@ -70,12 +77,18 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
 
   web.get('/monitor', { access: SCREEN, query: Fields({}) }, (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
 
-  web.post('/monitor/api/screen', { access: SCREEN, body: Fields({}) }, async (request: FastifyRequest) => {
-    const screenId = randomBytes(12).toString('base64url');
-    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null, session: null });
-    const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
-    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
-  });
+  // Anyone may open a screen: each client only a few a minute; one no page polls is dropped.
+  web.post(
+    '/monitor/api/screen',
+    { access: SCREEN, body: Fields({}), cap: 'qrCode' },
+    async (request: FastifyRequest) => {
+      const screenId = randomBytes(12).toString('base64url');
+      const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
+      const qrImage = await qrDrawing.dataUrl(qrText, WHOLE_MODULES);
+      screens.set(screenId, { logins: 0, staffId: null, role: null, content: null, session: null });
+      return { screenId, qrText, qrImage };
+    },
+  );
 
   web.get<{ Params: { id: string } }>(
     '/monitor/api/screen/:id',

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Refused } from '../../core/anonymousCaps';
 
 /** What became of a confirmation. */
 export type Confirmed = 'confirmed' | 'unknown' | 'expired' | 'used';
@@ -9,6 +10,8 @@ interface Pending {
 }
 
 export const DEFAULT_PENDING_MS = 3 * 60_000;
+/** Codes held at once, past which a new one is refused until older ones have lived their time. */
+export const DEFAULT_MAX_PENDING = 1000;
 
 /**
  * How a sign-in code is drawn: whole pixels per module (the page shows it at 280 px), since a
@@ -24,10 +27,20 @@ export class PendingSignIns {
   private readonly pending = new Map<string, Pending>();
   lifetimeMs = DEFAULT_PENDING_MS;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    readonly max = DEFAULT_MAX_PENDING,
+  ) {}
 
+  /** The codes held, expired ones not yet dropped included. */
+  get size(): number {
+    return this.pending.size;
+  }
+
+  /** A fresh code; refused while `max` are held (anyone may ask for one, so they are few). */
   open(): { code: string; expiresAt: number } {
     this.sweep();
+    if (this.pending.size >= this.max) throw new Refused('系统繁忙，请稍后重试', 503);
     const code = randomBytes(18).toString('base64url');
     const expiresAt = this.now() + this.lifetimeMs;
     this.pending.set(code, { expiresAt, staffId: null });

@@ -73,6 +73,17 @@ describe('pending sign-ins', () => {
     expect(pending.state(late)).toBe('expired');
     expect(pending.state(a)).toEqual({ staffId: 1 });
   });
+
+  it('are held only so many at once, and dropped once their time is over', () => {
+    let now = 0;
+    const pending = new PendingSignIns(() => now, 3);
+    for (let i = 0; i < 3; i++) pending.open();
+    expect(() => pending.open()).toThrow('系统繁忙，请稍后重试');
+    // Past their life (and the while a late poll still reads "expired") they are gone.
+    now += 2 * pending.lifetimeMs + 1;
+    pending.open();
+    expect(pending.size).toBe(1);
+  });
 });
 
 describe('the web console sign-in', () => {

@@ -64,6 +64,7 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
     {
       access: OPEN("sign-in: the carrier's one-tap token in the body is the credential"),
       typed: true,
+      cap: 'signIn',
       body: Fields({ token: Line(512), accessToken: Line(512), from: Optional(Any()) }),
     },
   );

@@ -491,6 +491,29 @@ describe('account', () => {
     expect((await weixinLogin(await authorise('doc'))).code).toBe(1002000010);
   });
 
+  it('unbinds WeChat with an SMS reset; the owner binds it again once signed in with the new password', async () => {
+    const mobile = '13800000007';
+    const token = String((await passwordLogin(mobile)).accessToken);
+    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId: await authorise('dept') }, token)).code).toBe(
+      0,
+    );
+    expect((await weixinLogin(await authorise('dept'))).data?.userId).toBe(7);
+    await call('POST', '/admin-api/system/auth/send-sms-code', { mobile, scene: 22 });
+    const verifyCode = app.lanhe.sms.lastCode(mobile, 22) ?? '';
+    const reset = { mobile, newPassword: 'Again-2026', verifyCode };
+    expect((await call('POST', '/admin-api/system/auth/updatePasswordByVerifyCode', reset)).code).toBe(0);
+    expect(await weixinLogin(await authorise('dept'))).toMatchObject({ code: 1002000010, data: null });
+    const signedIn = await call('POST', '/admin-api/system/auth/loginByMobile', { mobile, password: 'Again-2026' });
+    const fresh = String(signedIn.data?.accessToken);
+    expect((await call('GET', '/admin-api/system/user/get?id=7', undefined, fresh)).data).toMatchObject({
+      weixinId: '',
+    });
+    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId: await authorise('dept') }, fresh)).code).toBe(
+      0,
+    );
+    expect((await weixinLogin(await authorise('dept'))).data?.userId).toBe(7);
+  });
+
   it('takes a union id only from an authorisation, once', async () => {
     const token = String((await passwordLogin(NURSE)).accessToken);
     // Any text, or a bound account's id that no authorisation just handed out, is refused.

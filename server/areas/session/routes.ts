@@ -13,7 +13,7 @@ import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
 import { SMS_SCENE, SmsCodes } from './smsCodes';
-import { endSessionsOnRoleChange, watchAccountChanges } from './accountChanges';
+import { endBindingsOnCredentialChange, endSessionsOnRoleChange, watchAccountChanges } from './accountChanges';
 import type { AreaModule } from '../area';
 
 /** Failure codes of the sign-in calls, as the V2 back end answers them. */
@@ -70,6 +70,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   // A code sent before the account was disabled, moved or given a new password or number signs no one in.
   watchAccountChanges(db, (mobiles) => mobiles.forEach((m) => codes.forget(m)));
   endSessionsOnRoleChange(db);
+  endBindingsOnCredentialChange(db);
   const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
   // Checked instead when there is no password to check, so that a wrong password takes as
   // long for a number without an account as for one with.
@@ -112,7 +113,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
       return true;
     },
-    { access: SIGNING_IN, typed: true, body: SmsRequest },
+    { access: SIGNING_IN, typed: true, body: SmsRequest, cap: 'smsCode' },
   );
 
   v2.post(
@@ -123,7 +124,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.consume(number, SMS_SCENE.login, body.code.trim())) fail(AUTH_FAILURES.badSmsCode);
       return signIn(staff, { byCode: true });
     },
-    { access: SIGNING_IN, typed: true, body: SmsSignIn },
+    { access: SIGNING_IN, typed: true, body: SmsSignIn, cap: 'signIn' },
   );
 
   v2.post(
@@ -139,7 +140,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       pause.succeeded(mobile);
       return signIn(staff);
     },
-    { access: SIGNING_IN, typed: true, body: PasswordSignIn },
+    { access: SIGNING_IN, typed: true, body: PasswordSignIn, cap: 'signIn' },
   );
 
   v2.post(
@@ -151,7 +152,12 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const row = id === null ? null : credentialsById(db, id);
       return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
     },
-    { access: SIGNING_IN, typed: true, body: Fields({ unionid: Line(128), from: Optional(Any()) }) },
+    {
+      access: SIGNING_IN,
+      typed: true,
+      body: Fields({ unionid: Line(128), from: Optional(Any()) }),
+      cap: 'signIn',
+    },
   );
 
   v2.post(
@@ -237,6 +243,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     {
       access: OPEN('the reset SMS code sent to the mobile is the credential'),
       typed: true,
+      cap: 'signIn',
       query: Fields({ phone: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
       body: Fields({ mobile: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
     },

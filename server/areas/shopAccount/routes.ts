@@ -132,6 +132,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       access: OPEN('sends a registration or binding code to the phone; the code store limits how often'),
       typed: true,
       query: Fields({ phone: PHONE, type: Optional(QueryInt()) }),
+      cap: 'smsCode',
     },
   );
 
@@ -172,6 +173,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       access: OPEN('registration: the SMS code sent to the phone proves it'),
       typed: true,
       body: Fields({ phone: PHONE, code: CODE }),
+      cap: 'registration',
     },
   );
 

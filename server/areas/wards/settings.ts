@@ -74,7 +74,8 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
     name,
     deptId,
     shortName: body.shortName === undefined || body.shortName === null ? null : body.shortName.trim() || name,
-    status: body.status === undefined || body.status === null ? null : Number(body.status) === 1 ? 1 : 0,
+    // The editor always sends 0: a change may disable a ward but never enables one disabled before.
+    status: Number(body.status) === 1 ? 1 : null,
   });
 }
 

@@ -229,7 +229,7 @@ describe('interaction form', () => {
 });
 
 describe('modifying an interaction', () => {
-  /** A video interaction of his, cancelled, stored directly. */
+  /** A video interaction of his, cancelled and shown as a banner, stored directly. */
   async function storedVideo(): Promise<number> {
     const { state } = await filled();
     state.tapKind(2);
@@ -240,7 +240,8 @@ describe('modifying an interaction', () => {
       id: number;
       record: string;
     };
-    db.prepare('UPDATE article SET record = ? WHERE id = ?').run(
+    // Shown as a banner too, which the form offers no switch for.
+    db.prepare('UPDATE article SET record = ?, is_banner = 1 WHERE id = ?').run(
       JSON.stringify({ ...(JSON.parse(row.record) as JsonMap), interactStatus: 3 }),
       row.id,
     );
@@ -264,7 +265,8 @@ describe('modifying an interaction', () => {
     await state.onNext();
     expect(uploads()).toHaveLength(0);
     const sent = updates()[0]!.body as JsonMap;
-    expect(sent).toMatchObject({ id, interactStatus: 0, videoLink: kept, cover: state.frame.address });
+    expect(sent).toMatchObject({ id, interactStatus: 0, isBanner: 1, videoLink: kept, cover: state.frame.address });
+    expect(server().context.db.prepare('SELECT is_banner FROM article WHERE id = ?').pluck().get(id)).toBe(1);
     expect(Object.keys(sent).slice(-2)).toEqual(['id', 'interactStatus']);
     expect(page.dialogs.toast).toHaveBeenCalledWith('修改成功');
   });

@@ -315,6 +315,8 @@ export class AddInteractPageState extends RouteState {
     });
     if (this.entry === 'update') {
       record.id = this.loaded?.id ?? null;
+      // The form shows no banner switch: a change keeps the one the record was read with.
+      record.isBanner = this.loaded?.isBanner === 1 ? 1 : 0;
       if (Number(this.loaded?.interactStatus) === 3) record.interactStatus = 0;
     }
     return ArticleApi.articleCreate(record);

@@ -250,10 +250,8 @@ export class AddMedicalTreatmentPageState extends RouteState {
       topList: [this.lead && hospitalBody(this.lead)],
       memberList: (this.unionType === '医联体' ? this.flatMembers : this.memberTree).map(hospitalBody),
     };
-    if (this.mode !== 'add') {
-      body.id = this.id;
-      body.status = 1;
-    }
+    // The form shows no status: a change leaves the stored one (a disabled union stays disabled).
+    if (this.mode !== 'add') body.id = this.id;
     return body;
   }
 

@@ -168,9 +168,10 @@ export class AddOfficePageState extends RouteState {
       parentId: this.parent ? this.parent.id : 0,
       level: this.parent ? levelOf(this.parent.level) + 1 : 1,
       leaderUserId: this.admins[0]?.id ?? null,
-      status: 0,
-      type: 1,
     };
+    // The form shows no status: a new office starts enabled, a change leaves the stored one.
+    if (this.mode === 'add') body.status = 0;
+    body.type = 1;
     if (this.mode === 'add') body.tenantId = this.hospital?.id ?? null;
     else body.id = this.id;
     return body;

@@ -93,12 +93,13 @@ describe('the union form', () => {
     expect(page.dialogs.toast.mock.calls).toEqual([[message]]);
   });
 
-  it('sends "id" and "status" 1 only on update', () => {
+  it('sends "id" only on update, and never a status the form does not show', () => {
     const add = editor({}).state;
     Object.assign(add, { name: 'n', unionType: '医联体', lead: h('L'), flatMembers: [h('A')] });
     expect(Object.keys(add.body())).toEqual(['name', 'type', 'typeName', 'adminList', 'topList', 'memberList']);
     const update = editor({ entry: 'update', id: '4' }).state;
-    expect(update.body()).toMatchObject({ type: 2, id: '4', status: 1 });
+    expect(update.body()).toMatchObject({ type: 2, id: '4' });
+    expect(update.body()).not.toHaveProperty('status');
   });
 
   it('sends the administrators and a 医共体 as its tree of hospitals, each with its fields', () => {

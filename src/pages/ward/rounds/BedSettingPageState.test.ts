@@ -78,6 +78,8 @@ describe('the edit dialog of each action', () => {
       ['shortName', '7'],
       ['deptId', 3],
     ]);
+    // A change names no status: the stored one stays.
+    expect(keys('updateWard').map(([k]) => k)).toEqual(['id', 'type', 'name', 'shortName', 'deptId']);
     expect(keys('updateRoom').map(([k]) => k)).toEqual(['id', 'wardId', 'name', 'shortName', 'deptId']);
     expect(keys('updateBed')).toEqual([
       ['id', 9],

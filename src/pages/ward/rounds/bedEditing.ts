@@ -98,7 +98,10 @@ export function editBody(spec: EditSpec, name: string, dept: DeptNode): JsonMap 
   const deptId = dept.id;
   switch (kindOf(spec.type)) {
     case 'ward':
-      return { id: spec.id, status: 0, type: 2, name, shortName: name, deptId };
+      // The dialog shows no status: a new ward starts enabled, a change leaves the stored one.
+      return spec.id === null
+        ? { id: null, status: 0, type: 2, name, shortName: name, deptId }
+        : { id: spec.id, type: 2, name, shortName: name, deptId };
     case 'room':
       return { id: spec.id, wardId: spec.wardId, name, shortName: name, deptId };
     case 'bed':

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CAPS, TOO_MANY } from '../../core/anonymousCaps';
+import { startServer, type RunningServer } from '../../start';
+
+// A flood of calls made without an account, of the costly kinds (QR codes drawn, SMS codes,
+// sign-ins), is capped per client: another user's call meanwhile waits no longer than it does
+// beside a flood of a cheap call. Times are compared with that baseline, never with a clock figure.
+
+let server: RunningServer;
+let token = '';
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The caps as a server has them by default, not the test runs' raised ones.
+  server = await startServer({ port: 0, seed: { patients: 2 }, caps: DEFAULT_CAPS });
+  const reply = await fetch(`${server.url}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000001', password: server.context.settings.demoPassword }),
+  });
+  token = String(((await reply.json()) as { data: { accessToken: string } }).data.accessToken);
+});
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+const FLOOD = 500;
+
+/** Sends `count` copies of a call at once, and meanwhile the signed-in user's own record: how long that took, and the flood's replies. */
+async function floodBeside(count: number, send: () => Promise<Response>) {
+  const flood = Array.from({ length: count }, () => send());
+  const started = performance.now();
+  const own = await fetch(`${server.url}/v2/admin-api/system/user/get?id=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const waited = performance.now() - started;
+  expect(((await own.json()) as { code: number }).code).toBe(0);
+  const replies = await Promise.all(flood);
+  return { waited, replies };
+}
+
+const cheap = () => fetch(`${server.url}/web/console`);
+const post =
+  (path: string, body: object = {}) =>
+  () =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+/** The slowest of three tries: one quick try proves little on a busy machine. */
+async function slowest(run: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) times.push(await run());
+  return Math.max(...times);
+}
+
+describe('a flood of anonymous calls', () => {
+  it.each([
+    ["the console's sign-in codes", '/web/console/api/pending', 'qrCode'],
+    ["the big screen's codes", '/monitor/api/screen', 'qrCode'],
+  ] as const)('of %s is capped per client and leaves other calls quick', async (_what, path, cap) => {
+    const baseline = await slowest(async () => (await floodBeside(FLOOD, cheap)).waited);
+    const heapBefore = process.memoryUsage().heapUsed;
+    const { waited, replies } = await floodBeside(FLOOD, post(path));
+    const answers = await Promise.all(replies.map(async (r) => ({ status: r.status, body: await r.json() })));
+    const made = answers.filter((a) => a.status === 200);
+    expect(made).toHaveLength(DEFAULT_CAPS[cap].max);
+    expect(String(made[0]?.body.qrImage)).toMatch(/^data:image\/png;base64,/);
+    const refused = answers.filter((a) => a.status !== 200);
+    expect(new Set(refused.map((a) => `${a.status} ${a.body.msg}`))).toEqual(new Set([`429 ${TOO_MANY}`]));
+    // The flood holds only what its few codes need.
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+    // As quick as beside the cheap flood, give or take what a busy machine adds.
+    expect(waited).toBeLessThan(3 * baseline + 50);
+  });
+
+  it.each([
+    ['SMS codes', '/v2/admin-api/system/auth/send-sms-code', { mobile: '13800000002', scene: 21 }, 'smsCode'],
+    ['SMS sign-ins', '/v2/admin-api/system/auth/sms-login', { mobile: '13800000002', code: '000000' }, 'signIn'],
+    ['shop SMS codes', '/shop/User/sendsms?phone=13900000001&type=3', {}, 'smsCode'],
+  ] as const)('of %s is capped per client in the envelope', async (_what, path, body, cap) => {
+    const send = path.includes('sendsms') ? () => fetch(`${server.url}${path}`) : post(path, body);
+    const replies = await Promise.all(Array.from({ length: DEFAULT_CAPS[cap].max + 5 }, () => send()));
+    type Answer = { code: number; msg?: string; message?: string };
+    const answers = await Promise.all(replies.map(async (r) => (await r.json()) as Answer));
+    // Each back end's own envelope: the shop's names its text "message".
+    const capped = answers.filter((a) => (a.msg ?? a.message) === TOO_MANY);
+    expect(capped).toHaveLength(5);
+    expect(capped[0]?.code).toBe(429);
+  });
+});
