@@ -14,6 +14,8 @@ import {
   insertDoses,
   insertPressure,
   insertSugars,
+  pressureByUuid,
+  sugarByUuid,
   insertUricAcid,
   insertWeighing,
   medicineFor,
@@ -28,6 +30,14 @@ const recorder = (body: { recordUserId?: number | null }, user: StaffUser): numb
 
 type SugarEntry = Decoded<typeof SUGAR_ENTRY>;
 
+/** What an add stored: the ids, and whether every reading was already stored under its identity. */
+export interface Stored<T> {
+  ids: T;
+  storedBefore: boolean;
+}
+
+const identity = (uuid: string | null | undefined): string | null => (uuid ? uuid : null);
+
 /** A patient the rule found among a list's entries. */
 function listed(patients: ListedPatients, id: number | null | undefined): PatientRow {
   const patient = patients.get(id ?? 0);
@@ -41,7 +51,7 @@ export function addSugars(
   user: StaffUser,
   patients: ListedPatients,
   readings: SugarEntry[],
-): number[] {
+): Stored<number[]> {
   if (readings.length === 0) throw bad('请至少上传一条血糖数据');
   const rows = readings.map((r) => {
     if ((r.userId ?? 0) === 0) throw bad('请先选择患者');
@@ -69,9 +79,11 @@ export function addSugars(
       note,
       aboveRange: meter && r.isAccpecttable === 1,
       control: meter && r.isQualityControl === 1,
+      uuid: identity(r.uuid),
     };
   });
-  return insertSugars(db, rows, fmt(serviceNow()));
+  const storedBefore = rows.every((r) => !r.control && r.uuid !== null && sugarByUuid(db, r.patient, r.uuid) !== null);
+  return { ids: insertSugars(db, rows, fmt(serviceNow())), storedBefore };
 }
 
 /** The value in mmol/L: a meter sends mg/dL, which is divided by 18 to one decimal. */
@@ -86,7 +98,7 @@ export function addPressure(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof PRESSURE_ENTRY>,
-): number {
+): Stored<number> {
   const note = (b.note ?? '').trim();
   // With a note in place of the values the entry sends "0"/"0".
   const noted = note !== '' && zeroOrBlank(b.sys) && zeroOrBlank(b.dia);
@@ -96,7 +108,9 @@ export function addPressure(
   const heartRate = zeroOrBlank(b.heartRate) ? 0 : requireNumber(b.heartRate, 0, 250, '心率超出范围');
   const time = requireTime(b.measureTime, '测量时间格式不正确');
   const { grade, dataFlag } = noted ? { grade: 0, dataFlag: 0 } : gradeBloodPressure(sys, dia);
-  return insertPressure(
+  const uuid = identity(b.uuid);
+  const storedBefore = uuid !== null && pressureByUuid(db, patient.id, uuid) !== null;
+  const id = insertPressure(
     db,
     {
       patient: patient.id,
@@ -110,9 +124,11 @@ export function addPressure(
       source: b.type === 1 ? 1 : 0,
       recorder: recorder(b, user),
       note,
+      uuid,
     },
     fmt(serviceNow()),
   );
+  return { ids: id, storedBefore };
 }
 
 export function addWeight(

@@ -68,7 +68,7 @@ function tabStore(): (request: StoreRequest) => Promise<WorkerResult> {
   if (typeof navigator.locks?.request === 'function' && typeof BroadcastChannel === 'function') {
     const store = new TabStore(newTabId(), webLocks, channelBus('lanhe-sqlite'), startWorker);
     // A page kept for the back button keeps its hold; one that is gone tells the others at once.
-    addEventListener('pagehide', (event) => {
+    addEventListener('pagehide', (event: PageTransitionEvent) => {
       if (!event.persisted) store.dispose();
     });
     return (request) => store.send(request);

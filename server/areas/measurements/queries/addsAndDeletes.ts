@@ -16,16 +16,33 @@ export interface NewSugar {
   aboveRange: boolean;
   /** A control-solution test: kept apart, never a reading of the patient. */
   control: boolean;
+  /** The identity the app gave the reading: stored once per patient. */
+  uuid?: string | null;
+}
+
+/** The patient's reading stored under the app's identity, or null. */
+export function sugarByUuid(db: Database.Database, patient: number, uuid: string): number | null {
+  const row = db.prepare('SELECT id FROM blood_sugar WHERE patient_id = ? AND client_uuid = ?').get(patient, uuid) as
+    { id: number } | undefined;
+  return row ? row.id : null;
+}
+
+/** The patient's blood pressure stored under the app's identity, or null. */
+export function pressureByUuid(db: Database.Database, patient: number, uuid: string): number | null {
+  const row = db
+    .prepare('SELECT id FROM blood_pressure WHERE patient_id = ? AND client_uuid = ?')
+    .get(patient, uuid) as { id: number } | undefined;
+  return row ? row.id : null;
 }
 
 /**
- * Stores the readings; a meter reading already stored for the patient (same meter, same time)
- * is not stored again and answers the stored row's id.
+ * Stores the readings; a reading already stored for the patient under its identity, or a meter
+ * reading of the same meter and time, is not stored again and answers the stored row's id.
  */
 export function insertSugars(db: Database.Database, rows: NewSugar[], at: string): number[] {
   const insert = db.prepare(
-    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, above_range, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, above_range, created_at, client_uuid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertControl = db.prepare(
     `INSERT INTO meter_control_test (patient_id, value, measure_time, meter_sn, recorder_id, created_at)
@@ -44,7 +61,9 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
         const known = r.model === '' ? null : idOf(storedControl.get(r.patient, r.model, r.time));
         return known ?? Number(insertControl.run(r.patient, r.value, r.time, r.model, r.recorder, at).lastInsertRowid);
       }
-      const known = r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null;
+      const known =
+        (r.uuid ? sugarByUuid(db, r.patient, r.uuid) : null) ??
+        (r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null);
       if (known !== null) return known;
       return Number(
         insert.run(
@@ -60,6 +79,7 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
           r.note,
           r.aboveRange ? 1 : 0,
           at,
+          r.uuid ?? null,
         ).lastInsertRowid,
       );
     }),
@@ -78,17 +98,35 @@ export interface NewPressure {
   source: number;
   recorder: number | null;
   note: string;
+  /** The identity the app gave the reading: stored once per patient. */
+  uuid?: string | null;
 }
 
+/** Stores the reading, or answers the id of the one already stored under its identity. */
 export function insertPressure(db: Database.Database, r: NewPressure, at: string): number {
+  const known = r.uuid ? pressureByUuid(db, r.patient, r.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, note, created_at, client_uuid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(r.patient, r.sys, r.dia, r.heartRate, r.flag, r.grade, r.slot, r.time, r.source, r.recorder, r.note, at)
-      .lastInsertRowid,
+      .run(
+        r.patient,
+        r.sys,
+        r.dia,
+        r.heartRate,
+        r.flag,
+        r.grade,
+        r.slot,
+        r.time,
+        r.source,
+        r.recorder,
+        r.note,
+        at,
+        r.uuid ?? null,
+      ).lastInsertRowid,
   );
 }
 
