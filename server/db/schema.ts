@@ -35,7 +35,8 @@
  *   0 bedtime, 5 midnight, 7 random) and mark (2 before the meal or fasting, 1 after the
  *   meal, 0 none); data_flag 0 normal, 1 low, 2 high; above_range 1 for a meter's "HI" reading;
  *   meter_model the serial of the meter that read it; client_uuid the identity the app gave the
- *   reading (null when it gave none): one row per identity and patient, as in blood_pressure.
+ *   reading (null when it gave none): one row per identity and patient, as in blood_pressure,
+ *   weight_record and uric_acid.
  * - meter_control_test: a glucose meter's control-solution test entered for a patient, kept
  *   apart from the patient's readings (no list or report shows it).
  * - blood_pressure: systolic, diastolic (mmHg), heart_rate, data_flag as above, grade
@@ -306,9 +307,11 @@ CREATE TABLE weight_record (
   bmi REAL NOT NULL,
   record_time TEXT NOT NULL,
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX weight_patient_time ON weight_record(patient_id, record_time);
+CREATE UNIQUE INDEX weight_client_uuid ON weight_record(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 
 CREATE TABLE medicine_category (
   id INTEGER PRIMARY KEY,

@@ -39,7 +39,13 @@ export const PRESSURE_ENTRY = Fields({
   recordUserId: Optional(PatientId()),
   uuid: ReadingUuid(),
 });
-export const WEIGHT_ENTRY = Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() });
+export const WEIGHT_ENTRY = Fields({
+  userId: PatientId(),
+  weight: Reading(),
+  height: Reading(),
+  recordTime: Time(),
+  uuid: ReadingUuid(),
+});
 export const URIC_ACID_ENTRY = Fields({
   userId: PatientId(),
   measureValue: Optional(Reading()),
@@ -49,6 +55,7 @@ export const URIC_ACID_ENTRY = Fields({
   meterSn: SerialNo(),
   note: Note(),
   recordUserId: Optional(PatientId()),
+  uuid: ReadingUuid(),
 });
 
 export const SUGAR_ENTRY = Fields({

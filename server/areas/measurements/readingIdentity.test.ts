@@ -45,6 +45,26 @@ const pressure = (uuid?: string) => ({
   ...(uuid === undefined ? {} : { uuid }),
 });
 
+const uric = (uuid?: string) => ({
+  userId: patient,
+  recordUserId: 1,
+  measureValue: 420,
+  measureUnit: 'μmol/L',
+  measureDate: '2024-03-02 07:30:00',
+  type: 2,
+  note: '',
+  ...(uuid === undefined ? {} : { uuid }),
+});
+const weighing = (uuid?: string) => ({
+  userId: patient,
+  weight: 66,
+  height: 170,
+  recordTime: '2024-03-02 07:30:00',
+  ...(uuid === undefined ? {} : { uuid }),
+});
+const URIC = '/admin-api/data/measure/createUricAcid';
+const WEIGHT = '/admin-api/data/measure/addWeightData';
+
 const rows = (table: string, where = '1'): number =>
   (s.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE patient_id = ? AND ${where}`).get(patient) as { n: number })
     .n;
@@ -53,6 +73,8 @@ describe('readings sent with an identity', () => {
   it.each([
     ['blood sugar', SUGAR, 'blood_sugar', sugar, (id: unknown) => (id as number[])[0]],
     ['blood pressure', PRESSURE, 'blood_pressure', pressure, (id: unknown) => id],
+    ['uric acid', URIC, 'uric_acid', uric, (id: unknown) => id],
+    ['weight', WEIGHT, 'weight_record', weighing, (id: unknown) => id],
   ])('%s: a repeat answers success with the stored row and stores nothing', async (_, path, table, body, idOf) => {
     const before = rows(table);
     const first = await s.call('POST', path, body('a1b2c3d4-0000-4000-8000-000000000001'));
@@ -67,6 +89,8 @@ describe('readings sent with an identity', () => {
   it.each([
     ['blood sugar', SUGAR, 'blood_sugar', sugar],
     ['blood pressure', PRESSURE, 'blood_pressure', pressure],
+    ['uric acid', URIC, 'uric_acid', uric],
+    ['weight', WEIGHT, 'weight_record', weighing],
   ])('%s: other identities, and none at all, each make a row', async (_, path, table, body) => {
     const before = rows(table);
     const replies = [

@@ -199,12 +199,12 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post(
     '/admin-api/data/measure/addWeightData',
-    ({ db, user, body, named }) => addWeight(db, named.of(PATIENT_AT_USERID), user, body),
+    ({ db, user, body, named }) => storedReply(addWeight(db, named.of(PATIENT_AT_USERID), user, body)),
     { access: ofPatient, typed: true, body: WEIGHT_ENTRY },
   );
   v2.post(
     '/admin-api/data/measure/createUricAcid',
-    ({ db, user, body, named }) => addUricAcid(db, named.of(PATIENT_AT_USERID), user, body),
+    ({ db, user, body, named }) => storedReply(addUricAcid(db, named.of(PATIENT_AT_USERID), user, body)),
     { access: ofPatient, typed: true, body: URIC_ACID_ENTRY },
   );
   v2.post(

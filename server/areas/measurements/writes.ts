@@ -14,8 +14,7 @@ import {
   insertDoses,
   insertPressure,
   insertSugars,
-  pressureByUuid,
-  sugarByUuid,
+  readingByUuid,
   insertUricAcid,
   insertWeighing,
   medicineFor,
@@ -82,7 +81,9 @@ export function addSugars(
       uuid: identity(r.uuid),
     };
   });
-  const storedBefore = rows.every((r) => !r.control && r.uuid !== null && sugarByUuid(db, r.patient, r.uuid) !== null);
+  const storedBefore = rows.every(
+    (r) => !r.control && r.uuid !== null && readingByUuid(db, 'blood_sugar', r.patient, r.uuid) !== null,
+  );
   return { ids: insertSugars(db, rows, fmt(serviceNow())), storedBefore };
 }
 
@@ -109,7 +110,7 @@ export function addPressure(
   const time = requireTime(b.measureTime, '测量时间格式不正确');
   const { grade, dataFlag } = noted ? { grade: 0, dataFlag: 0 } : gradeBloodPressure(sys, dia);
   const uuid = identity(b.uuid);
-  const storedBefore = uuid !== null && pressureByUuid(db, patient.id, uuid) !== null;
+  const storedBefore = uuid !== null && readingByUuid(db, 'blood_pressure', patient.id, uuid) !== null;
   const id = insertPressure(
     db,
     {
@@ -136,19 +137,21 @@ export function addWeight(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof WEIGHT_ENTRY>,
-): number {
+): Stored<number> {
   const weight = requireNumber(b.weight, 2, 500, '体重超出范围');
   const height = requireNumber(b.height, 30, 260, '身高超出范围');
   const time = requireTime(b.recordTime, '记录时间格式不正确');
+  const uuid = identity(b.uuid);
   return db.transaction(() => {
+    const storedBefore = uuid !== null && readingByUuid(db, 'weight_record', patient.id, uuid) !== null;
     const rowId = insertWeighing(
       db,
-      { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
+      { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id, uuid },
       fmt(serviceNow()),
     );
     // The profile follows the newest weighing.
-    if (newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
-    return rowId;
+    if (!storedBefore && newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
+    return { ids: rowId, storedBefore };
   })();
 }
 
@@ -157,14 +160,16 @@ export function addUricAcid(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof URIC_ACID_ENTRY>,
-): number {
+): Stored<number> {
   const note = (b.note ?? '').trim();
   const value = b.measureValue ?? 0;
   // With a note in place of the value the entry sends 0.
   if (value <= 0 && (note === '' || value < 0)) throw bad('请输入尿酸值');
   if (value > 2000) throw bad('尿酸值超出范围');
   const time = requireTime(b.measureDate, '测量时间格式不正确');
-  return insertUricAcid(
+  const uuid = identity(b.uuid);
+  const storedBefore = uuid !== null && readingByUuid(db, 'uric_acid', patient.id, uuid) !== null;
+  const id = insertUricAcid(
     db,
     {
       patient: patient.id,
@@ -175,9 +180,11 @@ export function addUricAcid(
       sn: b.meterSn ?? '',
       recorder: recorder(b, user),
       note,
+      uuid,
     },
     fmt(serviceNow()),
   );
+  return { ids: id, storedBefore };
 }
 
 /** Doses of several patients, each of a patient the rule let the caller see. */

@@ -20,18 +20,15 @@ export interface NewSugar {
   uuid?: string | null;
 }
 
-/** The patient's reading stored under the app's identity, or null. */
-export function sugarByUuid(db: Database.Database, patient: number, uuid: string): number | null {
-  const row = db.prepare('SELECT id FROM blood_sugar WHERE patient_id = ? AND client_uuid = ?').get(patient, uuid) as
+/** The id of the patient's row of `table` stored under the app's identity, or null. */
+export function readingByUuid(
+  db: Database.Database,
+  table: ReadingTable,
+  patient: number,
+  uuid: string,
+): number | null {
+  const row = db.prepare(`SELECT id FROM ${table} WHERE patient_id = ? AND client_uuid = ?`).get(patient, uuid) as
     { id: number } | undefined;
-  return row ? row.id : null;
-}
-
-/** The patient's blood pressure stored under the app's identity, or null. */
-export function pressureByUuid(db: Database.Database, patient: number, uuid: string): number | null {
-  const row = db
-    .prepare('SELECT id FROM blood_pressure WHERE patient_id = ? AND client_uuid = ?')
-    .get(patient, uuid) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
@@ -62,7 +59,7 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
         return known ?? Number(insertControl.run(r.patient, r.value, r.time, r.model, r.recorder, at).lastInsertRowid);
       }
       const known =
-        (r.uuid ? sugarByUuid(db, r.patient, r.uuid) : null) ??
+        (r.uuid ? readingByUuid(db, 'blood_sugar', r.patient, r.uuid) : null) ??
         (r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null);
       if (known !== null) return known;
       return Number(
@@ -104,7 +101,7 @@ export interface NewPressure {
 
 /** Stores the reading, or answers the id of the one already stored under its identity. */
 export function insertPressure(db: Database.Database, r: NewPressure, at: string): number {
-  const known = r.uuid ? pressureByUuid(db, r.patient, r.uuid) : null;
+  const known = r.uuid ? readingByUuid(db, 'blood_pressure', r.patient, r.uuid) : null;
   if (known !== null) return known;
   return Number(
     db
@@ -130,17 +127,28 @@ export function insertPressure(db: Database.Database, r: NewPressure, at: string
   );
 }
 
+/** Stores the weighing, or answers the id of the one already stored under its identity. */
 export function insertWeighing(
   db: Database.Database,
-  w: { patient: number; weight: number; height: number; bmi: number; time: string; recorder: number },
+  w: {
+    patient: number;
+    weight: number;
+    height: number;
+    bmi: number;
+    time: string;
+    recorder: number;
+    uuid?: string | null;
+  },
   at: string,
 ): number {
+  const known = w.uuid ? readingByUuid(db, 'weight_record', w.patient, w.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, recorder_id, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(w.patient, w.weight, w.height, w.bmi, w.time, w.recorder, at).lastInsertRowid,
+      .run(w.patient, w.weight, w.height, w.bmi, w.time, w.recorder, at, w.uuid ?? null).lastInsertRowid,
   );
 }
 
@@ -163,15 +171,18 @@ export function insertUricAcid(
     sn: string;
     recorder: number | null;
     note: string;
+    uuid?: string | null;
   },
   at: string,
 ): number {
+  const known = u.uuid ? readingByUuid(db, 'uric_acid', u.patient, u.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        'INSERT INTO uric_acid (patient_id, value, unit, measure_time, source, meter_sn, recorder_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO uric_acid (patient_id, value, unit, measure_time, source, meter_sn, recorder_id, note, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(u.patient, u.value, u.unit, u.time, u.source, u.sn, u.recorder, u.note, at).lastInsertRowid,
+      .run(u.patient, u.value, u.unit, u.time, u.source, u.sn, u.recorder, u.note, at, u.uuid ?? null).lastInsertRowid,
   );
 }
 
