@@ -100,20 +100,26 @@ async function database(store: TabStore): Promise<SqlDatabase> {
 }
 const bodies = async (db: SqlDatabase) => (await db.select('select body from notes order by id')).map((r) => r.body);
 
+/** Two tabs on one disk, each with the file open; the first holds the store. */
+async function twoTabs() {
+  const locks = lockManager();
+  const d = disk();
+  const a = tab(locks, d);
+  const b = tab(locks, d);
+  const dbA = await database(a);
+  const dbB = await database(b);
+  await dbA.execute('create table notes (id integer primary key, body text)');
+  return { locks, d, a, b, dbA, dbB };
+}
+
 afterEach(() => {
   for (const store of open.splice(0)) closeTab(store);
 });
 
 describe('TabStore', () => {
   it('serves a second tab through the first, and keeps its statements out of the first tab’s transaction', async () => {
-    const locks = lockManager();
-    const d = disk();
-    const a = tab(locks, d);
-    const b = tab(locks, d);
-    const dbA = await database(a);
-    const dbB = await database(b);
+    const { d, a, b, dbA, dbB } = await twoTabs();
     expect([a.holdsStore, b.holdsStore]).toEqual([true, false]);
-    await dbA.execute('create table notes (id integer primary key, body text)');
 
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -143,14 +149,8 @@ describe('TabStore', () => {
   });
 
   it('hands the store to a waiting tab when its holder closes, the rows kept', async () => {
-    const locks = lockManager();
-    const d = disk();
-    const a = tab(locks, d);
-    const b = tab(locks, d);
-    const dbA = await database(a);
-    await dbA.execute('create table notes (id integer primary key, body text)');
+    const { locks, d, a, b, dbA, dbB } = await twoTabs();
     await dbA.run("insert into notes (body) values ('kept')");
-    const dbB = await database(b);
     closeTab(a);
     await vi.waitFor(() => expect(b.holdsStore).toBe(true));
     // A tab opened later reaches the store through the new holder.
@@ -161,13 +161,7 @@ describe('TabStore', () => {
   });
 
   it('rolls back the transaction of a tab that closed in its middle, and lets the others go on', async () => {
-    const locks = lockManager();
-    const d = disk();
-    const a = tab(locks, d);
-    const b = tab(locks, d);
-    const dbA = await database(a);
-    const dbB = await database(b);
-    await dbA.execute('create table notes (id integer primary key, body text)');
+    const { b, dbA, dbB } = await twoTabs();
     let inside!: () => void;
     const begun = new Promise<void>((r) => (inside = r));
     void dbB
@@ -184,13 +178,7 @@ describe('TabStore', () => {
   });
 
   it('keeps a file open for the other tabs when one closes it (a sign-out)', async () => {
-    const locks = lockManager();
-    const d = disk();
-    const a = tab(locks, d);
-    const b = tab(locks, d);
-    const dbA = await database(a);
-    const dbB = await database(b);
-    await dbA.execute('create table notes (id integer primary key, body text)');
+    const { dbA, dbB } = await twoTabs();
     await dbB.close();
     await dbA.run("insert into notes (body) values ('still open')");
     expect(await bodies(dbA)).toEqual(['still open']);
