@@ -36,7 +36,7 @@
  *   meal, 0 none); data_flag 0 normal, 1 low, 2 high; above_range 1 for a meter's "HI" reading;
  *   meter_model the serial of the meter that read it; client_uuid the identity the app gave the
  *   reading (null when it gave none): one row per identity and patient, as in blood_pressure,
- *   weight_record and uric_acid.
+ *   weight_record, uric_acid and medication_record (one identity per dose).
  * - meter_control_test: a glucose meter's control-solution test entered for a patient, kept
  *   apart from the patient's readings (no list or report shows it).
  * - blood_pressure: systolic, diastolic (mmHg), heart_rate, data_flag as above, grade
@@ -335,7 +335,9 @@ CREATE TABLE medication_record (
   unit TEXT NOT NULL,
   record_time TEXT NOT NULL,
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX medication_patient_time ON medication_record(patient_id, record_time);
+CREATE UNIQUE INDEX medication_client_uuid ON medication_record(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 `;

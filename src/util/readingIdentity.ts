@@ -18,8 +18,9 @@ export function newIdentity(): string {
 export class ReadingIdentities {
   private readonly keys = new Map<string, string>();
 
-  stamp<T extends JsonMap>(reading: T): T & { uuid: string } {
-    const content = JSON.stringify({ ...reading, [READING_IDENTITY]: undefined });
+  /** `slot` tells apart equal readings sent together (two like doses of one list). */
+  stamp<T extends JsonMap>(reading: T, slot = 0): T & { uuid: string } {
+    const content = JSON.stringify([slot, { ...reading, [READING_IDENTITY]: undefined }]);
     let key = this.keys.get(content);
     if (key === undefined) this.keys.set(content, (key = newIdentity()));
     return { ...reading, [READING_IDENTITY]: key };

@@ -84,6 +84,7 @@ export const DOSE_ENTRY = Fields({
   dosage: Optional(OrNone(Line(32))),
   baseRate: Optional(OrNone(Num(0, 1000))),
   recordUserId: Optional(PatientId()),
+  uuid: ReadingUuid(),
 });
 
 const itemChecks = new Map<TSchema, ReturnType<typeof Compile>>();

@@ -62,6 +62,21 @@ const weighing = (uuid?: string) => ({
   recordTime: '2024-03-02 07:30:00',
   ...(uuid === undefined ? {} : { uuid }),
 });
+const doses = (uuid?: string) => [
+  {
+    userId: patient,
+    recordUserId: 1,
+    medicineName: '盐酸二甲双胍片',
+    cateName: '双胍类',
+    type: 'oral_medicine',
+    unit: 'mg',
+    dose: 1,
+    dosage: '早餐后',
+    recordAt: '2024-03-02 07:30:00',
+    ...(uuid === undefined ? {} : { uuid }),
+  },
+];
+const DOSES = '/admin-api/data/medication/add';
 const URIC = '/admin-api/data/measure/createUricAcid';
 const WEIGHT = '/admin-api/data/measure/addWeightData';
 
@@ -75,6 +90,7 @@ describe('readings sent with an identity', () => {
     ['blood pressure', PRESSURE, 'blood_pressure', pressure, (id: unknown) => id],
     ['uric acid', URIC, 'uric_acid', uric, (id: unknown) => id],
     ['weight', WEIGHT, 'weight_record', weighing, (id: unknown) => id],
+    ['medication', DOSES, 'medication_record', doses, (id: unknown) => (id as number[])[0]],
   ])('%s: a repeat answers success with the stored row and stores nothing', async (_, path, table, body, idOf) => {
     const before = rows(table);
     const first = await s.call('POST', path, body('a1b2c3d4-0000-4000-8000-000000000001'));
@@ -91,6 +107,7 @@ describe('readings sent with an identity', () => {
     ['blood pressure', PRESSURE, 'blood_pressure', pressure],
     ['uric acid', URIC, 'uric_acid', uric],
     ['weight', WEIGHT, 'weight_record', weighing],
+    ['medication', DOSES, 'medication_record', doses],
   ])('%s: other identities, and none at all, each make a row', async (_, path, table, body) => {
     const before = rows(table);
     const replies = [

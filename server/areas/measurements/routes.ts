@@ -209,7 +209,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post(
     '/admin-api/data/medication/add',
-    ({ db, user, body, named }) => addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body),
+    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body)),
     { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
   );
 

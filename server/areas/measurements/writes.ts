@@ -193,7 +193,7 @@ export function addDoses(
   user: StaffUser,
   patients: ListedPatients,
   doses: Decoded<typeof DOSE_ENTRY>[],
-): number[] {
+): Stored<number[]> {
   if (doses.length === 0) throw bad('请至少添加一条用药记录');
   const rows = doses.map((d) => {
     const patient = listed(patients, d.userId);
@@ -216,7 +216,11 @@ export function addDoses(
       dosage: d.dosage || slotOfTime(time),
       baseRate: pump && d.baseRate !== undefined && d.baseRate !== null ? String(d.baseRate) : null,
       recorder: recorder(d, user),
+      uuid: identity(d.uuid),
     };
   });
-  return insertDoses(db, rows, fmt(serviceNow()));
+  const storedBefore = rows.every(
+    (r) => r.uuid !== null && readingByUuid(db, 'medication_record', r.patient, r.uuid) !== null,
+  );
+  return { ids: insertDoses(db, rows, fmt(serviceNow())), storedBefore };
 }

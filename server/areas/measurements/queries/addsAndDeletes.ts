@@ -223,18 +223,25 @@ export interface NewDose {
   dosage: string;
   baseRate: string | null;
   recorder: number | null;
+  /** The identity the app gave the dose: stored once per patient. */
+  uuid?: string | null;
 }
 
+/** Stores the doses; one already stored under its identity answers the stored row's id. */
 export function insertDoses(db: Database.Database, rows: NewDose[], at: string): number[] {
   const record = db.prepare(
-    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, recorder_id, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const detail = db.prepare(
     'INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate) VALUES (?, ?, ?, ?, ?)',
   );
   return db.transaction(() =>
     rows.map((r) => {
-      const id = Number(record.run(r.patient, r.medicine, r.dose, r.unit, r.time, r.recorder, at).lastInsertRowid);
+      const known = r.uuid ? readingByUuid(db, 'medication_record', r.patient, r.uuid) : null;
+      if (known !== null) return known;
+      const id = Number(
+        record.run(r.patient, r.medicine, r.dose, r.unit, r.time, r.recorder, at, r.uuid ?? null).lastInsertRowid,
+      );
       detail.run(id, r.name, r.category, r.dosage, r.baseRate);
       return id;
     }),
