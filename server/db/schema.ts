@@ -34,7 +34,9 @@
  * - blood_sugar: value in mmol/L at a time point: period (1 breakfast, 2 lunch, 3 dinner,
  *   0 bedtime, 5 midnight, 7 random) and mark (2 before the meal or fasting, 1 after the
  *   meal, 0 none); data_flag 0 normal, 1 low, 2 high; above_range 1 for a meter's "HI" reading;
- *   meter_model the serial of the meter that read it.
+ *   meter_model the serial of the meter that read it; client_uuid the identity the app gave the
+ *   reading (null when it gave none): one row per identity and patient, as in blood_pressure,
+ *   weight_record, uric_acid and medication_record (one identity per dose).
  * - meter_control_test: a glucose meter's control-solution test entered for a patient, kept
  *   apart from the patient's readings (no list or report shows it).
  * - blood_pressure: systolic, diastolic (mmHg), heart_rate, data_flag as above, grade
@@ -73,7 +75,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 37;
+export const SCHEMA_VERSION = 38;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -259,9 +261,11 @@ CREATE TABLE blood_sugar (
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
   note TEXT NOT NULL DEFAULT '',
   above_range INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX blood_sugar_patient_time ON blood_sugar(patient_id, measure_time);
+CREATE UNIQUE INDEX blood_sugar_client_uuid ON blood_sugar(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 -- The member lists ask only whether a meter ever read for a patient.
 CREATE INDEX blood_sugar_meter ON blood_sugar(patient_id) WHERE source = 1 AND meter_model <> '';
 
@@ -288,9 +292,11 @@ CREATE TABLE blood_pressure (
   source INTEGER NOT NULL DEFAULT 0,
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
   note TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX blood_pressure_patient_time ON blood_pressure(patient_id, measure_time);
+CREATE UNIQUE INDEX blood_pressure_client_uuid ON blood_pressure(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 ${NEWEST_READING_TRIGGERS}
 
 CREATE TABLE weight_record (
@@ -301,9 +307,11 @@ CREATE TABLE weight_record (
   bmi REAL NOT NULL,
   record_time TEXT NOT NULL,
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX weight_patient_time ON weight_record(patient_id, record_time);
+CREATE UNIQUE INDEX weight_client_uuid ON weight_record(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 
 CREATE TABLE medicine_category (
   id INTEGER PRIMARY KEY,
@@ -327,7 +335,9 @@ CREATE TABLE medication_record (
   unit TEXT NOT NULL,
   record_time TEXT NOT NULL,
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  client_uuid TEXT
 );
 CREATE INDEX medication_patient_time ON medication_record(patient_id, record_time);
+CREATE UNIQUE INDEX medication_client_uuid ON medication_record(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 `;

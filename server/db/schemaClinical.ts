@@ -165,9 +165,12 @@ CREATE TABLE uric_acid (
   meter_sn TEXT NOT NULL DEFAULT '',
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
   note TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The identity the app gave the reading (null when none): one row per identity and patient.
+  client_uuid TEXT
 );
 CREATE INDEX uric_acid_patient_time ON uric_acid(patient_id, measure_time);
+CREATE UNIQUE INDEX uric_acid_client_uuid ON uric_acid(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 
 CREATE TABLE device (
   id INTEGER PRIMARY KEY,

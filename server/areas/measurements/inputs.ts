@@ -15,6 +15,7 @@ import {
   type TSchema,
 } from '../../core/schemas';
 import { fromJsonColumn } from '../shopUtil';
+import { READING_IDENTITY_MAX } from '../../../src/shared/readingIdentity';
 
 // Handlers keep the checks that answer in the entry's own words (a value out of its range,
 // diastolic above systolic); the schemas bound what may arrive at all.
@@ -24,6 +25,8 @@ export const Note = () => Optional(OrNone(Line(100)));
 export const Time = () => OrNone(DateText());
 export const Code = () => Optional(OrNone(Int(-1, 100)));
 export const SerialNo = () => Optional(OrNone(Line(64)));
+/** The identity the app gives a reading it may send again; a repeat answers the stored row. */
+export const ReadingUuid = () => Optional(OrNone(Line(READING_IDENTITY_MAX)));
 
 export const PRESSURE_ENTRY = Fields({
   userId: PatientId(),
@@ -34,8 +37,15 @@ export const PRESSURE_ENTRY = Fields({
   type: Code(),
   note: Note(),
   recordUserId: Optional(PatientId()),
+  uuid: ReadingUuid(),
 });
-export const WEIGHT_ENTRY = Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() });
+export const WEIGHT_ENTRY = Fields({
+  userId: PatientId(),
+  weight: Reading(),
+  height: Reading(),
+  recordTime: Time(),
+  uuid: ReadingUuid(),
+});
 export const URIC_ACID_ENTRY = Fields({
   userId: PatientId(),
   measureValue: Optional(Reading()),
@@ -45,6 +55,7 @@ export const URIC_ACID_ENTRY = Fields({
   meterSn: SerialNo(),
   note: Note(),
   recordUserId: Optional(PatientId()),
+  uuid: ReadingUuid(),
 });
 
 export const SUGAR_ENTRY = Fields({
@@ -60,6 +71,7 @@ export const SUGAR_ENTRY = Fields({
   recordUserId: Optional(PatientId()),
   isAccpecttable: Code(),
   isQualityControl: Code(),
+  uuid: ReadingUuid(),
 });
 export const DOSE_ENTRY = Fields({
   userId: PatientId(),
@@ -72,6 +84,7 @@ export const DOSE_ENTRY = Fields({
   dosage: Optional(OrNone(Line(32))),
   baseRate: Optional(OrNone(Num(0, 1000))),
   recordUserId: Optional(PatientId()),
+  uuid: ReadingUuid(),
 });
 
 const itemChecks = new Map<TSchema, ReturnType<typeof Compile>>();

@@ -1,5 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
-import { ApiError } from '../../core/envelope';
+import { ApiError, ok, raw } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { colleague, doctorGroup, patient, patientScope, SIGNED_IN } from '../policy';
@@ -102,10 +102,15 @@ import {
   type CommentRow,
 } from './rows';
 import { warningSettings } from './signals';
-import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
+import { addDoses, addPressure, addSugars, addUricAcid, addWeight, type Stored } from './writes';
+import { READING_STORED_BEFORE } from '../../../src/shared/readingIdentity';
 import { Code, PatientId, PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY, SUGAR_ENTRY, DOSE_ENTRY } from './inputs';
 import { settingJson, updateSettings } from './warnings';
 import { keptPatientPage, keptWarningList } from './warningCache';
+
+/** The ids of an add; a repeat of readings already stored says so in its message. */
+const storedReply = <T>({ ids, storedBefore }: Stored<T>): unknown =>
+  storedBefore ? raw({ ...ok('v2', ids), msg: READING_STORED_BEFORE }) : ids;
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
 const given = (value: string | undefined): string =>
@@ -184,27 +189,27 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   // A list of readings may name several patients: the rule finds each.
   v2.post(
     '/admin-api/member/user-blood-sugar/addBloodSugar',
-    ({ db, user, body, named }) => addSugars(db, user, named.of(PATIENTS_OF_ENTRIES), body),
+    ({ db, user, body, named }) => storedReply(addSugars(db, user, named.of(PATIENTS_OF_ENTRIES), body)),
     { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(SUGAR_ENTRY, 500) },
   );
   v2.post(
     '/admin-api/data/measure/addBloodPressure',
-    ({ db, user, body, named }) => addPressure(db, named.of(PATIENT_AT_USERID), user, body),
+    ({ db, user, body, named }) => storedReply(addPressure(db, named.of(PATIENT_AT_USERID), user, body)),
     { access: ofPatient, typed: true, body: PRESSURE_ENTRY },
   );
   v2.post(
     '/admin-api/data/measure/addWeightData',
-    ({ db, user, body, named }) => addWeight(db, named.of(PATIENT_AT_USERID), user, body),
+    ({ db, user, body, named }) => storedReply(addWeight(db, named.of(PATIENT_AT_USERID), user, body)),
     { access: ofPatient, typed: true, body: WEIGHT_ENTRY },
   );
   v2.post(
     '/admin-api/data/measure/createUricAcid',
-    ({ db, user, body, named }) => addUricAcid(db, named.of(PATIENT_AT_USERID), user, body),
+    ({ db, user, body, named }) => storedReply(addUricAcid(db, named.of(PATIENT_AT_USERID), user, body)),
     { access: ofPatient, typed: true, body: URIC_ACID_ENTRY },
   );
   v2.post(
     '/admin-api/data/medication/add',
-    ({ db, user, body, named }) => addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body),
+    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body)),
     { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
   );
 

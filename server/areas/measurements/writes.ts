@@ -14,6 +14,7 @@ import {
   insertDoses,
   insertPressure,
   insertSugars,
+  readingByUuid,
   insertUricAcid,
   insertWeighing,
   medicineFor,
@@ -28,6 +29,14 @@ const recorder = (body: { recordUserId?: number | null }, user: StaffUser): numb
 
 type SugarEntry = Decoded<typeof SUGAR_ENTRY>;
 
+/** What an add stored: the ids, and whether every reading was already stored under its identity. */
+export interface Stored<T> {
+  ids: T;
+  storedBefore: boolean;
+}
+
+const identity = (uuid: string | null | undefined): string | null => (uuid ? uuid : null);
+
 /** A patient the rule found among a list's entries. */
 function listed(patients: ListedPatients, id: number | null | undefined): PatientRow {
   const patient = patients.get(id ?? 0);
@@ -41,7 +50,7 @@ export function addSugars(
   user: StaffUser,
   patients: ListedPatients,
   readings: SugarEntry[],
-): number[] {
+): Stored<number[]> {
   if (readings.length === 0) throw bad('请至少上传一条血糖数据');
   const rows = readings.map((r) => {
     if ((r.userId ?? 0) === 0) throw bad('请先选择患者');
@@ -69,9 +78,13 @@ export function addSugars(
       note,
       aboveRange: meter && r.isAccpecttable === 1,
       control: meter && r.isQualityControl === 1,
+      uuid: identity(r.uuid),
     };
   });
-  return insertSugars(db, rows, fmt(serviceNow()));
+  const storedBefore = rows.every(
+    (r) => !r.control && r.uuid !== null && readingByUuid(db, 'blood_sugar', r.patient, r.uuid) !== null,
+  );
+  return { ids: insertSugars(db, rows, fmt(serviceNow())), storedBefore };
 }
 
 /** The value in mmol/L: a meter sends mg/dL, which is divided by 18 to one decimal. */
@@ -86,7 +99,7 @@ export function addPressure(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof PRESSURE_ENTRY>,
-): number {
+): Stored<number> {
   const note = (b.note ?? '').trim();
   // With a note in place of the values the entry sends "0"/"0".
   const noted = note !== '' && zeroOrBlank(b.sys) && zeroOrBlank(b.dia);
@@ -96,7 +109,9 @@ export function addPressure(
   const heartRate = zeroOrBlank(b.heartRate) ? 0 : requireNumber(b.heartRate, 0, 250, '心率超出范围');
   const time = requireTime(b.measureTime, '测量时间格式不正确');
   const { grade, dataFlag } = noted ? { grade: 0, dataFlag: 0 } : gradeBloodPressure(sys, dia);
-  return insertPressure(
+  const uuid = identity(b.uuid);
+  const storedBefore = uuid !== null && readingByUuid(db, 'blood_pressure', patient.id, uuid) !== null;
+  const id = insertPressure(
     db,
     {
       patient: patient.id,
@@ -110,9 +125,11 @@ export function addPressure(
       source: b.type === 1 ? 1 : 0,
       recorder: recorder(b, user),
       note,
+      uuid,
     },
     fmt(serviceNow()),
   );
+  return { ids: id, storedBefore };
 }
 
 export function addWeight(
@@ -120,19 +137,21 @@ export function addWeight(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof WEIGHT_ENTRY>,
-): number {
+): Stored<number> {
   const weight = requireNumber(b.weight, 2, 500, '体重超出范围');
   const height = requireNumber(b.height, 30, 260, '身高超出范围');
   const time = requireTime(b.recordTime, '记录时间格式不正确');
+  const uuid = identity(b.uuid);
   return db.transaction(() => {
+    const storedBefore = uuid !== null && readingByUuid(db, 'weight_record', patient.id, uuid) !== null;
     const rowId = insertWeighing(
       db,
-      { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
+      { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id, uuid },
       fmt(serviceNow()),
     );
     // The profile follows the newest weighing.
-    if (newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
-    return rowId;
+    if (!storedBefore && newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
+    return { ids: rowId, storedBefore };
   })();
 }
 
@@ -141,14 +160,16 @@ export function addUricAcid(
   patient: PatientRow,
   user: StaffUser,
   b: Decoded<typeof URIC_ACID_ENTRY>,
-): number {
+): Stored<number> {
   const note = (b.note ?? '').trim();
   const value = b.measureValue ?? 0;
   // With a note in place of the value the entry sends 0.
   if (value <= 0 && (note === '' || value < 0)) throw bad('请输入尿酸值');
   if (value > 2000) throw bad('尿酸值超出范围');
   const time = requireTime(b.measureDate, '测量时间格式不正确');
-  return insertUricAcid(
+  const uuid = identity(b.uuid);
+  const storedBefore = uuid !== null && readingByUuid(db, 'uric_acid', patient.id, uuid) !== null;
+  const id = insertUricAcid(
     db,
     {
       patient: patient.id,
@@ -159,9 +180,11 @@ export function addUricAcid(
       sn: b.meterSn ?? '',
       recorder: recorder(b, user),
       note,
+      uuid,
     },
     fmt(serviceNow()),
   );
+  return { ids: id, storedBefore };
 }
 
 /** Doses of several patients, each of a patient the rule let the caller see. */
@@ -170,7 +193,7 @@ export function addDoses(
   user: StaffUser,
   patients: ListedPatients,
   doses: Decoded<typeof DOSE_ENTRY>[],
-): number[] {
+): Stored<number[]> {
   if (doses.length === 0) throw bad('请至少添加一条用药记录');
   const rows = doses.map((d) => {
     const patient = listed(patients, d.userId);
@@ -193,7 +216,11 @@ export function addDoses(
       dosage: d.dosage || slotOfTime(time),
       baseRate: pump && d.baseRate !== undefined && d.baseRate !== null ? String(d.baseRate) : null,
       recorder: recorder(d, user),
+      uuid: identity(d.uuid),
     };
   });
-  return insertDoses(db, rows, fmt(serviceNow()));
+  const storedBefore = rows.every(
+    (r) => r.uuid !== null && readingByUuid(db, 'medication_record', r.patient, r.uuid) !== null,
+  );
+  return { ids: insertDoses(db, rows, fmt(serviceNow())), storedBefore };
 }

@@ -19,7 +19,8 @@ export class DBDataOfflineCache extends UserTableCache {
 
   /**
    * Keeps one row and announces it; yields the new row's id, or
-   * 0 with nobody signed in. `data` is the JSON body whose upload failed.
+   * 0 with nobody signed in. `data` is the JSON body whose upload failed; `uuid` the reading's
+   * identity, under which it is kept once (a second save of it yields the first row's id).
    */
   async save(
     userId: string,
@@ -27,9 +28,14 @@ export class DBDataOfflineCache extends UserTableCache {
     kind: DataType,
     data: string,
     texts: OfflineDisplayTexts = {},
+    uuid: string | null = null,
   ): Promise<number> {
     const uid = await currentUserId();
     if (uid === null) return 0;
+    if (uuid !== null) {
+      const kept = await this.fetchFirst([['uuid', uuid]]);
+      if (kept) return Number(kept.id);
+    }
     const row: Record<string, unknown> = {
       type: kind,
       userId,
@@ -37,6 +43,7 @@ export class DBDataOfflineCache extends UserTableCache {
       data,
       createDate: milliseconds2DateString(systemClock.now(), 'yyyy-MM-dd HH:mm:ss'),
       current_user_id: uid,
+      uuid,
     };
     // Only display texts come from the map: it cannot move the row to another user.
     for (const column of DISPLAY_TEXT_COLUMNS) {

@@ -65,10 +65,10 @@ beforeEach(async () => {
 });
 
 describe('DBHelper.getDb', () => {
-  it('creates a new file at version 4 with the seven tables, once', async () => {
+  it('creates a new file at version 5 with the seven tables, once', async () => {
     await DB.instance.groupCache.getAll();
     const conn = await driver.open(RELEASE_PATH);
-    expect(await version(conn)).toBe(4);
+    expect(await version(conn)).toBe(5);
     expect(await tableNames(conn)).toEqual(Object.values(TABLES).sort());
     expect(await columnsOf(conn, TABLES.drugInfo)).toEqual([
       'id',
@@ -81,7 +81,7 @@ describe('DBHelper.getDb', () => {
       'text',
       'current_user_id',
     ]);
-    expect(await columnsOf(conn, TABLES.offline)).toHaveLength(27);
+    expect(await columnsOf(conn, TABLES.offline)).toHaveLength(28);
     expect(logLines().filter((l) => l === 'create' || l === 'create db')).toEqual(['create', 'create db']);
     expect(logLines()).toContain('db.path==>onOpen==>' + RELEASE_PATH);
   });
@@ -95,15 +95,20 @@ describe('DBHelper.getDb', () => {
       from: 3,
       statements: [V2_GROUP, MEMBER, COLLECT, OFFLINE, USE_TYPE, new DBHelper('release').createDrugInfoCacheTableSql],
     },
+    {
+      from: 4,
+      statements: [V2_GROUP, MEMBER, COLLECT, OFFLINE, USE_TYPE, new DBHelper('release').createDrugInfoCacheTableSql],
+    },
   ])(
-    'upgrades a version-$from file to 4 and keeps its rows ($statements.length tables)',
+    'upgrades a version-$from file to 5 and keeps its rows ($statements.length tables)',
     async ({ from, statements }) => {
       const conn = await oldFile(driver, from, statements);
       const rows = await DB.instance.groupCache.getAll();
       expect(rows).toEqual([expect.objectContaining({ group_id: 7, tid: 't7', group_name: '糖尿病组' })]);
-      expect(await version(conn)).toBe(4);
+      expect(await version(conn)).toBe(5);
       expect(await tableNames(conn)).toEqual(Object.values(TABLES).sort());
       expect(await columnsOf(conn, TABLES.group)).toContain('hospital_id');
+      expect(await columnsOf(conn, TABLES.offline)).toContain('uuid');
       expect(logLines()).not.toContain('create');
       // the new tables work
       await DB.instance.drugUseTypeCache.replace([{ type: '1', name: '口服' }]);
@@ -111,10 +116,23 @@ describe('DBHelper.getDb', () => {
     },
   );
 
-  it('uses a file of a newer version as it is and sets its version to 4', async () => {
+  it('keeps a version-4 offline row readable, and keeps a reading with an identity once', async () => {
+    const conn = await oldFile(driver, 4, [V2_GROUP, MEMBER, COLLECT, OFFLINE]);
+    await conn.run(
+      `insert into ${TABLES.offline} (userId, userName, type, data, createDate, current_user_id) values (?, ?, ?, ?, ?, ?)`,
+      ['501', '张三', 'BLOOD_SUGAR', '[{"measureValue":"6.1"}]', '2024-05-01 08:00:00', 12],
+    );
+    const cache = DB.instance.dataOfflineCache;
+    expect(await cache.fetchAll()).toEqual([expect.objectContaining({ userName: '张三', uuid: null })]);
+    const first = await cache.save('502', '李四', DataType.BLOOD_SUGAR, '[]', {}, 'u-1');
+    expect(await cache.save('502', '李四', DataType.BLOOD_SUGAR, '[]', {}, 'u-1')).toBe(first);
+    expect((await cache.fetchAll()).map((r) => r.uuid)).toEqual(['u-1', null]);
+  });
+
+  it('uses a file of a newer version as it is and sets its version to 5', async () => {
     const conn = await oldFile(driver, 7, [V2_GROUP, MEMBER]);
     expect(await DB.instance.groupCache.getAll()).toHaveLength(1);
-    expect(await version(conn)).toBe(4);
+    expect(await version(conn)).toBe(5);
     expect(await tableNames(conn)).toEqual([TABLES.app, TABLES.group, TABLES.member]);
   });
 

@@ -13,7 +13,7 @@ import { cacheTables, type CacheTables } from './tables';
 export class DBHelper {
   /** Inside the app's private storage (the origin-private file system in a browser). */
   readonly path: string;
-  readonly version = 4;
+  readonly version = 5;
   readonly createDrugUseTypeCacheTableSql: string;
   readonly createDrugInfoCacheTableSql: string;
   readonly createDataOfflineCacheTableSql: string;
@@ -69,6 +69,10 @@ export class DBHelper {
         [this.createDrugUseTypeCacheTableSql, 'createDrugUseTypeCacheTableSql'],
         [this.createDrugInfoCacheTableSql, 'createDrugInfoCacheTableSql'],
       );
+    }
+    // Versions 1 and 2 made the offline table above, with the column.
+    if (oldVersion === 3 || oldVersion === 4) {
+      steps.push([`alter table ${this.tables.dataOffline.name} add column uuid text`, null]);
     }
     for (const [sql, line] of steps) {
       try {

@@ -76,6 +76,8 @@ export function cacheTables(buildType: string): CacheTables {
       ...textColumns.map((c) => `${c} text`),
       'createDate text',
       'current_user_id integer',
+      // The reading's identity, sent with every upload of it; null in rows kept before it.
+      'uuid text',
     ]),
     drugUseType: table(`table_drug_use_type_cache_${buildType}`, [
       'id integer primary key autoincrement',

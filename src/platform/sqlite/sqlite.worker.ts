@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
-import { runManyOn, runOn, selectOn } from './SqliteEngine';
+import type { Executed, WorkerRequest, WorkerResponse } from './protocol';
+import { FileSet } from './FileSet';
 
 // Runs SQLite in this worker on the OPFS SAH-pool VFS: files in the origin's private
-// storage, written synchronously, so a committed transaction survives a reload.
+// storage, written synchronously, so a committed transaction survives a reload. The pool takes
+// the files for itself: only the tab that holds the store (TabStore) starts this worker.
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -16,8 +17,7 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
 };
 
-async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options: PoolOptions = {
     name: 'lanhe-sahpool',
     directory: '/.lanhe-sahpool',
@@ -49,45 +49,29 @@ function hasOpfs(): boolean {
   );
 }
 
-async function makeOpener(): Promise<Opener> {
-  if (hasOpfs()) {
-    const util = await installPool();
-    return (path) => new util.OpfsSAHPoolDb(path);
-  }
-  // A browser without OPFS still gets a working cache, kept only until the page closes.
-  console.warn('database: no OPFS in this browser, the cache is kept in memory only');
+async function makeFiles(): Promise<FileSet> {
   const sqlite3 = await sqlite3InitModule();
-  return () => new sqlite3.oo1.DB(':memory:', 'c');
+  let openFile: Opener;
+  if (hasOpfs()) {
+    const util = await installPool(sqlite3);
+    openFile = (path) => new util.OpfsSAHPoolDb(path);
+  } else {
+    // A browser without OPFS still gets a working cache, kept only until the page closes.
+    console.warn('database: no OPFS in this browser, the cache is kept in memory only');
+    openFile = () => new sqlite3.oo1.DB(':memory:', 'c');
+  }
+  return new FileSet(sqlite3.capi, openFile);
 }
 
-let opener: Promise<Opener> | undefined;
-const open = new Map<string, Database>();
+let files: Promise<FileSet> | undefined;
 
-async function handle(req: WorkerRequest): Promise<WorkerResult> {
+async function handle(req: WorkerRequest): Promise<Executed> {
   // A failed start is not kept: the next request tries again.
-  opener ??= makeOpener().catch((e: unknown) => {
-    opener = undefined;
+  files ??= makeFiles().catch((e: unknown) => {
+    files = undefined;
     throw e;
   });
-  const openFile = await opener;
-  if (req.op === 'open') {
-    if (!open.has(req.path)) open.set(req.path, openFile(req.path));
-    return null;
-  }
-  const db = open.get(req.path);
-  if (!db) throw new Error(`database not open: ${req.path}`);
-  switch (req.op) {
-    case 'run':
-      return runOn(db, req.sql, req.params);
-    case 'runMany':
-      return runManyOn(db, req.sql, req.paramSets);
-    case 'select':
-      return selectOn(db, req.sql, req.params);
-    case 'close':
-      db.close();
-      open.delete(req.path);
-      return null;
-  }
+  return (await files).handle(req);
 }
 
 // Requests are handled strictly one after the other, in arrival order.
@@ -98,9 +82,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   tail = tail.then(async () => {
     let reply: WorkerResponse;
     try {
-      reply = { id: req.id, ok: true, result: await handle(req) };
+      const done = await handle(req);
+      reply = { id: req.id, ok: true, result: done.result, inTransaction: done.inTransaction };
     } catch (e) {
-      reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      const inTransaction = (e as { inTransaction?: unknown } | null)?.inTransaction === true;
+      reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e), inTransaction };
     }
     self.postMessage(reply);
   });

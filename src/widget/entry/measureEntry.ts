@@ -12,6 +12,8 @@ import { textOf, type JsonValue } from '@/model/json';
 import { format } from 'date-fns';
 import { parseDateTime } from '@/util/date_text';
 import { Storage, StorageKey } from '@/util/storage';
+import { logger } from '@/util';
+import { identityOf } from '@/util/readingIdentity';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { DateTimePickerOptions } from '@/widget/picker/dateTimePicker';
@@ -161,10 +163,35 @@ export const SAVED_OFFLINE = '网络中断，数据已保存。';
 export const SUBMIT_REFUSED = '不可提交,请退出重试';
 export const NOT_SAVED_OFFLINE = '网络中断，数据未能保存，请稍后重试';
 
+/** The row of a reading kept for later, or 0 when it could not be written. */
+async function offlineRow(
+  patient: EntryPatient,
+  kind: DataType,
+  body: JsonValue,
+  summary: string | null,
+): Promise<number> {
+  try {
+    return await DB.instance.dataOfflineCache.save(
+      patient.userId ?? '',
+      patient.userName ?? '',
+      kind,
+      JSON.stringify(body),
+      { ...patientTexts(patient), text3: summary },
+      // One reading a row: a list's first reading names it.
+      identityOf(Array.isArray(body) ? body[0] : body),
+    );
+  } catch (e) {
+    // The device store refused (its file held elsewhere, the storage full): the form keeps it.
+    logger.error('keepOffline: the reading could not be kept', e instanceof Error ? e.message : String(e));
+    return 0;
+  }
+}
+
 /**
  * Keeps a reading that got no reply as an offline row. When the row was written it says so,
  * closes the data-collection screen and, on "去查看", opens the offline list; when it was not
- * (nobody signed in), it says that and the form stays. Answers whether the row was written.
+ * (nobody signed in, the device store failed), it says that and the form stays with the reading.
+ * Answers whether the row was written.
  */
 export async function keepOffline(
   page: PageContext,
@@ -173,15 +200,10 @@ export async function keepOffline(
   body: JsonValue,
   summary: string | null,
 ): Promise<boolean> {
-  const id = await DB.instance.dataOfflineCache.save(
-    patient.userId ?? '',
-    patient.userName ?? '',
-    kind,
-    JSON.stringify(body),
-    { ...patientTexts(patient), text3: summary },
-  );
+  const id = await offlineRow(patient, kind, body, summary);
   if (id <= 0) {
-    page.dialogs.toast(NOT_SAVED_OFFLINE);
+    // A dialog, not a toast: the reading is neither sent nor kept, and must not pass unseen.
+    await page.dialogs.showConfirm(NOT_SAVED_OFFLINE, { ok: '知道了', showCancel: false });
     return false;
   }
   const look = await page.dialogs.showConfirm(SAVED_OFFLINE, { cancel: '知道了', ok: '去查看' });

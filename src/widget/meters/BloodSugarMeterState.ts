@@ -19,6 +19,7 @@ import {
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
 import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import { boundMeters, openMeterList } from '@/widget/entry/measureEntry';
 
 const SCAN_MS = 3000;
@@ -120,6 +121,7 @@ export class BloodSugarMeterState {
   uploading = false;
   readonly ble!: BleMixin;
   private matched = false;
+  private readonly identities = new ReadingIdentities();
 
   constructor(private readonly host: BloodSugarMeterHost) {
     const self = reactive(this) as this;
@@ -227,7 +229,7 @@ export class BloodSugarMeterState {
 
   async uploadBloodSugarData(reading: MeterReading, meterSn: string): Promise<void> {
     const { patient } = this.host;
-    const body = uploadBodyOf(reading, patient.userId, meterSn);
+    const body = uploadBodyOf(reading, patient.userId, meterSn).map((r) => this.identities.stamp(r));
     const adding = patient.entry === 'add';
     const sent = await this.busyUpload(() => this.host.upload(body));
     if (sent === undefined || this.isDisposed) return;

@@ -16,16 +16,30 @@ export interface NewSugar {
   aboveRange: boolean;
   /** A control-solution test: kept apart, never a reading of the patient. */
   control: boolean;
+  /** The identity the app gave the reading: stored once per patient. */
+  uuid?: string | null;
+}
+
+/** The id of the patient's row of `table` stored under the app's identity, or null. */
+export function readingByUuid(
+  db: Database.Database,
+  table: ReadingTable,
+  patient: number,
+  uuid: string,
+): number | null {
+  const row = db.prepare(`SELECT id FROM ${table} WHERE patient_id = ? AND client_uuid = ?`).get(patient, uuid) as
+    { id: number } | undefined;
+  return row ? row.id : null;
 }
 
 /**
- * Stores the readings; a meter reading already stored for the patient (same meter, same time)
- * is not stored again and answers the stored row's id.
+ * Stores the readings; a reading already stored for the patient under its identity, or a meter
+ * reading of the same meter and time, is not stored again and answers the stored row's id.
  */
 export function insertSugars(db: Database.Database, rows: NewSugar[], at: string): number[] {
   const insert = db.prepare(
-    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, above_range, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, above_range, created_at, client_uuid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertControl = db.prepare(
     `INSERT INTO meter_control_test (patient_id, value, measure_time, meter_sn, recorder_id, created_at)
@@ -44,7 +58,9 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
         const known = r.model === '' ? null : idOf(storedControl.get(r.patient, r.model, r.time));
         return known ?? Number(insertControl.run(r.patient, r.value, r.time, r.model, r.recorder, at).lastInsertRowid);
       }
-      const known = r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null;
+      const known =
+        (r.uuid ? readingByUuid(db, 'blood_sugar', r.patient, r.uuid) : null) ??
+        (r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null);
       if (known !== null) return known;
       return Number(
         insert.run(
@@ -60,6 +76,7 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
           r.note,
           r.aboveRange ? 1 : 0,
           at,
+          r.uuid ?? null,
         ).lastInsertRowid,
       );
     }),
@@ -78,31 +95,60 @@ export interface NewPressure {
   source: number;
   recorder: number | null;
   note: string;
+  /** The identity the app gave the reading: stored once per patient. */
+  uuid?: string | null;
 }
 
+/** Stores the reading, or answers the id of the one already stored under its identity. */
 export function insertPressure(db: Database.Database, r: NewPressure, at: string): number {
+  const known = r.uuid ? readingByUuid(db, 'blood_pressure', r.patient, r.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, note, created_at, client_uuid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(r.patient, r.sys, r.dia, r.heartRate, r.flag, r.grade, r.slot, r.time, r.source, r.recorder, r.note, at)
-      .lastInsertRowid,
+      .run(
+        r.patient,
+        r.sys,
+        r.dia,
+        r.heartRate,
+        r.flag,
+        r.grade,
+        r.slot,
+        r.time,
+        r.source,
+        r.recorder,
+        r.note,
+        at,
+        r.uuid ?? null,
+      ).lastInsertRowid,
   );
 }
 
+/** Stores the weighing, or answers the id of the one already stored under its identity. */
 export function insertWeighing(
   db: Database.Database,
-  w: { patient: number; weight: number; height: number; bmi: number; time: string; recorder: number },
+  w: {
+    patient: number;
+    weight: number;
+    height: number;
+    bmi: number;
+    time: string;
+    recorder: number;
+    uuid?: string | null;
+  },
   at: string,
 ): number {
+  const known = w.uuid ? readingByUuid(db, 'weight_record', w.patient, w.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, recorder_id, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(w.patient, w.weight, w.height, w.bmi, w.time, w.recorder, at).lastInsertRowid,
+      .run(w.patient, w.weight, w.height, w.bmi, w.time, w.recorder, at, w.uuid ?? null).lastInsertRowid,
   );
 }
 
@@ -125,15 +171,18 @@ export function insertUricAcid(
     sn: string;
     recorder: number | null;
     note: string;
+    uuid?: string | null;
   },
   at: string,
 ): number {
+  const known = u.uuid ? readingByUuid(db, 'uric_acid', u.patient, u.uuid) : null;
+  if (known !== null) return known;
   return Number(
     db
       .prepare(
-        'INSERT INTO uric_acid (patient_id, value, unit, measure_time, source, meter_sn, recorder_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO uric_acid (patient_id, value, unit, measure_time, source, meter_sn, recorder_id, note, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(u.patient, u.value, u.unit, u.time, u.source, u.sn, u.recorder, u.note, at).lastInsertRowid,
+      .run(u.patient, u.value, u.unit, u.time, u.source, u.sn, u.recorder, u.note, at, u.uuid ?? null).lastInsertRowid,
   );
 }
 
@@ -174,18 +223,25 @@ export interface NewDose {
   dosage: string;
   baseRate: string | null;
   recorder: number | null;
+  /** The identity the app gave the dose: stored once per patient. */
+  uuid?: string | null;
 }
 
+/** Stores the doses; one already stored under its identity answers the stored row's id. */
 export function insertDoses(db: Database.Database, rows: NewDose[], at: string): number[] {
   const record = db.prepare(
-    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, recorder_id, created_at, client_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const detail = db.prepare(
     'INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate) VALUES (?, ?, ?, ?, ?)',
   );
   return db.transaction(() =>
     rows.map((r) => {
-      const id = Number(record.run(r.patient, r.medicine, r.dose, r.unit, r.time, r.recorder, at).lastInsertRowid);
+      const known = r.uuid ? readingByUuid(db, 'medication_record', r.patient, r.uuid) : null;
+      if (known !== null) return known;
+      const id = Number(
+        record.run(r.patient, r.medicine, r.dose, r.unit, r.time, r.recorder, at, r.uuid ?? null).lastInsertRowid,
+      );
       detail.run(id, r.name, r.category, r.dosage, r.baseRate);
       return id;
     }),

@@ -5,6 +5,7 @@ import { useEntryBackend } from '@/pages/patient/record_entry/entryTesting';
 import { DataKind, EventType, patientSubject, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
+import { READING_STORED_BEFORE } from '@/shared/readingIdentity';
 import { DataOfflineListPageState, offlineCard } from './DataOfflineListPageState';
 
 const shown = recordDialogs();
@@ -154,6 +155,34 @@ describe('DataOfflineListPageState against the local back end', () => {
       expect(await cache().fetchAll()).toHaveLength(1);
     },
   );
+
+  it('says a kept reading was uploaded, or that the server had it already, storing it once', async () => {
+    const patient = backend.patient();
+    const reading = (uuid: string) => [
+      {
+        userId: String(patient),
+        measureValue: '6.6',
+        period: '1',
+        mark: '2',
+        measureDate: '2024-05-06 07:00:00',
+        uuid,
+      },
+    ];
+    const before = backend.count('blood_sugar', patient);
+    // The first send of this one reached the server, its reply lost on the way back.
+    const { MeasureApi } = await import('@/model/api/MeasureApi');
+    expect((await MeasureApi.resendBloodSugar(reading('c0ffee00-0000-4000-8000-000000000001'))).ok).toBe(true);
+    for (const uuid of ['c0ffee00-0000-4000-8000-000000000001', 'c0ffee00-0000-4000-8000-000000000002']) {
+      await cache().save(String(patient), '张三', DataType.BLOOD_SUGAR, JSON.stringify(reading(uuid)), {}, uuid);
+    }
+    const state = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
+    await state.loadData();
+    await state.upload(state.cards[0]!);
+    await state.upload(state.cards[0]!);
+    expect(shown.toast.mock.calls.map((c) => c[0])).toEqual(['上传成功', READING_STORED_BEFORE]);
+    expect(backend.count('blood_sugar', patient)).toBe(before + 2);
+    expect(await cache().fetchAll()).toEqual([]);
+  });
 
   it('sends nothing for a cancelled question', async () => {
     await cache().save(String(backend.foreign()), '李四', DataType.BLOOD_SUGAR, foreignRow(DataType.BLOOD_SUGAR), {});

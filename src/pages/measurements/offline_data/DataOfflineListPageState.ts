@@ -10,6 +10,7 @@ import { jsonOfText } from '@/widget/entry/measureEntry';
 import { announceChange, changeOf, type DataChange, DataKind, type DataKindName, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { READING_STORED_BEFORE } from '@/shared/readingIdentity';
 
 /** The patient of a kept body (a map, or a list of readings of one patient) and what it adds. */
 function changeIn(body: JsonValue, what: DataKindName): DataChange {
@@ -22,6 +23,11 @@ function changeIn(body: JsonValue, what: DataKindName): DataChange {
 export function uploadFailure({ reply }: Outcome): string {
   const reason = [reply?.msg, reply?.message].find((m): m is string => typeof m === 'string' && m.trim() !== '');
   return reason === undefined ? '上传失败' : `上传失败：${reason.trim()}`;
+}
+
+/** What a taken upload is told with: the server may have found the reading stored by an earlier send. */
+export function uploadSuccess({ reply }: Outcome): string {
+  return reply?.msg === READING_STORED_BEFORE ? READING_STORED_BEFORE : '上传成功';
 }
 
 /** One card of the list: what it shows, and the body it sends again. */
@@ -148,6 +154,7 @@ export class DataOfflineListPageState extends RouteState {
         return;
       }
       this.announce(card, body);
+      this.page.dialogs.toast(uploadSuccess(outcome));
       await this.deleteRow(card);
     });
   }

@@ -1,5 +1,7 @@
 import { chinaTime } from '@/util/clockTesting';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DB } from '@/db/database/DB';
+import { NOT_SAVED_OFFLINE } from '@/widget/entry/measureEntry';
 import {
   answeredPickers,
   entryArgs,
@@ -84,6 +86,7 @@ describe('UploadBloodSugarState checks', () => {
       'isAccpecttable',
       'isQualityControl',
       'timeZone',
+      'uuid',
     ]);
   });
 
@@ -171,5 +174,17 @@ describe('UploadBloodSugarState with no reply', () => {
     expect(shown.toast).toHaveBeenCalledWith('新增失败');
     expect(shown.showConfirm).toHaveBeenCalledWith('网络中断，数据已保存。', { cancel: '知道了', ok: '去查看' });
     expect(page.opened).toEqual(['pop', 'url qiro:dataOfflineListPage']);
+  });
+
+  it('says the reading was not kept and keeps the form when the device store refuses it', async () => {
+    vi.spyOn(DB.instance.dataOfflineCache, 'save').mockRejectedValueOnce(new Error('held by another tab'));
+    const { state, page, choices } = tab(7);
+    state.value = '9.9';
+    choices.push(5);
+    await state.chooseTimePoint();
+    await state.submit();
+    expect(shown.showConfirm).toHaveBeenCalledWith(NOT_SAVED_OFFLINE, { ok: '知道了', showCancel: false });
+    expect([page.opened, state.value, state.saving]).toEqual([[], '9.9', false]);
+    expect(await offlineRows()).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import {
 } from '@/widget/entry/measureEntry';
 import { BloodSugarMeterState } from '@/widget/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import { announceChange, changeOf, DataKind, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -47,6 +48,7 @@ export class UploadBloodSugarState extends RouteState {
   /** The card's meter and its reading. */
   readonly meterReader: BloodSugarMeterState;
   saving = false;
+  private readonly identities = new ReadingIdentities();
   private meterOff: Unsubscribe | undefined;
 
   constructor(
@@ -120,13 +122,13 @@ export class UploadBloodSugarState extends RouteState {
     return null;
   }
 
-  /** The one reading sent, as a list. */
+  /** The one reading sent, as a list; sent again unchanged, it keeps its identity. */
   body(): JsonMap[] {
     const point = this.timePoint;
     // The box keeps its text while a note hides it, and that text is sent.
     const value = this.value.trim();
     return [
-      {
+      this.identities.stamp({
         userId: this.patient.userId,
         recordUserId: this.patient.recordUserId,
         type: 2,
@@ -140,7 +142,7 @@ export class UploadBloodSugarState extends RouteState {
         isAccpecttable: 0,
         isQualityControl: 0,
         timeZone: 'Asia/Shanghai',
-      },
+      }),
     ];
   }
 

@@ -202,6 +202,7 @@ describe('AddDoseRecordState', () => {
         baseRate: 1,
         dosage: '晚餐前',
         recordAt: '2024-05-06 17:30:00',
+        uuid: expect.any(String),
       },
       {
         medicineName: '盐酸二甲双胍片',
@@ -213,8 +214,13 @@ describe('AddDoseRecordState', () => {
         dose: '1.0',
         dosage: '早餐后',
         recordAt: '2024-05-06 09:30:00',
+        uuid: expect.any(String),
       },
     ]);
+    // Each dose its own identity, kept while it is sent again unchanged.
+    const ids = state.body().map((d) => d.uuid);
+    expect(new Set(ids).size).toBe(2);
+    expect(state.body().map((d) => d.uuid)).toEqual(ids);
     state.dispose();
   });
 

@@ -19,6 +19,7 @@ import {
 } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import { logger } from '@/util';
 import {
   appPickers,
@@ -71,6 +72,7 @@ export class AddDoseRecordState extends RouteState {
   categories: DbRow[] = [];
   private categoriesRead: Promise<void> = Promise.resolve();
   saving = false;
+  private readonly identities = new ReadingIdentities();
   /** What was typed into a dose field, shown until a stepper changes it. */
   private readonly typed = new WeakMap<MedicationHistroyDose, string>();
   private listOff: Unsubscribe | undefined;
@@ -269,22 +271,24 @@ export class AddDoseRecordState extends RouteState {
     if (index >= 0) this.cards.splice(index, 1);
   }
 
-  /** One entry per dose of every card, top card first. */
+  /** One entry per dose of every card, top card first; a dose sent again unchanged keeps its identity. */
   body(): JsonMap[] {
-    return this.cards.flatMap((card) =>
-      this.rowsOf(card).map((row) => ({
-        medicineName: card.medicineName,
-        cateName: card.cateName,
-        recordUserId: card.recordUserId,
-        type: card.type,
-        unit: card.unit,
-        userId: card.userId,
-        dose: row.dose,
-        ...(card.type === 'insulin_pump' ? { baseRate: row.baseRate } : {}),
-        dosage: row.name,
-        recordAt: row.recordAt,
-      })),
-    );
+    return this.cards
+      .flatMap((card) =>
+        this.rowsOf(card).map((row) => ({
+          medicineName: card.medicineName,
+          cateName: card.cateName,
+          recordUserId: card.recordUserId,
+          type: card.type,
+          unit: card.unit,
+          userId: card.userId,
+          dose: row.dose,
+          ...(card.type === 'insulin_pump' ? { baseRate: row.baseRate } : {}),
+          dosage: row.name,
+          recordAt: row.recordAt,
+        })),
+      )
+      .map((dose, slot) => this.identities.stamp(dose, slot));
   }
 
   async submit(): Promise<void> {

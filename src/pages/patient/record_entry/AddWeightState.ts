@@ -6,6 +6,7 @@ import { parseDateTime } from '@/util/date_text';
 import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { underOverlay } from '@/util/page/busy';
 import {
@@ -43,6 +44,7 @@ export class AddWeightState extends RouteState {
   bmi = '';
   recordTime: string;
   saving = false;
+  private readonly identities = new ReadingIdentities();
 
   constructor(
     params: ParamWidget,
@@ -126,7 +128,13 @@ export class AddWeightState extends RouteState {
         record_time: this.recordTime,
       });
     }
-    const body = { userId: this.userId, weight: this.weight, height: this.height, recordTime: this.recordTime };
+    // A re-tap after a reply that never came sends the same weighing, under the same identity.
+    const body = this.identities.stamp({
+      userId: this.userId,
+      weight: this.weight,
+      height: this.height,
+      recordTime: this.recordTime,
+    });
     return (await MeasureApi.addWeightData(body)) === 'saved';
   }
 }

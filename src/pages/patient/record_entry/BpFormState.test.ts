@@ -77,11 +77,16 @@ describe('BpFormState', () => {
       measureTime: '2024-05-06 08:30:00',
       type: 1,
       note: '',
+      uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
+    // The same reading sent again keeps its identity; a changed one is another reading.
+    const first = state.body(at).uuid;
+    expect(state.body(at).uuid).toBe(first);
     typeNext('70');
     await state.editValue('heartRate');
     state.note = '患者拒测';
     expect(state.body(at)).toMatchObject({ sys: '135', dia: '85', heartRate: '70', type: 2, note: '患者拒测' });
+    expect(state.body(at).uuid).not.toBe(first);
     const { state: untyped } = form(entryArgs(7));
     untyped.note = '患者外出';
     expect(untyped.body(at)).toMatchObject({ sys: '0', dia: '0', heartRate: '0', note: '患者外出' });

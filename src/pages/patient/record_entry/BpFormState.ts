@@ -8,6 +8,7 @@ import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import {
   announceChange,
   changeOf,
@@ -86,6 +87,7 @@ export class BpFormState extends RouteState {
    */
   submitAllowed = true;
   /** The mark whose case-record page is open; its answer replaces it. */
+  private readonly identities = new ReadingIdentities();
   private editingMark: number | null = null;
   private markOff: Unsubscribe | undefined;
 
@@ -205,7 +207,8 @@ export class BpFormState extends RouteState {
 
   /** The add body; values typed before a note hid the card still go, as typed ("0" when none). */
   body(time: Date): JsonMap {
-    return {
+    // Sent again unchanged (after a reply that never came), the reading keeps its identity.
+    return this.identities.stamp({
       userId: this.patient.userId,
       recordUserId: this.patient.recordUserId,
       sys: this.sys,
@@ -214,7 +217,7 @@ export class BpFormState extends RouteState {
       measureTime: timeText(time),
       type: this.fromMeter ? 1 : 2,
       note: sentNote(this.note),
-    };
+    });
   }
 
   /** "<higher>/<lower>" of the two pressures, for the offline list. */

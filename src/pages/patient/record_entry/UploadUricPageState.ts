@@ -4,6 +4,7 @@ import type { JsonMap } from '@/model/json';
 import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { ReadingIdentities } from '@/util/readingIdentity';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import {
   appPickers,
@@ -28,6 +29,7 @@ export class UploadUricPageState extends RouteState {
   value = '';
   measureDate: string;
   saving = false;
+  private readonly identities = new ReadingIdentities();
 
   constructor(
     params: ParamWidget,
@@ -66,7 +68,8 @@ export class UploadUricPageState extends RouteState {
   body(): JsonMap {
     // The box keeps its text while a note hides it, and that text is sent.
     const value = this.value.trim();
-    return {
+    // A re-tap after a reply that never came sends the same reading, under the same identity.
+    return this.identities.stamp({
       userId: this.patient.userId,
       recordUserId: this.patient.recordUserId,
       type: 2,
@@ -75,7 +78,7 @@ export class UploadUricPageState extends RouteState {
       measureDate: this.measureDate,
       meterSn: '',
       note: sentNote(this.note),
-    };
+    });
   }
 
   async submit(): Promise<void> {

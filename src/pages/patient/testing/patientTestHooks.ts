@@ -32,6 +32,8 @@ export interface PatientTestHooks {
   kept(type: string): unknown[];
   /** Saves the signed-in user's doctor groups in the group cache, as the "互动" tab does. */
   cacheGroups(): Promise<number>;
+  /** How many offline readings the signed-in user has kept, read through the device store. */
+  offlineCount(): Promise<number>;
   /** The stored keys whose name holds `part`, as the device store has them. */
   storedKeys(part: string): string[];
   /** Writes favourites into the device's cache for the signed-in user (or the row's own `userId`). */

@@ -72,6 +72,7 @@ window.__patientTest = {
       results.push(JSON.parse(JSON.stringify(result ?? null))),
     ),
   results: () => results,
+  offlineCount: async () => (await DB.instance.dataOfflineCache.fetchAll()).length,
   pickAddress: (currentId) =>
     void pickAddress(navigation(), currentId).then((pick) => picks.push(pick && { address: pick.address?.id ?? null })),
   picks: () => picks,
