@@ -256,6 +256,40 @@ describe('a kept list shows every write that changes it', () => {
   });
 });
 
+describe('a write that names no patient', () => {
+  /** The statements prepared while the lists are read. */
+  async function statementsOfLists(): Promise<{ replies: unknown[]; statements: number }> {
+    const prepare = vi.spyOn(s.db, 'prepare');
+    try {
+      const replies = [await warnings(), await members()];
+      return { replies, statements: prepare.mock.calls.length };
+    } finally {
+      prepare.mockRestore();
+    }
+  }
+  const wardRemark = () =>
+    run(
+      `INSERT INTO remark (tenant_id, ward_id, content, author_id, created_at, updated_at)
+       SELECT tenant_id, id, '请按时巡视', 6, ?, ? FROM dept WHERE type = 2 AND tenant_id = 1 ORDER BY id LIMIT 1`,
+      now(),
+      now(),
+    );
+
+  it.each([
+    ['a ward remark', wardRemark, false],
+    ['a tag renamed', () => run("UPDATE tag_config SET name = name || '新' WHERE id = (SELECT min(tag_id) FROM user_tag)"), true],
+  ])('%s: the lists it does not touch stay as built', async (_label, write, touches) => {
+    s.signInAs(DOCTOR);
+    await statementsOfLists();
+    const warm = await statementsOfLists();
+    write();
+    const after = await statementsOfLists();
+    expect(after.replies).toEqual([await fresh(warnings), await fresh(members)]);
+    if (touches) expect(after.statements).toBeGreaterThan(warm.statements);
+    else expect(after.statements).toBe(warm.statements);
+  });
+});
+
 describe('a kept list mended', () => {
   const cards = async () => (await warnings()).data as { list: { userId: number; userRelatives: unknown[] }[] };
 

@@ -41,6 +41,8 @@ interface Entry {
   reads: ListReads;
   /** Patients changed since the list was written, mended at the next call. */
   changed: Set<number>;
+  /** The tables its statements read: a change that is no one patient's drops it only from these. */
+  tables: Set<string>;
   json: Buffer;
 }
 
@@ -63,12 +65,18 @@ export function sqlOrder(a: string | number | null, b: string | number | null): 
   return Buffer.compare(Buffer.from(a), Buffer.from(b as string));
 }
 
+// The tables a statement reads, by the names after its FROM and JOIN (never its columns'), kept
+// per text; texts with inline id lists are many, so the memo starts afresh past this many.
+const TABLES_KEPT = 2000;
+const TABLE_NAME = /\b(?:FROM|JOIN)\s+(?:main\.)?"?(\w+)/gi;
+
 /**
  * Lists built once per change of what they show and per day: a list is kept under the caller's
  * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
  * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
  * their next call (a page of patients is dropped); a patient who came, went or moved is looked
- * up in every warning list; any other change drops every list.
+ * up in every warning list; any other change (a ward's remark, a hospital renamed) drops the
+ * lists whose statements read its table.
  */
 export class ListCache {
   private readonly entries = new LRUCache<string, Entry>({
@@ -78,8 +86,38 @@ export class ListCache {
     ttl: TTL_MS,
   });
 
+  /** The tables read by the build or mend under way, else null. */
+  private reading: Set<string> | null = null;
+  private readonly tablesOf = new Map<string, string[]>();
+
   constructor(private readonly db: Database.Database) {
-    watchRowChanges(db, (_table, patient, moved) => this.changed(patient, moved));
+    watchRowChanges(db, (table, patient, moved) => this.changed(table, patient, moved));
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((source: string) => {
+      if (this.reading) for (const table of this.tablesIn(source)) this.reading.add(table);
+      return prepare(source);
+    }) as typeof db.prepare;
+  }
+
+  private tablesIn(source: string): string[] {
+    let tables = this.tablesOf.get(source);
+    if (!tables) {
+      tables = [...new Set([...source.matchAll(TABLE_NAME)].map((m) => m[1]!.toLowerCase()))];
+      if (this.tablesOf.size >= TABLES_KEPT) this.tablesOf.clear();
+      this.tablesOf.set(source, tables);
+    }
+    return tables;
+  }
+
+  /** `build`, noting the tables its statements read into `tables`. */
+  private noting<T>(tables: Set<string>, build: () => T): T {
+    const outer = this.reading;
+    this.reading = tables;
+    try {
+      return build();
+    } finally {
+      this.reading = outer;
+    }
   }
 
   /** The list's JSON under `key` today, built, or mended since the last call, by `builder`. */
@@ -92,9 +130,18 @@ export class ListCache {
     if (this.db.inTransaction) return new JsonData(builder.bytes(builder.all(noReads())));
     if (kept && this.mend(full, kept)) return new JsonData(kept.json);
     const reads = noReads();
-    const parts = builder.all(reads);
+    const tables = new Set<string>();
+    const parts = this.noting(tables, () => builder.all(reads));
     const json = builder.bytes(parts);
-    const entry: Entry = { kind, builder: builder as ListBuilder<ListPart>, parts, reads, changed: new Set(), json };
+    const entry: Entry = {
+      kind,
+      builder: builder as ListBuilder<ListPart>,
+      parts,
+      reads,
+      changed: new Set(),
+      tables,
+      json,
+    };
     this.entries.set(full, entry);
     return new JsonData(json);
   }
@@ -119,7 +166,7 @@ export class ListCache {
     e.changed.clear();
     let fresh: ListPart[];
     try {
-      fresh = e.builder.of(patients, e.reads);
+      fresh = this.noting(e.tables, () => e.builder.of(patients, e.reads));
     } catch (error) {
       this.entries.delete(full);
       throw error;
@@ -148,13 +195,14 @@ export class ListCache {
     return true;
   }
 
-  private changed(patient: number | null, moved: boolean): void {
+  private changed(table: string, patient: number | null, moved: boolean): void {
     if (this.entries.size === 0) return;
+    const dropped: string[] = [];
     if (patient === null) {
-      this.entries.clear();
+      for (const [key, e] of this.entries.entries()) if (e.tables.has(table)) dropped.push(key);
+      for (const key of dropped) this.entries.delete(key);
       return;
     }
-    const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) {
       if (e.kind === 'pages' || e.reads.others.has(patient)) dropped.push(key);
       // A patient who came, went or moved may join a warning list not built from them.

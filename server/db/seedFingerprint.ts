@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = '96308fbe1748e92a';
+export const SEED_FINGERPRINT = 'bea247701d429ff6';

@@ -80,22 +80,37 @@ export function deleteWardRow(db: Database.Database, wardId: number): void {
   db.prepare('DELETE FROM dept WHERE id = ?').run(wardId);
 }
 
-export function roomsOfWard(
+/** The rooms of these wards, ward by ward, each ward's by id. */
+export function roomsOfWards(
   db: Database.Database,
-  wardId: number,
-): { id: number; name: string; dept_id: number | null }[] {
-  return db.prepare('SELECT id, name, dept_id FROM room WHERE ward_id = ? ORDER BY id').all(wardId) as {
-    id: number;
-    name: string;
-    dept_id: number | null;
-  }[];
+  wardIds: readonly number[],
+): { id: number; ward_id: number; name: string; dept_id: number | null }[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.ward_id, r.name, r.dept_id FROM json_each(?) w JOIN room r ON r.ward_id = w.value
+       ORDER BY w.key, r.id`,
+    )
+    .all(idList(wardIds)) as { id: number; ward_id: number; name: string; dept_id: number | null }[];
 }
 
-export function bedsOfRoom(db: Database.Database): (roomId: number) => BedOfRoom[] {
-  const select = db.prepare(
-    `SELECT b.id, b.name, b.ward_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used FROM bed b WHERE b.room_id = ? ORDER BY b.id`,
-  );
-  return (roomId) => select.all(roomId) as BedOfRoom[];
+/** The beds of these wards with whether a stay holds each, room by room, each room's by id. */
+export function bedsOfWards(db: Database.Database, wardIds: readonly number[]): BedOfRoom[] {
+  return db
+    .prepare(
+      `SELECT b.id, b.name, b.ward_id, b.room_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used
+       FROM json_each(?) w JOIN bed b ON b.ward_id = w.value ORDER BY w.key, b.room_id, b.id`,
+    )
+    .all(idList(wardIds)) as BedOfRoom[];
+}
+
+/** The names of these departments (wards and rooms' too), each read once. */
+export function deptNames(db: Database.Database, ids: Iterable<number | null>): (id: number | null) => string {
+  const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
+  const rows = db
+    .prepare('SELECT d.id, d.name FROM json_each(?) j JOIN dept d ON d.id = j.value')
+    .all(idList(wanted)) as { id: number; name: string }[];
+  const names = new Map(rows.map((r) => [r.id, r.name]));
+  return (id) => (id === null ? '' : (names.get(id) ?? ''));
 }
 
 /** A room or bed as stored: where it is, its name and department. */
@@ -219,9 +234,10 @@ export function roundWards(
 }
 
 export function roundBedsOfWard(db: Database.Database): (wardId: number) => RoundBed[] {
+  // In the ward's index order: room by room (r.id is b.room_id), each room's by id.
   const select = db.prepare(
     `SELECT b.id, b.name, b.room_id, r.name AS room_name, b.ward_id, b.dept_id FROM bed b JOIN room r ON r.id = b.room_id
-     WHERE b.ward_id = ? ORDER BY r.id, b.id`,
+     WHERE b.ward_id = ? ORDER BY b.room_id, b.id`,
   );
   return (wardId) => select.all(wardId) as RoundBed[];
 }
