@@ -100,7 +100,8 @@ CREATE TABLE ins_patient (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX ins_patient_patient ON ins_patient(patient_id);
+-- A patient's stays, the latest first.
+CREATE INDEX ins_patient_patient ON ins_patient(patient_id, enter_time);
 CREATE INDEX ins_patient_bed ON ins_patient(bed_id);
 CREATE INDEX ins_patient_ward ON ins_patient(ward_id, status);
 

@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'bea247701d429ff6';
+export const SEED_FINGERPRINT = 'cc2c31e4b325ec4c';

@@ -407,14 +407,14 @@ export function activeStaffOfGroup(db: Database.Database, groupId: number): numb
 
 /** The doctor groups a staff member owns or joined. */
 export function groupIdsOfStaff(db: Database.Database, staffId: number): number[] {
-  return db
+  const ids = db
     .prepare(
       `SELECT id FROM doctor_group WHERE owner_id = ?
-       UNION SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1
-       ORDER BY 1`,
+       UNION ALL SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1`,
     )
     .pluck()
     .all(staffId, staffId) as number[];
+  return [...new Set(ids)].sort((a, b) => a - b);
 }
 
 /** The ids of the doctor groups of the hospitals of a scope. */

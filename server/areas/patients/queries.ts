@@ -209,8 +209,10 @@ export interface Followed {
 }
 
 function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
-  const where: string[] = ['p.tenant_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [idList(by.hospitals)];
+  // One hospital by equality: its newest-reading index then gives the order, with no sort.
+  const one = by.hospitals.length === 1;
+  const where: string[] = [one ? 'p.tenant_id = ?' : 'p.tenant_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [one ? by.hospitals[0] : idList(by.hospitals)];
   if (by.doctorId !== undefined) {
     where.push('p.doctor_id = ?');
     params.push(by.doctorId);
@@ -293,8 +295,11 @@ export function followedWithFacts(
     .prepare(
       `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
          ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
-         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id
-          ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1) AS stay_status,
+         coalesce(
+           (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id AND i.status IN (1, 2)
+            ORDER BY i.enter_time DESC, i.id DESC LIMIT 1),
+           (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.enter_time DESC, i.id DESC LIMIT 1)
+         ) AS stay_status,
          ${all ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
          ${prefixed('x', 'id examination_plan')},
          ${prefixed(

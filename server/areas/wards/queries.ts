@@ -80,25 +80,25 @@ export function deleteWardRow(db: Database.Database, wardId: number): void {
   db.prepare('DELETE FROM dept WHERE id = ?').run(wardId);
 }
 
-/** The rooms of these wards, ward by ward, each ward's by id. */
+/** The rooms of these wards, by ward and id. */
 export function roomsOfWards(
   db: Database.Database,
   wardIds: readonly number[],
 ): { id: number; ward_id: number; name: string; dept_id: number | null }[] {
   return db
     .prepare(
-      `SELECT r.id, r.ward_id, r.name, r.dept_id FROM json_each(?) w JOIN room r ON r.ward_id = w.value
-       ORDER BY w.key, r.id`,
+      `SELECT r.id, r.ward_id, r.name, r.dept_id FROM room r WHERE r.ward_id IN (SELECT value FROM json_each(?))
+       ORDER BY r.ward_id, r.id`,
     )
     .all(idList(wardIds)) as { id: number; ward_id: number; name: string; dept_id: number | null }[];
 }
 
-/** The beds of these wards with whether a stay holds each, room by room, each room's by id. */
+/** The beds of these wards with whether a stay holds each, by ward, room and id. */
 export function bedsOfWards(db: Database.Database, wardIds: readonly number[]): BedOfRoom[] {
   return db
     .prepare(
       `SELECT b.id, b.name, b.ward_id, b.room_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used
-       FROM json_each(?) w JOIN bed b ON b.ward_id = w.value ORDER BY w.key, b.room_id, b.id`,
+       FROM bed b WHERE b.ward_id IN (SELECT value FROM json_each(?)) ORDER BY b.ward_id, b.room_id, b.id`,
     )
     .all(idList(wardIds)) as BedOfRoom[];
 }

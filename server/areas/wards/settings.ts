@@ -87,8 +87,9 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
   // Platform staff reach every hospital, but the settings edit the one the session works in, as the
   // round shows it: wards of several hospitals would stand unnamed side by side.
-  const hospitals = patientScope(db, user).filter((t) => t === user.tenantId);
-  const wards = deptRows(db, { type: 2, tenantIds: hospitals });
+  const hospital = patientScope(db, user).includes(user.tenantId ?? -1) ? user.tenantId : null;
+  // One hospital by equality, its wards in the index's order; none matches null.
+  const wards = deptRows(db, { type: 2, tenantId: hospital });
   const wardIds = wards.map((w) => w.id);
   const roomsOf = groupedBy(roomsOfWards(db, wardIds), (r) => r.ward_id);
   const beds = bedsOfWards(db, wardIds);
