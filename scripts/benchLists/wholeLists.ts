@@ -9,7 +9,8 @@ import { buildServer } from '../../server/app';
 import { relayOf } from '../../server/areas/chat/ImRelay';
 import { findStaffById } from '../../server/areas/staff/queries';
 import { LARGE_WARNING_DOCTOR, largeWarnings } from '../../server/areas/measurements/fixtures';
-import { countStatements, slowSteps } from './statementCount';
+import { countStatements, slowSteps } from '../../server/core/statementTesting';
+import { HEAD_NURSE, largeWard } from '../../server/areas/wards/fixtures';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 
@@ -27,8 +28,6 @@ export const LIST_SIZES: ListSize[] = [
   { name: '100×', patients: 30_000, warned: 50_000, beds: 20_000, messages: 200_000 },
 ];
 
-/** The head nurse of the first hospital: the ward settings' and the round's caller. */
-const HEAD_NURSE = 6;
 /** The doctor whose unread count is the cheap call. */
 const CHEAP_CALLER = 1;
 
@@ -55,7 +54,7 @@ async function open(size: ListSize): Promise<Opened> {
   holder.db = db;
   const largeGroup = largeWarnings(db, new Date(), size.warned);
   const team = (id: number) => db.prepare('SELECT im_tid FROM doctor_group WHERE id = ?').pluck().get(id) as string;
-  const wardId = bigWard(db, size.beds);
+  const wardId = largeWard(db, size.beds);
   const smallGroup = db.prepare('SELECT min(id) FROM doctor_group WHERE owner_id = 1').pluck().get() as number;
   fillTeam(db, team(smallGroup), size.messages);
   return {
@@ -67,29 +66,6 @@ async function open(size: ListSize): Promise<Opened> {
     smallTeam: team(smallGroup),
     wardId,
   };
-}
-
-/** A ward of `beds` beds, five to a room, in the head nurse's hospital and department. */
-function bigWard(db: Database.Database, beds: number): number {
-  const nurse = findStaffById(db, HEAD_NURSE)!;
-  const dept = db.prepare('SELECT id FROM dept WHERE tenant_id = ? AND type = 1 ORDER BY id').pluck().get(nurse.tenantId) as number;
-  const at = '2026-01-01 08:00:00';
-  return db.transaction(() => {
-    const ward = Number(
-      db
-        .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, 2, ?)')
-        .run(nurse.tenantId, dept, `大病区${beds}`, at).lastInsertRowid,
-    );
-    const room = db.prepare('INSERT INTO room (tenant_id, ward_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?)');
-    const bed = db.prepare(
-      'INSERT INTO bed (tenant_id, ward_id, room_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (let r = 0; r < beds / 5; r++) {
-      const roomId = Number(room.run(nurse.tenantId, ward, dept, String(1000 + r), at).lastInsertRowid);
-      for (let b = 0; b < 5; b++) bed.run(nurse.tenantId, ward, roomId, dept, String(r * 5 + b + 1), at);
-    }
-    return ward;
-  })();
 }
 
 /** `count` earlier messages of the team's members. */

@@ -7,18 +7,22 @@ export interface RanStatement {
 }
 
 /**
- * Counts every statement a connection runs (each all/get/run/iterate, however long it was kept
- * prepared) and keeps the ones run while `keep` is set, for their query plans.
+ * Counts every statement run (each all/get/run/iterate, however long it was kept prepared, on any
+ * connection of the process) and keeps the ones run while `keep` is set, for their query plans,
+ * until `stop`.
  */
 export function countStatements(db: Database.Database): {
   count: () => number;
   keep: (on: boolean) => RanStatement[];
+  stop: () => void;
 } {
   let count = 0;
   let kept: RanStatement[] | null = null;
   const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
+  const originals = new Map<string, unknown>();
   for (const method of ['all', 'get', 'run', 'iterate'] as const) {
     const original = proto[method] as (this: Database.Statement, ...args: unknown[]) => unknown;
+    originals.set(method, original);
     proto[method] = function (this: Database.Statement, ...args: unknown[]) {
       count++;
       kept?.push({ sql: this.source, params: args });
@@ -31,6 +35,9 @@ export function countStatements(db: Database.Database): {
       const ran = kept ?? [];
       kept = on ? [] : null;
       return ran;
+    },
+    stop: () => {
+      for (const [method, original] of originals) proto[method] = original;
     },
   };
 }
