@@ -204,9 +204,7 @@ function print(p: Phase & { writes: number }): { rps: number; p99: number } {
   return { rps, p99 };
 }
 
-console.log(
-  `${CLIENTS} readers, ${WRITERS} writers, ${SECONDS} s a phase after ${WARM_UP_MS / 1000} s of warm-up`,
-);
+console.log(`${CLIENTS} readers, ${WRITERS} writers, ${SECONDS} s a phase after ${WARM_UP_MS / 1000} s of warm-up`);
 if (process.env.BENCH_UNKEPT) print(await load('unkept', true, 0));
 const alone = print(await load('alone', false, 0));
 const beside = await load('writers', false, WRITERS);

@@ -103,7 +103,12 @@ interface ListCall {
 }
 
 const CALLS: ListCall[] = [
-  { label: 'early warnings (预警)', caller: LARGE_WARNING_DOCTOR, method: 'GET', url: () => '/v2/admin-api/visit/followUp?type=' },
+  {
+    label: 'early warnings (预警)',
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'GET',
+    url: () => '/v2/admin-api/visit/followUp?type=',
+  },
   {
     label: 'group members (群成员)',
     caller: LARGE_WARNING_DOCTOR,
@@ -117,7 +122,12 @@ const CALLS: ListCall[] = [
     method: 'GET',
     url: (o) => `/v2/admin-api/member/ins-patient/getWardList?hidden=1&wardId=${o.wardId}`,
   },
-  { label: 'ward tree (病床管理)', caller: HEAD_NURSE, method: 'GET', url: () => '/v2/admin-api/member/ins-patient/wardList' },
+  {
+    label: 'ward tree (病床管理)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v2/admin-api/member/ins-patient/wardList',
+  },
 ];
 
 interface Answer {
@@ -138,7 +148,12 @@ async function call(o: Opened, caller: number, method: 'GET' | 'POST', url: stri
   if (reply.statusCode !== 200) throw new Error(`${url}: HTTP ${reply.statusCode}`);
   const sent = reply.rawPayload.length;
   const coding = reply.headers['content-encoding'];
-  const raw = coding === 'br' ? brotliDecompressSync(reply.rawPayload) : coding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+  const raw =
+    coding === 'br'
+      ? brotliDecompressSync(reply.rawPayload)
+      : coding === 'gzip'
+        ? gunzipSync(reply.rawPayload)
+        : reply.rawPayload;
   const code = (JSON.parse(raw.toString('utf8')) as { code?: number }).code;
   if (code !== 0) throw new Error(`${url}: code ${String(code)}`);
   return { ms, bytes: raw.length, sent };
@@ -195,7 +210,10 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
   for (const size of sizes) {
     const started = performance.now();
     const o = await open(size);
-    const members = (o.db.prepare('SELECT count(*) FROM group_member WHERE group_id = ?').pluck().get(o.largeGroup) as number);
+    const members = o.db
+      .prepare('SELECT count(*) FROM group_member WHERE group_id = ?')
+      .pluck()
+      .get(o.largeGroup) as number;
     console.log(
       `\n${size.name}: ${size.patients} patients, ${size.warned} warned in a group of ${members}, a ward of ${size.beds} beds, ` +
         `${size.messages} team messages; made in ${((performance.now() - started) / 1000).toFixed(1)} s`,
@@ -230,7 +248,9 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
     );
     // The largest list's first build: a new day's warnings of the large doctor, another caller beside it.
     const fresh = await freshFirstBuild(o);
-    console.log(`  a cheap call beside the first warnings build (${fresh.ms.toFixed(0)} ms): worst wait ${fresh.wait.toFixed(0)} ms`);
+    console.log(
+      `  a cheap call beside the first warnings build (${fresh.ms.toFixed(0)} ms): worst wait ${fresh.wait.toFixed(0)} ms`,
+    );
     await o.app.close();
   }
 }

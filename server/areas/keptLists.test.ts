@@ -277,7 +277,11 @@ describe('a write that names no patient', () => {
 
   it.each([
     ['a ward remark', wardRemark, false],
-    ['a tag renamed', () => run("UPDATE tag_config SET name = name || '新' WHERE id = (SELECT min(tag_id) FROM user_tag)"), true],
+    [
+      'a tag renamed',
+      () => run("UPDATE tag_config SET name = name || '新' WHERE id = (SELECT min(tag_id) FROM user_tag)"),
+      true,
+    ],
   ])('%s: the lists it does not touch stay as built', async (_label, write, touches) => {
     s.signInAs(DOCTOR);
     await statementsOfLists();

@@ -208,13 +208,18 @@ export interface Followed {
   doctorId?: number;
 }
 
-function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
+/**
+ * `ids`: the rows are picked by id, and the hospital and doctor only checked ("+" keeps SQLite
+ * from walking all the doctor's patients through their index to find a few).
+ */
+function followedWhere(by: Followed, keyword: string, ids = false): { sql: string; params: unknown[] } {
+  const p = ids ? '+p' : 'p';
   // One hospital by equality: its newest-reading index then gives the order, with no sort.
   const one = by.hospitals.length === 1;
-  const where: string[] = [one ? 'p.tenant_id = ?' : 'p.tenant_id IN (SELECT value FROM json_each(?))'];
+  const where: string[] = [one ? `${p}.tenant_id = ?` : `${p}.tenant_id IN (SELECT value FROM json_each(?))`];
   const params: unknown[] = [one ? by.hospitals[0] : idList(by.hospitals)];
   if (by.doctorId !== undefined) {
-    where.push('p.doctor_id = ?');
+    where.push(`${p}.doctor_id = ?`);
     params.push(by.doctorId);
   }
   if (keyword !== '') {
@@ -283,7 +288,7 @@ export function followedWithFacts(
   /** Only these of them (a kept list mending its changed patients), else all. */
   only: readonly number[] | null = null,
 ): FollowedFactsRow[] {
-  const where = followedWhere(by, '');
+  const where = followedWhere(by, '', only !== null);
   if (only) {
     where.sql += ' AND p.id IN (SELECT value FROM json_each(?))';
     where.params.push(JSON.stringify(only));
@@ -315,6 +320,15 @@ export function followedWithFacts(
        ${where.sql} ORDER BY p.last_measure_time DESC, p.id`,
     )
     .all(day, ...where.params) as FollowedFactsRow[];
+}
+
+/** The ids of the patients a staff member follows, newest reading first, through the newest-reading index. */
+export function followedIds(db: Database.Database, by: Followed): number[] {
+  const where = followedWhere(by, '');
+  return db
+    .prepare(`SELECT p.id FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id`)
+    .pluck()
+    .all(...where.params) as number[];
 }
 
 /**

@@ -34,7 +34,11 @@ export function tagsOfPatients(db: Database.Database, patientIds: readonly numbe
     else out.set(patient_id, [tag]);
   }
   const sorted = new Map<number, TagRow[]>();
-  for (const [patient, tags] of out) sorted.set(patient, tags.sort(tagOrder).map(({ sort_num: _, ...tag }) => tag));
+  for (const [patient, tags] of out)
+    sorted.set(
+      patient,
+      tags.sort(tagOrder).map(({ sort_num: _, ...tag }) => tag),
+    );
   return sorted;
 }
 
