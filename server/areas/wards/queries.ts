@@ -148,6 +148,35 @@ export function insertRoom(
   );
 }
 
+/** A new ward of `beds` beds, five to a room, in the hospital's first department (the long lists' fixtures); its id. */
+export function insertWardOfBeds(
+  db: Database.Database,
+  w: { tenantId: number; name: string; beds: number; at: string },
+): number {
+  const dept = db
+    .prepare('SELECT id FROM dept WHERE tenant_id = ? AND type = 1 ORDER BY id')
+    .pluck()
+    .get(w.tenantId) as number;
+  return db.transaction(() => {
+    const ward = Number(
+      db
+        .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, 2, ?)')
+        .run(w.tenantId, dept, w.name, w.at).lastInsertRowid,
+    );
+    const room = db.prepare('INSERT INTO room (tenant_id, ward_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?)');
+    const bed = db.prepare(
+      'INSERT INTO bed (tenant_id, ward_id, room_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let r = 0; r < Math.ceil(w.beds / 5); r++) {
+      const roomId = Number(room.run(w.tenantId, ward, dept, String(1000 + r), w.at).lastInsertRowid);
+      for (let b = r * 5; b < Math.min(w.beds, r * 5 + 5); b++) {
+        bed.run(w.tenantId, ward, roomId, dept, String(b + 1), w.at);
+      }
+    }
+    return ward;
+  })();
+}
+
 /** Renames a room and files it, with its beds, under the department. */
 export function updateRoomRow(db: Database.Database, roomId: number, name: string, deptId: number | null): void {
   db.transaction(() => {
