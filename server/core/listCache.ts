@@ -268,7 +268,10 @@ export class ListCache {
     const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) if (drops(e, table, patient, moved)) dropped.push(key);
     for (const key of dropped) this.entries.delete(key);
-    for (const { entry } of this.building.values()) if (drops(entry, table, patient, moved)) entry.dropped = true;
+    for (const { entry } of this.building.values()) {
+      // A write of a step's own (a caller's first settings) is in what the step reads after it.
+      if (entry.tables !== this.reading && drops(entry, table, patient, moved)) entry.dropped = true;
+    }
   }
 }
 
