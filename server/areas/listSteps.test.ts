@@ -10,7 +10,7 @@ import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
 let s: ClinicalServer;
 let group: number;
 // Some steps' worth of warned patients in one group.
-const WARNED = 1300;
+const WARNED = 2500;
 
 beforeAll(async () => {
   s = await clinicalServer(40);

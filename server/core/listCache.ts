@@ -64,7 +64,7 @@ const TTL_MS = 60_000;
 const MEND_AT_MOST = 200;
 // A first build of more patients than this runs in steps of this many, other calls answered
 // between them (a step of cards takes some tens of milliseconds).
-const STEP = 400;
+const STEP = 1000;
 
 const noReads = (): ListReads => ({ patients: new Set(), others: new Set() });
 
