@@ -294,6 +294,34 @@ describe('a write that names no patient', () => {
   });
 });
 
+describe('a write of a patient the caller does not follow', () => {
+  it("keeps the caller's page of patients, and drops it for one they follow", async () => {
+    s.signInAs(DOCTOR);
+    const reading = (patient: number) =>
+      s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+        { userId: patient, measureValue: 6.1, period: 1, mark: 1, measureDate: now(), type: 1 },
+      ]);
+    const prepared = async () => {
+      const prepare = vi.spyOn(s.db, 'prepare');
+      try {
+        return { reply: await patientPage(), statements: prepare.mock.calls.length };
+      } finally {
+        prepare.mockRestore();
+      }
+    };
+    await prepared();
+    const warm = await prepared();
+    await s.as(OTHER_HOSPITAL_DOCTOR, () => reading(patientOf(OTHER_HOSPITAL_DOCTOR)));
+    const kept = await prepared();
+    expect(kept.statements).toBe(warm.statements);
+    expect(kept.reply).toEqual(await fresh(patientPage));
+    await reading(patientOf(DOCTOR, 2));
+    const rebuilt = await prepared();
+    expect(rebuilt.statements).toBeGreaterThan(warm.statements);
+    expect(rebuilt.reply).toEqual(await fresh(patientPage));
+  });
+});
+
 describe('a kept list mended', () => {
   const cards = async () => (await warnings()).data as { list: { userId: number; userRelatives: unknown[] }[] };
 

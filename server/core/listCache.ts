@@ -86,7 +86,7 @@ const TABLE_NAME = /\b(?:FROM|JOIN)\s+(?:main\.)?"?(\w+)/gi;
  * Lists built once per change of what they show and per day: a list is kept under the caller's
  * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
  * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
- * their next call (a page of patients is dropped); a patient who came, went or moved is looked
+ * their next call (a page of patients picked from them is dropped); a patient who came, went or moved is looked
  * up in every warning list; any other change (a ward's remark, a hospital renamed) drops the
  * lists whose statements read its table.
  */
@@ -215,12 +215,14 @@ export class ListCache {
   }
 
   /**
-   * A page picked from many patients by their rows (the newest readings first): kept until any
-   * patient changes, as a patient off the page may move onto it.
+   * A page picked from many patients by their rows (the newest readings first): kept until one of
+   * the patients it is picked from (`reads.patients`, as `build` notes them) changes, as one off
+   * the page may move onto it, or one whose rows its parts show (`reads.others`), or a patient
+   * comes, goes or moves.
    */
-  page(key: string, build: () => unknown): JsonData {
+  page(key: string, build: (reads: ListReads) => unknown): JsonData {
     return this.json('pages', key, {
-      all: () => [{ patient: null, json: Buffer.from(JSON.stringify(build())) }],
+      all: (reads) => [{ patient: null, json: Buffer.from(JSON.stringify(build(reads))) }],
       // Never mended: a page is dropped at a patient's change.
       of: () => [],
       compare: () => 0,
@@ -284,7 +286,8 @@ const fullKey = (kind: ListKind, key: string): string => `${kind}|${dayOf(servic
  */
 function drops(e: Entry, table: string, patient: number | null, moved: boolean): boolean {
   if (patient === null) return e.tables.has(table);
-  if (e.kind === 'pages' || e.reads.others.has(patient)) return true;
+  if (e.reads.others.has(patient)) return true;
+  if (e.kind === 'pages') return moved || e.reads.patients.has(patient);
   // A patient who came, went or moved may join a warning list not built from them.
   if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
     e.changed.add(patient);

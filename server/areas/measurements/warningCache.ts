@@ -5,6 +5,7 @@ import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart } from '
 import { patientScope } from '../policy';
 import { windowV2 } from '../../core/paging';
 import { serviceNow } from '../../core/serviceTime';
+import { relativeIdsOf } from '../shopAccount/queries';
 import { followedIdsOf, followedPage, patientCards, warningCards, type PageQuery } from './warnings';
 
 interface CardPart extends ListPart {
@@ -53,8 +54,14 @@ const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): s
 export function keptPatientPage(db: Database.Database, user: StaffUser, query: PageQuery): JsonData {
   const window = windowV2(query);
   const key = scopeKey(db, user, 'page', (query.keyword ?? '').trim(), window.limit, window.offset);
-  return listCacheOf(db).page(key, () => {
+  return listCacheOf(db).page(key, (reads) => {
     const page = followedPage(db, user, query);
+    for (const id of followedIdsOf(db, user)) reads.patients.add(id);
+    for (const id of relativeIdsOf(
+      db,
+      page.rows.map((p) => p.id),
+    ))
+      reads.others.add(id);
     return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
   });
 }
