@@ -37,6 +37,16 @@ const patients = () =>
     .pluck()
     .all(group) as number[];
 
+/** The group's patient with the oldest newest reading: the warning list's last. */
+const oldestOnList = () =>
+  s.db
+    .prepare(
+      `SELECT p.id FROM group_member m JOIN patient p ON p.id = m.member_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.last_measure_time, p.id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(group) as number;
+
 /** Drops the kept lists: both show the doctor's name, and a write of the staff table names no patient. */
 const dropKept = () => s.db.prepare('UPDATE staff SET nickname = nickname WHERE id = ?').run(LARGE_WARNING_DOCTOR);
 
@@ -58,13 +68,15 @@ describe('a first build in steps', () => {
       'new readings of patients already built and not yet built',
       (turn) => {
         const ids = patients();
-        const patient = ids[(turn * 197) % ids.length]!;
+        // Every other turn the list's last (oldest reading), of the last step, critical: to the top.
+        const patient = turn % 2 ? ids[(turn * 197) % ids.length]! : oldestOnList();
         s.db
           .prepare(
             `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, created_at)
              VALUES (?, ?, 1, 1, 1, ?, 0, '', ?)`,
           )
-          .run(patient, 5.5, now(), now());
+          // In range (off the list) or critical (to its top, past the steps built before).
+          .run(patient, turn % 2 ? 5.5 : 28.5, now(), now());
       },
     ],
     [

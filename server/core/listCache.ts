@@ -272,7 +272,7 @@ export class ListCache {
     for (const key of dropped) this.entries.delete(key);
     for (const { entry } of this.building.values()) {
       // A write of a step's own (a caller's first settings) is in what the step reads after it.
-      if (entry.tables !== this.reading && drops(entry, table, patient, moved)) entry.dropped = true;
+      if (entry.tables !== this.reading && dropsBuilding(entry, table, patient)) entry.dropped = true;
     }
   }
 }
@@ -294,6 +294,17 @@ function drops(e: Entry, table: string, patient: number | null, moved: boolean):
     return e.changed.size > MEND_AT_MOST;
   }
   return false;
+}
+
+/**
+ * As `drops`, for a list being built in steps: any patient changed meanwhile is mended at the end,
+ * built already or not, as a change (a newer reading) may move them to a step built before.
+ */
+function dropsBuilding(e: Entry, table: string, patient: number | null): boolean {
+  if (patient === null) return e.tables.has(table);
+  if (e.reads.others.has(patient)) return true;
+  e.changed.add(patient);
+  return e.changed.size > MEND_AT_MOST;
 }
 
 const caches = new WeakMap<Database.Database, ListCache>();

@@ -285,7 +285,7 @@ export function followedWithFacts(
    * as the visit list goes by them alone.
    */
   what: 'warnings' | 'visits' = 'warnings',
-  /** Only these of them (a kept list mending its changed patients), else all. */
+  /** Only these of them, in this order (a kept list's step or its changed patients), else all. */
   only: readonly number[] | null = null,
 ): FollowedFactsRow[] {
   const where = followedWhere(by, '', only !== null);
@@ -296,7 +296,7 @@ export function followedWithFacts(
   const all = what === 'warnings';
   const newest = (table: string) =>
     all ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
-  return db
+  const rows = db
     .prepare(
       `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
          ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
@@ -317,9 +317,13 @@ export function followedWithFacts(
        LEFT JOIN blood_pressure b ON b.id = ${newest('blood_pressure')}
        LEFT JOIN user_plan x ON x.id = (
          SELECT id FROM user_plan WHERE patient_id = p.id AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1)
-       ${where.sql} ORDER BY p.last_measure_time DESC, p.id`,
+       ${where.sql} ${only ? '' : 'ORDER BY p.last_measure_time DESC, p.id'}`,
     )
     .all(day, ...where.params) as FollowedFactsRow[];
+  // Picked by id: in the order asked, which is the list's for a step of a first build.
+  if (!only) return rows;
+  const at = new Map(only.map((id, i) => [id, i]));
+  return rows.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
 }
 
 /** The ids of the patients a staff member follows, newest reading first, through the newest-reading index. */
