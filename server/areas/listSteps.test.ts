@@ -1,7 +1,7 @@
 import { serviceNow } from '../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
-import { clinicalServer, type ClinicalServer } from './clinicalTesting';
+import { clinicalServer, unkept, type ClinicalServer } from './clinicalTesting';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
 
 // A long list's first build runs in steps, the event loop going on between them: the list it
@@ -21,15 +21,6 @@ afterAll(() => s.close());
 const now = () => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
 const members = () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: group });
-
-async function fresh<T>(call: () => Promise<T>): Promise<T> {
-  process.env.LANHE_LIST_CACHE = 'off';
-  try {
-    return await call();
-  } finally {
-    delete process.env.LANHE_LIST_CACHE;
-  }
-}
 
 const patients = () =>
   s.db
@@ -97,8 +88,8 @@ describe('a first build in steps', () => {
     expect(list.code).toBe(0);
     expect(group.code).toBe(0);
     // What was answered is the list of some moment of the build; what is kept is today's.
-    expect(await warnings()).toEqual(await fresh(warnings));
-    expect(await members()).toEqual(await fresh(members));
+    expect(await warnings()).toEqual(await unkept(warnings));
+    expect(await members()).toEqual(await unkept(members));
     // Some steps long (the new readings are in range: their patients leave the list).
     expect(((await warnings()).data as { list: unknown[] }).list.length).toBeGreaterThan(WARNED / 2);
   });
@@ -108,6 +99,6 @@ describe('a first build in steps', () => {
     s.signInAs(LARGE_WARNING_DOCTOR);
     const [a, b] = await Promise.all([warnings(), warnings()]);
     expect(a).toEqual(b);
-    expect(a).toEqual(await fresh(warnings));
+    expect(a).toEqual(await unkept(warnings));
   });
 });
