@@ -148,6 +148,14 @@ export function insertRoom(
   );
 }
 
+/** The hospital's ward of this name, if any. */
+export function wardIdNamed(db: Database.Database, tenantId: number, name: string): number | null {
+  return (
+    (db.prepare('SELECT id FROM dept WHERE tenant_id = ? AND type = 2 AND name = ?').pluck().get(tenantId, name) as
+      number | undefined) ?? null
+  );
+}
+
 /** A new ward of `beds` beds, five to a room, in the hospital's first department (the long lists' fixtures); its id. */
 export function insertWardOfBeds(
   db: Database.Database,
