@@ -235,7 +235,7 @@ async function firstGroupPatient(baseUrl: string): Promise<string> {
 describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two sizes', () => {
   for (const size of SIZES) {
     describe(size.name, () => {
-      const own = useOwnBackend(size.seed, { staticDir: process.env.FIGURES_DIST ?? 'dist' });
+      const own = useOwnBackend(size.seed, { staticDir: process.env.FIGURES_DIST ?? 'dist' }, 900_000);
       const figures: Record<string, unknown> = {};
       const print = (name: string, f: unknown) => {
         figures[name] = f;
