@@ -7,12 +7,12 @@ import { frames } from './settle';
 import { signInByApi, staffMobile } from './signIn';
 import { v2 } from './staffApi';
 
-// The long lists at the seed's size and at ten times it: from the tap to the first frame that
+// The long lists at the seed's size, ten and a hundred times it: from the tap to the first frame that
 // shows the list's first row, as a ratio to a baseline tap that opens a small static page
 // ("版本信息") in the same page just before, and the frame times of a scroll through the list.
 // A benchmark, not a test: it prints its figures and asserts nothing on times.
 //   LIST_FIGURES=1 npx vitest run --config vitest.e2e.config.ts e2e/firstContentFigures.e2e.ts
-// (FIGURES_DIST=<folder> serves another build, to compare two.)
+// (FIGURES_DIST=<folder> serves another build, to compare two; FIGURES_SIZES=seed,100× only those sizes.)
 
 declare global {
   interface Window {
@@ -27,7 +27,9 @@ const SIZES = [
   // The seed's organisation with a year of readings, for the report's two ranges.
   { name: 'seed', seed: { days: 365 }, warnings: 500, messages: 2000, rooms: 40, reportDays: [30, 365] },
   { name: 'ten times', seed: { patients: 3000 }, warnings: 5000, messages: 20_000, rooms: 160, reportDays: [] },
-];
+  // A region's hospitals on one back end.
+  { name: '100×', seed: { patients: 30_000 }, warnings: 50_000, messages: 200_000, rooms: 4000, reportDays: [] },
+].filter((s) => !process.env.FIGURES_SIZES || process.env.FIGURES_SIZES.split(',').includes(s.name));
 const CHAT_ARGS = { session_id: 'lh_team_1', group_id: '1', group_name: '李明远医生团队' };
 const SCROLL_STEPS = 1200;
 
@@ -216,34 +218,8 @@ async function figure(
 
 /** A new ward of `rooms` rooms of five beds each in the first hospital's first department; its name. */
 async function bigWard(baseUrl: string, rooms: number): Promise<string> {
-  const token = String((await signInByApi(baseUrl, 6)).accessToken);
-  const call = (method: string, path: string, body?: Json) => v2(token, method, path, body, baseUrl);
-  const name = `大病区${rooms * 5}`;
-  await call('POST', '/admin-api/system/dept/create', {
-    id: null,
-    status: 0,
-    type: 2,
-    name,
-    shortName: name,
-    deptId: 1,
-  });
-  const wards = (await call('GET', '/admin-api/system/dept/list-all-simple?type=2')).data as Json[];
-  const wardId = wards.find((w) => w.name === name)!.id;
-  for (let r = 1; r <= rooms; r++) {
-    const room = { id: null, wardId, name: String(1000 + r), shortName: String(1000 + r), deptId: 1 };
-    await call('POST', '/admin-api/system/room/create', room);
-  }
-  const tree = (await call('GET', '/admin-api/member/ins-patient/wardList')).data as Json[];
-  const roomIds = (tree.find((w) => w.id === wardId)!.roomList as Json[]).map((r) => r.id);
-  let bed = 0;
-  for (const roomId of roomIds) {
-    for (let b = 0; b < 5; b++) {
-      bed++;
-      const body = { id: null, wardId, roomId, name: String(bed), shortName: String(bed), deptId: 1 };
-      await call('POST', '/admin-api/system/bed/create', body);
-    }
-  }
-  return name;
+  const made = await fetch(`${baseUrl}/__test/large-ward?beds=${rooms * 5}`, { method: 'POST' });
+  return ((await made.json()) as { name: string }).name;
 }
 
 /** The first patient of the first doctor's own group. */
@@ -259,7 +235,7 @@ async function firstGroupPatient(baseUrl: string): Promise<string> {
 describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two sizes', () => {
   for (const size of SIZES) {
     describe(size.name, () => {
-      const own = useOwnBackend(size.seed, { staticDir: process.env.FIGURES_DIST ?? 'dist' });
+      const own = useOwnBackend(size.seed, { staticDir: process.env.FIGURES_DIST ?? 'dist' }, 900_000);
       const figures: Record<string, unknown> = {};
       const print = (name: string, f: unknown) => {
         figures[name] = f;

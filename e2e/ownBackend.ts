@@ -25,13 +25,18 @@ export interface OwnBackend {
  * Starts a back end seeded with `seed` (and `options`; `staticDir` defaults to the build in dist/)
  * and a browser for the file, and stops both after it.
  */
-export function useOwnBackend(seed: SeedOptions, options: Omit<ServerOptions, 'seed'> = {}): OwnBackend {
+export function useOwnBackend(
+  seed: SeedOptions,
+  options: Omit<ServerOptions, 'seed'> = {},
+  /** How long the seed may take: a figure's hundred times the patients take minutes on a busy machine. */
+  startMs = 180_000,
+): OwnBackend {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startServer({ staticDir: 'dist', testApi: true, ...options, seed });
     browser = await launchChromium();
-  }, 180_000);
+  }, startMs);
   afterAll(async () => {
     await browser?.close();
     await server?.close();

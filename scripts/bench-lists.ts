@@ -3,15 +3,19 @@
 // take at most 1.3 × its time at the seed's size; a call whose reply grows may grow in time at
 // most as much as in bytes (a team message, and the group banner's count: as much as the team).
 // Exits 1 when a call is over. Then the large organisation's lists at two sizes (printed only):
-// the doctors of one hospital and a union's tree.
+// the doctors of one hospital and a union's tree. Then the whole lists at the seed, ten and a
+// hundred times (scripts/benchLists/wholeLists.ts): cold and warm, their statements, and a cheap
+// call's worst wait beside the largest first build (printed only).
 //   npm run bench:lists             (BENCH_RUNS=n for more timed calls than the default 15,
-//                                    BENCH_ONLY=text for the calls whose label holds it)
+//                                    BENCH_ONLY=text for the calls whose label holds it,
+//                                    BENCH_SIZES=seed,10×,100× the whole lists' sizes)
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { relayOf, type RelaySocket } from '../server/areas/chat/ImRelay';
 import { chatCredentialFor } from '../server/areas/chat/chatTesting';
 import { findStaffById } from '../server/areas/staff/queries';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
+import { benchWholeLists, LIST_SIZES } from './benchLists/wholeLists';
 
 // The lists' build is timed here, not the copy `bench:load` finds kept.
 process.env.LANHE_LIST_CACHE = 'off';
@@ -327,4 +331,8 @@ for (const size of [
   );
   await app.close();
 }
+// The kept lists are what these time.
+delete process.env.LANHE_LIST_CACHE;
+const sizes = process.env.BENCH_SIZES?.split(',');
+await benchWholeLists(LIST_SIZES.filter((s) => !sizes || sizes.includes(s.name)));
 if (over > 0) process.exitCode = 1;

@@ -36,7 +36,16 @@ const others = (
     .all(LARGE_WARNING_DOCTOR) as { doctor: number; patient: number; groupId: number | null }[]
 ).filter((c) => c.groupId !== null);
 const callers = [large, ...others];
-process.send?.({ url: server.url, callers });
+// The head nurse of the first hospital and its first ward, for the writers' remarks.
+const nurse = 6;
+const ward = {
+  nurse,
+  wardId: db
+    .prepare('SELECT min(id) FROM dept WHERE type = 2 AND tenant_id = (SELECT tenant_id FROM staff WHERE id = ?)')
+    .pluck()
+    .get(nurse) as number,
+};
+process.send?.({ url: server.url, callers, ward });
 process.on('message', (message) => {
   if (message === 'close') void server.close().then(() => process.exit(0));
 });

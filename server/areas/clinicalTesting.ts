@@ -72,3 +72,13 @@ export function patientWithReadings(db: Database.Database): number {
 export function foreignPatient(db: Database.Database): number {
   return firstPatientOutside(db, 1)!;
 }
+
+/** A call's reply as built afresh, no list kept between calls. */
+export async function unkept<T>(call: () => Promise<T>): Promise<T> {
+  process.env.LANHE_LIST_CACHE = 'off';
+  try {
+    return await call();
+  } finally {
+    delete process.env.LANHE_LIST_CACHE;
+  }
+}

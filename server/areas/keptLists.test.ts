@@ -2,7 +2,7 @@ import { serviceNow } from '../core/serviceTime';
 import { serviceMoment } from '../../src/shared/serviceDay';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { clinicalServer, type ClinicalServer } from './clinicalTesting';
+import { clinicalServer, unkept, type ClinicalServer } from './clinicalTesting';
 
 // The warning and member lists are kept built between calls: after every kind of write, for every
 // caller and on a new day, a kept list is the one a fresh build gives.
@@ -35,16 +35,6 @@ const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
 const visits = () => s.call('GET', '/admin-api/visit/followUp?type=7');
 const members = () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: GROUP });
 const patientPage = () => s.call('GET', '/admin-api/member/user-profile/patientPage?pageSize=5&pageNo=1&keyword=');
-
-/** The reply as built afresh, nothing kept. */
-async function fresh<T>(call: () => Promise<T>): Promise<T> {
-  process.env.LANHE_LIST_CACHE = 'off';
-  try {
-    return await call();
-  } finally {
-    delete process.env.LANHE_LIST_CACHE;
-  }
-}
 
 const run = (sql: string, ...params: unknown[]) => s.db.prepare(sql).run(...params);
 const value = <T>(sql: string, ...params: unknown[]) =>
@@ -173,10 +163,10 @@ describe('a kept list shows every write that changes it', () => {
     const undo = await write();
     try {
       const after = await warnings();
-      expect(after).toEqual(await fresh(warnings));
+      expect(after).toEqual(await unkept(warnings));
       expect(after).not.toEqual(before);
-      expect(await visits()).toEqual(await fresh(visits));
-      expect(await patientPage()).toEqual(await fresh(patientPage));
+      expect(await visits()).toEqual(await unkept(visits));
+      expect(await patientPage()).toEqual(await unkept(patientPage));
     } finally {
       if (typeof undo === 'function') await (undo as () => Promise<unknown>)();
     }
@@ -251,8 +241,74 @@ describe('a kept list shows every write that changes it', () => {
     const before = await members();
     write();
     const after = await members();
-    expect(after).toEqual(await fresh(members));
+    expect(after).toEqual(await unkept(members));
     expect(after).not.toEqual(before);
+  });
+});
+
+describe('a write that names no patient', () => {
+  /** The statements prepared while the lists are read. */
+  async function statementsOfLists(): Promise<{ replies: unknown[]; statements: number }> {
+    const prepare = vi.spyOn(s.db, 'prepare');
+    try {
+      const replies = [await warnings(), await members()];
+      return { replies, statements: prepare.mock.calls.length };
+    } finally {
+      prepare.mockRestore();
+    }
+  }
+  const wardRemark = () =>
+    run(
+      `INSERT INTO remark (tenant_id, ward_id, content, author_id, created_at, updated_at)
+       SELECT tenant_id, id, '请按时巡视', 6, ?, ? FROM dept WHERE type = 2 AND tenant_id = 1 ORDER BY id LIMIT 1`,
+      now(),
+      now(),
+    );
+
+  it.each([
+    ['a ward remark', wardRemark, false],
+    [
+      'a tag renamed',
+      () => run("UPDATE tag_config SET name = name || '新' WHERE id = (SELECT min(tag_id) FROM user_tag)"),
+      true,
+    ],
+  ])('%s: the lists it does not touch stay as built', async (_label, write, touches) => {
+    s.signInAs(DOCTOR);
+    await statementsOfLists();
+    const warm = await statementsOfLists();
+    write();
+    const after = await statementsOfLists();
+    expect(after.replies).toEqual([await unkept(warnings), await unkept(members)]);
+    if (touches) expect(after.statements).toBeGreaterThan(warm.statements);
+    else expect(after.statements).toBe(warm.statements);
+  });
+});
+
+describe('a write of a patient the caller does not follow', () => {
+  it("keeps the caller's page of patients, and drops it for one they follow", async () => {
+    s.signInAs(DOCTOR);
+    const reading = (patient: number) =>
+      s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+        { userId: patient, measureValue: 6.1, period: 1, mark: 1, measureDate: now(), type: 1 },
+      ]);
+    const prepared = async () => {
+      const prepare = vi.spyOn(s.db, 'prepare');
+      try {
+        return { reply: await patientPage(), statements: prepare.mock.calls.length };
+      } finally {
+        prepare.mockRestore();
+      }
+    };
+    await prepared();
+    const warm = await prepared();
+    await s.as(OTHER_HOSPITAL_DOCTOR, () => reading(patientOf(OTHER_HOSPITAL_DOCTOR)));
+    const kept = await prepared();
+    expect(kept.statements).toBe(warm.statements);
+    expect(kept.reply).toEqual(await unkept(patientPage));
+    await reading(patientOf(DOCTOR, 2));
+    const rebuilt = await prepared();
+    expect(rebuilt.statements).toBeGreaterThan(warm.statements);
+    expect(rebuilt.reply).toEqual(await unkept(patientPage));
   });
 });
 
@@ -277,7 +333,7 @@ describe('a kept list mended', () => {
     await cards();
     run("UPDATE patient SET mobile = '13900001111' WHERE id = ?", relative);
     const after = await cards();
-    expect(after).toEqual((await fresh(warnings)).data);
+    expect(after).toEqual((await unkept(warnings)).data);
     expect(after.list.find((c) => c.userId === warned)?.userRelatives).toContainEqual(
       expect.objectContaining({ relativesPhone: '13900001111' }),
     );
@@ -291,13 +347,13 @@ describe('a kept list mended', () => {
     try {
       run("UPDATE patient SET name = '未存' WHERE id = ?", warned);
       const inside = await warnings();
-      expect(inside).toEqual(await fresh(warnings));
+      expect(inside).toEqual(await unkept(warnings));
       expect(inside).not.toEqual(before);
     } finally {
       s.db.exec('ROLLBACK');
     }
     expect(await warnings()).toEqual(before);
-    expect(before).toEqual(await fresh(warnings));
+    expect(before).toEqual(await unkept(warnings));
   });
 });
 
@@ -308,7 +364,7 @@ describe('a kept list is the caller’s own', () => {
     for (const round of [1, 2]) {
       for (const id of callers) {
         const reply = await s.as(id, warnings);
-        expect(reply).toEqual(await s.as(id, () => fresh(warnings)));
+        expect(reply).toEqual(await s.as(id, () => unkept(warnings)));
         if (round === 2) expect(reply).toEqual(seen.get(id));
         seen.set(id, reply);
       }
@@ -325,8 +381,8 @@ describe('a kept list is the caller’s own', () => {
     );
     const own = await s.as(DOCTOR, members);
     const partner = await s.as(OTHER_HOSPITAL_DOCTOR, members);
-    expect(partner).toEqual(await s.as(OTHER_HOSPITAL_DOCTOR, () => fresh(members)));
-    expect(own).toEqual(await s.as(DOCTOR, () => fresh(members)));
+    expect(partner).toEqual(await s.as(OTHER_HOSPITAL_DOCTOR, () => unkept(members)));
+    expect(own).toEqual(await s.as(DOCTOR, () => unkept(members)));
     const mobiles = (reply: typeof own) =>
       ((reply.data as { active: { mobile?: string }[] }).active ?? []).filter((m) => m.mobile).length;
     expect(mobiles(partner)).toBeLessThan(mobiles(own));
@@ -368,7 +424,7 @@ describe('a kept list after the rights that built it are gone', () => {
     change();
     try {
       const after = await list();
-      expect(after).toEqual(await fresh(list));
+      expect(after).toEqual(await unkept(list));
       expect(after).not.toEqual(before);
     } finally {
       undo();
@@ -416,10 +472,10 @@ describe('a new service day', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(evening);
     const late = await warnings();
-    expect(late).toEqual(await fresh(warnings));
+    expect(late).toEqual(await unkept(warnings));
     vi.setSystemTime(new Date(evening.getTime() + 20_000));
     const next = await warnings();
-    expect(next).toEqual(await fresh(warnings));
+    expect(next).toEqual(await unkept(warnings));
     expect(next).not.toEqual(late);
   });
 });

@@ -7,6 +7,7 @@ import { measurementTestRoutes } from './measurements/testRoutes';
 import { planTestRoutes } from './plans/testRoutes';
 import { purchaseTestRoutes } from './purchases/testRoutes';
 import { shopTestRoutes } from './shop/testRoutes';
+import { wardTestRoutes } from './wards/testRoutes';
 
 /**
  * The browser tests' set-up calls (/__test/…, rule TEST_HARNESS), one module per area, mounted
@@ -22,6 +23,7 @@ export const TEST_ROUTES: AreaModule[] = [
   planTestRoutes,
   purchaseTestRoutes,
   shopTestRoutes,
+  wardTestRoutes,
 ];
 
 export const testHarnessRoutes: AreaModule = (routers) => {

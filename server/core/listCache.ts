@@ -32,6 +32,13 @@ export interface ListBuilder<P extends ListPart> {
   compare(a: P, b: P): number;
   /** The reply around its parts. */
   bytes(parts: readonly P[]): Buffer;
+  /**
+   * For a first build in steps: the patients the list may hold, in its order, read cheaply; the
+   * parts of each step's patients (`of`) then follow one another in the list's order.
+   */
+  order?(): number[];
+  /** The parts that are no patient's (staff members), first in the list, before the steps. */
+  rest?(reads: ListReads): P[];
 }
 
 interface Entry {
@@ -41,7 +48,11 @@ interface Entry {
   reads: ListReads;
   /** Patients changed since the list was written, mended at the next call. */
   changed: Set<number>;
+  /** The tables its statements read: a change that is no one patient's drops it only from these. */
+  tables: Set<string>;
   json: Buffer;
+  /** Set on a list being built in steps when a change meanwhile drops it. */
+  dropped?: boolean;
 }
 
 // A few callers' warning lists of thousands of patients at most; the oldest go first.
@@ -51,6 +62,9 @@ const MAX_BYTES = 256 * 1024 * 1024;
 const TTL_MS = 60_000;
 // Past this many changed patients a whole build costs less than mending each.
 const MEND_AT_MOST = 200;
+// A first build of more patients than this runs in steps of this many, other calls answered
+// between them (a step of cards takes some tens of milliseconds).
+const STEP = 1000;
 
 const noReads = (): ListReads => ({ patients: new Set(), others: new Set() });
 
@@ -63,12 +77,18 @@ export function sqlOrder(a: string | number | null, b: string | number | null): 
   return Buffer.compare(Buffer.from(a), Buffer.from(b as string));
 }
 
+// The tables a statement reads, by the names after its FROM and JOIN (never its columns'), kept
+// per text; texts with inline id lists are many, so the memo starts afresh past this many.
+const TABLES_KEPT = 2000;
+const TABLE_NAME = /\b(?:FROM|JOIN)\s+(?:main\.)?"?(\w+)/gi;
+
 /**
  * Lists built once per change of what they show and per day: a list is kept under the caller's
  * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
  * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
- * their next call (a page of patients is dropped); a patient who came, went or moved is looked
- * up in every warning list; any other change drops every list.
+ * their next call (a page of patients picked from them is dropped); a patient who came, went or moved is looked
+ * up in every warning list; any other change (a ward's remark, a hospital renamed) drops the
+ * lists whose statements read its table.
  */
 export class ListCache {
   private readonly entries = new LRUCache<string, Entry>({
@@ -78,34 +98,131 @@ export class ListCache {
     ttl: TTL_MS,
   });
 
+  /** The tables read by the build or mend under way, else null. */
+  private reading: Set<string> | null = null;
+  private readonly tablesOf = new Map<string, string[]>();
+  /** First builds in steps under way, by key, and what they answer once done. */
+  private readonly building = new Map<string, { entry: Entry; done: Promise<JsonData> }>();
+
   constructor(private readonly db: Database.Database) {
-    watchRowChanges(db, (_table, patient, moved) => this.changed(patient, moved));
+    watchRowChanges(db, (table, patient, moved) => this.changed(table, patient, moved));
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((source: string) => {
+      if (this.reading) for (const table of this.tablesIn(source)) this.reading.add(table);
+      return prepare(source);
+    }) as typeof db.prepare;
+  }
+
+  private tablesIn(source: string): string[] {
+    let tables = this.tablesOf.get(source);
+    if (!tables) {
+      tables = [...new Set([...source.matchAll(TABLE_NAME)].map((m) => m[1]!.toLowerCase()))];
+      if (this.tablesOf.size >= TABLES_KEPT) this.tablesOf.clear();
+      this.tablesOf.set(source, tables);
+    }
+    return tables;
+  }
+
+  /** `build`, noting the tables its statements read into `tables`. */
+  private noting<T>(tables: Set<string>, build: () => T): T {
+    const outer = this.reading;
+    this.reading = tables;
+    try {
+      return build();
+    } finally {
+      this.reading = outer;
+    }
   }
 
   /** The list's JSON under `key` today, built, or mended since the last call, by `builder`. */
   json<P extends ListPart>(kind: ListKind, key: string, builder: ListBuilder<P>): JsonData {
     if (process.env.LANHE_LIST_CACHE === 'off') return new JsonData(builder.bytes(builder.all(noReads())));
-    const full = `${kind}|${dayOf(serviceNow())}|${key}`;
+    const full = fullKey(kind, key);
     const kept = this.entries.get(full);
     if (kept && kept.changed.size === 0) return new JsonData(kept.json);
     // Rows an open transaction wrote may yet be rolled back: such a list is answered, not kept.
     if (this.db.inTransaction) return new JsonData(builder.bytes(builder.all(noReads())));
     if (kept && this.mend(full, kept)) return new JsonData(kept.json);
     const reads = noReads();
-    const parts = builder.all(reads);
+    const tables = new Set<string>();
+    const parts = this.noting(tables, () => builder.all(reads));
     const json = builder.bytes(parts);
-    const entry: Entry = { kind, builder: builder as ListBuilder<ListPart>, parts, reads, changed: new Set(), json };
+    const entry: Entry = {
+      kind,
+      builder: builder as ListBuilder<ListPart>,
+      parts,
+      reads,
+      changed: new Set(),
+      tables,
+      json,
+    };
     this.entries.set(full, entry);
     return new JsonData(json);
   }
 
   /**
-   * A page picked from many patients by their rows (the newest readings first): kept until any
-   * patient changes, as a patient off the page may move onto it.
+   * As `json`, but a long first build (a builder with an `order` of many patients) runs in steps,
+   * yielding to the event loop between them so that other callers are answered meanwhile; callers
+   * of the same list wait for the one build. A change during the build marks the list as it would
+   * a kept one: it is mended at the end, or built again in one go when the change dropped it.
    */
-  page(key: string, build: () => unknown): JsonData {
+  async jsonInSteps<P extends ListPart>(kind: ListKind, key: string, builder: ListBuilder<P>): Promise<JsonData> {
+    const full = fullKey(kind, key);
+    const under = this.building.get(full);
+    if (under) return under.done;
+    const order = builder.order;
+    if (process.env.LANHE_LIST_CACHE === 'off' || !order || this.entries.has(full) || this.db.inTransaction) {
+      return this.json(kind, key, builder);
+    }
+    const tables = new Set<string>();
+    const patients = this.noting(tables, () => order());
+    if (patients.length <= STEP) return this.json(kind, key, builder);
+    const entry: Entry = {
+      kind,
+      builder: builder as ListBuilder<ListPart>,
+      parts: [],
+      reads: noReads(),
+      changed: new Set(),
+      tables,
+      json: Buffer.alloc(0),
+    };
+    const done = this.inSteps(key, full, entry, patients).finally(() => this.building.delete(full));
+    this.building.set(full, { entry, done });
+    return done;
+  }
+
+  private async inSteps(key: string, full: string, e: Entry, patients: readonly number[]): Promise<JsonData> {
+    const parts: ListPart[] = e.builder.rest ? this.noting(e.tables, () => e.builder.rest!(e.reads)) : [];
+    for (let at = 0; at < patients.length && !e.dropped; at += STEP) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // Rows of another's open transaction may be rolled back: the list is then answered, not kept.
+      if (this.db.inTransaction) {
+        e.dropped = true;
+        break;
+      }
+      const step = patients.slice(at, at + STEP);
+      for (const part of this.noting(e.tables, () => e.builder.of(step, e.reads))) parts.push(part);
+    }
+    this.building.delete(full);
+    if (e.dropped) return this.json(e.kind, key, e.builder);
+    e.parts = parts;
+    e.json = e.builder.bytes(parts);
+    // Built across midnight: answered, kept under no day.
+    if (fullKey(e.kind, key) !== full) return new JsonData(e.json);
+    this.entries.set(full, e);
+    if (e.changed.size > 0 && !this.mend(full, e)) return this.json(e.kind, key, e.builder);
+    return new JsonData(e.json);
+  }
+
+  /**
+   * A page picked from many patients by their rows (the newest readings first): kept until one of
+   * the patients it is picked from (`reads.patients`, as `build` notes them) changes, as one off
+   * the page may move onto it, or one whose rows its parts show (`reads.others`), or a patient
+   * comes, goes or moves.
+   */
+  page(key: string, build: (reads: ListReads) => unknown): JsonData {
     return this.json('pages', key, {
-      all: () => [{ patient: null, json: Buffer.from(JSON.stringify(build())) }],
+      all: (reads) => [{ patient: null, json: Buffer.from(JSON.stringify(build(reads))) }],
       // Never mended: a page is dropped at a patient's change.
       of: () => [],
       compare: () => 0,
@@ -119,7 +236,7 @@ export class ListCache {
     e.changed.clear();
     let fresh: ListPart[];
     try {
-      fresh = e.builder.of(patients, e.reads);
+      fresh = this.noting(e.tables, () => e.builder.of(patients, e.reads));
     } catch (error) {
       this.entries.delete(full);
       throw error;
@@ -148,23 +265,46 @@ export class ListCache {
     return true;
   }
 
-  private changed(patient: number | null, moved: boolean): void {
-    if (this.entries.size === 0) return;
-    if (patient === null) {
-      this.entries.clear();
-      return;
-    }
+  private changed(table: string, patient: number | null, moved: boolean): void {
+    if (this.entries.size === 0 && this.building.size === 0) return;
     const dropped: string[] = [];
-    for (const [key, e] of this.entries.entries()) {
-      if (e.kind === 'pages' || e.reads.others.has(patient)) dropped.push(key);
-      // A patient who came, went or moved may join a warning list not built from them.
-      else if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
-        e.changed.add(patient);
-        if (e.changed.size > MEND_AT_MOST) dropped.push(key);
-      }
-    }
+    for (const [key, e] of this.entries.entries()) if (drops(e, table, patient, moved)) dropped.push(key);
     for (const key of dropped) this.entries.delete(key);
+    for (const { entry } of this.building.values()) {
+      // A write of a step's own (a caller's first settings) is in what the step reads after it.
+      if (entry.tables !== this.reading && dropsBuilding(entry, table, patient)) entry.dropped = true;
+    }
   }
+}
+
+const fullKey = (kind: ListKind, key: string): string => `${kind}|${dayOf(serviceNow())}|${key}`;
+
+/**
+ * Whether a changed row drops a list: a change that is no one patient's, of a table the list
+ * read; a change of a patient whose rows show on others' parts. A change of a patient the list
+ * was built from (or, for the warnings, one who came, went or moved) is marked to be mended.
+ */
+function drops(e: Entry, table: string, patient: number | null, moved: boolean): boolean {
+  if (patient === null) return e.tables.has(table);
+  if (e.reads.others.has(patient)) return true;
+  if (e.kind === 'pages') return moved || e.reads.patients.has(patient);
+  // A patient who came, went or moved may join a warning list not built from them.
+  if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
+    e.changed.add(patient);
+    return e.changed.size > MEND_AT_MOST;
+  }
+  return false;
+}
+
+/**
+ * As `drops`, for a list being built in steps: any patient changed meanwhile is mended at the end,
+ * built already or not, as a change (a newer reading) may move them to a step built before.
+ */
+function dropsBuilding(e: Entry, table: string, patient: number | null): boolean {
+  if (patient === null) return e.tables.has(table);
+  if (e.reads.others.has(patient)) return true;
+  e.changed.add(patient);
+  return e.changed.size > MEND_AT_MOST;
 }
 
 const caches = new WeakMap<Database.Database, ListCache>();

@@ -75,7 +75,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 38;
+export const SCHEMA_VERSION = 39;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -247,6 +247,8 @@ CREATE TABLE group_member (
   PRIMARY KEY (group_id, member_kind, member_id)
 );
 CREATE INDEX group_member_member ON group_member(member_kind, member_id);
+-- A group's members in the member list's order: staff first, by role, then as they joined.
+CREATE INDEX group_member_list ON group_member(group_id, member_kind DESC, auth_role, joined_at, member_id);
 
 CREATE TABLE blood_sugar (
   id INTEGER PRIMARY KEY,

@@ -68,6 +68,8 @@ CREATE TABLE bed (
   created_at TEXT NOT NULL
 );
 CREATE INDEX bed_room ON bed(room_id);
+-- A ward's beds room by room, as the round and the settings list them.
+CREATE INDEX bed_ward ON bed(ward_id, room_id);
 
 CREATE TABLE ins_patient (
   id INTEGER PRIMARY KEY,
@@ -98,8 +100,10 @@ CREATE TABLE ins_patient (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX ins_patient_patient ON ins_patient(patient_id);
+-- A patient's stays, the latest first.
+CREATE INDEX ins_patient_patient ON ins_patient(patient_id, enter_time);
 CREATE INDEX ins_patient_bed ON ins_patient(bed_id);
+CREATE INDEX ins_patient_ward ON ins_patient(ward_id, status);
 
 CREATE TABLE remark (
   id INTEGER PRIMARY KEY,

@@ -4,7 +4,7 @@ import { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import { isPlatform } from '../policy';
 import { patientMemberFacts } from './patientGroupQueries';
-import { memberRows } from './queries';
+import { memberRows, patientMemberIds } from './queries';
 import { memberJson, type MemberRow } from './rows';
 
 interface MemberPart extends ListPart {
@@ -19,10 +19,10 @@ function memberParts(
   db: Database.Database,
   user: StaffUser,
   groupId: number,
-  only: readonly number[] | null,
+  only: readonly number[] | 'staff' | null,
   reads: ListReads,
 ): MemberPart[] {
-  const patients = patientMemberFacts(db, groupId, only);
+  const patients = only === 'staff' ? new Map<number, never>() : patientMemberFacts(db, groupId, only);
   for (const id of patients.keys()) reads.patients.add(id);
   return memberRows(db, groupId, only).map((found) => {
     // The member search matches mobiles and card numbers: a member of a partner hospital's group
@@ -42,6 +42,8 @@ function memberParts(
 const membersOf = (db: Database.Database, user: StaffUser, groupId: number): ListBuilder<MemberPart> => ({
   all: (reads) => memberParts(db, user, groupId, null, reads),
   of: (patients, reads) => memberParts(db, user, groupId, patients, reads),
+  order: () => patientMemberIds(db, groupId),
+  rest: (reads) => memberParts(db, user, groupId, 'staff', reads),
   // As the query sorts: staff first, by role, then as they joined.
   compare: ({ row: a }, { row: b }) =>
     sqlOrder(b.member_kind, a.member_kind) ||
@@ -69,8 +71,13 @@ const membersOf = (db: Database.Database, user: StaffUser, groupId: number): Lis
  * The members' mobiles and card numbers are shown by the session's hospital (all of them to
  * platform staff): the list is kept per group and that.
  */
-export function memberList(db: Database.Database, user: StaffUser, groupId: number, canPlan: number): JsonData {
+export async function memberList(
+  db: Database.Database,
+  user: StaffUser,
+  groupId: number,
+  canPlan: number,
+): Promise<JsonData> {
   const key = JSON.stringify([groupId, isPlatform(user) ? 'platform' : user.tenantId]);
-  const list = listCacheOf(db).json('members', key, membersOf(db, user, groupId)).json;
+  const list = (await listCacheOf(db).jsonInSteps('members', key, membersOf(db, user, groupId))).json;
   return new JsonData(Buffer.concat([list, Buffer.from(`,"is_can_plan":${canPlan}}`)]));
 }

@@ -23,8 +23,7 @@ export function patientMemberFacts(
            WHERE b.patient_id = m.member_id AND b.source = 1 AND b.meter_model <> '') AS meter
          FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient' ${some})
        SELECT members.member_id, members.meter, t.id, t.name, t.type, t.sort_num AS sortNum
-       FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id
-       ORDER BY members.member_id, t.type, t.sort_num, t.id`,
+       FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id`,
     )
     .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as {
     member_id: number;
@@ -40,6 +39,10 @@ export function patientMemberFacts(
     if (!facts) out.set(member_id, (facts = { tags: [], meter: meter === 1 }));
     if (tag.id !== null) facts.tags.push(tag);
   }
+  // Each member's few tags by kind and the catalogue's order, sorted here rather than all in a temporary B-tree.
+  type Tag = { id: number; type: number; sortNum: number };
+  for (const facts of out.values())
+    (facts.tags as Tag[]).sort((a, b) => a.type - b.type || a.sortNum - b.sortNum || a.id - b.id);
   return out;
 }
 

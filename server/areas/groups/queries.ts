@@ -134,8 +134,18 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
 }
 
 /** Every member of a group (or only these patients of it) with the person's details, staff first by role. */
-export function memberRows(db: Database.Database, groupId: number, only: readonly number[] | null = null): MemberRow[] {
-  const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))" : '';
+/** A group's members in the list's order: all, only these patients, or only the staff ('staff'). */
+export function memberRows(
+  db: Database.Database,
+  groupId: number,
+  only: readonly number[] | 'staff' | null = null,
+): MemberRow[] {
+  const some =
+    only === 'staff'
+      ? "AND m.member_kind = 'staff'"
+      : only
+        ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))"
+        : '';
   return db
     .prepare(
       `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute, m.joined_at,
@@ -153,7 +163,18 @@ export function memberRows(db: Database.Database, groupId: number, only: readonl
        WHERE m.group_id = ? ${some}
        ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
     )
-    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as MemberRow[];
+    .all(groupId, ...(only && only !== 'staff' ? [JSON.stringify(only)] : [])) as MemberRow[];
+}
+
+/** The ids of a group's patients in the member list's order. */
+export function patientMemberIds(db: Database.Database, groupId: number): number[] {
+  return db
+    .prepare(
+      `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'
+       ORDER BY member_kind DESC, auth_role, joined_at, member_id`,
+    )
+    .pluck()
+    .all(groupId) as number[];
 }
 
 export function setMute(db: Database.Database, groupId: number, member: MemberRef, mute: number): void {
@@ -407,14 +428,14 @@ export function activeStaffOfGroup(db: Database.Database, groupId: number): numb
 
 /** The doctor groups a staff member owns or joined. */
 export function groupIdsOfStaff(db: Database.Database, staffId: number): number[] {
-  return db
+  const ids = db
     .prepare(
       `SELECT id FROM doctor_group WHERE owner_id = ?
-       UNION SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1
-       ORDER BY 1`,
+       UNION ALL SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1`,
     )
     .pluck()
     .all(staffId, staffId) as number[];
+  return [...new Set(ids)].sort((a, b) => a - b);
 }
 
 /** The ids of the doctor groups of the hospitals of a scope. */

@@ -9,8 +9,8 @@ import { insertSugars } from './queries';
 /** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */
 export const LARGE_WARNING_DOCTOR = 15;
 export const PATIENTS = 500;
-/** The most a figure asks for. */
-export const MOST_PATIENTS = 5000;
+/** The most a figure asks for: a region's warned patients. */
+export const MOST_PATIENTS = 50_000;
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
 /**
@@ -40,7 +40,7 @@ export function largeWarnings(db: Database.Database, now: Date, patients = PATIE
         name: `预警患者${String(i + 1).padStart(3, '0')}`,
         sex: 1 + (i % 2),
         birthday: '1960-01-01',
-        mobile: `1980000${String(i).padStart(4, '0')}`,
+        mobile: `198${String(i).padStart(8, '0')}`,
         heightCm: 168,
         pendingAccid: `lh_user_warning_${i}`,
         createdAt: at,

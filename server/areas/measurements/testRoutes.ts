@@ -6,7 +6,7 @@ import { LARGE_WARNING_DOCTOR, largeWarnings, MOST_PATIENTS, PATIENTS } from './
 
 /**
  * Test-only: POST /__test/large-warnings makes the warned patients once (500, or "?patients=n" up to
- * 5,000); {"groupId", "doctorId"}.
+ * 50,000); {"groupId", "doctorId"}.
  */
 export const measurementTestRoutes: AreaModule = ({ web, server }) => {
   web.post(

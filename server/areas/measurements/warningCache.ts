@@ -5,7 +5,8 @@ import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart } from '
 import { patientScope } from '../policy';
 import { windowV2 } from '../../core/paging';
 import { serviceNow } from '../../core/serviceTime';
-import { followedPage, patientCards, warningCards, type PageQuery } from './warnings';
+import { relativeIdsOf } from '../shopAccount/queries';
+import { followedIdsOf, followedPage, patientCards, warningCards, type PageQuery } from './warnings';
 
 interface CardPart extends ListPart {
   patient: number;
@@ -25,6 +26,7 @@ function cardsOf(db: Database.Database, user: StaffUser, type: string): ListBuil
     of: (patients, reads) => parts(patients, reads),
     compare: (a, b) => sqlOrder(b.newest, a.newest) || a.patient - b.patient,
     bytes: (cards) => joined('{"list":[', cards, `],"total":${cards.length}}`),
+    order: () => followedIdsOf(db, user),
   };
 }
 
@@ -32,9 +34,10 @@ function cardsOf(db: Database.Database, user: StaffUser, type: string): ListBuil
  * The caller's warning or visit list, built once and mended per change: kept under everything the
  * list is decided by of the caller (the account, its settings and own patients, the session's
  * hospital, its roles and the patient scope they give), so no two callers of another scope share one.
+ * A long first build runs in steps, other calls answered between them.
  */
-export function keptWarningList(db: Database.Database, user: StaffUser, type: string): JsonData {
-  return listCacheOf(db).json('warnings', scopeKey(db, user, type), cardsOf(db, user, type));
+export function keptWarningList(db: Database.Database, user: StaffUser, type: string): Promise<JsonData> {
+  return listCacheOf(db).jsonInSteps('warnings', scopeKey(db, user, type), cardsOf(db, user, type));
 }
 
 const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): string =>
@@ -51,8 +54,14 @@ const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): s
 export function keptPatientPage(db: Database.Database, user: StaffUser, query: PageQuery): JsonData {
   const window = windowV2(query);
   const key = scopeKey(db, user, 'page', (query.keyword ?? '').trim(), window.limit, window.offset);
-  return listCacheOf(db).page(key, () => {
+  return listCacheOf(db).page(key, (reads) => {
     const page = followedPage(db, user, query);
+    for (const id of followedIdsOf(db, user)) reads.patients.add(id);
+    for (const id of relativeIdsOf(
+      db,
+      page.rows.map((p) => p.id),
+    ))
+      reads.others.add(id);
     return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
   });
 }

@@ -6,7 +6,13 @@ import { findStaffById } from '../staff/queries';
 import { ageOf, bad, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { patientScope } from '../policy';
-import { followedPatientPage, followedWithFacts, type Followed, type FollowedFactsRow } from '../patients/queries';
+import {
+  followedIds,
+  followedPatientPage,
+  followedWithFacts,
+  type Followed,
+  type FollowedFactsRow,
+} from '../patients/queries';
 import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { PatientFacts } from './patientFacts';
@@ -33,6 +39,10 @@ const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
   hospitals: patientScope(db, user),
   ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
 });
+
+/** The ids of the patients the caller follows, in the warning lists' order (newest reading first). */
+export const followedIdsOf = (db: Database.Database, user: StaffUser): number[] =>
+  followedIds(db, followedBy(db, user));
 
 /** A page of a patient list as asked for. */
 export type PageQuery = {

@@ -208,11 +208,18 @@ export interface Followed {
   doctorId?: number;
 }
 
-function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
-  const where: string[] = ['p.tenant_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [idList(by.hospitals)];
+/**
+ * `ids`: the rows are picked by id, and the hospital and doctor only checked ("+" keeps SQLite
+ * from walking all the doctor's patients through their index to find a few).
+ */
+function followedWhere(by: Followed, keyword: string, ids = false): { sql: string; params: unknown[] } {
+  const p = ids ? '+p' : 'p';
+  // One hospital by equality: its newest-reading index then gives the order, with no sort.
+  const one = by.hospitals.length === 1;
+  const where: string[] = [one ? `${p}.tenant_id = ?` : `${p}.tenant_id IN (SELECT value FROM json_each(?))`];
+  const params: unknown[] = [one ? by.hospitals[0] : idList(by.hospitals)];
   if (by.doctorId !== undefined) {
-    where.push('p.doctor_id = ?');
+    where.push(`${p}.doctor_id = ?`);
     params.push(by.doctorId);
   }
   if (keyword !== '') {
@@ -278,10 +285,10 @@ export function followedWithFacts(
    * as the visit list goes by them alone.
    */
   what: 'warnings' | 'visits' = 'warnings',
-  /** Only these of them (a kept list mending its changed patients), else all. */
+  /** Only these of them, in this order (a kept list's step or its changed patients), else all. */
   only: readonly number[] | null = null,
 ): FollowedFactsRow[] {
-  const where = followedWhere(by, '');
+  const where = followedWhere(by, '', only !== null);
   if (only) {
     where.sql += ' AND p.id IN (SELECT value FROM json_each(?))';
     where.params.push(JSON.stringify(only));
@@ -289,12 +296,15 @@ export function followedWithFacts(
   const all = what === 'warnings';
   const newest = (table: string) =>
     all ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
-  return db
+  const rows = db
     .prepare(
       `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
          ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
-         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id
-          ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1) AS stay_status,
+         coalesce(
+           (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id AND i.status IN (1, 2)
+            ORDER BY i.enter_time DESC, i.id DESC LIMIT 1),
+           (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.enter_time DESC, i.id DESC LIMIT 1)
+         ) AS stay_status,
          ${all ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
          ${prefixed('x', 'id examination_plan')},
          ${prefixed(
@@ -307,9 +317,22 @@ export function followedWithFacts(
        LEFT JOIN blood_pressure b ON b.id = ${newest('blood_pressure')}
        LEFT JOIN user_plan x ON x.id = (
          SELECT id FROM user_plan WHERE patient_id = p.id AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1)
-       ${where.sql} ORDER BY p.last_measure_time DESC, p.id`,
+       ${where.sql} ${only ? '' : 'ORDER BY p.last_measure_time DESC, p.id'}`,
     )
     .all(day, ...where.params) as FollowedFactsRow[];
+  // Picked by id: in the order asked, which is the list's for a step of a first build.
+  if (!only) return rows;
+  const at = new Map(only.map((id, i) => [id, i]));
+  return rows.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
+}
+
+/** The ids of the patients a staff member follows, newest reading first, through the newest-reading index. */
+export function followedIds(db: Database.Database, by: Followed): number[] {
+  const where = followedWhere(by, '');
+  return db
+    .prepare(`SELECT p.id FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id`)
+    .pluck()
+    .all(...where.params) as number[];
 }
 
 /**

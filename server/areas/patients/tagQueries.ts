@@ -10,21 +10,36 @@ export function patientTags(db: Database.Database, patientId: number): TagRow[] 
     .all(patientId) as TagRow[];
 }
 
-/** The tags of each of the patients, each patient's in the order of `patientTags`. */
+/** The order of `patientTags`: by kind, the catalogue's sort, id. */
+export const tagOrder = (
+  a: { type: number; sort_num: number; id: number },
+  b: { type: number; sort_num: number; id: number },
+): number => a.type - b.type || a.sort_num - b.sort_num || a.id - b.id;
+
+/**
+ * The tags of each of the patients, each patient's in the order of `patientTags`: read patient by
+ * patient through the index, each patient's few sorted here rather than all of them in a temporary B-tree.
+ */
 export function tagsOfPatients(db: Database.Database, patientIds: readonly number[]): Map<number, TagRow[]> {
   const rows = db
     .prepare(
-      `SELECT u.patient_id, t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
-       WHERE u.patient_id IN (SELECT value FROM json_each(?)) ORDER BY u.patient_id, t.type, t.sort_num, t.id`,
+      `SELECT u.patient_id, t.id, t.name, t.type, t.sort_num FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
+       WHERE u.patient_id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify(patientIds)) as (TagRow & { patient_id: number })[];
-  const out = new Map<number, TagRow[]>();
+    .all(JSON.stringify(patientIds)) as (TagRow & { patient_id: number; sort_num: number })[];
+  const out = new Map<number, (TagRow & { sort_num: number })[]>();
   for (const { patient_id, ...tag } of rows) {
     const list = out.get(patient_id);
     if (list) list.push(tag);
     else out.set(patient_id, [tag]);
   }
-  return out;
+  const sorted = new Map<number, TagRow[]>();
+  for (const [patient, tags] of out)
+    sorted.set(
+      patient,
+      tags.sort(tagOrder).map(({ sort_num: _, ...tag }) => tag),
+    );
+  return sorted;
 }
 
 export function tagById(db: Database.Database, id: number): TagRow | null {

@@ -77,13 +77,18 @@ export function relativeMobiles(
 ): Map<number, { title: string; mobile: string }[]> {
   const rows = db
     .prepare(
-      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r JOIN patient p ON p.id = r.relative_id
-       WHERE r.patient_id IN (SELECT value FROM json_each(?)) AND p.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY r.id`,
+      `SELECT r.id, r.patient_id, r.title, p.mobile FROM patient_relative r JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id IN (SELECT value FROM json_each(?)) AND p.tenant_id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify(patientIds), idList(hospitals)) as { patient_id: number; title: string; mobile: string }[];
+    .all(JSON.stringify(patientIds), idList(hospitals)) as {
+    id: number;
+    patient_id: number;
+    title: string;
+    mobile: string;
+  }[];
   const out = new Map<number, { title: string; mobile: string }[]>();
-  for (const r of rows) {
+  // In the order they were bound: the few rows sorted here, not in a temporary B-tree.
+  for (const r of rows.sort((a, b) => a.id - b.id)) {
     const relative = { title: r.title, mobile: r.mobile };
     const list = out.get(r.patient_id);
     if (list) list.push(relative);
@@ -94,10 +99,11 @@ export function relativeMobiles(
 
 /** Every relative bound to these patients, of any hospital. */
 export function relativeIdsOf(db: Database.Database, patientIds: readonly number[]): number[] {
-  return db
-    .prepare('SELECT DISTINCT relative_id FROM patient_relative WHERE patient_id IN (SELECT value FROM json_each(?))')
+  const ids = db
+    .prepare('SELECT relative_id FROM patient_relative WHERE patient_id IN (SELECT value FROM json_each(?))')
     .pluck()
     .all(JSON.stringify(patientIds)) as number[];
+  return [...new Set(ids)];
 }
 
 /** Binds a relative; false when the two are bound already. */

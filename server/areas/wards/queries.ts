@@ -80,22 +80,37 @@ export function deleteWardRow(db: Database.Database, wardId: number): void {
   db.prepare('DELETE FROM dept WHERE id = ?').run(wardId);
 }
 
-export function roomsOfWard(
+/** The rooms of these wards, by ward and id. */
+export function roomsOfWards(
   db: Database.Database,
-  wardId: number,
-): { id: number; name: string; dept_id: number | null }[] {
-  return db.prepare('SELECT id, name, dept_id FROM room WHERE ward_id = ? ORDER BY id').all(wardId) as {
-    id: number;
-    name: string;
-    dept_id: number | null;
-  }[];
+  wardIds: readonly number[],
+): { id: number; ward_id: number; name: string; dept_id: number | null }[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.ward_id, r.name, r.dept_id FROM room r WHERE r.ward_id IN (SELECT value FROM json_each(?))
+       ORDER BY r.ward_id, r.id`,
+    )
+    .all(idList(wardIds)) as { id: number; ward_id: number; name: string; dept_id: number | null }[];
 }
 
-export function bedsOfRoom(db: Database.Database): (roomId: number) => BedOfRoom[] {
-  const select = db.prepare(
-    `SELECT b.id, b.name, b.ward_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used FROM bed b WHERE b.room_id = ? ORDER BY b.id`,
-  );
-  return (roomId) => select.all(roomId) as BedOfRoom[];
+/** The beds of these wards with whether a stay holds each, by ward, room and id. */
+export function bedsOfWards(db: Database.Database, wardIds: readonly number[]): BedOfRoom[] {
+  return db
+    .prepare(
+      `SELECT b.id, b.name, b.ward_id, b.room_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used
+       FROM bed b WHERE b.ward_id IN (SELECT value FROM json_each(?)) ORDER BY b.ward_id, b.room_id, b.id`,
+    )
+    .all(idList(wardIds)) as BedOfRoom[];
+}
+
+/** The names of these departments (wards and rooms' too), each read once. */
+export function deptNames(db: Database.Database, ids: Iterable<number | null>): (id: number | null) => string {
+  const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
+  const rows = db
+    .prepare('SELECT d.id, d.name FROM json_each(?) j JOIN dept d ON d.id = j.value')
+    .all(idList(wanted)) as { id: number; name: string }[];
+  const names = new Map(rows.map((r) => [r.id, r.name]));
+  return (id) => (id === null ? '' : (names.get(id) ?? ''));
 }
 
 /** A room or bed as stored: where it is, its name and department. */
@@ -131,6 +146,43 @@ export function insertRoom(
     r.name,
     r.at,
   );
+}
+
+/** The hospital's ward of this name, if any. */
+export function wardIdNamed(db: Database.Database, tenantId: number, name: string): number | null {
+  return (
+    (db.prepare('SELECT id FROM dept WHERE tenant_id = ? AND type = 2 AND name = ?').pluck().get(tenantId, name) as
+      number | undefined) ?? null
+  );
+}
+
+/** A new ward of `beds` beds, five to a room, in the hospital's first department (the long lists' fixtures); its id. */
+export function insertWardOfBeds(
+  db: Database.Database,
+  w: { tenantId: number; name: string; beds: number; at: string },
+): number {
+  const dept = db
+    .prepare('SELECT id FROM dept WHERE tenant_id = ? AND type = 1 ORDER BY id')
+    .pluck()
+    .get(w.tenantId) as number;
+  return db.transaction(() => {
+    const ward = Number(
+      db
+        .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, 2, ?)')
+        .run(w.tenantId, dept, w.name, w.at).lastInsertRowid,
+    );
+    const room = db.prepare('INSERT INTO room (tenant_id, ward_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?)');
+    const bed = db.prepare(
+      'INSERT INTO bed (tenant_id, ward_id, room_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let r = 0; r < Math.ceil(w.beds / 5); r++) {
+      const roomId = Number(room.run(w.tenantId, ward, dept, String(1000 + r), w.at).lastInsertRowid);
+      for (let b = r * 5; b < Math.min(w.beds, r * 5 + 5); b++) {
+        bed.run(w.tenantId, ward, roomId, dept, String(b + 1), w.at);
+      }
+    }
+    return ward;
+  })();
 }
 
 /** Renames a room and files it, with its beds, under the department. */
@@ -219,9 +271,10 @@ export function roundWards(
 }
 
 export function roundBedsOfWard(db: Database.Database): (wardId: number) => RoundBed[] {
+  // In the ward's index order: room by room (r.id is b.room_id), each room's by id.
   const select = db.prepare(
     `SELECT b.id, b.name, b.room_id, r.name AS room_name, b.ward_id, b.dept_id FROM bed b JOIN room r ON r.id = b.room_id
-     WHERE b.ward_id = ? ORDER BY r.id, b.id`,
+     WHERE b.ward_id = ? ORDER BY b.room_id, b.id`,
   );
   return (wardId) => select.all(wardId) as RoundBed[];
 }

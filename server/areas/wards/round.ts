@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parseISO } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { groupedBy } from '../../core/groupedBy';
 import { pageV2 } from '../../core/paging';
 import { ageOf, bad, fmt } from '../../core/clinical';
 import { latestSugar } from '../measurements/queries';
@@ -119,10 +120,11 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: number 
         patient: stay ? patientInBed(db, stay, settings, facts) : null,
       };
     });
+    const bedsOf = groupedBy(bedList, (b) => b.roomId);
     const roomList = rooms(ward.id).map((r) => ({
       id: r.id,
       name: r.name,
-      bedList: bedList.filter((b) => b.roomId === r.id),
+      bedList: bedsOf.get(r.id) ?? [],
     }));
     return {
       id: ward.id,
@@ -260,6 +262,7 @@ export function patientAndBeds(
       };
     };
     const roomRows = rooms(w.id);
+    const bedsOf = groupedBy(all, (b) => b.room_id);
     return {
       id: w.id,
       name: w.name,
@@ -272,7 +275,7 @@ export function patientAndBeds(
             roomList: roomRows.map((r) => ({
               id: r.id,
               name: r.name,
-              bedList: all.filter((b) => b.room_id === r.id).map(bedRecord),
+              bedList: (bedsOf.get(r.id) ?? []).map(bedRecord),
             })),
           }),
     };

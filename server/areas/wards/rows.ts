@@ -13,6 +13,7 @@ export interface BedOfRoom {
   id: number;
   name: string;
   ward_id: number;
+  room_id: number;
   dept_id: number | null;
   used: number;
 }

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { groupedBy } from '../../core/groupedBy';
 import { deptRows } from '../organisation/deptQueries';
 import { patientScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
@@ -11,16 +12,17 @@ import { placeIn, reachableWard, type WardRecord } from './guards';
 import {
   bedNameTaken,
   bedOccupied,
-  bedsOfRoom,
+  bedsOfWards,
   deleteBedRow,
   deleteRoomRow,
   deleteWardRow,
   deptName,
+  deptNames,
   insertBed,
   insertRoom,
   roomHasPatients,
   roomNameTaken,
-  roomsOfWard,
+  roomsOfWards,
   updateBedRow,
   updateRoomRow,
   updateWardRow,
@@ -79,25 +81,36 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
   });
 }
 
-/** The wards of the user's hospital with their rooms and beds, as the bed settings show them. */
+/**
+ * The wards of the user's hospital with their rooms and beds, as the bed settings show them: the
+ * wards, their rooms, their beds and the departments' names in four statements, however many.
+ */
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
   // Platform staff reach every hospital, but the settings edit the one the session works in, as the
   // round shows it: wards of several hospitals would stand unnamed side by side.
-  const hospitals = patientScope(db, user).filter((t) => t === user.tenantId);
-  const wards = deptRows(db, { type: 2, tenantIds: hospitals });
-  const nameOfDept = deptName(db);
-  const beds = bedsOfRoom(db);
+  const hospital = patientScope(db, user).includes(user.tenantId ?? -1) ? user.tenantId : null;
+  // One hospital by equality, its wards in the index's order; none matches null.
+  const wards = deptRows(db, { type: 2, tenantId: hospital });
+  const wardIds = wards.map((w) => w.id);
+  const roomsOf = groupedBy(roomsOfWards(db, wardIds), (r) => r.ward_id);
+  const beds = bedsOfWards(db, wardIds);
+  const bedsOf = groupedBy(beds, (b) => b.room_id);
+  const nameOfDept = deptNames(db, [
+    ...wards.map((w) => w.parent_id),
+    ...[...roomsOf.values()].flat().map((r) => r.dept_id),
+    ...beds.map((b) => b.dept_id),
+  ]);
   return wards.map((w) => ({
     id: w.id,
     name: w.name,
     deptId: w.parent_id,
     deptName: nameOfDept(w.parent_id),
-    roomList: roomsOfWard(db, w.id).map((r) => ({
+    roomList: (roomsOf.get(w.id) ?? []).map((r) => ({
       id: r.id,
       name: r.name,
       deptId: r.dept_id,
       deptName: nameOfDept(r.dept_id),
-      bedList: beds(r.id).map((b) => ({
+      bedList: (bedsOf.get(r.id) ?? []).map((b) => ({
         id: b.id,
         name: b.name.replace(/床$/, ''),
         wardId: b.ward_id,
