@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
-import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
+import { createHttpClient, decodeBody, LargeJsonBody, type HttpMethod } from './httpClient';
+import type { HeadListener } from './json/offThreadJson';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
 import { storedTextNow } from './sessionTokens';
@@ -34,7 +35,16 @@ function logExpiry(): void {
  * null on any failure. It never throws and shows nothing.
  */
 export class KivoRestV2 {
-  static async request(path: string, data?: unknown, method: HttpMethod = 'GET'): Promise<unknown> {
+  /**
+   * With `large`, a long JSON reply is read as bytes and parsed off the page's thread; its head,
+   * the lists' first rows, goes to `large.onHead` before the rest arrives.
+   */
+  static async request(
+    path: string,
+    data?: unknown,
+    method: HttpMethod = 'GET',
+    large?: { onHead?: HeadListener },
+  ): Promise<unknown> {
     const log = new RequestLog();
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
@@ -45,7 +55,13 @@ export class KivoRestV2 {
       const client = createHttpClient(TIMEOUT_MS);
       // A foreign host cannot report that our session expired.
       if (credentials) new TokenInterceptor(client).install();
-      const reply = client.request({ url: address, method, data, headers });
+      const reply = client.request({
+        url: address,
+        method,
+        data,
+        headers,
+        ...(large ? { responseType: 'arraybuffer' as const } : {}),
+      });
       printLine(`[${log.stamp}]`);
       if (AppConfig.instance.initialised && headers.Authorization !== undefined) logExpiry();
       // Each line is masked once and printed where it goes.
@@ -55,7 +71,11 @@ export class KivoRestV2 {
       printLine(urlLine);
       printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
       const response = await reply;
-      const body = decodeBody(response);
+      let body = decodeBody(response);
+      if (body instanceof LargeJsonBody) {
+        const { parseLargeJson } = await import('./json/offThreadJson');
+        body = (await parseLargeJson(body.bytes, large?.onHead)) ?? null;
+      }
       const summary = maskedSummary(body, 'reply');
       printLine(`[${log.stamp} RESPONSE DATA]==>${summary}`);
       printLine(`${summary}\n[${log.stamp} RESPONSE DATA]\n${log.duration()}`, 'info');

@@ -4,7 +4,9 @@ import { FollowUpApi } from '@/model/api/FollowUpApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
-import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
+import { LargeList } from '@/model/largeList';
+import { largeReplyOf } from '@/model/largeListTesting';
+import { FIRST_ROWS } from '@/model/listInSteps';
 import { simulation } from '@/platform';
 import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -80,8 +82,8 @@ describe('the follow-up and early-warning lists on the local back end', () => {
 
 describe('a long early-warning list', () => {
   const cards = (n: number, prefix: string) =>
-    listInSteps(
-      Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` })),
+    LargeList.of(
+      largeReplyOf(Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }))).reply,
       FollowUpRowModel.fromJson,
     );
   const ticks = async () => {
