@@ -36,8 +36,9 @@ function logExpiry(): void {
  */
 export class KivoRestV2 {
   /**
-   * With `large`, a long JSON reply is read as bytes and parsed off the page's thread; its head,
-   * the lists' first rows, goes to `large.onHead` before the rest arrives.
+   * With `large`, a long JSON reply is fetched and parsed off the page's thread (in a worker; where
+   * none runs, from its bytes here); its head, the lists' first rows, goes to `large.onHead` before
+   * the rest arrives.
    */
   static async request(
     path: string,
@@ -52,16 +53,24 @@ export class KivoRestV2 {
       // With the session known in memory, the request leaves in this call, before the caller goes on
       // (a page being built behind a list's read); only a first read of the store or device waits.
       const headers = requestHeadersNow('v2', { credentials }) ?? (await requestHeaders('v2', { credentials }));
-      const client = createHttpClient(TIMEOUT_MS);
-      // A foreign host cannot report that our session expired.
-      if (credentials) new TokenInterceptor(client).install();
-      const reply = client.request({
-        url: address,
-        method,
-        data,
-        headers,
-        ...(large ? { responseType: 'arraybuffer' as const } : {}),
-      });
+      // A long reply is fetched by the worker that parses it: even reading its body here would hold the page.
+      const offThread = large ? await import('./json/offThreadJson') : null;
+      let reply: Promise<unknown>;
+      if (offThread?.canFetchOffThread()) {
+        const body = data === undefined || method === 'GET' ? undefined : JSON.stringify(data);
+        const sent = { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) };
+        reply = offThread.fetchLargeJson(
+          { url: address, method, headers: sent, body, timeoutMs: TIMEOUT_MS },
+          large?.onHead,
+        );
+      } else {
+        const client = createHttpClient(TIMEOUT_MS);
+        // A foreign host cannot report that our session expired.
+        if (credentials) new TokenInterceptor(client).install();
+        reply = client
+          .request({ url: address, method, data, headers, ...(large ? { responseType: 'arraybuffer' as const } : {}) })
+          .then(decodeBody);
+      }
       printLine(`[${log.stamp}]`);
       if (AppConfig.instance.initialised && headers.Authorization !== undefined) logExpiry();
       // Each line is masked once and printed where it goes.
@@ -70,11 +79,13 @@ export class KivoRestV2 {
       printLine(headerText);
       printLine(urlLine);
       printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
-      const response = await reply;
-      let body = decodeBody(response);
-      if (body instanceof LargeJsonBody) {
-        const { parseLargeJson } = await import('./json/offThreadJson');
-        body = (await parseLargeJson(body.bytes, large?.onHead)) ?? null;
+      let body = await reply;
+      if (body instanceof LargeJsonBody) body = offThread?.parseLargeJson(body.bytes, large?.onHead);
+      if (large) {
+        if (body === undefined) throw new Error('no reply');
+        // A session notice is small: its refresh and repeat are the ordinary call's.
+        if (credentials && TokenInterceptor.checkIfNeedRefreshToken(body))
+          return await KivoRestV2.request(path, data, method);
       }
       const summary = maskedSummary(body, 'reply');
       printLine(`[${log.stamp} RESPONSE DATA]==>${summary}`);

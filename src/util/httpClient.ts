@@ -71,8 +71,8 @@ export function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): u
 export const LARGE_REPLY_BYTES = 64 * 1024;
 
 /**
- * The bytes of a long JSON reply asked for as bytes, left for `parseLargeJson`: no session notice
- * is that long, and parsing it here would hold the page.
+ * The bytes of a long JSON reply read where no worker runs, left for `parseLargeJson`: no session
+ * notice is that long.
  */
 export class LargeJsonBody {
   constructor(readonly bytes: ArrayBuffer) {}

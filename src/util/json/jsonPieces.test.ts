@@ -29,7 +29,10 @@ describe('a parsed reply handed over in pieces', () => {
     ['a long list', { code: 0, data: { list: rows(23) }, msg: '' }],
     ['a top-level list', rows(9)],
     ['a list of mixed elements', [1, null, 'x', ...rows(6), [1, 2, 3, 4, 5]]],
-    ['a tree of long lists', { code: 0, data: rows(5, (w) => ({ roomList: rows(11, (r) => ({ bedList: rows(w + r) })) })) }],
+    [
+      'a tree of long lists',
+      { code: 0, data: rows(5, (w) => ({ roomList: rows(11, (r) => ({ bedList: rows(w + r) })) })) },
+    ],
     ['members in two lists', { code: 0, data: { active: rows(17), inactive: rows(5), is_can_plan: 1 } }],
   ])('%s is put together as it was', (_label, value) => {
     const { value: out, pieces } = handOver(value);
