@@ -7,7 +7,7 @@ import { signInByApi } from './signIn';
 
 // A doctor group of tens of thousands of members, served in place of the first doctor's own
 // group: the list shows its first rows, scrolls to its last member and searches, and none of it
-// holds the page in a task much longer than the longest of the same list at the seed's size.
+// holds the page in a task much longer than parsing the reply once would in the same page.
 
 type Json = Record<string, unknown>;
 
@@ -97,21 +97,25 @@ describe('a doctor group of tens of thousands of members', () => {
   it('shows its first rows, scrolls to its last member and searches without a long task', async () => {
     const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
     const rows = screen.getByTestId('member-item');
+    // Opened once at the seed's size, so that the list's code is in.
     await rows.first().waitFor();
     await closeTop(page, 'groupMemberList');
-    // The baseline: the seed's list opened again, its code loaded.
     await watchTasks(page);
-    await longestTask(page);
-    await open(page, 'groupMemberList', ARGS);
-    await rows.first().waitFor();
-    const baseline = Math.max(50, await longestTask(page));
-    await closeTop(page, 'groupMemberList');
 
     // Sent by a server of its own, as a back end streams it: a reply fulfilled by the driver
     // reaches the page in one block, itself a long task.
     const large = await serveLarge(largeReply());
     closers.push(large.close);
     await page.route('**/app-api/group/member/queryGroup', (route) => route.continue({ url: large.url }));
+    // The page's own measure: the reply parsed whole in one task, as a list read on the page's
+    // thread would parse it before reading its records and drawing its rows.
+    const parse = await page.evaluate(async (url) => {
+      const text = await (await fetch(url)).text();
+      await new Promise((done) => setTimeout(done));
+      const start = performance.now();
+      JSON.parse(text);
+      return Math.round(performance.now() - start);
+    }, large.url);
     await longestTask(page);
     await open(page, 'groupMemberList', ARGS);
     // The header counts the patients and the members not joined.
@@ -144,9 +148,9 @@ describe('a doctor group of tens of thousands of members', () => {
     await expect.poll(() => search.getByTestId('member-results').getAttribute('data-count')).toBe('11');
     const searching = await longestTask(page);
 
-    const figures = { baseline, opening, scrolling, searching };
+    const figures = { parse, opening, scrolling, searching };
     console.log(`large member list, longest tasks (ms): ${JSON.stringify(figures)}`);
     for (const longest of [opening, scrolling, searching])
-      expect(longest, JSON.stringify(figures)).toBeLessThanOrEqual(2 * baseline);
+      expect(longest, JSON.stringify(figures)).toBeLessThanOrEqual(1.5 * parse);
   }, 300_000);
 });
