@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseLargeJson } from '@/util/json/offThreadJson';
 import { GroupMemberModel, GroupMembersModel } from './group/GroupMemberModel';
 import { listOf } from './json';
-import { LargeList, readInSlices, readWithLongLists, wholeReader } from './largeList';
+import { LargeList, readInSlices, readWithLongLists } from './largeList';
 import { largeReplyOf } from './largeListTesting';
-import { WardBedModel, WardModel, WardRoomModel } from './ward/WardModel';
+import { readWardsInSlices, WardModel } from './ward/WardModel';
 
 const member = (i: number) => ({ userId: i, name: `患者${i}`, authRole: 5, tagList: [{ name: '糖尿病', type: 1 }] });
 const members = (n: number) => Array.from({ length: n }, (_, i) => member(i));
@@ -30,15 +30,15 @@ describe('a long list read in slices', () => {
   it('reads wards by room and beds only as the ward reader does', async () => {
     const bed = (i: number) => ({ id: i, name: `${i}床`, patient: i % 2 ? { name: '王芳' } : null });
     const wards = [
-      { id: 1, name: '一病区', roomList: Array.from({ length: 60 }, (_, r) => ({ id: r, bedList: [bed(r), bed(r + 1)] })) },
+      {
+        id: 1,
+        name: '一病区',
+        roomList: Array.from({ length: 60 }, (_, r) => ({ id: r, bedList: [bed(r), bed(r + 1)] })),
+      },
       { id: 2, name: '二病区', roomList: null, bedList: Array.from({ length: 70 }, (_, i) => bed(i)) },
       'no ward',
     ];
-    const read = wholeReader(WardModel.fromJson, [
-      ['roomList', WardRoomModel.fromJson],
-      ['bedList', WardBedModel.fromJson],
-    ]);
-    expect(await read(wards)).toEqual(listOf(wards, WardModel.fromJson));
+    expect(await readWardsInSlices(wards)).toEqual(listOf(wards, WardModel.fromJson));
   });
 });
 

@@ -11,20 +11,14 @@ import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
-import { largeListOf, type LargeList, wholeReader } from '@/model/largeList';
-import { WardBedModel, WardModel, WardRoomModel } from '@/model/ward/WardModel';
+import { largeListOf, type LargeList } from '@/model/largeList';
+import { readWardsInSlices, WardModel } from '@/model/ward/WardModel';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
 import { dataOf, type Strict } from './NoReplyError';
 
 const BASE = '/admin-api/member/ins-patient';
-
-// A ward of a large hospital holds thousands of rooms and beds.
-const readWards = wholeReader(WardModel.fromJson, [
-  ['roomList', WardRoomModel.fromJson],
-  ['bedList', WardBedModel.fromJson],
-]);
 
 /** The given pairs each followed by "&", empty values left out; the path ends in "?" without any. */
 function optionalPairs(path: string, pairs: [string, QueryValue][]): string {
@@ -111,7 +105,11 @@ export class InsPatientApi {
     options: { deptId?: string; wardId?: string } = {},
   ): Promise<LargeList<WardModel> | null> {
     const query = { hidden, deptId: options.deptId ?? '', wardId: options.wardId ?? '' };
-    return largeListOf(await v2.readLarge('GET', `${BASE}/getWardList`, { query }), WardModel.fromJson, readWards);
+    return largeListOf(
+      await v2.readLarge('GET', `${BASE}/getWardList`, { query }),
+      WardModel.fromJson,
+      readWardsInSlices,
+    );
   }
 
   /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */

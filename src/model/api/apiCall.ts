@@ -160,7 +160,10 @@ export class ApiBackend {
 
   /** Sends one request and tests its envelope; on failure shows the message `onFail` names. */
   async call(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Outcome> {
-    return this.outcome(await this.send(method, withQuery(path, options.query), options.body, options.headers), options);
+    return this.outcome(
+      await this.send(method, withQuery(path, options.query), options.body, options.headers),
+      options,
+    );
   }
 
   private outcome(raw: unknown, options: CallOptions): Outcome {
@@ -199,7 +202,11 @@ export class ApiBackend {
         // A refusal is told by the end, with its message.
         if (reply === null || !(options.test ?? this.test)(reply)) return;
         early = true;
-        resolve({ first: reply.data ?? null, complete: false, whole: sent.then((whole) => (asMap(whole)?.data ?? null) as unknown) });
+        resolve({
+          first: reply.data ?? null,
+          complete: false,
+          whole: sent.then((whole) => (asMap(whole)?.data ?? null) as unknown),
+        });
       };
       const sent = this.send(method, withQuery(path, options.query), options.body, options.headers, { onHead });
       void sent.then((raw) => {
@@ -217,7 +224,11 @@ export class ApiBackend {
     if (!reply) return null;
     const first = this.listIn(reply.first);
     if (!first) return null;
-    return { first: first.slice(), complete: reply.complete, whole: reply.whole.then((whole) => (whole === null ? null : this.listIn(whole))) };
+    return {
+      first: first.slice(),
+      complete: reply.complete,
+      whole: reply.whole.then((whole) => (whole === null ? null : this.listIn(whole))),
+    };
   }
 
   /** The page's list ("data"."list" on V2, "data"."result" on V1), empty when absent; null on failure. */
