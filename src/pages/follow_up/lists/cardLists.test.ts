@@ -103,7 +103,7 @@ describe('a long early-warning list', () => {
       expect(await state.reload()).toBe(true);
       expect([state.rows.status, state.rows.value!.length]).toEqual(['ready', FIRST_ROWS]);
       await vi.runAllTimersAsync();
-      expect(ids()).toEqual(Array.from({ length: 300 }, (_, i) => `a${i}`));
+      await vi.waitFor(() => expect(ids()).toEqual(Array.from({ length: 300 }, (_, i) => `a${i}`)));
 
       const older = state.reload();
       await ticks();

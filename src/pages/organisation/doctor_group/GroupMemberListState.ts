@@ -1,6 +1,5 @@
 import { toRaw } from 'vue';
 import { GroupApi } from '@/model/api/GroupApi';
-import { nextTask } from '@/model/largeList';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { type DataWatch, listenForChanges, PATIENT_DATA, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -84,15 +83,7 @@ export class GroupMemberListState extends RouteState {
     if (!(await this.members.load()) || !this.members.value) return;
     // Sorted and counted on the plain reply: through the state's proxies every member of a large
     // group would be wrapped and tracked before the first row is drawn.
-    const members = toRaw(this.members.value);
-    // Each pass over a group of tens of thousands in a task of its own, after the read's last slice.
-    const current = async () => {
-      await nextTask();
-      return !this.isDisposed && toRaw(this.members.value) === members;
-    };
-    if (!(await current())) return;
-    this.blocks = memberBlocks(members);
-    if (!(await current())) return;
+    this.blocks = memberBlocks(toRaw(this.members.value));
     this.updateTagList();
   }
 
