@@ -199,6 +199,8 @@ describe('a doctor group of tens of thousands of members', () => {
 
     const figures = { parse, opening, scrolling, searching };
     console.log(`large member list, longest tasks (ms): ${JSON.stringify(figures)}`);
+    // Drawn, a list of 40,000 rows still costs some measuring; read on the page's thread, it costs
+    // several times the parse.
     for (const longest of [opening, scrolling, searching])
       expect(longest, JSON.stringify(figures)).toBeLessThanOrEqual(2.5 * parse);
   }, 300_000);
@@ -249,7 +251,7 @@ describe('tens of thousands of early warnings', () => {
       scrolling,
     };
     console.log(`large warning list: ${JSON.stringify(figures)}`);
-    for (const longest of [opening, scrolling])
-      expect(longest, JSON.stringify(figures)).toBeLessThanOrEqual(2.5 * parse);
+    // Read on the page's thread, this list costs a task at least as long as its parse.
+    for (const longest of [opening, scrolling]) expect(longest, JSON.stringify(figures)).toBeLessThan(parse);
   }, 300_000);
 });
