@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
-import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
+import { createHttpClient, decodeBody, LargeJsonBody, type HttpMethod } from './httpClient';
+import type { HeadListener } from './json/offThreadJson';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
 import { storedTextNow } from './sessionTokens';
@@ -34,7 +35,17 @@ function logExpiry(): void {
  * null on any failure. It never throws and shows nothing.
  */
 export class KivoRestV2 {
-  static async request(path: string, data?: unknown, method: HttpMethod = 'GET'): Promise<unknown> {
+  /**
+   * With `large`, a long JSON reply is fetched and parsed off the page's thread (in a worker; where
+   * none runs, from its bytes here); its head, the lists' first rows, goes to `large.onHead` before
+   * the rest arrives.
+   */
+  static async request(
+    path: string,
+    data?: unknown,
+    method: HttpMethod = 'GET',
+    large?: { onHead?: HeadListener },
+  ): Promise<unknown> {
     const log = new RequestLog();
     try {
       const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
@@ -42,10 +53,24 @@ export class KivoRestV2 {
       // With the session known in memory, the request leaves in this call, before the caller goes on
       // (a page being built behind a list's read); only a first read of the store or device waits.
       const headers = requestHeadersNow('v2', { credentials }) ?? (await requestHeaders('v2', { credentials }));
-      const client = createHttpClient(TIMEOUT_MS);
-      // A foreign host cannot report that our session expired.
-      if (credentials) new TokenInterceptor(client).install();
-      const reply = client.request({ url: address, method, data, headers });
+      // A long reply is fetched by the worker that parses it: even reading its body here would hold the page.
+      const offThread = large ? await import('./json/offThreadJson') : null;
+      let reply: Promise<unknown>;
+      if (offThread?.canFetchOffThread()) {
+        const body = data === undefined || method === 'GET' ? undefined : JSON.stringify(data);
+        const sent = { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) };
+        reply = offThread.fetchLargeJson(
+          { url: address, method, headers: sent, body, timeoutMs: TIMEOUT_MS },
+          large?.onHead,
+        );
+      } else {
+        const client = createHttpClient(TIMEOUT_MS);
+        // A foreign host cannot report that our session expired.
+        if (credentials) new TokenInterceptor(client).install();
+        reply = client
+          .request({ url: address, method, data, headers, ...(large ? { responseType: 'arraybuffer' as const } : {}) })
+          .then(decodeBody);
+      }
       printLine(`[${log.stamp}]`);
       if (AppConfig.instance.initialised && headers.Authorization !== undefined) logExpiry();
       // Each line is masked once and printed where it goes.
@@ -54,8 +79,14 @@ export class KivoRestV2 {
       printLine(headerText);
       printLine(urlLine);
       printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
-      const response = await reply;
-      const body = decodeBody(response);
+      let body = await reply;
+      if (body instanceof LargeJsonBody) body = offThread?.parseLargeJson(body.bytes, large?.onHead);
+      if (large) {
+        if (body === undefined) throw new Error('no reply');
+        // A session notice is small: its refresh and repeat are the ordinary call's.
+        if (credentials && TokenInterceptor.checkIfNeedRefreshToken(body))
+          return await KivoRestV2.request(path, data, method);
+      }
       const summary = maskedSummary(body, 'reply');
       printLine(`[${log.stamp} RESPONSE DATA]==>${summary}`);
       printLine(`${summary}\n[${log.stamp} RESPONSE DATA]\n${log.duration()}`, 'info');

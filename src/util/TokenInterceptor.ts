@@ -132,6 +132,7 @@ export class TokenInterceptor {
       data: config.data,
       headers: headers as Record<string, string>,
       timeout: config.timeout,
+      responseType: config.responseType,
       lanheRepeat: true,
     });
   }

@@ -67,10 +67,35 @@ export function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): u
   return body;
 }
 
+/** A reply at least this long is parsed off the page's thread; a shorter one costs less than the trip. */
+export const LARGE_REPLY_BYTES = 64 * 1024;
+
+/**
+ * The bytes of a long JSON reply read where no worker runs, left for `parseLargeJson`: no session
+ * notice is that long.
+ */
+export class LargeJsonBody {
+  constructor(readonly bytes: ArrayBuffer) {}
+}
+
+function bytesOf(data: unknown): ArrayBuffer | null {
+  if (data instanceof ArrayBuffer) return data;
+  if (ArrayBuffer.isView(data)) {
+    const view = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return view.slice().buffer;
+  }
+  return null;
+}
+
 function decodeOnce(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
-  const data: unknown = response.data;
-  if (typeof data !== 'string') return data ?? null;
+  let data: unknown = response.data;
   const type = String(response.headers?.['content-type'] ?? '');
+  const bytes = bytesOf(data);
+  if (bytes) {
+    if (/json/i.test(type) && bytes.byteLength >= LARGE_REPLY_BYTES) return new LargeJsonBody(bytes);
+    data = new TextDecoder().decode(bytes);
+  }
+  if (typeof data !== 'string') return data ?? null;
   if (!/json/i.test(type) || data.trim() === '') return data;
   try {
     return JSON.parse(data) as unknown;

@@ -1,20 +1,20 @@
 import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
 import { listOf, type JsonMap } from '@/model/json';
-import { listInSteps, type ListInSteps } from '@/model/listInSteps';
+import { LargeList } from '@/model/largeList';
 import { v2 } from './apiCall';
 
 /** The patients with a warning and the signed-in user's warning settings. */
 export class EarlyWarningApi {
   /** The empty text for the "异常" tab, 7 for the "复诊" tab. */
   static async getList(type: string | number): Promise<FollowUpRowModel[] | null> {
-    return (await EarlyWarningApi.getRows(type))?.all() ?? null;
+    return (await (await EarlyWarningApi.getRows(type))?.all()) ?? null;
   }
 
-  /** `getList` read in two steps, for a screen that draws the first cards at once. */
-  static async getRows(type: string | number): Promise<ListInSteps<FollowUpRowModel> | null> {
-    return listInSteps(
-      await v2.list('GET', '/admin-api/visit/followUp', { query: { type } }),
+  /** `getList` read off the page's thread, for a screen that draws the first cards at once. */
+  static async getRows(type: string | number): Promise<LargeList<FollowUpRowModel> | null> {
+    return LargeList.of(
+      await v2.listLarge('GET', '/admin-api/visit/followUp', { query: { type } }),
       FollowUpRowModel.fromJson,
     );
   }

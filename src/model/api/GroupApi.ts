@@ -1,4 +1,5 @@
-import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { GroupMemberModel, GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { readWithLongLists } from '@/model/largeList';
 import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { QrCardModel } from '@/model/group/QrCardModel';
 import { asMap, listOf } from '@/model/json';
@@ -21,8 +22,14 @@ export class GroupApi {
 
   /** The joined and the invited members, and whether the user may make plans. */
   static async memberList(groupId: QueryValue): Promise<GroupMembersModel | null> {
-    const reply = asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
-    return reply ? GroupMembersModel.fromJson(reply) : null;
+    const reply = await v2.readLarge('POST', '/app-api/group/member/queryGroup', { body: { groupId } });
+    const members = asMap(await reply?.whole);
+    return members
+      ? readWithLongLists(members, GroupMembersModel.fromJson, [
+          ['active', GroupMemberModel.fromJson],
+          ['inactive', GroupMemberModel.fromJson],
+        ])
+      : null;
   }
 
   /** Mute 1 silences the member, 0 lifts it. */

@@ -7,9 +7,10 @@ import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetai
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { WardSettingModel } from '@/model/ward/WardSettingModel';
+import { SettingRoomModel, WardSettingModel } from '@/model/ward/WardSettingModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { listInSteps, type ListInSteps } from '@/model/listInSteps';
+import { wholeReader } from '@/model/largeList';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 import { dataOf, type Strict } from './NoReplyError';
@@ -24,6 +25,9 @@ export type ReferralResult = 2 | 3;
 function nonEmpty(pairs: Record<string, QueryValue>): QueryParams {
   return Object.fromEntries(Object.entries(pairs).filter(([, value]) => isNotEmpty(value)));
 }
+
+// A ward of a large hospital holds thousands of rooms; each room's beds are few.
+const readWardTree = wholeReader(WardSettingModel.fromJson, [['roomList', SettingRoomModel.fromJson]]);
 
 async function readList(path: string, query?: QueryParams): Promise<JsonValue[] | null> {
   return asArray(await v2.read('GET', path, { query }));
@@ -185,7 +189,9 @@ export class HospitalApi {
 
   /** Wards with "roomList", rooms with "bedList", beds with "isUsed" ("1": taken). */
   static async getHospitalWardTree(): Promise<WardSettingModel[] | null> {
-    return listOf(await readList('/admin-api/member/ins-patient/wardList'), WardSettingModel.fromJson);
+    const reply = await v2.readLarge('GET', '/admin-api/member/ins-patient/wardList');
+    const wards = asArray(await reply?.whole);
+    return wards && readWardTree(wards);
   }
 
   // The ward, room and bed writes are silent unless the caller asks for the refusal's "msg".

@@ -124,7 +124,7 @@ describeOperations('InsPatientApi', [
   },
   {
     name: 'getWardList',
-    call: () => InsPatientApi.getWardList(2, { deptId: '7' }),
+    call: async () => (await InsPatientApi.getWardList(2, { deptId: '7' }))?.all() ?? null,
     request: `GET ${P}/getWardList?hidden=2&deptId=7&wardId=`,
     kind: 'array',
     read: WardModel.fromJson,

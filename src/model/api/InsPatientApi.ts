@@ -11,7 +11,8 @@ import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
-import { WardModel } from '@/model/ward/WardModel';
+import { largeListOf, type LargeList } from '@/model/largeList';
+import { readWardsInSlices, WardModel } from '@/model/ward/WardModel';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
@@ -102,9 +103,13 @@ export class InsPatientApi {
   static async getWardList(
     hidden: number,
     options: { deptId?: string; wardId?: string } = {},
-  ): Promise<WardModel[] | null> {
+  ): Promise<LargeList<WardModel> | null> {
     const query = { hidden, deptId: options.deptId ?? '', wardId: options.wardId ?? '' };
-    return listOf(await v2.read('GET', `${BASE}/getWardList`, { query }), WardModel.fromJson);
+    return largeListOf(
+      await v2.readLarge('GET', `${BASE}/getWardList`, { query }),
+      WardModel.fromJson,
+      readWardsInSlices,
+    );
   }
 
   /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */

@@ -116,7 +116,20 @@ type Send = (
   path: string,
   body: unknown,
   headers?: Readonly<Record<string, string>>,
+  large?: { onHead: (reply: unknown) => void },
 ) => Promise<unknown>;
+
+/**
+ * A long reply parsed off the page's thread. `first` is what its head holds, every list cut to
+ * its first rows (the whole itself when it came in one piece), and is to be read at once: its
+ * lists grow as the rest arrives. `whole` is the whole, null when it broke off on the way.
+ */
+export interface LargeReply<T> {
+  first: T;
+  /** Whether `first` is the whole. */
+  complete: boolean;
+  whole: Promise<T | null>;
+}
 
 function showFailure(reply: JsonMap | null, key: string, rule: OnFail): void {
   const message = reply?.[key];
@@ -147,7 +160,13 @@ export class ApiBackend {
 
   /** Sends one request and tests its envelope; on failure shows the message `onFail` names. */
   async call(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Outcome> {
-    const raw = await this.send(method, withQuery(path, options.query), options.body, options.headers);
+    return this.outcome(
+      await this.send(method, withQuery(path, options.query), options.body, options.headers),
+      options,
+    );
+  }
+
+  private outcome(raw: unknown, options: CallOptions): Outcome {
     const reply = asMap(raw);
     const ok = reply !== null && (options.test ?? this.test)(reply);
     if (!ok) showFailure(reply, options.msgKey ?? this.msgKey, options.onFail ?? 'silent');
@@ -171,11 +190,54 @@ export class ApiBackend {
     return (await this.call(method, path, options)).ok;
   }
 
+  /**
+   * `read` of a reply that may be long (the V2 back end's): parsed off the page's thread, its first
+   * rows as soon as the head is in. Null on failure, shown as `onFail` names.
+   */
+  readLarge(method: HttpMethod, path: string, options: CallOptions = {}): Promise<LargeReply<unknown> | null> {
+    return new Promise((resolve) => {
+      let early = false;
+      const onHead = (raw: unknown) => {
+        const reply = asMap(raw);
+        // A refusal is told by the end, with its message.
+        if (reply === null || !(options.test ?? this.test)(reply)) return;
+        early = true;
+        resolve({
+          first: reply.data ?? null,
+          complete: false,
+          whole: sent.then((whole) => (asMap(whole)?.data ?? null) as unknown),
+        });
+      };
+      const sent = this.send(method, withQuery(path, options.query), options.body, options.headers, { onHead });
+      void sent.then((raw) => {
+        if (early) return;
+        const { ok, reply } = this.outcome(raw, options);
+        const data = ok ? (reply?.data ?? null) : null;
+        resolve(ok ? { first: data, complete: true, whole: Promise.resolve(data) } : null);
+      });
+    });
+  }
+
+  /** `list` of a reply that may be long, as `readLarge` reads it. */
+  async listLarge(method: HttpMethod, path: string, options?: CallOptions): Promise<LargeReply<JsonValue[]> | null> {
+    const reply = await this.readLarge(method, path, options);
+    if (!reply) return null;
+    const first = this.listIn(reply.first);
+    if (!first) return null;
+    return {
+      first: first.slice(),
+      complete: reply.complete,
+      whole: reply.whole.then((whole) => (whole === null ? null : this.listIn(whole))),
+    };
+  }
+
   /** The page's list ("data"."list" on V2, "data"."result" on V1), empty when absent; null on failure. */
   async list(method: HttpMethod, path: string, options?: CallOptions): Promise<JsonValue[] | null> {
     const { ok, reply } = await this.call(method, path, options);
-    if (!ok) return null;
-    const data = reply?.data;
+    return ok ? this.listIn(reply?.data) : null;
+  }
+
+  private listIn(data: unknown): JsonValue[] | null {
     if (data === undefined || data === null) return [];
     const list = asMap(data)?.[this.listKey];
     if (asMap(data) && (list === undefined || list === null)) return [];
@@ -192,7 +254,7 @@ export class ApiBackend {
 
 /** The V2 back end ("/admin-api/…", "/app-api/…"). */
 export const v2 = new ApiBackend(
-  (method, path, body) => KivoRestV2.request(path, body, method),
+  (method, path, body, _headers, large) => KivoRestV2.request(path, body, method, large),
   isSuccess,
   'msg',
   'list',

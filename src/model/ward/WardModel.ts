@@ -1,3 +1,4 @@
+import { wholeReader } from '@/model/largeList';
 import { f, readerOf, record } from '@/model/record';
 import { BedPatientModel } from './BedPatientModel';
 
@@ -47,6 +48,12 @@ export class WardModel extends record({
     return Number(this.bedTotal ?? 0) - Number(this.patientTotal ?? 0);
   }
 }
+
+/** Whole wards read in slices: a ward of a large hospital holds thousands of rooms and beds. */
+export const readWardsInSlices = wholeReader(WardModel.fromJson, [
+  ['roomList', WardRoomModel.fromJson],
+  ['bedList', WardBedModel.fromJson],
+]);
 
 /** The waiting block of the hospital grid: "待入院" and who waits. */
 export class WaitingBlockModel extends record({

@@ -3,6 +3,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf } from '@/model/json';
 import { EarlyRead } from '@/util/page/EarlyRead';
 import { Storage, StorageKey } from '@/util/storage';
+import type { LargeList } from '@/model/largeList';
 import type { WardModel } from './WardModel';
 
 /** What the in-hospital view asks for: the layout (2 by room, 1 beds only) and whose wards. */
@@ -23,7 +24,7 @@ export async function wardListQuery(layout = 2): Promise<WardListQuery> {
 
 export const wardListKey = (q: WardListQuery): string => JSON.stringify([q.hidden, q.deptId, q.nurse]);
 
-function readWards(key: string): Promise<WardModel[] | null> {
+function readWards(key: string): Promise<LargeList<WardModel> | null> {
   const [hidden, deptId, nurse] = JSON.parse(key) as [number, string, boolean];
   return InsPatientApi.getWardList(hidden, nurse ? { wardId: deptId } : { deptId });
 }

@@ -1,12 +1,16 @@
 import { toRaw } from 'vue';
 import { EarlyWarningApi } from '@/model/api/EarlyWarningApi';
 import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
-import { afterDrawing, type ListInSteps } from '@/model/listInSteps';
+import type { LargeList } from '@/model/largeList';
+import { afterDrawing } from '@/model/listInSteps';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { CardListState } from './CardListState';
 import type { CallUpSheet } from '@/widget/callUp/callUp';
+
+/** Said when a long list's reply broke off after its first cards. */
+export const PARTLY_READ = '列表未能全部读出，请下拉刷新';
 
 /**
  * One early-warning list, the whole list in one read: the empty type for abnormal values, 7
@@ -32,9 +36,12 @@ export class EarlyWarningTabPageState extends CardListState {
   }
 
   /** A long list's other cards, once its first ones are drawn; cards of a newer load stay. */
-  private async showTheRest(rows: ListInSteps<FollowUpRowModel>): Promise<void> {
+  private async showTheRest(rows: LargeList<FollowUpRowModel>): Promise<void> {
     await afterDrawing();
-    if (!this.isDisposed && toRaw(this.rows.value) === rows.first) this.rows.value = rows.all();
+    const all = await rows.all();
+    if (this.isDisposed || toRaw(this.rows.value) !== rows.first) return;
+    if (all) this.rows.value = all;
+    else this.page.dialogs.showError(PARTLY_READ);
   }
 
   override initState(): void {

@@ -4,7 +4,9 @@ import { FollowUpApi } from '@/model/api/FollowUpApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
-import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
+import { LargeList } from '@/model/largeList';
+import { largeReplyOf } from '@/model/largeListTesting';
+import { FIRST_ROWS } from '@/model/listInSteps';
 import { simulation } from '@/platform';
 import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -80,8 +82,8 @@ describe('the follow-up and early-warning lists on the local back end', () => {
 
 describe('a long early-warning list', () => {
   const cards = (n: number, prefix: string) =>
-    listInSteps(
-      Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` })),
+    LargeList.of(
+      largeReplyOf(Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }))).reply,
       FollowUpRowModel.fromJson,
     );
   const ticks = async () => {
@@ -101,7 +103,7 @@ describe('a long early-warning list', () => {
       expect(await state.reload()).toBe(true);
       expect([state.rows.status, state.rows.value!.length]).toEqual(['ready', FIRST_ROWS]);
       await vi.runAllTimersAsync();
-      expect(ids()).toEqual(Array.from({ length: 300 }, (_, i) => `a${i}`));
+      await vi.waitFor(() => expect(ids()).toEqual(Array.from({ length: 300 }, (_, i) => `a${i}`)));
 
       const older = state.reload();
       await ticks();

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -50,7 +51,8 @@ export class GroupMemberSearchPageState extends RouteState {
   /** The members matching the present text, each once, in the list's order. */
   search(): void {
     const text = this.text;
-    this.results = (this.members.value ?? []).filter((m) => memberMatches(m, text));
+    // On the plain members: through the state's proxy every member of a large group would be wrapped.
+    this.results = toRaw(this.members.value ?? []).filter((m) => memberMatches(m, text));
   }
 
   close(): void {

@@ -140,6 +140,12 @@ export function memberRowSize(member: GroupMemberModel): number {
   return PATIENT_ROW + TAG_LINE * (lines - 1);
 }
 
+/** `memberRowSize` without reading the tags' names: a line of chips for every three tags. */
+export function roughMemberRowSize(member: GroupMemberModel): number {
+  if (!member.isPatient) return STAFF_ROW;
+  return PATIENT_ROW + TAG_LINE * Math.max(0, Math.ceil(member.tagList.length / 3) - 1);
+}
+
 /** Whether the row at `index` is a header with nothing under it: "暂无数据" follows it. */
 export function isEmptyHeader(rows: readonly ListRow[], index: number): boolean {
   return (

@@ -7,11 +7,14 @@ import { AccountModel } from '@/model/system/AccountModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf } from '@/model/json';
-import { WardModel, type WardBedModel } from '@/model/ward/WardModel';
+import { readWardsInSlices, WardModel, type WardBedModel } from '@/model/ward/WardModel';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { largeListOf } from '@/model/largeList';
+import { largeReplyOf } from '@/model/largeListTesting';
 import {
+  PARTLY_READ,
   adoptedWardIndex,
   wardChoicesOf,
   WardRoundsInHospitalState,
@@ -123,6 +126,54 @@ function occupiedBed(state: WardRoundsInHospitalState): WardBedModel {
   if (!bed) throw new Error('no occupied bed');
   return bed;
 }
+
+describe('a large hospital', () => {
+  const room = (id: number) => ({ id, name: `${id}`, bedList: [{ id: id * 10, name: '1' }] });
+  const wardsOf = (rooms: number) => [
+    { id: 1, name: '大病区', roomList: Array.from({ length: rooms }, (_, r) => room(r)) },
+  ];
+
+  it('draws the first rooms at once and every room once the reply is whole; a newer load wins', async () => {
+    const whole = wardsOf(300);
+    const first = [{ ...whole[0]!, roomList: whole[0]!.roomList.slice(0, 40) }];
+    const { reply, arrive } = largeReplyOf(whole, { held: true });
+    const reads = vi
+      .spyOn(InsPatientApi, 'getWardList')
+      .mockResolvedValueOnce(largeListOf({ ...reply, first, complete: false }, WardModel.fromJson, readWardsInSlices));
+    const { state } = await view();
+    expect(state.wardList[0]!.roomList).toHaveLength(40);
+    arrive();
+    await vi.waitFor(() => expect(state.wardList[0]!.roomList).toHaveLength(300));
+    expect(state.wardList[0]!.roomList![299]!.bedList[0]!.id).toBe(2990);
+
+    // An older reply arriving late changes nothing shown.
+    const late = largeReplyOf(whole, { held: true });
+    reads
+      .mockResolvedValueOnce(
+        largeListOf({ ...late.reply, first, complete: false }, WardModel.fromJson, readWardsInSlices),
+      )
+      .mockResolvedValueOnce(largeListOf(largeReplyOf(wardsOf(2)).reply, WardModel.fromJson, readWardsInSlices));
+    const older = state.loadData();
+    await state.loadData();
+    await older;
+    late.arrive();
+    await vi.waitFor(() => expect(state.wardList[0]!.roomList).toHaveLength(2));
+    expect(dialogs.showError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first rooms and says so when the reply breaks off', async () => {
+    const whole = wardsOf(100);
+    const first = [{ ...whole[0]!, roomList: whole[0]!.roomList.slice(0, 40) }];
+    const { reply, arrive } = largeReplyOf(whole, { held: true });
+    vi.spyOn(InsPatientApi, 'getWardList').mockResolvedValueOnce(
+      largeListOf({ ...reply, first, complete: false }, WardModel.fromJson, readWardsInSlices),
+    );
+    const { state } = await view();
+    arrive(null);
+    await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith(PARTLY_READ));
+    expect(state.wardList[0]!.roomList).toHaveLength(40);
+  });
+});
 
 describe('ward and bed actions on the local back end', () => {
   // The hospital admin sees every ward of the hospital.

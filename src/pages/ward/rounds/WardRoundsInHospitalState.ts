@@ -3,6 +3,8 @@ import { checkPermissionManagerBed } from '@/config/ConfigurationCheck';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import type { LargeList } from '@/model/largeList';
+import { afterDrawing } from '@/model/listInSteps';
 import type { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { earlyWardList, wardListKey, wardListQuery } from '@/model/ward/wardListRead';
 import { EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
@@ -22,6 +24,9 @@ import {
   type ReportHandOver,
   type RoundServices,
 } from './roundActions';
+
+/** Said when a large hospital's reply broke off after its first rooms. */
+export const PARTLY_READ = '病床未能全部读出，请下拉刷新';
 
 /** One entry of the ward picker: its label and the ward's index, -1 for all wards. */
 export interface WardChoice {
@@ -152,11 +157,28 @@ export class WardRoundsInHospitalState extends RouteState {
       this.finishLoad();
       return;
     }
-    const wards = reply;
     const firstLoad = this.isFirstLoad
       ? { stored: await Storage.get(StorageKey.wardRoundsInHospitalShowDeptId), ownDept: deptId }
       : null;
     if (generation !== this.generation || this.isDisposed) return;
+    this.adopt(reply.first, firstLoad);
+    if (!reply.complete) void this.showTheRest(reply, generation, firstLoad);
+  }
+
+  /** A large hospital's other rooms and beds, once the first ones are drawn; a newer load wins. */
+  private async showTheRest(
+    reply: LargeList<WardModel>,
+    generation: number,
+    firstLoad: { stored: unknown; ownDept: unknown } | null,
+  ): Promise<void> {
+    await afterDrawing();
+    const all = await reply.all();
+    if (generation !== this.generation || this.isDisposed) return;
+    if (all) this.adopt(all, firstLoad);
+    else this.page.dialogs.showError(PARTLY_READ);
+  }
+
+  private adopt(wards: WardModel[], firstLoad: { stored: unknown; ownDept: unknown } | null): void {
     this.wardList = wards;
     this.selectedWardIndex = adoptedWardIndex(wards, this.selectedWardIndex, firstLoad);
     this.wardChoices = wardChoicesOf(wards) ?? this.wardChoices;

@@ -1,0 +1,37 @@
+/// <reference lib="webworker" />
+import { piecesOf, type JsonPiece } from './jsonPieces';
+import type { LargeRequest } from './offThreadJson';
+
+// Fetches, reads and parses a long reply off the page's thread, and hands it back in pieces: even
+// a body only read on the page's thread holds it for a long task once it is some megabytes long.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+async function fetchJson(request: LargeRequest): Promise<unknown> {
+  const reply = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    // The session is in the headers, never in cookies; a redirect would take the headers elsewhere.
+    credentials: 'omit',
+    redirect: 'error',
+    signal: AbortSignal.timeout(request.timeoutMs),
+  });
+  if (!reply.ok || !/json/i.test(reply.headers.get('content-type') ?? '')) return undefined;
+  return JSON.parse(await reply.text()) as unknown;
+}
+
+scope.onmessage = async (event: MessageEvent<{ id: number; request: LargeRequest }>) => {
+  const { id, request } = event.data;
+  const send = (piece: JsonPiece) => scope.postMessage({ id, piece });
+  let value: unknown;
+  try {
+    value = await fetchJson(request);
+  } catch {
+    value = undefined;
+  }
+  if (value === undefined) {
+    send({ kind: 'failed' });
+    return;
+  }
+  for (const piece of piecesOf(value)) send(piece);
+};
