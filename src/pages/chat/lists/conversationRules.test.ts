@@ -31,11 +31,17 @@ describe('the session time label', () => {
   });
 
   it.each([
-    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '2024-03-31'],
-    ['29 Feb seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '2024-02-29'],
-    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '2024-12-31'],
+    ['31 Jan seen on 1 Feb', at(2024, 1, 31, 23, 50), at(2024, 2, 1, 0, 10), '昨天'],
+    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '前天'],
+    ['the leap day seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '昨天'],
+    ['28 Feb seen on 1 Mar of a leap year', at(2024, 2, 28), at(2024, 3, 1), '前天'],
+    ['28 Feb seen on 1 Mar of a common year', at(2023, 2, 28), at(2023, 3, 1), '昨天'],
+    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '昨天'],
+    ['25 Dec seen on 1 Jan: seven days', at(2024, 12, 25, 0, 0, 0), at(2025, 1, 1, 23, 59), '一周前'],
+    ['24 Dec seen on 1 Jan: eight days', at(2024, 12, 24, 23, 59, 59), at(2025, 1, 1, 0, 0), '2024-12-24'],
+    ['1 Jan seen on 31 Dec: a later day', at(2025, 1, 1, 0, 0, 0), at(2024, 12, 31, 23, 59, 59), ''],
     ["1 Mar seen on 3 Mar, by China's clock", at(2024, 3, 1, 0, 30), at(2024, 3, 3, 7), '前天'],
-  ])('compares the days as numbers, so a month boundary shows the date: %s', (_, time, now, label) => {
+  ])('counts calendar days across month and year ends: %s', (_, time, now, label) => {
     expect(sessionTimeLabel(time, now)).toBe(label);
   });
 });
