@@ -95,8 +95,10 @@ describe('the tag sheet on the local back end', () => {
     expect(state.chosen).toHaveLength(2);
 
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    state.chosen.splice(1, 1, TagConfigModel.fromJson(state.chosen[1]!.toJson()));
     await state.deleteTag(state.chosen[1]!);
     expect(state.chosen).toHaveLength(1);
+    // Let go in the list, not only as the chip (a copy here): the tag can be chosen again.
     expect(complicationSection!.tags.value![0]!.selectStatus).toBe(1);
     expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
 
@@ -153,9 +155,12 @@ describe('the tag sheet on the local back end', () => {
     await state.choose(state.sections[0]!, tag);
     expect(state.chosen).toEqual([tag]);
     expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(true);
+    // The chip as its own copy: the list's entry must be let go by its id, not only the chip.
+    state.chosen = [TagConfigModel.fromJson(tag.toJson())];
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.deleteTag(tag);
+    await state.deleteTag(state.chosen[0]!);
     expect(page.dialogs.showConfirm).toHaveBeenCalledWith('确认移除此标签？');
+    expect([state.chosen, state.sections[0]!.tags.value![0]!.selectStatus]).toEqual([[], 1]);
     expect(tagWrites()).toEqual([]);
 
     expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [], showView: 4 }]);
