@@ -30,6 +30,21 @@ describe('health calendar, pure parts', () => {
     expect(weeks[1]).toContain(format(today, 'yyyy-MM-dd'));
   });
 
+  it.each([
+    ['back once', [-1], 0],
+    ['back past the first week', [-1, -1, -1], 0],
+    ['on once', [1], 2],
+    ['on past the third week', [1, 1, 1], 2],
+    ['back to the first, then on to the third', [-1, 1, 1, -1, 1, 1], 2],
+  ] as const)('the week arrows page within the three weeks: %s', (_, steps, index) => {
+    const state = new PlanCalendarPageState(new ParamWidget({ param: { userId: '1' } }), recordingPage());
+    state.buildData();
+    const weeks = state.weeks!;
+    for (const step of steps) state.pageWeek(step);
+    expect([state.weekIndex, state.shownWeek, state.title]).toEqual([index, weeks[index], weekTitle(weeks[index]![0]!)]);
+    state.dispose();
+  });
+
   it('titles weeks with a padded month and months without', () => {
     expect(weekTitle('2024-03-04')).toBe('2024年03月');
     expect(monthTitle(new Date(2024, 2, 20))).toBe('2024年3月');
