@@ -9,6 +9,7 @@ import {
   lastMessageText,
   searchGroups,
   sessionTimeLabel,
+  showsGroupSearch,
   tabBadge,
   unreadTotals,
 } from './conversationRules';
@@ -63,6 +64,17 @@ const session = (sessionId: string, unreadCount: number, sessionType: 'team' | '
   unreadCount,
   updateTime: 5,
   lastMessage: { messageType: 'text', content: `来自${sessionId}`, timestamp: 9 } as IMMessage,
+});
+
+it.each([
+  [null, false],
+  [0, false],
+  [5, false],
+  [6, true],
+  [7, true],
+])('a group list of %s groups shows the search bar: %s', (count, shown) => {
+  const rows = count === null ? null : Array.from({ length: count }, (_, i) => row(i + 1));
+  expect(showsGroupSearch(rows)).toBe(shown);
 });
 
 describe('joining the groups with their sessions', () => {

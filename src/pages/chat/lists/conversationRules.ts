@@ -140,6 +140,11 @@ export function bannerOf(row: GroupRow): { kind: 'warning' | 'interaction'; text
   return null;
 }
 
+/** The search bar over the group list: only a list of 6 groups or more is long enough to need it. */
+export function showsGroupSearch(rows: readonly GroupRow[] | null): boolean {
+  return (rows?.length ?? 0) >= 6;
+}
+
 /** The groups whose owner's name, or failing that whose name, holds the keyword (as typed). */
 export function searchGroups(rows: readonly GroupRow[], keyword: string): GroupRow[] {
   return rows.filter((r) => r.doctor_name.includes(keyword) || r.group_name.includes(keyword));
