@@ -41,7 +41,11 @@ describe('health calendar, pure parts', () => {
     state.buildData();
     const weeks = state.weeks!;
     for (const step of steps) state.pageWeek(step);
-    expect([state.weekIndex, state.shownWeek, state.title]).toEqual([index, weeks[index], weekTitle(weeks[index]![0]!)]);
+    expect([state.weekIndex, state.shownWeek, state.title]).toEqual([
+      index,
+      weeks[index],
+      weekTitle(weeks[index]![0]!),
+    ]);
     state.dispose();
   });
 

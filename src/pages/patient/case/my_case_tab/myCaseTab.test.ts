@@ -72,7 +72,9 @@ describe('the case sheet tab on the local back end', () => {
     expect(writes('/User/setUserSign')).toHaveLength(before);
     page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText(`${'1'.repeat(18)}.5`), true));
     await state.editGhb();
-    expect(writes('/User/setUserSign').at(-1)!.body).toEqual({ sign: { ghb: `${'1'.repeat(18)}.5`, user_id: patient } });
+    expect(writes('/User/setUserSign').at(-1)!.body).toEqual({
+      sign: { ghb: `${'1'.repeat(18)}.5`, user_id: patient },
+    });
 
     page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText('6.8'), true));
     await state.editGhb();
