@@ -112,6 +112,21 @@ describe('the goods detail on the local back end', () => {
     expect(dialogs.showSuccess).toHaveBeenCalledWith('添加购物车成功');
     expect(state.sheetOpen).toBe(false);
     expect(state.count).toBe(3);
+
+    // A refused add leaves the sheet open and claims nothing.
+    dialogs.showSuccess.mockClear();
+    const db = backend.server().context.db;
+    const { stock } = db.prepare('SELECT stock FROM shop_goods WHERE id = 1').get() as { stock: number };
+    db.prepare('UPDATE shop_goods SET stock = 0 WHERE id = 1').run();
+    try {
+      state.openSheet();
+      await state.onAddCart();
+      expect([state.sheetOpen, dialogs.showSuccess.mock.calls]).toEqual([true, []]);
+    } finally {
+      db.prepare('UPDATE shop_goods SET stock = ? WHERE id = 1').run(stock);
+    }
+    await state.openCart();
+    expect(page.navigated).toEqual([{ how: 'url', url: 'cart', arguments: undefined }]);
     state.dispose();
   });
 
