@@ -2,7 +2,13 @@
 // behaviours no test pins down, not a gate; it is no part of scripts/test.sh.
 // One area at a time: MUTATE="glob,glob" narrows what is mutated (vitest.mutation.config.ts reads
 // MUTATION_TESTS alike for the tests run), STRYKER_CONCURRENCY keeps a shared machine usable.
-const list = (text) => (text ? text.split(',').map((s) => s.trim()).filter(Boolean) : null);
+const list = (text) =>
+  text
+    ? text
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : null;
 
 export default {
   testRunner: 'vitest',
