@@ -33,6 +33,34 @@ describe('tag sheet tables', () => {
   ])('a chip of "%s" is %i wide', (name, width) => expect(chipWidth(name)).toBe(width));
 });
 
+describe('the tag sheet’s sections and close marks', () => {
+  it.each([
+    [1, 1, ['病种']],
+    [1, 2, ['并发症']],
+    [1, 3, []],
+    [1, 4, ['病种', '并发症']],
+    [2, 1, ['病种']],
+    [2, 3, ['生命体征']],
+    [2, 4, ['病种', '并发症', '生命体征']],
+    [3, 4, ['病种', '并发症']],
+    [2, 5, []],
+  ])('page type %i with view %i shows %j', (pageType, showView, titles) => {
+    const state = new UserTagTypePageState(new ParamWidget({ param: { pageType, showView } }), recordingPage());
+    expect(state.sections.map((s) => s.title)).toEqual(titles);
+  });
+
+  it.each([
+    [1, 1, true],
+    [1, 3, false],
+    [2, 3, true],
+    [3, 2, true],
+    [3, 3, false],
+  ])('on page type %i a tag of type %i has its close mark: %s', (pageType, type, marked) => {
+    const state = new UserTagTypePageState(new ParamWidget({ param: { pageType, showView: 4 } }), recordingPage());
+    expect(state.hasCloseMark(new TagConfigModel({ type }))).toBe(marked);
+  });
+});
+
 function sheet(param: Record<string, unknown>) {
   const page = recordingPage();
   const state = new UserTagTypePageState(new ParamWidget({ param }), page);
