@@ -32,6 +32,19 @@ describe('the session time label', () => {
   });
 
   it.each([
+    [1, '昨天'],
+    [2, '前天'],
+    [3, '三天前'],
+    [4, '四天前'],
+    [5, '五天前'],
+    [6, '六天前'],
+    [7, '一周前'],
+    [8, '2024-02-24'],
+  ])('%i days back from 3 March reads %s', (days, label) => {
+    expect(sessionTimeLabel(at(2024, 3, 3 - days), at(2024, 3, 3, 0, 0, 1))).toBe(label);
+  });
+
+  it.each([
     ['31 Jan seen on 1 Feb', at(2024, 1, 31, 23, 50), at(2024, 2, 1, 0, 10), '昨天'],
     ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '前天'],
     ['the leap day seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '昨天'],
@@ -97,6 +110,8 @@ describe('joining the groups with their sessions', () => {
       ['1', 3, 9],
       ['2', 1, 5],
     ]);
+    // The only session, of the row already first.
+    expect(joinSessions(rows, [session('t1', 4)], '9')[0]).toMatchObject({ group_id: '1', unread_count: 4 });
   });
 
   it.each([
