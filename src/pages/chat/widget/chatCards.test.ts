@@ -12,6 +12,7 @@ import {
   interactionCardOf,
   loadReportCard,
   openReportCard,
+  reportCardKind,
   reportCardArguments,
   type ReportCardContext,
 } from './chatCards';
@@ -213,4 +214,14 @@ it.each([
   [20230504, null],
 ])('an interaction card reads the time %j as %j', (text, clock) => {
   expect(clockOf(text)).toBe(clock);
+});
+
+it.each([
+  [1001, 'comment'],
+  [1101, 'comment'],
+  [1002, 'share'],
+  [1102, 'share'],
+  [1003, 'comment'],
+])('a health-report card of type %i is a %s card', (type, kind) => {
+  expect(reportCardKind({ customAttachment: { type } } as Pick<IMMessage, 'customAttachment'>)).toBe(kind);
 });
