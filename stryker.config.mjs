@@ -1,11 +1,21 @@
 // Mutation runs (npm run test:mutation) over a few page states per subsystem: a finder of
 // behaviours no test pins down, not a gate; it is no part of scripts/test.sh.
+// One area at a time: MUTATE="glob,glob" narrows what is mutated (vitest.mutation.config.ts reads
+// MUTATION_TESTS alike for the tests run), STRYKER_CONCURRENCY keeps a shared machine usable.
+const list = (text) =>
+  text
+    ? text
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : null;
+
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.mutation.config.ts', related: false },
   coverageAnalysis: 'perTest',
-  mutate: [
+  mutate: list(process.env.MUTATE) ?? [
     'src/pages/organisation/editors/SelectMedicalTreatmentState.ts',
     'src/pages/patient/file/StaySection.ts',
     'src/pages/content/card/cardRules.ts',
@@ -13,7 +23,10 @@ export default {
   ],
   ignorePatterns: ['dist', 'android', 'test-results', '.server-data', 'e2e', 'bench', 'reports', 'public/ffmpeg'],
   reporters: ['clear-text', 'progress'],
-  concurrency: 2,
+  concurrency: Number(process.env.STRYKER_CONCURRENCY) || 2,
   timeoutMS: 60000,
   tempDirName: '.stryker-tmp',
+  ...(process.env.STRYKER_INCREMENTAL_FILE
+    ? { incremental: true, incrementalFile: process.env.STRYKER_INCREMENTAL_FILE }
+    : {}),
 };

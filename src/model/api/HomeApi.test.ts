@@ -65,12 +65,14 @@ describeOperations('HomeApi', [
 describe('HomeApi replies', () => {
   const { stub, reply } = useApiStub();
 
-  it('answers a comment with the body, and gives null (not false) on failure', async () => {
+  it('answers a comment with the body, and gives null (not false) on a refusal, showing nothing', async () => {
     reply({ body: { code: 200, data: true } });
     expect(await HomeApi.setReplyComment('谢谢', 4)).toBe(true);
     expect(lastRequest(stub())).toEqual({ request: 'POST /fast/cms/replyComment', body: { reply: '谢谢', id: 4 } });
-    reply({ body: { code: 500, msg: 'x' } });
+    toast.mockClear();
+    reply({ body: { code: 500, msg: '回复失败' } });
     expect(await HomeApi.setReplyComment('谢谢', 4)).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('tells the V1 and V2 success codes apart', async () => {

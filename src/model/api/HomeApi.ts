@@ -57,9 +57,9 @@ export class HomeApi {
     });
   }
 
-  /** Answers a comment; true, or null (not false) on failure, a refusal showing the server's message. */
+  /** Answers a comment; true, or null (not false) on failure, which shows nothing. */
   static setReplyComment(reply: string, id: QueryValue): Promise<true | null> {
-    return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null }, onFail: 'toast' });
+    return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null } });
   }
 
   static delReply(id: string | number): Promise<boolean> {

@@ -129,6 +129,43 @@ describe.each(['central', 'elves'] as const)('the %s card', (kind) => {
     expect(toasts()).toEqual(kind === 'central' ? ['血压测量出错，请重试。'] : []);
   });
 
+  it.each([
+    ['a result', false, [0, 1, 2]],
+    // The entry page keeps the link after an error frame; the tab closes it as after a result.
+    ['an error frame', true, kind === 'central' ? [0, 1] : [0, 1, 2]],
+  ])('after %s the meter gets the closing frame before the link goes', async (_n, errorFrame, types) => {
+    const { state } = setup(kind);
+    ble.pressureMeter.faults.errorFrame = errorFrame;
+    const meter = ble.pressureMeter;
+    // What the meter had heard each time its link went during this measurement.
+    const heardAtDetach: number[][] = [];
+    const detach = meter.detach.bind(meter);
+    vi.spyOn(meter, 'detach').mockImplementation(() => {
+      if (meter.commandTypes.length > 0) heardAtDetach.push([...meter.commandTypes]);
+      detach();
+    });
+    meter.commandTypes.length = 0;
+    await state.start(DEMO);
+    await vi.advanceTimersByTimeAsync(MEASURE_MS + 1000);
+    expect(meter.commandTypes).toEqual(types);
+    if (types.includes(2)) expect(heardAtDetach).toEqual([types]);
+    state.dispose();
+  });
+
+  it('measures again after its own disconnect', async () => {
+    const { state, takeReading } = setup(kind);
+    await state.start(DEMO);
+    await vi.advanceTimersByTimeAsync(MEASURE_MS + 1000);
+    expect(ble.pressureMeter.isConnected).toBe(false);
+    await state.start(DEMO);
+    await vi.advanceTimersByTimeAsync(MEASURE_MS + 1000);
+    expect([takeReading.mock.calls.length, state.labelFor(DEMO), ble.pressureMeter.isConnected]).toEqual([
+      2,
+      '启动',
+      false,
+    ]);
+  });
+
   it('closing during the search leaves no scan and no reading', async () => {
     const { host, state, takeReading } = setup(kind);
     ble.pressureMeter.present = false;

@@ -285,9 +285,23 @@ export class CentralPressureMeterState extends PressureMeterState {
     else if (frame.kind === 'live') this.measuring = true;
     else if (frame.kind === 'error') this.measureError();
     else if (frame.kind === 'result') {
-      this.disconnect();
+      void this.closeMeter(mine);
       this.deliver(frame.reading, (ms, step) => this.waits.after(ms, step));
     }
+  }
+
+  /** The meter hears no more of this measurement, is told it is over, and the link goes once that is written. */
+  private async closeMeter(mine: number): Promise<void> {
+    const ref = this.writeRef;
+    this.notifyOff?.();
+    this.notifyOff = null;
+    this.linkOff?.();
+    this.linkOff = null;
+    this.writeRef = null;
+    this.measuring = false;
+    if (ref) await this.central.write(ref, this.frameNow(2)).catch(() => undefined);
+    // A new search meanwhile has released this meter itself.
+    if (mine === this.attempt) this.disconnect();
   }
 
   private measureError(): void {
@@ -440,15 +454,25 @@ export class ElvesPressureMeterState extends PressureMeterState {
     } else if (frame.kind === 'error') {
       // The measurement ends without a message; the card is free once the link is down.
       this.closeLoading();
-      device.disConnect();
+      this.closeLink(device);
       return true;
     } else if (frame.kind === 'result') {
       this.closeLoading();
-      device.disConnect();
+      this.closeLink(device);
       this.deliver(frame.reading, (ms, step) => this.waits.after(ms, step));
       return true;
     }
     return false;
+  }
+
+  /** The closing frame goes as every frame does, 500 ms on; the link goes after it (the plugin's calls keep their order). */
+  private closeLink(device: Device): void {
+    const frame = this.frameNow(2);
+    this.waits.after(500, () => {
+      if (this.device !== device) return;
+      device.writeData(frame);
+      device.disConnect();
+    });
   }
 
   /** Frames go 500 ms after they are built, to a device still held and connected. */

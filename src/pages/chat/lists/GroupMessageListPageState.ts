@@ -12,7 +12,14 @@ import { Storage, StorageKey } from '@/util/storage';
 import { IMProviderStateMixin, type IMProviderHost } from '../conversation/IMProviderStateMixin';
 import { groupCacheRow } from '../conversation/groupCaches';
 import { startFirstScreen } from '../conversation/firstScreenRead';
-import { DANGER_TABS, groupRowOf, joinSessions, lastMembershipChange, type GroupRow } from './conversationRules';
+import {
+  DANGER_TABS,
+  groupRowOf,
+  joinSessions,
+  lastMembershipChange,
+  showsGroupSearch,
+  type GroupRow,
+} from './conversationRules';
 
 /** The group rows show the groups and the patients they hold. */
 const GROUPS: DataWatch = { what: [DataKind.doctorGroup, DataKind.patientFile] };
@@ -129,6 +136,10 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
     void this.page.navigation.url('qiro:dangerousListPage', {
       arguments: { group_id: row.group_id, index: DANGER_TABS[action] },
     });
+  }
+
+  get showsSearch(): boolean {
+    return showsGroupSearch(this.allList);
   }
 
   openSearch(): void {

@@ -9,6 +9,7 @@ import {
   lastMessageText,
   searchGroups,
   sessionTimeLabel,
+  showsGroupSearch,
   tabBadge,
   unreadTotals,
 } from './conversationRules';
@@ -31,11 +32,30 @@ describe('the session time label', () => {
   });
 
   it.each([
-    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '2024-03-31'],
-    ['29 Feb seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '2024-02-29'],
-    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '2024-12-31'],
+    [1, '昨天'],
+    [2, '前天'],
+    [3, '三天前'],
+    [4, '四天前'],
+    [5, '五天前'],
+    [6, '六天前'],
+    [7, '一周前'],
+    [8, '2024-02-24'],
+  ])('%i days back from 3 March reads %s', (days, label) => {
+    expect(sessionTimeLabel(at(2024, 3, 3 - days), at(2024, 3, 3, 0, 0, 1))).toBe(label);
+  });
+
+  it.each([
+    ['31 Jan seen on 1 Feb', at(2024, 1, 31, 23, 50), at(2024, 2, 1, 0, 10), '昨天'],
+    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '前天'],
+    ['the leap day seen on 1 Mar', at(2024, 2, 29), at(2024, 3, 1), '昨天'],
+    ['28 Feb seen on 1 Mar of a leap year', at(2024, 2, 28), at(2024, 3, 1), '前天'],
+    ['28 Feb seen on 1 Mar of a common year', at(2023, 2, 28), at(2023, 3, 1), '昨天'],
+    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '昨天'],
+    ['25 Dec seen on 1 Jan: seven days', at(2024, 12, 25, 0, 0, 0), at(2025, 1, 1, 23, 59), '一周前'],
+    ['24 Dec seen on 1 Jan: eight days', at(2024, 12, 24, 23, 59, 59), at(2025, 1, 1, 0, 0), '2024-12-24'],
+    ['1 Jan seen on 31 Dec: a later day', at(2025, 1, 1, 0, 0, 0), at(2024, 12, 31, 23, 59, 59), ''],
     ["1 Mar seen on 3 Mar, by China's clock", at(2024, 3, 1, 0, 30), at(2024, 3, 3, 7), '前天'],
-  ])('compares the days as numbers, so a month boundary shows the date: %s', (_, time, now, label) => {
+  ])('counts calendar days across month and year ends: %s', (_, time, now, label) => {
     expect(sessionTimeLabel(time, now)).toBe(label);
   });
 });
@@ -59,6 +79,17 @@ const session = (sessionId: string, unreadCount: number, sessionType: 'team' | '
   lastMessage: { messageType: 'text', content: `来自${sessionId}`, timestamp: 9 } as IMMessage,
 });
 
+it.each([
+  [null, false],
+  [0, false],
+  [5, false],
+  [6, true],
+  [7, true],
+])('a group list of %s groups shows the search bar: %s', (count, shown) => {
+  const rows = count === null ? null : Array.from({ length: count }, (_, i) => row(i + 1));
+  expect(showsGroupSearch(rows)).toBe(shown);
+});
+
 describe('joining the groups with their sessions', () => {
   it("puts groups with a session first in the sessions' order, the rest after, the own group at the front", () => {
     const rows = [row(1), row(2), row(3), row(4)];
@@ -79,6 +110,8 @@ describe('joining the groups with their sessions', () => {
       ['1', 3, 9],
       ['2', 1, 5],
     ]);
+    // The only session, of the row already first.
+    expect(joinSessions(rows, [session('t1', 4)], '9')[0]).toMatchObject({ group_id: '1', unread_count: 4 });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { serviceDate } from '@/shared/serviceDay';
-import { format } from 'date-fns';
+import { differenceInCalendarDays, format } from 'date-fns';
 import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { textOf } from '@/model/json';
 import type { IMMessage, IMSession } from '@/platform';
@@ -8,21 +8,13 @@ import { hiddenInGroup } from '../widget/notificationLines';
 const DAYS = ['昨天', '前天', '三天前', '四天前', '五天前', '六天前', '一周前'];
 
 /**
- * `to`'s day less `from`'s, each read as the number yyyyMMdd by the service's clock: the relative
- * labels only ever come within one month (31 March seen on 2 April is 71 apart, so shows its date).
- */
-function dayNumbersApart(from: number, to: number): number {
-  const day = (ms: number) => Number(format(serviceDate(ms), 'yyyyMMdd'));
-  return day(to) - day(from);
-}
-
-/**
- * A conversation's time label: its time with seconds today, "昨天" … "一周前" 1 to 7 days
- * back within the month, else its date; nothing without a time or for a later day.
+ * A conversation's time label, by calendar days of the service's clock: its time with seconds
+ * today, "昨天" … "一周前" 1 to 7 days back (across a month's or a year's end too), else its
+ * date; nothing without a time or for a later day.
  */
 export function sessionTimeLabel(time: number | null | undefined, now: number): string {
   if (time === null || time === undefined) return '';
-  const days = dayNumbersApart(time, now);
+  const days = differenceInCalendarDays(serviceDate(now), serviceDate(time));
   if (days < 0) return '';
   if (days === 0) return format(serviceDate(time), 'HH:mm:ss');
   return DAYS[days - 1] ?? format(serviceDate(time), 'yyyy-MM-dd');
@@ -146,6 +138,11 @@ export function bannerOf(row: GroupRow): { kind: 'warning' | 'interaction'; text
     return { kind: 'interaction', text: `群互动：${row.combination_title}(${row.begin_time} ~ ${row.end_time})` };
   }
   return null;
+}
+
+/** The search bar over the group list: only a list of 6 groups or more is long enough to need it. */
+export function showsGroupSearch(rows: readonly GroupRow[] | null): boolean {
+  return (rows?.length ?? 0) >= 6;
 }
 
 /** The groups whose owner's name, or failing that whose name, holds the keyword (as typed). */

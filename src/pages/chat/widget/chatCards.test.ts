@@ -7,10 +7,12 @@ import { Storage, StorageKey } from '@/util/storage';
 import { chipRow } from '@/pages/content/card/cardRules';
 import {
   articleCardOf,
+  clockOf,
   INTERACTION_TAG_BUDGET,
   interactionCardOf,
   loadReportCard,
   openReportCard,
+  reportCardKind,
   reportCardArguments,
   type ReportCardContext,
 } from './chatCards';
@@ -195,4 +197,31 @@ describe('the interaction card', () => {
     const { tags: list } = interactionCardOf({ ...times, tags });
     expect(chipRow(list, INTERACTION_TAG_BUDGET, (t) => t)).toEqual({ shown, overflow });
   });
+});
+
+it.each([
+  ['2023-05-04 09:05:00', '9 : 05'],
+  ['2023-01-01 00:00:00', '0 : 00'],
+  ['2023-12-31 23:59:59', '23 : 59'],
+  ['2023-00-04 09:05:00', null],
+  ['2023-13-04 09:05:00', null],
+  ['2023-05-00 09:05:00', null],
+  ['2023-05-32 09:05:00', null],
+  ['2023-05-04 24:00:00', null],
+  ['2023-05-04 09:60:00', null],
+  ['2023-05-04 09:05:60', null],
+  ['2023-05-04 9:05:00', null],
+  [20230504, null],
+])('an interaction card reads the time %j as %j', (text, clock) => {
+  expect(clockOf(text)).toBe(clock);
+});
+
+it.each([
+  [1001, 'comment'],
+  [1101, 'comment'],
+  [1002, 'share'],
+  [1102, 'share'],
+  [1003, 'comment'],
+])('a health-report card of type %i is a %s card', (type, kind) => {
+  expect(reportCardKind({ customAttachment: { type } } as Pick<IMMessage, 'customAttachment'>)).toBe(kind);
 });

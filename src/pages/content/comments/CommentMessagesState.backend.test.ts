@@ -101,11 +101,12 @@ describe('评论消息', () => {
     await state.send();
     expect(dialogs.toast).toHaveBeenLastCalledWith('消息内容不能为空!');
 
-    // Spaces go out as typed; the server refuses them and the text stays.
+    // Spaces go out as typed; the server refuses them, silently, and the text stays.
     state.editAnswer('   ');
+    const toastsBefore = dialogs.toast.mock.calls.length;
     await state.send();
     expect(writes('/fast/cms/replyComment').map((w) => w.body)).toEqual([{ reply: '   ', id: expect.anything() }]);
-    expect(dialogs.toast).toHaveBeenLastCalledWith('请输入回复内容');
+    expect(dialogs.toast.mock.calls.length).toBe(toastsBefore);
     expect([state.answer, state.answerBarShown]).toEqual(['   ', true]);
 
     state.editAnswer('建议先记录一周血糖再复诊');

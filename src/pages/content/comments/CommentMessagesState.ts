@@ -68,7 +68,7 @@ export abstract class CommentMessagesState extends RouteState {
     }
     await this.busy('sending', async () => {
       const done = await HomeApi.setReplyComment(text, this.chosenId);
-      // A refusal showed the server's message; the choice and the text stay for another try.
+      // A refusal shows nothing; the choice and the text stay for another try.
       if (done !== true || this.isDisposed) return;
       this.chosenId = '';
       this.chosenName = '';

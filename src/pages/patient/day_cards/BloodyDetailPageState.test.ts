@@ -277,13 +277,20 @@ describe('the day', () => {
 });
 
 describe('the life marks', () => {
-  it('lists no marks without a list, and the add row until the third', () => {
-    const mark = { id: 1, remark: 'a', url: '' };
+  it('lists no marks without a list', () => {
     expect(markRows(new BloodSugraModel({}), true)).toBeNull();
-    expect(markRows(new BloodSugraModel({ life_mark: [] }), true)?.addRow).toBe(true);
-    const two = BloodSugraModel.fromJson({ life_mark: [mark, mark] });
-    expect([markRows(two, true)?.addRow, markRows(two, false)?.addRow]).toEqual([true, false]);
-    expect(markRows(BloodSugraModel.fromJson({ life_mark: [mark, mark, mark] }), true)?.addRow).toBe(false);
+  });
+
+  it.each([
+    [0, true, true],
+    [2, true, true],
+    [3, true, false],
+    [4, true, true],
+    [2, false, false],
+  ])('a reading with %i marks, editable %s, has the add row: %s', (count, editable, addRow) => {
+    const life_mark = Array.from({ length: count }, (_, i) => ({ id: i + 1, remark: 'a', url: '' }));
+    const rows = markRows(BloodSugraModel.fromJson({ life_mark }), editable);
+    expect([rows?.marks.length, rows?.addRow]).toEqual([count, addRow]);
   });
 
   it('adds a mark with a picture, changes it, and removes a cleared one only once confirmed', async () => {

@@ -44,6 +44,20 @@ describe('create-patient page on the local back end', () => {
       .writes()
       .filter((w) => w.path.endsWith('/ins-patient/create'));
 
+  it.each([
+    ['a mobile of 10 digits', 'typeMobile', '1391234567', null],
+    ['a mobile of 11 digits', 'typeMobile', '13912345678', { mobile: '13912345678' }],
+    ['an id number of 17 characters', 'typeIdCard', '11010119900307123', null],
+    ['an id number of 18 characters', 'typeIdCard', '11010119900307123X', { cardNo: '11010119900307123X' }],
+  ] as const)('%s, typed, is looked up: %j', async (_, field, text, lookUp) => {
+    const { state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    const find = vi.spyOn(state, 'findUser').mockResolvedValue(undefined);
+    state[field](text);
+    expect(find.mock.calls).toEqual(lookUp === null ? [] : [[lookUp]]);
+    expect(field === 'typeMobile' ? state.form.mobile : state.form.idCard).toBe(text);
+  });
+
   it('puts a new patient into a free bed with one write for a double tap', async () => {
     const { page, state } = open({});
     await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());

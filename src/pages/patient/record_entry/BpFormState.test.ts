@@ -93,6 +93,19 @@ describe('BpFormState', () => {
     expect(state.summary({ sys: '80', dia: '120' })).toBe('120/80');
   });
 
+  it.each([
+    [2, true],
+    [3, false],
+    [4, true],
+  ])('a stored reading with %i life marks shows the add tile: %s', (count, shown) => {
+    const lifeMark = Array.from({ length: count }, (_, i) => ({ id: i + 1, remark: `标记${i}`, url: '' }));
+    const info = JSON.stringify({ id: 5, sys: 130, dia: 80, measure_time: '2024-05-01 08:00:00', lifeMark });
+    const { state } = form(new ParamWidget({ param: { userId: '7', entry: 'update', info, id: 5 } }), 'page');
+    state.initState();
+    expect([state.lifeMarks.length, state.showsAddMark]).toEqual([count, shown]);
+    state.dispose();
+  });
+
   it('replaces a tapped life mark with its answer and appends a new one; no add tile at three marks', async () => {
     const info = JSON.stringify({
       id: 5,

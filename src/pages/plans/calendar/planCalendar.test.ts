@@ -30,6 +30,66 @@ describe('health calendar, pure parts', () => {
     expect(weeks[1]).toContain(format(today, 'yyyy-MM-dd'));
   });
 
+  it.each([
+    ['back once', [-1], 0],
+    ['back past the first week', [-1, -1, -1], 0],
+    ['on once', [1], 2],
+    ['on past the third week', [1, 1, 1], 2],
+    ['back to the first, then on to the third', [-1, 1, 1, -1, 1, 1], 2],
+  ] as const)('the week arrows page within the three weeks: %s', (_, steps, index) => {
+    const state = new PlanCalendarPageState(new ParamWidget({ param: { userId: '1' } }), recordingPage());
+    state.buildData();
+    const weeks = state.weeks!;
+    for (const step of steps) state.pageWeek(step);
+    expect([state.weekIndex, state.shownWeek, state.title]).toEqual([
+      index,
+      weeks[index],
+      weekTitle(weeks[index]![0]!),
+    ]);
+    state.dispose();
+  });
+
+  it('switches to the month and back, keeping a paged month title, and picks only a day chosen', () => {
+    const page = recordingPage({ now: Date.UTC(2024, 2, 13, 4) });
+    const state = new PlanCalendarPageState(new ParamWidget({ param: { userId: '1' } }), page);
+    state.buildData();
+    const load = vi.spyOn(state.day, 'load').mockResolvedValue(true);
+    state.showMonth();
+    expect([state.weekMode, state.title]).toEqual([false, '2024年3月']);
+    state.setMonthTitle('2024年4月');
+    state.showMonth();
+    expect(state.title).toBe('2024年4月');
+    state.pickFromCalendar([]);
+    expect([state.selectedDate, load.mock.calls.length]).toEqual(['2024-03-13', 0]);
+    state.pickFromCalendar([new Date(2024, 3, 2), new Date(2024, 3, 5)]);
+    expect([state.selectedDate, load.mock.calls.length]).toEqual(['2024-04-02', 1]);
+    state.showWeeks();
+    expect([state.weekMode, state.title]).toEqual([true, '2024年03月']);
+    state.dispose();
+  });
+
+  it('"添加计划" for a native host opens the plan editor for the patient', () => {
+    const page = recordingPage();
+    const state = new PlanCalendarPageState(new ParamWidget({ param: { userId: '7', fromNative: 'true' } }), page);
+    state.addPlan();
+    expect(page.navigated).toEqual([
+      {
+        how: 'url',
+        url: 'qiro:addPlanNext',
+        arguments: {
+          userId: '7',
+          doctorId: '7',
+          entry: 'add',
+          next: 'true',
+          goSendPeople: '2',
+          title: '',
+          selectTag: '[]',
+        },
+      },
+    ]);
+    state.dispose();
+  });
+
   it('titles weeks with a padded month and months without', () => {
     expect(weekTitle('2024-03-04')).toBe('2024年03月');
     expect(monthTitle(new Date(2024, 2, 20))).toBe('2024年3月');

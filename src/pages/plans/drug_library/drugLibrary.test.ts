@@ -19,6 +19,7 @@ const tags = (n: number): UseTypeTag[] =>
 
 describe('drug library tags', () => {
   it.each([
+    [3, 3, 0],
     [4, 4, 0],
     [5, 3, 2],
   ])('%i tags: %i in the row, %i in the panel', (n, row, panel) => {

@@ -57,6 +57,9 @@ describe('tag search on the local back end', () => {
 
     state.text = '糖';
     expect(state.clearShown).toBe(true);
+    state.text = '';
+    expect(state.clearShown).toBe(false);
+    state.text = '糖';
     state.clear();
     expect([state.text, state.shown.length, state.chosen.length]).toEqual(['', 0, 3]);
     state.dispose();

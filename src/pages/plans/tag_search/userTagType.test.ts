@@ -33,6 +33,34 @@ describe('tag sheet tables', () => {
   ])('a chip of "%s" is %i wide', (name, width) => expect(chipWidth(name)).toBe(width));
 });
 
+describe('the tag sheet’s sections and close marks', () => {
+  it.each([
+    [1, 1, ['病种']],
+    [1, 2, ['并发症']],
+    [1, 3, []],
+    [1, 4, ['病种', '并发症']],
+    [2, 1, ['病种']],
+    [2, 3, ['生命体征']],
+    [2, 4, ['病种', '并发症', '生命体征']],
+    [3, 4, ['病种', '并发症']],
+    [2, 5, []],
+  ])('page type %i with view %i shows %j', (pageType, showView, titles) => {
+    const state = new UserTagTypePageState(new ParamWidget({ param: { pageType, showView } }), recordingPage());
+    expect(state.sections.map((s) => s.title)).toEqual(titles);
+  });
+
+  it.each([
+    [1, 1, true],
+    [1, 3, false],
+    [2, 3, true],
+    [3, 2, true],
+    [3, 3, false],
+  ])('on page type %i a tag of type %i has its close mark: %s', (pageType, type, marked) => {
+    const state = new UserTagTypePageState(new ParamWidget({ param: { pageType, showView: 4 } }), recordingPage());
+    expect(state.hasCloseMark(new TagConfigModel({ type }))).toBe(marked);
+  });
+});
+
 function sheet(param: Record<string, unknown>) {
   const page = recordingPage();
   const state = new UserTagTypePageState(new ParamWidget({ param }), page);
@@ -95,8 +123,10 @@ describe('the tag sheet on the local back end', () => {
     expect(state.chosen).toHaveLength(2);
 
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    state.chosen.splice(1, 1, TagConfigModel.fromJson(state.chosen[1]!.toJson()));
     await state.deleteTag(state.chosen[1]!);
     expect(state.chosen).toHaveLength(1);
+    // Let go in the list, not only as the chip (a copy here): the tag can be chosen again.
     expect(complicationSection!.tags.value![0]!.selectStatus).toBe(1);
     expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
 
@@ -153,9 +183,12 @@ describe('the tag sheet on the local back end', () => {
     await state.choose(state.sections[0]!, tag);
     expect(state.chosen).toEqual([tag]);
     expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(true);
+    // The chip as its own copy: the list's entry must be let go by its id, not only the chip.
+    state.chosen = [TagConfigModel.fromJson(tag.toJson())];
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.deleteTag(tag);
+    await state.deleteTag(state.chosen[0]!);
     expect(page.dialogs.showConfirm).toHaveBeenCalledWith('确认移除此标签？');
+    expect([state.chosen, state.sections[0]!.tags.value![0]!.selectStatus]).toEqual([[], 1]);
     expect(tagWrites()).toEqual([]);
 
     expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [], showView: 4 }]);

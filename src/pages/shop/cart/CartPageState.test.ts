@@ -118,17 +118,34 @@ describe('the cart on the local back end', () => {
     }
   });
 
-  it('deletes a line on the server and drops it here; with nothing checked it settles nothing', async () => {
-    const { page, state } = await openCart([[1, 1]]);
-    dialogs.showConfirm.mockResolvedValue(true);
-    await state.onDelCart(state.list[0]!);
-    dialogs.showConfirm.mockReset();
-    expect(
+  it('deletes a line only once confirmed, keeps the others, and is empty after the last; with nothing checked it settles nothing', async () => {
+    const { page, state } = await openCart([
+      [1, 1],
+      [2, 1],
+    ]);
+    const cartWrites = () =>
       backend
         .server()
         .writes()
-        .map((w) => w.path),
-    ).toEqual(['/shop/Cart/batchDelete']);
+        .map((w) => w.path);
+    const [first, last] = state.list;
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.onDelCart(first!);
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.onDelAllCart();
+    expect(dialogs.showConfirm.mock.calls).toEqual([['确定删除选择的商品?'], ['确定全部删除选择的商品?']]);
+    expect([cartWrites(), state.list.length]).toEqual([[], 2]);
+
+    dialogs.showConfirm.mockResolvedValue(true);
+    await state.onDelCart(first!);
+    expect([cartWrites(), state.list.map((l) => l.id), state.lines.status]).toEqual([
+      ['/shop/Cart/batchDelete'],
+      [last!.id],
+      'ready',
+    ]);
+    expect(dialogs.showSuccess).toHaveBeenLastCalledWith('删除成功');
+    await state.onDelCart(last!);
+    dialogs.showConfirm.mockReset();
     expect(state.lines.status).toBe('empty');
     expect(await CartModel.getList()).toEqual([]);
     await state.onPreview();

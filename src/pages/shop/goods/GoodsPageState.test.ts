@@ -20,14 +20,36 @@ describe('the promotion countdown', () => {
     [59.9 * S, [0, 0, 0, 0, 0, 5, 9]],
     [100 * H, [1, 0, 0, 0, 0, 0, 0]],
     [99 * H + 59 * 60 * S, [0, 9, 9, 5, 9, 0, 0]],
+    [999 * H, [9, 9, 9, 0, 0, 0, 0]],
+    [1000 * H, [9, 9, 9, 0, 0, 0, 0]],
     [1500 * H + 5 * 60 * S, [9, 9, 9, 0, 5, 0, 0]],
+    [1, [0, 0, 0, 0, 0, 0, 0]],
+    [0, [0, 0, 0, 0, 0, 0, 0]],
     [-1, [0, 0, 0, 0, 0, 0, 0]],
   ])('%s ms left reads %j', (left, digits) => {
     expect(countdownDigits(1_000_000_000 + left, 1_000_000_000)).toEqual(digits);
   });
 
-  it.each(['2027-01-01', '2027-13-01 00:00:00', null])('reads no end from %j', (text) => {
+  it.each([
+    '2027-01-01',
+    '2027-13-01 00:00:00',
+    '2023-02-29 10:00:00',
+    '2024-04-31 10:00:00',
+    '2024-03-05 24:00:00',
+    '2024-03-05 10:60:00',
+    '2024-03-05 10:00:60',
+    ' 2024-03-05 10:00:00',
+    '2024-03-05 10:00:00 ',
+    null,
+  ])('reads no end from %j', (text) => {
     expect(parseLocalTime(text)).toBeNull();
+  });
+
+  it.each([
+    ['the leap day', '2024-02-29 10:00:00', Date.UTC(2024, 1, 29, 2)],
+    ['the year end', '2024-12-31 23:59:59', Date.UTC(2024, 11, 31, 15, 59, 59)],
+  ])("reads %s by China's clock", (_, text, moment) => {
+    expect(parseLocalTime(text)).toBe(moment);
   });
 });
 
@@ -90,6 +112,21 @@ describe('the goods detail on the local back end', () => {
     expect(dialogs.showSuccess).toHaveBeenCalledWith('添加购物车成功');
     expect(state.sheetOpen).toBe(false);
     expect(state.count).toBe(3);
+
+    // A refused add leaves the sheet open and claims nothing.
+    dialogs.showSuccess.mockClear();
+    const db = backend.server().context.db;
+    const { stock } = db.prepare('SELECT stock FROM shop_goods WHERE id = 1').get() as { stock: number };
+    db.prepare('UPDATE shop_goods SET stock = 0 WHERE id = 1').run();
+    try {
+      state.openSheet();
+      await state.onAddCart();
+      expect([state.sheetOpen, dialogs.showSuccess.mock.calls]).toEqual([true, []]);
+    } finally {
+      db.prepare('UPDATE shop_goods SET stock = ? WHERE id = 1').run(stock);
+    }
+    await state.openCart();
+    expect(page.navigated).toEqual([{ how: 'url', url: 'cart', arguments: undefined }]);
     state.dispose();
   });
 

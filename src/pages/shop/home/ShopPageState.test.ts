@@ -22,8 +22,18 @@ describe('the pop-up choice', () => {
     [[ad(1), ad(2, 0)], [1], 2],
     [[ad(1), ad(2)], [1, 2], null],
     [[], [], null],
+    [[new AdImgModel({ id: null }), ad(3)], [], 3],
   ])('of %j with %j shown is %s', (ads, shown, chosen) => {
     expect(choosePopAd(ads, shown)?.id ?? null).toBe(chosen);
+  });
+
+  it.each([
+    [{ showBack: 'true', present: 'true' }, [true, true]],
+    [{ showBack: 'false', present: 'false' }, [false, false]],
+    [{}, [false, false]],
+  ])('opened with %j shows the back arrow and is in present mode: %j', (param, flags) => {
+    const state = new ShopPageState(new ParamWidget({ param }), recordingPage({ dialogs }));
+    expect([state.showBack, state.present]).toEqual(flags);
   });
 });
 

@@ -66,6 +66,16 @@ describe('the case sheet tab on the local back end', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请输入正确的糖化血红蛋白');
     expect(writes('/User/setUserSign')).toHaveLength(before);
 
+    // At most 20 characters: one more is refused like junk.
+    page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText(`${'1'.repeat(19)}.5`), true));
+    await state.editGhb();
+    expect(writes('/User/setUserSign')).toHaveLength(before);
+    page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText(`${'1'.repeat(18)}.5`), true));
+    await state.editGhb();
+    expect(writes('/User/setUserSign').at(-1)!.body).toEqual({
+      sign: { ghb: `${'1'.repeat(18)}.5`, user_id: patient },
+    });
+
     page.dialogs.showInputDilaog.mockImplementationOnce(async (_t, onText) => (onText('6.8'), true));
     await state.editGhb();
     expect(writes('/User/setUserSign').at(-1)!.body).toEqual({ sign: { ghb: '6.8', user_id: patient } });
