@@ -19,6 +19,16 @@ export function layoutFaults(): LayoutFault[] {
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     !el.closest('[aria-hidden="true"], .page-layer--covered, .visually-hidden');
+  // A box made to scroll sideways (a row of tabs or chips); one that scrolls up and down as well is a
+  // page's body that something runs out of, to the side.
+  const scrollsSideways = (a: Element): boolean => {
+    const cs = getComputedStyle(a);
+    return (
+      (cs.overflowX === 'auto' || cs.overflowX === 'scroll') &&
+      a.scrollWidth > a.clientWidth &&
+      a.scrollHeight <= a.clientHeight + 1
+    );
+  };
   // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now, a
   // ticker, or text a box ends with an ellipsis, is meant to lie past the edge.
   const meantPast = (el: Element): boolean => {
@@ -57,7 +67,7 @@ export function layoutFaults(): LayoutFault[] {
     let right = own.right;
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const cs = getComputedStyle(a);
-      if ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      if (scrollsSideways(a)) return true;
       if (cs.overflowX !== 'visible' && cs.textOverflow === 'ellipsis') return true;
       if (cs.overflowX !== 'visible' && !a.classList.contains('page-layer')) {
         const box = a.getBoundingClientRect();
