@@ -19,6 +19,16 @@ export function layoutFaults(): LayoutFault[] {
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     !el.closest('[aria-hidden="true"], .page-layer--covered, .visually-hidden');
+  // A box made to scroll sideways (a row of tabs or chips); one that scrolls up and down as well is a
+  // page's body that something runs out of, to the side.
+  const scrollsSideways = (a: Element): boolean => {
+    const cs = getComputedStyle(a);
+    return (
+      (cs.overflowX === 'auto' || cs.overflowX === 'scroll') &&
+      a.scrollWidth > a.clientWidth &&
+      a.scrollHeight <= a.clientHeight + 1
+    );
+  };
   // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now, a
   // ticker, or text a box ends with an ellipsis, is meant to lie past the edge.
   const meantPast = (el: Element): boolean => {
@@ -57,7 +67,7 @@ export function layoutFaults(): LayoutFault[] {
     let right = own.right;
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const cs = getComputedStyle(a);
-      if ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      if (scrollsSideways(a)) return true;
       if (cs.overflowX !== 'visible' && cs.textOverflow === 'ellipsis') return true;
       if (cs.overflowX !== 'visible' && !a.classList.contains('page-layer')) {
         const box = a.getBoundingClientRect();
@@ -287,10 +297,19 @@ export function layoutFaults(): LayoutFault[] {
       const covered = Array.from(list.querySelectorAll('*')).find((el) => {
         if (!shown(el) || el.closest('svg')) return false;
         const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-        if (!own && !el.matches(tappable)) return false;
+        // A box that holds the button (the page around it) is not under it.
+        if ((!own && !el.matches(tappable)) || el.contains(fab)) return false;
+        // What a box inside the list clips away (a list scrolled on its own) is not drawn there.
         const r = el.getBoundingClientRect();
-        const top = r.top - rise;
-        const bottom = r.bottom - rise;
+        let [shownTop, shownBottom] = [r.top, r.bottom];
+        for (let a = el.parentElement; a && a !== list; a = a.parentElement)
+          if (getComputedStyle(a).overflowY !== 'visible') {
+            const c = a.getBoundingClientRect();
+            [shownTop, shownBottom] = [Math.max(shownTop, c.top), Math.min(shownBottom, c.bottom)];
+          }
+        if (shownBottom <= shownTop) return false;
+        const top = shownTop - rise;
+        const bottom = shownBottom - rise;
         return (
           bottom > l.top &&
           top < l.bottom &&
@@ -302,6 +321,47 @@ export function layoutFaults(): LayoutFault[] {
       });
       if (covered) faults.push({ kind: `the end of a list stays under ${name(fab)}`, element: name(covered) });
     }
+  }
+  // A screen built as one frame of the screen's height with a body that scrolls of its own (the
+  // main screen over its tab bar) holds what it draws: what runs out of the frame's foot makes the
+  // whole screen scroll by that much, its bars with it.
+  for (const layer of all.filter((el) => el.matches('.page-layer') && scrolls(el))) {
+    const l = layer.getBoundingClientRect();
+    // Its body: a box that scrolls up and down, shown on the screen and held inside the frame.
+    const body = (frame: Element, foot: number) => (k: Element) => {
+      const r = k.getBoundingClientRect();
+      return (
+        /auto|scroll/.test(getComputedStyle(k).overflowY) &&
+        shown(k) &&
+        r.left >= -1 &&
+        r.right <= vw + 1 &&
+        r.bottom <= foot + 0.5 &&
+        r.height >= frame.clientHeight / 4
+      );
+    };
+    const frame = Array.from(layer.querySelectorAll('*')).find((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        Math.abs(r.top + layer.scrollTop - l.top) < 0.5 &&
+        Math.abs(r.height - layer.clientHeight) < 0.5 &&
+        Array.from(el.querySelectorAll('*')).some(body(el, r.bottom))
+      );
+    });
+    if (!frame) continue;
+    const foot = frame.getBoundingClientRect().bottom;
+    const held = (el: Element) => {
+      for (let a = el.parentElement; a && a !== frame; a = a.parentElement)
+        if (getComputedStyle(a).overflowY !== 'visible') return true;
+      return false;
+    };
+    const out = new Set(
+      Array.from(frame.querySelectorAll('*')).filter(
+        (el) => shown(el) && el.getBoundingClientRect().bottom > foot + 0.5 && !held(el),
+      ),
+    );
+    for (const el of out)
+      if (!el.parentElement || !out.has(el.parentElement))
+        faults.push({ kind: 'drawn past the foot of its screen, which scrolls as a whole', element: name(el) });
   }
   // The room the main screen leaves above its tab bar is painted like the ground of the tab
   // above it, not as a band of another colour.

@@ -344,13 +344,13 @@ export function sweep(label: string, from: number, to: number): void {
             await page.screenshot({ path: `test-results/layout-sweep/${route.replace(/\W/g, '_')}-${size.width}.png` });
           for (const f of await page.evaluate(layoutFaults))
             problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
-          if (i > 0) continue;
           // The ends of the lists under a floating button, as the user scrolls down to them.
           if (await page.evaluate(scrollUnderFloats)) {
             await settle(page, route);
             for (const f of await page.evaluate(layoutFaults))
               problems.push(`${route} at ${at}, scrolled to the end: ${f.kind}: ${f.element}`);
           }
+          if (i > 0) continue;
           const axe = await axeCheck(page, route);
           problems.push(...axe.faults);
           contrastNodes += axe.contrastNodes;
@@ -403,6 +403,13 @@ export function largeTextSweep(label: string, from: number, to: number): void {
         if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${shot}.png` });
         for (const f of [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(textFaults))]) {
           problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
+        }
+        // The ends of the lists under a floating button, as the user scrolls down to them.
+        if (await page.evaluate(scrollUnderFloats)) {
+          await settle(page, route);
+          if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${shot}-end.png` });
+          for (const f of [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(textFaults))])
+            problems.push(`${route} at ${at}, scrolled to the end: ${f.kind}: ${f.element}`);
         }
       };
       const page = await openSwept(route, LARGE_TEXT);

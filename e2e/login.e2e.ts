@@ -292,7 +292,9 @@ describe('dormant account', () => {
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture });
     await page.getByText('裁剪', { exact: true }).waitFor();
     await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => complete.locator('.complete__photo img').getAttribute('src')).toMatch(/^http/);
+    await expect
+      .poll(() => complete.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src'))
+      .toMatch(/^http/);
 
     await complete.getByRole('button', { name: '生日' }).click();
     await page.getByRole('button', { name: '确认' }).click();

@@ -153,8 +153,11 @@ export function textFaults(): LayoutFault[] {
       let held = false;
       for (let a = host.parentElement; a && a !== document.body; a = a.parentElement) {
         const cs = getComputedStyle(a);
+        // A box made to scroll sideways; one that scrolls up and down as well is a page's body.
         if (
-          ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') && a.scrollWidth > a.clientWidth) ||
+          ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') &&
+            a.scrollWidth > a.clientWidth &&
+            a.scrollHeight <= a.clientHeight + 1) ||
           a.matches('.van-swipe, .van-tabs__content, .van-tabs__nav')
         ) {
           held = true;
@@ -204,6 +207,9 @@ export function textFaults(): LayoutFault[] {
           )
             paints = paints || cs.opacity !== '0';
           if (c === hit && Array.from(c.childNodes).some((k) => k.nodeType === 3 && k.textContent!.trim()))
+            paints = true;
+          // An icon font draws its glyph as the content of a pseudo-element (an arrow, a tick).
+          if (c === hit && [':before', ':after'].some((p) => !/^(none|normal)$/.test(getComputedStyle(c, p).content)))
             paints = true;
         }
         if (!paints) continue;

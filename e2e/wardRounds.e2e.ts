@@ -5,7 +5,10 @@ import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { openRoute, writesMark, writesTo } from './routeJourney';
 import { tokenOf, v2 } from './staffApi';
 import { quiet } from './settle';
-import { dayText } from './today';
+import { earlierToday, timeText, dayText } from './today';
+import { layoutFaults } from './layoutFaults';
+import { api } from './patientApp';
+import { staffMobile } from './signIn';
 
 // The ward round on the real app: the in-hospital wards, bed settings, remarks and discharges,
 // opened by route from the patient test page. Other journeys share the back end, so every check
@@ -283,6 +286,36 @@ describe('the ward round', () => {
     const all = [];
     for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) all.push(...(await list(wardId, p)).list);
     expect(all.find((r) => String(r.id) === id)).toMatchObject({ status: 1 });
+  });
+
+  it('keeps a bed card’s noted reading whole at 360 and 390 px, at the default and at doubled text', async () => {
+    const token = await tokenOf(DOCTOR);
+    const { page, screen } = await wardRound(DOCTOR);
+    const { bedId, userId } = await admitOwnPatient(token);
+    const noted = [
+      { userId, measureDate: timeText(earlierToday(60_000)), note: '外出未测', mark: 2, period: 1, type: 2 },
+    ];
+    const written = await api('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', noted, staffMobile(DOCTOR));
+    expect(written).toMatchObject({ code: 0 });
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'dataChanged', what: 'ward' }));
+    const bed = screen.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+    const value = bed.getByText('外出未测', { exact: true });
+    const cdp = await page.context().newCDPSession(page);
+    const faults: string[] = [];
+    for (const scale of [1, 2]) {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+      for (const size of [
+        { width: 360, height: 640 },
+        { width: 390, height: 844 },
+      ]) {
+        await page.setViewportSize(size);
+        await scrollUntilDrawn(screen, value);
+        await quiet(page);
+        for (const f of await page.evaluate(layoutFaults))
+          if (f.element.includes('外出未测')) faults.push(`${size.width} px, text ×${scale}: ${f.kind}: ${f.element}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it('discharges from 住院中: the plan prompt with the bed text, the bed empty after the reload', async () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: npm packages from the
-# lock file, Debian's chromium for the browser tests (--browser) and faketime for the
-# date sweep (--dates). Each only when missing.
+# lock file, Debian's chromium and the Chinese fonts phones draw with (fonts-noto-cjk) for
+# the browser tests (--browser), and faketime for the date sweep (--dates). Each only when
+# missing: without the fonts every layout check would measure fallback boxes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +11,7 @@ for arg in "$@"; do
   case "$arg" in
     --browser)
       if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
+      if ! fc-list 2>/dev/null | grep -qi "Noto Sans CJK"; then missing+=(fonts-noto-cjk); fi
       ;;
     --dates)
       if ! command -v faketime >/dev/null 2>&1; then missing+=(faketime); fi
