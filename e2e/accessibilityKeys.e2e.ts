@@ -2,6 +2,7 @@ import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { tabWalkFaults, titleFaults } from './axeCheck';
 import { calm } from './roleScreens';
+import { signedIn } from './patientApp';
 import { openSignedIn } from './signIn';
 
 // A screen reader's and a keyboard's way through the doctor's pages: a page opened by keys takes
@@ -59,6 +60,75 @@ describe('the doctor by keys', () => {
       await detail.waitFor({ state: 'detached' });
       await expect.poll(() => focusedMark(page)).toBe('card');
       expect(faults, faults.join('\n')).toEqual([]);
+    },
+  );
+});
+
+/** What holds the focus: its text and whether it is the current option of the sheet shown. */
+const focusInSheet = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const sheet = el?.closest('[data-testid="option-sheet"]');
+    return sheet
+      ? `${el?.textContent?.trim()}${el?.getAttribute('aria-current') === 'true' ? ' (current)' : ''}`
+      : `outside: ${el?.outerHTML.slice(0, 60)}`;
+  });
+
+describe('the plan wizard’s sheets by keys', () => {
+  it(
+    'open on the option the field holds and give the focus back to their opener',
+    { timeout: 180_000 },
+    async ({ expect }) => {
+      const page = await signedIn();
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/medicine/categories/medicineList')),
+      );
+      await page.evaluate(() =>
+        window.__patientTest!.open('addPlanNext', {
+          doctorId: '1',
+          entry: 'add',
+          next: 'true',
+          goSendPeople: '1',
+          title: `键盘${Date.now()}`,
+          selectTag: '[]',
+        }),
+      );
+      const wizard = page.locator('[data-route="qiro:addPlanNext"]');
+      const nav = wizard.getByRole('navigation', { name: '计划步骤' });
+      await nav.waitFor();
+      const panel = wizard.locator('.van-tab__panel:visible');
+      const sheet = page.getByTestId('option-sheet');
+      /** Opens the sheet from `opener` by keys: where the focus lands, then Escape and where it went back. */
+      const byKeys = async (opener: Locator): Promise<string> => {
+        await mark(opener, 'opener');
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor();
+        await expect.poll(() => focusInSheet(page)).not.toMatch(/^outside/);
+        const landed = await focusInSheet(page);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(() => focusedMark(page)).toBe('opener');
+        return landed;
+      };
+
+      await nav.getByRole('button', { name: '用药' }).click();
+      await panel.getByRole('button', { name: '新增用药' }).click();
+      const card = panel.getByRole('article', { name: '用药提醒 1' });
+      const type = card.getByRole('button', { name: '类型' });
+      expect(await byKeys(type)).not.toMatch(/current/);
+      await type.click();
+      const first = (await sheet.getByRole('button').first().innerText()).trim();
+      await sheet.getByRole('button').first().click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await byKeys(type)).toBe(`${first} (current)`);
+
+      await nav.getByRole('button', { name: '复诊' }).click();
+      await panel.getByRole('button', { name: '请选择复诊时间' }).click();
+      await sheet.getByRole('button', { name: '1个月后', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await byKeys(panel.getByRole('button', { name: '1个月后' }))).toBe('1个月后 (current)');
+      expect(await byKeys(panel.getByRole('button', { name: '前 1 天' }))).toBe('前1天 (current)');
     },
   );
 });
