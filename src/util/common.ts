@@ -47,7 +47,10 @@ export function routePop({ result, animated }: RoutePopOptions = {}): Promise<nu
 export function closeFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"], [contenteditable=""]'))
+  if (
+    active instanceof HTMLElement &&
+    active.matches('input, textarea, [contenteditable="true"], [contenteditable=""]')
+  )
     active.blur();
 }
 
