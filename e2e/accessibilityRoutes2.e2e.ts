@@ -1,4 +1,4 @@
 import { readerRoutes } from './readerRoutes';
 
-// Focus, titles and tab stops through the routes, part 2 of 2.
-readerRoutes('the reader through the routes from 121', 120, 1000);
+// Focus, titles and tab stops through the routes, part 2 of 4.
+readerRoutes('the reader through routes 61–120', 60, 120);

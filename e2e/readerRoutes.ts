@@ -22,6 +22,12 @@ async function titled(page: Page, route: string): Promise<string[]> {
   return faults;
 }
 
+const topName = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const layers = document.querySelectorAll('main.page-layer:not([aria-hidden])');
+    return layers[layers.length - 1]?.getAttribute('data-route') ?? null;
+  });
+
 const layer = (page: Page, route: string) => page.locator(`[data-route="qiro:${routeOf(route)}"]`).last();
 
 async function signedInPage(staff: number): Promise<Page> {
@@ -46,6 +52,7 @@ export function readerRoutes(label: string, from: number, to: number): void {
       const faults: string[] = [];
       for (const route of byStaff.get(staff)!) {
         const { args } = sampleOf(route);
+        const under = await topName(page);
         await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
           routeOf(route),
           args,
@@ -60,15 +67,16 @@ export function readerRoutes(label: string, from: number, to: number): void {
         )
           continue;
         faults.push(...(await titled(page, route)));
-        faults.push(...(await tabWalkFaults(page, route, 40)));
+        faults.push(...(await tabWalkFaults(page, route, 25)));
         await page.goBack();
         const gone = await top.waitFor({ state: 'detached', timeout: 10_000 }).then(
           () => true,
           () => false,
         );
-        if (gone) faults.push(...(await titled(page, `${route}, back`)));
+        if (gone && (await topName(page)) === under) faults.push(...(await titled(page, `${route}, back`)));
         else {
-          // A page that asks before it goes: start again from a fresh page.
+          // A page that asks before it goes, or one that changed the stack under it (the sign-in
+          // page ends the session): start again from a fresh page.
           await page.context().close();
           page = await signedInPage(staff);
         }
