@@ -86,6 +86,7 @@ export async function tabWalkFaults(page: Page, screen: string, max = 60): Promi
           el.getAttribute('title') ||
           field.placeholder ||
           el.textContent ||
+          (el instanceof HTMLImageElement ? el.alt : '') ||
           el.querySelector('img')?.alt ||
           '')
       ).trim();
