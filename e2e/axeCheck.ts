@@ -88,6 +88,7 @@ export async function tabWalkFaults(page: Page, screen: string, max = 60): Promi
           el.textContent ||
           (el instanceof HTMLImageElement ? el.alt : '') ||
           el.querySelector('img')?.alt ||
+          el.querySelector('[aria-label]')?.getAttribute('aria-label') ||
           '')
       ).trim();
       const needsName =

@@ -536,10 +536,8 @@ describe('the blood-sugar day', () => {
       const region = document.getElementById('app-live')!;
       const said: string[] = [];
       (window as unknown as { said: string[] }).said = said;
-      new MutationObserver(() => region.textContent && said.push(region.textContent)).observe(region, {
-        childList: true,
-        characterData: true,
-        subtree: true,
+      new MutationObserver(() => region.dataset.said && said.push(region.dataset.said)).observe(region, {
+        attributes: true,
       });
     });
     const said = () => s.page.evaluate(() => (window as unknown as { said: string[] }).said);
