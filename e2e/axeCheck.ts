@@ -51,3 +51,83 @@ export async function unreachableControls(page: Page, screen: string): Promise<s
   });
   return found.map((f) => `${screen}: no tab stop: ${f}`);
 }
+
+/**
+ * Walks Tab through the page from its start: every control the focus lands on is shown and live
+ * (not inside an inert or hidden part), and has a name. Stops where the walk comes round again or
+ * after `max` stops.
+ */
+export async function tabWalkFaults(page: Page, screen: string, max = 60): Promise<string[]> {
+  const faults: string[] = [];
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const seen = new Set<string>();
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const path: string[] = [];
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement)
+        path.unshift(`${n.tagName}${n.id ? `#${n.id}` : ''}:${Array.from(n.parentElement?.children ?? []).indexOf(n)}`);
+      const hidden =
+        !!el.closest('[inert], [aria-hidden="true"]') ||
+        !el.checkVisibility({ visibilityProperty: true, opacityProperty: false }) ||
+        el.getClientRects().length === 0;
+      // The name a reader gives it, near enough: its label, its labelling element or its text.
+      const labelled = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join('');
+      const field = el as HTMLInputElement;
+      const name = (
+        el.getAttribute('aria-label') ??
+        (labelled ||
+          (field.labels?.[0]?.textContent ?? '') ||
+          el.getAttribute('title') ||
+          field.placeholder ||
+          el.textContent ||
+          (el instanceof HTMLImageElement ? el.alt : '') ||
+          el.querySelector('img')?.alt ||
+          el.querySelector('[aria-label]')?.getAttribute('aria-label') ||
+          '')
+      ).trim();
+      const needsName =
+        el.matches('button, a[href], input, select, textarea, [role]') &&
+        !el.matches('[role="tabpanel"], [role="dialog"], [role="grid"]');
+      return { key: path.join('/'), hidden, named: !needsName || !!name, html: el.outerHTML.slice(0, 120) };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    if (stop.hidden) faults.push(`${screen}: a tab stop in a hidden part: ${stop.html}`);
+    if (!stop.named) faults.push(`${screen}: a control without a name: ${stop.html}`);
+  }
+  return faults;
+}
+
+/** The page on top has its title focused and the document titled after it. */
+export async function titleFaults(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const layers = document.querySelectorAll('main.page-layer:not([aria-hidden])');
+    const top = layers[layers.length - 1];
+    const heading = top?.querySelector('h1, [role="heading"][aria-level="1"]');
+    const active = document.activeElement;
+    return {
+      heading: heading?.textContent?.trim() ?? null,
+      onTitle: !!heading && active === heading,
+      // A page that puts the focus in a field of its own (a search) keeps it there.
+      inPage: !!top && !!active && active !== top && top.contains(active) && active.matches('input, textarea'),
+      title: document.title,
+    };
+  });
+  const faults: string[] = [];
+  if (!found.heading) faults.push(`${screen}: no page title heading`);
+  else if (!found.onTitle && !found.inPage) faults.push(`${screen}: the focus is not on the title "${found.heading}"`);
+  if (
+    found.heading &&
+    found.title !== `${found.heading.replace(/\s+/g, ' ')} - 岚禾医护` &&
+    found.heading !== '岚禾医护'
+  )
+    faults.push(`${screen}: the document's title is "${found.title}"`);
+  return faults;
+}

@@ -38,6 +38,31 @@ describe('the calendars', () => {
     expect(await page.getByTestId('month-title').textContent()).toBe(`${now.getFullYear()}年12月`);
   });
 
+  it('is one tab stop whose arrows move by day and week, across the month, and Enter picks', async () => {
+    const page = await open();
+    const month = page.getByTestId('month-calendar');
+    const grid = month.getByRole('grid');
+    await expect.poll(() => grid.locator('[role="gridcell"][tabindex="0"]').count()).toBe(1);
+    const now = new Date();
+    // The tab stop is today's cell.
+    await grid.locator('[role="gridcell"][tabindex="0"]').focus();
+    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const label = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    expect(await focusedDay()).toBe(label(now));
+    // A week down four times and a day on: past the month's end onto the next month's page.
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight'])
+      await page.keyboard.press(key);
+    const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 36);
+    await expect.poll(focusedDay).toBe(label(target));
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('month-days').textContent()).toBe(
+      `${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`,
+    );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+    // The month slid in: one grid, one tab stop.
+    await expect.poll(() => grid.locator('[role="gridcell"][tabindex="0"]').count()).toBe(1);
+  });
+
   it('picks one day and clears it on a second tap', async () => {
     const page = await open();
     const month = page.getByTestId('month-calendar');

@@ -516,6 +516,52 @@ describe('the blood-sugar day', () => {
     expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 
+  it('shows the reading a Tab reaches, and reads every 修改成功 out through the live region, the repeat too', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = attemptDay('1990-01-01', 7);
+    const [first] = await sugarDay(s, patient, day, [
+      ['07:00:00', 2],
+      ['12:00:00', 2],
+    ]);
+    const screen = await open(s.page, 'qiro:bloodDetail', {
+      userId: String(patient),
+      oneDay: day,
+      currentid: String(first),
+    });
+    await screen.getByTestId('day-indicator').waitFor();
+    await expect.poll(() => dots(screen)).toEqual(['on', 'off']);
+    // Every text the live region is given, in turn.
+    await s.page.evaluate(() => {
+      const region = document.getElementById('app-live')!;
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => region.dataset.said && said.push(region.dataset.said)).observe(region, {
+        attributes: true,
+      });
+    });
+    const said = () => s.page.evaluate(() => (window as unknown as { said: string[] }).said);
+
+    // Tab on from the first reading's 删除 to the second reading's 删除.
+    await (await cardOnView(screen)).getByRole('button', { name: '删除' }).focus();
+    const second = screen.locator('.van-swipe-item').nth(1);
+    const onSecondDelete = () =>
+      second.getByRole('button', { name: '删除' }).evaluate((el) => el === document.activeElement);
+    for (let i = 0; i < 12 && !(await onSecondDelete()); i++) await s.page.keyboard.press('Tab');
+    expect(await onSecondDelete()).toBe(true);
+    await expect.poll(() => dots(screen)).toEqual(['off', 'on']);
+    expect(await second.evaluate((el) => el.getBoundingClientRect().left)).toBeGreaterThanOrEqual(0);
+
+    for (const round of [1, 2]) {
+      await second.getByRole('button', { name: '编辑' }).click();
+      const dialog = s.page.getByTestId('sugar-edit');
+      await dialog.getByLabel('血糖').fill('6.4');
+      await s.page.getByRole('button', { name: '确定', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => said()).toEqual(Array.from({ length: round }, () => '修改成功'));
+    }
+  });
+
   it('asks before a time still to come, and closes without a change telling nothing', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 36);

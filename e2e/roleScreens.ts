@@ -1,10 +1,11 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { axeCheck, unreachableControls } from './axeCheck';
+import { axeCheck, tabWalkFaults, unreachableControls } from './axeCheck';
 import { quiet } from './settle';
 import { openSignedIn } from './signIn';
 
-// axe over what a role reaches by taps: every tab of the main screen and every tab inside it. The
+// axe and a walk of Tab over what a role reaches by taps: every tab of the main screen and every
+// tab inside it, the main screen titled after its tab. The
 // nine roles' walks are spread over a few files so that they run beside each other.
 
 export async function calm(page: Page, expect: ExpectStatic): Promise<void> {
@@ -48,6 +49,7 @@ export function describeRoleScreens(roles: number[]): void {
         const check = async (screen: string) => {
           faults.push(...(await axeCheck(page, `staff ${staff}: ${screen}`)).faults);
           faults.push(...(await unreachableControls(page, `staff ${staff}: ${screen}`)));
+          faults.push(...(await tabWalkFaults(page, `staff ${staff}: ${screen}`, 40)));
           checked.push(screen);
         };
         const tabBar = page.locator('.main-tab-bar');
@@ -57,6 +59,7 @@ export function describeRoleScreens(roles: number[]): void {
           const panel = page.getByRole('tabpanel', { name: label, exact: true });
           await panel.waitFor();
           await calm(page, expect);
+          await expect.poll(() => page.title()).toBe(label === '岚禾医护' ? label : `${label} - 岚禾医护`);
           await check(`main tab ${label}`);
           await eachInnerTab(page, expect, panel, `main tab ${label}`, check);
         }

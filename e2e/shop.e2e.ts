@@ -88,7 +88,12 @@ describe('the shop home', () => {
     await expect.poll(() => pop.count()).toBe(0);
 
     // The row's cart icon adds one piece; the badge is read again from the server.
-    await screen.getByRole('link', { name: '电子血压计' }).getByRole('button', { name: '加入购物车' }).click();
+    // The cart button stands beside the goods' link, in its row.
+    await screen
+      .locator('.goods-row')
+      .filter({ has: page.getByRole('link', { name: '电子血压计' }) })
+      .getByRole('button', { name: '加入购物车' })
+      .click();
     await page.getByText('添加购物车成功').waitFor();
     await expect.poll(() => screen.getByTestId('cart-badge').innerText()).toBe('2');
 

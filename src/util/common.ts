@@ -39,11 +39,19 @@ export function routePop({ result, animated }: RoutePopOptions = {}): Promise<nu
   return navigation().pop(result, { animated });
 }
 
-/** Drops the keyboard focus, so the on-screen keyboard closes. */
+/**
+ * Drops the focus from a text field, so the on-screen keyboard closes. A button or a pop-up that
+ * holds the focus keeps it: a keyboard user would lose their place, and a pop-up opened by the
+ * same tap its own focus.
+ */
 export function closeFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (
+    active instanceof HTMLElement &&
+    active.matches('input, textarea, [contenteditable="true"], [contenteditable=""]')
+  )
+    active.blur();
 }
 
 /** The dialogs and navigation the shop's gate uses: a page's, or the app's. */

@@ -99,6 +99,8 @@ export class ActModel extends record({
   content: f.string(),
   /** The detail's background, and the pop-up picture of a coupon promotion (the server's spelling). */
   backgroud: f.string(),
+  /** The promotion's title, which names its picture for a screen reader; read only, never written back. */
+  name: { ...f.string(), unwritten: true },
 }) {
   static readonly fromJson = readerOf(ActModel);
 

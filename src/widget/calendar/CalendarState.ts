@@ -1,5 +1,15 @@
 import { reactive } from 'vue';
-import { monthCount, monthTitle, pageMonth, pageOf, pickOne, pickRange, type MonthPage } from './calendarModel';
+import {
+  dayAfterKey,
+  monthCount,
+  monthTitle,
+  pageMonth,
+  pageOf,
+  pickOne,
+  pickRange,
+  rovingDay,
+  type MonthPage,
+} from './calendarModel';
 
 export interface CalendarOptions {
   now: Date;
@@ -21,6 +31,8 @@ export class CalendarState {
   readonly pages: number;
   page: number;
   picked: Date[] = [];
+  /** The day the keys last moved to; the grid's tab stop while it lies on the page shown. */
+  private keyed: Date | null = null;
 
   constructor(private readonly options: CalendarOptions) {
     this.pages = monthCount(options.first, options.last);
@@ -58,7 +70,27 @@ export class CalendarState {
     return true;
   }
 
+  /** The day that holds the grid's one tab stop. */
+  get focusDay(): Date {
+    return rovingDay(this.month, this.picked, this.now, this.keyed);
+  }
+
+  /**
+   * Moves the tab stop by a grid key, turning the page when it leaves the month; false for a key
+   * that moves nothing or a move past either end.
+   */
+  moveFocus(key: string): boolean {
+    const target = dayAfterKey(key, this.focusDay);
+    if (!target) return false;
+    const { year, month } = this.month;
+    const by = (target.getFullYear() - year) * 12 + target.getMonth() + 1 - month;
+    if (by !== 0 && !this.step(by < 0 ? -1 : 1)) return false;
+    this.keyed = target;
+    return true;
+  }
+
   tap(day: Date): void {
+    this.keyed = day;
     this.picked = this.options.maxDays ? pickRange(this.picked, day) : pickOne(this.picked, day);
     this.options.onDateChange?.(this.picked);
   }

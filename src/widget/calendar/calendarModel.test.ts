@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bandPart, dayCells, dayMark, monthCount, pageMonth, pickOne, pickRange, rowCount } from './calendarModel';
+import {
+  bandPart,
+  dayAfterKey,
+  dayCells,
+  dayMark,
+  monthCount,
+  pageMonth,
+  pickOne,
+  pickRange,
+  rovingDay,
+  rowCount,
+} from './calendarModel';
 import { CalendarState } from './CalendarState';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
@@ -108,5 +119,54 @@ describe('CalendarState', () => {
     state.tap(d(2026, 12, 10));
     state.tap(d(2026, 11, 1));
     expect(onDateChange.mock.calls.map(([days]) => text(days as Date[]))).toEqual([['12-10'], ['11-1', '12-10']]);
+  });
+});
+
+describe('the day grid by keys', () => {
+  const key = (k: string, day: Date) => dayAfterKey(k, day)?.toDateString() ?? null;
+
+  it.each([
+    ['ArrowRight', d(2027, 1, 31), d(2027, 2, 1)],
+    ['ArrowLeft', d(2027, 1, 1), d(2026, 12, 31)],
+    ['ArrowDown', d(2027, 1, 28), d(2027, 2, 4)],
+    ['ArrowUp', d(2027, 1, 3), d(2026, 12, 27)],
+    // 2027-01-06 is a Wednesday; the week runs Sunday to Saturday.
+    ['Home', d(2027, 1, 6), d(2027, 1, 3)],
+    ['End', d(2027, 1, 6), d(2027, 1, 9)],
+  ])('%s from %s goes to the next day, week or end of the week, across months', (k, from, to) => {
+    expect(key(k, from)).toBe(to.toDateString());
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(key('Tab', d(2027, 1, 6))).toBeNull();
+    expect(key('a', d(2027, 1, 6))).toBeNull();
+  });
+
+  it('keeps its one tab stop on the page shown: the keyed day, the picked day, today, else the first', () => {
+    const jan = { year: 2027, month: 1 };
+    const now = d(2027, 1, 20);
+    expect(rovingDay(jan, [d(2027, 1, 5)], now, d(2027, 1, 9)).getDate()).toBe(9);
+    expect(rovingDay(jan, [d(2027, 1, 5)], now, d(2027, 2, 9)).getDate()).toBe(5);
+    expect(rovingDay(jan, [d(2026, 12, 5)], now).getDate()).toBe(20);
+    expect(rovingDay({ year: 2027, month: 3 }, [], now).toDateString()).toBe(d(2027, 3, 1).toDateString());
+  });
+
+  it('turns the page when a key leaves the month, and stops at the calendar’s ends', () => {
+    const onMonthChange = vi.fn();
+    const state = new CalendarState({
+      now: d(2027, 1, 31),
+      first: d(2026, 12, 1),
+      last: d(2027, 1, 31),
+      onMonthChange,
+    });
+    expect(state.moveFocus('ArrowRight')).toBe(false);
+    expect(state.focusDay.getDate()).toBe(31);
+    expect(state.moveFocus('ArrowUp')).toBe(true);
+    expect(state.focusDay.getDate()).toBe(24);
+    for (let i = 0; i < 4; i++) state.moveFocus('ArrowUp');
+    expect(state.month).toEqual({ year: 2026, month: 12 });
+    expect(state.focusDay.toDateString()).toBe(d(2026, 12, 27).toDateString());
+    expect(onMonthChange).toHaveBeenLastCalledWith('2026年12月');
+    expect(state.moveFocus('Enter')).toBe(false);
   });
 });

@@ -83,3 +83,23 @@ export function pickRange(picked: readonly Date[], day: Date): Date[] {
   const next = [...kept, day];
   return next.length === 2 && next[0]! > next[1]! ? [next[1]!, next[0]!] : next;
 }
+
+/** Days a calendar grid's key moves the focus by: a day sideways, a week up and down. */
+const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/** The day a grid key moves the focus to from `day`, or null for a key that moves nothing; Home and End keep to the week. */
+export function dayAfterKey(key: string, day: Date): Date | null {
+  const by = KEY_STEPS[key] ?? (key === 'Home' ? -day.getDay() : key === 'End' ? 6 - day.getDay() : undefined);
+  if (by === undefined) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + by);
+}
+
+/** The grid's one tab stop on `page`: `wanted` when it lies there, else the picked day, today, the first. */
+export function rovingDay(page: MonthPage, picked: readonly Date[], now: Date, wanted?: Date | null): Date {
+  const inPage = (d: Date | null | undefined): d is Date =>
+    !!d && d.getFullYear() === page.year && d.getMonth() + 1 === page.month;
+  if (inPage(wanted)) return startOfDay(wanted);
+  const pick = picked.find(inPage);
+  if (pick) return startOfDay(pick);
+  return inPage(now) ? startOfDay(now) : new Date(page.year, page.month - 1, 1);
+}

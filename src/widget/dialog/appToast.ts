@@ -1,4 +1,5 @@
 import { nextTick } from 'vue';
+import { announce } from '@/util/liveRegion';
 import { closeToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { ToastOptions } from '@/util/dialogTypes';
@@ -22,12 +23,14 @@ export function showAppToast(message: string, { isError = false, long = false, p
     className: isError ? 'app-toast app-toast--error' : 'app-toast',
   });
   hideTimer = setTimeout(() => closeToast(), long ? LONG_TOAST_MS : SHORT_TOAST_MS);
-  // Vant draws a toast as a dialog without a name; it is a passing status message, read out
-  // as it appears and not a stop for the focus.
+  // The app's live region reads it out; Vant's box, drawn as a dialog without a name, is only
+  // its picture and no stop for the focus.
+  announce(message);
   void nextTick(() => {
     document.querySelectorAll('.app-toast[role="dialog"]').forEach((el) => {
-      el.setAttribute('role', isError ? 'alert' : 'status');
+      el.removeAttribute('role');
       el.removeAttribute('tabindex');
+      el.setAttribute('aria-hidden', 'true');
     });
   });
 }

@@ -5,7 +5,8 @@
 const modals: HTMLElement[] = [];
 const madeInert = new Set<Element>();
 
-const STAYS_LIVE = '.van-overlay, .van-toast, [role="status"], [role="alert"], script, style, link, template';
+const STAYS_LIVE =
+  '.van-overlay, .van-toast, [role="status"], [role="alert"], [aria-live], script, style, link, template';
 
 function refresh(): void {
   const top = modals[modals.length - 1];

@@ -38,6 +38,28 @@ function afterDrawn(step: () => void): void {
   else requestAnimationFrame(() => setTimeout(step, 0));
 }
 
+/**
+ * What a pop-up opens on: the option the field holds (a sheet's current row, a checked radio, a
+ * selected option with its own tab stop), else a wheel of a picker.
+ */
+const CURRENT_OPTION = [
+  '[aria-current="true"]',
+  '[role="radio"][aria-checked="true"]',
+  '[role="option"][aria-selected="true"][tabindex="0"]',
+  '[role="gridcell"][tabindex="0"]',
+];
+const WHEEL = '[role="listbox"][tabindex="0"]';
+
+function currentOption(el: HTMLElement): HTMLElement | null {
+  for (const selector of [...CURRENT_OPTION, WHEEL]) {
+    const found = Array.from(el.querySelectorAll<HTMLElement>(selector)).find(
+      (c) => c.tabIndex >= 0 && !c.closest('[inert]') && c.getClientRects().length > 0,
+    );
+    if (found) return found;
+  }
+  return null;
+}
+
 /** A name to find a modal's element by, unique across the app's roots. */
 export function nextModalId(): string {
   return `modal-${++modalIds}`;
@@ -137,8 +159,9 @@ export function useModal(binding: ModalBinding): void {
       binding.close();
     };
     el.addEventListener('keydown', onKey);
-    // The focus is in the dialog from its first frame; the trap holds it there once its code is in.
-    el.focus({ preventScroll: true });
+    // The focus is in the dialog from its first frame, on its current option where it has one; the
+    // trap holds it there once its code is in.
+    (currentOption(el) ?? el).focus({ preventScroll: true });
     const shown = { el, trap: null, wake, onKey };
     active = shown;
     afterDrawn(() => {

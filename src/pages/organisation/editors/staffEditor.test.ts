@@ -136,7 +136,11 @@ describe('the staff form', () => {
   it('closes the keyboard once the phone has 11 characters, keeping all it holds', () => {
     const blur = vi.fn();
     vi.stubGlobal('HTMLElement', class {});
-    const active = Object.assign(new (globalThis.HTMLElement as unknown as new () => object)(), { blur });
+    // The phone field holds the focus.
+    const active = Object.assign(new (globalThis.HTMLElement as unknown as new () => object)(), {
+      blur,
+      matches: (selector: string) => selector.split(',')[0]!.trim() === 'input',
+    });
     vi.stubGlobal('document', { activeElement: active });
     try {
       const { state } = editor(DOCTOR, {});

@@ -1,0 +1,104 @@
+import { nextTick } from 'vue';
+import { documentTitle, FocusHistory, type FocusPlan } from './FocusHistory';
+import type { StackNavigator } from './StackNavigator';
+
+// A page opened announces itself: the focus goes to its title, which a screen reader reads, and
+// the document takes its title; a page closed gives the focus back to the control that opened it.
+
+const HEADING = 'h1, [role="heading"][aria-level="1"]';
+/** A page whose title has not come by then has been taken in hand by the user. */
+const TITLE_WAIT_MS = 15_000;
+
+/** Follows the navigator's changes until the returned call. */
+export function followPageFocus(navigator: StackNavigator): () => void {
+  const history = new FocusHistory<HTMLElement>(navigator.top?.key ?? null);
+  let stopSettling: (() => void) | null = null;
+  const settle = (key: number, plan: FocusPlan<HTMLElement> | null) => {
+    stopSettling?.();
+    stopSettling = settleOn(key, plan);
+  };
+  const stop = navigator.onChange((change) => {
+    const active = document.activeElement;
+    const focused = active instanceof HTMLElement && active !== document.body ? active : null;
+    const plan = history.changed(
+      change.kind,
+      navigator.routes.map((r) => r.key),
+      focused,
+    );
+    const top = navigator.top;
+    if (top) settle(top.key, plan);
+  });
+  // The first page only titles the document: the focus stays where the browser put it.
+  if (navigator.top) settle(navigator.top.key, null);
+  return () => {
+    stop();
+    stopSettling?.();
+  };
+}
+
+function canTakeFocus(el: HTMLElement): boolean {
+  return el.isConnected && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
+}
+
+/**
+ * Once the page of `key` is drawn and live: titles the document (again as its heading changes,
+ * until the next change of the stack) and carries out `plan` once.
+ */
+function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void {
+  let stopped = false;
+  let placed = plan === null;
+  let observer: MutationObserver | null = null;
+  let queued = false;
+  const giveUp = setTimeout(() => (placed = true), TITLE_WAIT_MS);
+
+  const check = (): void => {
+    queued = false;
+    if (stopped) return;
+    const layer = document.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
+    if (!layer || layer.inert) return;
+    const heading = layer.querySelector<HTMLElement>(HEADING);
+    const title = documentTitle(heading?.textContent);
+    if (document.title !== title) document.title = title;
+    if (placed || !plan) return;
+    if (plan.to === 'opener' && canTakeFocus(plan.opener)) {
+      plan.opener.focus({ preventScroll: true });
+      placed = true;
+      return;
+    }
+    // The page has put the focus in itself (a search field): it stays there.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== layer && layer.contains(active)) {
+      placed = true;
+      return;
+    }
+    if (!heading || !canTakeFocus(heading)) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    placed = true;
+  };
+  const queue = (): void => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(check);
+  };
+
+  void nextTick(() => {
+    if (stopped) return;
+    const layer = document.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
+    if (!layer) return;
+    observer = new MutationObserver(queue);
+    observer.observe(layer, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['inert', 'style', 'class'],
+    });
+    check();
+  });
+  return () => {
+    stopped = true;
+    clearTimeout(giveUp);
+    observer?.disconnect();
+  };
+}
