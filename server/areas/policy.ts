@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
-import type { FieldPlace, NamedWhen, Target, TargetId, TargetKind } from '../core/access';
+import type { FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
 import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
 import {
   allHospitalIds,
@@ -336,12 +336,14 @@ export function positiveId(value: unknown): number | null {
 
 /** A kind of object named by a whole-number id. */
 export function idKind<R>(
-  kind: Omit<TargetKind<R>, 'parse' | 'find'> & { find(db: Database.Database, user: StaffUser, id: number): R | null },
+  kind: Omit<TargetKind<R>, 'parse' | 'find'> & {
+    find(db: Database.Database, user: StaffUser, id: number, facts?: RequestFacts): R | null;
+  },
 ): TargetKind<R> {
   return {
     ...kind,
     parse: positiveId,
-    find: (db, user, id: TargetId) => (typeof id === 'number' ? kind.find(db, user, id) : null),
+    find: (db, user, id: TargetId, facts) => (typeof id === 'number' ? kind.find(db, user, id, facts) : null),
   };
 }
 
@@ -414,7 +416,28 @@ export interface TargetOptions {
   /** A request that names none passes; the handler then works on the caller's own. */
   optional?: boolean;
   namedWhen?: NamedWhen;
+  /** The field holds a list picked from a list: the ids in its value (see `idsIn`). */
+  each?: (value: unknown) => unknown[] | null;
 }
+
+/**
+ * The ids of a picked list whose entries are ids, or records naming theirs at the first of the
+ * keys they hold. Anything else is left to the route's schema, which refuses it.
+ */
+export const idsIn =
+  (...keys: string[]) =>
+  (value: unknown): unknown[] => {
+    if (!Array.isArray(value)) return [];
+    const entries = value as unknown[];
+    if (!entries.every((e) => typeof e === 'number' || (e !== null && typeof e === 'object' && !Array.isArray(e))))
+      return [];
+    return entries.map((e) => {
+      if (typeof e === 'number') return e;
+      const entry = e as Record<string, unknown>;
+      const key = keys.find((k) => entry[k] !== undefined && entry[k] !== null);
+      return key === undefined ? undefined : entry[key];
+    });
+  };
 
 const at =
   <R>(kind: TargetKind<R>) =>
@@ -424,6 +447,22 @@ const at =
     place: options.place ?? 'any',
     optional: options.optional ?? false,
     ...(options.namedWhen ? { namedWhen: options.namedWhen } : {}),
+    ...(options.each ? { each: options.each } : {}),
+  });
+
+/** A request that names the caller's own account: any other is refused in the rule's words. */
+export const ownAccountKind = (
+  name: string,
+  refusal: { message: string; code?: number },
+  alsoLets: (db: Database.Database, user: StaffUser, id: number) => boolean = () => false,
+  lets = 'the caller',
+): TargetKind<number> =>
+  idKind({
+    name,
+    lets,
+    refusal,
+    find: (db, user, id) => (id === user.id || alsoLets(db, user, id) ? id : null),
+    sample: firstStaffOf,
   });
 
 /** The patient a request names. */

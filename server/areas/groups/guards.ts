@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { defineGuard, type Refusal } from '../guard';
+import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
-import { canEditStaff, groupScope, idKind, isGroupMember, positiveId, targetOf, type StaffTarget } from '../policy';
+import { canEditStaff, groupScope, idKind, isGroupMember, ownAccountKind, positiveId, targetOf, type StaffTarget } from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
-import { activeStaffExists, firstStaffOf } from '../staff/queries';
+import { activeStaffExists } from '../staff/queries';
 import {
   firstGroupOf,
   groupById,
@@ -161,21 +161,6 @@ export const joinRequestBy = (target: Target<GroupRow>): Decider<GroupRow> =>
       return Number(body.type) === 2 || groupManager.allows(groupCaller(db, group, user.id), group);
     },
   );
-
-/** A body that names the caller's own account: any other is refused in the guard's words. */
-const ownAccountKind = (
-  name: string,
-  refusal: Refusal,
-  alsoLets: (db: Database.Database, user: StaffUser, id: number) => boolean = () => false,
-  lets = 'the caller',
-): TargetKind<number> =>
-  idKind({
-    name,
-    lets,
-    refusal,
-    find: (db, user, id) => (id === user.id || alsoLets(db, user, id) ? id : null),
-    sample: firstStaffOf,
-  });
 
 /** The staff member whose joined groups a call lists: the caller's own (`ownGroupList`). */
 export const ownGroupListOf = targetOf(ownAccountKind("the caller's own group list", ownGroupList.refusal));
