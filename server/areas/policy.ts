@@ -326,6 +326,31 @@ export function canFileInGroup(
   return user.roles.includes('lanhe_assistant') && switchableHospitals(db, user).includes(group.tenant_id);
 }
 
+/** The member a save lists in groups, as the request names it: its id (null: a new account) and hospital. */
+export type ListedMember = (
+  db: Database.Database,
+  user: StaffUser,
+  facts: RequestFacts,
+) => {
+  id: number | null;
+  tenantId: number | null;
+} | null;
+
+/** A doctor group the group picker offers for the member a save names (`canFileInGroup`). */
+export function fileableGroupKind(member: ListedMember): TargetKind<number> {
+  return idKind({
+    name: 'doctor group the picker offers',
+    lets: "the session's hospital's groups (the hospitals looked after, for sales staff), the member's hospital's and its own; platform staff",
+    refusal: { message: '医生群不存在' },
+    malformed: { message: '医生群参数不正确' },
+    find: (db, user, id, facts) => {
+      const m = facts ? member(db, user, facts) : null;
+      return m !== null && canFileInGroup(db, user, m, id) ? id : null;
+    },
+    sample: firstGroupOf,
+  });
+}
+
 /** A positive whole number from a request value, or null. */
 export function positiveId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -429,8 +454,8 @@ export const idsIn =
   (value: unknown): unknown[] => {
     if (!Array.isArray(value)) return [];
     const entries = value as unknown[];
-    if (!entries.every((e) => typeof e === 'number' || (e !== null && typeof e === 'object' && !Array.isArray(e))))
-      return [];
+    const record = (e: unknown): boolean => keys.length > 0 && e !== null && typeof e === 'object' && !Array.isArray(e);
+    if (!entries.every((e) => typeof e === 'number' || record(e))) return [];
     return entries.map((e) => {
       if (typeof e === 'number') return e;
       const entry = e as Record<string, unknown>;

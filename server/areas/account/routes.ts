@@ -1,11 +1,5 @@
-import { requireFileableDocuments, staffPictureRecord } from '../staff/documents';
-import {
-  SIGNED_IN,
-  canEditStaff,
-  editableStaff,
-  positiveId,
-  staffMember,
-} from '../policy';
+import { staffPictureRecord } from '../staff/documents';
+import { SIGNED_IN, canEditStaff, editableStaff, positiveId, staffMember } from '../policy';
 import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
@@ -16,7 +10,7 @@ import { requestToken } from '../../core/auth';
 import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
 import { tenantById } from '../organisation/queries';
-import { accountInSight } from '../staff/guards';
+import { accountInSight, fileableDocuments, savedAccountId } from '../staff/guards';
 import { chatMemberAt } from './guards';
 import type { AreaModule } from '../area';
 
@@ -36,6 +30,8 @@ const STAFF_AT_ID = staffMember('id', { optional: true });
 /** Another's record opens only within the hospitals the caller sees, union partners aside. */
 const RECORD_AT_ID = accountInSight('id', { optional: true });
 const EDITABLE_AT_ID = editableStaff('id', { optional: true });
+/** The account's document pictures, filed under the account the update names, else the caller's. */
+const UPDATED_DOCUMENTS = fileableDocuments((user, facts) => savedAccountId(user, facts) ?? user.id);
 const MEMBER_AT_ACCID = chatMemberAt('accid', { place: 'query' });
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
@@ -75,14 +71,13 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ body, user, named }) => {
       // The account the rule let the caller change, else the caller's own.
       const id = named.ifNamed(EDITABLE_AT_ID)?.id ?? user.id;
-      requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
       updateAccount(db, id, body);
       // Completing a dormant account is what wakes it.
       setDormant(db, id, false);
       return true;
     },
     {
-      access: SIGNED_IN.touching(EDITABLE_AT_ID),
+      access: SIGNED_IN.touching(EDITABLE_AT_ID, ...UPDATED_DOCUMENTS),
       typed: true,
       body: ACCOUNT_UPDATE,
       files: ({ body, user }, field) => staffPictureRecord(field, positiveId(bodyMap(body).id) ?? user.id),

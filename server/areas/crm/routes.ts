@@ -4,12 +4,16 @@ import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
-  canFileInGroup,
   colleague,
+  fileableGroupKind,
   hospital,
+  idsIn,
   patientScope,
   hospitalScope,
+  positiveId,
   staffMember,
+  staffTargetOf,
+  targetOf,
 } from '../policy';
 import {
   Fields,
@@ -111,6 +115,15 @@ const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
 /** The sales person a sales list names; none is the caller. */
 const SALE_AT_SALEID = salesPerson('saleId', { optional: true });
 const DOCTOR_IN_SIGHT = staffInSight('id');
+/** The groups a doctor's edit lists it in, each one the group picker offers for the doctor. */
+const DOCTORS_GROUPS = targetOf(
+  fileableGroupKind((db, _user, facts) => {
+    const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+    const id = positiveId(body.id);
+    const doctor = id === null ? null : staffTargetOf(db, id);
+    return doctor && { id: doctor.id, tenantId: doctor.tenantId };
+  }),
+)('groupList', { place: 'body', each: idsIn('id', 'groupId') });
 const CLOSING = groupToClose('groupId');
 // A blank heir is none; "undefined" and the like are left to the form to refuse.
 const HEIR_AT_NEWGROUPID = heirGroup('newGroupId', { optional: true });
@@ -213,19 +226,12 @@ function closeGroup(db: Database.Database, groupId: number, heir: GroupRow | nul
 
 function updateDoctor(
   db: Database.Database,
-  user: StaffUser,
   doctor: StaffRecord,
+  picked: readonly number[],
   body: Decoded<typeof DOCTOR_EDIT>,
 ): void {
   const own = ownGroup(db, doctor.id);
-  const ids = (body.groupList ?? [])
-    .map((g) => {
-      const id = g.id ?? g.groupId;
-      if (id == null) throw new ApiError('医生群参数不正确');
-      return id;
-    })
-    .filter((g) => g !== own?.id);
-  for (const g of ids) if (!canFileInGroup(db, user, doctor, g)) throw new ApiError('医生群不存在');
+  const ids = picked.filter((g) => g !== own?.id);
   // The screen lists the groups others own that the doctor has joined: a list leaves those it
   // took off, and the doctor keeps its place (and role) in the others; no list changes none.
   const listed = othersGroupsOf(db, doctor.id).map((g) => g.id);
@@ -434,15 +440,14 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.post(
     '/app/staff/doctor/edit',
-    ({ db, user, body, named }) => {
-      updateDoctor(db, user, named.of(EDITED_DOCTOR), body);
+    ({ db, body, named }) => {
+      updateDoctor(db, named.of(EDITED_DOCTOR), named.all(DOCTORS_GROUPS), body);
       return true;
     },
     {
-      access: SIGNED_IN.roles(...DOCTOR_EDITORS).decidedBy(
-        doctorEditorOf(EDITED_DOCTOR),
-        ...accountChangeDeciders(EDITED_DOCTOR),
-      ),
+      access: SIGNED_IN.roles(...DOCTOR_EDITORS)
+        .decidedBy(doctorEditorOf(EDITED_DOCTOR), ...accountChangeDeciders(EDITED_DOCTOR))
+        .touching(DOCTORS_GROUPS),
       typed: true,
       body: DOCTOR_EDIT,
     },

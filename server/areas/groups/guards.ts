@@ -3,9 +3,19 @@ import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
-import { canEditStaff, groupScope, idKind, isGroupMember, ownAccountKind, positiveId, targetOf, type StaffTarget } from '../policy';
+import {
+  canEditStaff,
+  canSeeStaff,
+  groupScope,
+  idKind,
+  isGroupMember,
+  ownAccountKind,
+  positiveId,
+  targetOf,
+  type StaffTarget,
+} from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
-import { activeStaffExists } from '../staff/queries';
+import { activeStaffExists, firstStaffOf } from '../staff/queries';
 import {
   firstGroupOf,
   groupById,
@@ -266,3 +276,24 @@ export const permissionsSetBy = (target: Target<StaffTarget>): Decider<StaffTarg
       doctor.id,
     ),
   );
+
+/** Only staff the invite lists offer: of the hospital, those it looks after, its union partners. */
+const INVITEE_KIND = idKind({
+  name: 'staff member the invite list offers',
+  lets: 'enabled staff the caller may name',
+  refusal: { message: '被邀请人不存在' },
+  find: (db, user, id) => (activeStaffExists(db, id) && canSeeStaff(db, user, id) ? id : null),
+  sample: firstStaffOf,
+});
+/** The staff member an invitation to a group names; an application's is not read (it goes to the owner). */
+export const inviteeAt = (field: string) =>
+  targetOf(INVITEE_KIND)(field, {
+    place: 'body',
+    namedWhen: {
+      holds: (facts) =>
+        facts.body !== null &&
+        typeof facts.body === 'object' &&
+        Number((facts.body as Record<string, unknown>).type) === 1,
+      note: 'in an invitation',
+    },
+  });

@@ -1,10 +1,7 @@
-import type Database from 'better-sqlite3';
-import { ApiError } from '../../core/envelope';
-import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
+import { canonicalFileAddress } from '../../core/fileLinks';
 import type { StaffUser } from '../../core/auth';
 import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
 import { KINDS } from '../policy';
-import { documentHeldByOther } from './queries';
 
 /** The fields of a staff record that hold its pictures. */
 const PICTURE_FIELDS = ['avatar', 'cardFrontImage', 'cardBackImage', 'certImage'] as const;
@@ -43,21 +40,4 @@ export function fileStaffPictures(files: FileRecords, body: unknown, staffId: nu
 /** A document's address as sent back by a form: kept without the signature a reply added. */
 export function storedDocumentAddress(sent: string): string {
   return canonicalFileAddress(sent);
-}
-
-/**
- * Refuses filing, under the account `targetId` (null for a new one), a document that another
- * account holds: a document once seen is not signed afresh for a new holder, who would keep
- * reading it after losing sight of its owner.
- */
-export function requireFileableDocuments(
-  db: Database.Database,
-  targetId: number | null,
-  sent: readonly unknown[],
-): void {
-  for (const value of sent) {
-    const name = typeof value === 'string' ? storedNameOf(value) : null;
-    if (name === null) continue;
-    if (documentHeldByOther(db, targetId, name)) throw new ApiError('该证件照片属于其他账号，请重新上传', 403);
-  }
 }

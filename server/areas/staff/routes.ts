@@ -1,17 +1,8 @@
 import { serviceNow } from '../../core/serviceTime';
-import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { checkStaffPictures, fileStaffPictures, storedDocumentAddress } from './documents';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
-import {
-  SIGNED_IN,
-  canEditStaff,
-  canFileInGroup,
-  colleagueScope,
-  hospital,
-  hospitalScope,
-  staffMember,
-  staffScope,
-} from '../policy';
+import { SIGNED_IN, canEditStaff, colleagueScope, hospital, hospitalScope, staffMember, staffScope } from '../policy';
 import {
   Bool,
   FileRef,
@@ -43,7 +34,15 @@ import { recordChange } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
-import { SAVED_ACCOUNTS_HOSPITAL, hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
+import {
+  SAVED_ACCOUNTS_HOSPITAL,
+  fileableDocuments,
+  hospitalOrOwn,
+  savedAccountId,
+  savedMembersGroups,
+  staffInSight,
+  staffSaveDeciders,
+} from './guards';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
@@ -173,15 +172,8 @@ const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
 // The hospital listed or saved into, else the session's; a referral lists the doctors of its union's hospitals.
 const [LISTED_THERE, LISTED_HOSPITAL] = hospitalOrOwn('tenantId', 'query');
 const [REFERRAL_THERE, REFERRAL_HOSPITAL] = hospitalOrOwn('tenantId', 'query', true);
+const SAVED_DOCUMENTS = fileableDocuments(savedAccountId);
 const [SAVED_THERE, SAVED_HOSPITAL] = hospitalOrOwn('tenantId', 'body', false, SAVED_ACCOUNTS_HOSPITAL);
-
-function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
-  return (list ?? []).map((g) => {
-    const id = typeof g === 'number' ? g : (g.groupId ?? g.id);
-    if (id == null) throw new ApiError('医生群参数不正确');
-    return id;
-  });
-}
 
 type StaffBody = Decoded<typeof STAFF_BODY>;
 
@@ -218,6 +210,7 @@ async function saveStaff(
   user: StaffUser,
   sent: StaffBody,
   tenantId: number,
+  groups: readonly number[],
   password: string,
 ): Promise<number> {
   const body = overStored(db, sent, tenantId);
@@ -228,13 +221,10 @@ async function saveStaff(
   if (!name) throw new ApiError('请输入姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
-  requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
-  const groups = groupIdsOf(body.groupList);
-  for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
   // The owner's own save keeps its groups: joining another goes through the group's application.
   if (id !== null && id === user.id && groups.some((g) => memberRole(db, g, id) === null))
     throw new ApiError('加入医生群请向群主申请');
@@ -372,13 +362,16 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     async ({ db, user, body, named }) => {
       checkStaffPictures(server.files, user, body, body.id ?? null);
       const tenantId = named.of(SAVED_HOSPITAL);
-      const staffId = await saveStaff(db, user, body, tenantId, server.settings.demoPassword);
+      const groups = named.all(savedMembersGroups);
+      const staffId = await saveStaff(db, user, body, tenantId, groups, server.settings.demoPassword);
       fileStaffPictures(server.files, body, staffId, user.id);
       return true;
     },
     {
       // Any signed-in account reaches the deciders: the owner saves its own details there.
-      access: SIGNED_IN.touching(SAVED_THERE, SAVED_HOSPITAL).decidedBy(...staffSaveDeciders(SAVED_HOSPITAL)),
+      access: SIGNED_IN.touching(SAVED_THERE, SAVED_HOSPITAL, savedMembersGroups, ...SAVED_DOCUMENTS).decidedBy(
+        ...staffSaveDeciders(SAVED_HOSPITAL),
+      ),
       typed: true,
       body: STAFF_BODY,
       // The pictures are the member's, filed above once the member has an id.
