@@ -273,7 +273,7 @@ export class AccessRule<S extends Session = Session> {
     if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
     for (const target of this.targets) {
       if (target.namedWhen && !target.namedWhen.holds(facts)) continue;
-      // Picked lists are checked last, once the caller may take the step at all.
+      // Picked lists are checked last, by `enforceLists`.
       if (target.each) continue;
       const { message, code } = target.kind.refusal;
       let seen: TargetId | null = null;
@@ -297,11 +297,21 @@ export class AccessRule<S extends Session = Session> {
       if (!d.decides(facts.db, user, record, facts))
         throw new AccessRefused('decider', d.refusal.message, d.refusal.code);
     }
+    return named;
+  }
+
+  /**
+   * Checks the lists picked from a screen's list that the request names, once the caller may take
+   * the step and the request's shape and files have passed (the router's last check before the
+   * handler): each id is one the picker offers, its objects handed over in `named`.
+   */
+  enforceLists(facts: RequestFacts, named: NamedObjects): void {
+    const user = facts.user;
+    if (this.session !== 'required' || !user) return;
     for (const target of this.targets) {
       if (!target.each || (target.namedWhen && !target.namedWhen.holds(facts))) continue;
       named.put(target, listed(facts, user, target, target.each));
     }
-    return named;
   }
 
   /** One line of the policy table. */

@@ -31,7 +31,8 @@ const caller: StaffUser = {
 const refusal = (targetId: number | null, address: string): string | null => {
   const rule = SIGNED_IN.touching(...fileableDocuments(() => targetId));
   try {
-    rule.enforce({ user: caller, db, query: {}, body: { certImage: address }, params: {} }, { message: '', code: 401 });
+    const facts = { user: caller, db, query: {}, body: { certImage: address }, params: {} };
+    rule.enforceLists(facts, rule.enforce(facts, { message: '', code: 401 }));
     return null;
   } catch (error) {
     return (error as Error).message;

@@ -1,8 +1,18 @@
 import { serviceNow } from '../../core/serviceTime';
-import { checkStaffPictures, fileStaffPictures, storedDocumentAddress } from './documents';
+import { savedStaffPicture, storedDocumentAddress } from './documents';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
-import { SIGNED_IN, canEditStaff, colleagueScope, hospital, hospitalScope, staffMember, staffScope } from '../policy';
+import {
+  SIGNED_IN,
+  canEditStaff,
+  colleagueScope,
+  hospital,
+  hospitalScope,
+  positiveId,
+  staffMember,
+  staffScope,
+} from '../policy';
+import { bodyMap } from '../../core/request';
 import {
   Bool,
   FileRef,
@@ -360,11 +370,9 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body, named }) => {
-      checkStaffPictures(server.files, user, body, body.id ?? null);
       const tenantId = named.of(SAVED_HOSPITAL);
       const groups = named.all(savedMembersGroups);
-      const staffId = await saveStaff(db, user, body, tenantId, groups, server.settings.demoPassword);
-      fileStaffPictures(server.files, body, staffId, user.id);
+      await saveStaff(db, user, body, tenantId, groups, server.settings.demoPassword);
       return true;
     },
     {
@@ -374,8 +382,12 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       ),
       typed: true,
       body: STAFF_BODY,
-      // The pictures are the member's, filed above once the member has an id.
-      files: () => null,
+      // The pictures are the member's: a new one's, found by its mobile once saved.
+      files: ({ db, body }, field) => {
+        const sent = bodyMap(body);
+        const mobile = typeof sent.mobile === 'string' ? sent.mobile.replace(/\s/g, '') : '';
+        return savedStaffPicture(field, positiveId(sent.id) ?? (mobile ? staffIdOfMobile(db, mobile) : null));
+      },
     },
   );
 
