@@ -170,8 +170,8 @@ function walker(program: ts.Program): Walk {
     if (ts.isThrowStatement(node)) {
       // A throw decided by an access check.
       for (let up: ts.Node = node.parent; up && !ts.isFunctionLike(up); up = up.parent) {
-        if ((ts.isIfStatement(up) || ts.isConditionalExpression(up)) && decidesByAccess(up.expression ?? up.condition))
-          return 'a throw decided by an access check';
+        const condition = ts.isIfStatement(up) ? up.expression : ts.isConditionalExpression(up) ? up.condition : null;
+        if (condition && decidesByAccess(condition)) return 'a throw decided by an access check';
       }
     }
     return null;
