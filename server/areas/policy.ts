@@ -196,7 +196,7 @@ export function editReachOf(db: Database.Database, user: StaffUser): EditReach {
   const rank = roleRank(user.roles.filter((r) => (STAFF_EDITOR_ROLES as readonly string[]).includes(r)));
   if (isPlatform(user)) return { all: true, tenantIds: [], rank };
   const ids = new Set<number>();
-  if (user.tenantId !== null && user.roles.some((r) => r === 'tenant_admin' || r === 'hospital_admin'))
+  if (user.tenantId !== null && user.roles.some((r) => (ROLE_SETS.ownHospitalAdmins as readonly string[]).includes(r)))
     ids.add(user.tenantId);
   if (user.roles.includes('lanhe_assistant')) for (const t of visibleTenantIds(db, user)) ids.add(t);
   return { all: false, tenantIds: [...ids], rank };

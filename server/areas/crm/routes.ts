@@ -97,9 +97,9 @@ const INVITE_QUERY = Fields({
 /** The group an invite list shows its staff's place in: one the caller's invitations may go to. */
 const INVITING_GROUP = workedWithGroup('groupId', { place: 'query', optional: true });
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
-const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
+const SALES = SIGNED_IN.roles(...ROLE_SETS.salesOrganisation).because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
-const UNION_MANAGERS = [...ROLE_SETS.unionManagers, 'super_admin'] as const;
+const UNION_MANAGERS = ROLE_SETS.unionEditors;
 /** checkPermissionUpdateDoctorDetails. */
 const DOCTOR_EDITORS = ROLE_SETS.staffEditors;
 

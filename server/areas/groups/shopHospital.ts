@@ -1,3 +1,4 @@
+import type { StaffKind } from '../../../src/shared/roles';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -40,7 +41,7 @@ function inviteList(
   db: Database.Database,
   user: StaffUser,
   query: Decoded<typeof INVITE_QUERY>,
-  role: 'doctor' | 'nurse',
+  role: StaffKind,
 ): Json {
   // An id left out, or 0, names no filter.
   // One hospital the selector offers (the caller's unions' too: `staffScope`), else the session's

@@ -195,9 +195,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
     // Every hospital's name, for those who build unions: no one else's screens list them all.
-    access: SIGNED_IN.roles(...ROLE_SETS.unionManagers, 'super_admin').because(
-      "hospital names only, for the union editor's pickers",
-    ),
+    access: SIGNED_IN.roles(...ROLE_SETS.unionEditors).because("hospital names only, for the union editor's pickers"),
     typed: true,
     query: Fields({}),
   });

@@ -1,3 +1,4 @@
+import { STAFF_KINDS } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
@@ -260,7 +261,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       query: Fields({ name: Line(30) }),
     },
   );
-  for (const role of ['doctor', 'nurse'] as const) {
+  for (const role of STAFF_KINDS) {
     v1.get(
       `/app/hospital/${role}List`,
       ({ db, user, request }) => {

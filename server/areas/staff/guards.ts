@@ -223,7 +223,7 @@ export const savedAccountId = (_user: StaffUser, facts: RequestFacts): number | 
 
 /** The groups a staff save lists the member in, each one the group picker offers. */
 export const savedMembersGroups = targetOf(
-  fileableGroupKind((db, user, facts) => {
+  fileableGroupKind((_db, user, facts) => {
     const own = SAVED_ACCOUNTS_HOSPITAL.of(user, facts);
     const tenantId = positiveId(bodyOf(facts).tenantId) ?? (typeof own === 'number' ? own : null);
     return { id: positiveId(bodyOf(facts).id), tenantId };

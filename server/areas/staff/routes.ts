@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { savedStaffPicture, storedDocumentAddress } from './documents';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
@@ -178,7 +178,7 @@ const STAFF_AT_ID = staffMember('id');
 const IN_SIGHT_AT_USERID = staffInSight('userId');
 const IN_SIGHT_AT_ID = staffInSight('id');
 /** The administrator search of the hospital editor and of the union editor. */
-const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
+const ADMIN_PICKERS = ROLE_SETS.adminPickers;
 // The hospital listed or saved into, else the session's; a referral lists the doctors of its union's hospitals.
 const [LISTED_THERE, LISTED_HOSPITAL] = hospitalOrOwn('tenantId', 'query');
 const [REFERRAL_THERE, REFERRAL_HOSPITAL] = hospitalOrOwn('tenantId', 'query', true);
@@ -191,7 +191,7 @@ type StaffBody = Decoded<typeof STAFF_BODY>;
 function overStored(db: Database.Database, sent: StaffBody, tenantId: number): StaffBody {
   const stored = sent.id == null ? null : staffById(db, sent.id);
   if (!stored) return sent;
-  const role = stored.roles.find((r) => r === 'doctor' || r === 'nurse');
+  const role = stored.roles.find((r) => isStaffKind(r));
   const kept: StaffBody = {
     name: stored.name,
     mobile: stored.mobile,
@@ -230,7 +230,7 @@ async function saveStaff(
   const roleCode = trimmed(body.roleCode);
   if (!name) throw new ApiError('请输入姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
-  if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
+  if (!isStaffKind(roleCode)) throw new ApiError('人员角色不正确');
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
@@ -288,7 +288,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/staff/list',
     ({ db, user, query }) => {
       const role = (query.roleCode ?? '').trim();
-      if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
+      if (!isStaffKind(role)) throw new ApiError('角色参数不正确');
       const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
       return staffRows(db, rows, user.id);
     },
