@@ -19,8 +19,7 @@ export const accountEditor = defineGuard(
 
 /** The member of a chat account, as the conversation list names it. */
 export type ChatMember =
-  | { kind: 'staff'; staff: NonNullable<ReturnType<typeof staffByAccid>> }
-  | { kind: 'patient'; patient: { id: number } };
+  { kind: 'staff'; staff: NonNullable<ReturnType<typeof staffByAccid>> } | { kind: 'patient'; patient: { id: number } };
 
 /**
  * A chat member's name and picture: a staff member's for staff of a hospital (an account of no
@@ -37,7 +36,7 @@ function chatMember(db: Database.Database, user: StaffUser, accid: string): Chat
 
 export const CHAT_MEMBER_KIND: TargetKind<ChatMember> = {
   name: 'chat member',
-  lets: "staff: staff of a hospital, and peers; a patient: staff who may see or chat with the patient",
+  lets: 'staff: staff of a hospital, and peers; a patient: staff who may see or chat with the patient',
   refusal: { message: '用户不存在', code: 1002003000 },
   parse: (value) => (typeof value === 'string' && value.trim() !== '' ? value : null),
   find: (db, user, id) => (typeof id === 'string' ? chatMember(db, user, id) : null),

@@ -10,10 +10,9 @@ import { AppMessages } from './queries';
 import type { AreaModule } from '../area';
 
 /** The message box is the caller's own: a request naming another account's is refused. */
-const OWN_MESSAGES = targetOf(ownAccountKind("the caller's own messages", { message: '无权查看该用户的消息', code: 403 }))(
-  'userId',
-  { place: 'query', optional: true },
-);
+const OWN_MESSAGES = targetOf(
+  ownAccountKind("the caller's own messages", { message: '无权查看该用户的消息', code: 403 }),
+)('userId', { place: 'query', optional: true });
 
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CARD_CHECKS = '10X98765432';
@@ -36,15 +35,11 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   // Staff whose next upload a browser test makes fail, one upload each.
   const failNextUpload = new Set<number>();
 
-  v2.get(
-    '/admin-api/member/app-message/page',
-    ({ query, user }) => pageV2(messages.list(user.id), query),
-    {
-      access: SIGNED_IN.touching(OWN_MESSAGES),
-      typed: true,
-      query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
-    },
-  );
+  v2.get('/admin-api/member/app-message/page', ({ query, user }) => pageV2(messages.list(user.id), query), {
+    access: SIGNED_IN.touching(OWN_MESSAGES),
+    typed: true,
+    query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
+  });
 
   v2.get(
     '/admin-api/member/app-message/get',
