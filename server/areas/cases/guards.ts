@@ -1,5 +1,6 @@
-import type { RequestFacts, TargetKind } from '../../core/access';
+import type { TargetKind } from '../../core/access';
 import { isBlank } from '../../core/params';
+import { bodyMap } from '../../core/request';
 import { fromJsonColumn } from '../shopUtil';
 import type { PatientRow } from '../patients/rows';
 import { KINDS, positiveId, targetOf } from '../policy';
@@ -20,15 +21,12 @@ const SIGN_PATIENT: TargetKind<PatientRow> = {
   },
 };
 
-const bodyOf = (facts: Pick<RequestFacts, 'body'>): Record<string, unknown> =>
-  facts.body !== null && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
-
 /** The signs' patient, for a body that names none beside them (a body without signs is refused as such). */
 export const signPatientAt = (field: string) =>
   targetOf(SIGN_PATIENT)(field, {
     place: 'body',
     namedWhen: {
-      holds: (facts) => isBlank(bodyOf(facts).user_id) && signsSent(bodyOf(facts)[field]) !== null,
+      holds: (facts) => isBlank(bodyMap(facts.body).user_id) && signsSent(bodyMap(facts.body)[field]) !== null,
       note: 'when the body names no patient beside them',
     },
   });

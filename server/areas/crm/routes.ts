@@ -1,4 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
+import { bodyMap } from '../../core/request';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
@@ -118,8 +119,7 @@ const DOCTOR_IN_SIGHT = staffInSight('id');
 /** The groups a doctor's edit lists it in, each one the group picker offers for the doctor. */
 const DOCTORS_GROUPS = targetOf(
   fileableGroupKind((db, _user, facts) => {
-    const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
-    const id = positiveId(body.id);
+    const id = positiveId(bodyMap(facts.body).id);
     const doctor = id === null ? null : staffTargetOf(db, id);
     return doctor && { id: doctor.id, tenantId: doctor.tenantId };
   }),

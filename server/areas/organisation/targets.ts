@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { decider, type RequestFacts, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { isBlank } from '../../core/params';
+import { bodyMap } from '../../core/request';
 import { canSeeStaff, hospitalScope, idKind, idsIn, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
 import { ownHospitalId } from '../patients/guards';
 import { firstStaffOf, staffById, staffExists } from '../staff/queries';
@@ -320,18 +321,13 @@ function pickedAdminKind(current: (db: Database.Database, id: number) => number[
     refusal: { message: '管理员不存在' },
     malformed: { message: '管理员参数不正确' },
     find: (db, user, id, facts) => {
-      const saved = facts ? positiveId(bodyField(facts, 'id')) : null;
+      const saved = facts ? positiveId(bodyMap(facts.body).id) : null;
       const stays = saved !== null && current(db, saved).includes(id);
       return staffExists(db, id) && (stays || canSeeStaff(db, user, id)) ? id : null;
     },
     sample: firstStaffOf,
   });
 }
-
-const bodyField = (facts: RequestFacts, field: string): unknown =>
-  facts.body && typeof facts.body === 'object' && !Array.isArray(facts.body)
-    ? (facts.body as Record<string, unknown>)[field]
-    : undefined;
 
 /** A hospital save's administrators, each one the picker offers. */
 export const hospitalAdmins = targetOf(pickedAdminKind(tenantAdminIds))('adminList', {
