@@ -1,48 +1,310 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-// The route's rule is the gate: a handler reads what `named` hands it. A guard's `.check(` or an
-// access `require…(` helper called from a handler module is a second gate a newcomer may copy or
-// forget, so none is allowed.
+// The route's rule is the gate: a handler reads what `named` hands it. A refusal thrown from a
+// handler module, or reached from one through any chain of calls, is a second gate a newcomer may
+// copy or forget. The walk reads the compiler's view of the code, so no name or spelling of a
+// helper lets one through: what counts is what the code does.
+//
+// A refusal is: an `AccessRefused`, a guard's `check` or `refusedBy` (server/areas/guard.ts), an
+// error or reply carrying 401 or 403, and a throw decided by an access check (a condition that
+// calls a function of the policy, a guard or a target kind).
 
+const SERVER = join(__dirname, '..');
 const AREAS = __dirname;
-/** Where checks belong: the guards, the policy, and the tests' own helpers. */
-const CHECK_HOMES = [/(^|\/)guards\.ts$/, /^guard\.ts$/, /^policy\.ts$/, /Testing\.ts$/];
+
+/** Where access is decided: the rule, the guards, the policy and the target kinds. */
+const ACCESS_HOMES = [
+  /^core\/access\.ts$/,
+  /^areas\/guard\.ts$/,
+  /^areas\/policy\.ts$/,
+  /\/guards\.ts$/,
+  /\/targets\.ts$/,
+];
+/** The router and the areas' mounting, which apply each route's rule. */
+const MOUNTING = [/^core\/router\.ts$/, /^areas\/area\.ts$/, /^core\/access\.ts$/];
+/** Where a refusal may be thrown: the homes, the router that applies the rule, and the tests' helpers. */
+const REFUSAL_HOMES = [...ACCESS_HOMES, /^core\/router\.ts$/, /Testing\.ts$/];
+/**
+ * Modules that answer a peer other than through a route's rule, each for its reason: the chat
+ * relay speaks the messaging protocol's refusals over its socket; the QR picture's address is a
+ * signed link anyone holding it may open, checked where the link is read.
+ */
+const OWN_PEERS: Record<string, string> = {
+  'areas/chat/ImRelay.ts': "the messaging relay's socket frames",
+  'areas/content/routes.ts': "a signed QR address's expiry",
+};
+
+/**
+ * Gates still inside handler modules, from before the rule could hold them: this list only
+ * shrinks. Move a gate into its route's rule (a target kind or a decider), then take it off.
+ */
+const KNOWN: Record<string, string[]> = {
+  'areas/catalogue/routes.ts': ['a call of ownLibrary that refuses', 'a throw decided by an access check'],
+  'areas/groups/shopHospital.ts': ['a throw decided by an access check', 'a call of inviteList that refuses'],
+  'areas/measurements/writes.ts': ["the guard's refusedBy", 'a call of listed that refuses'],
+  'areas/patients/routes.ts': ['a call of callerHospital that refuses'],
+  'areas/plans/routes.ts': ['a call of addShopPlan that refuses'],
+  'areas/plans/shopPlans.ts': ['a throw decided by an access check'],
+  'areas/session/consoleSignIn.ts': ['a 401 refusal'],
+  'areas/session/monitorScreen.ts': ['a 401 answer', 'a 401 refusal'],
+  'areas/wards/round.ts': ['a call of reachableWard that refuses', 'a call of callerHospital that refuses'],
+  'areas/wards/routes.ts': [
+    'a call of updateRoom that refuses',
+    'a call of deleteRoom that refuses',
+    'a call of createBed that refuses',
+    'a call of updateBed that refuses',
+    'a call of deleteBed that refuses',
+    'a call of createRemark that refuses',
+    'a call of patientAndBeds that refuses',
+  ],
+  'areas/wards/settings.ts': ['a call of reachableWard that refuses', 'a call of wardOfRoom that refuses'],
+};
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory()
       ? sources(join(dir, e.name))
-      : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')
+      : /\.(ts|mts)$/.test(e.name) && !/\.test\.ts$|\.d\.ts$/.test(e.name)
         ? [join(dir, e.name)]
         : [],
   );
 }
 
-/** The access helpers: the `require…` functions the guards, the policy and the sight export. */
-function accessHelpers(files: string[]): Set<string> {
-  const names = new Set<string>();
-  for (const file of files) {
-    if (!CHECK_HOMES.some((home) => home.test(relative(AREAS, file)))) continue;
-    for (const m of readFileSync(file, 'utf8').matchAll(/^export function (require[A-Z]\w*)/gm)) names.add(m[1]!);
-  }
-  return names;
+const homeOf = (file: string, homes: RegExp[]): boolean => homes.some((h) => h.test(relative(SERVER, file)));
+
+type FunctionNode = ts.FunctionLikeDeclaration;
+
+interface Walk {
+  /** Each refusal a module's own code holds, outside the functions it calls. */
+  refusals(node: ts.Node): string[];
+  /** Whether calling the declaration can end in a refusal. */
+  refuses(fn: FunctionNode): boolean;
+  /** The functions a call may run, as the compiler resolves it. */
+  callees(call: ts.CallExpression | ts.NewExpression): FunctionNode[];
 }
 
-describe('handlers that check access themselves', () => {
-  it("are none: every check is in a route's rule", () => {
-    const files = sources(AREAS);
-    const helpers = accessHelpers(files);
-    const calls = new RegExp(`\\.check\\(|\\b(?:${[...helpers].join('|')})\\(`, 'g');
-    const found: Record<string, number> = {};
-    for (const file of files) {
-      const path = relative(AREAS, file);
-      if (CHECK_HOMES.some((home) => home.test(path))) continue;
-      const n = readFileSync(file, 'utf8').match(calls)?.length ?? 0;
-      if (n > 0) found[path] = n;
+function walker(program: ts.Program): Walk {
+  const checker = program.getTypeChecker();
+  const fileOf = (node: ts.Node): string => node.getSourceFile().fileName;
+
+  /** The numeric value an expression stands for, following constants and object fields a few steps. */
+  function numberOf(expr: ts.Expression | undefined, depth = 0): number | null {
+    if (!expr || depth > 4) return null;
+    if (ts.isNumericLiteral(expr)) return Number(expr.text);
+    if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr)) return numberOf(expr.expression, depth + 1);
+    if (ts.isIdentifier(expr) || ts.isPropertyAccessExpression(expr)) {
+      let symbol = checker.getSymbolAtLocation(ts.isPropertyAccessExpression(expr) ? expr.name : expr);
+      if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+      for (const d of symbol?.declarations ?? []) {
+        if ((ts.isVariableDeclaration(d) || ts.isPropertyAssignment(d)) && d.initializer)
+          return numberOf(d.initializer, depth + 1);
+      }
     }
-    expect(helpers.size).toBeGreaterThan(0);
-    expect(found).toEqual({});
+    return null;
+  }
+
+  const declaredIn = (d: ts.Node, homes: RegExp[]): boolean => homeOf(fileOf(d), homes);
+
+  function symbolOf(expr: ts.Expression): ts.Symbol | undefined {
+    const at = ts.isPropertyAccessExpression(expr) ? expr.name : expr;
+    let symbol = checker.getSymbolAtLocation(at);
+    if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+    return symbol;
+  }
+
+  function callees(call: ts.CallExpression | ts.NewExpression): FunctionNode[] {
+    const symbol = symbolOf(call.expression);
+    const found: FunctionNode[] = [];
+    for (const d of symbol?.declarations ?? []) {
+      if (ts.isFunctionDeclaration(d) || ts.isMethodDeclaration(d) || ts.isConstructorDeclaration(d)) {
+        if (d.body) found.push(d);
+      } else if (ts.isVariableDeclaration(d) && d.initializer) {
+        const init = d.initializer;
+        if (ts.isArrowFunction(init) || ts.isFunctionExpression(init)) found.push(init);
+      } else if (
+        ts.isPropertyAssignment(d) &&
+        (ts.isArrowFunction(d.initializer) || ts.isFunctionExpression(d.initializer))
+      ) {
+        found.push(d.initializer);
+      } else if (ts.isMethodSignature(d) || ts.isPropertySignature(d)) {
+        // An interface's method: a guard's `check` is a refusal wherever its body is.
+        if (declaredIn(d, [/^areas\/guard\.ts$/]) && ['check', 'refusedBy'].includes(symbol?.getName() ?? ''))
+          found.push(d as unknown as FunctionNode);
+      }
+    }
+    if (ts.isNewExpression(call) && symbol?.getName() !== 'AccessRefused') {
+      for (const d of symbol?.declarations ?? [])
+        if (ts.isClassDeclaration(d))
+          for (const m of d.members) if (ts.isConstructorDeclaration(m) && m.body) found.push(m);
+    }
+    // Mounting a route hands its handler to the router, which applies the rule; a peer's own
+    // module answers its peer: neither is a handler's refusal.
+    return found.filter((fn) => !declaredIn(fn, MOUNTING) && OWN_PEERS[relative(SERVER, fileOf(fn))] === undefined);
+  }
+
+  /** What of the refusal kinds one node is, itself (not what it calls). */
+  function ownRefusal(node: ts.Node): string | null {
+    if (ts.isNewExpression(node) || ts.isCallExpression(node)) {
+      const symbol = symbolOf(node.expression);
+      const name = symbol?.getName() ?? '';
+      const fromGuard = symbol?.declarations?.some((d) => declaredIn(d, [/^areas\/guard\.ts$/])) ?? false;
+      if (ts.isNewExpression(node) && name === 'AccessRefused') return 'an AccessRefused';
+      if (fromGuard && (name === 'check' || name === 'refusedBy')) return `the guard's ${name}`;
+      const codes = (node.arguments ?? []).map((a) => numberOf(a));
+      if (codes.some((c) => c === 401 || c === 403)) return `a ${codes.find((c) => c === 401 || c === 403)} refusal`;
+      // A reply sent with the code in its body (`reply.send({ code: 403, … })`).
+      if (name === 'send')
+        for (const a of node.arguments ?? [])
+          if (ts.isObjectLiteralExpression(a))
+            for (const p of a.properties)
+              if (
+                ts.isPropertyAssignment(p) &&
+                p.name.getText() === 'code' &&
+                [401, 403].includes(numberOf(p.initializer) ?? 0)
+              )
+                return `a ${numberOf(p.initializer)} answer`;
+    }
+    if (ts.isThrowStatement(node)) {
+      // A throw decided by an access check.
+      for (let up: ts.Node = node.parent; up && !ts.isFunctionLike(up); up = up.parent) {
+        const condition = ts.isIfStatement(up) ? up.expression : ts.isConditionalExpression(up) ? up.condition : null;
+        if (condition && decidesByAccess(condition)) return 'a throw decided by an access check';
+      }
+    }
+    return null;
+  }
+
+  function decidesByAccess(condition: ts.Expression): boolean {
+    let found = false;
+    const visit = (n: ts.Node): void => {
+      if (found) return;
+      if (ts.isCallExpression(n)) {
+        const symbol = symbolOf(n.expression);
+        if (symbol?.declarations?.some((d) => declaredIn(d, ACCESS_HOMES))) found = true;
+      }
+      ts.forEachChild(n, visit);
+    };
+    visit(condition);
+    return found;
+  }
+
+  /**
+   * The refusals under a node; with `nested` false, not those inside the functions it declares
+   * (a factory of deciders refuses nothing when called: the router runs what it returns).
+   */
+  function refusals(node: ts.Node, nested = true): string[] {
+    const out: string[] = [];
+    const visit = (n: ts.Node): void => {
+      if (!nested && ts.isFunctionLike(n)) return;
+      const own = ownRefusal(n);
+      if (own) out.push(own);
+      if (ts.isCallExpression(n) || ts.isNewExpression(n))
+        for (const fn of callees(n))
+          if (refuses(fn)) out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that refuses`);
+      ts.forEachChild(n, visit);
+    };
+    if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
+    else visit(node);
+    return out;
+  }
+
+  const memo = new Map<ts.Node, boolean>();
+  function refuses(fn: FunctionNode): boolean {
+    const known = memo.get(fn);
+    if (known !== undefined) return known;
+    // A function being walked is taken as not refusing until it is shown to (recursion).
+    memo.set(fn, false);
+    const body = (fn as { body?: ts.Node }).body;
+    const result = body === undefined ? declaredIn(fn, [/^areas\/guard\.ts$/]) : refusals(body, false).length > 0;
+    memo.set(fn, result);
+    return result;
+  }
+
+  return { refusals, refuses, callees };
+}
+
+function programOf(files: string[]): ts.Program {
+  return ts.createProgram(files, {
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    strict: true,
+    skipLibCheck: true,
+    noEmit: true,
+  });
+}
+
+/** The refusals each handler module reaches, by module. */
+function refusalsIn(program: ts.Program, modules: string[]): Record<string, string[]> {
+  const walk = walker(program);
+  const found: Record<string, string[]> = {};
+  for (const file of modules) {
+    const source = program.getSourceFile(file);
+    if (!source) throw new Error(`not in the program: ${file}`);
+    const list = walk.refusals(source);
+    if (list.length > 0) found[relative(SERVER, file)] = [...new Set(list)];
+  }
+  return found;
+}
+
+describe('handlers that refuse a call themselves', () => {
+  it("are none beyond the known ones: every other refusal is in a route's rule", () => {
+    const files = sources(SERVER);
+    const modules = sources(AREAS).filter(
+      (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
+    );
+    expect(modules.length).toBeGreaterThan(50);
+    const found = refusalsIn(programOf(files), modules);
+    const sorted = (r: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+    // A gate moved into its rule leaves the list too, so that it stays short.
+    expect(sorted(found)).toEqual(sorted(KNOWN));
+  });
+
+  it('finds a refusal whatever its helper is called, however far down the calls it is', () => {
+    const dir = join(AREAS, '__walk__');
+    const host = ts.createCompilerHost({});
+    const sourcesOf: Record<string, string> = {
+      [join(dir, 'helpers.ts')]: `
+        import { ApiError } from '../../core/envelope';
+        import { canSeePatient } from '../policy';
+        import { defineGuard } from '../guard';
+        const FORBIDDEN = { message: 'no', code: 403 };
+        export const nurseOnly = defineGuard('x', { message: 'no' }, (a: number, b: number) => a === b);
+        export function deny(): never { throw new ApiError(FORBIDDEN.message, FORBIDDEN.code); }
+        export const renamed = (): void => deny();
+        export function quietly(db: never, user: never, id: number): void {
+          if (!canSeePatient(db, user, id)) throw new ApiError('患者不存在');
+        }
+        export function harmless(): number { return 403; }`,
+      [join(dir, 'routes.ts')]: `
+        import { harmless, nurseOnly, quietly, renamed } from './helpers';
+        export function a(): void { renamed(); }
+        export function b(): void { nurseOnly.check(1, 2); }
+        export function c(db: never, user: never): void { quietly(db, user, 1); }
+        export function d(): number { return harmless(); }`,
+    };
+    const options = {
+      strict: true,
+      noEmit: true,
+      skipLibCheck: true,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      module: ts.ModuleKind.ESNext,
+    };
+    const program = ts.createProgram(Object.keys(sourcesOf), options, {
+      ...host,
+      fileExists: (f) => f in sourcesOf || host.fileExists(f),
+      directoryExists: (d) => d === dir || (host.directoryExists?.(d) ?? true),
+      readFile: (f) => sourcesOf[f] ?? host.readFile(f),
+      getSourceFile: (f, v) => (f in sourcesOf ? ts.createSourceFile(f, sourcesOf[f]!, v) : host.getSourceFile(f, v)),
+    });
+    const found = refusalsIn(program, [join(dir, 'routes.ts')])['areas/__walk__/routes.ts'] ?? [];
+    expect(found).toEqual(
+      expect.arrayContaining(['a call of renamed that refuses', "the guard's check", 'a call of quietly that refuses']),
+    );
+    expect(found.some((f) => f.includes('harmless'))).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PATIENT_MAX } from '../../src/model/patient/patientLimits';
+import { PATIENT_MAX } from '../../src/shared/patientLimits';
 import { CONTENT_MAX } from '../../src/pages/content/publish/contentLimits';
 import { VALUE_MAX } from '../../src/pages/follow_up/warning_settings/warningSections';
 import { ADDRESS_MAX } from '../../src/pages/orders/address/addressForm';

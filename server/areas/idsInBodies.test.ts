@@ -131,3 +131,68 @@ describe('ids inside a body', () => {
     expect(rows('SELECT union_id FROM union_tenant WHERE tenant_id = 1')).toEqual([{ union_id: 1 }]);
   });
 });
+
+describe('ids the rule holds to what the screen offers', () => {
+  const foreignPatient = () => id('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id');
+  const ownGroupOf11 = () => id('SELECT id FROM doctor_group WHERE owner_id = 11');
+  const name = () => (server.db.prepare('SELECT name FROM tenant WHERE id = 1').get() as { name: string }).name;
+
+  it.each<[string, number, () => Promise<{ code: number; msg?: string; message?: string }>, number, string]>([
+    [
+      'another account’s messages',
+      4,
+      () => server.call('GET', '/admin-api/member/app-message/page?userId=5'),
+      403,
+      '无权查看该用户的消息',
+    ],
+    [
+      'a patient of another hospital named inside the signs only',
+      4,
+      () =>
+        server.shop('POST', '/User/setUserSign', { sign: JSON.stringify({ user_id: foreignPatient(), height: 170 }) }),
+      -1,
+      '患者不存在',
+    ],
+    [
+      'an invitation to staff of a hospital the invite lists do not offer',
+      11,
+      () =>
+        server.shop('POST', '/Hospital/addGroupRequset', {
+          group_id: ownGroupOf11(),
+          Initiator_id: 11,
+          accept_id: 9,
+          type: 1,
+          is_temp: 1,
+        }),
+      -1,
+      '被邀请人不存在',
+    ],
+    [
+      'a hospital administrator the picker does not offer',
+      4,
+      () => server.call('POST', '/admin-api/system/tenant/appUpdate', { id: 1, name: name(), adminList: [9] }),
+      500,
+      '管理员不存在',
+    ],
+    [
+      "a staff member's group given without its id",
+      4,
+      () =>
+        server.call('POST', '/admin-api/staff/add', {
+          name: '新医生',
+          mobile: '13911116666',
+          roleCode: 'doctor',
+          tenantId: 1,
+          groupList: [{ name: '群' }],
+        }),
+      500,
+      '医生群参数不正确',
+    ],
+  ])('refuses %s in the rule’s words', async (_what, as, send, status, message) => {
+    server.signInAs(as);
+    const reply = await send();
+    server.signInAs(1);
+    expect(reply.msg ?? reply.message).toBe(message);
+    expect(reply.code).toBe(status);
+  });
+});

@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
-import type { FieldPlace, NamedWhen, Target, TargetId, TargetKind } from '../core/access';
+import type { FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
 import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
 import {
   allHospitalIds,
@@ -196,7 +196,7 @@ export function editReachOf(db: Database.Database, user: StaffUser): EditReach {
   const rank = roleRank(user.roles.filter((r) => (STAFF_EDITOR_ROLES as readonly string[]).includes(r)));
   if (isPlatform(user)) return { all: true, tenantIds: [], rank };
   const ids = new Set<number>();
-  if (user.tenantId !== null && user.roles.some((r) => r === 'tenant_admin' || r === 'hospital_admin'))
+  if (user.tenantId !== null && user.roles.some((r) => (ROLE_SETS.ownHospitalAdmins as readonly string[]).includes(r)))
     ids.add(user.tenantId);
   if (user.roles.includes('lanhe_assistant')) for (const t of visibleTenantIds(db, user)) ids.add(t);
   return { all: false, tenantIds: [...ids], rank };
@@ -326,6 +326,31 @@ export function canFileInGroup(
   return user.roles.includes('lanhe_assistant') && switchableHospitals(db, user).includes(group.tenant_id);
 }
 
+/** The member a save lists in groups, as the request names it: its id (null: a new account) and hospital. */
+export type ListedMember = (
+  db: Database.Database,
+  user: StaffUser,
+  facts: RequestFacts,
+) => {
+  id: number | null;
+  tenantId: number | null;
+} | null;
+
+/** A doctor group the group picker offers for the member a save names (`canFileInGroup`). */
+export function fileableGroupKind(member: ListedMember): TargetKind<number> {
+  return idKind({
+    name: 'doctor group the picker offers',
+    lets: "the session's hospital's groups (the hospitals looked after, for sales staff), the member's hospital's and its own; platform staff",
+    refusal: { message: '医生群不存在' },
+    malformed: { message: '医生群参数不正确' },
+    find: (db, user, id, facts) => {
+      const m = facts ? member(db, user, facts) : null;
+      return m !== null && canFileInGroup(db, user, m, id) ? id : null;
+    },
+    sample: firstGroupOf,
+  });
+}
+
 /** A positive whole number from a request value, or null. */
 export function positiveId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -336,12 +361,14 @@ export function positiveId(value: unknown): number | null {
 
 /** A kind of object named by a whole-number id. */
 export function idKind<R>(
-  kind: Omit<TargetKind<R>, 'parse' | 'find'> & { find(db: Database.Database, user: StaffUser, id: number): R | null },
+  kind: Omit<TargetKind<R>, 'parse' | 'find'> & {
+    find(db: Database.Database, user: StaffUser, id: number, facts?: RequestFacts): R | null;
+  },
 ): TargetKind<R> {
   return {
     ...kind,
     parse: positiveId,
-    find: (db, user, id: TargetId) => (typeof id === 'number' ? kind.find(db, user, id) : null),
+    find: (db, user, id: TargetId, facts) => (typeof id === 'number' ? kind.find(db, user, id, facts) : null),
   };
 }
 
@@ -414,7 +441,28 @@ export interface TargetOptions {
   /** A request that names none passes; the handler then works on the caller's own. */
   optional?: boolean;
   namedWhen?: NamedWhen;
+  /** The field holds a list picked from a list: the ids in its value (see `idsIn`). */
+  each?: (value: unknown) => unknown[] | null;
 }
+
+/**
+ * The ids of a picked list whose entries are ids, or records naming theirs at the first of the
+ * keys they hold. Anything else is left to the route's schema, which refuses it.
+ */
+export const idsIn =
+  (...keys: string[]) =>
+  (value: unknown): unknown[] => {
+    if (!Array.isArray(value)) return [];
+    const entries = value as unknown[];
+    const record = (e: unknown): boolean => keys.length > 0 && e !== null && typeof e === 'object' && !Array.isArray(e);
+    if (!entries.every((e) => typeof e === 'number' || record(e))) return [];
+    return entries.map((e) => {
+      if (typeof e === 'number') return e;
+      const entry = e as Record<string, unknown>;
+      const key = keys.find((k) => entry[k] !== undefined && entry[k] !== null);
+      return key === undefined ? undefined : entry[key];
+    });
+  };
 
 const at =
   <R>(kind: TargetKind<R>) =>
@@ -424,6 +472,22 @@ const at =
     place: options.place ?? 'any',
     optional: options.optional ?? false,
     ...(options.namedWhen ? { namedWhen: options.namedWhen } : {}),
+    ...(options.each ? { each: options.each } : {}),
+  });
+
+/** A request that names the caller's own account: any other is refused in the rule's words. */
+export const ownAccountKind = (
+  name: string,
+  refusal: { message: string; code?: number },
+  alsoLets: (db: Database.Database, user: StaffUser, id: number) => boolean = () => false,
+  lets = 'the caller',
+): TargetKind<number> =>
+  idKind({
+    name,
+    lets,
+    refusal,
+    find: (db, user, id) => (id === user.id || alsoLets(db, user, id) ? id : null),
+    sample: firstStaffOf,
   });
 
 /** The patient a request names. */

@@ -96,7 +96,8 @@ function requestOf(
   const query: Record<string, string> = {};
   const body: Record<string, unknown> = {};
   const params: Record<string, string> = {};
-  for (const target of rule.targets) {
+  // A picked list the request leaves out names nothing: the matrix sends none.
+  for (const target of rule.targets.filter((t) => !t.each)) {
     const sample = target.kind.sample(db, 1);
     if (sample === null) throw new Error(`no ${target.kind.name} of hospital 1 for ${route.url}`);
     const value = String(sample);
@@ -115,6 +116,7 @@ function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
   const facts = { user: caller, db, query: {}, body: {}, params: {} };
   return (
     rule.targets.every((t) => {
+      if (t.each) return true;
       const sample = t.kind.sample(db, 1);
       return sample !== null && kindAllows(t.kind, db, caller, sample);
     }) &&

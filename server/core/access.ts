@@ -45,7 +45,7 @@ export interface TargetKind<R = unknown> {
    * The object of an id as the rule loads it for the handler, when the caller may touch it;
    * null for one out of reach or not there.
    */
-  find(db: Database.Database, user: StaffUser, id: TargetId): R | null;
+  find(db: Database.Database, user: StaffUser, id: TargetId, facts?: RequestFacts): R | null;
   /** For the route matrix: an object of this kind belonging to the hospital, or null. */
   sample(db: Database.Database, tenantId: number): TargetId | null;
   /** A record that takes no file already filed under another record (an account's pictures, a hospital's logo). */
@@ -70,6 +70,11 @@ export interface Target<R = unknown> {
   readonly fallback?: Fallback;
   /** Only requests it holds for name such an object at the field; in others the field means something else. */
   readonly namedWhen?: NamedWhen;
+  /**
+   * The field holds a list of objects picked from a list (groups, administrators, invitees): the
+   * ids in its value, each checked (null: a value that is no such list). A blank field names none.
+   */
+  readonly each?: (value: unknown) => unknown[] | null;
 }
 
 /** When a field names the target's object: a paging field names a list on the first page, the last row after it. */
@@ -156,6 +161,11 @@ export class NamedObjects {
     return this.found.get(target) as R;
   }
 
+  /** The objects at a target naming a list (`each`): none when the request names none. */
+  all<R>(target: Target<R>): R[] {
+    return (this.found.get(target) as R[] | undefined) ?? [];
+  }
+
   /** The object at an optional target, or null when the request names none. */
   ifNamed<R>(target: Target<R>): R | null {
     return this.found.has(target) ? (this.found.get(target) as R) : null;
@@ -177,6 +187,26 @@ function valuesOf(facts: RequestFacts, user: StaffUser, target: Target): unknown
   const { message, code } = target.fallback.missing;
   if (own === null) throw new AccessRefused('target', message, code);
   return [own];
+}
+
+/** The objects of a list a request names at a target, each one the caller may touch. */
+function listed(facts: RequestFacts, user: StaffUser, target: Target, each: NonNullable<Target['each']>): unknown[] {
+  const { message, code } = target.kind.refusal;
+  const bad = target.kind.malformed ?? target.kind.refusal;
+  const records: unknown[] = [];
+  for (const value of fieldValues(facts, target)) {
+    if (isBlank(value)) continue;
+    const entries = each(value);
+    if (entries === null) throw new AccessRefused('target', bad.message, bad.code);
+    for (const entry of entries) {
+      const id = isBlank(entry) ? null : target.kind.parse(entry);
+      if (id === null) throw new AccessRefused('target', bad.message, bad.code);
+      const record = target.kind.find(facts.db, user, id, facts);
+      if (record === null) throw new AccessRefused('target', message, code);
+      records.push(record);
+    }
+  }
+  return records;
 }
 
 /**
@@ -243,6 +273,8 @@ export class AccessRule<S extends Session = Session> {
     if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
     for (const target of this.targets) {
       if (target.namedWhen && !target.namedWhen.holds(facts)) continue;
+      // Picked lists are checked last, by `enforceLists`.
+      if (target.each) continue;
       const { message, code } = target.kind.refusal;
       let seen: TargetId | null = null;
       for (const value of valuesOf(facts, user, target)) {
@@ -252,7 +284,7 @@ export class AccessRule<S extends Session = Session> {
         if (id === null && bad) throw new AccessRefused('target', bad.message, bad.code);
         // One field naming two objects in two places leaves the handler to pick either: refused.
         if (id === null || (seen !== null && id !== seen)) throw new AccessRefused('target', message, code);
-        const record = target.kind.find(facts.db, user, id);
+        const record = target.kind.find(facts.db, user, id, facts);
         if (record === null) throw new AccessRefused('target', message, code);
         if (seen === null) named.put(target, record);
         seen = id;
@@ -268,13 +300,27 @@ export class AccessRule<S extends Session = Session> {
     return named;
   }
 
+  /**
+   * Checks the lists picked from a screen's list that the request names, once the caller may take
+   * the step and the request's shape and files have passed (the router's last check before the
+   * handler): each id is one the picker offers, its objects handed over in `named`.
+   */
+  enforceLists(facts: RequestFacts, named: NamedObjects): void {
+    const user = facts.user;
+    if (this.session !== 'required' || !user) return;
+    for (const target of this.targets) {
+      if (!target.each || (target.namedWhen && !target.namedWhen.holds(facts))) continue;
+      named.put(target, listed(facts, user, target, target.each));
+    }
+  }
+
   /** One line of the policy table. */
   describe(): string {
     if (this.session === 'none') return `open: ${this.note}`;
     const parts = [this.roleCodes ? `roles ${this.roleCodes.join(', ')}` : 'signed in'];
     for (const t of this.targets)
       parts.push(
-        `${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}${t.namedWhen ? ` (${t.namedWhen.note})` : ''}${t.fallback ? " (else the caller's own)" : ''}`,
+        `${t.kind.name} at ${t.each ? 'each of ' : ''}${t.field}${t.optional ? ' (if named)' : ''}${t.namedWhen ? ` (${t.namedWhen.note})` : ''}${t.fallback ? " (else the caller's own)" : ''}`,
       );
     for (const d of this.deciders) parts.push(`decided by ${d.who}`);
     if (this.note) parts.push(this.note);

@@ -236,6 +236,7 @@ export async function runHandler(
     // only where it fits: the check comes before the handler writes anything.
     const filings = user ? namedByField(options, { ...facts, user }) : [];
     for (const { names, record } of filings) server.files.checkFiling(user as StaffUser, names, record);
+    options.access.enforceLists(facts, objects);
     const body = request.body ?? facts.body;
     // The schemas have passed the request: a typed route's handler reads it decoded.
     const input = options.typed

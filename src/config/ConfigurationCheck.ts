@@ -1,5 +1,5 @@
 import { Storage, StorageKey } from '@/util/storage';
-import { ROLE_SETS, type RoleCode as RoleCodeName } from '@/shared/roles';
+import { ROLE, ROLE_SETS } from '@/shared/roles';
 
 /** The remote configuration's feature flags, each with the value it has when absent. */
 const FLAG_DEFAULTS = {
@@ -13,17 +13,7 @@ const FLAG_DEFAULTS = {
 type Flag = keyof typeof FLAG_DEFAULTS;
 
 /** The role codes the app tests; "lanhe_assistant" is the client firm's sales staff. */
-export const RoleCode = {
-  doctor: 'doctor',
-  nurse: 'nurse',
-  sales: 'lanhe_assistant',
-  superAdmin: 'super_admin',
-  tenantAdmin: 'tenant_admin',
-  hospitalAdmin: 'hospital_admin',
-  deptAdmin: 'dept_admin',
-  wardAdmin: 'ward_admin',
-  unionAdmin: 'union_admin',
-} as const satisfies Record<string, RoleCodeName>;
+export const RoleCode = ROLE;
 
 /** Reply codes of a successful V2 call. */
 const SUCCESS_CODES = new Set([0, 200, 2001]);

@@ -1,3 +1,4 @@
+import { ROLE_FAMILY } from '../../../src/shared/roles';
 import { storedDocumentAddress } from '../staff/documents';
 import type Database from 'better-sqlite3';
 import { dictLabel, dictValue } from '../../db/dictionaries';
@@ -67,7 +68,7 @@ function extraOf(text: string | null): Extra {
   }
 }
 
-const isNurse = (roles: string[]): boolean => roles.includes('nurse') || roles.includes('ward_admin');
+const isNurse = (roles: string[]): boolean => roles.some((r) => (ROLE_FAMILY.nurse as readonly string[]).includes(r));
 
 export interface AccountOptions {
   /** The signed-in user's own record also carries the chat credential and the WeChat binding. */

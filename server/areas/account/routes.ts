@@ -1,13 +1,5 @@
-import { requireFileableDocuments, staffPictureRecord } from '../staff/documents';
-import {
-  SIGNED_IN,
-  canEditStaff,
-  canNameChatPeer,
-  canSeePatient,
-  editableStaff,
-  positiveId,
-  staffMember,
-} from '../policy';
+import { staffPictureRecord } from '../staff/documents';
+import { SIGNED_IN, canEditStaff, editableStaff, positiveId, staffMember } from '../policy';
 import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
@@ -15,12 +7,11 @@ import { ACCOUNT_UPDATE, PICTURE } from './accountUpdate';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
 import { SessionStore, setDormant } from '../session/queries';
 import { requestToken } from '../../core/auth';
-import { patientByAccid } from '../patients/queries';
-import { staffByAccid } from '../staff/queries';
 import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
 import { tenantById } from '../organisation/queries';
-import { accountInSight } from '../staff/guards';
+import { accountInSight, fileableDocuments, savedAccountId } from '../staff/guards';
+import { chatMemberAt } from './guards';
 import type { AreaModule } from '../area';
 
 const tenantIdOf = (record: Record<string, unknown>): number | null => {
@@ -39,6 +30,9 @@ const STAFF_AT_ID = staffMember('id', { optional: true });
 /** Another's record opens only within the hospitals the caller sees, union partners aside. */
 const RECORD_AT_ID = accountInSight('id', { optional: true });
 const EDITABLE_AT_ID = editableStaff('id', { optional: true });
+/** The account's document pictures, filed under the account the update names, else the caller's. */
+const UPDATED_DOCUMENTS = fileableDocuments((user, facts) => savedAccountId(user, facts) ?? user.id);
+const MEMBER_AT_ACCID = chatMemberAt('accid', { place: 'query' });
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
 export const accountRoutes: AreaModule = ({ v2, server }) => {
@@ -77,14 +71,13 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ body, user, named }) => {
       // The account the rule let the caller change, else the caller's own.
       const id = named.ifNamed(EDITABLE_AT_ID)?.id ?? user.id;
-      requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
       updateAccount(db, id, body);
       // Completing a dormant account is what wakes it.
       setDormant(db, id, false);
       return true;
     },
     {
-      access: SIGNED_IN.touching(EDITABLE_AT_ID),
+      access: SIGNED_IN.touching(EDITABLE_AT_ID, ...UPDATED_DOCUMENTS),
       typed: true,
       body: ACCOUNT_UPDATE,
       files: ({ body, user }, field) => staffPictureRecord(field, positiveId(bodyMap(body).id) ?? user.id),
@@ -132,29 +125,15 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/app-api/member/user/getInfoByAccid',
-    ({ query, user }) => {
-      const { accid } = query;
-      const staff = staffByAccid(db, accid);
-      // An account of no hospital has no chats: it names no staff it does not chat with.
-      if (staff && user.tenantId === null && !canNameChatPeer(db, user, accid)) {
-        throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      }
-      if (staff) {
-        // A colleague carries the chat's role code of their staff role (patients answer 5).
-        const { roles, ...member } = staff;
-        return { ...member, userRole: groupRoleCode({ member_kind: 'staff', auth_role: 0, staff_roles: roles }) };
-      }
-      const member = patientByAccid(db, accid) as { id: number } | undefined;
-      // A patient's name only to the staff who may see the patient or chat with it.
-      if (!member || !(canSeePatient(db, user, member.id) || canNameChatPeer(db, user, accid))) {
-        throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      }
-      return member;
+    ({ named }) => {
+      const member = named.of(MEMBER_AT_ACCID);
+      if (member.kind === 'patient') return member.patient;
+      // A colleague carries the chat's role code of their staff role (patients answer 5).
+      const { roles, ...staff } = member.staff;
+      return { ...staff, userRole: groupRoleCode({ member_kind: 'staff', auth_role: 0, staff_roles: roles }) };
     },
     {
-      access: SIGNED_IN.because(
-        "a patient's name only to staff who may see or chat with the patient; staff names and avatars to staff of a hospital",
-      ),
+      access: SIGNED_IN.touching(MEMBER_AT_ACCID),
       typed: true,
       query: Fields({ accid: Line(64) }),
     },

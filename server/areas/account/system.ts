@@ -1,4 +1,5 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { ownAccountKind, targetOf } from '../policy';
 import { Fields, Line, Mobile, Optional, OrNone, QueryId, QueryInt, Refusing } from '../../core/schemas';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../../core/envelope';
@@ -7,6 +8,11 @@ import { intParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
 import { AppMessages } from './queries';
 import type { AreaModule } from '../area';
+
+/** The message box is the caller's own: a request naming another account's is refused. */
+const OWN_MESSAGES = targetOf(
+  ownAccountKind("the caller's own messages", { message: '无权查看该用户的消息', code: 403 }),
+)('userId', { place: 'query', optional: true });
 
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CARD_CHECKS = '10X98765432';
@@ -29,18 +35,11 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   // Staff whose next upload a browser test makes fail, one upload each.
   const failNextUpload = new Set<number>();
 
-  v2.get(
-    '/admin-api/member/app-message/page',
-    ({ query, user }) => {
-      if (query.userId !== undefined && query.userId !== user.id) throw new ApiError('无权查看该用户的消息', 403);
-      return pageV2(messages.list(user.id), query);
-    },
-    {
-      access: SIGNED_IN.because("the caller's own messages"),
-      typed: true,
-      query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
-    },
-  );
+  v2.get('/admin-api/member/app-message/page', ({ query, user }) => pageV2(messages.list(user.id), query), {
+    access: SIGNED_IN.touching(OWN_MESSAGES),
+    typed: true,
+    query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
+  });
 
   v2.get(
     '/admin-api/member/app-message/get',

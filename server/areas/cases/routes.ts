@@ -6,7 +6,8 @@ import { pageV1 } from '../../core/paging';
 import { parseTime } from '../../core/clinical';
 import { fromJsonColumn, nowText, refuse, toJsonColumn, type Json } from '../shopUtil';
 import { storedNamesIn } from '../../core/fileRecords';
-import { canSeePatient, colleague, KINDS, patient, positiveId, SIGNED_IN, type StaffTarget } from '../policy';
+import { colleague, KINDS, patient, SIGNED_IN, type StaffTarget } from '../policy';
+import { signPatientAt, signsSent } from './guards';
 import { stay } from '../patients/guards';
 import {
   DateText,
@@ -58,6 +59,7 @@ const PATIENT_AT_USERID = patient('userId');
 const COLLEAGUE_AT_USER_ID = colleague('user_id');
 const STAY_AT_INSPATIENTID = stay('insPatientId');
 const PATIENT_AT_USER_ID_IF_NAMED = patient('user_id', { optional: true });
+const PATIENT_IN_SIGN = signPatientAt('sign');
 
 /** A doctor of the caller's hospital (platform staff too work in one), as the complication picker names it. */
 function doctorOf(user: StaffUser, doctor: StaffTarget): number {
@@ -93,13 +95,6 @@ function saveSigns(db: Database.Database, patientId: number, sign: Json): void {
   }
   if ('sign_images' in sign) values.push(['sign_images', toJsonColumn(sign.sign_images)]);
   saveSignColumns(db, patientId, values, nowText());
-}
-
-/** The patient the signs name inside "sign", for callers that name none beside it. */
-function signPatient(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = typeof value === 'number' ? value : positiveId(value);
-  if (id === null || !canSeePatient(db, user, id)) throw new ApiError('患者不存在');
-  return id;
 }
 
 function originOf(request: FastifyRequest): string {
@@ -205,19 +200,18 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   });
   shop.post(
     '/User/setUserSign',
-    ({ body, user, named }) => {
+    ({ body, named }) => {
       // Older callers send the signs as JSON text, which only this handler reads.
-      const raw = typeof body.sign === 'string' ? (fromJsonColumn(body.sign) ?? body.sign) : body.sign;
-      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('体征数据不正确');
-      const sign = raw as Json;
-      const id = named.ifNamed(PATIENT_AT_USER_ID_IF_NAMED)?.id ?? signPatient(db, user, sign.user_id ?? sign.id);
+      const sign = signsSent(body.sign) as Json | null;
+      if (sign === null) throw refuse('体征数据不正确');
+      const id = (named.ifNamed(PATIENT_AT_USER_ID_IF_NAMED) ?? named.of(PATIENT_IN_SIGN)).id;
       saveSigns(db, id, sign);
       server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id });
       return true;
     },
     {
-      // Older callers name the patient inside "sign" only; the handler checks that one.
-      access: SIGNED_IN.touching(PATIENT_AT_USER_ID_IF_NAMED),
+      // Older callers name the patient inside "sign" only.
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID_IF_NAMED, PATIENT_IN_SIGN),
       typed: true,
       body: SET_SIGN,
       // Its pictures are the patient's the signs were saved for (filed above).

@@ -1,3 +1,4 @@
+import type { StaffKind } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
@@ -20,7 +21,7 @@ const unions = new WeakMap<Database.Database, { staffId: number; hospitalId: num
 export function testDoctor(
   db: Database.Database,
   tenantId: number,
-  role: 'doctor' | 'nurse' = 'doctor',
+  role: StaffKind = 'doctor',
 ): { doctorId: number; groupId: number; name: string } {
   const at = fmt(serviceNow());
   const n = ++made + staffCount(db);

@@ -25,7 +25,7 @@ import { office, officeInSight } from './guards';
 
 const NAME = Line(50);
 /** checkPermissionManageUnion: the union editor. */
-const UNION_MANAGERS = [...ROLE_SETS.unionManagers, 'super_admin'] as const;
+const UNION_MANAGERS = ROLE_SETS.unionEditors;
 /** The hospital editor, whose union picker lists the unions of a type. */
 const HOSPITAL_EDITORS = ROLE_SETS.hospitalEditors;
 

@@ -1,15 +1,20 @@
 import { serviceNow } from '../../core/serviceTime';
+import { bodyMap } from '../../core/request';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
-  canFileInGroup,
   colleague,
+  fileableGroupKind,
   hospital,
+  idsIn,
   patientScope,
   hospitalScope,
+  positiveId,
   staffMember,
+  staffTargetOf,
+  targetOf,
 } from '../policy';
 import {
   Fields,
@@ -93,9 +98,9 @@ const INVITE_QUERY = Fields({
 /** The group an invite list shows its staff's place in: one the caller's invitations may go to. */
 const INVITING_GROUP = workedWithGroup('groupId', { place: 'query', optional: true });
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
-const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
+const SALES = SIGNED_IN.roles(...ROLE_SETS.salesOrganisation).because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
-const UNION_MANAGERS = [...ROLE_SETS.unionManagers, 'super_admin'] as const;
+const UNION_MANAGERS = ROLE_SETS.unionEditors;
 /** checkPermissionUpdateDoctorDetails. */
 const DOCTOR_EDITORS = ROLE_SETS.staffEditors;
 
@@ -111,6 +116,14 @@ const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
 /** The sales person a sales list names; none is the caller. */
 const SALE_AT_SALEID = salesPerson('saleId', { optional: true });
 const DOCTOR_IN_SIGHT = staffInSight('id');
+/** The groups a doctor's edit lists it in, each one the group picker offers for the doctor. */
+const DOCTORS_GROUPS = targetOf(
+  fileableGroupKind((db, _user, facts) => {
+    const id = positiveId(bodyMap(facts.body).id);
+    const doctor = id === null ? null : staffTargetOf(db, id);
+    return doctor && { id: doctor.id, tenantId: doctor.tenantId };
+  }),
+)('groupList', { place: 'body', each: idsIn('id', 'groupId') });
 const CLOSING = groupToClose('groupId');
 // A blank heir is none; "undefined" and the like are left to the form to refuse.
 const HEIR_AT_NEWGROUPID = heirGroup('newGroupId', { optional: true });
@@ -213,19 +226,12 @@ function closeGroup(db: Database.Database, groupId: number, heir: GroupRow | nul
 
 function updateDoctor(
   db: Database.Database,
-  user: StaffUser,
   doctor: StaffRecord,
+  picked: readonly number[],
   body: Decoded<typeof DOCTOR_EDIT>,
 ): void {
   const own = ownGroup(db, doctor.id);
-  const ids = (body.groupList ?? [])
-    .map((g) => {
-      const id = g.id ?? g.groupId;
-      if (id == null) throw new ApiError('医生群参数不正确');
-      return id;
-    })
-    .filter((g) => g !== own?.id);
-  for (const g of ids) if (!canFileInGroup(db, user, doctor, g)) throw new ApiError('医生群不存在');
+  const ids = picked.filter((g) => g !== own?.id);
   // The screen lists the groups others own that the doctor has joined: a list leaves those it
   // took off, and the doctor keeps its place (and role) in the others; no list changes none.
   const listed = othersGroupsOf(db, doctor.id).map((g) => g.id);
@@ -434,15 +440,14 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.post(
     '/app/staff/doctor/edit',
-    ({ db, user, body, named }) => {
-      updateDoctor(db, user, named.of(EDITED_DOCTOR), body);
+    ({ db, body, named }) => {
+      updateDoctor(db, named.of(EDITED_DOCTOR), named.all(DOCTORS_GROUPS), body);
       return true;
     },
     {
-      access: SIGNED_IN.roles(...DOCTOR_EDITORS).decidedBy(
-        doctorEditorOf(EDITED_DOCTOR),
-        ...accountChangeDeciders(EDITED_DOCTOR),
-      ),
+      access: SIGNED_IN.roles(...DOCTOR_EDITORS)
+        .decidedBy(doctorEditorOf(EDITED_DOCTOR), ...accountChangeDeciders(EDITED_DOCTOR))
+        .touching(DOCTORS_GROUPS),
       typed: true,
       body: DOCTOR_EDIT,
     },

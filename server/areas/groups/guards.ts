@@ -1,9 +1,19 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { defineGuard, type Refusal } from '../guard';
+import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
-import { canEditStaff, groupScope, idKind, isGroupMember, positiveId, targetOf, type StaffTarget } from '../policy';
+import {
+  canEditStaff,
+  canSeeStaff,
+  groupScope,
+  idKind,
+  isGroupMember,
+  ownAccountKind,
+  positiveId,
+  targetOf,
+  type StaffTarget,
+} from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
 import { activeStaffExists, firstStaffOf } from '../staff/queries';
 import {
@@ -162,21 +172,6 @@ export const joinRequestBy = (target: Target<GroupRow>): Decider<GroupRow> =>
     },
   );
 
-/** A body that names the caller's own account: any other is refused in the guard's words. */
-const ownAccountKind = (
-  name: string,
-  refusal: Refusal,
-  alsoLets: (db: Database.Database, user: StaffUser, id: number) => boolean = () => false,
-  lets = 'the caller',
-): TargetKind<number> =>
-  idKind({
-    name,
-    lets,
-    refusal,
-    find: (db, user, id) => (id === user.id || alsoLets(db, user, id) ? id : null),
-    sample: firstStaffOf,
-  });
-
 /** The staff member whose joined groups a call lists: the caller's own (`ownGroupList`). */
 export const ownGroupListOf = targetOf(ownAccountKind("the caller's own group list", ownGroupList.refusal));
 /** As `ownGroupListOf`, and a member's groups for those who may change the member (the staff editor). */
@@ -281,3 +276,24 @@ export const permissionsSetBy = (target: Target<StaffTarget>): Decider<StaffTarg
       doctor.id,
     ),
   );
+
+/** Only staff the invite lists offer: of the hospital, those it looks after, its union partners. */
+const INVITEE_KIND = idKind({
+  name: 'staff member the invite list offers',
+  lets: 'enabled staff the caller may name',
+  refusal: { message: '被邀请人不存在' },
+  find: (db, user, id) => (activeStaffExists(db, id) && canSeeStaff(db, user, id) ? id : null),
+  sample: firstStaffOf,
+});
+/** The staff member an invitation to a group names; an application's is not read (it goes to the owner). */
+export const inviteeAt = (field: string) =>
+  targetOf(INVITEE_KIND)(field, {
+    place: 'body',
+    namedWhen: {
+      holds: (facts) =>
+        facts.body !== null &&
+        typeof facts.body === 'object' &&
+        Number((facts.body as Record<string, unknown>).type) === 1,
+      note: 'in an invitation',
+    },
+  });

@@ -1,3 +1,4 @@
+import type { StaffKind } from '../../../src/shared/roles';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -8,15 +9,16 @@ import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
-import { canSeeStaff, colleagueScope, staffScope } from '../policy';
-import { activeStaffExists, inviteCandidates } from '../staff/queries';
-import { joinRequestBy, workedWithGroup } from './guards';
+import { colleagueScope, staffScope } from '../policy';
+import { inviteCandidates } from '../staff/queries';
+import { inviteeAt, joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
 import { setGroupCare } from './patientGroupQueries';
 import type { GroupRow } from './rows';
 
 const PAGE = 10;
 const REQUESTED_GROUP = workedWithGroup('group_id', { place: 'body' });
+const INVITEE = inviteeAt('accept_id');
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
@@ -39,7 +41,7 @@ function inviteList(
   db: Database.Database,
   user: StaffUser,
   query: Decoded<typeof INVITE_QUERY>,
-  role: 'doctor' | 'nurse',
+  role: StaffKind,
 ): Json {
   // An id left out, or 0, names no filter.
   // One hospital the selector offers (the caller's unions' too: `staffScope`), else the session's
@@ -114,8 +116,6 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       const isTemp = Number(body.is_temp ?? 0);
       if (type === 1) {
         if (isTemp !== 1 && isTemp !== 2) throw refuse('请选择群内身份');
-        // Only staff the invite lists offer: of the hospital, those it looks after, its union partners.
-        if (!activeStaffExists(db, accept) || !canSeeStaff(db, user, accept)) throw refuse('被邀请人不存在');
         if (staffRoleIn(db, group.id, accept) !== null) throw refuse('对方已在群内');
       } else if (staffRoleIn(db, group.id, user.id) !== null) throw refuse('您已在群内');
       const member = type === 1 ? accept : user.id;
@@ -149,8 +149,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       return true;
     },
     {
-      // An application's accept_id is not read (it goes to the owner); an invitation's is checked above.
-      access: SIGNED_IN.decidedBy(joinRequestBy(REQUESTED_GROUP)),
+      access: SIGNED_IN.touching(INVITEE).decidedBy(joinRequestBy(REQUESTED_GROUP)),
       typed: true,
       body: Fields({
         group_id: Id(),

@@ -23,7 +23,7 @@ const PICKED_HOSPITAL = referralHospital('hospitalId', { optional: true });
 const OFFICE = office('id', { optional: true });
 const TYPE_QUERY = Fields({ type: Optional(QueryId()), tenantId: Optional(QueryId()) });
 /** checkPermissionManageDept and checkPermissionManagerBed: departments and wards. */
-const OFFICE_WRITERS = [...new Set([...ROLE_SETS.deptManagers, ...ROLE_SETS.bedManagers])];
+const OFFICE_WRITERS = ROLE_SETS.officeWriters;
 
 const DEPT_BODY = Fields({
   id: OPTIONAL_ID,

@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
+import { KINDS, SIGNED_IN, canEditStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import type { FilingTarget } from '../../core/fileRecords';
 import {
   FileRef,
@@ -21,8 +21,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
-import { staffExists } from '../staff/queries';
-import { editedHospital } from './targets';
+import { editedHospital, hospitalAdmins } from './targets';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
 import {
@@ -115,11 +114,7 @@ function saveHospitalOf(
   const city = body.city ?? null;
   // A change without "adminList" keeps the administrators; a new hospital starts with none.
   const admins = body.adminList ?? (id === null ? [] : null);
-  // The administrator picker lists the staff the caller may name; those already administering stay.
-  const current = id === null ? [] : tenantAdminIds(db, id);
-  for (const a of admins ?? []) {
-    if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
-  }
+  // Each administrator is one the picker offers, or one already there (the rule's `hospitalAdmins`).
   const unions = unionChangeOf(db, user, id, body);
   const keepLevel = left(body.level) && left(body.levelName);
   const level = keepLevel ? (stored?.level_code ?? '') : (body.level ?? '').trim();
@@ -200,9 +195,7 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
     // Every hospital's name, for those who build unions: no one else's screens list them all.
-    access: SIGNED_IN.roles(...ROLE_SETS.unionManagers, 'super_admin').because(
-      "hospital names only, for the union editor's pickers",
-    ),
+    access: SIGNED_IN.roles(...ROLE_SETS.unionEditors).because("hospital names only, for the union editor's pickers"),
     typed: true,
     query: Fields({}),
   });
@@ -232,7 +225,12 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, false);
       return true;
     },
-    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), typed: true, body: HOSPITAL_BODY, files: hospitalLogoRecord },
+    {
+      access: SIGNED_IN.roles(...HOSPITAL_CREATORS).touching(hospitalAdmins),
+      typed: true,
+      body: HOSPITAL_BODY,
+      files: hospitalLogoRecord,
+    },
   );
 
   v2.post(
@@ -242,7 +240,9 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).decidedBy(editedHospital),
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS)
+        .decidedBy(editedHospital)
+        .touching(hospitalAdmins),
       typed: true,
       body: HOSPITAL_BODY,
       files: hospitalLogoRecord,

@@ -3,9 +3,10 @@ import type Database from 'better-sqlite3';
 import { decider, type RequestFacts, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { isBlank } from '../../core/params';
-import { hospitalScope, idKind, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
+import { bodyMap } from '../../core/request';
+import { canSeeStaff, hospitalScope, idKind, idsIn, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
 import { ownHospitalId } from '../patients/guards';
-import { firstStaffOf, staffById } from '../staff/queries';
+import { firstStaffOf, staffById, staffExists } from '../staff/queries';
 import type { StaffRecord } from '../staff/rows';
 import { bedManager, ownHospitalWard } from '../wards/guards';
 import {
@@ -20,7 +21,7 @@ import {
   type UnionSight,
 } from './guards';
 import { deptRows, firstDeptOf } from './deptQueries';
-import { orgCaller, tenantById, tenantExists, visibleTenantIds } from './queries';
+import { orgCaller, tenantAdminIds, tenantById, tenantExists, visibleTenantIds } from './queries';
 import { salesPersonOf, salesPostOf, salesRootOf, salesUnit, salesViewerOf } from './salesQueries';
 import {
   firstUnionOf,
@@ -308,3 +309,33 @@ export const editedUnion = decider(
     });
   },
 );
+
+/**
+ * An administrator a hospital's or union's editor names: one its picker offers (staff the caller
+ * may name), or one already administering the record the save changes, who stays.
+ */
+function pickedAdminKind(current: (db: Database.Database, id: number) => number[]) {
+  return idKind({
+    name: 'administrator the picker offers',
+    lets: 'staff the caller may name; those already administering the record',
+    refusal: { message: '管理员不存在' },
+    malformed: { message: '管理员参数不正确' },
+    find: (db, user, id, facts) => {
+      const saved = facts ? positiveId(bodyMap(facts.body).id) : null;
+      const stays = saved !== null && current(db, saved).includes(id);
+      return staffExists(db, id) && (stays || canSeeStaff(db, user, id)) ? id : null;
+    },
+    sample: firstStaffOf,
+  });
+}
+
+/** A hospital save's administrators, each one the picker offers. */
+export const hospitalAdmins = targetOf(pickedAdminKind(tenantAdminIds))('adminList', {
+  place: 'body',
+  each: idsIn(),
+});
+/** A union save's administrators, as ids or the picker's records. */
+export const unionAdmins = targetOf(pickedAdminKind(unionAdminIds))('adminList', {
+  place: 'body',
+  each: idsIn('id', 'tenantId'),
+});

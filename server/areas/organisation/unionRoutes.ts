@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, canSeeStaff, hospitalScope } from '../policy';
+import { SIGNED_IN, canEditStaff, hospitalScope } from '../policy';
 import {
   Fields,
   Id,
@@ -21,8 +21,7 @@ import { ApiError } from '../../core/envelope';
 import { changedOnOff } from '../../core/params';
 import { Compile } from 'typebox/compile';
 import type { AreaModule } from '../area';
-import { staffExists } from '../staff/queries';
-import { editedUnion, managedUnion, memberUnion, salesPerson } from './targets';
+import { editedUnion, managedUnion, memberUnion, salesPerson, unionAdmins } from './targets';
 import { keepUnshown } from './unionPlaces';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
@@ -148,10 +147,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
   const current = id === null ? [] : unionAdminIds(db, id);
   const admins =
     body.adminList == null && id !== null ? current : (body.adminList ?? []).map((a) => idOf(a, '管理员参数不正确'));
-  // The administrator picker lists the staff the caller may name; those already administering stay.
-  for (const a of admins) {
-    if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
-  }
+  // Each administrator is one the picker offers, or one already there (the rule's `unionAdmins`).
   // A change never enables a union disabled before: the editor's body always said 1.
   const status = union
     ? changedOnOff(body.status, union.status === 0 ? 0 : 1, 0)
@@ -261,7 +257,9 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles(...UNION_WRITERS).decidedBy(editedUnion),
+      access: SIGNED_IN.roles(...UNION_WRITERS)
+        .decidedBy(editedUnion)
+        .touching(unionAdmins),
       typed: true,
       body: UNION_BODY,
     },

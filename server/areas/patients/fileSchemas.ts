@@ -15,19 +15,12 @@ import {
   type Decoded,
 } from '../../core/schemas';
 import { HISTORY_KEYS } from './rows';
+import { HISTORY_MAX, PATIENT_MAX } from '../../../src/shared/patientLimits';
 
 export const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
 const NumberOrText = (max: number) => Type.Union([Type.Number(), Line(max)]);
 
 type HistoryKey = (typeof HISTORY_KEYS)[number][0];
-const HISTORY_MAX: Record<HistoryKey, number> = {
-  medicalHistory: 500,
-  medicalRecordNowTitle: 500,
-  medicalRecordOldTitle: 300,
-  personalHistory: 300,
-  obstericalHistory: 300,
-  familyHistory: 300,
-};
 const HISTORY_LABELS: Record<HistoryKey, string> = {
   medicalHistory: '主诉',
   medicalRecordNowTitle: '现病史',
@@ -45,34 +38,34 @@ export const History = Object.fromEntries(HISTORY_KEYS.map(([key]) => [key, hist
 
 export const Account = {
   id: Maybe(Id()),
-  username: Maybe(Line(30, '姓名')),
-  nickname: Maybe(Line(30, '昵称')),
-  mobile: Maybe(Line(20, '电话')),
+  username: Maybe(Line(PATIENT_MAX.name, '姓名')),
+  nickname: Maybe(Line(PATIENT_MAX.name, '昵称')),
+  mobile: Maybe(Line(PATIENT_MAX.mobile, '电话')),
   sex: Maybe(OneOf(0, 1, 2)),
   birthday: Maybe(Line(32)),
-  cardNo: Maybe(Line(30, '身份证号')),
-  ybCard: Maybe(Line(50, '医保卡号')),
+  cardNo: Maybe(Line(PATIENT_MAX.idCard, '身份证号')),
+  ybCard: Maybe(Line(PATIENT_MAX.insuranceCard, '医保卡号')),
   avatar: Maybe(FileRef()),
 };
 export const Profile = {
   weight: Maybe(Labelled(Num(0, 1000), '体重')),
   height: Maybe(Labelled(Num(0, 1000), '身高')),
-  ghb: Maybe(Labelled(NumberOrText(20), '糖化血红蛋白')),
+  ghb: Maybe(Labelled(NumberOrText(PATIENT_MAX.ghb), '糖化血红蛋白')),
   isMmc: Maybe(OneOf(0, 1)),
 };
 export const Address = {
   provinceId: Maybe(NumberOrText(20)),
-  provinceName: Maybe(Line(50)),
+  provinceName: Maybe(Line(PATIENT_MAX.regionName)),
   cityId: Maybe(NumberOrText(20)),
-  cityName: Maybe(Line(50)),
+  cityName: Maybe(Line(PATIENT_MAX.regionName)),
   areaId: Maybe(NumberOrText(20)),
-  areaName: Maybe(Line(50)),
-  address: Maybe(Line(200, '地址')),
+  areaName: Maybe(Line(PATIENT_MAX.regionName)),
+  address: Maybe(Line(PATIENT_MAX.address, '地址')),
 };
 const Stay = Fields({
   id: Maybe(Id()),
   status: Maybe(OneOf(1, 2, 3)),
-  medicalCard: Maybe(Line(50, '病历号')),
+  medicalCard: Maybe(Line(PATIENT_MAX.medicalCard, '病历号')),
   wardId: Maybe(Id()),
   roomId: Maybe(Id()),
   bedId: Maybe(Id()),
@@ -102,7 +95,7 @@ export const FLAT_FILE = Fields({ ...Account, id: Id(), ...Profile, ...Address }
 export type AccountInput = Decoded<typeof AccountFields>;
 export type ProfileInput = Decoded<typeof ProfileFields>;
 /** The doctor's own history record of a patient, and the patient's address. */
-export const SIGN = Fields({ userId: Id(), ...History, address: Maybe(Line(200, '地址')) });
+export const SIGN = Fields({ userId: Id(), ...History, address: Maybe(Line(PATIENT_MAX.address, '地址')) });
 /** A patient added from the hospital side into a doctor group. */
 export const ADD_PATIENT = Fields({ name: Line(30, '姓名'), phone: Line(20, '手机号'), doctorGroupId: OrNone(Id()) });
 

@@ -1,3 +1,4 @@
+import { BODY_RANGE, PATIENT_MAX } from '../../../src/shared/patientLimits';
 import { serviceNow } from '../../core/serviceTime';
 /** Creating and updating a patient file: the account, profile, tags, doctor group and stay. */
 import type Database from 'better-sqlite3';
@@ -39,17 +40,17 @@ function profileValues(profile: ProfileInput): Partial<FileRow> & { height?: num
   const out: Partial<FileRow> & { height?: number | null } = {};
   if ('weight' in profile) {
     const w = profile.weight ?? null;
-    if (w !== null && (w < 2 || w > 500)) throw bad('体重超出范围');
+    if (w !== null && (w < BODY_RANGE.weight.min || w > BODY_RANGE.weight.max)) throw bad('体重超出范围');
     out.weight_kg = w;
   }
   if ('height' in profile) {
     const h = profile.height ?? null;
-    if (h !== null && (h < 30 || h > 260)) throw bad('身高超出范围');
+    if (h !== null && (h < BODY_RANGE.height.min || h > BODY_RANGE.height.max)) throw bad('身高超出范围');
     out.height = h;
   }
   if ('ghb' in profile) {
     const ghb = profile.ghb == null ? '' : String(profile.ghb);
-    out.ghb = given(ghb) ? bounded(ghb, 20, '糖化血红蛋白') : null;
+    out.ghb = given(ghb) ? bounded(ghb, PATIENT_MAX.ghb, '糖化血红蛋白') : null;
   }
   // The forms always send the flag as 1 or 0; a null one keeps it.
   if (profile.isMmc !== undefined && profile.isMmc !== null) out.is_mmc = Number(profile.isMmc) === 1 ? 1 : 0;

@@ -1,14 +1,12 @@
 /** Who may see and change which patient. */
 import type { StaffUser } from '../../core/auth';
-import { intParam } from '../../core/request';
-import type Database from 'better-sqlite3';
-import { defineGuard, refusedBy } from '../guard';
+import { defineGuard } from '../guard';
 import { isBlank, optionalId } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, isColleague, positiveId, targetOf, visiblePatient } from '../policy';
 import { firstDoctorOf, roleCodesOf } from '../staff/queries';
 import { firstStayOf, stayById } from './stayQueries';
-import { firstPatientOf, patientById } from './queries';
+import { firstPatientOf } from './queries';
 import type { PatientRow, StayRow } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
@@ -20,15 +18,6 @@ export const ownHospitalPatient = defineGuard(
   { message: '患者不存在', code: 400 },
   (user: Pick<StaffUser, 'tenantId' | 'roles'>, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
 );
-
-/** The patient of an id from the request, when the caller may see them; else the call fails. */
-export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {
-  const id = intParam(value, 0);
-  const row = id > 0 ? patientById(db, id) : null;
-  if (!row) throw refusedBy(ownHospitalPatient);
-  ownHospitalPatient.check(user, row);
-  return row;
-}
 
 /** A hospital a call names (a header, a filter): staff name only their own, platform staff any. */
 export const ownHospitalId = defineGuard(

@@ -1,3 +1,5 @@
+import { PATIENT_MAX } from '../../../src/shared/patientLimits';
+import { STAFF_KINDS } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
@@ -99,7 +101,11 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     {
       access: SIGNED_IN.because("searches the caller's hospital only"),
       typed: true,
-      query: Fields({ mobile: Optional(Line(20)), cardNo: Optional(Line(30)), ybCard: Optional(Line(50)) }),
+      query: Fields({
+        mobile: Optional(Line(PATIENT_MAX.mobile)),
+        cardNo: Optional(Line(PATIENT_MAX.idCard)),
+        ybCard: Optional(Line(PATIENT_MAX.insuranceCard)),
+      }),
     },
   );
 
@@ -260,7 +266,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       query: Fields({ name: Line(30) }),
     },
   );
-  for (const role of ['doctor', 'nurse'] as const) {
+  for (const role of STAFF_KINDS) {
     v1.get(
       `/app/hospital/${role}List`,
       ({ db, user, request }) => {

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database';
-import { requireFileableDocuments } from './documents';
+import type { StaffUser } from '../../core/auth';
+import { SIGNED_IN } from '../policy';
+import { fileableDocuments } from './guards';
 
 // Staff 1 and 13 have ID cards on file.
 let db: Database.Database;
@@ -15,9 +17,22 @@ beforeAll(async () => {
 });
 afterAll(() => db.close());
 
+const caller: StaffUser = {
+  id: 1,
+  tenantId: 1,
+  deptId: null,
+  mobile: '',
+  nickname: '',
+  roles: ['super_admin'],
+  imAccid: '',
+};
+
+/** What a save's rule answers for the address in a document field, filed under the account. */
 const refusal = (targetId: number | null, address: string): string | null => {
+  const rule = SIGNED_IN.touching(...fileableDocuments(() => targetId));
   try {
-    requireFileableDocuments(db, targetId, [address]);
+    const facts = { user: caller, db, query: {}, body: { certImage: address }, params: {} };
+    rule.enforceLists(facts, rule.enforce(facts, { message: '', code: 401 }));
     return null;
   } catch (error) {
     return (error as Error).message;

@@ -1,13 +1,9 @@
-import type Database from 'better-sqlite3';
-import { ApiError } from '../../core/envelope';
-import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
-import type { StaffUser } from '../../core/auth';
-import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
+import { canonicalFileAddress } from '../../core/fileLinks';
+import type { FilingTarget } from '../../core/fileRecords';
 import { KINDS } from '../policy';
-import { documentHeldByOther } from './queries';
 
 /** The fields of a staff record that hold its pictures. */
-const PICTURE_FIELDS = ['avatar', 'cardFrontImage', 'cardBackImage', 'certImage'] as const;
+const PICTURE_FIELDS: readonly string[] = ['avatar', 'cardFrontImage', 'cardBackImage', 'certImage'];
 
 /** The columns of a staff profile that hold pictures of identity documents. */
 export const DOCUMENT_COLUMNS = ['card_front_image', 'card_back_image', 'cert_image'] as const;
@@ -16,28 +12,8 @@ export const DOCUMENT_COLUMNS = ['card_front_image', 'card_back_image', 'cert_im
  * The record a staff profile's picture is filed under: an avatar is for whoever may name the
  * member, an ID card or certificate for the member and those who may edit the account.
  */
-export function staffPictureRecord(field: string, staffId: number): FileRecord {
+export function staffPictureRecord(field: string, staffId: number | null): FilingTarget {
   return { kind: field === 'avatar' ? KINDS.staff.name : KINDS.editableStaff.name, id: staffId };
-}
-
-/**
- * Refuses, before a staff save writes anything, pictures the caller may not file under the member
- * (`staffId` null: a new account, which holds no file yet).
- */
-export function checkStaffPictures(files: FileRecords, user: StaffUser, body: unknown, staffId: number | null): void {
-  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  for (const field of PICTURE_FIELDS) {
-    files.checkFiling(user, storedNamesIn(fields[field]), { kind: staffPictureRecord(field, 0).kind, id: staffId });
-  }
-}
-
-/** Files the pictures of a saved staff profile under the member. */
-export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number, by: number): void {
-  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  for (const field of PICTURE_FIELDS) {
-    const names = storedNamesIn(fields[field]);
-    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId), by);
-  }
 }
 
 /** A document's address as sent back by a form: kept without the signature a reply added. */
@@ -45,19 +21,7 @@ export function storedDocumentAddress(sent: string): string {
   return canonicalFileAddress(sent);
 }
 
-/**
- * Refuses filing, under the account `targetId` (null for a new one), a document that another
- * account holds: a document once seen is not signed afresh for a new holder, who would keep
- * reading it after losing sight of its owner.
- */
-export function requireFileableDocuments(
-  db: Database.Database,
-  targetId: number | null,
-  sent: readonly unknown[],
-): void {
-  for (const value of sent) {
-    const name = typeof value === 'string' ? storedNameOf(value) : null;
-    if (name === null) continue;
-    if (documentHeldByOther(db, targetId, name)) throw new ApiError('该证件照片属于其他账号，请重新上传', 403);
-  }
+/** The record a staff save files a field's pictures under (the account, once saved); null for a field of no picture. */
+export function savedStaffPicture(field: string, staffId: number | null): FilingTarget | null {
+  return PICTURE_FIELDS.includes(field) ? staffPictureRecord(field, staffId) : null;
 }

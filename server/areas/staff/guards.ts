@@ -15,7 +15,9 @@ import { staffEditor, visibleTenant } from '../organisation/guards';
 import { isPlatform, orgCaller, sharesUnion, tenantExists, visibleTenantIds } from '../organisation/queries';
 import {
   editReachOf,
+  fileableGroupKind,
   idKind,
+  idsIn,
   positiveId,
   STAFF_EDIT_REFUSALS,
   STAFF_EDITOR_ROLES,
@@ -24,7 +26,8 @@ import {
   targetOf,
   type StaffTarget,
 } from '../policy';
-import { firstStaffOf } from './queries';
+import { documentHeldByOther, firstStaffOf } from './queries';
+import { storedNameOf } from '../../core/fileLinks';
 
 /**
  * A member whose hospital the caller works in, looks after or administers (`visibleTenant`):
@@ -186,3 +189,43 @@ export function staffSaveDeciders(target: Target<number>): Decider<number>[] {
   );
   return [editor, manager, ...reasons];
 }
+
+/** The fields of a staff form that hold identity documents' pictures. */
+export const DOCUMENT_FIELDS = ['cardFrontImage', 'cardBackImage', 'certImage'] as const;
+
+/**
+ * A document picture filed under the account a save names (`owner`; null for a new one): none
+ * another account holds. A document once seen is not signed afresh for a new holder, who would
+ * keep reading it after losing sight of its owner.
+ */
+const fileableDocument = (owner: (user: StaffUser, facts: RequestFacts) => number | null): TargetKind<string> => ({
+  name: 'identity document no other account holds',
+  lets: 'a picture no other account holds among its documents',
+  refusal: { message: '该证件照片属于其他账号，请重新上传', code: 403 },
+  parse: (value) => (typeof value === 'string' ? storedNameOf(value) : null),
+  find: (db, user, name, facts) =>
+    typeof name === 'string' && facts !== undefined && !documentHeldByOther(db, owner(user, facts), name) ? name : null,
+  sample: () => null,
+});
+
+/** A stored picture's address in a document field; any other text names no document. */
+const storedDocument = (value: unknown): unknown[] =>
+  typeof value === 'string' && storedNameOf(value) !== null ? [value] : [];
+
+/** The document pictures of a save, each checked against the account that files them. */
+export function fileableDocuments(owner: (user: StaffUser, facts: RequestFacts) => number | null): Target<string>[] {
+  const kind = fileableDocument(owner);
+  return DOCUMENT_FIELDS.map((field) => targetOf(kind)(field, { place: 'body', each: storedDocument }));
+}
+
+/** The account a staff save names by its body's id, null for a new one. */
+export const savedAccountId = (_user: StaffUser, facts: RequestFacts): number | null => positiveId(bodyOf(facts).id);
+
+/** The groups a staff save lists the member in, each one the group picker offers. */
+export const savedMembersGroups = targetOf(
+  fileableGroupKind((_db, user, facts) => {
+    const own = SAVED_ACCOUNTS_HOSPITAL.of(user, facts);
+    const tenantId = positiveId(bodyOf(facts).tenantId) ?? (typeof own === 'number' ? own : null);
+    return { id: positiveId(bodyOf(facts).id), tenantId };
+  }),
+)('groupList', { place: 'body', each: idsIn('groupId', 'id') });

@@ -11,13 +11,12 @@ import type {
   StaffAccountRow,
 } from './rows';
 
+import { ROLE_FAMILY as SHARED_FAMILY } from '../../../src/shared/roles';
+
 /** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
 
 /** The role codes that count as a doctor or a nurse (a department head is a doctor). */
-export const ROLE_FAMILY: Record<string, string[]> = {
-  doctor: ['doctor', 'dept_admin'],
-  nurse: ['nurse', 'ward_admin'],
-};
+export const ROLE_FAMILY: Readonly<Record<string, readonly string[]>> = SHARED_FAMILY;
 
 const USER_SELECT = `
   SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.im_accid,

@@ -1,17 +1,18 @@
 import { serviceNow } from '../../core/serviceTime';
-import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { savedStaffPicture, storedDocumentAddress } from './documents';
+import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
-  canFileInGroup,
   colleagueScope,
   hospital,
   hospitalScope,
+  positiveId,
   staffMember,
   staffScope,
 } from '../policy';
+import { bodyMap } from '../../core/request';
 import {
   Bool,
   FileRef,
@@ -43,7 +44,15 @@ import { recordChange } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
-import { SAVED_ACCOUNTS_HOSPITAL, hospitalOrOwn, staffInSight, staffSaveDeciders } from './guards';
+import {
+  SAVED_ACCOUNTS_HOSPITAL,
+  fileableDocuments,
+  hospitalOrOwn,
+  savedAccountId,
+  savedMembersGroups,
+  staffInSight,
+  staffSaveDeciders,
+} from './guards';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
@@ -169,19 +178,12 @@ const STAFF_AT_ID = staffMember('id');
 const IN_SIGHT_AT_USERID = staffInSight('userId');
 const IN_SIGHT_AT_ID = staffInSight('id');
 /** The administrator search of the hospital editor and of the union editor. */
-const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
+const ADMIN_PICKERS = ROLE_SETS.adminPickers;
 // The hospital listed or saved into, else the session's; a referral lists the doctors of its union's hospitals.
 const [LISTED_THERE, LISTED_HOSPITAL] = hospitalOrOwn('tenantId', 'query');
 const [REFERRAL_THERE, REFERRAL_HOSPITAL] = hospitalOrOwn('tenantId', 'query', true);
+const SAVED_DOCUMENTS = fileableDocuments(savedAccountId);
 const [SAVED_THERE, SAVED_HOSPITAL] = hospitalOrOwn('tenantId', 'body', false, SAVED_ACCOUNTS_HOSPITAL);
-
-function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
-  return (list ?? []).map((g) => {
-    const id = typeof g === 'number' ? g : (g.groupId ?? g.id);
-    if (id == null) throw new ApiError('医生群参数不正确');
-    return id;
-  });
-}
 
 type StaffBody = Decoded<typeof STAFF_BODY>;
 
@@ -189,7 +191,7 @@ type StaffBody = Decoded<typeof STAFF_BODY>;
 function overStored(db: Database.Database, sent: StaffBody, tenantId: number): StaffBody {
   const stored = sent.id == null ? null : staffById(db, sent.id);
   if (!stored) return sent;
-  const role = stored.roles.find((r) => r === 'doctor' || r === 'nurse');
+  const role = stored.roles.find((r) => isStaffKind(r));
   const kept: StaffBody = {
     name: stored.name,
     mobile: stored.mobile,
@@ -218,6 +220,7 @@ async function saveStaff(
   user: StaffUser,
   sent: StaffBody,
   tenantId: number,
+  groups: readonly number[],
   password: string,
 ): Promise<number> {
   const body = overStored(db, sent, tenantId);
@@ -227,14 +230,11 @@ async function saveStaff(
   const roleCode = trimmed(body.roleCode);
   if (!name) throw new ApiError('请输入姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
-  if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
-  requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
+  if (!isStaffKind(roleCode)) throw new ApiError('人员角色不正确');
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
-  const groups = groupIdsOf(body.groupList);
-  for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
   // The owner's own save keeps its groups: joining another goes through the group's application.
   if (id !== null && id === user.id && groups.some((g) => memberRole(db, g, id) === null))
     throw new ApiError('加入医生群请向群主申请');
@@ -288,7 +288,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/staff/list',
     ({ db, user, query }) => {
       const role = (query.roleCode ?? '').trim();
-      if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
+      if (!isStaffKind(role)) throw new ApiError('角色参数不正确');
       const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
       return staffRows(db, rows, user.id);
     },
@@ -370,19 +370,24 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body, named }) => {
-      checkStaffPictures(server.files, user, body, body.id ?? null);
       const tenantId = named.of(SAVED_HOSPITAL);
-      const staffId = await saveStaff(db, user, body, tenantId, server.settings.demoPassword);
-      fileStaffPictures(server.files, body, staffId, user.id);
+      const groups = named.all(savedMembersGroups);
+      await saveStaff(db, user, body, tenantId, groups, server.settings.demoPassword);
       return true;
     },
     {
       // Any signed-in account reaches the deciders: the owner saves its own details there.
-      access: SIGNED_IN.touching(SAVED_THERE, SAVED_HOSPITAL).decidedBy(...staffSaveDeciders(SAVED_HOSPITAL)),
+      access: SIGNED_IN.touching(SAVED_THERE, SAVED_HOSPITAL, savedMembersGroups, ...SAVED_DOCUMENTS).decidedBy(
+        ...staffSaveDeciders(SAVED_HOSPITAL),
+      ),
       typed: true,
       body: STAFF_BODY,
-      // The pictures are the member's, filed above once the member has an id.
-      files: () => null,
+      // The pictures are the member's: a new one's, found by its mobile once saved.
+      files: ({ db, body }, field) => {
+        const sent = bodyMap(body);
+        const mobile = typeof sent.mobile === 'string' ? sent.mobile.replace(/\s/g, '') : '';
+        return savedStaffPicture(field, positiveId(sent.id) ?? (mobile ? staffIdOfMobile(db, mobile) : null));
+      },
     },
   );
 

@@ -43,12 +43,6 @@ export const bedManager = defineGuard(
     caller.roles.some((r) => (BED_MANAGER_ROLES as readonly string[]).includes(r)),
 );
 
-/** A ward create, change or delete: the caller holds a bed-management role and the ward is of their hospital. */
-export function requireBedManager(user: StaffUser, ward: OfHospital): void {
-  bedManager.check(user, null);
-  ownHospitalWard.check(user, ward);
-}
-
 export interface Place {
   wardId: number;
   tenantId: number;

@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
@@ -16,7 +17,7 @@ import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from '
 import { dataOf, type Strict } from './NoReplyError';
 
 /** Staff roles of the staff list. */
-export type StaffRole = 'doctor' | 'nurse';
+export type StaffRole = StaffKind;
 
 /** A referral's audit: 2 accepts ("接收"), 3 refuses ("拒绝"). */
 export type ReferralResult = 2 | 3;

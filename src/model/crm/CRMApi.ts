@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { v1, type QueryParams, type QueryValue } from '@/model/api/apiCall';
 import { UnionBriefModel } from '@/model/graded/UnionModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
@@ -20,7 +21,7 @@ import type { HttpMethod } from '@/util/httpClient';
 import { printLine } from '@/util/requestLog';
 
 /** The list kinds of a doctor's detail page (by group id, or by the doctor's id for "task" and "attending"). */
-export type DownListKind = 'doctor' | 'nurse' | 'interact' | 'activePatient' | 'allPatient' | 'task' | 'attending';
+export type DownListKind = StaffKind | 'interact' | 'activePatient' | 'allPatient' | 'task' | 'attending';
 
 /** The records of a list; null when it is absent, a failure when it is no list. */
 function rowsOf<T>(value: JsonValue | undefined, reader: RecordReader<T>): T[] | null | undefined {

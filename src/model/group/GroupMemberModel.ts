@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { tagToneOf } from '@/enum/TagType';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { listOf, textOf } from '@/model/json';
@@ -63,7 +64,7 @@ export class GroupMemberModel extends record({
     return this.authRole === GroupRole.owner || this.authRole === GroupRole.doctor || this.authRole === GroupRole.nurse;
   }
 
-  get roleMark(): 'doctor' | 'nurse' | 'sales' | null {
+  get roleMark(): StaffKind | 'sales' | null {
     switch (this.authRole) {
       case GroupRole.owner:
       case GroupRole.doctor:

@@ -12,7 +12,8 @@ import type { GroupAction, StaffRowHost } from '@/widget/org/staffRow';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { filterLabel, filterTree, START_LABEL, type FilterHospital, type FilterResult } from './staffFilter';
 
-export type StaffKind = 'doctor' | 'nurse';
+export type { StaffKind } from '@/shared/roles';
+import type { StaffKind } from '@/shared/roles';
 
 /** Opens the two-step sheet over the hospitals; its result, or null. */
 export type FilterSheet = (hospitals: readonly FilterHospital[]) => Promise<FilterResult | null>;

@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { showChatIcon, showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import type { StaffDetailsModel, StaffGroupModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { Loadable } from '@/util/page/Loadable';
@@ -75,7 +76,7 @@ export abstract class MemberDetailState extends RouteState {
 }
 
 /** The reply's doctor or nurse, its own group (none when blank) and its other groups; null without the member. */
-export function memberDetailOf(reply: StaffDetailsModel | null, kind: 'doctor' | 'nurse'): MemberDetail | null {
+export function memberDetailOf(reply: StaffDetailsModel | null, kind: StaffKind): MemberDetail | null {
   const member = kind === 'doctor' ? reply?.doctorDetails : reply?.nurseDetails;
   if (!reply || !member) return null;
   const group = reply.doctorGroupInfo;

@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { CRMApi } from '@/model/crm/CRMApi';
@@ -13,7 +14,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import type { StaffRowHost } from '@/widget/org/staffRow';
 import { allEntry, invitationOf, inviting, modelOf, tenantIdOf, type Invitation } from './memberTabs';
 
-export type StaffRole = 'doctor' | 'nurse';
+export type StaffRole = StaffKind;
 export type StaffUnit = 'hospital' | 'office';
 
 /** Picks an entry of a department or ward tree; null when the sheet gave none. */

@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { checkPermissionUpdateDoctorDetails } from '@/config/ConfigurationCheck';
 import { defaultAvatar } from '@/config/base_config';
 import { GroupApi } from '@/model/api/GroupApi';
@@ -75,7 +76,7 @@ export interface Gate {
   representative: boolean;
 }
 
-export type FieldListKind = 'hospital' | 'office' | 'nurse' | 'doctor';
+export type FieldListKind = 'hospital' | 'office' | StaffKind;
 
 const str = (record: JsonMap | null | undefined, key: string): string => {
   const value = record?.[key];

@@ -7,7 +7,8 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { StaffRowHost } from '@/widget/org/staffRow';
 
-export type StaffKind = 'doctor' | 'nurse';
+export type { StaffKind } from '@/shared/roles';
+import type { StaffKind } from '@/shared/roles';
 
 const DETAIL_ROUTES = { doctor: 'qiro:belongDoctorDetailPage', nurse: 'qiro:belongNurseDetailPage' } as const;
 

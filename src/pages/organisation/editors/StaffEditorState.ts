@@ -1,3 +1,4 @@
+import type { StaffKind as StaffRole } from '@/shared/roles';
 import { handedOn } from '@/model/asReceived';
 import { GroupApi } from '@/model/api/GroupApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
@@ -41,7 +42,7 @@ import {
 
 /** How the doctor's and the nurse's staff records differ. */
 export interface StaffKind {
-  role: 'doctor' | 'nurse';
+  role: StaffRole;
   noun: string;
   nameLabel: string;
   positions: string;

@@ -9,7 +9,8 @@ import { ListPaging } from '@/widget/list/ListPaging';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { invitationArgs } from './groupRequest';
 
-export type StaffKind = 'doctor' | 'nurse';
+export type { StaffKind } from '@/shared/roles';
+import type { StaffKind } from '@/shared/roles';
 
 /**
  * "邀请医护": the inviting doctor's hospital, the hospital and department chosen with the selectors,

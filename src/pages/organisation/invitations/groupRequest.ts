@@ -1,3 +1,4 @@
+import type { StaffKind } from '@/shared/roles';
 import { handedOn } from '@/model/asReceived';
 import type { JsonMap, JsonValue } from '@/model/json';
 import type { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
@@ -52,12 +53,7 @@ export function groupRequest(
 }
 
 /** An invitation's hand-over from a staff list row to "sendInvite": the row's map with its name and title. */
-export function invitationArgs(
-  row: InviteDoctorModel,
-  kind: 'doctor' | 'nurse',
-  groupId: string,
-  doctorId: string,
-): JsonMap {
+export function invitationArgs(row: InviteDoctorModel, kind: StaffKind, groupId: string, doctorId: string): JsonMap {
   return {
     departName: row.office_name,
     groupId,

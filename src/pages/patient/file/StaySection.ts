@@ -1,10 +1,11 @@
+import type { StaffKind } from '@/shared/roles';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { textOf } from '@/model/json';
 import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { STAY_STATUSES, applyBedResult, dayPart, pickStayDay, type StayValues } from './patientFile';
 import { showSelector, type StayPickers } from './stayPickers';
 
-export type StaffRole = 'doctor' | 'nurse';
+export type StaffRole = StaffKind;
 
 export interface StaySectionDeps {
   pickers: StayPickers;

@@ -1,3 +1,4 @@
+import { HISTORY_MAX } from '@/shared/patientLimits';
 import { format, isValid } from 'date-fns';
 import type { InsPatientLookup } from '@/model/InsPatientLookup';
 import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
@@ -31,12 +32,12 @@ export type TagKind = (typeof TAG_KINDS)[number];
 
 /** The six history texts, in screen order, with the most characters each takes. */
 export const HISTORY_FIELDS = [
-  { key: 'medicalHistory', title: '主诉', limit: 500 },
-  { key: 'medicalRecordNowTitle', title: '现病史', limit: 500 },
-  { key: 'medicalRecordOldTitle', title: '既往史', limit: 300 },
-  { key: 'personalHistory', title: '个人史', limit: 300 },
-  { key: 'obstericalHistory', title: '婚育史', limit: 300 },
-  { key: 'familyHistory', title: '家族史', limit: 300 },
+  { key: 'medicalHistory', title: '主诉', limit: HISTORY_MAX.medicalHistory },
+  { key: 'medicalRecordNowTitle', title: '现病史', limit: HISTORY_MAX.medicalRecordNowTitle },
+  { key: 'medicalRecordOldTitle', title: '既往史', limit: HISTORY_MAX.medicalRecordOldTitle },
+  { key: 'personalHistory', title: '个人史', limit: HISTORY_MAX.personalHistory },
+  { key: 'obstericalHistory', title: '婚育史', limit: HISTORY_MAX.obstericalHistory },
+  { key: 'familyHistory', title: '家族史', limit: HISTORY_MAX.familyHistory },
 ] as const;
 
 /** The current stay as the stay section holds it; ids are texts. */

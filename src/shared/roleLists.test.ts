@@ -1,0 +1,108 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { ROLE_CODES, ROLE_SETS } from './roles';
+
+// A set of roles is named once, in roles.ts, and both sides read it there: a list spelled
+// again elsewhere drifts from it the day one of them gains a role.
+
+const ROOT = join(__dirname, '..', '..');
+const CODES: ReadonlySet<string> = new Set(ROLE_CODES);
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? sources(join(dir, e.name))
+      : /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$|Testing\.ts$|\.d\.ts$/.test(e.name)
+        ? [join(dir, e.name)]
+        : [],
+  );
+}
+
+/** The code of a script, a view's script part for a .vue file. */
+function scriptOf(file: string): string {
+  const text = readFileSync(file, 'utf8');
+  if (!file.endsWith('.vue')) return text;
+  return [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+}
+
+const isCode = (n: ts.Node): boolean =>
+  (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) && CODES.has(n.text);
+
+/** The role codes a logical chain (`a === 'x' || b.includes('y')`) names. */
+function codesInChain(n: ts.Node): number {
+  if (
+    ts.isBinaryExpression(n) &&
+    [ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken].includes(n.operatorToken.kind)
+  )
+    return codesInChain(n.left) + codesInChain(n.right);
+  if (ts.isParenthesizedExpression(n) || ts.isPrefixUnaryExpression(n)) return codesInChain(n.getChildren().at(-1)!);
+  if (ts.isBinaryExpression(n)) return [n.left, n.right].filter(isCode).length;
+  if (ts.isCallExpression(n)) return n.arguments.filter(isCode).length;
+  return 0;
+}
+
+/** Each place a source spells a list of role codes: an array, a call's arguments, a type, a chain of tests. */
+export function roleListsIn(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const at = (n: ts.Node) =>
+    `${source.getLineAndCharacterOfPosition(n.getStart()).line + 1}: ${n.getText().slice(0, 60)}`;
+  const visit = (n: ts.Node): void => {
+    if (ts.isArrayLiteralExpression(n)) {
+      const codes = n.elements.filter(isCode).length;
+      if (codes >= 2 || (codes >= 1 && n.elements.some(ts.isSpreadElement))) found.push(at(n));
+    } else if ((ts.isCallExpression(n) || ts.isNewExpression(n)) && (n.arguments ?? []).filter(isCode).length >= 2) {
+      found.push(at(n));
+    } else if (ts.isUnionTypeNode(n)) {
+      if (n.types.filter((t) => ts.isLiteralTypeNode(t) && isCode(t.literal)).length >= 2) found.push(at(n));
+    } else if (
+      ts.isBinaryExpression(n) &&
+      [ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken].includes(n.operatorToken.kind) &&
+      !ts.isBinaryExpression(n.parent)
+    ) {
+      if (codesInChain(n) >= 2) {
+        found.push(at(n));
+        return;
+      }
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(source);
+  return found;
+}
+
+describe('role lists', () => {
+  it('are spelled only in roles.ts, on either side', () => {
+    const found: Record<string, string[]> = {};
+    for (const file of [...sources(join(ROOT, 'src')), ...sources(join(ROOT, 'server'))]) {
+      const path = relative(ROOT, file);
+      if (path === 'src/shared/roles.ts' || path.startsWith('server/db/seed')) continue;
+      const lists = roleListsIn(file, scriptOf(file));
+      if (lists.length > 0) found[path] = lists;
+    }
+    expect(found).toEqual({});
+  });
+
+  it.each([
+    ["[...ROLE_SETS.unionManagers, 'super_admin']"],
+    ["roles('lanhe_assistant', 'super_admin')"],
+    ["type Kind = 'doctor' | 'nurse';"],
+    ["r === 'tenant_admin' || r === 'hospital_admin'"],
+    ["roles.includes('nurse') || roles.includes('ward_admin')"],
+  ])('finds %s', (code) => {
+    expect(roleListsIn('x.ts', code)).toHaveLength(1);
+  });
+
+  it('leaves one role, and words that are no codes, alone', () => {
+    expect(roleListsIn('x.ts', "findStaff(db, { role: 'doctor' }); const tabs = ['doctor', 'office'];")).toEqual([]);
+  });
+
+  it('composes each joined set of its parts', () => {
+    const union = (...sets: (readonly string[])[]) => new Set(sets.flat());
+    expect(new Set(ROLE_SETS.unionEditors)).toEqual(union(ROLE_SETS.unionManagers, ['super_admin']));
+    expect(new Set(ROLE_SETS.adminPickers)).toEqual(union(ROLE_SETS.hospitalEditors, ['union_admin']));
+    expect(new Set(ROLE_SETS.officeWriters)).toEqual(union(ROLE_SETS.deptManagers, ROLE_SETS.bedManagers));
+  });
+});
