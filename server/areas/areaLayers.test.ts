@@ -32,13 +32,6 @@ const KNOWN_BOTH_WAYS: string[] = [
   'patients <-> wards',
 ];
 const KNOWN_CIRCLES: string[][] = [
-  [
-    'server/areas/area.ts',
-    'server/areas/session/wechat.ts',
-    'server/context.ts',
-    'server/core/multipart.ts',
-    'server/core/router.ts',
-  ],
   ['server/areas/content/queries.ts', 'server/areas/content/rows.ts'],
   [
     'server/areas/organisation/counterQueries.ts',
