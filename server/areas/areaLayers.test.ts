@@ -32,7 +32,7 @@ const KNOWN_BOTH_WAYS: string[] = [
   'patients <-> wards',
 ];
 const KNOWN_CIRCLES: string[][] = [
-  ['server/areas/content/queries.ts', 'server/areas/content/rows.ts'],
+  ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
   [
     'server/areas/organisation/counterQueries.ts',
     'server/areas/organisation/deptQueries.ts',
@@ -42,9 +42,6 @@ const KNOWN_CIRCLES: string[][] = [
     'server/areas/staff/queries.ts',
     'server/areas/staff/rows.ts',
   ],
-  ['server/areas/plans/dayPlan.ts', 'server/areas/plans/templates.ts'],
-  ['server/areas/shopAccount/queries.ts', 'server/areas/shopAccount/rows.ts'],
-  ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/content/routes.ts:contentRoutes',

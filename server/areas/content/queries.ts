@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { interactionState } from './interactionState';
 import { LECTURE_TYPE } from '../../db/seedContent';
-import type { ArticleRow, CommentRow } from './rows';
+import type { ArticleRow, CommentRow } from './articleRow';
 import { tagById, tagsOfType } from '../patients/tagQueries';
 
 /** Published content (article, article_favorite, article_comment) and the content tags (tag_config type 4). */

@@ -7,7 +7,8 @@ import type { Decoded } from '../../core/schemas';
 import type { GroupRow } from '../groups/rows';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import type { ARTICLE_BODY } from './articleBody';
-import { recordOf, type ArticleRow } from './rows';
+import { recordOf } from './rows';
+import type { ArticleRow } from './articleRow';
 
 export const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 

@@ -15,7 +15,8 @@ import {
 import { interactionState } from './interactionState';
 import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
-import { recordOf, type ArticleRow, type CommentRow } from './rows';
+import { recordOf } from './rows';
+import type { ArticleRow, CommentRow } from './articleRow';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
