@@ -16,17 +16,12 @@ const MOUNTING_LINES = 120;
 /** Crossings made before the rule; the lists only shrink. */
 const KNOWN_BOTH_WAYS: string[] = [
   'account <-> groups',
-  'account <-> session',
-  'cases <-> patients',
   'content <-> groups',
   'groups <-> measurements',
   'groups <-> patients',
-  'groups <-> plans',
   'groups <-> staff',
   'measurements <-> plans',
-  'measurements <-> shopAccount',
   'orders <-> shop',
-  'orders <-> shopAccount',
   'organisation <-> staff',
   'organisation <-> wards',
   'patients <-> wards',

@@ -12,7 +12,8 @@ import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/sc
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { ACCOUNT_UPDATE, PICTURE } from './accountUpdate';
-import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
+import { readAccount, setWeixinId, updateAccount } from './queries';
+import { staffOfWeixinId } from '../shared/accountQueries';
 import { SessionStore, setDormant } from '../session/queries';
 import { requestToken } from '../../core/auth';
 import { patientByAccid } from '../patients/queries';

@@ -5,7 +5,7 @@ import { AppMessages } from '../account/queries';
 import type { AreaModule } from '../area';
 import { groupCounter } from '../organisation/counterQueries';
 import { visibleTenantIds } from '../organisation/queries';
-import { authoredCounts } from '../plans/queries';
+import { authoredCounts } from '../shared/planQueries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { canSeeStaff, colleagueScope, staffScope } from '../policy';

@@ -13,7 +13,7 @@ import { dischargeStay, stayById, staysOf } from './stayQueries';
 import { insertPatient, mobileTaken, saveSignOf, signOfPatient, upsertFile, type SignRow } from './queries';
 import type { GroupRow } from '../groups/rows';
 import { joinGroupAsPatient } from '../groups/patientGroupQueries';
-import { reportCountOfStay } from '../cases/queries';
+import { reportCountOfStay } from '../shared/caseQueries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
 
 type Json = Record<string, unknown>;

@@ -359,15 +359,6 @@ export function deleteMedication(db: Database.Database, id: number): void {
   db.prepare('DELETE FROM user_medication WHERE id = ?').run(id);
 }
 
-/** How many plans and templates a doctor has written. */
-export function authoredCounts(db: Database.Database, doctorId: number): { plans: number; templates: number } {
-  const count = (sql: string): number => (db.prepare(sql).get(doctorId) as { n: number }).n;
-  return {
-    plans: count('SELECT count(*) AS n FROM user_plan WHERE doctor_id = ?'),
-    templates: count('SELECT count(*) AS n FROM health_template WHERE doctor_id = ?'),
-  };
-}
-
 /** How many entries of each medication type a doctor's drug library holds. */
 export function medicationCountsByType(db: Database.Database, doctorId: number): Record<string, number> {
   const rows = db

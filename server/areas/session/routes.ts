@@ -6,7 +6,7 @@ import { backendOfPath } from '../../core/backends';
 import { ApiError } from '../../core/envelope';
 import { hashPassword, verifyPassword } from '../../db/password';
 import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
-import { staffOfWeixinId } from '../account/queries';
+import { staffOfWeixinId } from '../shared/accountQueries';
 import { switchHospital } from './guards';
 import { sessionUser } from './sessionUser';
 import { SessionStore } from './queries';

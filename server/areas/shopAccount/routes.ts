@@ -21,7 +21,7 @@ import type Database from 'better-sqlite3';
 import { joinedPatientsWithLatestSugar } from '../groups/patientGroupQueries';
 import { hospitalGroup } from '../crm/guards';
 import type { AreaModule } from '../area';
-import { walletYuan } from '../orders/queries';
+import { walletYuan } from '../shared/walletQueries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 import { colleagueScope, patient, patientScope } from '../policy';
 import { FileRef, Fields, Id, Int, Line, Optional, OrNone, QueryInt, Refusing, Type } from '../../core/schemas';
