@@ -4,7 +4,7 @@ import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import type { ARTICLE_BODY } from './articleBody';
 import { recordOf } from './rows';

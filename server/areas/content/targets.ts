@@ -3,7 +3,7 @@ import { decider, type Decider, type Target, type TargetKind } from '../../core/
 import type { StaffUser } from '../../core/auth';
 import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import {
   commentManagement,
   contentDelete,

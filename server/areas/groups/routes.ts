@@ -45,7 +45,7 @@ import {
   ownerGroup,
   ownHospitalGroupAt,
 } from './guards';
-import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from './patientGroupQueries';
+import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from '../shared/patientGroupQueries';
 import {
   addComment,
   commentsBy,
@@ -59,7 +59,8 @@ import {
   setMute,
 } from './queries';
 import { memberList } from './memberCache';
-import { latestSugarJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
+import { latestSugarJson, type MemberKind, type MemberRef } from './rows';
+import { type GroupRow } from '../shared/groupRows';
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));

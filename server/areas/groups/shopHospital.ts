@@ -12,8 +12,8 @@ import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
-import { setGroupCare } from './patientGroupQueries';
-import type { GroupRow } from './rows';
+import { setGroupCare } from '../shared/patientGroupQueries';
+import type { GroupRow } from '../shared/groupRows';
 
 const PAGE = 10;
 const REQUESTED_GROUP = workedWithGroup('group_id', { place: 'body' });

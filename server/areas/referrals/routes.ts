@@ -8,7 +8,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { storedNamesIn } from '../../core/fileRecords';
 import type { AreaModule } from '../area';
-import { firstGroupOfPatient, joinGroupAsPatient } from '../groups/patientGroupQueries';
+import { firstGroupOfPatient, joinGroupAsPatient } from '../shared/patientGroupQueries';
 import { groupById, ownGroup, removeMember, removePatientFromHospitalGroups } from '../groups/queries';
 import { moveToDoctor } from '../patients/queries';
 import { stayById } from '../patients/stayQueries';

@@ -18,7 +18,7 @@ import type { StaffAccountRow } from '../staff/rows';
 import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
 import type { StaffUser } from '../../core/auth';
 import type Database from 'better-sqlite3';
-import { joinedPatientsWithLatestSugar } from '../groups/patientGroupQueries';
+import { joinedPatientsWithLatestSugar } from '../shared/patientGroupQueries';
 import { hospitalGroup } from '../crm/guards';
 import type { AreaModule } from '../area';
 import { walletYuan } from '../shared/walletQueries';

@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { dischargeStay } from '../patients/stayQueries';
-import { groupsOfHospitals } from '../groups/patientGroupQueries';
+import { groupsOfHospitals } from '../shared/patientGroupQueries';
 import { caredScope, groupListScope, patient, SIGNED_IN } from '../policy';
 import { dischargeOfStay, stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
