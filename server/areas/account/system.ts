@@ -5,7 +5,7 @@ import { ApiError } from '../../core/envelope';
 import type { StoredFile } from '../../core/uploads';
 import { intParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
-import { AppMessages } from './queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import type { AreaModule } from '../area';
 
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -23,7 +23,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
-import { FLAG_COLOURS } from '../measurements/rows';
+import { FLAG_COLOURS } from '../shared/readingRows';
 import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
@@ -32,7 +32,7 @@ import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
-import { patientsHighSince } from '../measurements/queries';
+import { patientsHighSince } from '../shared/readingQueries';
 import {
   codeGroup,
   groupCaller,

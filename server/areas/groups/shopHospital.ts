@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { AppMessages } from '../account/queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import type { AreaModule } from '../area';
 import { groupCounter } from '../organisation/counterQueries';
 import { visibleTenantIds } from '../organisation/queries';

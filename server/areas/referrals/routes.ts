@@ -12,7 +12,7 @@ import { firstGroupOfPatient, joinGroupAsPatient } from '../shared/patientGroupQ
 import { groupById, ownGroup, removeMember, removePatientFromHospitalGroups } from '../groups/queries';
 import { moveToDoctor } from '../patients/queries';
 import { stayById } from '../patients/stayQueries';
-import { AppMessages } from '../account/queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import { REFERRAL_DECIDER, REFERRAL_KINDS, referral, referralDoctor } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';

@@ -5,7 +5,7 @@ import { requestToken } from '../../core/auth';
 import { staffPictureRecord } from '../staff/documents';
 import { ApiError } from '../../core/envelope';
 import { hashPassword } from '../../db/password';
-import { AppMessages } from '../account/queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
