@@ -15,9 +15,6 @@ const MOUNTING_LINES = 120;
 
 /** Crossings made before the rule; the lists only shrink. */
 const KNOWN_BOTH_WAYS: string[] = [
-  'account <-> groups',
-  'content <-> groups',
-  'groups <-> measurements',
   'groups <-> patients',
   'groups <-> staff',
   'measurements <-> plans',

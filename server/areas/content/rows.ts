@@ -5,7 +5,7 @@ import { dictLabel } from '../../db/dictionaries';
 import { groupById } from '../groups/queries';
 import { patientWithFile } from '../patients/queries';
 import { staffWithHospital } from '../staff/queries';
-import { interactionState } from './interactionState';
+import { interactionState } from '../shared/interactionState';
 import { articleBrief, articleById, isFavourite, tagName, visibleCommentCount } from './queries';
 import type { ArticleRow, CommentRow } from './articleRow';
 

@@ -12,7 +12,7 @@ import {
   interactionApplicant,
   interactionChange,
 } from './guards';
-import { interactionState } from './interactionState';
+import { interactionState } from '../shared/interactionState';
 import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { recordOf } from './rows';

@@ -31,7 +31,7 @@ import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
-import { runningInteraction } from '../content/queries';
+import { runningInteraction } from '../shared/interactionQueries';
 import { patientsHighSince } from '../shared/readingQueries';
 import {
   codeGroup,

@@ -1,6 +1,6 @@
 /** The older group calls of the shop back end: joined groups, a doctor's groups by office, interactions, permissions. */
 import type { AreaModule } from '../area';
-import { interactionsOfGroups } from '../content/queries';
+import { interactionsOfGroups } from '../shared/interactionQueries';
 import { groupCounter } from '../organisation/counterQueries';
 import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
