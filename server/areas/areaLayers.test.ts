@@ -18,7 +18,6 @@ const KNOWN_BOTH_WAYS: string[] = [
   'groups <-> patients',
   'groups <-> staff',
   'measurements <-> plans',
-  'orders <-> shop',
   'organisation <-> staff',
   'organisation <-> wards',
   'patients <-> wards',
