@@ -17,7 +17,6 @@ const MOUNTING_LINES = 120;
 const KNOWN_BOTH_WAYS: string[] = [
   'groups <-> patients',
   'groups <-> staff',
-  'measurements <-> plans',
   'organisation <-> staff',
   'organisation <-> wards',
   'patients <-> wards',

@@ -13,7 +13,7 @@ import { PatientFacts } from './patientFacts';
 import { relativeIdsOf } from '../shopAccount/queries';
 import { saveWarningSettings, type NewestPressure } from './queries';
 import { type NewestSugar } from '../shared/readingQueries';
-import type { PlanRow } from '../plans/rows';
+import type { PlanRow } from '../shared/planRows';
 import {
   measureData,
   planRates,

@@ -12,7 +12,8 @@ import { measureSlots, planRates } from '../measurements/signals';
 import type { PatientRow } from '../patients/rows';
 import { patientTags } from '../patients/tagQueries';
 import { activePlan, insertPlan, namedIn, sportCalories, updatePlanRow, visibleTemplates } from './queries';
-import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
+import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type TemplateRow } from './rows';
+import { type PlanRow } from '../shared/planRows';
 import { insertTemplate, readerOf, tagsOf, tagText, type PlanBody } from './templates';
 
 type Json = Record<string, unknown>;
