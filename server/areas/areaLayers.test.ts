@@ -37,7 +37,6 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/content/routes.ts:contentRoutes',
   'server/areas/crm/routes.ts:crmRoutes',
   'server/areas/groups/routes.ts:groupRoutes',
-  'server/areas/groups/shopGroups.ts:shopGroupRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
   'server/areas/plans/routes.ts:planRoutes',
