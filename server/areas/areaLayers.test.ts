@@ -40,7 +40,6 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
   'server/areas/plans/routes.ts:planRoutes',
-  'server/areas/session/routes.ts:authRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
   'server/areas/shopAccount/routes.ts:shopAccountRoutes',
   'server/areas/wards/routes.ts:wardRoutes',

@@ -19,7 +19,7 @@ import { requestToken } from '../../core/auth';
 import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
 import { groupRoleCode } from '../groups/rows';
-import { AUTH_FAILURES } from '../session/routes';
+import { AUTH_FAILURES } from '../session/authFailures';
 import { tenantById } from '../organisation/queries';
 import { accountInSight } from '../staff/guards';
 import type { AreaModule } from '../area';
