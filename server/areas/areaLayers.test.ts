@@ -42,7 +42,6 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/plans/routes.ts:planRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
   'server/areas/shopAccount/routes.ts:shopAccountRoutes',
-  'server/areas/wards/routes.ts:wardRoutes',
 ];
 
 function serverFiles(): string[] {
