@@ -28,7 +28,7 @@ import { AREAS } from './areas';
 import { KINDS } from './areas/policy';
 import { sessionSettings, type SessionSettings } from './areas/session/settings';
 import { SmsOutbox } from './areas/session/smsCodes';
-import { WechatGrants } from './areas/session/wechat';
+import { WechatGrants } from './areas/session/wechatGrants';
 import type { Routers } from './areas/area';
 import {
   defaultRemoteConfig,

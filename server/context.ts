@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Auth } from './core/auth';
-import type { DeclaredRoute } from './core/router';
+import type { DeclaredRoute } from './core/declaredRoute';
 import type { UploadStore } from './core/uploads';
 import type { FileLinks } from './core/fileLinks';
 import type { FileRecords } from './core/fileRecords';
@@ -8,7 +8,7 @@ import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
 import type { SessionSettings } from './areas/session/settings';
 import type { SmsOutbox } from './areas/session/smsCodes';
-import type { WechatGrants } from './areas/session/wechat';
+import type { WechatGrants } from './areas/session/wechatGrants';
 import type { CapSettings } from './core/anonymousCaps';
 
 export interface ServerSettings {

@@ -19,6 +19,7 @@ import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
 import { shopGroupRoutes } from './groups/shopGroups';
+import { shopPermissionRoutes } from './groups/shopPermissionRoutes';
 import { organisationRoutes } from './organisation/routes';
 import { shopOrganisationRoutes } from './organisation/shopOrganisation';
 import { patientRoutes } from './patients/routes';
@@ -61,6 +62,7 @@ export const AREAS: AreaModule[] = [
   shopOrganisationRoutes,
   groupRoutes,
   shopGroupRoutes,
+  shopPermissionRoutes,
   referralRoutes,
   // content
   contentRoutes,

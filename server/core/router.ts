@@ -21,22 +21,6 @@ import { schemaRefusal } from './schemaRefusal';
 import { inStoreTransaction, isThenable, storeFaultMessage } from './storeFaults';
 import { capConfig, type CapName, type CapSettings } from './anonymousCaps';
 
-/** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
-export interface DeclaredRoute {
-  access: AccessRule;
-  schemas: { query?: TSchema; body?: TSchema; params?: TSchema };
-  /** Its handler reads the request as the schemas decode it. */
-  typed: boolean;
-  /** The back end whose envelope it answers in; none for the calls outside them. */
-  backend?: BackendId;
-}
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    declared?: DeclaredRoute;
-  }
-}
-
 /**
  * The route options Fastify takes for a declared route: the schemas, checked by the validator
  * the server sets, with a failure left for the handler to answer in its back end's envelope.

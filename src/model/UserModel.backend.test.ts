@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppMessages } from '../../server/areas/account/queries';
+import { AppMessages } from '../../server/areas/shared/appMessageQueries';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { LoginApi } from './api/LoginApi';
 import { MessageModel } from './MessageModel';

@@ -4,11 +4,12 @@ import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/sc
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { ACCOUNT_UPDATE, PICTURE } from './accountUpdate';
-import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
+import { readAccount, setWeixinId, updateAccount } from './queries';
+import { staffOfWeixinId } from '../shared/accountQueries';
 import { SessionStore, setDormant } from '../session/queries';
 import { requestToken } from '../../core/auth';
 import { groupRoleCode } from '../groups/rows';
-import { AUTH_FAILURES } from '../session/routes';
+import { AUTH_FAILURES } from '../session/authFailures';
 import { tenantById } from '../organisation/queries';
 import { accountInSight, fileableDocuments, savedAccountId } from '../staff/guards';
 import { chatMemberAt } from './guards';

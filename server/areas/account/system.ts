@@ -6,7 +6,7 @@ import { ApiError } from '../../core/envelope';
 import type { StoredFile } from '../../core/uploads';
 import { intParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
-import { AppMessages } from './queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import type { AreaModule } from '../area';
 
 /** The message box is the caller's own: a request naming another account's is refused. */

@@ -83,12 +83,3 @@ export function insertReport(db: Database.Database, patientId: number, f: Report
      VALUES (@patient_id, @ins_patient_id, @type, @tag, @tags, @title, @images, @report_time, 1, @created_by, @created_at)`,
   ).run({ ...f, patient_id: patientId, created_by: by, created_at: at });
 }
-
-/** How many shown reports a stay has. */
-export function reportCountOfStay(db: Database.Database, stayId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM inspect_report WHERE ins_patient_id = ? AND status = 1').get(stayId) as {
-      n: number;
-    }
-  ).n;
-}

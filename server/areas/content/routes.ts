@@ -61,15 +61,8 @@ import {
   setReply,
   visibleComments,
 } from './queries';
-import {
-  ARTICLE_TYPES,
-  articleRecord,
-  commentRecord,
-  hasTag,
-  recordOf,
-  type ArticleRow,
-  type CommentRow,
-} from './rows';
+import { ARTICLE_TYPES, articleRecord, commentRecord, hasTag, recordOf } from './rows';
+import type { ArticleRow, CommentRow } from './articleRow';
 import { LECTURE_TYPE } from '../../db/seedContent';
 import { articleOf, now, saveArticle } from './save';
 

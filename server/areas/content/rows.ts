@@ -5,8 +5,9 @@ import { dictLabel } from '../../db/dictionaries';
 import { groupById } from '../groups/queries';
 import { patientWithFile } from '../patients/queries';
 import { staffWithHospital } from '../staff/queries';
-import { interactionState } from './interactionState';
+import { interactionState } from '../shared/interactionState';
 import { articleBrief, articleById, isFavourite, tagName, visibleCommentCount } from './queries';
+import type { ArticleRow, CommentRow } from './articleRow';
 
 export const ARTICLE_TYPES: { label: string; value: number }[] = [
   { label: '患者教育', value: 1 },
@@ -17,34 +18,6 @@ export const ARTICLE_TYPES: { label: string; value: number }[] = [
   { label: '互动', value: 6 },
 ];
 export const typeName = (type: number): string => ARTICLE_TYPES.find((t) => t.value === type)?.label ?? '';
-
-export interface ArticleRow {
-  id: number;
-  author_id: number;
-  type: number;
-  status: number;
-  title: string;
-  record: string;
-  is_banner: number;
-  read_count: number;
-  deleted: number;
-  created_at: string;
-  updated_at: string;
-  publish_time: string | null;
-}
-
-export interface CommentRow {
-  id: number;
-  article_id: number;
-  user_kind: 'staff' | 'patient';
-  user_id: number;
-  content: string;
-  visible: number;
-  reply: string | null;
-  reply_user_id: number | null;
-  reply_time: string | null;
-  created_at: string;
-}
 
 export function recordOf(row: { record: string }): Record<string, unknown> {
   try {

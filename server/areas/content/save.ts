@@ -4,10 +4,11 @@ import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import type { ARTICLE_BODY } from './articleBody';
-import { recordOf, type ArticleRow } from './rows';
+import { recordOf } from './rows';
+import type { ArticleRow } from './articleRow';
 
 export const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 

@@ -5,7 +5,8 @@ import { unionsOfTenants } from '../organisation/unionQueries';
 import { hospitalScope, isPlatform } from '../policy';
 import { contentReader, type ContentViewer, type PubScope } from './guards';
 import { articleById } from './queries';
-import { recordOf, type ArticleRow } from './rows';
+import { recordOf } from './rows';
+import type { ArticleRow } from './articleRow';
 
 /** An id list as the forms store it: comma-separated text, one id, or a list. */
 function ids(value: unknown): number[] {

@@ -3,7 +3,7 @@ import { decider, type Decider, type Target, type TargetKind } from '../../core/
 import type { StaffUser } from '../../core/auth';
 import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import {
   commentManagement,
   contentDelete,
@@ -12,10 +12,11 @@ import {
   interactionApplicant,
   interactionChange,
 } from './guards';
-import { interactionState } from './interactionState';
+import { interactionState } from '../shared/interactionState';
 import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
-import { recordOf, type ArticleRow, type CommentRow } from './rows';
+import { recordOf } from './rows';
+import type { ArticleRow, CommentRow } from './articleRow';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';

@@ -3,7 +3,7 @@ import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { createGroup, joinGroupAsStaff } from '../groups/queries';
-import { joinGroupAsPatient } from '../groups/patientGroupQueries';
+import { joinGroupAsPatient } from '../shared/patientGroupQueries';
 import { hashPassword } from '../../db/password';
 import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
 import { insertBareTenant } from '../organisation/queries';

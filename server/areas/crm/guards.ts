@@ -4,7 +4,7 @@ import { defineGuard } from '../guard';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { firstGroupOf, groupById } from '../groups/queries';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import { officeRows } from '../organisation/deptQueries';
 import { salesViewer, visibleTenant } from '../organisation/guards';
 import { isPlatform, tenantRows, visibleTenantIds } from '../organisation/queries';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { idList } from '../../core/idList';
-import { interactionState } from '../content/interactionState';
+import { interactionState } from '../shared/interactionState';
 import type { PageWindow } from '../../core/paging';
 
 /** What the doctor detail lists read across the groups, patients, content and plans. */

@@ -52,7 +52,7 @@ import {
   ownersOfJoinedGroups,
   ownGroup,
 } from '../groups/queries';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import { reassignPatients } from '../patients/queries';
 import { tenantRecord } from '../organisation/rows';
 import { tenantRows } from '../organisation/queries';

@@ -3,7 +3,7 @@ import { addTagOnce, catalogueTags, tagIdOfName } from '../patients/tagQueries';
 import { insertPatient, upsertFile } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
 import { createGroup, groupIdNamed, joinGroupAsStaff, setMemberActive } from './queries';
-import { joinGroupAsPatient } from './patientGroupQueries';
+import { joinGroupAsPatient } from '../shared/patientGroupQueries';
 
 /** The owner of the large group: a nurse of the third hospital whom no other journey signs in as. */
 export const LARGE_GROUP_OWNER = 16;

@@ -27,7 +27,8 @@ import {
   wasRemoved,
 } from './queries';
 import { ownedGroupsHolding } from './permissionQueries';
-import type { GroupRow, MemberKind } from './rows';
+import type { MemberKind } from './rows';
+import type { GroupRow } from '../shared/groupRows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
 export interface GroupCaller {

@@ -3,7 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import { isPlatform } from '../policy';
-import { patientMemberFacts } from './patientGroupQueries';
+import { patientMemberFacts } from '../shared/patientGroupQueries';
 import { memberRows, patientMemberIds } from './queries';
 import { memberJson, type MemberRow } from './rows';
 

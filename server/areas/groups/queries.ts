@@ -1,6 +1,7 @@
 import { ApiError } from '../../core/envelope';
 import { idList } from '../../core/idList';
-import type { GroupRow, MemberKind, MemberRef, MemberRow } from './rows';
+import type { MemberKind, MemberRef, MemberRow } from './rows';
+import type { GroupRow } from '../shared/groupRows';
 import type Database from 'better-sqlite3';
 
 /**

@@ -1,5 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
-import { AppMessages } from '../account/queries';
+import { AppMessages } from '../shared/appMessageQueries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';

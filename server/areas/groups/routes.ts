@@ -23,7 +23,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
-import { FLAG_COLOURS } from '../measurements/rows';
+import { FLAG_COLOURS } from '../shared/readingRows';
 import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
@@ -31,8 +31,8 @@ import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
-import { runningInteraction } from '../content/queries';
-import { patientsHighSince } from '../measurements/queries';
+import { runningInteraction } from '../shared/interactionQueries';
+import { patientsHighSince } from '../shared/readingQueries';
 import {
   codeGroup,
   groupCaller,
@@ -45,7 +45,7 @@ import {
   ownerGroup,
   ownHospitalGroupAt,
 } from './guards';
-import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from './patientGroupQueries';
+import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from '../shared/patientGroupQueries';
 import {
   addComment,
   commentsBy,
@@ -59,7 +59,8 @@ import {
   setMute,
 } from './queries';
 import { memberList } from './memberCache';
-import { latestSugarJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
+import { latestSugarJson, type MemberKind, type MemberRef } from './rows';
+import { type GroupRow } from '../shared/groupRows';
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));

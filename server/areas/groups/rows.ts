@@ -1,12 +1,5 @@
+import type { LatestSugarRow } from '../shared/groupRows';
 export const AUTH_ROLE_NAMES: Record<number, string> = { 1: '群主', 2: '管理员', 3: '成员' };
-
-export interface GroupRow {
-  id: number;
-  tenant_id: number;
-  name: string;
-  im_tid: string;
-  owner_id: number;
-}
 
 export type MemberKind = 'staff' | 'patient';
 
@@ -34,18 +27,6 @@ export interface MemberRow {
   member_tenant_id: number | null;
   /** The staff member's role codes, comma-separated; null for a patient. */
   staff_roles: string | null;
-}
-
-export interface LatestSugarRow {
-  id: number;
-  name: string;
-  avatar: string;
-  is_mmc: number;
-  value: number | null;
-  period: number | null;
-  mark: number | null;
-  data_flag: number | null;
-  measure_time: string | null;
 }
 
 /**
@@ -104,13 +85,6 @@ export function latestSugarJson(
     measureValue: r.value === null ? '' : r.value.toFixed(1),
     color_rel: r.data_flag === null ? '' : (labels.colour[r.data_flag] ?? ''),
   };
-}
-
-/** A group as the patient file names it. */
-export interface GroupRef {
-  id: number;
-  name: string;
-  im_tid: string;
 }
 
 /** A group a staff member joined, with its owner and the owner's hospital and office. */

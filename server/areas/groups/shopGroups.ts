@@ -1,23 +1,21 @@
-/** The older group calls of the shop back end: joined groups, a doctor's groups by office, interactions, permissions. */
+/** The older group calls of the shop back end: joined groups, a doctor's groups by office, interactions. */
 import type { AreaModule } from '../area';
-import { interactionsOfGroups } from '../content/queries';
+import { interactionsOfGroups } from '../shared/interactionQueries';
 import { groupCounter } from '../organisation/counterQueries';
-import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
-import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
+import { SIGNED_IN, type Json } from '../shopUtil';
+import { Fields, Id, Int, Optional, OrNone, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
-import { interactionGroups, interactionScope, ownGroupListOf, permissionsSetBy } from './guards';
+import { interactionGroups, interactionScope, ownGroupListOf } from './guards';
 import { joinedTeams, memberRole } from './queries';
-import { groupsOfMemberByOffice, isFollowing, permissionsOf, setPermission } from './permissionQueries';
+import { groupsOfMemberByOffice, isFollowing } from './permissionQueries';
 
 const PAGE = 10;
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
-const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
-const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
+export const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
 
 const OWN_LIST = ownGroupListOf('user_id');
 const SHOWN_DOCTOR = colleague('checked_doc_id');
-const DOCTOR = colleague('user_id');
 // The first page names the listed group there (0 for all); later pages send the previous page's
 // last row, which pages by "page" within the caller's own groups.
 const LISTED_GROUPS = interactionGroups('page_id', {
@@ -140,30 +138,6 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         page: Maybe(Int(0, 100000)),
         limit: Maybe(Int(0, 1000)),
       }),
-    },
-  );
-
-  // A doctor's permissions are the signed-in owner's, whatever "doc_id" the body names.
-  shop.post('/Plan/configList', ({ user, named }) => permissionsOf(db, user.id, named.of(DOCTOR).id), {
-    access: SIGNED_IN.touching(DOCTOR),
-    typed: true,
-    body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }),
-  });
-
-  shop.post(
-    '/Plan/addConfig',
-    ({ user, body, named }) => {
-      const doctor = named.of(DOCTOR).id;
-      const type = body.type;
-      const status = Number(body.status);
-      if (!PERMISSION_TYPES.includes(type)) throw refuse('权限类型不正确');
-      setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
-      return true;
-    },
-    {
-      access: SIGNED_IN.decidedBy(permissionsSetBy(DOCTOR)),
-      typed: true,
-      body: Fields({ user_id: Id(), type: Line(32), status: OneOf(1, 2) }),
     },
   );
 };

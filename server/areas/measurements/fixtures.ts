@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { format, subHours } from 'date-fns';
 import { createGroup, groupIdNamed, joinGroupAsStaff } from '../groups/queries';
-import { joinGroupAsPatient, patientMemberCount } from '../groups/patientGroupQueries';
+import { joinGroupAsPatient, patientMemberCount } from '../shared/patientGroupQueries';
 import { insertPatient } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
 import { insertSugars } from './queries';

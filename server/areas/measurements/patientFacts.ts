@@ -6,8 +6,8 @@ import { currentStays } from '../patients/stayQueries';
 import { filesOf } from '../patients/queries';
 import { tagsOfPatients } from '../patients/tagQueries';
 import { EMPTY_FILE, type FileRow, type StayRow, type TagRow } from '../patients/rows';
-import { activePlans } from '../plans/queries';
-import type { PlanRow } from '../plans/rows';
+import { activePlans } from '../shared/planQueries';
+import type { PlanRow } from '../shared/planRows';
 import { relativeMobiles } from '../shopAccount/queries';
 import {
   activityBetween,

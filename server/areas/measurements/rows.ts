@@ -1,6 +1,7 @@
 /** The measurement lists as the day lists show them: rows, their JSON and the date-cursor pages. */
 import { groupByDay, pageByDateCursor, type DayGroup } from '../../core/paging';
 import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
+import { FLAG_COLOURS } from '../shared/readingRows';
 
 type Json = Record<string, unknown>;
 
@@ -192,9 +193,6 @@ export function weightPage(query: DayCursor, rows: WeightRow[]): Json {
   );
   return { list, total: rows.length };
 }
-
-/** Grade colours: normal, low, high. */
-export const FLAG_COLOURS: Record<number, string> = { 0: '#2FB389', 1: '#F5A623', 2: '#F25C54' };
 
 /** The newest reading of a patient, as the V1 lists read it. */
 export interface LatestSugar {

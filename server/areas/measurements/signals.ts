@@ -9,7 +9,7 @@ import type { StaffUser } from '../../core/auth';
 import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
 import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
 import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
-import type { PlanRow } from '../plans/rows';
+import type { PlanRow } from '../shared/planRows';
 import { PatientFacts } from './patientFacts';
 import {
   addWarningSettings,

@@ -17,8 +17,9 @@ import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { PatientFacts } from './patientFacts';
 import { relativeIdsOf } from '../shopAccount/queries';
-import { saveWarningSettings, type NewestPressure, type NewestSugar } from './queries';
-import type { PlanRow } from '../plans/rows';
+import { saveWarningSettings, type NewestPressure } from './queries';
+import { type NewestSugar } from '../shared/readingQueries';
+import type { PlanRow } from '../shared/planRows';
 import {
   measureData,
   planRates,

@@ -5,8 +5,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
 import * as shop from '../shop/queries';
-import { couponJson, couponStatus, type CouponRow, type GoodsRow } from '../shop/rows';
-import type { Json } from '../shopUtil';
+import { couponStatus, type CouponRow, type GoodsRow } from '../shop/rows';
 
 /** The amount a coupon's condition asks for ("满50元可用"); 0 for none. */
 export function thresholdCents(condition: string): number {
@@ -42,12 +41,6 @@ export function usableCoupons(
     const fitting = couponFittingCents(shop.couponFit(db, c), lines);
     return fitting > 0 && fitting >= thresholdCents(c.condition);
   });
-}
-
-/** A coupon as the coupon lists show it, with the goods it fits. */
-export function couponView(db: Database.Database, row: CouponRow, now: Date): Json {
-  const fit = shop.couponFit(db, row);
-  return couponJson(row, fit.fitAll, fit.goods, now);
 }
 
 /** Spends the buyer's coupon for an order, inside the caller's transaction; refuses one used meanwhile. */

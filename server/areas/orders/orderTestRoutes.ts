@@ -5,6 +5,7 @@ import { ApiError } from '../../core/envelope';
 import type { WebRouter } from '../../core/router';
 import { PAY_MINUTES, type OrderBook } from './orderBook';
 import * as q from './queries';
+import { walletYuan } from '../shared/walletQueries';
 import { lineJson, type OrderRow } from './rows';
 import type Database from 'better-sqlite3';
 
@@ -70,7 +71,7 @@ export function orderTestRoutes(web: WebRouter, db: Database.Database, book: Ord
     '/__test/shop/wallet/:staffId',
     { access: TEST_HARNESS },
     async (request) => ({
-      balance: q.walletYuan(db, Number(request.params.staffId)),
+      balance: walletYuan(db, Number(request.params.staffId)),
     }),
   );
 }

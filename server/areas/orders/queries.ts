@@ -183,17 +183,6 @@ export function unpaidPiecesOf(db: Db, staffId: number, goodsId: number): number
 
 // The wallet
 
-export function walletCents(db: Db, staffId: number): number {
-  const row = db.prepare('SELECT balance_cents FROM shop_wallet WHERE staff_id = ?').get(staffId) as
-    { balance_cents: number } | undefined;
-  return row?.balance_cents ?? 0;
-}
-
-/** The account balance in yuan, as "/User/getInfo" shows it. */
-export function walletYuan(db: Db, staffId: number): number {
-  return walletCents(db, staffId) / 100;
-}
-
 export function credit(db: Db, staffId: number, cents: number): void {
   db.prepare(
     'INSERT INTO shop_wallet (staff_id, balance_cents) VALUES (?, ?) ON CONFLICT (staff_id) DO UPDATE SET balance_cents = balance_cents + excluded.balance_cents',

@@ -8,6 +8,7 @@ import { PayProviders } from './payProviders';
 import { Payments } from './payments';
 import { refundRoutes } from './refundRoutes';
 import { shopOrderRoutes } from './shopOrderRoutes';
+import { shopConfigRoutes } from './shopConfigRoutes';
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ web, shop, app, server }) => {
@@ -26,6 +27,7 @@ export const orderRoutes: AreaModule = ({ web, shop, app, server }) => {
   const book = new OrderBook(db, server.settings.shipAfterMs);
 
   shopOrderRoutes(shop, db, book, payments);
+  shopConfigRoutes(shop, server);
   refundRoutes(shop, db, book);
   paymentRoutes(shop, book, payments);
   vendorRoutes(web, book, payments, providers);

@@ -8,7 +8,7 @@ import { latestStayRemarks } from '../wards/queries';
 import { currentStay, stayOrders } from './stayQueries';
 import { fileOf, patientByNumbers } from './queries';
 import { patientTags } from './tagQueries';
-import { groupOfPatient } from '../groups/patientGroupQueries';
+import { groupOfPatient } from '../shared/patientGroupQueries';
 import { historyJson, stayJson, type PatientRow } from './rows';
 
 type Json = Record<string, unknown>;

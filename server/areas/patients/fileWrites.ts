@@ -4,7 +4,7 @@ import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bad, fmt, parseTime } from '../../core/clinical';
-import type { GroupRow } from '../groups/rows';
+import type { GroupRow } from '../shared/groupRows';
 import {
   bedTaken,
   hasOpenStay,
@@ -16,7 +16,7 @@ import {
 } from './stayQueries';
 import { insertPatient, mmcFlagOf, mobileTaken, updatePatientAccount, upsertFile } from './queries';
 import { replaceTagsOf, removeTag, addTagOnce, followMmcFlag, patientTags, pickableTag, tagById } from './tagQueries';
-import { joinGroupAsPatient } from '../groups/patientGroupQueries';
+import { joinGroupAsPatient } from '../shared/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
 

@@ -11,9 +11,9 @@ import { recentStayRemarks } from '../wards/queries';
 import type { ADD_PATIENT, SIGN } from './fileSchemas';
 import { dischargeStay, stayById, staysOf } from './stayQueries';
 import { insertPatient, mobileTaken, saveSignOf, signOfPatient, upsertFile, type SignRow } from './queries';
-import type { GroupRow } from '../groups/rows';
-import { joinGroupAsPatient } from '../groups/patientGroupQueries';
-import { reportCountOfStay } from '../cases/queries';
+import type { GroupRow } from '../shared/groupRows';
+import { joinGroupAsPatient } from '../shared/patientGroupQueries';
+import { reportCountOfStay } from '../shared/caseQueries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
 
 type Json = Record<string, unknown>;

@@ -12,8 +12,9 @@ import { measureSlots, planRates } from '../measurements/signals';
 import type { PatientRow } from '../patients/rows';
 import { patientTags } from '../patients/tagQueries';
 import { activePlan, insertPlan, namedIn, sportCalories, updatePlanRow, visibleTemplates } from './queries';
-import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
-import { insertTemplate, readerOf, tagsOf, tagText, type TagsInput } from './templates';
+import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type TemplateRow } from './rows';
+import { type PlanRow } from '../shared/planRows';
+import { insertTemplate, readerOf, tagsOf, tagText, type PlanBody } from './templates';
 
 type Json = Record<string, unknown>;
 
@@ -170,18 +171,6 @@ function withVisitDay(exam: unknown, sent: Date): unknown {
   const days = intParam(map.day, 0);
   return days > 0 ? { ...map, endTime: dayOf(addDays(sent, days)) } : map;
 }
-
-/** A plan as the editor sends it: its title, remark, tags and sections, and what to keep beside it. */
-export type PlanBody = {
-  title?: string | null;
-  remark?: string | null;
-  tags?: TagsInput;
-  templateId?: number | null;
-  createTemplate?: 0 | 1 | '0' | '1' | null;
-  examinationPlan?: unknown;
-  /** The other sections, as the section decoder reads them. */
-  [section: string]: unknown;
-};
 
 /** Saves a patient's plan: over the named plan (which must be the patient's), else as a new plan in force from today. */
 export function savePlan(

@@ -32,7 +32,7 @@ import { planRates } from '../measurements/signals';
 import { planDoctor } from '../staff/queries';
 import { refuse, type Json } from '../shopUtil';
 import { plansBegunBy } from './queries';
-import type { PlanRow } from './rows';
+import type { PlanRow } from '../shared/planRows';
 import { summaryOf } from './shopPlans';
 
 const PAGE = 10;

@@ -1,7 +1,8 @@
 /** The SQL of the plan tables: health_template, template_favourite, user_plan, and the older service's shop_plan and user_medication. */
 import type Database from 'better-sqlite3';
 import { idList } from '../../core/idList';
-import type { MedicationFields, MedicationRow, PlanRow, Sections, ShopPlanRow, TemplateRow } from './rows';
+import type { MedicationFields, MedicationRow, ShopPlanRow, TemplateRow } from './rows';
+import type { PlanRow, Sections } from '../shared/planRows';
 
 /** The plan in force on a day: the newest one begun on or before it. */
 export function activePlan(db: Database.Database, patientId: number, day: string): PlanRow | null {
@@ -12,19 +13,6 @@ export function activePlan(db: Database.Database, patientId: number, day: string
       )
       .get(patientId, day) as PlanRow | undefined) ?? null
   );
-}
-
-/** The active plan of each of the patients on `day`, as `activePlan` picks it; patients of none are left out. */
-export function activePlans(db: Database.Database, patientIds: readonly number[], day: string): Map<number, PlanRow> {
-  const rows = db
-    .prepare(
-      `SELECT * FROM user_plan WHERE id IN (SELECT (
-         SELECT x.id FROM user_plan x WHERE x.patient_id = j.value AND x.begin_date <= ?
-         ORDER BY x.begin_date DESC, x.id DESC LIMIT 1
-       ) FROM json_each(?) j)`,
-    )
-    .all(day, JSON.stringify(patientIds)) as PlanRow[];
-  return new Map(rows.map((r) => [r.patient_id, r]));
 }
 
 /** The kilocalories of the patient's sport entries of a day, rounded. */
@@ -357,15 +345,6 @@ export function updateMedication(db: Database.Database, id: number, f: Medicatio
 
 export function deleteMedication(db: Database.Database, id: number): void {
   db.prepare('DELETE FROM user_medication WHERE id = ?').run(id);
-}
-
-/** How many plans and templates a doctor has written. */
-export function authoredCounts(db: Database.Database, doctorId: number): { plans: number; templates: number } {
-  const count = (sql: string): number => (db.prepare(sql).get(doctorId) as { n: number }).n;
-  return {
-    plans: count('SELECT count(*) AS n FROM user_plan WHERE doctor_id = ?'),
-    templates: count('SELECT count(*) AS n FROM health_template WHERE doctor_id = ?'),
-  };
 }
 
 /** How many entries of each medication type a doctor's drug library holds. */

@@ -7,7 +7,6 @@ import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, S
 import { bad, fmt } from '../../core/clinical';
 import { tagById, tagsNamed } from '../patients/tagQueries';
 import { templateScope } from '../policy';
-import type { PlanBody } from './dayPlan';
 import {
   insertTemplateRow,
   isTemplateList,
@@ -19,6 +18,18 @@ import {
   type Reader,
 } from './queries';
 import { sectionsOf, tagIdsOf, templateEntry, type TagRef, type TemplateRow } from './rows';
+
+/** A plan as the editor sends it: its title, remark, tags and sections, and what to keep beside it. */
+export type PlanBody = {
+  title?: string | null;
+  remark?: string | null;
+  tags?: TagsInput;
+  templateId?: number | null;
+  createTemplate?: 0 | 1 | '0' | '1' | null;
+  examinationPlan?: unknown;
+  /** The other sections, as the section decoder reads them. */
+  [section: string]: unknown;
+};
 
 type Json = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
-import { AUTH_FAILURES } from './routes';
+import { AUTH_FAILURES } from './authFailures';
 import { encodePng } from '../../core/testPng';
 import { SessionStore, setDormant } from './queries';
 import { signInReply } from './signInReply';

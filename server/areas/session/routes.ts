@@ -1,13 +1,12 @@
-import { OPEN, SIGNED_IN } from '../../core/access';
-import { Any, Fields, Int, Line, Optional, QueryId, Refusing } from '../../core/schemas';
+import { OPEN } from '../../core/access';
+import { Any, Fields, Int, Line, Optional } from '../../core/schemas';
 import { randomBytes } from 'node:crypto';
 import { requestToken } from '../../core/auth';
 import { backendOfPath } from '../../core/backends';
 import { ApiError } from '../../core/envelope';
 import { hashPassword, verifyPassword } from '../../db/password';
-import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
-import { staffOfWeixinId } from '../account/queries';
-import { switchHospital } from './guards';
+import { credentialsById, credentialsByMobile, type Credentials } from '../staff/queries';
+import { staffOfWeixinId } from '../shared/accountQueries';
 import { sessionUser } from './sessionUser';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
@@ -15,29 +14,15 @@ import { PasswordPause } from './passwordPause';
 import { SMS_SCENE, SmsCodes } from './smsCodes';
 import { endBindingsOnCredentialChange, endSessionsOnRoleChange, watchAccountChanges } from './accountChanges';
 import type { AreaModule } from '../area';
-
-/** Failure codes of the sign-in calls, as the V2 back end answers them. */
-export const AUTH_FAILURES = {
-  badCredentials: { code: 1002000000, message: '账号或密码不正确' },
-  disabled: { code: 1002000001, message: '账号已被禁用，请联系管理员' },
-  badSmsCode: { code: 1002000004, message: '验证码不正确或已过期' },
-  // The refused refresh that ends the session in the app.
-  badRefreshToken: { code: 1002000006, message: '登录已过期，请重新登录' },
-  unknownMobile: { code: 1002000007, message: '手机号不存在' },
-  unboundWeixin: { code: 1002000010, message: '该微信未绑定账号' },
-  // A union id that no WeChat authorisation handed out (or one already used).
-  unauthorisedWeixin: { code: 1002000016, message: '微信授权已失效，请重新授权' },
-  smsTooSoon: { code: 1002000017, message: '验证码发送过于频繁，请稍后再试' },
-  passwordPaused: { code: 1002000018, message: '密码错误次数过多，请稍后再试' },
-  badPassword: { code: 1002000011, message: '密码长度为 6 到 32 位' },
-  // What the app takes for an expired session on any V2 call.
-  expired: { code: 401, message: '账号未登录' },
-};
+import { AUTH_FAILURES, fail } from './authFailures';
+import type { SignInKit } from './signInKit';
+import { sessionRoutes } from './sessionRoutes';
+import { passwordRoutes } from './passwordRoutes';
 
 // Sign-in calls come before there is a session; what proves the caller is in the body.
 const SIGNING_IN = OPEN('sign-in: the password, SMS code or WeChat grant in the body is the credential');
-/** The hospital the hospital switch moves the session to. */
-const SWITCH_TO = switchHospital('tenantId');
+const credentialsOf = credentialsByMobile;
+
 const SmsRequest = Fields({ mobile: Line(20), scene: Int(0, 99) });
 const SmsSignIn = Fields({ mobile: Line(20), code: Line(10), from: Optional(Any()) });
 const PasswordSignIn = Fields({
@@ -47,18 +32,9 @@ const PasswordSignIn = Fields({
   from: Optional(Any()),
 });
 
-const fail = (failure: { code: number; message: string }): never => {
-  throw new ApiError(failure.message, failure.code);
-};
-
-const credentialsOf = credentialsByMobile;
-
-function checkPassword(password: string): void {
-  if (password.length < 6 || password.length > 32) fail(AUTH_FAILURES.badPassword);
-}
-
 /**
- * Sign-in by SMS code and by password, the token refresh, sign-out and password changes.
+ * Sign-in by SMS code and by password; the session's and the password's calls mount from
+ * their own modules.
  * Also installs the back end's user resolution: a bearer token of a live session is its
  * staff member; an expired or unknown one answers every V2 call with the expiry code.
  */
@@ -160,92 +136,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     },
   );
 
-  v2.post(
-    '/admin-api/system/auth/refresh-token',
-    ({ query }) => {
-      const pair = sessions.refresh(query.refreshToken ?? '') ?? fail(AUTH_FAILURES.badRefreshToken);
-      if (!isEnabled(pair.staffId)) fail(AUTH_FAILURES.disabled);
-      return {
-        userId: pair.staffId,
-        accessToken: pair.accessToken,
-        refreshToken: pair.refreshToken,
-        expiresTime: pair.expiresTime,
-      };
-    },
-    {
-      access: OPEN('the refresh token in the query is the credential'),
-      typed: true,
-      query: Fields({ refreshToken: Optional(Line(512)) }),
-      body: Fields({}),
-    },
-  );
-
-  // The app keeps the chosen tenant too (and sends it as "tenant-id"); the session follows the choice.
-  v2.get(
-    '/admin-api/system/auth/setTenantId',
-    ({ named, request }) => {
-      const tenantId = named.of(SWITCH_TO);
-      const token = requestToken(request);
-      if (token !== null) sessions.moveTo(token, tenantId);
-      return true;
-    },
-    {
-      access: SIGNED_IN.touching(SWITCH_TO),
-      typed: true,
-      query: Fields({ tenantId: Refusing(QueryId(), '医院编号不正确') }),
-    },
-  );
-
-  v2.post(
-    '/admin-api/system/auth/logout',
-    ({ request }) => {
-      const token = requestToken(request);
-      if (token !== null) sessions.revoke(token);
-      return true;
-    },
-    { access: OPEN('ends the session of the token it is sent with, if any'), typed: true, body: Fields({}) },
-  );
-
-  v2.post(
-    '/admin-api/system/auth/update-password',
-    async ({ body, user, request }) => {
-      const { oldPassword, password } = body;
-      const row = credentialsById(db, user.id) as Credentials;
-      // Wrong old passwords count with the sign-in's: a session is no way round the pause.
-      if (!pause.take(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
-      if (!(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码不正确', 1002000012);
-      pause.succeeded(user.mobile);
-      checkPassword(password);
-      const hash = await hashPassword(password);
-      // The session that made the change stays, as the screen says; every other one ends.
-      sessions.keepingOnly(requestToken(request), () => setPasswordHash(db, user.id, hash));
-      return true;
-    },
-    { access: SIGNED_IN, typed: true, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
-  );
-
-  v2.post(
-    '/admin-api/system/auth/updatePasswordByVerifyCode',
-    async ({ body, query }) => {
-      // The app sends the three values in the body and in the query; the body's come first.
-      const mobile = (body.mobile ?? query.phone ?? '').trim();
-      // Both places name the account; a code proves one number only.
-      if (body.mobile != null && query.phone != null && query.phone.trim() !== mobile) fail(AUTH_FAILURES.badSmsCode);
-      const newPassword = body.newPassword ?? query.newPassword ?? '';
-      const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
-      checkPassword(newPassword);
-      const code = (body.verifyCode ?? query.verifyCode ?? '').trim();
-      if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
-      // Every session of the account ends with its old password, its chat credentials with them.
-      setPasswordHash(db, staff.id, await hashPassword(newPassword));
-      return true;
-    },
-    {
-      access: OPEN('the reset SMS code sent to the mobile is the credential'),
-      typed: true,
-      cap: 'signIn',
-      query: Fields({ phone: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
-      body: Fields({ mobile: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
-    },
-  );
+  const kit: SignInKit = { db, sessions, codes, pause, isEnabled };
+  sessionRoutes(v2, kit);
+  passwordRoutes(v2, kit);
 };

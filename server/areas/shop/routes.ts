@@ -20,21 +20,20 @@ import {
   type Decoded,
 } from '../../core/schemas';
 import * as q from './queries';
-import { couponView } from '../orders/coupons';
-import { orderCounts, shipDue } from '../orders/queries';
+import { couponView } from './couponView';
 import { actJson, addressJson, adJson, cartJson, goodsJson, type CartRow, type CouponRow, type GoodsRow } from './rows';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const NAME_MAX = 20;
 const DETAIL_MAX = 100;
 
-const CATALOGUE = OPEN('the shop catalogue is public; a signed-in caller also gets their own answers');
+export const CATALOGUE = OPEN('the shop catalogue is public; a signed-in caller also gets their own answers');
 const OWN = SIGNED_IN.because("the caller's own cart, coupons and addresses");
 // An id naming nothing of the caller's, or none at all, is answered as the thing not there.
 const idParam = (missing: string) => Type.Object({ id: Refusing(Id(), missing) });
 const OPTIONAL_ID = Optional(OrNone(Id()));
 // A call that reads nothing of its query or body.
-const NO_QUERY = Fields({});
+export const NO_QUERY = Fields({});
 const COUNT = Optional(OrNone(Refusing(Num(-1e9, 1e9), '商品数量不正确')));
 const ADDRESS = Fields({
   id: OPTIONAL_ID,
@@ -176,21 +175,6 @@ export const shopRoutes: AreaModule = ({ shop, server }) => {
       }),
     },
   );
-  shop.get(
-    '/Sys/config',
-    ({ user }) => {
-      // The counts show what the warehouse has shipped meanwhile.
-      if (user) shipDue(db, server.settings.shipAfterMs, serviceNow());
-      return {
-        message_num: 0,
-        cart_item_num: user ? q.cartLineCount(db, user.id) : 0,
-        order_item: user ? orderCounts(db, user.id) : { to_pay: 0, to_delivery: 0, to_receive: 0 },
-        basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
-      };
-    },
-    { access: CATALOGUE, typed: true, query: NO_QUERY },
-  );
-
   shop.get('/Cart/list', ({ user }) => q.cartLines(db, user.id).map(cartOut), {
     access: OWN,
     typed: true,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { idList } from '../../core/idList';
-import type { PaymentRow } from './rows';
+import type { CoinLogRow, PaymentRow } from './rows';
 
 const STARTER = [
   { type: 8, isDefault: 1 },
@@ -131,16 +131,6 @@ export function removeRelative(db: Database.Database, patientId: number, id: num
 }
 
 // The coin ledger
-
-export interface CoinLogRow {
-  id: number;
-  staff_id: number;
-  /** 1 received, 2 spent. */
-  action: number;
-  value_cents: number;
-  remark: string;
-  create_time: string;
-}
 
 /** What a ledger read lists: 0 every movement, 1 the coins received, 2 the coins spent. */
 export type CoinFilter = 0 | 1 | 2;

@@ -7,7 +7,7 @@ import { MOBILE } from '../../core/params';
 import { Fields, Id, Line, Optional, OrNone, type Decoded } from '../../core/schemas';
 import { nowText, patientVisible, refuse, type Json } from '../shopUtil';
 import type { PatientRow } from '../patients/rows';
-import { newestSugar } from '../measurements/queries';
+import { newestSugar } from '../shared/readingQueries';
 import { patientIdOfMobile, patientWithFile } from '../patients/queries';
 import { patientScope } from '../policy';
 import { addRelative, relativesOf, removeRelative, type RelativeRow } from './queries';

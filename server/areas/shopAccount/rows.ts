@@ -1,7 +1,16 @@
 import { yuan } from '../shop/rows';
 import { shopRole, type Json } from '../shopUtil';
-import type { CoinLogRow } from './queries';
 import type { StaffAccountRow } from '../staff/rows';
+
+export interface CoinLogRow {
+  id: number;
+  staff_id: number;
+  /** 1 received, 2 spent. */
+  action: number;
+  value_cents: number;
+  remark: string;
+  create_time: string;
+}
 
 export interface PaymentRow {
   id: number;

@@ -103,20 +103,6 @@ export function recordedBy(
     .all(recorderId, idList(hospitals), recorderId, idList(hospitals), limit) as ReturnType<typeof recordedBy>;
 }
 
-/** The blood sugar (mmol/L) from which a reading counts as hyperglycaemia that needs attention. */
-export const HYPERGLYCAEMIA_MMOL = 16.7;
-
-/** How many of the patients have a reading of hyperglycaemia since `dayStart`. */
-export function patientsHighSince(db: Database.Database, patientIds: readonly number[], dayStart: string): number {
-  const row = db
-    .prepare(
-      `SELECT count(DISTINCT patient_id) AS n FROM blood_sugar
-       WHERE value >= ? AND measure_time >= ? AND patient_id IN (SELECT value FROM json_each(?))`,
-    )
-    .get(HYPERGLYCAEMIA_MMOL, dayStart, JSON.stringify(patientIds)) as { n: number };
-  return row.n;
-}
-
 /** The patient of a hospital with the most blood sugars among those with weighings too. */
 export function patientWithMostSugars(db: Database.Database, tenantId: number): number | null {
   return (

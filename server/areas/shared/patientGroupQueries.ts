@@ -1,5 +1,5 @@
 import { idList } from '../../core/idList';
-import type { GroupRef, LatestSugarRow } from './rows';
+import type { GroupRef, LatestSugarRow } from './groupRows';
 import type Database from 'better-sqlite3';
 
 /** Groups as the patient file, the ward round and the reminders read and join them: a group's patients. */
