@@ -103,9 +103,19 @@ export class ListCache {
   private readonly tablesOf = new Map<string, string[]>();
   /** First builds in steps under way, by key, and what they answer once done. */
   private readonly building = new Map<string, { entry: Entry; done: Promise<JsonData> }>();
+  /**
+   * Whether the open transaction has written a watched row. Every call runs in a transaction,
+   * reads too: only one that wrote may yet be rolled back.
+   */
+  private wroteInTransaction = false;
 
   constructor(private readonly db: Database.Database) {
     watchRowChanges(db, (table, patient, moved) => this.changed(table, patient, moved));
+    const exec = db.exec.bind(db);
+    db.exec = ((source: string) => {
+      if (/^\s*BEGIN\b/i.test(source)) this.wroteInTransaction = false;
+      return exec(source);
+    }) as typeof db.exec;
     const prepare = db.prepare.bind(db);
     db.prepare = ((source: string) => {
       if (this.reading) for (const table of this.tablesIn(source)) this.reading.add(table);
@@ -141,7 +151,7 @@ export class ListCache {
     const kept = this.entries.get(full);
     if (kept && kept.changed.size === 0) return new JsonData(kept.json);
     // Rows an open transaction wrote may yet be rolled back: such a list is answered, not kept.
-    if (this.db.inTransaction) return new JsonData(builder.bytes(builder.all(noReads())));
+    if (this.unsettled()) return new JsonData(builder.bytes(builder.all(noReads())));
     if (kept && this.mend(full, kept)) return new JsonData(kept.json);
     const reads = noReads();
     const tables = new Set<string>();
@@ -171,7 +181,7 @@ export class ListCache {
     const under = this.building.get(full);
     if (under) return under.done;
     const order = builder.order;
-    if (process.env.LANHE_LIST_CACHE === 'off' || !order || this.entries.has(full) || this.db.inTransaction) {
+    if (process.env.LANHE_LIST_CACHE === 'off' || !order || this.entries.has(full) || this.unsettled()) {
       return this.json(kind, key, builder);
     }
     const tables = new Set<string>();
@@ -196,7 +206,7 @@ export class ListCache {
     for (let at = 0; at < patients.length && !e.dropped; at += STEP) {
       await new Promise<void>((resolve) => setImmediate(resolve));
       // Rows of another's open transaction may be rolled back: the list is then answered, not kept.
-      if (this.db.inTransaction) {
+      if (this.unsettled()) {
         e.dropped = true;
         break;
       }
@@ -265,7 +275,12 @@ export class ListCache {
     return true;
   }
 
+  private unsettled(): boolean {
+    return this.db.inTransaction && this.wroteInTransaction;
+  }
+
   private changed(table: string, patient: number | null, moved: boolean): void {
+    if (this.db.inTransaction) this.wroteInTransaction = true;
     if (this.entries.size === 0 && this.building.size === 0) return;
     const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) if (drops(e, table, patient, moved)) dropped.push(key);
