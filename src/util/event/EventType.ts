@@ -14,16 +14,6 @@ export const EventType = {
   refreshGroupInvite: 'refreshGroupInvite',
 
   // patients and measurements
-  /** Weight or sport entered (bare), or the case-record remark page's result (title, urls, tags). */
-  caseRecord3: '3',
-  /** The case-record remark page's result for blood pressure and blood sugar (title, urls). */
-  caseRecord2: '2',
-  addBpMark: 'addBpMark',
-  leaveHospitalReport: 'leaveHospitalReport',
-  reportHospitalByUserDetail: 'reportHospitalByUserDetail',
-  reportHospitalByDischarged: 'reportHospitalByDischarged',
-  reportHospitalByHospital: 'reportHospitalByHospital',
-  updateComplication: 'updateComplication',
   /** The health-information tab discharged its patient: the detail around it shows the plan tab. */
   refreshUserDetail: 'refreshUserDetail',
   updateAddPatientTags: 'updateAddPatientTags',
@@ -87,14 +77,10 @@ export const NotifyName = {
 export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
 
 type None = Record<never, never>;
-/** What a remark page hands back. */
-/** "replyKey": the opener's key, handed back so only that opener acts on the answer. */
-type Remark = { title: string; urls: unknown; replyKey?: string };
 /** A person picked from a list. */
 type Picked = { id: unknown; name: string; avatar: unknown };
 type Tags = { tags: unknown; showView: unknown };
 type PlanSection = { status: '1' | '0'; operation: number; menu?: string };
-type HospitalReport = Remark & { userId: unknown; insPatientId: unknown; userName: string };
 type VoicePlayer = { messageType: string; isPlaying: boolean; messageId: unknown };
 /** Fails to compile when a type of the catalogue has no payload. */
 type EveryType<T extends Record<EventTypeName, object>> = T;
@@ -118,14 +104,6 @@ export type SelectEventPayloads = EveryType<{
   [EventType.refreshUnReadMessageTotal]: None;
   [EventType.refreshGroupInvite]: None;
 
-  [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
-  [EventType.caseRecord2]: Remark;
-  [EventType.addBpMark]: Remark;
-  [EventType.leaveHospitalReport]: Remark & { tags: unknown };
-  [EventType.reportHospitalByUserDetail]: HospitalReport;
-  [EventType.reportHospitalByDischarged]: HospitalReport;
-  [EventType.reportHospitalByHospital]: HospitalReport;
-  [EventType.updateComplication]: { list: unknown; replyKey?: string };
   [EventType.refreshUserDetail]: None;
   [EventType.updateAddPatientTags]: Tags;
   [EventType.reopenPatientDtailsPage]: None;
