@@ -5,7 +5,10 @@ export const EventType = {
   // app, session and main screen
   ReLogin: 'ReLogin',
   refresh: 'refresh',
+  /** The app came back from WeChat's payment: the pay flow shows its result. */
   ClosePreview: 'ClosePreview',
+  /** A payment ended: the order preview closes once the page above it does. */
+  closeOrderPreview: 'closeOrderPreview',
   printLog: 'printLog',
   updateApp: 'updateApp',
   jumpHealthTab: 'jumpHealthTab',
@@ -37,6 +40,7 @@ export const EventType = {
 
   // groups, organisation and sales
   group: 'group',
+  /** The hospital the ward list shows (its first, when none was chosen): the ward screens follow it. */
   hospitalInfo: 'hospitalInfo',
   /** A hospital picked for an invitation (hospitalName, hospitalId). */
   inviteHospital: '0',
@@ -66,16 +70,6 @@ export const EventType = {
 
 export type EventTypeName = (typeof EventType)[keyof typeof EventType];
 
-/**
- * Every `NotifyEvent` name: the pay flow's end. A write that changed data announces it on the
- * "dataChanged" event instead (`announceChange`).
- */
-export const NotifyName = {
-  ClosePreview: 'ClosePreview',
-} as const;
-
-export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
-
 type None = Record<never, never>;
 /** A person picked from a list. */
 type Picked = { id: unknown; name: string; avatar: unknown };
@@ -90,6 +84,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.ReLogin]: None;
   [EventType.refresh]: None;
   [EventType.ClosePreview]: None;
+  [EventType.closeOrderPreview]: None;
   [EventType.printLog]: { text: string };
   [EventType.updateApp]: { url: string; path: string; fileName: string; originName: string };
   [EventType.jumpHealthTab]: { index: number };
