@@ -61,6 +61,8 @@ export const EventType = {
   dataChanged: 'dataChanged',
 
   // content, chat and devices
+  /** A piece was opened in the reader: the count of reads the server gives it now. */
+  contentRead: 'contentRead',
   interactiveSelectTags: 'interactiveSelectTags',
   selectMeansExp: 'selectMeansExp',
   selectMeansMyExp: 'selectMeansMyExp',
@@ -136,6 +138,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.crmSelectSalesList]: { model: unknown };
   [EventType.dataChanged]: DataChange;
 
+  [EventType.contentRead]: { id: number; readCount: string };
   [EventType.interactiveSelectTags]: { tags: unknown };
   [EventType.selectMeansExp]: { list: unknown };
   [EventType.selectMeansMyExp]: { list: unknown };
