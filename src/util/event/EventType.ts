@@ -32,7 +32,6 @@ export const EventType = {
   sportPlan: 'sportPlan',
   attendClinicPlan: 'attendClinicPlan',
   selectMedication: 'selectMedication',
-  selectMedicationList: 'selectMedicationList',
   selectDoctor: 'selectDoctor',
   updatePlanTags: 'updatePlanTags',
   routeTemplateMatePage: 'routeTemplateMatePage',
@@ -114,7 +113,6 @@ export type SelectEventPayloads = EveryType<{
   [EventType.sportPlan]: PlanSection;
   [EventType.attendClinicPlan]: PlanSection;
   [EventType.selectMedication]: { model: unknown };
-  [EventType.selectMedicationList]: { list: unknown };
   [EventType.selectDoctor]: Picked;
   [EventType.updatePlanTags]: Tags;
   [EventType.routeTemplateMatePage]: None;

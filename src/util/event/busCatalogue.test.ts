@@ -42,7 +42,6 @@ const ANSWERS_TO_MOVE = [
   'sportPlan',
   'attendClinicPlan',
   'selectMedication',
-  'selectMedicationList',
   'selectDoctor',
   'updatePlanTags',
   'group',
