@@ -157,12 +157,15 @@ describe('the weight day', () => {
     await s.page.goBack();
     await expect.poll(() => layers(s.page)).toEqual(['qiro:main', 'qiro:weightDetail']);
 
-    // The entry says "3" once it saved; the day is read again.
+    // A weight saved for this patient elsewhere: the day is read again.
     expect(
       (await s.shop('/Weight/addData', { user_id: patient, weight: 67, height: 172, record_time: `${day} 12:00:00` }))
         .code,
     ).toBe(0);
-    await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
+    await s.page.evaluate(
+      (id) => window.__shellPagesTest!.announce({ who: { kind: 'patient', id: String(id) }, what: 'weight' }),
+      patient,
+    );
     await expect.poll(async () => (await dots(screen)).length).toBe(3);
 
     const deleted = await writesFromNow(s.baseUrl, '/shop/Weight/del', patient);
@@ -263,16 +266,17 @@ describe('the blood-pressure day', () => {
     // A life mark, added and then changed through the case-record page's answers.
     await screen.getByRole('button', { name: '添加生活标记' }).click();
     await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
-    await s.page.goBack();
-    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
     const picture = `${s.baseUrl}/images/call.png`;
-    await s.page.evaluate((url) => window.__shellPagesTest!.fire({ type: '2', title: '晨练后', urls: [url] }), picture);
+    await s.page.evaluate(
+      (url) => window.__shellPagesTest!.answer({ title: '晨练后', urls: [url], tags: [] }),
+      picture,
+    );
+    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
     await screen.getByText('晨练后').waitFor();
     await screen.getByRole('button', { name: '编辑标记' }).click();
     await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
-    await s.page.goBack();
+    await s.page.evaluate(() => window.__shellPagesTest!.answer({ title: '午睡后', urls: [], tags: [] }));
     await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
-    await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '2', title: '午睡后', urls: [] }));
     await screen.getByText('午睡后').waitFor();
     expect(await screen.getByText('晨练后').count()).toBe(0);
     expect(await dots(screen)).toEqual(['off', 'off', 'on', 'off']);
@@ -395,7 +399,10 @@ describe('the sport day', () => {
     await card.getByRole('button', { name: '删除' }).click();
     await confirmDialog(s.page, '确定删除该条运动记录?', '确定');
     await expect.poll(async () => (await dots(screen)).length).toBe(1);
-    await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
+    await s.page.evaluate(
+      (id) => window.__shellPagesTest!.announce({ who: { kind: 'patient', id: String(id) }, what: 'weight' }),
+      patient,
+    );
     await expect.poll(async () => (await deleted()).length).toBe(1);
   });
 });
@@ -603,13 +610,12 @@ describe('the blood-sugar day', () => {
     for (const [i, remark] of ['晨跑', '早餐', '午睡'].entries()) {
       await screen.getByRole('button', { name: '添加生活标记' }).click();
       await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
-      await s.page.goBack();
-      await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
       const urls = i === 0 ? [picture] : [];
-      await s.page.evaluate(([title, u]) => window.__shellPagesTest!.fire({ type: '2', title, urls: u }), [
+      await s.page.evaluate(([title, u]) => window.__shellPagesTest!.answer({ title, urls: u, tags: [] }), [
         remark,
         urls,
       ] as const);
+      await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
       await screen.getByText(remark).waitFor();
     }
     expect(await screen.getByRole('button', { name: '添加生活标记' }).count()).toBe(0);

@@ -62,7 +62,6 @@ describe('earlier medication records', () => {
     expect(added.code).toBe(200);
 
     const { page, screen } = await openRoute(contexts, 'historyMoreMedicationListPage', { userId });
-    await page.evaluate(() => window.__patientTest!.keep('selectMedicationList'));
     const days = screen.getByTestId('day');
     await expect.poll(() => days.count()).toBe(2);
     await screen.getByRole('button', { name: '确定' }).click();
@@ -74,9 +73,7 @@ describe('earlier medication records', () => {
     await screen.getByRole('button', { name: '确定' }).click();
     await screen.waitFor({ state: 'detached' });
 
-    const events = (await page.evaluate(() => window.__patientTest!.kept('selectMedicationList'))) as {
-      list: Picked[];
-    }[];
+    const events = (await page.evaluate(() => window.__patientTest!.results())) as { list: Picked[] }[];
     expect(events).toHaveLength(1);
     const slots = (r: Picked) => SLOTS.filter((s) => r.medication_plan[s] === 1);
     expect(events[0]!.list.map((r) => [r.recordDay, slots(r)])).toEqual([

@@ -71,25 +71,15 @@ describe('the health-info tab', () => {
     await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
       'qiro:reportHospitalPage',
     );
-    const opened = (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.args as Json;
-    expect(JSON.stringify(opened)).toContain('reportHospitalByUserDetail');
     expect(await statusOf(patient)).toBe('3');
 
-    // A case-record answer saves nothing here; the discharge report saves once, for its patient.
-    await page.evaluate(
-      (u) => window.__patientTest!.fire({ type: '3', title: 'x', urls: ['/c.png'], userId: u }),
-      String(other),
+    // The report page's answer is saved once, under the stay this tab discharged.
+    await page.evaluate(() =>
+      window.__patientTest!.answer({ title: '出院报告', urls: ['/a.png', '/b.png'], tags: [] }),
     );
-    const report = { type: 'reportHospitalByUserDetail', title: '出院报告', urls: ['/a.png', '/b.png'] };
-    await page.evaluate((r) => window.__patientTest!.fire({ ...r, userId: r.u, insPatientId: r.s }), {
-      ...report,
-      u: String(patient),
-      s: stayId,
-    });
     await poll(
       async () => ((await v1(`/app/userInspectReport/listByInsPatient?insPatientId=${stayId}`)) as Json[]).length,
     ).toBe(1);
-    await page.goBack();
     await poll(() => actionRow(tab)).toBe('入院 转/会诊 采集');
     expect(((await v1(`/app/userInspectReport/list?userId=${other}&page=1&limit=10`)) as Json).result ?? []).toEqual(
       [],
@@ -136,10 +126,7 @@ describe('the stay history and the report list', () => {
     await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
       'qiro:myCaseMedicalRecord',
     );
-    await page.goBack();
-    await page.evaluate(() =>
-      window.__patientTest!.fire({ type: 'leaveHospitalReport', title: '出院', urls: ['/images/phone.png'], tags: [] }),
-    );
+    await page.evaluate(() => window.__patientTest!.answer({ title: '出院', urls: ['/images/phone.png'], tags: [] }));
     await screen.getByTestId('stay').nth(1).getByRole('button', { name: '查看出院报告' }).waitFor();
     // Only the tapped stay takes the report.
     expect(await firstUploads()).toBe(firstBefore);

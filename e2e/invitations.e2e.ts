@@ -88,10 +88,9 @@ describe('invitations', () => {
     expect(await doctor.screen.getByRole('tab', { name: '医联体' }).count()).toBe(0);
 
     const { page, screen } = await openRoute(contexts, 'selectHospitalPage', {});
-    await page.evaluate(() => window.__patientTest!.keep('hospitalInfo'));
     await screen.getByRole('button', { name: '岚禾市第一人民医院' }).click();
     await screen.waitFor({ state: 'detached' });
-    const kept = (await page.evaluate(() => window.__patientTest!.kept('hospitalInfo'))) as Json[];
-    expect(kept).toEqual([{ type: 'hospitalInfo', hospitalId: '1', hospitalName: '岚禾市第一人民医院' }]);
+    const results = (await page.evaluate(() => window.__patientTest!.results())) as Json[];
+    expect(results.at(-1)).toEqual({ hospitalId: '1', hospitalName: '岚禾市第一人民医院' });
   });
 });

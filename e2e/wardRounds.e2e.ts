@@ -338,27 +338,6 @@ describe('the ward round', () => {
     await expect.poll(() => bed.getAttribute('data-occupied')).toBe('0');
     const file = (await v2(token, 'GET', `/admin-api/member/ins-patient/get?id=${userId}`)).data as Json;
     expect(file.insPatientInfo).toMatchObject({ status: 3 });
-
-    // The discharge report's hand-over: pictures filed as the signed-in doctor's report.
-    const before = await writesMark();
-    const stayId = (file.insPatientInfo as Json).id;
-    await page.evaluate(
-      ([u, s]) =>
-        window.__patientTest!.fire({
-          type: 'reportHospitalByHospital',
-          title: '出院报告',
-          urls: ['/uploads/discharge.png'],
-          userId: String(u),
-          insPatientId: s,
-          userName: '查房患者',
-        }),
-      [userId, stayId] as const,
-    );
-    await page.getByText('上传成功').waitFor();
-    const saved = await writesTo('/v1/api/app/userInspectReport/save', before);
-    expect(saved.map((w) => w.body)).toContainEqual(
-      expect.objectContaining({ operatorId: String(DOCTOR), insPatientId: String(stayId), userId: String(userId) }),
-    );
   });
 
   it('discharges from 待出院 after asking; the row leaves the list', async () => {

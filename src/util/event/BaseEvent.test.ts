@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulation } from '@/platform';
-import { AddressEvent, EventType, NotifyEvent, NotifyName, SelectEvent, SelectFamilyEvent } from '.';
+import { EventType, SelectEvent } from '.';
 
 /** Lets every queued delivery run. */
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -20,25 +20,10 @@ describe('BaseEvent.bus', () => {
     offs.forEach((off) => off());
   });
 
-  it('keeps the classes apart: a NotifyEvent never reaches a SelectEvent listener', async () => {
-    const selects: unknown[] = [];
-    const notifies: string[] = [];
-    const offSelect = SelectEvent.listen((m) => selects.push(m.type));
-    const offNotify = NotifyEvent.listen((n) => notifies.push(n));
-
-    SelectEvent.fire({ type: EventType.ClosePreview });
-    NotifyEvent.fire(NotifyName.ClosePreview);
-    await delivered();
-    expect(selects).toEqual(['ClosePreview']);
-    expect(notifies).toEqual(['ClosePreview']);
-    offSelect();
-    offNotify();
-  });
-
   it('drops an event fired before anyone listened', async () => {
-    NotifyEvent.fire(NotifyName.ClosePreview);
-    const late: string[] = [];
-    const off = NotifyEvent.listen((n) => late.push(n));
+    SelectEvent.fire({ type: EventType.ClosePreview });
+    const late: unknown[] = [];
+    const off = SelectEvent.listen((n) => late.push(n));
     await delivered();
     expect(late).toEqual([]);
     off();
@@ -66,17 +51,6 @@ describe('BaseEvent.bus', () => {
     expect(simulation('logger').texts('error').join('\n')).toContain('listener broke');
     offBad();
     offGood();
-  });
-
-  it('hands each class its own payload', async () => {
-    const got: unknown[] = [];
-    const offs = [AddressEvent.listen((a) => got.push(a)), SelectFamilyEvent.listen(() => got.push('family'))];
-    AddressEvent.fire(null);
-    SelectFamilyEvent.fire(null);
-    SelectFamilyEvent.fire({ id: 1 });
-    await delivered();
-    expect(got).toEqual([null, 'family']);
-    offs.forEach((off) => off());
   });
 });
 

@@ -5,7 +5,10 @@ export const EventType = {
   // app, session and main screen
   ReLogin: 'ReLogin',
   refresh: 'refresh',
+  /** The app came back from WeChat's payment: the pay flow shows its result. */
   ClosePreview: 'ClosePreview',
+  /** A payment ended: the order preview closes once the page above it does. */
+  closeOrderPreview: 'closeOrderPreview',
   printLog: 'printLog',
   updateApp: 'updateApp',
   jumpHealthTab: 'jumpHealthTab',
@@ -14,16 +17,6 @@ export const EventType = {
   refreshGroupInvite: 'refreshGroupInvite',
 
   // patients and measurements
-  /** Weight or sport entered (bare), or the case-record remark page's result (title, urls, tags). */
-  caseRecord3: '3',
-  /** The case-record remark page's result for blood pressure and blood sugar (title, urls). */
-  caseRecord2: '2',
-  addBpMark: 'addBpMark',
-  leaveHospitalReport: 'leaveHospitalReport',
-  reportHospitalByUserDetail: 'reportHospitalByUserDetail',
-  reportHospitalByDischarged: 'reportHospitalByDischarged',
-  reportHospitalByHospital: 'reportHospitalByHospital',
-  updateComplication: 'updateComplication',
   /** The health-information tab discharged its patient: the detail around it shows the plan tab. */
   refreshUserDetail: 'refreshUserDetail',
   updateAddPatientTags: 'updateAddPatientTags',
@@ -39,7 +32,6 @@ export const EventType = {
   sportPlan: 'sportPlan',
   attendClinicPlan: 'attendClinicPlan',
   selectMedication: 'selectMedication',
-  selectMedicationList: 'selectMedicationList',
   selectDoctor: 'selectDoctor',
   updatePlanTags: 'updatePlanTags',
   routeTemplateMatePage: 'routeTemplateMatePage',
@@ -47,6 +39,7 @@ export const EventType = {
 
   // groups, organisation and sales
   group: 'group',
+  /** The hospital the ward list shows (its first, when none was chosen): the ward screens follow it. */
   hospitalInfo: 'hospitalInfo',
   /** A hospital picked for an invitation (hospitalName, hospitalId). */
   inviteHospital: '0',
@@ -67,6 +60,8 @@ export const EventType = {
   dataChanged: 'dataChanged',
 
   // content, chat and devices
+  /** A piece was opened in the reader: the count of reads the server gives it now. */
+  contentRead: 'contentRead',
   interactiveSelectTags: 'interactiveSelectTags',
   selectMeansExp: 'selectMeansExp',
   selectMeansMyExp: 'selectMeansMyExp',
@@ -76,25 +71,11 @@ export const EventType = {
 
 export type EventTypeName = (typeof EventType)[keyof typeof EventType];
 
-/**
- * Every `NotifyEvent` name: the pay flow's end. A write that changed data announces it on the
- * "dataChanged" event instead (`announceChange`).
- */
-export const NotifyName = {
-  ClosePreview: 'ClosePreview',
-} as const;
-
-export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
-
 type None = Record<never, never>;
-/** What a remark page hands back. */
-/** "replyKey": the opener's key, handed back so only that opener acts on the answer. */
-type Remark = { title: string; urls: unknown; replyKey?: string };
 /** A person picked from a list. */
 type Picked = { id: unknown; name: string; avatar: unknown };
 type Tags = { tags: unknown; showView: unknown };
 type PlanSection = { status: '1' | '0'; operation: number; menu?: string };
-type HospitalReport = Remark & { userId: unknown; insPatientId: unknown; userName: string };
 type VoicePlayer = { messageType: string; isPlaying: boolean; messageId: unknown };
 /** Fails to compile when a type of the catalogue has no payload. */
 type EveryType<T extends Record<EventTypeName, object>> = T;
@@ -104,6 +85,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.ReLogin]: None;
   [EventType.refresh]: None;
   [EventType.ClosePreview]: None;
+  [EventType.closeOrderPreview]: None;
   [EventType.printLog]: { text: string };
   [EventType.updateApp]: { url: string; path: string; fileName: string; originName: string };
   [EventType.jumpHealthTab]: { index: number };
@@ -118,14 +100,6 @@ export type SelectEventPayloads = EveryType<{
   [EventType.refreshUnReadMessageTotal]: None;
   [EventType.refreshGroupInvite]: None;
 
-  [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
-  [EventType.caseRecord2]: Remark;
-  [EventType.addBpMark]: Remark;
-  [EventType.leaveHospitalReport]: Remark & { tags: unknown };
-  [EventType.reportHospitalByUserDetail]: HospitalReport;
-  [EventType.reportHospitalByDischarged]: HospitalReport;
-  [EventType.reportHospitalByHospital]: HospitalReport;
-  [EventType.updateComplication]: { list: unknown; replyKey?: string };
   [EventType.refreshUserDetail]: None;
   [EventType.updateAddPatientTags]: Tags;
   [EventType.reopenPatientDtailsPage]: None;
@@ -139,7 +113,6 @@ export type SelectEventPayloads = EveryType<{
   [EventType.sportPlan]: PlanSection;
   [EventType.attendClinicPlan]: PlanSection;
   [EventType.selectMedication]: { model: unknown };
-  [EventType.selectMedicationList]: { list: unknown };
   [EventType.selectDoctor]: Picked;
   [EventType.updatePlanTags]: Tags;
   [EventType.routeTemplateMatePage]: None;
@@ -163,6 +136,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.crmSelectSalesList]: { model: unknown };
   [EventType.dataChanged]: DataChange;
 
+  [EventType.contentRead]: { id: number; readCount: string };
   [EventType.interactiveSelectTags]: { tags: unknown };
   [EventType.selectMeansExp]: { list: unknown };
   [EventType.selectMeansMyExp]: { list: unknown };

@@ -6,6 +6,8 @@ export const DataKind = {
   bloodPressure: 'bloodPressure',
   uricAcid: 'uricAcid',
   weight: 'weight',
+  /** A patient's sport records. */
+  sport: 'sport',
   medication: 'medication',
   /** Identity, tags, body values and medical history of a patient. */
   patientFile: 'patientFile',

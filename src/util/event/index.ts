@@ -1,9 +1,6 @@
 export { BaseEvent, type Unsubscribe } from './BaseEvent';
 export { SelectEvent, type SelectEventData, type SelectEventOf } from './SelectEvent';
-export { NotifyEvent } from './NotifyEvent';
-export { AddressEvent, type AddressEventData } from './AddressEvent';
-export { SelectFamilyEvent } from './SelectFamilyEvent';
-export { EventType, NotifyName, type EventTypeName, type NotifyNameValue, type SelectEventPayloads } from './EventType';
+export { EventType, type EventTypeName, type SelectEventPayloads } from './EventType';
 export { announceChange, listenForChanges, planOf } from './changes';
 export {
   changeOf,

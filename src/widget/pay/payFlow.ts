@@ -11,7 +11,7 @@ import { platform } from '@/platform';
 import { Divava } from '@/util/Divava';
 import { Wechat } from '@/third/Wechat';
 import { logger } from '@/util';
-import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
+import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 
@@ -88,7 +88,7 @@ class Attempt {
     logger.info('[onToPay] Wechat finish 返回：' + String(paid));
     if (this.ended) return;
     await this.forgetKey();
-    NotifyEvent.fire(NotifyName.ClosePreview);
+    SelectEvent.fire({ type: EventType.closeOrderPreview });
     // A result page opened on the return to the app reads the order again by itself.
     await this.showResult(paid ? 'paid' : 'failed');
   }

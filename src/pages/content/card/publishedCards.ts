@@ -6,7 +6,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { applyDetailResult } from './cardActions';
 import { communityFavouriteToggle, toggledFavourite } from './cardRules';
 import type { ContentItem } from './ContentItem';
-import { ContentReadEvent } from './ContentReadEvent';
+import { EventType, SelectEvent } from '@/util/event';
 
 /**
  * What a favourite tap sends: the home feed's cards add only from 0 (none counts as 0), every
@@ -71,7 +71,8 @@ export class PublishedCards {
    * with; the card shows the reads the reader was told of meanwhile, this one included.
    */
   async open(item: ContentItem, atComments = false): Promise<void> {
-    const off = ContentReadEvent.listen((read) => {
+    const off = SelectEvent.listen((read) => {
+      if (read.type !== EventType.contentRead) return;
       if (read.id === item.record.id && !this.owner.isDisposed) item.record.readCount = read.readCount;
     });
     try {

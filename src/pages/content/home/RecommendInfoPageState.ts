@@ -8,7 +8,7 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { asMap, textOf } from '@/model/json';
 import type { WechatScene } from '@/platform';
 import { Wechat } from '@/third/Wechat';
-import { ContentReadEvent } from '@/pages/content/card/ContentReadEvent';
+import { EventType, SelectEvent } from '@/util/event';
 import { logger } from '@/util';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -116,7 +116,8 @@ export class RecommendInfoPageState extends RouteState {
     const shown = await this.article.load();
     const read = this.article.value;
     // The card that opened the piece shows the reads it has now.
-    if (shown && read?.id != null) ContentReadEvent.fire(read.id, textOf(read.readCount));
+    if (shown && read?.id != null)
+      SelectEvent.fire({ type: EventType.contentRead, id: read.id, readCount: textOf(read.readCount) });
     if (shown && this.commentsPending) {
       this.commentsPending = false;
       this.askForComments();

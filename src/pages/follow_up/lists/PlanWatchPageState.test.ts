@@ -95,13 +95,12 @@ describe('the health tab', () => {
     state.dispose();
   });
 
-  it('stores a chosen hospital and shows it; one without an id changes nothing', async () => {
+  it("keeps the account's hospital when the ward list shows another", async () => {
     const { state } = await opened();
-    SelectEvent.fire({ type: EventType.hospitalInfo, hospitalId: null, hospitalName: '别的医院' });
+    const [id, name] = [await Storage.get(StorageKey.currentUserHospitalId), state.hospitalName];
     SelectEvent.fire({ type: EventType.hospitalInfo, hospitalId: 9, hospitalName: '第九医院' });
-    await vi.waitFor(async () => expect(await Storage.get(StorageKey.currentUserHospitalName)).toBe('第九医院'));
-    expect(await Storage.get(StorageKey.currentUserHospitalId)).toBe('9');
-    expect(state.hospitalName).toBe('第九医院');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([await Storage.get(StorageKey.currentUserHospitalId), state.hospitalName]).toEqual([id, name]);
     state.dispose();
   });
 

@@ -119,15 +119,6 @@ export class PlanWatchPageState extends RouteState {
         // The sales pickers' "group" carries only a "model": it clears the group the tabs follow.
         this.chooseGroup('group_id' in data ? data : { group_id: null, name: null, groupTid: null, auth_role: null });
         return;
-      case EventType.hospitalInfo: {
-        const id = asText(data.hospitalId);
-        if (id === null) return;
-        const name = textOf(data.hospitalName);
-        this.hospitalName = name;
-        await Storage.save(StorageKey.currentUserHospitalId, id);
-        await Storage.save(StorageKey.currentUserHospitalName, name);
-        return;
-      }
       case EventType.jumpHealthTab:
         this.select(data.index);
         return;

@@ -1,15 +1,15 @@
 import { AddressModel } from '@/model/shop/AddressModel';
-import { AddressEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { backArrow, isHighlighted } from './addressBook';
+import type { AddressPick } from './pickAddress';
 
 /**
  * The address book. Opened plainly it manages the addresses; opened with "from" "order" it is
- * also how an order picks its address: a tap hands the address to the opener on `AddressEvent`
- * (see pickAddress.ts) and closes the book.
+ * also how an order picks its address: a tap closes the book with the address as its answer to
+ * the opener (`AddressPick`, see pickAddress.ts).
  */
 export class AddressPageState extends RouteState {
   override tag = 'qiro:address';
@@ -75,8 +75,8 @@ export class AddressPageState extends RouteState {
   onChooseAddress(address: AddressModel | null): void {
     if (address?.id != null) this.marked = address.id;
     if (!this.picking) return;
-    AddressEvent.fire(address);
-    void this.page.navigation.pop();
+    const answer: AddressPick = { address };
+    void this.page.navigation.pop(answer);
   }
 
   /** The app bar's arrow; the system back closes the book without an answer. */

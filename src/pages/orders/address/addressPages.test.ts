@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { AddressModel } from '@/model/shop/AddressModel';
-import { AddressEvent } from '@/util/event';
 import { freshApp } from '@/util/requestTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -41,17 +40,12 @@ describe('the address book', () => {
 
   it('picking, a tap hands the card to the opener and closes; managing, it only moves the mark', async () => {
     await backend.signIn(OWNER);
-    const heard: unknown[] = [];
-    const stop = AddressEvent.listen((a) => heard.push(a?.id ?? null));
     const { page, state } = await openBook({ id: null, from: 'order' });
     const card = state.list.value![1]!;
     state.onChooseAddress(card);
     const manage = await openBook(null);
     manage.state.onChooseAddress(card);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    stop();
-    expect(heard).toEqual([card.id]);
-    expect(page.opened).toEqual(['pop']);
+    expect(page.navigated).toEqual([{ how: 'pop', result: { address: card } }]);
     expect([manage.state.marked, manage.page.opened]).toEqual([card.id, []]);
   });
 

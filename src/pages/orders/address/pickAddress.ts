@@ -1,7 +1,5 @@
-import type { AddressModel } from '@/model/shop/AddressModel';
-import { AddressEvent } from '@/util/event';
+import { AddressModel } from '@/model/shop/AddressModel';
 import type { PageNavigation } from '@/util/page/PageContext';
-
 /** The address book's answer: the address picked, or null when the user left it with none. */
 export interface AddressPick {
   address: AddressModel | null;
@@ -12,29 +10,21 @@ export function pickArgs(currentId: number | null): { id: number | null; from: '
   return { id: currentId, from: 'order' };
 }
 
+/** Whether what the book closed with is its answer (and not a close without one). */
+export function isAddressPick(result: unknown): result is AddressPick {
+  if (typeof result !== 'object' || result === null || !('address' in result)) return false;
+  return result.address === null || result.address instanceof AddressModel;
+}
+
 /**
  * Opens the address book to pick the delivery address of an order. Resolves, once the book has
- * closed, with its one answer, or with null when it closed without one (the system back, or the
+ * closed, with its answer, or with null when it closed without one (the system back, or the
  * back arrow while the marked address is gone): then the order keeps its address.
- *
- * The subscription is made before the book opens and ends with this opening, so an event of
- * another opening never reaches this caller. The book fires before it closes and the bus delivers
- * a step later, so after the close one more turn is waited for before giving up on an answer.
  */
 export async function pickAddress(
   navigation: Pick<PageNavigation, 'url'>,
   currentId: number | null,
 ): Promise<AddressPick | null> {
-  let answer: AddressPick | null = null;
-  const stop = AddressEvent.listen((address) => {
-    answer ??= { address };
-    stop();
-  });
-  try {
-    await navigation.url('qiro:address', { arguments: pickArgs(currentId) });
-    if (answer === null) await new Promise((resolve) => setTimeout(resolve, 0));
-  } finally {
-    stop();
-  }
-  return answer;
+  const result = await navigation.url('qiro:address', { arguments: pickArgs(currentId) });
+  return isAddressPick(result) ? { address: result.address } : null;
 }

@@ -4,7 +4,6 @@ import { AddressModel } from '@/model/shop/AddressModel';
 import { OrderModel } from '@/model/shop/OrderModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { simulation } from '@/platform';
-import { AddressEvent } from '@/util/event';
 import { recordDialogs, recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { OrderPreviewPageState } from './OrderPreviewPageState';
@@ -96,10 +95,7 @@ describe('the order preview', () => {
     expect(state.remarks).toBe('请放门口');
 
     const far = (await AddressModel.getList())!.find((a) => a.userName === '远方')!;
-    page.answer.mockImplementationOnce(async () => {
-      AddressEvent.fire(far);
-      return null;
-    });
+    page.answer.mockReturnValueOnce({ address: far });
     await state.navToAddress();
     await vi.waitFor(() => expect(state.deliverMoney).toBe('20'));
     expect(state.address?.person).toBe('远方 13900004444');

@@ -9,7 +9,7 @@ import {
 import type { Cents } from '@/util/money';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
-import { NotifyEvent, NotifyName } from '@/util/event';
+import { EventType, SelectEvent } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { onToPay, payCodeOf, type PayViews } from '@/widget/pay/payFlow';
@@ -74,8 +74,8 @@ export class OrderPreviewPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.offClosePreview?.();
-    this.offClosePreview = NotifyEvent.listen((name) => {
-      if (name === NotifyName.ClosePreview) this.closeOnReturn = true;
+    this.offClosePreview = SelectEvent.listen((data) => {
+      if (data.type === EventType.closeOrderPreview) this.closeOnReturn = true;
     });
     void this.first.load();
   }

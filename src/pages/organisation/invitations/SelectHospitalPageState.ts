@@ -1,12 +1,11 @@
 import { KivoApi } from '@/model/KivoApi';
 import type { TenantModel } from '@/model/hospital/TenantModel';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
-/** "选择医院": the signed-in user's hospitals; a tap answers "hospitalInfo" with text ids and closes. */
+/** "选择医院": the signed-in user's hospitals; a tap closes with the hospital (text id and name) as the answer. */
 export class SelectHospitalPageState extends RouteState {
   readonly hospitals: Loadable<TenantModel[]>;
   refreshing = false;
@@ -32,11 +31,6 @@ export class SelectHospitalPageState extends RouteState {
   }
 
   async choose(hospital: TenantModel): Promise<void> {
-    SelectEvent.fire({
-      type: EventType.hospitalInfo,
-      hospitalId: textOf(hospital.id),
-      hospitalName: textOf(hospital.name),
-    });
-    await this.page.navigation.pop();
+    await this.page.navigation.pop({ hospitalId: textOf(hospital.id), hospitalName: textOf(hospital.name) });
   }
 }

@@ -6,7 +6,7 @@ import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { testDoctor } from '../../../../server/areas/crm/fixtures';
@@ -234,19 +234,15 @@ describe('invitations against the local back end', () => {
     expect(stored).toEqual({ initiator_id: 1, accept_id: group.owner_id });
   });
 
-  it('lists the user’s hospitals and answers "hospitalInfo" with text ids', async () => {
+  it('lists the user’s hospitals and closes with the one tapped, with a text id', async () => {
     const page = recordingPage();
     const state = new SelectHospitalPageState(page);
     state.initState();
     await expect.poll(() => state.hospitals.status).toBe('ready');
-    const heard: SelectEventData[] = [];
-    const off = SelectEvent.listen((e) => heard.push(e));
     await state.choose(state.hospitals.value![0]!);
-    await expect.poll(() => heard.filter((e) => e.type === EventType.hospitalInfo)).toHaveLength(1);
-    off();
-    const answer = heard.find((e) => e.type === EventType.hospitalInfo)!;
-    expect(answer).toEqual({ type: 'hospitalInfo', hospitalId: '1', hospitalName: state.hospitals.value![0]!.name });
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(page.navigated).toEqual([
+      { how: 'pop', result: { hospitalId: '1', hospitalName: state.hospitals.value![0]!.name } },
+    ]);
     state.dispose();
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { useApiStub } from '@/model/api/apiTesting';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import fixture from './hospitalList.fixture.json';
 import { SelectHospitalPageState } from './SelectHospitalPageState';
@@ -10,7 +9,8 @@ describe('the hospital choice over the list as the server sends it', () => {
 
   it('reads each hospital into a record and answers with its id and name as text', async () => {
     api.reply({ body: fixture });
-    const state = new SelectHospitalPageState(recordingPage());
+    const page = recordingPage();
+    const state = new SelectHospitalPageState(page);
     state.initState();
     await expect.poll(() => state.hospitals.status, { timeout: 5000 }).toBe('ready');
     const hospitals = state.hospitals.value ?? [];
@@ -19,14 +19,10 @@ describe('the hospital choice over the list as the server sends it', () => {
       ['h7', '5'],
       [null, '无编号医院'],
     ]);
-    const heard: SelectEventData[] = [];
-    const off = SelectEvent.listen((e) => heard.push(e));
     for (const hospital of hospitals.slice(1)) await state.choose(hospital);
-    await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2);
-    off();
-    expect(heard).toEqual([
-      { type: EventType.hospitalInfo, hospitalId: 'h7', hospitalName: '5' },
-      { type: EventType.hospitalInfo, hospitalId: '', hospitalName: '无编号医院' },
+    expect(page.navigated.map((n) => n.result)).toEqual([
+      { hospitalId: 'h7', hospitalName: '5' },
+      { hospitalId: '', hospitalName: '无编号医院' },
     ]);
     state.dispose();
   });

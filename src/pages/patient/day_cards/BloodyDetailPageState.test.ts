@@ -4,7 +4,7 @@ import { BloodSugraModel } from '@/model/blood/BloodSugraModel';
 import { firstPatient, writesTo } from '@/model/records.testing';
 import type { Choosers } from './choosers';
 import { dayTestKit } from './dayTesting';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { DataKind, EventType, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { noteTone } from './DayCardsState';
@@ -261,15 +261,12 @@ describe('the day', () => {
     expect(await bloodWrites('/Group/delBloodSugra')).toEqual([{ user_id: String(patient), id: ids[2] }]);
   });
 
-  it('closes without a change and fires nothing; hears "3"', async () => {
+  it('closes without a change and fires nothing', async () => {
     const patient = firstPatient(backend());
     const date = '2016-03-03';
     await day(patient, date, points.slice(0, 1));
     const { state } = open({ userId: String(patient), oneDay: date });
     await ready(state);
-    await day(patient, date, points.slice(2, 3));
-    SelectEvent.fire({ type: EventType.caseRecord3 });
-    await vi.waitFor(() => expect(state.records).toHaveLength(2));
     state.dispose();
     await settle();
     expect(events.filter((e) => e.type === undefined)).toEqual([]);
@@ -302,14 +299,14 @@ describe('the life marks', () => {
     expect(state.current?.life_mark).toEqual([]);
 
     // Nothing to add: refused without a write.
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '', urls: [] });
+    await state.addMark();
     await settle();
     expect(shown.showError).toHaveBeenLastCalledWith('新增失败');
 
-    state.addMark();
+    page.answer.mockReturnValueOnce({ title: '早餐后散步', urls: ['/files/a.png'] });
+    await state.addMark();
     expect(page.navigated.at(-1)).toEqual({ how: 'url', url: 'qiro:myCaseMedicalRecord', arguments: { type: '2' } });
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '早餐后散步', urls: ['/files/a.png'] });
     await vi.waitFor(() => expect(state.current?.life_mark?.map((m) => m.remark)).toEqual(['早餐后散步']));
     expect(shown.toast).toHaveBeenLastCalledWith('新增成功');
     expect(await shopWrites('/Group/addBloodLifeMark')).toEqual([
@@ -320,22 +317,22 @@ describe('the life marks', () => {
     ]);
     const markId = state.current?.life_mark?.[0]?.id;
 
-    state.editMark(0);
+    page.answer.mockReturnValueOnce({ title: '午睡后', urls: [] });
+    await state.editMark(0);
     expect(page.navigated.at(-1)?.arguments).toEqual({ title: '早餐后散步', urls: ['/files/a.png'], type: '2' });
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '午睡后', urls: [] });
     await vi.waitFor(() => expect(state.current?.life_mark?.map((m) => [m.remark, m.url])).toEqual([['午睡后', '']]));
     expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
 
     // Cleared: asked first; "取消" keeps it.
-    state.editMark(0);
-    expect(page.navigated.at(-1)?.arguments).toEqual({ title: '午睡后', urls: [], type: '2' });
+    page.answer.mockReturnValueOnce({ title: '', urls: [] });
     shown.showConfirm.mockResolvedValueOnce(false);
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '', urls: [] });
+    await state.editMark(0);
+    expect(page.navigated.at(-1)?.arguments).toEqual({ title: '午睡后', urls: [], type: '2' });
     await settle();
     expect(shown.showConfirm).toHaveBeenLastCalledWith('确定删除该条标记?');
     expect(state.current?.life_mark).toHaveLength(1);
-    state.editMark(0);
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '', urls: [] });
+    await state.editMark(0);
     await vi.waitFor(() => expect(state.current?.life_mark).toEqual([]));
     expect((await shopWrites('/HealthPlan/editLifeMark')).slice(-1)).toEqual([{ id: markId, status: 2 }]);
   });
@@ -344,14 +341,14 @@ describe('the life marks', () => {
     const patient = firstPatient(backend());
     const date = '2016-04-02';
     await day(patient, date, [['07:00:00', 1, 2, 5.6]]);
-    const { state } = open({ userId: String(patient), oneDay: date });
+    const { state, page } = open({ userId: String(patient), oneDay: date });
     await ready(state);
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '晨练', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '晨练', urls: [] });
+    await state.addMark();
     // The day read again gives the new mark its id.
     await vi.waitFor(() => expect(state.current?.life_mark?.[0]?.id).toEqual(expect.any(Number)));
-    state.editMark(0);
-    SelectEvent.fire({ type: EventType.caseRecord2, title: 'x'.repeat(201), urls: [] });
+    page.answer.mockReturnValueOnce({ title: 'x'.repeat(201), urls: [] });
+    await state.editMark(0);
     await vi.waitFor(() => expect(shown.showError).toHaveBeenLastCalledWith('修改失败'));
     expect(state.current?.life_mark?.[0]?.remark).toBe('晨练');
   });

@@ -1,14 +1,19 @@
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { BloodSugraModel } from '@/model/blood/BloodSugraModel';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
-import { asArray, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { Divava } from '@/util/Divava';
 import { pickMinute, type Choosers } from './choosers';
 import { tellHost } from './DayCardsState';
 import { EditableDayState } from './EditableDayState';
 import { allowTime } from '@/widget/entry/measureEntry';
 import { parseDateTime } from '@/util/date_text';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, type SelectEventOf } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
+import {
+  readRecordAnswer,
+  RecordType,
+  type RecordAnswer,
+} from '@/pages/patient/case/my_case_medical_record/MyCaseMedicalReCordPageState';
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, ParamWidget } from '@/widget/ParamWidget';
 import { bgOf, valueText } from './bloodCard';
@@ -155,10 +160,6 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
 
   override initState(): void {
     super.initState();
-    this.listen((event) => {
-      if (event.type === EventType.caseRecord3) void this.reload();
-      else if (event.type === EventType.caseRecord2) void this.takeMark(event);
-    });
     void this.reload();
   }
 
@@ -223,22 +224,25 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
     void this.page.navigation.url('qiro:imageView', { arguments: { url } });
   }
 
-  addMark(): void {
+  async addMark(): Promise<void> {
     if (!this.editable) return;
     this.markEditing = null;
     this.currentBpId = this.current?.id ?? null;
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: { type: '2' } });
+    await this.openMark({ type: RecordType.lifeMark });
   }
 
-  editMark(position: number): void {
+  async editMark(position: number): Promise<void> {
     const mark = this.current?.life_mark?.[position];
     if (!this.editable || !mark) return;
     this.markEditing = position;
     this.currentBpId = mark.id;
     const url = textOf(mark.url);
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', {
-      arguments: { title: textOf(mark.remark), urls: url === '' ? [] : [url], type: '2' },
-    });
+    await this.openMark({ title: textOf(mark.remark), urls: url === '' ? [] : [url], type: RecordType.lifeMark });
+  }
+
+  private async openMark(args: Record<string, unknown>): Promise<void> {
+    const answer = readRecordAnswer(await this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: args }));
+    if (answer && !this.isDisposed) await this.takeMark(answer);
   }
 
   /** Removes a mark after asking; true once it is gone and the day is read again. */
@@ -257,10 +261,9 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
   }
 
   /** The case-record page's answer: a new mark for `currentBpId`, or the mark being changed. */
-  private async takeMark(event: SelectEventOf<'2'>): Promise<void> {
-    if (typeof event.title !== 'string') return;
-    const remark = event.title;
-    const url = textOf(asArray(event.urls)?.[0]);
+  private async takeMark(answer: RecordAnswer): Promise<void> {
+    const remark = answer.title;
+    const url = answer.urls[0] ?? '';
     const position = this.markEditing;
     this.markEditing = null;
     const reading = this.current;

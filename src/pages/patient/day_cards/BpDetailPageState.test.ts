@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { DataKind, EventType, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BpDetailPageState, BpEditForm, markEntries } from './BpDetailPageState';
@@ -130,26 +130,26 @@ describe('BpDetailPageState', () => {
     const { state, page } = open({ userId: String(patient), measureTime: '2018-06-04', id: String(ids[1]) });
     await expect.poll(() => state.current?.id).toBe(ids[1]);
 
-    state.addMark();
+    page.answer.mockReturnValueOnce({ title: '散步后', urls: ['https://pic/1.png'] });
+    await state.addMark();
     expect(page.navigated.at(-1)).toEqual({ how: 'url', url: 'qiro:myCaseMedicalRecord', arguments: { type: '2' } });
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '散步后', urls: ['https://pic/1.png'] });
     await expect.poll(() => state.current?.lifeMark?.map((m) => m.remark)).toEqual(['散步后']);
     expect(shown.toast).toHaveBeenCalledWith('新增成功');
     expect(state.current?.id).toBe(ids[1]);
 
-    state.editMark(0);
+    page.answer.mockReturnValueOnce({ title: '饭后', urls: [] });
+    await state.editMark(0);
     expect(page.navigated.at(-1)).toEqual({
       how: 'url',
       url: 'qiro:myCaseMedicalRecord',
       arguments: { title: '散步后', urls: ['https://pic/1.png'], type: '2' },
     });
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '饭后', urls: [] });
     await expect.poll(() => state.current?.lifeMark?.map((m) => [m.remark, m.url])).toEqual([['饭后', '']]);
     expect(shown.toast).toHaveBeenCalledWith('修改成功');
 
     // The add tile forgets the mark being changed: the next answer adds one.
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '睡前', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '睡前', urls: [] });
+    await state.addMark();
     await expect.poll(() => state.current?.lifeMark?.length).toBe(2);
     expect(state.current?.lifeMark?.map((m) => m.remark)).toEqual(['饭后', '睡前']);
 
@@ -162,18 +162,18 @@ describe('BpDetailPageState', () => {
   it('keeps the reading swiped to on view after each mark action, delete included', async () => {
     const patient = firstPatient(backend());
     const ids = readings(patient, '2018-06-08', ['07:00:00', '09:00:00']);
-    const { state } = open({ userId: String(patient), measureTime: '2018-06-08', id: String(ids[0]) });
+    const { state, page } = open({ userId: String(patient), measureTime: '2018-06-08', id: String(ids[0]) });
     await expect.poll(() => state.current?.id).toBe(ids[0]);
     // Swiped off the reading the page opened on.
     state.showIndex(1 - state.currentIndex);
     const swiped = state.current!.id;
     expect(swiped).toBe(ids[1]);
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '散步后', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '散步后', urls: [] });
+    await state.addMark();
     await expect.poll(() => state.current?.lifeMark?.length).toBe(1);
     expect(state.current?.id).toBe(swiped);
-    state.editMark(0);
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '饭后', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '饭后', urls: [] });
+    await state.editMark(0);
     await expect.poll(() => state.current?.lifeMark?.map((m) => m.remark)).toEqual(['饭后']);
     expect(state.current?.id).toBe(swiped);
     await state.removeMark(state.current!.lifeMark![0]!);
@@ -201,18 +201,18 @@ describe('BpDetailPageState', () => {
   it('says a refused mark change is a failed change, not a failed add', async () => {
     const patient = firstPatient(backend());
     const [id] = readings(patient, '2018-06-05', ['07:00:00']);
-    const { state } = open({ userId: String(patient), measureTime: '2018-06-05', id: String(id) });
+    const { state, page } = open({ userId: String(patient), measureTime: '2018-06-05', id: String(id) });
     await expect.poll(() => state.day.status).toBe('ready');
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '', urls: [] });
+    await state.addMark();
     await expect.poll(() => shown.showError.mock.calls.length).toBe(1);
     expect(shown.showError).toHaveBeenLastCalledWith('新增失败');
 
-    state.addMark();
-    SelectEvent.fire({ type: EventType.caseRecord2, title: '晨起', urls: [] });
+    page.answer.mockReturnValueOnce({ title: '晨起', urls: [] });
+    await state.addMark();
     await expect.poll(() => state.current?.lifeMark?.length).toBe(1);
-    state.editMark(0);
-    SelectEvent.fire({ type: EventType.caseRecord2, title: 'x'.repeat(201), urls: [] });
+    page.answer.mockReturnValueOnce({ title: 'x'.repeat(201), urls: [] });
+    await state.editMark(0);
     await expect.poll(() => shown.showError.mock.calls.some(([m]) => m === '修改失败')).toBe(true);
   });
 

@@ -1,10 +1,15 @@
 import { format } from 'date-fns';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
-import { asArray, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { RANGE_TEXT } from '@/pages/patient/record_entry/BpFormState';
 import { parseDateTime } from '@/util/date_text';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, type SelectEventOf } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
+import {
+  readRecordAnswer,
+  RecordType,
+  type RecordAnswer,
+} from '@/pages/patient/case/my_case_medical_record/MyCaseMedicalReCordPageState';
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
@@ -105,9 +110,6 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
 
   override initState(): void {
     super.initState();
-    this.listen((event) => {
-      if (event.type === EventType.caseRecord2) void this.takeCaseRecord(event);
-    });
     void this.load(true);
   }
 
@@ -175,20 +177,23 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
     await this.load(true);
   }
 
-  addMark(): void {
+  async addMark(): Promise<void> {
     this.markTarget = this.current?.id ?? null;
     this.rememberedMark = null;
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: { type: '2' } });
+    await this.openMark({ type: RecordType.lifeMark });
   }
 
-  editMark(position: number): void {
+  async editMark(position: number): Promise<void> {
     const mark = this.current?.lifeMark?.[position];
     if (!mark) return;
     this.rememberedMark = position;
     const url = textOf(mark.url);
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', {
-      arguments: { title: textOf(mark.remark), urls: url === '' ? [] : [url], type: '2' },
-    });
+    await this.openMark({ title: textOf(mark.remark), urls: url === '' ? [] : [url], type: RecordType.lifeMark });
+  }
+
+  private async openMark(args: Record<string, unknown>): Promise<void> {
+    const answer = readRecordAnswer(await this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: args }));
+    if (answer && !this.isDisposed) await this.takeCaseRecord(answer);
   }
 
   async removeMark(mark: BpMark): Promise<void> {
@@ -199,9 +204,9 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   }
 
   /** The case-record page's answer: a new mark, or the remembered one changed. */
-  private async takeCaseRecord(event: SelectEventOf<'2'>): Promise<void> {
-    const remark = textOf(event.title);
-    const url = textOf(asArray(event.urls)?.[0]);
+  private async takeCaseRecord(answer: RecordAnswer): Promise<void> {
+    const remark = answer.title;
+    const url = answer.urls[0] ?? '';
     const change = this.rememberedMark !== null;
     let saved: boolean;
     if (change) {

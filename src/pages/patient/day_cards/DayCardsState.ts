@@ -1,5 +1,5 @@
 import { Divava } from '@/util/Divava';
-import { SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { listenForChanges, type DataWatch, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -71,9 +71,10 @@ export abstract class DayCardsState<R> extends RouteState {
     return Math.max(0, Math.min(this.currentIndex, records.length - 1));
   }
 
-  protected listen(handler: (event: SelectEventData) => void): void {
+  /** Reads the day again whenever data that `watch` covers changed. */
+  protected reloadOnChanges(watch: DataWatch): void {
     this.subscription?.();
-    this.subscription = SelectEvent.listen(handler);
+    this.subscription = listenForChanges(watch, () => void this.reload());
   }
 
   /** Whether a record to change was read with its id; without one it says so and nothing is sent. */

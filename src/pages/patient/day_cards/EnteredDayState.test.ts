@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { foreignPatient } from '../../../../server/areas/clinicalTesting';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { firstPatient } from '@/model/records.testing';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { dayIndicator, editableOf } from './DayCardsState';
@@ -104,17 +104,21 @@ describe('WeightDetailPageState', () => {
     expect(state.records).toHaveLength(1);
   });
 
-  it('reloads when the weight entry says it saved, and not after closing', async () => {
+  it("reloads on its patient's weight changes only, and not after closing", async () => {
     const patient = firstPatient(backend());
     await weighDay(patient, '2021-03-06', ['08:00:00']);
     const { state } = open({ userId: String(patient), day: '2021-03-06' });
     await expect.poll(() => state.records.length).toBe(1);
     await weighDay(patient, '2021-03-06', ['09:00:00']);
-    SelectEvent.fire({ type: EventType.caseRecord3 });
+    announceChange({ who: patientSubject(String(patient)), what: DataKind.sport });
+    announceChange({ who: patientSubject('someone-else'), what: DataKind.weight });
+    await settle();
+    expect(state.records.length).toBe(1);
+    announceChange({ who: patientSubject(String(patient)), what: DataKind.weight });
     await expect.poll(() => state.records.length).toBe(2);
     state.dispose();
     await weighDay(patient, '2021-03-06', ['10:00:00']);
-    SelectEvent.fire({ type: EventType.caseRecord3 });
+    announceChange({ who: patientSubject(String(patient)), what: DataKind.weight });
     await settle();
     expect(state.records.length).toBe(2);
   });

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/model/json';
-import { EventType } from '@/util/event';
+import { patientSubject, type DataKindName } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { DayCardsState, tellHost } from './DayCardsState';
@@ -10,13 +10,15 @@ interface EnteredRecord {
 
 /**
  * A day of records made in an entry page (weight, sport): a card opens that page to change it,
- * and the day is read again when the page says it saved ("3").
+ * and the day is read again when that patient's records of its kind changed.
  */
 export abstract class EnteredDayState<R extends EnteredRecord> extends DayCardsState<R> {
   readonly userId: string;
   readonly dayText: string;
   /** "Weight" or "Sport", as the native host is told. */
   protected abstract readonly from: string;
+  /** The kind of data the day shows, whose changes read it again. */
+  protected abstract readonly kind: DataKindName;
   protected abstract readonly deleteQuestion: string;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -36,9 +38,7 @@ export abstract class EnteredDayState<R extends EnteredRecord> extends DayCardsS
 
   override initState(): void {
     super.initState();
-    this.listen((event) => {
-      if (event.type === EventType.caseRecord3) void this.reload();
-    });
+    this.reloadOnChanges({ what: [this.kind], who: patientSubject(this.userId) });
     void this.reload();
   }
 
@@ -54,8 +54,9 @@ export abstract class EnteredDayState<R extends EnteredRecord> extends DayCardsS
     );
     if (!removed) return false;
     tellHost(this.from, 'Delete');
-    this.afterDelete();
     await this.reload();
+    // Told after the day is read again, so the notice's own reload here does not overtake it.
+    this.afterDelete();
     return true;
   }
 

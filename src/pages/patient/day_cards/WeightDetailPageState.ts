@@ -6,6 +6,7 @@ import { EnteredDayState } from './EnteredDayState';
 /** One day of a patient's weight records; an edit goes to the weight entry. */
 export class WeightDetailPageState extends EnteredDayState<WeightModel> {
   protected readonly from = 'Weight';
+  protected readonly kind = DataKind.weight;
   protected readonly deleteQuestion = '确定删除该条记录?';
 
   protected fetchDay(): Promise<WeightModel[] | null> {

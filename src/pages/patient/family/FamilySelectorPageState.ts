@@ -1,7 +1,6 @@
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { asText } from '@/model/json';
 import { Divava } from '@/util/Divava';
-import { SelectFamilyEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -42,7 +41,6 @@ export class FamilySelectorPageState extends RouteState {
         userName: relative.name,
         avatar: relative.avatar,
       });
-    else SelectFamilyEvent.fire(relative);
     await this.page.navigation.pop(relative.toJson());
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { announceChange, changeOf, DataKind, patientSubject, SelectFamilyEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BindFamilyPageState } from './BindFamilyPageState';
@@ -163,10 +163,8 @@ describe('the relatives list and picker', () => {
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
-  it('tells the bus only without a host and closes with the chosen relative', async () => {
+  it('closes with the chosen relative, telling the host only when it opened the page', async () => {
     const [own] = patients(0);
-    const picked = vi.fn();
-    const off = SelectFamilyEvent.listen(picked);
     const open = (fromNative?: string) => {
       const page = recordingPage({ dialogs: shown });
       const state = new FamilySelectorPageState(new ParamWidget({ param: { userId: own!.id, fromNative } }), page);
@@ -184,12 +182,9 @@ describe('the relatives list and picker', () => {
     const host = open('true');
     await host.state.choose(relative);
     await host.state.chooseNone();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(picked).toHaveBeenCalledTimes(3);
     expect(host.page.navigated).toEqual([
       { how: 'pop', result: relative.toJson() },
       { how: 'pop', result: undefined },
     ]);
-    off();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -73,7 +73,6 @@ const saves = () =>
   backend()
     .writes()
     .filter((w) => w.path.endsWith('/app/userInspectReport/save'));
-const settle = () => new Promise((r) => setTimeout(r, 300));
 
 describe('the stay history on the local back end', () => {
   it('stores a report under the stay whose upload was tapped last, and ignores one before any tap', async () => {
@@ -86,19 +85,16 @@ describe('the stay history on the local back end', () => {
     const [first, second] = state.stays.value!;
     expect(state.stays.value!.map(offersUpload)).toEqual([true, true]);
 
-    const report = { type: EventType.leaveHospitalReport, title: '出院小结', urls: ['/r.png'], tags: [] } as const;
-    SelectEvent.fire(report);
-    await settle();
+    // Closed without an answer: nothing saved.
+    await state.upload(first!);
     expect(saves()).toEqual([]);
-
-    state.upload(first!);
-    state.upload(second!);
+    page.answer.mockReturnValueOnce({ title: '出院小结', urls: ['/r.png'], tags: [] });
+    await state.upload(second!);
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:myCaseMedicalRecord',
       arguments: { type: 'leaveHospitalReport' },
     });
-    SelectEvent.fire(report);
-    await expect.poll(() => saves().length).toBe(1);
+    expect(saves()).toHaveLength(1);
     expect(saves()[0]?.body).toMatchObject({ insPatientId: String(second!.id), imageUrls: ['/r.png'], userId });
     await vi.waitFor(() => expect(page.dialogs.toast).toHaveBeenCalledWith('上传成功'));
     await expect.poll(() => state.stays.value?.map(offersUpload)).toEqual([true, false]);

@@ -2,7 +2,6 @@ import { asMap, textOf } from '@/model/json';
 import { DischargedStayModel } from '@/model/stay/DischargedStayModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import type { PickedImage } from '@/platform';
-import { EventType, SelectEvent } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -12,14 +11,6 @@ export const MAX_PHOTOS = 6;
 
 /** The gallery: the photos picked so far, with new ones added up to the limit; null when nothing changed. */
 export type PhotoPicker = (picked: readonly PickedImage[], max: number) => Promise<PickedImage[] | null>;
-
-/** The report events their listeners act on; "entry" names one of them. */
-const REPORT_TYPES = [
-  EventType.reportHospitalByUserDetail,
-  EventType.reportHospitalByDischarged,
-  EventType.reportHospitalByHospital,
-] as const;
-type ReportType = (typeof REPORT_TYPES)[number];
 
 const day = (value: string | null) => (value ?? '').slice(0, 10);
 
@@ -48,7 +39,6 @@ function decode(response: string | null): DischargedStayModel | null {
 
 /** The discharge report after a discharge: up to six photos, then on to a health plan. */
 export class ReportHospitalPageState extends RouteState {
-  readonly entry: string | null;
   readonly stay: DischargedStayModel | null;
   readonly lines: [string, string, string];
   photos: PickedImage[] = [];
@@ -62,7 +52,6 @@ export class ReportHospitalPageState extends RouteState {
     page?: PageContext,
   ) {
     super(page);
-    this.entry = params.text('entry');
     this.stay = decode(params.text('response'));
     this.lines = reportLines(this.stay);
   }
@@ -88,7 +77,7 @@ export class ReportHospitalPageState extends RouteState {
     void this.page.navigation.pop();
   }
 
-  /** Uploads the photos and announces the report; a failed photo stops it, named, with all kept. */
+  /** Uploads the photos and closes with the report (`DischargeReport`); a failed photo stops it, named, with all kept. */
   async confirm(): Promise<void> {
     await this.busy('sending', async () => {
       const urls = await underOverlay(() => this.upload(), { loading: this.page.loading });
@@ -96,18 +85,14 @@ export class ReportHospitalPageState extends RouteState {
         this.page.dialogs.toast(`第${this.failed.map((i) => i + 1).join('、')}张图片上传失败，请重试`);
         return;
       }
-      const type = REPORT_TYPES.find((t) => t === this.entry) as ReportType | undefined;
       const stay = this.stay;
-      if (type)
-        SelectEvent.fire({
-          type,
-          title: this.lines.join('\n'),
-          urls,
-          userId: textOf(stay?.userId ?? null),
-          insPatientId: stay?.id ?? null,
-          userName: stay?.name ?? '',
-        });
-      await this.page.navigation.pop();
+      await this.page.navigation.pop({
+        title: this.lines.join('\n'),
+        urls,
+        userId: textOf(stay?.userId ?? null),
+        insPatientId: stay?.id ?? null,
+        userName: stay?.name ?? '',
+      });
     });
   }
 

@@ -3,7 +3,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { PickedImage } from '@/platform';
 import { DischargedStayModel } from '@/model/stay/DischargedStayModel';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
-import { EventType, SelectEvent } from '@/util/event';
+import { DischargeReport } from '@/model/stay/DischargeReport';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ReportHospitalPageState, reportLines } from './ReportHospitalPageState';
@@ -51,54 +51,46 @@ describe('discharge report lines', () => {
 describe('discharge report on the local back end', () => {
   useLocalBackend(5);
 
-  function open(entry: string, photos: PickedImage[]) {
+  function open(photos: PickedImage[]) {
     const page = recordingPage();
     const pick = vi.fn(async () => photos);
     const state = new ReportHospitalPageState(
-      new ParamWidget({ param: { entry, response: JSON.stringify(STAY) } }),
+      new ParamWidget({ param: { response: JSON.stringify(STAY) } }),
       pick,
       page,
     );
-    const fired: Record<string, unknown>[] = [];
-    const off = SelectEvent.listen((e) => String(e.type).startsWith('reportHospital') && fired.push({ ...e }));
-    return { page, state, fired, off };
+    return { page, state };
   }
 
-  it('uploads the photos, announces the report with their addresses, and closes', async () => {
-    const { page, state, fired, off } = open(EventType.reportHospitalByUserDetail, [photo('a'), photo('b')]);
+  it('uploads the photos, then closes once with the report and its addresses', async () => {
+    const { page, state } = open([photo('a'), photo('b')]);
     await state.pick();
     await Promise.all([state.confirm(), state.confirm()]);
-    await vi.waitFor(() => expect(fired).toHaveLength(1));
-    off();
-    expect(fired[0]).toMatchObject({
-      type: 'reportHospitalByUserDetail',
+    expect(page.navigated).toHaveLength(1);
+    const report = DischargeReport.fromAnswer(page.navigated[0]!.result);
+    expect(report).toMatchObject({
       title: reportLines(DischargedStayModel.fromJson(STAY)).join('\n'),
       userId: '7',
       insPatientId: 31,
       userName: '王建国',
     });
-    expect(fired[0]!.urls).toHaveLength(2);
+    expect(report!.urls).toHaveLength(2);
     expect(page.overlay).toEqual(['show', 'close']);
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
   });
 
-  it('names a photo that failed, keeps them all and announces nothing', async () => {
+  it('names a photo that failed, keeps them all and closes with nothing', async () => {
     simulatedImageCompressor().failing = true;
-    const { page, state, fired, off } = open(EventType.reportHospitalByUserDetail, [
-      photo('a'),
-      photo('big', 3 * 1024 * 1024),
-    ]);
+    const { page, state } = open([photo('a'), photo('big', 3 * 1024 * 1024)]);
     await state.pick();
     await state.confirm();
     simulatedImageCompressor().reset();
-    off();
     expect(page.dialogs.toast).toHaveBeenCalledWith('第2张图片上传失败，请重试');
-    expect([state.photos.length, state.failed, fired.length, page.navigated.length]).toEqual([2, [1], 0, 0]);
+    expect([state.photos.length, state.failed, page.navigated.length]).toEqual([2, [1], 0]);
     expect(page.overlay).toEqual(['show', 'close']);
   });
 
-  it('fires nothing for an entry no listener acts on, and removes a photo only when confirmed', async () => {
-    const { page, state, fired, off } = open('somethingElse', [photo('a')]);
+  it('removes a photo only when confirmed; "取消" closes without an answer', async () => {
+    const { page, state } = open([photo('a')]);
     await state.pick();
     page.dialogs.showConfirm.mockResolvedValueOnce(false);
     await state.remove(0);
@@ -106,10 +98,7 @@ describe('discharge report on the local back end', () => {
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.remove(0);
     expect(state.photos).toHaveLength(0);
-    await state.confirm();
-    await new Promise((r) => setTimeout(r, 30));
-    off();
-    expect(fired).toEqual([]);
+    state.cancel();
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
   });
 });

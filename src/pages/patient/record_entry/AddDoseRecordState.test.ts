@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { DataType } from '@/db/database/DataType';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
-import { SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { SUBMIT_REFUSED } from '@/widget/entry/measureEntry';
 import { AddDoseRecordState, DOSE_SLOTS } from './AddDoseRecordState';
@@ -10,7 +9,6 @@ import { answeredPickers, entryArgs, unreachable, useEntryBackend } from './entr
 import { expectReloaded, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
 
 const shown = recordDialogs();
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const NOW = new Date(2024, 4, 6, 10, 0, 0).getTime();
 const slot = (name: string) => DOSE_SLOTS.find((s) => s.name === name)!;
 
@@ -179,8 +177,7 @@ describe('AddDoseRecordState', () => {
       recordUserId: 1,
     });
     const b = new MedicationHistoryModel({ medicineName: 'B' });
-    SelectEvent.fire({ type: 'selectMedicationList', list: [a, b] });
-    await settle();
+    state.addList([a, b]);
     expect(state.cards.map((x) => [x.medicineName, state.numberOf(x)])).toEqual([
       ['B', 3],
       ['A', 2],

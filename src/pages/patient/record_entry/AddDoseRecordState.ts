@@ -8,15 +8,7 @@ import { MedicationHistroyDose } from '@/model/health_plan/AddMedicine/Medicatio
 import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  patientSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ReadingIdentities } from '@/util/readingIdentity';
@@ -75,7 +67,6 @@ export class AddDoseRecordState extends RouteState {
   private readonly identities = new ReadingIdentities();
   /** What was typed into a dose field, shown until a stepper changes it. */
   private readonly typed = new WeakMap<MedicationHistroyDose, string>();
-  private listOff: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -94,10 +85,6 @@ export class AddDoseRecordState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.listOff?.();
-    this.listOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.selectMedicationList) this.addList(data.list);
-    });
     void this.loadUseTypes();
   }
 
@@ -113,7 +100,6 @@ export class AddDoseRecordState extends RouteState {
   }
 
   override dispose(): void {
-    this.listOff?.();
     super.dispose();
   }
 

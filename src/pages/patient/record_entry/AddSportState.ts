@@ -1,6 +1,6 @@
 import { SportModel } from '@/model/health_manager/SportModel';
 import { SportConfig } from '@/model/health_plan/new/SportConfig';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -107,9 +107,9 @@ export class AddSportState extends RouteState {
       // A refusal shows nothing; the values stay and can be sent again.
       if (!(await SportModel.uploadSport(body)) || this.isDisposed) return;
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
-      if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
       tellHost('Sport', this.isUpdate ? 'Update' : 'Add');
       await this.page.navigation.pop();
+      announceChange(changeOf(patientSubject(this.userId), DataKind.sport));
     });
   }
 }

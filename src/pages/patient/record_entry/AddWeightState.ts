@@ -3,7 +3,7 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { asMap, textOf } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ReadingIdentities } from '@/util/readingIdentity';
@@ -111,7 +111,6 @@ export class AddWeightState extends RouteState {
         return;
       }
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
-      if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
       await this.page.navigation.pop();
       announceChange(changeOf(patientSubject(this.userId), DataKind.weight));
     });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SelectEvent, type SelectEventData } from '@/util/event';
+import { DataKind } from '@/util/event';
+import { heardChanges } from '@/util/event/changesTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { SUBMIT_REFUSED } from '@/widget/entry/measureEntry';
@@ -8,8 +9,6 @@ import { answeredPickers, entryArgs, offlineRows, unreachable, useEntryBackend }
 import { expectShown, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
 
 const shown = recordDialogs();
-const events: SelectEventData[] = [];
-SelectEvent.listen((e) => events.push(e));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function form(params: ParamWidget, host: BpFormHost = 'tab') {
@@ -30,7 +29,6 @@ beforeEach(() => {
   shown.showError.mockClear();
   shown.showConfirm.mockReset().mockResolvedValue(true);
   shown.showInputDilaog.mockReset().mockResolvedValue(null);
-  events.length = 0;
 });
 
 describe('BpFormState', () => {
@@ -118,12 +116,10 @@ describe('BpFormState', () => {
     const { state, page } = form(new ParamWidget({ param: { userId: '7', entry: 'update', info, id: 5 } }), 'page');
     state.initState();
     expect([state.sys, state.dia, state.heartRate, state.measureTime]).toEqual(['130', '80', '66', '2024-05-01 08:00']);
+    page.answer.mockReturnValueOnce({ title: '散步后', urls: ['https://a/2.png'] });
     await state.openMark(0);
-    SelectEvent.fire({ type: 'addBpMark', title: '散步后', urls: ['https://a/2.png'] });
-    await settle();
+    page.answer.mockReturnValueOnce({ title: '睡前', urls: [] });
     await state.addMark();
-    SelectEvent.fire({ type: 'addBpMark', title: '睡前', urls: [] });
-    await settle();
     expect(state.lifeMarks.map((m) => [m.remark, m.url])).toEqual([
       ['散步后', 'https://a/2.png'],
       ['睡前', null],
@@ -133,9 +129,8 @@ describe('BpFormState', () => {
       { type: 'addBpMark' },
     ]);
     expect(state.showsAddMark).toBe(true);
+    page.answer.mockReturnValueOnce({ title: '运动', urls: [] });
     await state.addMark();
-    SelectEvent.fire({ type: 'addBpMark', title: '运动', urls: [] });
-    await settle();
     expect(state.showsAddMark).toBe(false);
     state.dispose();
   });
@@ -205,6 +200,7 @@ describe('BpFormState update mode', () => {
   const backend = useEntryBackend();
 
   it('changes the reading it was given, with its marks, adding none', async () => {
+    const heard = heardChanges();
     const patient = backend.patient();
     const row = backend.newest('blood_pressure', patient);
     const before = backend.count('blood_pressure', patient);
@@ -242,7 +238,7 @@ describe('BpFormState update mode', () => {
     expect(edit?.body).toMatchObject({ id: row.id, sys: '126', dia: '80', heart_rate: '66', lifeMark: [] });
     expect(page.opened).toEqual(['pop']);
     await settle();
-    expect(events.map((e) => e.type)).toContain('dataChanged');
+    expect(heard).toContain(DataKind.bloodPressure);
   });
 });
 

@@ -6,19 +6,15 @@ import type { Sent } from '@/model/api/apiCall';
 import type { BoundDevice } from '@/model/device/BoundDevice';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
-import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
+import { asMap, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
 import { ReadingIdentities } from '@/util/readingIdentity';
+import { announceChange, changeOf, type DataChange, DataKind, patientSubject } from '@/util/event';
 import {
-  announceChange,
-  changeOf,
-  type DataChange,
-  DataKind,
-  EventType,
-  patientSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+  readRecordAnswer,
+  RecordType,
+  type RecordAnswer,
+} from '@/pages/patient/case/my_case_medical_record/MyCaseMedicalReCordPageState';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -89,7 +85,6 @@ export class BpFormState extends RouteState {
   /** The mark whose case-record page is open; its answer replaces it. */
   private readonly identities = new ReadingIdentities();
   private editingMark: number | null = null;
-  private markOff: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -131,15 +126,11 @@ export class BpFormState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.markOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.addBpMark) this.takeMark(data.title, data.urls);
-    });
     void this.loadData();
   }
 
   override dispose(): void {
     this.meterReader.dispose();
-    this.markOff?.();
     super.dispose();
   }
 
@@ -304,24 +295,27 @@ export class BpFormState extends RouteState {
     const mark = this.lifeMarks[index];
     if (!mark) return;
     this.editingMark = index;
-    await this.page.navigation.url('qiro:myCaseMedicalRecord', {
-      arguments: { title: mark.remark ?? '', urls: mark.url ? [mark.url] : [], type: EventType.addBpMark },
-    });
+    await this.editMark({ title: mark.remark ?? '', urls: mark.url ? [mark.url] : [], type: RecordType.bpMark });
   }
 
   async addMark(): Promise<void> {
     this.editingMark = null;
-    await this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: { type: EventType.addBpMark } });
+    await this.editMark({ type: RecordType.bpMark });
   }
 
-  private takeMark(title: unknown, urls: unknown): void {
-    const url = asText(asArray(urls)?.[0]);
+  private async editMark(args: Record<string, unknown>): Promise<void> {
+    const answer = readRecordAnswer(await this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: args }));
+    if (answer && !this.isDisposed) this.takeMark(answer);
+  }
+
+  private takeMark({ title, urls }: RecordAnswer): void {
+    const url = urls[0] ?? null;
     const editing = this.editingMark === null ? undefined : this.lifeMarks[this.editingMark];
     if (editing) {
-      editing.remark = asText(title) ?? '';
+      editing.remark = title;
       editing.url = url;
     } else {
-      this.lifeMarks.push(new BpMark({ type: 1, remark: asText(title) ?? '', url }));
+      this.lifeMarks.push(new BpMark({ type: 1, remark: title, url }));
     }
     this.editingMark = null;
   }

@@ -22,6 +22,8 @@ export interface PatientTestHooks {
   host(page: HostedPage, args: Record<string, unknown>): void;
   /** Fires an app event without payload, as the page that would fire it does. */
   select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
+  /** Closes the page on top with `result`, as the page itself does when it answers its opener. */
+  answer(result: unknown): void;
   /** Fires an app event with its payload, as the page that would fire it does. */
   fire(data: { type: string } & Record<string, unknown>): void;
   /** Announces that a patient's plan changed, as the editor that saves a plan does. */

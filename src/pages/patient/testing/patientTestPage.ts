@@ -77,6 +77,7 @@ window.__patientTest = {
     void pickAddress(navigation(), currentId).then((pick) => picks.push(pick && { address: pick.address?.id ?? null })),
   picks: () => picks,
   host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
+  answer: (result) => void navigation().pop(result),
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
   planChanged: (userId) => announceChange(changeOf(patientSubject(userId), DataKind.healthPlan)),

@@ -53,11 +53,6 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
       if (data.type === EventType.selectMedication) {
         const model = data.model instanceof MedicationPlanModel ? data.model : asMap(data.model);
         if (model) this.add(model instanceof MedicationPlanModel ? model : MedicationPlanModel.fromJson(model));
-      } else if (data.type === EventType.selectMedicationList) {
-        const list = (asArray(data.list) ?? []).flatMap((r) =>
-          r instanceof MedicationHistoryModel ? [r] : asMap(r) ? [MedicationHistoryModel.fromJson(asMap(r)!)] : [],
-        );
-        this.addList(list);
       }
     });
     void this.start.load();
@@ -74,11 +69,18 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
     this.earlier = dayGroups(reply)[0]?.rows ?? [];
   }
 
-  /** "更多": every earlier record, to tick; the picked ones come back as "selectMedicationList". */
-  moreEarlier(): void {
-    void this.page.navigation.url('qiro:historyMoreMedicationListPage', {
-      arguments: { userId: this.args.userId ?? null },
-    });
+  /** "更多": every earlier record, to tick; the page closes with the ticked ones, which are added. */
+  async moreEarlier(): Promise<void> {
+    const answer = asMap(
+      await this.page.navigation.url('qiro:historyMoreMedicationListPage', {
+        arguments: { userId: this.args.userId ?? null },
+      }),
+    );
+    if (!answer || this.isDisposed) return;
+    const list = (asArray(answer.list) ?? []).flatMap((r) =>
+      r instanceof MedicationHistoryModel ? [r] : asMap(r) ? [MedicationHistoryModel.fromJson(asMap(r)!)] : [],
+    );
+    this.addList(list);
   }
 
   /** "引用": the record becomes a new entry, its slots from its doses, once the last entry is complete. */

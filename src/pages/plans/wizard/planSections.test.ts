@@ -486,7 +486,7 @@ describe('the medication section', () => {
   });
 
   it('adds the drugs the library and the earlier-medication list hand over', async () => {
-    const { medication: m } = await opened();
+    const { medication: m, page } = await opened();
     SelectEvent.fire({
       type: EventType.selectMedication,
       model: { medicine_name: '格列美脲', type: 'oral_medicine', medication_plan: {} },
@@ -499,8 +499,9 @@ describe('the medication section', () => {
       medication_plan: { bedtime: 1 },
       items: [{ peroid: 'bedtime', dosage: '睡前', dose: '10' }],
     });
-    SelectEvent.fire({ type: EventType.selectMedicationList, list: [history] });
-    await vi.waitFor(() => expect(m.entries).toHaveLength(2));
+    page.answer.mockReturnValueOnce({ list: [history] });
+    await m.moreEarlier();
+    expect(m.entries).toHaveLength(2);
     expect(m.entries.map((e) => [e.medicine_name, e.count, e.medication_name_plan?.[0]?.name ?? null])).toEqual([
       ['格列美脲', null, null],
       ['甘精胰岛素', 1, '睡前'],

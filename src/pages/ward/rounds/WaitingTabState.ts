@@ -1,6 +1,6 @@
 import { WARD_DATA } from './wardWatch';
 import type { WaitingStayModel } from '@/model/ward/WaitingStayModel';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe, watches } from '@/util/event';
+import { EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -27,7 +27,6 @@ export abstract class WaitingTabState extends RouteState {
     this.eventsOff = SelectEvent.listen((data) => {
       if ((data.type === EventType.dataChanged && watches(WARD_DATA, data)) || data.type === EventType.hospitalInfo)
         void this.loadData();
-      else this.onEvent(data);
     });
   }
 
@@ -36,9 +35,6 @@ export abstract class WaitingTabState extends RouteState {
     this.eventsOff = undefined;
     super.dispose();
   }
-
-  /** Another event of the bus, for a tab that answers one more. */
-  protected onEvent(_data: SelectEventData): void {}
 
   async loadData(): Promise<void> {
     await this.rows.load();

@@ -4,7 +4,6 @@ import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserApi } from '@/model/api/UserApi';
 import { AccountModel } from '@/model/system/AccountModel';
-import { EventType, SelectEvent } from '@/util/event';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf } from '@/model/json';
 import { readWardsInSlices, WardModel, type WardBedModel } from '@/model/ward/WardModel';
@@ -251,32 +250,5 @@ describe('ward and bed actions on the local back end', () => {
     await state.discharge(bed);
     leave.mockRestore();
     expect(dialogs.toast).toHaveBeenCalledWith('出院失败');
-  });
-
-  it('files a report with pictures as the signed-in user, and opens the patient either way', async () => {
-    const { page } = await view();
-    const userId = textOf(await Storage.get(StorageKey.currentUserId));
-    const stay = backend
-      .server()
-      .context.db.prepare('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 LIMIT 1')
-      .get() as {
-      id: number;
-      patient_id: number;
-    };
-    const report = { title: '出院小结', userId: String(stay.patient_id), insPatientId: stay.id, userName: '患者' };
-    SelectEvent.fire({ type: EventType.reportHospitalByHospital, ...report, urls: [] });
-    SelectEvent.fire({ type: EventType.reportHospitalByHospital, ...report, urls: ['/uploads/a.png'] });
-    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('上传成功'));
-    const saved = backend
-      .server()
-      .writes()
-      .filter((w) => w.path.endsWith('/userInspectReport/save'));
-    expect(saved).toHaveLength(1);
-    expect(saved[0]!.body).toMatchObject({
-      operatorId: userId,
-      imageUrls: ['/uploads/a.png'],
-      insPatientId: String(stay.id),
-    });
-    expect(page.navigated.filter((n) => n.url === 'qiro:patientDetailPage')).toHaveLength(2);
   });
 });

@@ -14,16 +14,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import {
-  admitToBed,
-  bedDischarge,
-  discharge,
-  handOverReport,
-  openPatient,
-  roundServices,
-  type ReportHandOver,
-  type RoundServices,
-} from './roundActions';
+import { admitToBed, bedDischarge, discharge, openPatient, roundServices, type RoundServices } from './roundActions';
 
 /** Said when a large hospital's reply broke off after its first rooms. */
 export const PARTLY_READ = '病床未能全部读出，请下拉刷新';
@@ -90,7 +81,6 @@ export class WardRoundsInHospitalState extends RouteState {
   discharging = false;
   private generation = 0;
   private eventsOff: Unsubscribe | undefined;
-  private userIdRead: Promise<string | null> = Promise.resolve(null);
   private readonly services: InHospitalServices;
 
   constructor(_params: ParamWidget, page?: PageContext, services: Partial<InHospitalServices> = {}) {
@@ -117,15 +107,12 @@ export class WardRoundsInHospitalState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.userIdRead = this.loadCurrentUserId();
+    void this.loadCurrentUserId();
     void this.loadData();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
       if ((data.type === EventType.dataChanged && watches(WARD_DATA, data)) || data.type === EventType.hospitalInfo)
         void this.loadData();
-      else if (data.type === EventType.reportHospitalByHospital) {
-        handOverReport(this.page, data as ReportHandOver, this.userIdRead);
-      }
     });
   }
 

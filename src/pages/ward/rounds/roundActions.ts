@@ -1,6 +1,5 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
-import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { textOf, type JsonValue } from '@/model/json';
 import type { BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel } from '@/model/ward/WardModel';
@@ -92,43 +91,6 @@ export async function discharge(
     arguments: { userId: target.userId },
   });
   return 'planOpened';
-}
-
-/** A discharge report's hand-over event: "title", "urls", "userId", "insPatientId", "userName". */
-export interface ReportHandOver {
-  title?: unknown;
-  urls?: unknown;
-  userId?: unknown;
-  insPatientId?: unknown;
-  userName?: unknown;
-}
-
-/**
- * Files the report's pictures as an inspection report of the stay, recorded by `operatorId`,
- * when there are any, and opens the patient in every case.
- */
-export function handOverReport(page: PageContext, report: ReportHandOver, operatorId: Promise<string | null>): void {
-  const urls = Array.isArray(report.urls) ? report.urls.filter((u): u is string => typeof u === 'string') : [];
-  if (urls.length > 0) {
-    void (async () => {
-      const saved = await UserCaseInfoModel.saveInspectionReport({
-        title: textOf(report.title),
-        imageUrls: urls,
-        operatorId: await operatorId,
-        userId: textOf(report.userId),
-        insPatientId: textOf(report.insPatientId),
-      });
-      if (saved) page.dialogs.toast('上传成功');
-    })();
-  }
-  void page.navigation.url('qiro:patientDetailPage', {
-    arguments: {
-      userId: report.userId ?? null,
-      isSelf: 'false',
-      userName: report.userName ?? null,
-      fromPage: 'discharged',
-    },
-  });
 }
 
 /** The patient's detail, from a bed card or a waiting row. */

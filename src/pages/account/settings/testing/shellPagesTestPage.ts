@@ -1,7 +1,8 @@
 import { AppConfig } from '@/config/app_config';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
-import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
+import { announceChange, SelectEvent, type DataChange } from '@/util/event';
+import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
 import { loadPlatform } from '@/platform';
 
@@ -15,8 +16,10 @@ export interface ShellPagesTestHooks {
   open(url: string, args?: unknown): void;
   /** What each page opened through `open` closed with, in the order they closed. */
   results: unknown[];
-  /** Puts an answer of the case-record page ("2") or of an entry page ("3") on the event bus. */
-  fire(event: SelectEventOf<'2'> | SelectEventOf<'3'>): void;
+  /** Closes the page on top with `result`, as the page itself does when it answers its opener. */
+  answer(result: unknown): void;
+  /** Announces a change of stored data, as a write made elsewhere does. */
+  announce(change: DataChange): void;
   /** Every map put on the event bus since the page started, in order. */
   fired: unknown[];
 }
@@ -34,8 +37,8 @@ window.__shellPagesTest = {
   open: (url, args) => void MyRouter.url(url, { arguments: args }).then((result) => results.push(result)),
   results,
   fired,
-  // Each branch is one event type, which the bus's typing needs.
-  fire: (event) => (event.type === EventType.caseRecord2 ? SelectEvent.fire(event) : SelectEvent.fire(event)),
+  answer: (result) => void navigation().pop(result),
+  announce: announceChange,
 };
 
 // What the splash page does before it opens the main screen.

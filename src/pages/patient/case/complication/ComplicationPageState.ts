@@ -1,7 +1,6 @@
 import { UserModel } from '@/model/health_plan/UserModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { asArray, textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -32,9 +31,7 @@ export function markedItems(names: readonly string[], initial: readonly string[]
 /** Marks a patient's complications from the doctor's list and hands the whole list to the opener. */
 export class ComplicationPageState extends RouteState {
   readonly userId: string;
-  readonly type: string;
   readonly initial: string[];
-  private readonly replyKey: string | null;
   readonly items: Loadable<ComplicationItem[]>;
   private doctorId: number | null = null;
   adding = false;
@@ -44,8 +41,6 @@ export class ComplicationPageState extends RouteState {
     super(page);
     const args = params.getMap();
     this.userId = params.text('userId') ?? '';
-    this.type = params.text('type') ?? '';
-    this.replyKey = params.text('replyKey');
     this.initial = (asArray(args.complication) ?? []).map((n) => textOf(n));
     this.items = new Loadable(() => this.read(), { owner: this, isEmpty: () => false });
   }
@@ -79,12 +74,7 @@ export class ComplicationPageState extends RouteState {
     if (this.done) return;
     this.done = true;
     const list = (this.items.value ?? []).map(({ isCheck, title }) => ({ isCheck, title }));
-    SelectEvent.fire({
-      type: this.type as typeof EventType.updateComplication,
-      list,
-      ...(this.replyKey === null ? {} : { replyKey: this.replyKey }),
-    });
-    await this.page.navigation.pop();
+    await this.page.navigation.pop({ list });
   }
 
   private async read(): Promise<ComplicationItem[]> {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ComplicationPageState, markedItems } from './ComplicationPageState';
@@ -39,12 +38,12 @@ describe('complication marks', () => {
 describe('the complication picker on the local back end', () => {
   const backend = useSignedInBackend();
 
-  it("reads the doctor's list, adds a name once, and hands the whole list back with the opener's key", async () => {
+  it("reads the doctor's list, adds a name once, and closes with the whole list", async () => {
     const patient = String(firstPatient(backend()));
     const page = recordingPage();
     const state = new ComplicationPageState(
       new ParamWidget({
-        param: { userId: patient, type: 'updateComplication', complication: ['高血压'], replyKey: 'k1' },
+        param: { userId: patient, complication: ['高血压'] },
       }),
       page,
     );
@@ -62,17 +61,9 @@ describe('the complication picker on the local back end', () => {
     const added = state.items.value!.find((i) => i.title === '甲状腺病')!;
     state.toggle(added);
 
-    const seen: SelectEventData[] = [];
-    const off = SelectEvent.listen((e) => seen.push(e));
     await Promise.all([state.finish(), state.finish()]);
-    off();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ type: EventType.updateComplication, replyKey: 'k1' });
-    expect((seen[0] as { list: { title: string; isCheck: string }[] }).list).toContainEqual({
-      isCheck: '1',
-      title: '甲状腺病',
-    });
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(page.navigated).toEqual([{ how: 'pop', result: { list: expect.any(Array) } }]);
+    expect((page.navigated[0]!.result as { list: unknown[] }).list).toContainEqual({ isCheck: '1', title: '甲状腺病' });
   });
 
   it('stops with a message when the patient cannot be read, asking for no list', async () => {

@@ -1,9 +1,8 @@
 import type { ReportTagConfigModel } from '@/model/health_plan/case/InspectionReportModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { asArray, textOf, type JsonMap } from '@/model/json';
+import { asArray, asMap, onlyMaps, readId, textOf } from '@/model/json';
 import { Divava } from '@/util/Divava';
 import type { PickedImage } from '@/platform';
-import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { printLine } from '@/util/requestLog';
 import { Rest, type UploadListResult } from '@/util/rest';
@@ -20,14 +19,40 @@ export interface RecordKind {
   report: boolean;
 }
 
+/** The record types an opener names in "type". */
+export const RecordType = {
+  history: '0',
+  pastHistory: '1',
+  lifeMark: '2',
+  inspectionReport: '3',
+  bpMark: 'addBpMark',
+  dischargeReport: 'leaveHospitalReport',
+} as const;
+
 const KINDS: Record<string, RecordKind> = {
-  '0': { title: '现病史', hint: '', limit: 3, report: false },
-  '1': { title: '既往史', hint: '', limit: 3, report: false },
-  [EventType.caseRecord2]: { title: '生活标记', hint: '请填写内容...', limit: 1, report: false },
-  [EventType.addBpMark]: { title: '生活标记', hint: '请填写内容...', limit: 1, report: false },
-  [EventType.caseRecord3]: { title: '检查报告', hint: '请填写报告类型简介...', limit: 5, report: true },
-  [EventType.leaveHospitalReport]: { title: '出院报告', hint: '', limit: 6, report: true },
+  [RecordType.history]: { title: '现病史', hint: '', limit: 3, report: false },
+  [RecordType.pastHistory]: { title: '既往史', hint: '', limit: 3, report: false },
+  [RecordType.lifeMark]: { title: '生活标记', hint: '请填写内容...', limit: 1, report: false },
+  [RecordType.bpMark]: { title: '生活标记', hint: '请填写内容...', limit: 1, report: false },
+  [RecordType.inspectionReport]: { title: '检查报告', hint: '请填写报告类型简介...', limit: 5, report: true },
+  [RecordType.dischargeReport]: { title: '出院报告', hint: '', limit: 6, report: true },
 };
+
+/** What the page closes with after "完成": the text, the picture addresses and, for a report, its types. */
+export interface RecordAnswer {
+  title: string;
+  urls: string[];
+  tags: { tagId: string | number | null; tagName: string }[];
+}
+
+/** The page's answer as its opener's awaited call got it; null when it closed without one. */
+export function readRecordAnswer(result: unknown): RecordAnswer | null {
+  const map = asMap(result);
+  if (!map || typeof map.title !== 'string') return null;
+  const urls = (asArray(map.urls) ?? []).map((u) => textOf(u)).filter((u) => u !== '');
+  const tags = onlyMaps(map.tags).map((t) => ({ tagId: readId(t, 'tagId'), tagName: textOf(t.tagName) }));
+  return { title: map.title, urls, tags };
+}
 
 export function recordKind(type: string): RecordKind {
   return KINDS[type] ?? { title: '', hint: '', limit: 3, report: false };
@@ -52,15 +77,13 @@ export type PhotoPicker = (picked: readonly PickedImage[], max: number) => Promi
 
 /**
  * A short record of a text and a few pictures (history, life mark, inspection or discharge
- * report). It stores only the pictures: the new ones are uploaded, then the text, the addresses
- * and the report types go to the opener as one event of the given "type", and the page closes.
+ * report). It stores only the pictures: the new ones are uploaded, then the page closes with the
+ * text, the addresses and the report types as its answer (`RecordAnswer`) to the opener.
  */
 export class MyCaseMedicalReCordPageState extends RouteState {
   readonly type: string;
   readonly kind: RecordKind;
   readonly native: boolean;
-  /** The opener's key, handed back so only that opener acts on the answer. */
-  private readonly replyKey: string | null;
   text: string;
   /** The pictures given by the opener that are still shown; always shown first. */
   stored: string[];
@@ -74,7 +97,7 @@ export class MyCaseMedicalReCordPageState extends RouteState {
   sheetOpen = false;
   preview: string | null = null;
   sending = false;
-  private done = false;
+  private answer: RecordAnswer | null = null;
 
   constructor(
     params: ParamWidget,
@@ -89,7 +112,6 @@ export class MyCaseMedicalReCordPageState extends RouteState {
     this.text = params.text('title') ?? '';
     this.stored = (asArray(args.urls) ?? []).map((u) => textOf(u)).filter((u) => u !== '');
     this.native = args.fromNative === 'true';
-    this.replyKey = params.text('replyKey');
   }
 
   override initState(): void {
@@ -117,7 +139,7 @@ export class MyCaseMedicalReCordPageState extends RouteState {
     const list = await UserCaseInfoModel.getInspectionReportTagList();
     if (this.isDisposed || list === null) return;
     const types = readReportTypes(list);
-    if (this.type === EventType.leaveHospitalReport) {
+    if (this.type === RecordType.dischargeReport) {
       this.chosen.push(...types.filter((t) => t.tagName === '出院报告'));
     }
     this.reportTypes = types;
@@ -164,9 +186,9 @@ export class MyCaseMedicalReCordPageState extends RouteState {
     this.preview = null;
   }
 
-  /** "完成": the checks, the uploads, one event to the opener, close. A failed upload keeps everything. */
+  /** "完成": the checks, the uploads, then close with the answer. A failed upload keeps everything. */
   async finish(): Promise<void> {
-    if (this.done) return;
+    if (this.answer) return;
     if (this.kind.report) {
       if (this.count === 0) return this.page.dialogs.toast('请上传报告图片!');
       if (this.chosen.length === 0 && this.text === '') {
@@ -183,9 +205,9 @@ export class MyCaseMedicalReCordPageState extends RouteState {
           this.page.dialogs.toast(`第${this.failed.map((i) => i + 1).join('、')}张图片上传失败，请重试`);
           return;
         }
-        this.done = true;
         const urls = [...uploaded.urls, ...this.stored];
-        this.fire(urls);
+        const tags = this.kind.report ? this.chosen.map((t) => ({ tagId: t.id, tagName: t.tagName })) : [];
+        this.answer = { title: this.text, urls, tags };
         if (this.native) {
           Divava.sendEvent2Name('AddHealthEvent', {
             From: 'Blood',
@@ -197,20 +219,12 @@ export class MyCaseMedicalReCordPageState extends RouteState {
       },
       { overlay: true },
     );
-    if (this.done) await this.page.navigation.pop();
+    if (this.answer) await this.page.navigation.pop(this.answer);
   }
 
   private upload(): Promise<UploadListResult> {
     const files = this.photos.map((p) => p.file);
     if (files.length === 0) return Promise.resolve({ urls: [], failed: [] });
     return this.kind.report ? UserCaseInfoModel.uploadReportGetUrl(files) : Rest.uploadFileList(files);
-  }
-
-  private fire(urls: string[]): void {
-    const event: JsonMap = { type: this.type, title: this.text, urls };
-    if (this.kind.report) event.tags = this.chosen.map((t) => ({ tagId: t.id, tagName: t.tagName }));
-    if (this.replyKey !== null) event.replyKey = this.replyKey;
-    // The type is the opener's own: the catalogue's, or one this page only passes through.
-    SelectEvent.fire(event as unknown as SelectEventOf<EventTypeName>);
   }
 }

@@ -4,7 +4,6 @@ import { ReportTagConfigModel } from '@/model/health_plan/case/InspectionReportM
 import { listOf } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
-import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -47,29 +46,22 @@ describe('record types', () => {
 
 describe('case record entry on the local back end', () => {
   useLocalBackend(3);
-  let off: (() => void) | null = null;
   afterEach(() => {
-    off?.();
-    off = null;
     simulatedImageCompressor().reset();
   });
 
-  function open(args: Record<string, unknown>, ...answers: PickedImage[][]) {
+  function open(args: Record<string, unknown>, ...picks: PickedImage[][]) {
     const page = recordingPage();
-    const pick = vi.fn<PhotoPicker>(async () => answers.shift() ?? null);
+    const pick = vi.fn<PhotoPicker>(async () => picks.shift() ?? null);
     const state = new MyCaseMedicalReCordPageState(new ParamWidget({ param: args }), pick, page);
-    const fired: Record<string, unknown>[] = [];
-    off = SelectEvent.listen((e) => void fired.push({ ...e }));
+    const answers = () => page.navigated.filter((n) => n.how === 'pop').map((n) => n.result as Record<string, unknown>);
     state.initState();
-    return { page, state, pick, fired };
+    return { page, state, pick, answers };
   }
 
-  it('uploads a report once, then hands back new and stored addresses, the chosen types and the key', async () => {
+  it('uploads a report once, then closes once with new and stored addresses and the chosen types', async () => {
     const stored = ['http://127.0.0.1/a.png', 'https://cdn/b.png'];
-    const { page, state, pick, fired } = open({ type: '3', urls: stored, replyKey: 'tab-1', title: '空腹' }, [
-      photo('p1'),
-      photo('p2'),
-    ]);
+    const { page, state, pick, answers } = open({ type: '3', urls: stored, title: '空腹' }, [photo('p1'), photo('p2')]);
     await vi.waitFor(() => expect(state.reportTypes).not.toBeNull());
     const [first, second] = state.reportTypes!;
     state.choose(second!);
@@ -80,33 +72,31 @@ describe('case record entry on the local back end', () => {
     expect(pick).toHaveBeenLastCalledWith([], 4);
     expect([state.count, state.canAdd, state.counter]).toEqual([3, true, '2/100']);
     await Promise.all([state.finish(), state.finish()]);
-    expect(fired).toHaveLength(1);
-    const event = fired[0]!;
+    expect(answers()).toHaveLength(1);
+    const event = answers()[0]!;
     const urls = event.urls as string[];
     expect(urls).toHaveLength(3);
     expect(urls[2]).toBe('https://cdn/b.png');
     expect(event).toMatchObject({
-      type: '3',
       title: '空腹',
-      replyKey: 'tab-1',
       tags: [
         { tagId: second!.id, tagName: second!.tagName },
         { tagId: first!.id, tagName: first!.tagName },
       ],
     });
     expect(page.overlay).toEqual(['show', 'close']);
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(page.navigated).toHaveLength(1);
   });
 
   it('a life mark with its one picture: full, then room for one photo; without pictures "urls" is empty', async () => {
-    const { state, pick, fired } = open({ type: '2', title: '晨练后', urls: ['https://cdn/m.png'] });
+    const { state, pick, answers } = open({ type: '2', title: '晨练后', urls: ['https://cdn/m.png'] });
     expect([state.count, state.canAdd, state.kind.limit]).toEqual([1, false, 1]);
     state.removeStored(0);
     expect(state.canAdd).toBe(true);
     await state.pick();
     expect(pick).toHaveBeenLastCalledWith([], 1);
     await state.finish();
-    expect(fired).toEqual([{ type: '2', title: '晨练后', urls: [] }]);
+    expect(answers()).toEqual([{ title: '晨练后', urls: [], tags: [] }]);
     expect(state.reportTypes).toBeNull();
   });
 
@@ -132,10 +122,10 @@ describe('case record entry on the local back end', () => {
     [{ type: 'leaveHospitalReport' }, '请上传报告图片!'],
     [{ type: '3', urls: ['https://cdn/1.png'] }, '请选择报告类型或者输入报告描述!'],
   ])('refuses %j before any upload: %s', async (args, message) => {
-    const { page, state, fired } = open(args);
+    const { page, state, answers } = open(args);
     await state.finish();
     expect(page.dialogs.toast).toHaveBeenCalledWith(message);
-    expect([fired.length, page.overlay.length, page.navigated.length]).toEqual([0, 0, 0]);
+    expect([answers().length, page.overlay.length, page.navigated.length]).toEqual([0, 0, 0]);
   });
 
   it('a discharge report starts with "出院报告" chosen; a type goes only after "确定"', async () => {
@@ -153,28 +143,28 @@ describe('case record entry on the local back end', () => {
 
   it('a failed upload names the picture, keeps every entry and fires nothing', async () => {
     simulatedImageCompressor().failing = true;
-    const { page, state, fired } = open({ type: '3', title: '血常规', urls: ['https://cdn/1.png'] }, [
+    const { page, state, answers } = open({ type: '3', title: '血常规', urls: ['https://cdn/1.png'] }, [
       photo('a'),
       photo('big', 3 * 1024 * 1024),
     ]);
     await state.pick();
     await state.finish();
     expect(page.dialogs.toast).toHaveBeenCalledWith('第3张图片上传失败，请重试');
-    expect([state.count, state.failed, fired.length, page.navigated.length]).toEqual([3, [2], 0, 0]);
+    expect([state.count, state.failed, answers().length, page.navigated.length]).toEqual([3, [2], 0, 0]);
     expect(page.overlay).toEqual(['show', 'close']);
   });
 
   it('passes any other type through with an empty title, and uploads its photos to the shop', async () => {
-    const { state, fired } = open({ type: 'history', title: 'x'.repeat(120) }, [photo('a')]);
+    const { state, answers } = open({ type: 'history', title: 'x'.repeat(120) }, [photo('a')]);
     expect(state.text).toHaveLength(120);
     state.setText('y'.repeat(120));
     expect(state.counter).toBe('100/100');
     await state.pick();
     await state.finish();
-    expect(fired).toHaveLength(1);
-    expect(fired[0]).toMatchObject({ type: 'history', title: 'y'.repeat(100) });
-    expect(fired[0]!.urls as string[]).toHaveLength(1);
-    expect(fired[0]).not.toHaveProperty('tags');
+    expect(answers()).toHaveLength(1);
+    expect(answers()[0]).toMatchObject({ title: 'y'.repeat(100) });
+    expect(answers()[0]!.urls as string[]).toHaveLength(1);
+    expect(answers()[0]!.tags).toEqual([]);
     expect(state.kind.title).toBe('');
   });
 });

@@ -1,9 +1,10 @@
 import { serviceDate } from '@/shared/serviceDay';
 import { format, isValid, parse } from 'date-fns';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { readRecordAnswer, RecordType } from '@/pages/patient/case/my_case_medical_record/MyCaseMedicalReCordPageState';
+import { announceChange, DataKind, patientSubject } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -65,8 +66,6 @@ export interface CaseChoosers {
   date(start: Date): Promise<Date | null>;
 }
 
-let openers = 0;
-
 /**
  * One patient's case sheet: height, weight, diagnosis date and HbA1c changed in place, the latest
  * inspection report and the complications. Each change is sent alone and the sheet read again.
@@ -80,9 +79,6 @@ export class MyCaseTabState extends RouteState {
   confirmDate = '';
   ghb = '';
   complications: string[] = [];
-  /** Handed to the pages this tab opens and checked on their answers: several tabs may be alive. */
-  readonly replyKey: string;
-  private subscription: Unsubscribe | null = null;
 
   constructor(
     params: ParamWidget,
@@ -93,21 +89,12 @@ export class MyCaseTabState extends RouteState {
     const args = params.getMap();
     this.userId = params.text('userId') ?? '';
     this.editable = !('isSelf' in args) || args.isSelf === 'true';
-    this.replyKey = `caseTab-${++openers}-${this.userId}`;
     this.sheet = new Loadable(() => this.read(), { owner: this, isEmpty: () => false });
   }
 
   override initState(): void {
     super.initState();
-    this.subscription?.();
-    this.subscription = SelectEvent.listen((event) => this.onEvent(event));
     void this.sheet.load();
-  }
-
-  override dispose(): void {
-    this.subscription?.();
-    this.subscription = null;
-    super.dispose();
   }
 
   /** A stored 0 is no value: shown empty, without its unit. */
@@ -169,51 +156,48 @@ export class MyCaseTabState extends RouteState {
     if (urls.length > 0) void this.page.navigation.url('qiro:imageView', { arguments: { urls } });
   }
 
-  addReport(): void {
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', {
-      arguments: { type: EventType.caseRecord3, replyKey: this.replyKey },
+  /** The report page's answer is stored as the patient's newest inspection report. */
+  async addReport(): Promise<void> {
+    const answer = readRecordAnswer(
+      await this.page.navigation.url('qiro:myCaseMedicalRecord', { arguments: { type: RecordType.inspectionReport } }),
+    );
+    if (!answer || this.isDisposed) return;
+    await this.saveInspectionReport({
+      title: answer.title,
+      imageUrls: answer.urls,
+      tags: answer.tags,
+      operatorId: '0',
     });
   }
 
-  openComplications(): void {
+  /** The complication list's answer, the whole list with its marks, is stored as the ticked names. */
+  async openComplications(): Promise<void> {
     if (!this.editable) return;
-    void this.page.navigation.url('complication', {
-      arguments: {
-        complication: [...this.complications],
-        userId: this.userId,
-        type: EventType.updateComplication,
-        replyKey: this.replyKey,
-      },
-    });
+    const answer = asMap(
+      await this.page.navigation.url('complication', {
+        arguments: { complication: [...this.complications], userId: this.userId },
+      }),
+    );
+    if (!answer || this.isDisposed) return;
+    await this.update({ complication: tickedNames(answer.list) });
   }
 
   /** Sends one changed value, then reads the sheet again whatever the answer. */
   async update(change: JsonMap): Promise<void> {
-    await UserCaseInfoModel.update({ sign: { ...change, user_id: this.userId } });
+    if (await UserCaseInfoModel.update({ sign: { ...change, user_id: this.userId } })) {
+      announceChange({ who: patientSubject(this.userId), what: DataKind.patientFile });
+    }
     if (!this.isDisposed) await this.sheet.load();
   }
 
   async saveInspectionReport(report: JsonMap): Promise<void> {
     const saved = await UserCaseInfoModel.saveInspectionReport({ ...report, userId: this.userId });
     if (this.isDisposed) return;
-    if (saved) this.page.dialogs.toast('上传成功');
-    await this.sheet.load();
-  }
-
-  private onEvent(event: SelectEventData): void {
-    // Only the answers to this tab's own pages: a bare "3" or another tab's answer is not ours.
-    if (event.type === EventType.updateComplication) {
-      if (event.replyKey !== this.replyKey) return;
-      void this.update({ complication: tickedNames(event.list) });
-    } else if (event.type === EventType.caseRecord3) {
-      if (event.replyKey !== this.replyKey) return;
-      void this.saveInspectionReport({
-        title: textOf(event.title),
-        imageUrls: (asArray(event.urls) ?? []) as JsonValue[],
-        tags: (asArray(event.tags) ?? []) as JsonValue[],
-        operatorId: '0',
-      });
+    if (saved) {
+      this.page.dialogs.toast('上传成功');
+      announceChange({ who: patientSubject(this.userId), what: DataKind.inspectionReport });
     }
+    await this.sheet.load();
   }
 
   private async choose(choices: readonly string[], key: 'height' | 'weight'): Promise<void> {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { DiabetesType } from '@/enum/DiabetesType';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HEIGHT_CHOICES, MyCaseTabState, pickerStart, tickedNames, WEIGHT_CHOICES } from './MyCaseTabState';
@@ -137,7 +136,7 @@ describe('the case sheet tab on the local back end', () => {
     const { page, state, choosers } = await open(patient, 'false', 0);
     await Promise.all([state.chooseHeight(), state.chooseDate(), state.editGhb()]);
     state.openComplications();
-    state.addReport();
+    await state.addReport();
     expect(choosers.sheet).not.toHaveBeenCalled();
     expect(choosers.date).not.toHaveBeenCalled();
     expect(page.dialogs.showInputDilaog).not.toHaveBeenCalled();
@@ -145,29 +144,24 @@ describe('the case sheet tab on the local back end', () => {
     state.dispose();
   });
 
-  it('acts only on answers to its own pages: a bare "3" or another tab\'s answer saves nothing', async () => {
+  it('stores what its own pages answer, and nothing when they close without an answer', async () => {
     const patient = String(firstPatient(backend()));
-    const mine = await open(patient);
-    const other = await open(patient);
+    const { page, state } = await open(patient);
     const saves = () => writes('/userInspectReport/save').length;
     const signs = () => writes('/User/setUserSign').length;
     const [reports, sent] = [saves(), signs()];
 
-    SelectEvent.fire({ type: EventType.caseRecord3 });
-    SelectEvent.fire({ type: EventType.updateComplication, list: [{ title: 'x', isCheck: '1' }] });
-    await new Promise((r) => setTimeout(r, 50));
+    await state.addReport();
+    await state.openComplications();
     expect([saves(), signs()]).toEqual([reports, sent]);
 
-    mine.state.addReport();
-    expect(mine.page.navigated.at(-1)).toMatchObject({ arguments: { type: '3', replyKey: mine.state.replyKey } });
-    SelectEvent.fire({
-      type: EventType.caseRecord3,
+    page.answer.mockReturnValueOnce({
       title: '血常规',
       urls: ['https://x/a.png'],
       tags: [{ tagId: 1, tagName: '血常规' }],
-      replyKey: mine.state.replyKey,
     });
-    await vi.waitFor(() => expect(saves()).toBe(reports + 1));
+    await state.addReport();
+    expect(page.navigated.at(-1)).toMatchObject({ arguments: { type: '3' } });
     expect(writes('/userInspectReport/save').at(-1)!.body).toEqual({
       title: '血常规',
       imageUrls: ['https://x/a.png'],
@@ -175,18 +169,14 @@ describe('the case sheet tab on the local back end', () => {
       operatorId: '0',
       userId: patient,
     });
-    await vi.waitFor(() => expect(mine.state.report?.title).toBe('血常规'));
-    expect(mine.page.dialogs.toast).toHaveBeenCalledWith('上传成功');
+    expect(saves()).toBe(reports + 1);
+    await vi.waitFor(() => expect(state.report?.title).toBe('血常规'));
+    expect(page.dialogs.toast).toHaveBeenCalledWith('上传成功');
 
-    SelectEvent.fire({
-      type: EventType.updateComplication,
-      list: [{ title: '糖尿病肾病', isCheck: '1' }],
-      replyKey: mine.state.replyKey,
-    });
-    await vi.waitFor(() => expect(mine.state.complications).toEqual(['糖尿病肾病']));
+    page.answer.mockReturnValueOnce({ list: [{ title: '糖尿病肾病', isCheck: '1' }] });
+    await state.openComplications();
+    await vi.waitFor(() => expect(state.complications).toEqual(['糖尿病肾病']));
     expect(signs()).toBe(sent + 1);
-    expect(other.page.dialogs.toast).not.toHaveBeenCalledWith('上传成功');
-    mine.state.dispose();
-    other.state.dispose();
+    state.dispose();
   });
 });

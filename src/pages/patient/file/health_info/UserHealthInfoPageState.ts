@@ -1,7 +1,7 @@
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { TagModel } from '@/model/health_plan/TagModel';
-import { asArray, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import { HealthInfoRecord, type StayInfo } from '@/model/stay/HealthInfoRecord';
 import { KivoApi } from '@/model/KivoApi';
@@ -17,9 +17,9 @@ import {
   listenForChanges,
   patientSubject,
   SelectEvent,
-  type SelectEventData,
   type Unsubscribe,
 } from '@/util/event';
+import { DischargeReport } from '@/model/stay/DischargeReport';
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -50,12 +50,6 @@ const SECTION_ROUTES = {
 } as const;
 
 export type RecordSectionName = keyof typeof SECTION_ROUTES;
-
-/** A discharge made from this tab, waiting for its report. */
-interface PendingDischarge {
-  userId: string;
-  stayId: JsonValue;
-}
 
 /**
  * The health-info tab of a patient: the current stay with its actions, the in-hospital record
@@ -89,7 +83,6 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   redraws = 0;
   /** True while a discharge is asked or sent. */
   leaving = false;
-  private pending: PendingDischarge | null = null;
   private eventsOff: Unsubscribe | undefined;
   private changesOff: Unsubscribe | undefined;
 
@@ -110,7 +103,9 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => this.onEvent(data));
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.refresh) void this.loadData();
+    });
     this.changesOff?.();
     this.changesOff = listenForChanges(
       { what: [DataKind.patientFile, DataKind.stay, DataKind.inspectionReport], who: patientSubject(this.userId) },
@@ -222,34 +217,15 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     await this.loadData();
   }
 
-  // A case record ("3") or a complication is saved by the page that opened its form: here it only reloads.
-  private onEvent(data: SelectEventData): void {
-    switch (data.type) {
-      case EventType.refresh:
-      case EventType.caseRecord3:
-      case EventType.updateComplication:
-        void this.loadData();
-        return;
-      case EventType.reportHospitalByUserDetail:
-        this.onDischargeReport(data.userId, data.title, data.urls);
-        return;
-      default:
-    }
-  }
-
-  /** The report of this tab's own discharge, saved once under the discharged stay. */
-  private onDischargeReport(userId: unknown, title: string, urls: unknown): void {
-    const pending = this.pending;
-    if (!pending || textOf(userId) !== pending.userId) return;
-    this.pending = null;
+  /** The report page's answer to this tab's discharge, saved under the discharged stay. */
+  private async onDischargeReport(report: DischargeReport, stayId: JsonValue): Promise<void> {
     SelectEvent.fire({ type: EventType.routeTemplateMatePage });
-    const addresses = (asArray(urls) ?? []).filter((u): u is string => typeof u === 'string');
-    if (addresses.length === 0) return;
-    void this.saveInspectionReport({
-      title,
-      imageUrls: addresses,
+    if (report.urls.length === 0) return;
+    await this.saveInspectionReport({
+      title: report.title,
+      imageUrls: report.urls,
       operatorId: this.currentUserId,
-      insPatientId: pending.stayId,
+      insPatientId: stayId,
     });
   }
 
@@ -333,15 +309,15 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
         this.page.dialogs.toast('出院失败');
         return;
       }
-      this.pending = { userId: textOf(this.userId), stayId };
       this.page.dialogs.toast('出院成功');
       announceChange(changeOf(patientSubject(this.userId), DataKind.stay));
-      void this.open('qiro:reportHospitalPage', {
-        entry: 'reportHospitalByUserDetail',
-        response: JSON.stringify(reply.toJson()),
-      });
+      const answered = this.open('qiro:reportHospitalPage', { response: JSON.stringify(reply.toJson()) });
       // The detail around this tab shows its plan tab again.
       SelectEvent.fire({ type: EventType.refreshUserDetail });
+      void answered.then((result) => {
+        const report = DischargeReport.fromAnswer(result);
+        if (report && !this.isDisposed) void this.onDischargeReport(report, stayId);
+      });
     });
   }
 

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
-import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -167,10 +166,6 @@ const saves = () =>
   backend()
     .writes()
     .filter((w) => w.path.endsWith('/app/userInspectReport/save'));
-const fire = (data: { type: string } & Record<string, unknown>) =>
-  SelectEvent.fire(data as SelectEventOf<EventTypeName>);
-/** Lets the bus deliver and the loads it starts finish. */
-const settle = () => new Promise((r) => setTimeout(r, 300));
 
 describe('the health-info tab on the local back end', () => {
   it('loads an in-patient: stay, actions, open history, tags ending with the add chip', async () => {
@@ -208,47 +203,28 @@ describe('the health-info tab on the local back end', () => {
     expect(state.showsSearch).toBe(false);
   });
 
-  it("with two tabs live, saves a discharge report once, for its own patient's stay", async () => {
-    const a = tab(patientWithStay(2));
-    const b = tab(patientWithStay(2, 1));
-    await loaded(a.state);
-    await loaded(b.state);
-    const stayId = a.state.patientInfo?.id;
-    a.page.dialogs.showConfirm.mockResolvedValue(true);
-    await Promise.all([a.state.discharge(), a.state.discharge()]);
-    expect(a.page.dialogs.showConfirm).toHaveBeenCalledTimes(1);
-    expect(a.page.dialogs.toast.mock.calls.map(([t]) => t)).toEqual(['正在办理出院，请稍候', '出院成功']);
-    const opened = a.page.navigated.find((n) => n.url === 'qiro:reportHospitalPage');
-    expect(opened?.arguments).toMatchObject({ entry: 'reportHospitalByUserDetail' });
+  it("saves the report page's answer once, under the discharged stay", async () => {
+    const { state, page } = tab(patientWithStay(2));
+    await loaded(state);
+    const stayId = state.patientInfo?.id;
+    page.dialogs.showConfirm.mockResolvedValue(true);
+    page.answer.mockResolvedValueOnce({ title: '出院', urls: ['/a.png', '/b.png'], userId: state.userId });
+    await Promise.all([state.discharge(), state.discharge()]);
+    expect(page.dialogs.showConfirm).toHaveBeenCalledTimes(1);
+    expect(page.dialogs.toast.mock.calls.map(([t]) => t).slice(0, 2)).toEqual(['正在办理出院，请稍候', '出院成功']);
+    const opened = page.navigated.filter((n) => n.url === 'qiro:reportHospitalPage');
+    expect(opened).toHaveLength(1);
     expect(row<{ status: number }>('SELECT status FROM ins_patient WHERE id = ?', stayId).status).toBe(3);
-
-    const report = { title: '出院', urls: ['/a.png', '/b.png'], insPatientId: stayId, userName: '' };
-    // A case record and another patient's report save nothing here.
-    fire({ type: EventType.caseRecord3, title: 't', urls: ['/c.png'], tags: [] });
-    fire({ type: EventType.updateComplication, list: [{ isCheck: '1', title: 'A' }] });
-    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: b.state.userId });
-    await settle();
-    expect(saves()).toEqual([]);
-    expect(
-      backend()
-        .writes()
-        .some((w) => w.path.endsWith('/User/setComplication')),
-    ).toBe(false);
-
-    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: a.state.userId });
-    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: a.state.userId });
     await expect.poll(() => saves().length).toBe(1);
-    await settle();
-    expect(saves()).toHaveLength(1);
     expect(saves()[0]?.body).toEqual({
       title: '出院',
       imageUrls: ['/a.png', '/b.png'],
-      operatorId: a.state.currentUserId,
+      operatorId: state.currentUserId,
       insPatientId: stayId,
-      userId: a.state.userId,
+      userId: state.userId,
     });
-    expect(a.page.dialogs.toast).toHaveBeenLastCalledWith('上传成功');
-    await expect.poll(() => a.state.actions.join(' ')).toBe('入院 转/会诊 采集');
+    await expect.poll(() => page.dialogs.toast.mock.calls.at(-1)?.[0]).toBe('上传成功');
+    await expect.poll(() => state.actions.join(' ')).toBe('入院 转/会诊 采集');
   });
 
   it('says "出院失败" when the discharge is refused, and shows the error of a failed reload', async () => {

@@ -1,8 +1,12 @@
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { asArray, asText, textOf } from '@/model/json';
+import { asText, textOf } from '@/model/json';
 import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
 import { KivoApi } from '@/model/KivoApi';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  readRecordAnswer,
+  RecordType,
+  type RecordAnswer,
+} from '@/pages/patient/case/my_case_medical_record/MyCaseMedicalReCordPageState';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -48,9 +52,6 @@ export class HospitalizationHistoryPageState extends RouteState {
   readonly userId: string;
   readonly stays: Loadable<StayHistoryModel[]>;
   operatorId: string | null = null;
-  /** The stay whose "上传出院报告" was tapped last; its report is awaited. */
-  chosenStayId: string | null = null;
-  private eventsOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -60,29 +61,23 @@ export class HospitalizationHistoryPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.leaveHospitalReport) void this.onReport(data.title, data.urls, data.tags);
-    });
     void Storage.get(StorageKey.currentUserId).then((id) => (this.operatorId = asText(id)));
     void this.stays.load();
-  }
-
-  override dispose(): void {
-    this.eventsOff?.();
-    this.eventsOff = undefined;
-    super.dispose();
   }
 
   refresh(): Promise<boolean> {
     return this.stays.load();
   }
 
-  upload(stay: StayHistoryModel): void {
-    this.chosenStayId = textOf(stay.id);
-    void this.page.navigation.url('qiro:myCaseMedicalRecord', {
-      arguments: { type: 'leaveHospitalReport', title: staySummary(stay) },
-    });
+  /** The discharge report page's answer is saved as the report of this stay. */
+  async upload(stay: StayHistoryModel): Promise<void> {
+    const stayId = textOf(stay.id);
+    const answer = readRecordAnswer(
+      await this.page.navigation.url('qiro:myCaseMedicalRecord', {
+        arguments: { type: RecordType.dischargeReport, title: staySummary(stay) },
+      }),
+    );
+    if (answer && !this.isDisposed) await this.onReport(stayId, answer);
   }
 
   async view(stay: StayHistoryModel): Promise<void> {
@@ -95,15 +90,11 @@ export class HospitalizationHistoryPageState extends RouteState {
     void this.page.navigation.url('qiro:inspectionReportListPage', { arguments: { userId: this.userId } });
   }
 
-  /** The report of the stay chosen here, saved once; a report with no stay chosen is not ours. */
-  private async onReport(title: string, urls: unknown, tags: unknown): Promise<void> {
-    const stayId = this.chosenStayId;
-    if (stayId === null) return;
-    this.chosenStayId = null;
+  private async onReport(stayId: string, { title, urls, tags }: RecordAnswer): Promise<void> {
     const saved = await UserCaseInfoModel.saveInspectionReport({
       title,
-      imageUrls: asArray(urls) ?? [],
-      tags: asArray(tags) ?? [],
+      imageUrls: urls,
+      tags,
       operatorId: this.operatorId,
       insPatientId: stayId,
       userId: this.userId,

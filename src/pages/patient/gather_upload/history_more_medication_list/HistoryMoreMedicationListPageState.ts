@@ -6,7 +6,6 @@ import {
   type MedicationRow,
 } from '@/model/health_plan/AddMedicine/medicationRows';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -56,7 +55,6 @@ export class HistoryMoreMedicationListPageState extends RouteState {
     );
     if (list.length === 0 || this.done) return;
     this.done = true;
-    SelectEvent.fire({ type: EventType.selectMedicationList, list });
-    await this.page.navigation.pop();
+    await this.page.navigation.pop({ list });
   }
 }

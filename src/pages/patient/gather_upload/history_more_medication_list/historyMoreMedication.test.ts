@@ -5,7 +5,6 @@ import {
 } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { listOf } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { dayGroups as groupsOf, withSlots } from '@/model/health_plan/AddMedicine/medicationRows';
@@ -101,15 +100,12 @@ describe('earlier medication on the local back end', () => {
     expect(page.dialogs.toast).toHaveBeenCalledWith('请至少选择一项用药');
     state.tick(lower, true);
     state.tick(upper, true);
-    const fired: unknown[] = [];
-    const off = SelectEvent.listen((e) => e.type === 'selectMedicationList' && fired.push(e.list));
     await Promise.all([state.confirm(), state.confirm()]);
-    off();
-    expect(fired).toHaveLength(1);
-    const list = fired[0] as MedicationHistoryModel[];
+    expect(page.navigated).toHaveLength(1);
+    const list = (page.navigated[0]!.result as { list: MedicationHistoryModel[] }).list;
     expect(list.map((m) => m.recordDay)).toEqual([upper.source.recordDay, lower.source.recordDay]);
     expect(list.every((m) => m instanceof MedicationHistoryModel && m.medication_plan?.wakeUp === 0)).toBe(true);
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(page.navigated[0]!.how).toBe('pop');
   });
 
   it('a failed read shows the failure with a retry', async () => {
