@@ -64,30 +64,33 @@ async function tapTimed(page: Page, target: Locator, css: string): Promise<numbe
   await target.waitFor({ timeout: STEP_LIMIT_MS });
   const box = await target.boundingBox();
   if (!box) throw new Error(`${css}: nothing to tap`);
-  await page.evaluate(({ selector, mark }) => {
-    window.__benchStart = undefined;
-    window.__benchShown = undefined;
-    addEventListener('pointerup', (e) => (window.__benchStart = e.timeStamp), { capture: true, once: true });
-    // A task posted from a frame's callbacks runs once that frame is drawn.
-    const drawn = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchShown = performance.now();
-        performance.mark(mark);
+  await page.evaluate(
+    ({ selector, mark }) => {
+      window.__benchStart = undefined;
+      window.__benchShown = undefined;
+      addEventListener('pointerup', (e) => (window.__benchStart = e.timeStamp), { capture: true, once: true });
+      // A task posted from a frame's callbacks runs once that frame is drawn.
+      const drawn = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__benchShown = performance.now();
+          performance.mark(mark);
+        };
+        channel.port2.postMessage(0);
       };
-      channel.port2.postMessage(0);
-    };
-    const tick = (): void => {
-      if (window.__benchStart !== undefined) {
-        for (const el of Array.from(document.querySelectorAll(selector))) {
-          const rect = el.getBoundingClientRect();
-          if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
+      const tick = (): void => {
+        if (window.__benchStart !== undefined) {
+          for (const el of Array.from(document.querySelectorAll(selector))) {
+            const rect = el.getBoundingClientRect();
+            if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
+          }
         }
-      }
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, { selector: css, mark: HOME_CARD_MARK });
+    },
+    { selector: css, mark: HOME_CARD_MARK },
+  );
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await within(
     `${css} shown`,
