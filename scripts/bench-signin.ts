@@ -18,6 +18,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEMO_PASSWORD, fillSignIn, signInPage } from '../e2e/signInForm';
+import { HOME_CARD_MARK, PATH_CATEGORIES, readSignInPath, type SignInPath } from '../e2e/signInPath';
 import { startServer } from '../server/start';
 import { failOnce, median, NAMING_HELPER, within as withinLimit } from './benchKit';
 
@@ -63,27 +64,33 @@ async function tapTimed(page: Page, target: Locator, css: string): Promise<numbe
   await target.waitFor({ timeout: STEP_LIMIT_MS });
   const box = await target.boundingBox();
   if (!box) throw new Error(`${css}: nothing to tap`);
-  await page.evaluate((selector) => {
-    window.__benchStart = undefined;
-    window.__benchShown = undefined;
-    addEventListener('pointerup', (e) => (window.__benchStart = e.timeStamp), { capture: true, once: true });
-    // A task posted from a frame's callbacks runs once that frame is drawn.
-    const drawn = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__benchShown = performance.now());
-      channel.port2.postMessage(0);
-    };
-    const tick = (): void => {
-      if (window.__benchStart !== undefined) {
-        for (const el of Array.from(document.querySelectorAll(selector))) {
-          const rect = el.getBoundingClientRect();
-          if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
+  await page.evaluate(
+    ({ selector, mark }) => {
+      window.__benchStart = undefined;
+      window.__benchShown = undefined;
+      addEventListener('pointerup', (e) => (window.__benchStart = e.timeStamp), { capture: true, once: true });
+      // A task posted from a frame's callbacks runs once that frame is drawn.
+      const drawn = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__benchShown = performance.now();
+          performance.mark(mark);
+        };
+        channel.port2.postMessage(0);
+      };
+      const tick = (): void => {
+        if (window.__benchStart !== undefined) {
+          for (const el of Array.from(document.querySelectorAll(selector))) {
+            const rect = el.getBoundingClientRect();
+            if (rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })) return drawn();
+          }
         }
-      }
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, css);
+    },
+    { selector: css, mark: HOME_CARD_MARK },
+  );
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await within(
     `${css} shown`,
@@ -137,6 +144,8 @@ const mainTab = (page: Page, label: string) =>
 
 interface Run {
   signIn: number;
+  /** The main thread from the sign-in reply to the first home card. */
+  path: SignInPath;
   health: number;
   baseline: number;
 }
@@ -160,13 +169,19 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
     const login = signInPage(page);
     await fillSignIn(page, '13800000001', { password: DEMO_PASSWORD });
     await page.waitForTimeout(FORM_PAUSE_MS);
-    if (tracePath)
-      await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+    // The sign-in is always traced, lightly unless a full trace is asked for.
+    await browser.startTracing(page, {
+      ...(tracePath ? { path: tracePath } : {}),
+      screenshots: false,
+      categories: tracePath ? [...new Set([...TRACE_CATEGORIES, ...PATH_CATEGORIES])] : PATH_CATEGORIES,
+    });
     const signIn = await tapTimed(
       page,
       login.getByRole('button', { name: '登录', exact: true }),
       '[data-testid="home-page"] [data-testid="content-card"]',
     );
+    const readPath = async (trace: Buffer) => readSignInPath(JSON.parse(trace.toString('utf8')));
+    const path = tracePath ? null : await readPath(await browser.stopTracing());
     // At once, as a doctor going to the ward.
     const health = await tapTimed(
       page,
@@ -176,7 +191,7 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
       const why = await stallReport(page, pending, errors);
       throw new Error(`${error instanceof Error ? error.message : String(error)}\n    ${why}`);
     });
-    if (tracePath) await browser.stopTracing();
+    const fullPath = tracePath ? await readPath(await browser.stopTracing()) : null;
     await page.waitForTimeout(1000);
     await mainTab(page, '我的').click();
     const row = page.locator('[data-testid="mine-menu"] .mine__row[data-key="version"]');
@@ -188,7 +203,7 @@ async function oneRun(browser: Browser, url: string, tracePath: string | null): 
       await page.goBack();
       await about.waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
     }
-    return { signIn, health, baseline: median(taps) };
+    return { signIn, path: (path ?? fullPath)!, health, baseline: median(taps) };
   } finally {
     await context.close();
   }
@@ -268,8 +283,16 @@ try {
   }
   console.log(`\nmedians of ${RUNS} runs, load ${(await import('node:os')).loadavg()[0]!.toFixed(1)} at the end`);
   for (const [label, list] of runs) {
-    const of = (k: keyof Run) => median(list.map((r) => r[k]));
+    const of = (k: 'signIn' | 'health' | 'baseline') => median(list.map((r) => r[k]));
     const ratios = list.map((r) => r.health / Math.max(1, r.baseline));
+    const paths = list.map((r) => r.path);
+    console.log(
+      `${label}: sign-in reply → first home card: span ${median(paths.map((p) => p.spanMs))} ms, main thread busy ` +
+        `${median(paths.map((p) => p.busyMs))} ms, layout ${median(paths.map((p) => p.layoutMs))} ms (medians); ` +
+        `long tasks ${paths.map((p) => `[${p.longTasksMs.join(', ')}]`).join(' ')}; ` +
+        `forced layouts ${paths.map((p) => p.forcedLayouts.length).join(', ')}` +
+        `${paths.some((p) => p.forcedLayouts.length) ? ` (${[...new Set(paths.flatMap((p) => p.forcedLayouts))].join('; ')})` : ''}`,
+    );
     console.log(
       `${label}: sign-in → first home card ${of('signIn')} ms (each ${list.map((r) => r.signIn).join(', ')}); ` +
         `cold 健康 tab → first bed ${of('health')} ms, baseline tap ${of('baseline')} ms, ` +

@@ -30,6 +30,7 @@ import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, NEXT_TAB_PAGE, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
 import { backgroundWork, type BackgroundWork } from '@/util/backgroundWork';
+import { nextTask } from '@/model/largeList';
 
 /** What the state asks of its view: where the customer-service button may go. */
 export interface DockGeometry {
@@ -173,8 +174,14 @@ export class MainPageState extends RouteState implements IMProviderHost {
       userId: isEmpty(userId) ? '' : String(userId),
     });
     this.tabGeneration++;
-    this.builtTabs = [this.currentTab];
+    const generation = this.tabGeneration;
+    this.builtTabs = [];
     this.shownTabs = [this.currentTab];
+    // The bar and the panels are drawn in one task, the shown tab's page in the next: together
+    // they hold the page past a long task's bound on a busy phone.
+    await nextTask();
+    if (this.isDisposed || generation !== this.tabGeneration) return;
+    if (!this.builtTabs.includes(this.currentTab)) this.builtTabs.push(this.currentTab);
     // Nothing in the background competes with the shown tab's first content.
     this.tapped?.release();
     this.tapped = { index: this.currentTab, release: this.background.hold() };
