@@ -15,7 +15,7 @@ export interface DialogOptions {
 
 /** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
 function loadDialogHost() {
-  return Promise.all([import('@/widget/dialog/overlayMount'), import('@/pages/shell/app_dialogs/DialogHost.vue')]);
+  return Promise.all([import('@/widget/dialog/overlayMount'), import('@/widget/dialog/DialogHost.vue')]);
 }
 
 /** Starts loading a dialog's content and frame, so that showing it later does not wait for the network. */
