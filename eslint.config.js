@@ -55,8 +55,8 @@ export default tseslint.config(
     rules: { 'screens/screen-home': 'error' },
   },
   {
-    // Every pop-up goes through the overlay stack's wrappers.
-    files: ['src/**/*.vue'],
+    // Every pop-up goes through the overlay stack's wrappers, opened one way.
+    files: ['src/**/*.vue', 'src/**/*.ts'],
     plugins: { popups },
     rules: { 'popups/popup-home': 'error' },
   },

@@ -17,7 +17,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The consent dialog's modules: one chunk, fetched and compiled during the start-up's first wait.
 const CONSENT_DIALOG = [
   'src/pages/shell/splash/AgreePage.vue',
-  'src/pages/shell/app_dialogs/DialogHost.vue',
+  'src/widget/dialog/DialogHost.vue',
+  'src/widget/dialog/presentDialog.ts',
   'src/widget/dialog/overlayMount.ts',
 ];
 
@@ -57,7 +58,7 @@ export default defineConfig(({ mode }) => {
         loadedBefore: [
           'src/platform/laterLayers.ts',
           'src/pages/shell/splash/startupServices.ts',
-          'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
+          'src/widget/appUpdate/AppUpdateDialog.vue',
           'src/pages/account/login/LoginPage.vue',
           'src/pages/shell/main/MainPage.vue',
         ],
@@ -72,7 +73,7 @@ export default defineConfig(({ mode }) => {
           'src/platform/laterLayers.ts',
           'src/pages/shell/splash/startupServices.ts',
           ...CONSENT_DIALOG,
-          'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
+          'src/widget/appUpdate/AppUpdateDialog.vue',
           'src/pages/account/login/LoginPage.vue',
           'src/pages/shell/main/MainPage.vue',
         ],

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const PAGES = 'src/pages';
+const WIDGETS = 'src/widget';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -38,5 +39,12 @@ describe('screen areas', () => {
         .map((other) => `${area} <-> ${other}`),
     );
     expect(both).toEqual([]);
+  });
+
+  it('are never reached from a widget, which opens a page through its route', () => {
+    const reaching = filesUnder(WIDGETS).filter((file) =>
+      /(?:from |import\()'@\/pages\//.test(readFileSync(file, 'utf8')),
+    );
+    expect(reaching).toEqual([]);
   });
 });

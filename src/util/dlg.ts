@@ -1,15 +1,42 @@
 import { logger } from '@/util';
-import type { ConfirmOptions, DialogViews, InputDialogOptions, ToastOptions } from './dialogTypes';
+import type {
+  ConfirmOptions,
+  DialogSpec,
+  DialogViews,
+  InputDialogOptions,
+  OpenOptions,
+  ToastOptions,
+} from './dialogTypes';
 
-export type { ConfirmOptions, InputDialogOptions, InputKeyboard, ToastOptions } from './dialogTypes';
+export { defineDialog } from './dialogTypes';
+export type {
+  ConfirmOptions,
+  DialogFrameOptions,
+  DialogSpec,
+  DialogView,
+  InputDialogOptions,
+  InputKeyboard,
+  OpenOptions,
+  ToastOptions,
+} from './dialogTypes';
+
+/** The opening of any dialog, a small chunk of its own: the consent dialog shows without the rest. */
+export type DialogOpener = Pick<DialogViews, 'openDialog'>;
 
 let load: (() => Promise<DialogViews>) | undefined;
 let loaded: Promise<DialogViews> | undefined;
+let loadOpener: (() => Promise<DialogOpener>) | undefined;
 
 /** Where the dialogs' views come from (runApp: the dialog widgets, loaded on first use). */
-export function setDialogViews(loader: () => Promise<DialogViews>): void {
+export function setDialogViews(loader: () => Promise<DialogViews>, opener?: () => Promise<DialogOpener>): void {
   load = loader;
   loaded = undefined;
+  loadOpener = opener;
+}
+
+function opener(): Promise<DialogOpener> | null {
+  if (typeof document === 'undefined') return null;
+  return loadOpener ? loadOpener() : dialogs();
 }
 
 /** The dialogs' code, loaded on first use; null where there is no page to show them on (unit tests). */
@@ -24,6 +51,13 @@ export function dialogs(): Promise<DialogViews> | null {
 
 /** The app's dialogs as state code uses them; tests put a recording one in place with `setDialogPort`. */
 export interface DialogPort {
+  /**
+   * The one way to show a dialog or sheet: opens it above every page, on the overlay stack, and
+   * completes with its answer, or null when it closed without one (the back action, Escape, a
+   * tap outside, `signal`). Never rejects: a view whose code cannot come shows "加载失败" and
+   * answers null.
+   */
+  open<A>(dialog: DialogSpec<A>, props?: Record<string, unknown>, options?: OpenOptions): Promise<A | null>;
   /** A centred toast; returns at once. */
   toast(message: string, options?: ToastOptions): void;
   showSuccess(message: string): void;
@@ -42,6 +76,16 @@ export interface DialogPort {
 
 /** The Vant dialogs, loaded on first use. */
 export const appDialogPort: DialogPort = {
+  async open(dialog, props = {}, options = {}) {
+    try {
+      const d = await opener();
+      return d ? await d.openDialog(dialog, props, options) : null;
+    } catch (e) {
+      logger.error(`open ${dialog.name} failed:`, e);
+      appDialogPort.showError('加载失败');
+      return null;
+    }
+  },
   toast(message, options = {}) {
     dialogs()
       ?.then((d) => d.showAppToast(message, options))
@@ -88,6 +132,7 @@ export function dialogPort(): DialogPort {
 }
 
 // Each passes on exactly the arguments it was given.
+export const openDialog: DialogPort['open'] = (...args) => port.open(...args);
 export const toast: DialogPort['toast'] = (...args) => port.toast(...args);
 export const showSuccess: DialogPort['showSuccess'] = (...args) => port.showSuccess(...args);
 export const showError: DialogPort['showError'] = (...args) => port.showError(...args);

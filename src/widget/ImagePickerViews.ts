@@ -1,5 +1,5 @@
-import type { Component } from 'vue';
 import type { PickedImage } from '@/platform';
+import { defineDialog, openDialog } from '@/util/dlg';
 import type { PhotoPickState, PhotoSource } from './PhotoPickState';
 
 /** The picker's screens: the source sheet, the camera and the square cropper. */
@@ -14,16 +14,16 @@ export interface ImagePickerViews {
   choosePhotos(sheet: PhotoPickState, gallery: PhotoSource): Promise<PickedImage[] | null>;
 }
 
-/** Shows a screen above every page until it answers; the back action answers null. */
-async function overlay<R>(load: () => Promise<{ default: Component }>, props: Record<string, unknown> = {}) {
-  const [{ openDialog }, view] = await Promise.all([import('@/widget/dialog/dialogs'), load()]);
-  return (await openDialog<R>(view.default, props)) ?? null;
-}
+// Each screen stands above every page until it answers; the back action answers null.
+const SOURCE = defineDialog<1 | 2>({ name: 'imageSource', view: () => import('./ImagePickerSheet.vue') });
+const CAMERA = defineDialog<Blob>({ name: 'camera', view: () => import('./ImagePickerCamera.vue') });
+const CROPPER = defineDialog<Blob>({ name: 'cropper', view: () => import('./ImagePickerCropper.vue') });
+const PHOTOS = defineDialog<PickedImage[]>({ name: 'photos', view: () => import('./ImagePickerPhotos.vue') });
 
 /** The screens in the browser; each is loaded when first shown. */
 export const imagePickerViews: ImagePickerViews = {
-  chooseSource: () => overlay<1 | 2>(() => import('./ImagePickerSheet.vue')),
-  capture: () => overlay<Blob>(() => import('./ImagePickerCamera.vue')),
-  cropSquare: (image) => overlay<Blob>(() => import('./ImagePickerCropper.vue'), { image }),
-  choosePhotos: (sheet, gallery) => overlay<PickedImage[]>(() => import('./ImagePickerPhotos.vue'), { sheet, gallery }),
+  chooseSource: () => openDialog(SOURCE),
+  capture: () => openDialog(CAMERA),
+  cropSquare: (image) => openDialog(CROPPER, { image }),
+  choosePhotos: (sheet, gallery) => openDialog(PHOTOS, { sheet, gallery }),
 };

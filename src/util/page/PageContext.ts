@@ -2,13 +2,13 @@ import { markRaw } from 'vue';
 import { dialogPort, type DialogPort } from '@/util/dlg';
 import { Loading } from '@/util/loading';
 import { navigation, type AppNavigation } from '@/util/navigation';
-import { appDialogs, type AppDialogs } from './appDialogs';
 import type { OverlayControl } from './busy';
 import { systemClock, type Clock } from '@/util/clock';
 
 export { systemClock, type Clock };
 
-export interface PageDialogs extends DialogPort, AppDialogs {}
+/** Toasts, questions and the one way to open a dialog or sheet (`open`). */
+export type PageDialogs = DialogPort;
 
 /** The navigation a page state uses: open, replace, clear and close pages. */
 export type PageNavigation = Pick<AppNavigation, 'url' | 'present' | 'clearAndOpen' | 'pop'>;
@@ -40,10 +40,7 @@ export const appPage: PageContext = markRaw({
     showError: (...args) => dialogPort().showError(...args),
     showConfirm: (...args) => dialogPort().showConfirm(...args),
     showInputDilaog: (...args) => dialogPort().showInputDilaog(...args),
-    agreement: () => appDialogs().agreement(),
-    appUpdate: (values) => appDialogs().appUpdate(values),
-    dormantAccount: () => appDialogs().dormantAccount(),
-    logWindow: () => appDialogs().logWindow(),
+    open: (...args) => dialogPort().open(...args),
   },
   loading: {
     get isLoading() {

@@ -1,6 +1,9 @@
-import { vi } from 'vitest';
-import { setDialogPort, type DialogPort } from '@/util/dlg';
-import type { PageContext, PageDialogs, PageNavigation } from './PageContext';
+import { vi, type Mock } from 'vitest';
+import { setDialogPort, type DialogPort, type DialogSpec } from '@/util/dlg';
+
+// Typed as the port's generic call, so that a state's `open` of any dialog takes it.
+type DialogMock = DialogPort['open'] & ReturnType<typeof vi.fn<DialogPort['open']>>;
+import type { PageContext, PageNavigation } from './PageContext';
 import { systemClock } from '@/util/clock';
 
 /** One navigation a state asked for, as the recording page keeps it. */
@@ -16,8 +19,23 @@ export interface Navigated {
 
 export type DialogMocks = ReturnType<typeof dialogMocks>;
 
+/** A dialog's stand-in: called with the props of each opening, it answers for the dialog. */
+export type DialogAnswerMock<A> = Mock<(props: Record<string, unknown>) => A | null | Promise<A | null>>;
+
 function dialogMocks() {
+  const answerers = new Map<string, DialogAnswerMock<unknown>>();
+  /** The stand-in of `dialog` (one per name): it records each opening and answers null unless told otherwise. */
+  function answerOf<A>(dialog: DialogSpec<A>): DialogAnswerMock<A> {
+    let mock = answerers.get(dialog.name);
+    if (!mock) answerers.set(dialog.name, (mock = vi.fn(() => null)));
+    return mock as DialogAnswerMock<A>;
+  }
   return {
+    // A mock too, so that a test clearing every dialog mock clears this one with the rest.
+    answerOf: vi.fn(answerOf) as typeof answerOf & Mock<(dialog: DialogSpec<unknown>) => DialogAnswerMock<unknown>>,
+    open: vi.fn(async (dialog: DialogSpec<unknown>, props: Record<string, unknown> = {}) =>
+      answerOf(dialog)(props),
+    ) as DialogMock,
     toast: vi.fn<DialogPort['toast']>(),
     showSuccess: vi.fn<DialogPort['showSuccess']>(),
     showError: vi.fn<DialogPort['showError']>(),
@@ -36,7 +54,8 @@ export interface RecordingOptions {
 
 /**
  * A page context for tests: it records every navigation, dialog and overlay, answers each
- * opened page with `answer` (null by default) and each dialog with what a test sets on its mock.
+ * opened page with `answer` (null by default), each dialog it opens with its stand-in
+ * (`dialogs.answerOf(DIALOG)`; null by default) and each question with what a test sets on its mock.
  */
 export function recordingPage(options: RecordingOptions = {}) {
   const navigated: Navigated[] = [];
@@ -73,10 +92,6 @@ export function recordingPage(options: RecordingOptions = {}) {
     },
     dialogs: {
       ...(options.dialogs ?? dialogMocks()),
-      agreement: vi.fn<PageDialogs['agreement']>(async () => null),
-      appUpdate: vi.fn<PageDialogs['appUpdate']>(async () => null),
-      dormantAccount: vi.fn<PageDialogs['dormantAccount']>(async () => null),
-      logWindow: vi.fn<PageDialogs['logWindow']>(),
     },
     loading: {
       isLoading: false as boolean,

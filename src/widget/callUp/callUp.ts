@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { asMap, textOf } from '@/model/json';
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** One number the call sheet offers: the label shown and the number dialled. */
 export interface CallUpRow {
@@ -24,13 +25,9 @@ export function callUpRows(phone: string, relatives: readonly unknown[]): CallUp
   return rows;
 }
 
-export const openCallUpSheet: CallUpSheet = async (rows) => {
-  const [{ openDialog }, { default: SelectCallUpUserPage }] = await Promise.all([
-    import('@/widget/dialog/dialogs'),
-    import('./SelectCallUpUserDialog.vue'),
-  ]);
-  return openDialog<CallUpRow>(SelectCallUpUserPage, { userList: rows });
-};
+const CALL_UP = defineDialog<CallUpRow>({ name: 'callUp', view: () => import('./SelectCallUpUserDialog.vue') });
+
+export const openCallUpSheet: CallUpSheet = (rows) => openDialog(CALL_UP, { userList: rows });
 
 /**
  * The call button of a patient: without relatives the patient's number is dialled at once,

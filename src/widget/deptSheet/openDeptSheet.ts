@@ -1,5 +1,7 @@
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
-import { openDialog } from '@/widget/dialog/dialogs';
+import { defineDialog, openDialog } from '@/util/dlg';
+
+const DEPT_SHEET = defineDialog<DeptNode>({ name: 'deptSheet', view: () => import('./DeptSheet.vue') });
 
 export interface DeptSheetOptions {
   /** The header labels' font sizes in design pixels, one per level (24 each unless given). */
@@ -14,6 +16,6 @@ export async function openDeptSheet<T extends DeptNode>(
   tree: readonly T[],
   options: DeptSheetOptions = {},
 ): Promise<T | null> {
-  const { default: view } = await import('./DeptSheet.vue');
-  return openDialog<T>(view, { tree, labelSizes: options.labelSizes });
+  // The sheet answers one of the nodes it was given.
+  return (await openDialog(DEPT_SHEET, { tree, labelSizes: options.labelSizes })) as T | null;
 }

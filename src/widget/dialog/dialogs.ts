@@ -1,9 +1,12 @@
-import type { Component } from 'vue';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
 import { mountOverlay } from './overlayMount';
-import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
+import { defineDialog, type ConfirmOptions, type InputDialogOptions, type Mounted } from '@/util/dialogTypes';
+import { openDialog } from './presentDialog';
+
+const CONFIRM = defineDialog<boolean>({ name: 'confirm', view: ConfirmDialog });
+const INPUT = defineDialog<boolean>({ name: 'input', view: InputDialog });
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
 
@@ -11,25 +14,10 @@ export { showAppToast } from './appToast';
 
 export { mountHiddenOverlay, mountOverlay, type HiddenMounted } from './overlayMount';
 
-/**
- * A dialog (or any overlay view) that answers once through its "answer" event; it is removed
- * after its "closed" event, at the end of its closing animation.
- */
-export function openDialog<A>(component: Component, props: Record<string, unknown>): Promise<A | null> {
-  return new Promise((resolve) => {
-    const mounted = mountOverlay(component, {
-      ...props,
-      onAnswer: (value: A | null) => {
-        mounted.release();
-        resolve(value);
-      },
-      onClosed: () => mounted.unmount(),
-    });
-  });
-}
+export { openDialog } from './presentDialog';
 
 export function openConfirm(message: string, options: ConfirmOptions): Promise<boolean | null> {
-  return openDialog<boolean>(ConfirmDialog, { message, ...options });
+  return openDialog(CONFIRM, { message, ...options });
 }
 
 export function openInputDialog(
@@ -37,7 +25,7 @@ export function openInputDialog(
   onText: (text: string) => void,
   { keyboardType = 'number', ...options }: InputDialogOptions,
 ): Promise<boolean | null> {
-  return openDialog<boolean>(InputDialog, {
+  return openDialog(INPUT, {
     title,
     ...options,
     keyboardType: keyboardType ?? 'text',

@@ -1,61 +1,59 @@
 import type { Component } from 'vue';
+import type { DialogSpec, DialogView, OpenOptions } from '@/util/dialogTypes';
 
-export interface DialogOptions {
-  /** CSS width of the dialog. */
-  width: string;
-  /** CSS corner radius. */
-  radius: string;
-  /** The dim layer starts this far down, leaving the page's top bar (its back arrow) free. */
-  overlayTop?: string;
-  /** Closes the dialog without an answer, as the back action does (the page under it went away). */
-  signal?: AbortSignal;
-  /** Transparent, without shadow: for content that draws its own card. */
-  frameless?: boolean;
+// The one opening of a dialog or sheet (util/dlg's `openDialog` and a state's `page.dialogs.open`
+// end here). Its mounting and frame are a chunk of their own: the first screen draws without them.
+
+// The frame only for the dialogs shown in it.
+function loadHost(dialog: DialogSpec<unknown>) {
+  return Promise.all([import('./overlayMount'), dialog.frame ? import('./DialogHost.vue') : null]);
 }
 
-/** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
-function loadDialogHost() {
-  return Promise.all([import('@/widget/dialog/overlayMount'), import('@/pages/shell/app_dialogs/DialogHost.vue')]);
+// A component is an object; a loader is a function.
+function loadView(view: DialogView): Promise<Component> {
+  return typeof view === 'function'
+    ? (view as () => Promise<{ default: Component }>)().then((m) => m.default)
+    : Promise.resolve(view);
 }
 
-/** Starts loading a dialog's content and frame, so that showing it later does not wait for the network. */
-export function prefetchDialog(loadContent: () => Promise<unknown>): void {
+/** Starts loading a dialog's view and frame, so that showing it later does not wait for the network. */
+export function prefetchDialog(dialog: DialogSpec<unknown>): void {
   // A failure shows when the dialog is shown.
-  Promise.all([loadContent(), loadDialogHost()]).catch(() => undefined);
+  Promise.all([loadView(dialog.view), loadHost(dialog)]).catch(() => undefined);
 }
 
-/** A dialog built ahead, hidden; `show` shows it and completes with its answer. */
-export interface PreparedDialog<R> {
-  show(): Promise<R | null>;
+interface Built<A> {
+  show(): Promise<A | null>;
 }
 
 /**
- * Builds a dialog hidden as soon as its code is here, so that `show` only shows it. Until then
- * nothing reacts to it; `show` before it is built waits for it.
+ * Mounts the dialog hidden as soon as its code is here; `show` reveals it and completes with its
+ * answer. A framed view goes into `DialogHost`; any other is its own pop-up.
  */
-export function prepareDialog<R>(
-  loadContent: () => Promise<{ default: Component }>,
-  props: Record<string, unknown>,
-  options: DialogOptions,
-): PreparedDialog<R> {
-  let answer!: (value: R | null) => void;
-  const answered = new Promise<R | null>((resolve) => (answer = resolve));
-  const built = Promise.all([loadContent(), loadDialogHost()]).then(
-    ([{ default: content }, [{ mountHiddenOverlay }, { default: DialogHost }]]) => {
-      const mounted = mountHiddenOverlay(DialogHost, {
-        content,
-        contentProps: props,
-        width: options.width,
-        radius: options.radius,
-        overlayTop: options.overlayTop,
-        signal: options.signal,
-        frameless: options.frameless ?? false,
+function build<A>(dialog: DialogSpec<A>, props: Record<string, unknown>, options: OpenOptions): Built<A> {
+  let answer!: (value: A | null) => void;
+  const answered = new Promise<A | null>((resolve) => (answer = resolve));
+  const built = Promise.all([loadView(dialog.view), loadHost(dialog)]).then(
+    ([view, [{ mountHiddenOverlay }, host]]) => {
+      const signal = options.signal ? { signal: options.signal } : {};
+      const listeners = {
         onAnswer: (value: unknown) => {
           mounted.release();
-          answer((value ?? null) as R | null);
+          answer((value ?? null) as A | null);
         },
         onClosed: () => mounted.unmount(),
-      });
+      };
+      const mounted =
+        dialog.frame && host
+          ? mountHiddenOverlay(host.default, {
+              content: view,
+              contentProps: props,
+              ...dialog.frame,
+              frameless: dialog.frame.frameless ?? false,
+              ...signal,
+              ...listeners,
+            })
+          : mountHiddenOverlay(view, { ...props, ...signal, ...listeners });
       return mounted;
     },
   );
@@ -69,14 +67,24 @@ export function prepareDialog<R>(
   };
 }
 
+/** Dialogs built ahead, shown by their next opening. */
+const ahead = new Map<DialogSpec<unknown>, Built<unknown>>();
+
 /**
- * Shows `content` in a modal dialog above every page that a tap outside does not close. The
- * content closes it by emitting "close" with its result; the back action closes it with null.
+ * Builds a dialog hidden ahead of its opening (the consent dialog, during the splash's wait), so
+ * that the next `openDialog` of it only shows it.
  */
-export function presentDialog<R>(
-  content: Component,
-  props: Record<string, unknown>,
-  options: DialogOptions,
-): Promise<R | null> {
-  return prepareDialog<R>(() => Promise.resolve({ default: content }), props, options).show();
+export function prepareDialog(dialog: DialogSpec<unknown>, props: Record<string, unknown> = {}): void {
+  if (!ahead.has(dialog)) ahead.set(dialog, build(dialog, props, {}));
+}
+
+/** Shows the dialog above every page and completes with its answer (null when closed without one). */
+export function openDialog<A>(
+  dialog: DialogSpec<A>,
+  props: Record<string, unknown> = {},
+  options: OpenOptions = {},
+): Promise<A | null> {
+  const prepared = ahead.get(dialog) as Built<A> | undefined;
+  ahead.delete(dialog);
+  return (prepared ?? build(dialog, props, options)).show();
 }

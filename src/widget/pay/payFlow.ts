@@ -14,6 +14,7 @@ import { logger } from '@/util';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** The code a payment starts with: 1 and 4 are WeChat's older codes; null for none that pays. */
 export function payCodeOf(type: number | null | undefined): number | null {
@@ -30,13 +31,11 @@ export interface PayViews {
   confirmWallet(data: WalletTradeModel): Promise<boolean>;
 }
 
+const WALLET_PASSWORD = defineDialog<boolean>({ name: 'walletPassword', view: () => import('./PasswordDlg.vue') });
+
 export const appPayViews: PayViews = {
   async confirmWallet(data) {
-    const [{ openDialog }, { default: PasswordDlg }] = await Promise.all([
-      import('@/widget/dialog/dialogs'),
-      import('./PasswordDlg.vue'),
-    ]);
-    return (await openDialog<boolean>(PasswordDlg, { data })) === true;
+    return (await openDialog(WALLET_PASSWORD, { data })) === true;
   },
 };
 

@@ -1,5 +1,7 @@
-import { openDialog } from '@/widget/dialog/dialogs';
+import { defineDialog, openDialog } from '@/util/dlg';
 import DateTimePicker from './DateTimePicker.vue';
+
+const DATE_TIME = defineDialog<Date>({ name: 'dateTime', view: DateTimePicker });
 
 export interface DateTimePickerOptions {
   /** The columns as a display pattern: "yyyy-MM-dd HH时:mm分" or "MM-dd HH时:mm分". */
@@ -12,5 +14,5 @@ export interface DateTimePickerOptions {
 
 /** Opens the date-and-time wheels; resolves the picked moment, or null when cancelled or dismissed. */
 export function openDateTimePicker(options: DateTimePickerOptions = {}): Promise<Date | null> {
-  return openDialog<Date>(DateTimePicker, { ...options });
+  return openDialog(DATE_TIME, { ...options });
 }

@@ -1,5 +1,7 @@
-import { openDialog } from '@/widget/dialog/dialogs';
+import { defineDialog, openDialog } from '@/util/dlg';
 import OptionSheet from './OptionSheet.vue';
+
+const OPTION_SHEET = defineDialog<number>({ name: 'optionSheet', view: OptionSheet });
 
 /**
  * Shows the options in a bottom sheet, under a title when one is given, the focus on the
@@ -11,7 +13,7 @@ export function openOptionSheet(
   title?: string,
   current?: number | null,
 ): Promise<number | null> {
-  return openDialog<number>(OptionSheet, {
+  return openDialog(OPTION_SHEET, {
     options,
     ...(title === undefined ? {} : { title }),
     ...(current === undefined || current === null ? {} : { current }),

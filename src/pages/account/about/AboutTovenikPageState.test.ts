@@ -7,6 +7,9 @@ import { freshApp } from '@/util/requestTesting';
 import { AboutTovenikPageState, APK_FILE_NAME, TAP_PAUSE_MS } from './AboutTovenikPageState';
 import { asMap } from '@/model/json';
 import { VersionRecordModel } from '@/model/system/VersionRecordModel';
+import { APP_UPDATE } from '@/widget/appUpdate/appUpdateDialog';
+
+const showLogs = vi.fn();
 
 const checkVersion = vi.spyOn(SystemApi, 'checkVersion2');
 /** A version file as the API gives it. */
@@ -19,12 +22,12 @@ const answerVersion = (value: unknown) => checkVersion.mockResolvedValue(version
 /** A recording page whose update dialog answers `answer`. */
 function ui(answer: boolean | null = true): RecordingPage {
   const page = recordingPage();
-  page.dialogs.appUpdate.mockImplementation(async () => answer);
+  page.dialogs.answerOf(APP_UPDATE).mockImplementation(async () => answer);
   return page;
 }
 
 async function opened(u: RecordingPage = ui()): Promise<AboutTovenikPageState> {
-  const state = new AboutTovenikPageState(u);
+  const state = new AboutTovenikPageState(showLogs, u);
   state.initState();
   await vi.waitFor(() => expect(state.versionText).not.toBe(''));
   return state;
@@ -90,17 +93,17 @@ describe('AboutTovenikPageState.tapIcon', () => {
     vi.advanceTimersByTime(2);
     taps(1);
     expect(state.tapCount).toBe(1);
-    expect(u.dialogs.logWindow).not.toHaveBeenCalled();
+    expect(showLogs).not.toHaveBeenCalled();
 
     vi.advanceTimersByTime(TAP_PAUSE_MS);
     taps(5);
-    expect(u.dialogs.logWindow).toHaveBeenCalledTimes(1);
+    expect(showLogs).toHaveBeenCalledTimes(1);
     expect(u.dialogs.toast).toHaveBeenCalledTimes(1);
     expect(u.dialogs.toast).toHaveBeenCalledWith('日志已开启');
 
     vi.advanceTimersByTime(TAP_PAUSE_MS);
     taps(5);
-    expect(u.dialogs.logWindow).toHaveBeenCalledTimes(2);
+    expect(showLogs).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -128,14 +131,16 @@ describe('AboutTovenikPageState.update', () => {
     const state = await opened(u);
     const events = heard();
     await state.update();
-    expect(u.dialogs.appUpdate).toHaveBeenCalledWith({
-      currentVersionCode: 240,
-      currentVersionName: '2.4.0',
-      forced,
-      note: '修复已知bug',
-      url: 'https://h/d/v241/lanhe-2.4.1.apk',
-      versionCode: 241,
-      versionName: '2.4.1',
+    expect(u.dialogs.answerOf(APP_UPDATE)).toHaveBeenCalledWith({
+      values: {
+        currentVersionCode: 240,
+        currentVersionName: '2.4.0',
+        forced,
+        note: '修复已知bug',
+        url: 'https://h/d/v241/lanhe-2.4.1.apk',
+        versionCode: 241,
+        versionName: '2.4.1',
+      },
     });
     expect(events).toEqual([
       {
@@ -174,6 +179,6 @@ describe('AboutTovenikPageState.update', () => {
     const state = await opened(u);
     expect(state.newVersion).toBe(true);
     await state.update();
-    expect(u.dialogs.appUpdate).not.toHaveBeenCalled();
+    expect(u.dialogs.answerOf(APP_UPDATE)).not.toHaveBeenCalled();
   });
 });

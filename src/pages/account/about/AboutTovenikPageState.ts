@@ -9,6 +9,7 @@ import { logger } from '@/util';
 import { failureText } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { APP_UPDATE } from '@/widget/appUpdate/appUpdateDialog';
 
 /** The longest pause between two taps of the hidden log switch. */
 export const TAP_PAUSE_MS = 300;
@@ -30,6 +31,11 @@ export function deviceText(info: DeviceInfo, channel: string): string {
   return '';
 }
 
+// The window's code comes with its first showing.
+function showLogWindow(): void {
+  void import('@/pages/account/logs/LogsPage').then(({ LogsPage }) => LogsPage.showFloating());
+}
+
 /** Who the app is and which build runs; on Android a newer build can be installed from here. */
 export class AboutTovenikPageState extends RouteState {
   versionText = '';
@@ -40,7 +46,11 @@ export class AboutTovenikPageState extends RouteState {
   updating = false;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(page?: PageContext) {
+  /** `showLogs` brings up the request-log window above every page. */
+  constructor(
+    private readonly showLogs: () => void = showLogWindow,
+    page?: PageContext,
+  ) {
     super(page);
   }
 
@@ -75,7 +85,7 @@ export class AboutTovenikPageState extends RouteState {
     clearTimeout(this.tapTimer);
     if (this.tapCount === 5) {
       this.page.dialogs.toast('日志已开启');
-      this.page.dialogs.logWindow();
+      this.showLogs();
     }
     this.tapTimer = setTimeout(() => {
       this.tapCount = 0;
@@ -94,7 +104,7 @@ export class AboutTovenikPageState extends RouteState {
       const { offer } = decision;
       await new Promise<void>((resolve) => this.page.clock.after(UPDATE_DIALOG_DELAY_MS, resolve));
       if (this.isDisposed) return;
-      if ((await this.page.dialogs.appUpdate(offer)) !== true) return;
+      if ((await this.page.dialogs.open(APP_UPDATE, { values: offer })) !== true) return;
       let storage: string;
       try {
         storage = await platform.appInstaller.externalStorageDirectory();

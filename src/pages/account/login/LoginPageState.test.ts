@@ -15,6 +15,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey, storageWritesSettled, type StorageKeyName } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { DORMANT_ACCOUNT } from './dormantDialog';
 import { LoginPageState } from './LoginPageState';
 
 const shown = recordDialogs();
@@ -69,7 +70,7 @@ beforeEach(async () => {
   showError.mockClear();
   showSuccess.mockClear();
   toast.mockClear();
-  page.dialogs.dormantAccount.mockReset().mockResolvedValue(false);
+  page.dialogs.answerOf(DORMANT_ACCOUNT).mockReset().mockResolvedValue(false);
   server.clearWrites();
 });
 
@@ -225,7 +226,7 @@ describe('LoginPageState dormant accounts', () => {
     fill(state, '13800000003', password(), false);
     // The sign-in lasts until the account is completed or signed out.
     void state.onLoad();
-    await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalled());
+    await vi.waitFor(() => expect(page.dialogs.answerOf(DORMANT_ACCOUNT)).toHaveBeenCalled());
     return state;
   }
 
@@ -244,7 +245,7 @@ describe('LoginPageState dormant accounts', () => {
   });
 
   it('signs out when the completion page is left without a result', async () => {
-    page.dialogs.dormantAccount.mockResolvedValue(true);
+    page.dialogs.answerOf(DORMANT_ACCOUNT).mockResolvedValue(true);
     const state = await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     expect(top().args).toEqual({ param: { userId: '3' } });
@@ -254,7 +255,7 @@ describe('LoginPageState dormant accounts', () => {
   });
 
   it('keeps the flag while the page lives: once "前往完善信息" was pressed, a later dialog closed otherwise signs nothing out', async () => {
-    page.dialogs.dormantAccount.mockResolvedValueOnce(true);
+    page.dialogs.answerOf(DORMANT_ACCOUNT).mockResolvedValueOnce(true);
     const state = await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop();
@@ -264,7 +265,7 @@ describe('LoginPageState dormant accounts', () => {
     server.clearWrites();
     fill(state, '13800000003', password(), false);
     void state.onLoad();
-    await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(page.dialogs.answerOf(DORMANT_ACCOUNT)).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 100));
     expect(state.sentToCompletion).toBe(true);
     expect(await stored(StorageKey.accessToken)).toEqual(expect.any(String));
@@ -273,7 +274,7 @@ describe('LoginPageState dormant accounts', () => {
   });
 
   it('reads the account and leaves once the completion reports {"refreshParent": true}', async () => {
-    page.dialogs.dormantAccount.mockResolvedValue(true);
+    page.dialogs.answerOf(DORMANT_ACCOUNT).mockResolvedValue(true);
     await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop({ refreshParent: true });

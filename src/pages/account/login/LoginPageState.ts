@@ -21,6 +21,7 @@ import { fail } from '../common/fail';
 import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
 import { signOutCompletely } from '../common/signOut';
 import { SmsCountdown } from '../common/SmsCountdown';
+import { DORMANT_ACCOUNT } from './dormantDialog';
 
 /** The sign-in source marker of this app. */
 const FROM_APP = 10;
@@ -221,7 +222,7 @@ export class LoginPageState extends RouteState {
    * back without a result, signs the account out, server and stored session alike.
    */
   async showNotLogForMonthDialog(userId: string, onCompleted: () => Promise<void>): Promise<void> {
-    if ((await this.page.dialogs.dormantAccount()) === true) this.sentToCompletion = true;
+    if ((await this.page.dialogs.open(DORMANT_ACCOUNT)) === true) this.sentToCompletion = true;
     if (!this.sentToCompletion) {
       await signOutCompletely();
       return;

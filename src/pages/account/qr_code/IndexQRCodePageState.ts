@@ -3,9 +3,9 @@ import { GroupApi } from '@/model/api/GroupApi';
 import type { QrCardModel } from '@/model/group/QrCardModel';
 import { Storage, StorageKey } from '@/util/storage';
 import { switchIndexPage, type IndexEntry } from './indexBar';
-import { QrCardState } from './QrCardState';
+import { QrCardState } from '@/widget/qr/QrCardState';
 
-export { NO_CARD, type CardField } from './QrCardState';
+export { NO_CARD, type CardField } from '@/widget/qr/QrCardState';
 
 /**
  * The signed-in doctor's QR card as the server makes it. Whatever the opener passed, the card

@@ -6,6 +6,13 @@ import type { WeixinInfoModel } from '@/model/system/WeixinInfoModel';
 import { milliseconds2DateString } from '@/util/date_text';
 import { pushUnrouted } from '@/pages/router/embeddedPage';
 import type { PageDialogs } from '@/util/page/PageContext';
+import { defineDialog, openDialog } from '@/util/dlg';
+
+const UNBINDING = defineDialog<boolean>({
+  name: 'wechatUnbinding',
+  view: () => import('./WechatUnbindingPage.vue'),
+  frame: { width: '65%', radius: 'calc(20 * var(--dp))' },
+});
 
 export const UNKNOWN = '未知';
 
@@ -30,16 +37,7 @@ export function unbindingTexts(info: WeixinInfoModel | null): UnbindingTexts {
 
 /** Shows the unbinding dialog for the account's "weixinInfo"; true for "解绑", false for "关闭" or none. */
 export async function askUnbinding(weixinInfo: WeixinInfoModel | null): Promise<boolean> {
-  const [{ presentDialog }, { default: WechatUnbindingPage }] = await Promise.all([
-    import('@/widget/dialog/presentDialog'),
-    import('./WechatUnbindingPage.vue'),
-  ]);
-  const answer = await presentDialog<boolean>(
-    WechatUnbindingPage,
-    { weixinInfo },
-    { width: '65%', radius: 'calc(20 * var(--dp))' },
-  );
-  return answer === true;
+  return (await openDialog(UNBINDING, { weixinInfo })) === true;
 }
 
 /**

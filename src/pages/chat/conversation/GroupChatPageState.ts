@@ -14,6 +14,7 @@ import { appChatViews, ChatPageState, type ChatViews } from '../screen/ChatPageS
 import { typedMention, withMention } from '../screen/mentionRule';
 import { holdSenderLookups, lookUpSender, senderOf } from '../widget/senderLookup';
 import { cachedMembers, memberStamp, membersFresh, refreshGroupMembers } from './groupCaches';
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** A member chosen in the mention picker. */
 export interface MentionPick {
@@ -26,12 +27,11 @@ export interface GroupChatViews extends ChatViews {
   mention(groupId: string): Promise<MentionPick | null>;
 }
 
+const MENTION = defineDialog<MentionPick>({ name: 'mention', view: () => import('./AitListPage.vue') });
+
 export const appGroupChatViews: GroupChatViews = {
   ...appChatViews,
-  async mention(groupId) {
-    const [{ openDialog }, view] = await Promise.all([import('@/widget/dialog/dialogs'), import('./AitListPage.vue')]);
-    return openDialog<MentionPick>(view.default, { groupId });
-  },
+  mention: (groupId) => openDialog(MENTION, { groupId }),
 };
 
 /** Route arguments are texts; a missing value reads "null". */

@@ -27,6 +27,7 @@ import {
   type SenderMap,
 } from './chatMenus';
 import { VoiceSheet } from './VoiceSheet';
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** The dialogs and screens a chat opens; tests answer them themselves. */
 export interface ChatViews {
@@ -40,6 +41,9 @@ export interface ChatViews {
   recordVideo(maxSeconds: number): Promise<File | null>;
 }
 
+const VOICE_SHEET = defineDialog<true>({ name: 'voiceSheet', view: () => import('./VoiceRecordSheet.vue') });
+const VIDEO_RECORDER = defineDialog<File>({ name: 'videoRecorder', view: () => import('./VideoRecorderScreen.vue') });
+
 export const appChatViews: ChatViews = {
   async menu(labels) {
     const { openMenuDialog } = await import('./menuDialog');
@@ -49,20 +53,8 @@ export const appChatViews: ChatViews = {
     const { imagePickerViews } = await import('@/widget/ImagePickerViews');
     return imagePickerViews.capture();
   },
-  async voiceSheet(sheet) {
-    const [{ openDialog }, view] = await Promise.all([
-      import('@/widget/dialog/dialogs'),
-      import('./VoiceRecordSheet.vue'),
-    ]);
-    return openDialog<true>(view.default, { sheet });
-  },
-  async recordVideo(maxSeconds) {
-    const [{ openDialog }, view] = await Promise.all([
-      import('@/widget/dialog/dialogs'),
-      import('./VideoRecorderScreen.vue'),
-    ]);
-    return openDialog<File>(view.default, { maxSeconds });
-  },
+  voiceSheet: (sheet) => openDialog(VOICE_SHEET, { sheet }),
+  recordVideo: (maxSeconds) => openDialog(VIDEO_RECORDER, { maxSeconds }),
 };
 
 const VIDEO_MAX_SECONDS = 60;

@@ -1,9 +1,18 @@
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
-import { openDialog } from '@/widget/dialog/dialogs';
+import { defineDialog, openDialog } from '@/util/dlg';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import { openDateTimePicker } from '@/widget/picker/dateTimePicker';
 import type { FormPickers } from './formPickers';
 import { WHEEL_PATTERN } from './PublishFormState';
+
+const SCOPES = defineDialog<{ tags: PubScopeModel[] }>({
+  name: 'scopes',
+  view: () => import('../patient_edu/ScopeList.vue'),
+});
+const TAGS = defineDialog<unknown>({
+  name: 'interactiveTags',
+  view: () => import('@/pages/content/interactions/InteractiveTagSelectPage.vue'),
+});
 
 /** The app's own pickers for the publishing forms. */
 export const appPickers: FormPickers = {
@@ -12,12 +21,8 @@ export const appPickers: FormPickers = {
     const picked = await selectPhotoAssetPicker([], 1);
     return picked?.[0]?.file ?? null;
   },
-  async scopes(list: PubScopeModel[], chosen: PubScopeModel[]) {
-    const ScopeList = (await import('../patient_edu/ScopeList.vue')).default;
-    return openDialog<{ tags: PubScopeModel[] }>(ScopeList, { list, chosen });
-  },
+  scopes: (list: PubScopeModel[], chosen: PubScopeModel[]) => openDialog(SCOPES, { list, chosen }),
   async tags(param) {
-    const page = (await import('@/pages/content/interactions/InteractiveTagSelectPage.vue')).default;
-    await openDialog(page, { params: { param: { param } } });
+    await openDialog(TAGS, { params: { param: { param } } });
   },
 };

@@ -1,16 +1,15 @@
-import type { Component } from 'vue';
+import { defineDialog, openDialog } from '@/util/dlg';
 import type { NearbyMeterDialog } from './BloodSugarMeterBindingPageState';
 import type { NearbyPressureDialog } from './SphygmomanometerBindingPageState';
 
-async function open<A>(view: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<A | null> {
-  const [{ openDialog }, loaded] = await Promise.all([import('@/widget/dialog/dialogs'), view()]);
-  return openDialog<A>(loaded.default, props);
-}
+const view = () => import('./NearbyMetersDialog.vue');
+const NEARBY_GLUCOSE = defineDialog<Awaited<ReturnType<NearbyMeterDialog>>>({ name: 'nearbyGlucose', view });
+const NEARBY_PRESSURE = defineDialog<Awaited<ReturnType<NearbyPressureDialog>>>({ name: 'nearbyPressure', view });
 
 /** "附近血糖仪": a tap outside closes it without a choice. */
 export const openNearbyGlucoseMeters: NearbyMeterDialog = (devices, confirm) =>
-  open(() => import('./NearbyMetersDialog.vue'), { title: '附近血糖仪', kind: 'glucose', devices, confirm });
+  openDialog(NEARBY_GLUCOSE, { title: '附近血糖仪', kind: 'glucose', devices, confirm });
 
 /** "附近血压计": only its buttons close it. */
-export const openNearbyPressureMeters: NearbyPressureDialog = async (devices) =>
-  open(() => import('./NearbyMetersDialog.vue'), { title: '附近血压计', kind: 'pressure', devices });
+export const openNearbyPressureMeters: NearbyPressureDialog = (devices) =>
+  openDialog(NEARBY_PRESSURE, { title: '附近血压计', kind: 'pressure', devices });

@@ -1,11 +1,10 @@
+import { defineDialog, openDialog } from '@/util/dlg';
 import type { RenameDialog } from './MeterDetailPageState';
+
+const METER_NAME = defineDialog<{ text: string }>({ name: 'meterName', view: () => import('./MeterNameDialog.vue') });
 
 /** The blood-pressure meter's name dialog: the new name, or null when it is left. */
 export const openRenameDialog: RenameDialog = async (current) => {
-  const [{ openDialog }, view] = await Promise.all([
-    import('@/widget/dialog/dialogs'),
-    import('./MeterNameDialog.vue'),
-  ]);
-  const answer = await openDialog<{ text: string }>(view.default, { current });
+  const answer = await openDialog(METER_NAME, { current });
   return answer?.text ?? null;
 };

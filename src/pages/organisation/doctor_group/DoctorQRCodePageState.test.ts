@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GroupApi } from '@/model/api/GroupApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { NO_CARD } from '@/pages/account/qr_code/QrCardState';
+import { NO_CARD } from '@/widget/qr/QrCardState';
 import { simulation } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';

@@ -1,6 +1,6 @@
 import { GroupApi } from '@/model/api/GroupApi';
 import type { QrCardModel } from '@/model/group/QrCardModel';
-import { QrCardState } from '@/pages/account/qr_code/QrCardState';
+import { QrCardState } from '@/widget/qr/QrCardState';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 

@@ -20,6 +20,7 @@ import {
   type UserDetailHeader,
   type UserDetailTab,
 } from './userDetail';
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** The sheets the page opens; a test answers them itself. */
 export interface UserDetailSheets {
@@ -28,14 +29,10 @@ export interface UserDetailSheets {
   callUp: CallUpSheet;
 }
 
+const MEMBER_MENU = defineDialog<number>({ name: 'memberMenu', view: () => import('./MemberMenuSheet.vue') });
+
 export const appSheets: UserDetailSheets = {
-  async menu(entries) {
-    const [{ openDialog }, view] = await Promise.all([
-      import('@/widget/dialog/dialogs'),
-      import('./MemberMenuSheet.vue'),
-    ]);
-    return openDialog<number | null>(view.default, { entries });
-  },
+  menu: (entries) => openDialog(MEMBER_MENU, { entries }),
   callUp: openCallUpSheet,
 };
 

@@ -1,9 +1,4 @@
-import type { Component } from 'vue';
-
-async function open<A>(view: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<A | null> {
-  const [{ openDialog }, loaded] = await Promise.all([import('@/widget/dialog/dialogs'), view()]);
-  return openDialog<A>(loaded.default, props);
-}
+import { defineDialog, openDialog } from '@/util/dlg';
 
 /** "取消" gives {close: true}; "确定" the dialog's values with close false; null when closed otherwise. */
 export type PlanDialogResult<T> = { close: true } | ({ close: false } & T) | null;
@@ -17,22 +12,30 @@ export interface PlanSectionFlags {
   sport: number;
 }
 
+type Answered<T> = Exclude<PlanDialogResult<T>, null>;
+const REMARKS = defineDialog<Answered<{ isTemplate: boolean }>>({
+  name: 'planRemarks',
+  view: () => import('./RemarksDialog.vue'),
+});
+const SHARE = defineDialog<Answered<{ text: string }>>({ name: 'planShare', view: () => import('./ShareDialog.vue') });
+const REPORT = defineDialog<boolean>({ name: 'dischargeReport', view: () => import('./ReportDialog.vue') });
+
 /** Asks whether the plan is finished, showing which sections it holds; optionally offers a new template too. */
 export async function ramrksDialog(
   flags: PlanSectionFlags,
   showTemplate: boolean,
 ): Promise<PlanDialogResult<{ isTemplate: boolean }>> {
-  return open(() => import('./RemarksDialog.vue'), { flags, showTemplate });
+  return openDialog(REMARKS, { flags, showTemplate });
 }
 
 /** Asks before a plan is shared, with an optional description of at most 100 characters. */
 export async function shareDialog(initText = ''): Promise<PlanDialogResult<{ text: string }>> {
-  return open(() => import('./ShareDialog.vue'), { initText });
+  return openDialog(SHARE, { initText });
 }
 
 /** After a discharge without a plan: true to go on and make one; null for the back action. */
 export async function reportDialog(name: string, bed: string, enterTime: string): Promise<boolean | null> {
-  return open<boolean>(() => import('./ReportDialog.vue'), { name, bed, enterTime });
+  return openDialog(REPORT, { name, bed, enterTime });
 }
 
 const named = (name: string | null | undefined): string => name ?? '';

@@ -2,7 +2,7 @@ import { ConfigApi } from '@/api/ConfigApi';
 import { postUsageLogOnce, takeConfigRead } from '@/api/signInReads';
 import { isHospital, isSaleRole, showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
-import { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
+import { downloadAndInstall } from '@/widget/appUpdate/PackageDownload';
 import { LogsPage } from '@/pages/account/logs/LogsPage';
 import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
 import { logger } from '@/util';

@@ -8,6 +8,8 @@ import { simulation, usePlatform, type DevicePlatform, type PreferenceValue } fr
 import { EventType, SelectEvent } from '@/util/event';
 import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { APP_UPDATE } from '@/widget/appUpdate/appUpdateDialog';
+import { AGREEMENT } from './agreeDialog';
 import { SplashPageState } from './SplashPageState';
 import { beginStartupEarly, takeEarlyStartup } from './startupBegin';
 // Loaded lazily by the state; loaded here first so that fake timers do not outrun its import.
@@ -38,7 +40,11 @@ function splashPage() {
     if (step.how === 'present' && step.replace) routes.push([step.url ?? '', step.arguments]);
     return null;
   });
-  const ui = { agreement: page.dialogs.agreement, appUpdate: page.dialogs.appUpdate, prefetch: vi.fn() };
+  const ui = {
+    agreement: page.dialogs.answerOf(AGREEMENT),
+    appUpdate: page.dialogs.answerOf(APP_UPDATE),
+    prefetch: vi.fn(),
+  };
   return { page, ui, routes };
 }
 
@@ -144,7 +150,7 @@ describe('SplashPageState start-up decisions', () => {
     expect(api.checkVersion).toHaveBeenCalledTimes(c.system === 'Android' ? 1 : 0);
     if (forced === null) expect(ui.appUpdate).not.toHaveBeenCalled();
     else
-      expect(ui.appUpdate.mock.calls[0]![0]).toMatchObject({
+      expect(ui.appUpdate.mock.calls[0]![0].values).toMatchObject({
         forced,
         versionCode: 101,
         currentVersionCode: 100,
@@ -235,7 +241,7 @@ describe('SplashPageState sequence', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(ui.appUpdate).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
-    expect(ui.appUpdate.mock.calls[0]![0]).toEqual({
+    expect(ui.appUpdate.mock.calls[0]![0].values).toEqual({
       currentVersionCode: 100,
       currentVersionName: '1.0.0',
       forced: false,

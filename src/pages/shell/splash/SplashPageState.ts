@@ -1,10 +1,11 @@
 import { AppConfig } from '@/config/app_config';
 import { getCrashReporterAppId } from '@/config/base_config';
-import type { PackageUpdateOutcome } from '@/pages/shell/app_dialogs/PackageDownload';
+import type { PackageUpdateOutcome } from '@/widget/appUpdate/PackageDownload';
 import { loadPlatform, platform } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
-import type { AppUpdateValues } from '@/util/page/appDialogs';
+import { APP_UPDATE, type AppUpdateValues } from '@/widget/appUpdate/appUpdateDialog';
+import { AGREEMENT } from './agreeDialog';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { isEmpty } from '@/util/fun';
@@ -82,7 +83,7 @@ export class SplashPageState extends RouteState {
   }
 
   async consent(): Promise<void> {
-    const result = await this.page.dialogs.agreement();
+    const result = await this.page.dialogs.open(AGREEMENT);
     if (result !== true) {
       // Nothing is stored, so the next run asks again.
       await platform.appExit.exit();
@@ -154,7 +155,7 @@ export class SplashPageState extends RouteState {
   }
 
   async appUpdateDialog(values: AppUpdateValues): Promise<void> {
-    const result = await this.page.dialogs.appUpdate(values);
+    const result = await this.page.dialogs.open(APP_UPDATE, { values });
     if (result === null) {
       await platform.appExit.exit();
     } else if (result) {

@@ -1,4 +1,4 @@
-import { prefetchAppUpdateDialog } from '@/pages/shell/app_dialogs/appUpdateDialog';
+import { prefetchAppUpdateDialog } from '@/widget/appUpdate/appUpdateDialog';
 import { maskIn } from '@/pages/router/appNavigation';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { asset } from '@/util/asset';

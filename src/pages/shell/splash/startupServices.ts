@@ -5,6 +5,6 @@ export { startConfigRead, startHomeReadsAfterSignIn } from '@/api/signInReads';
 export { dropHomeReads } from '@/api/homeEarlyReads';
 export { SystemApi } from '@/model/api/SystemApi';
 export { UserApi } from '@/model/api/UserApi';
-export { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
+export { downloadAndInstall } from '@/widget/appUpdate/PackageDownload';
 export { Wechat } from '@/third/Wechat';
 export { warmRequests } from '@/util/warmRequests';

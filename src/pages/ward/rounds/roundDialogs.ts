@@ -1,6 +1,10 @@
 import { isEmpty } from '@/util/fun';
-import { openDialog } from '@/widget/dialog/dialogs';
+import { defineDialog, openDialog } from '@/util/dlg';
 import type { BedEditForm } from './bedEditing';
+
+const REMARK = defineDialog<string>({ name: 'roundRemark', view: () => import('./RemarkDialog.vue') });
+const TITLED_SHEET = defineDialog<number>({ name: 'titledSheet', view: () => import('./TitledSheet.vue') });
+const BED_EDIT = defineDialog<boolean>({ name: 'bedEdit', view: () => import('./BedEditDialog.vue') });
 
 /** A remark that is blank once every white-space character is taken out is refused. */
 export function isBlankRemark(text: string): boolean {
@@ -8,19 +12,16 @@ export function isBlankRemark(text: string): boolean {
 }
 
 /** "查房备注": the remark as typed, null when cancelled or dismissed. */
-export async function openRemarkDialog(): Promise<string | null> {
-  const { default: view } = await import('./RemarkDialog.vue');
-  return openDialog<string>(view, {});
+export function openRemarkDialog(): Promise<string | null> {
+  return openDialog(REMARK);
 }
 
 /** A bottom sheet headed by `title` listing `labels`; the tapped row's position, null when closed. */
-export async function openTitledSheet(title: string, labels: readonly string[]): Promise<number | null> {
-  const { default: view } = await import('./TitledSheet.vue');
-  return openDialog<number>(view, { title, labels });
+export function openTitledSheet(title: string, labels: readonly string[]): Promise<number | null> {
+  return openDialog(TITLED_SHEET, { title, labels });
 }
 
 /** The bed-setting edit dialog over its form; true once its write was accepted. */
-export async function openBedEditDialog(form: BedEditForm): Promise<boolean | null> {
-  const { default: view } = await import('./BedEditDialog.vue');
-  return openDialog<boolean>(view, { form });
+export function openBedEditDialog(form: BedEditForm): Promise<boolean | null> {
+  return openDialog(BED_EDIT, { form });
 }

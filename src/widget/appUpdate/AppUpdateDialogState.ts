@@ -1,10 +1,18 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { AppUpdateValues } from '@/util/page/appDialogs';
 import { appPage, type PageContext } from '@/util/page/PageContext';
 import { packageAddress } from './PackageDownload';
 
-export type { AppUpdateValues } from '@/util/page/appDialogs';
+/** The values the update dialog is shown with; build numbers and the address are carried, not shown. */
+export interface AppUpdateValues {
+  currentVersionCode: number;
+  currentVersionName: string;
+  forced: boolean;
+  note: string;
+  url: string;
+  versionCode: number;
+  versionName: string;
+}
 
 /** The update offer: "稍后再说" closes with false, "立即升级" with true once storage may be written. */
 export class AppUpdateDialogState {
