@@ -194,16 +194,25 @@ describe('the group chat', () => {
     await openMembers();
     await page.goBack();
     await list.waitFor({ state: 'detached' });
+    // The members' reply is fetched by the JSON worker: the request is seen where it is handed over.
     await page.evaluate(() => {
-      const send = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        const url = input instanceof Request ? input.url : String(input);
+      const note = (url: string) => {
         if (url.includes('/group/member/queryGroup')) {
           (window as { __pageAtRequest?: boolean }).__pageAtRequest =
             document.querySelector('[data-route="qiro:groupMemberList"]') !== null;
         }
+      };
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        note(input instanceof Request ? input.url : String(input));
         return send(input, init);
       };
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown, ...rest: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const url = (message as { request?: { url?: unknown } } | null)?.request?.url;
+        if (typeof url === 'string') note(url);
+        post.call(this, message, ...rest);
+      } as Worker['postMessage'];
     });
     await openMembers();
     expect(await page.evaluate(() => (window as { __pageAtRequest?: boolean }).__pageAtRequest)).toBe(false);

@@ -9,6 +9,8 @@ import { describeError, headerJson, printLine, RequestLog } from './requestLog';
 import { maskedSummary } from './requestMask';
 import { TokenInterceptor } from './TokenInterceptor';
 
+let offThreadJson: typeof import('./json/offThreadJson') | undefined;
+
 const TIMEOUT_MS = 120_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -54,7 +56,8 @@ export class KivoRestV2 {
       // (a page being built behind a list's read); only a first read of the store or device waits.
       const headers = requestHeadersNow('v2', { credentials }) ?? (await requestHeaders('v2', { credentials }));
       // A long reply is fetched by the worker that parses it: even reading its body here would hold the page.
-      const offThread = large ? await import('./json/offThreadJson') : null;
+      // Kept once loaded, so that a later long read leaves in this call too.
+      const offThread = large ? (offThreadJson ??= await import('./json/offThreadJson')) : null;
       let reply: Promise<unknown>;
       if (offThread?.canFetchOffThread()) {
         const body = data === undefined || method === 'GET' ? undefined : JSON.stringify(data);
