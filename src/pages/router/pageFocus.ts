@@ -6,6 +6,8 @@ import type { StackNavigator } from './StackNavigator';
 // the document takes its title; a page closed gives the focus back to the control that opened it.
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
+/** The class of the heading the page layer draws for a page whose bar draws no title. */
+export const FALLBACK_HEADING = 'page-heading--fallback';
 /** A page whose title has not come by then has been taken in hand by the user. */
 const TITLE_WAIT_MS = 15_000;
 
@@ -56,7 +58,10 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
     if (stopped) return;
     const layer = document.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
     if (!layer || layer.inert) return;
-    const heading = layer.querySelector<HTMLElement>(HEADING);
+    // The page's own heading before the one drawn for it.
+    const heading =
+      layer.querySelector<HTMLElement>(`:is(${HEADING}):not(.${FALLBACK_HEADING})`) ??
+      layer.querySelector<HTMLElement>(`.${FALLBACK_HEADING}`);
     const title = documentTitle(heading?.textContent);
     if (document.title !== title) document.title = title;
     if (placed || !plan) return;
