@@ -38,6 +38,11 @@ export function followPageFocus(navigator: StackNavigator): () => void {
   };
 }
 
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 function canTakeFocus(el: HTMLElement): boolean {
   return el.isConnected && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
 }
@@ -64,6 +69,12 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
       layer.querySelector<HTMLElement>(`.${FALLBACK_HEADING}`);
     const title = documentTitle(heading?.textContent);
     if (document.title !== title) document.title = title;
+    // A page's own heading that comes after the one drawn for it takes the focus over.
+    const stand = document.activeElement;
+    if (stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING) && heading && heading !== stand) {
+      if (canTakeFocus(heading)) focusHeading(heading);
+      return;
+    }
     if (placed || !plan) return;
     if (plan.to === 'opener' && canTakeFocus(plan.opener)) {
       plan.opener.focus({ preventScroll: true });
@@ -77,8 +88,7 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
       return;
     }
     if (!heading || !canTakeFocus(heading)) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusHeading(heading);
     placed = true;
   };
   const queue = (): void => {

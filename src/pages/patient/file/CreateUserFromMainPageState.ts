@@ -261,7 +261,13 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async pickGroup(): Promise<void> {
     closeFocus();
-    const picked = await showSelector(this.pickers, this.groupList ?? [], (g) => g.groupName ?? '', undefined, this.selectedGroup);
+    const picked = await showSelector(
+      this.pickers,
+      this.groupList ?? [],
+      (g) => g.groupName ?? '',
+      undefined,
+      this.selectedGroup,
+    );
     if (picked && picked !== this.selectedGroup) this.chooseGroup(picked);
   }
 

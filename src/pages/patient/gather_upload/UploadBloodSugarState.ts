@@ -101,7 +101,8 @@ export class UploadBloodSugarState extends RouteState {
   }
 
   async chooseTimePoint(): Promise<void> {
-    this.timePoint = (await chooseFrom(this.pickers, TIME_POINT_CHOICES, (p) => p.label, this.timePoint?.label)) ?? this.timePoint;
+    this.timePoint =
+      (await chooseFrom(this.pickers, TIME_POINT_CHOICES, (p) => p.label, this.timePoint?.label)) ?? this.timePoint;
   }
 
   async pickMeasureDate(): Promise<void> {
