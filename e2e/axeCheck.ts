@@ -110,7 +110,10 @@ export async function titleFaults(page: Page, screen: string): Promise<string[]>
   const found = await page.evaluate(() => {
     const layers = document.querySelectorAll('main.page-layer:not([aria-hidden])');
     const top = layers[layers.length - 1];
-    const heading = top?.querySelector('h1, [role="heading"][aria-level="1"]');
+    // The first heading drawn: one the layer draws for a page without its own gives way to the page's.
+    const heading = Array.from(top?.querySelectorAll('h1, [role="heading"][aria-level="1"]') ?? []).find(
+      (h) => h.getClientRects().length > 0,
+    );
     const active = document.activeElement;
     return {
       heading: heading?.textContent?.trim() ?? null,

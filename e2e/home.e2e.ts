@@ -71,6 +71,31 @@ describe('the home tab', () => {
     expect(later.some((id) => !firstScreen.includes(id))).toBe(true);
   });
 
+  it('names each banner by its piece and shows the one a Tab reaches; Enter opens it', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const slides = page.getByTestId('home-banners').getByTestId('home-banner');
+    await expect.poll(() => slides.count(), SLOW).toBeGreaterThan(1);
+    const names = await slides.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(
+      names.every((n) => !!n && n !== '活动'),
+      names.join(),
+    ).toBe(true);
+    await slides.first().focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => slides.nth(1).evaluate((el) => el === document.activeElement), SLOW).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.banners .van-swipe__indicator--active')
+            .evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)),
+        SLOW,
+      )
+      .toBe(1);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-route="qiro:recommendInfoPage"]').waitFor();
+  });
+
   it('holds the banners still while a banner’s page is open', async () => {
     const page = await openMainAs(contexts, 1, true);
     const banners = page.getByTestId('home-banners');

@@ -10,44 +10,6 @@ import { DEMO_PASSWORD, staffMobile } from './signIn';
 // part holds a tab stop and every control a Tab reaches has a name, and back gives the focus to
 // the page under it.
 
-/**
- * Pages whose own bars draw their title as plain text, no heading yet: the focus has no title to
- * go to, and the document keeps the app's name. Each wants a heading; the list only shrinks.
- */
-const WITHOUT_HEADING = new Set([
-  'act',
-  'addBp',
-  'addDoseRecord',
-  'addSport',
-  'addWeight',
-  'articlesSearchPage',
-  'bindFamily',
-  'bloodPressureBindingPage',
-  'collectCommityPage',
-  'doctorManagerPage',
-  'fullpage',
-  'gradedIndexPage',
-  'healthPlan',
-  'homeSearchPage',
-  'imageView',
-  'multiplayerUpload',
-  'myCaseMedicalRecord',
-  'planCalendar',
-  'planWatch',
-  'quickLogin',
-  'scanPage',
-  'scanPageIOS',
-  'scannerResultPage',
-  'searchGroupPage',
-  'videoPlayerPage',
-  'videoWatch',
-  'wardRoundsAdmitted',
-  'wardRoundsDischarged',
-  'wardRoundsInHospital',
-  'wardRoundsMainPage',
-  'wardRoundsPage',
-]);
-
 /** The top page's title has come and holds the focus, or the page put it in a field of its own. */
 async function titled(page: Page, route: string): Promise<string[]> {
   let faults: string[] = [];
@@ -106,7 +68,7 @@ export function readerRoutes(label: string, from: number, to: number): void {
         )
           continue;
         checked.push(route);
-        if (!WITHOUT_HEADING.has(routeOf(route))) faults.push(...(await titled(page, route)));
+        faults.push(...(await titled(page, route)));
         faults.push(...(await tabWalkFaults(page, route, 25)));
         await page.goBack();
         const gone = await top.waitFor({ state: 'detached', timeout: 10_000 }).then(

@@ -4,6 +4,8 @@ import { f, readerOf, record } from '../record';
 export class BannerModel extends record({
   imgUrl: f.text({ or: '' }),
   navUrl: f.text({ or: '' }),
+  /** The piece's title, which names the slide for a screen reader; read only, never written back. */
+  title: { ...f.text({ or: '' }), unwritten: true },
 }) {
   static readonly fromJson = readerOf(BannerModel);
 }

@@ -6,6 +6,8 @@ import type { StackNavigator } from './StackNavigator';
 // the document takes its title; a page closed gives the focus back to the control that opened it.
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
+/** The class of the heading the page layer draws for a page whose bar draws no title. */
+export const FALLBACK_HEADING = 'page-heading--fallback';
 /** A page whose title has not come by then has been taken in hand by the user. */
 const TITLE_WAIT_MS = 15_000;
 
@@ -36,6 +38,11 @@ export function followPageFocus(navigator: StackNavigator): () => void {
   };
 }
 
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 function canTakeFocus(el: HTMLElement): boolean {
   return el.isConnected && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
 }
@@ -56,9 +63,18 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
     if (stopped) return;
     const layer = document.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
     if (!layer || layer.inert) return;
-    const heading = layer.querySelector<HTMLElement>(HEADING);
+    // The page's own heading before the one drawn for it.
+    const heading =
+      layer.querySelector<HTMLElement>(`:is(${HEADING}):not(.${FALLBACK_HEADING})`) ??
+      layer.querySelector<HTMLElement>(`.${FALLBACK_HEADING}`);
     const title = documentTitle(heading?.textContent);
     if (document.title !== title) document.title = title;
+    // A page's own heading that comes after the one drawn for it takes the focus over.
+    const stand = document.activeElement;
+    if (stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING) && heading && heading !== stand) {
+      if (canTakeFocus(heading)) focusHeading(heading);
+      return;
+    }
     if (placed || !plan) return;
     if (plan.to === 'opener' && canTakeFocus(plan.opener)) {
       plan.opener.focus({ preventScroll: true });
@@ -72,8 +88,7 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
       return;
     }
     if (!heading || !canTakeFocus(heading)) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusHeading(heading);
     placed = true;
   };
   const queue = (): void => {

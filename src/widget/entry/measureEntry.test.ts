@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { allowTime, FUTURE_TIME_QUESTION } from '@/widget/entry/measureEntry';
+import { allowTime, chooseFrom, FUTURE_TIME_QUESTION } from '@/widget/entry/measureEntry';
 
 const shown = recordDialogs();
 // 10:30:20.5 in China on a fixed day (the picked times are of the service's clock); the entries'
@@ -25,5 +25,23 @@ describe('allowTime', () => {
     const page = recordingPage({ dialogs: shown, now });
     expect(await allowTime(page, time)).toBe(allowed);
     expect(shown.showConfirm.mock.calls).toEqual(asked ? [[FUTURE_TIME_QUESTION]] : []);
+  });
+});
+
+describe('chooseFrom', () => {
+  const items = [{ n: '无' }, { n: '患者外出' }, { n: '范围超高' }];
+  it.each([
+    ['the held one', '患者外出', 1],
+    ['the first', '无', 0],
+    ['none when the held one is not offered', '服药后', null],
+    ['none when nothing is held', null, null],
+  ])('opens the sheet on %s', async (_case, held, current) => {
+    let opened: number | null | undefined;
+    const pickers = {
+      choose: async (_options: readonly string[], at?: number | null) => ((opened = at), 2),
+      pickTime: async () => null,
+    };
+    expect(await chooseFrom(pickers, items, (i) => i.n, held)).toBe(items[2]);
+    expect(opened).toBe(current);
   });
 });

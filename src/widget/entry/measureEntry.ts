@@ -68,8 +68,8 @@ export const timeText = (date: Date, pattern = 'yyyy-MM-dd HH:mm:ss'): string =>
 
 /** The sheets and wheels an entry opens; tests answer them, the views open the shared widgets. */
 export interface EntryPickers {
-  /** Resolves the chosen option's index, or null when dismissed. */
-  choose(options: readonly string[]): Promise<number | null>;
+  /** Resolves the chosen option's index, or null when dismissed; opens on the `current` one. */
+  choose(options: readonly string[], current?: number | null): Promise<number | null>;
   /** Resolves the picked moment, or null when cancelled. */
   pickTime(options: DateTimePickerOptions): Promise<Date | null>;
 }
@@ -80,10 +80,10 @@ const dropFocus = (): void => {
 };
 
 export const appPickers: EntryPickers = {
-  async choose(options) {
+  async choose(options, current) {
     dropFocus();
     const { openOptionSheet } = await import('@/widget/sheet/optionSheet');
-    return openOptionSheet(options);
+    return openOptionSheet(options, undefined, current);
   },
   async pickTime(options) {
     dropFocus();
@@ -92,13 +92,19 @@ export const appPickers: EntryPickers = {
   },
 };
 
-/** The item chosen on a sheet of their labels, or undefined when the sheet was dismissed. */
+/**
+ * The item chosen on a sheet of their labels, or undefined when the sheet was dismissed; the sheet
+ * opens on the item labelled `held` (what the field shows).
+ */
 export async function chooseFrom<T>(
   pickers: EntryPickers,
   items: readonly T[],
   label: (item: T) => string = String,
+  held?: string | null,
 ): Promise<T | undefined> {
-  const index = await pickers.choose(items.map(label));
+  const labels = items.map(label);
+  const at = held ? labels.indexOf(held) : -1;
+  const index = await pickers.choose(labels, at < 0 ? null : at);
   return index === null ? undefined : items[index];
 }
 

@@ -18,13 +18,15 @@ const PUBLISHED = { what: [DataKind.article, DataKind.interaction] };
 
 /** One content tab: its title and the types its feed asks for. */
 export interface HomeTab {
-  title: string;
+  title?: string;
   types: string;
 }
 
 export interface Banner {
   imgUrl: string;
   navUrl: string;
+  /** What a screen reader calls the slide: the piece's title, when it has one. */
+  title?: string;
 }
 
 /**
@@ -37,7 +39,11 @@ export function homeTabs(types: readonly ContentTypeModel[]): HomeTab[] {
 }
 
 export function bannersOf(home: HomeFeedModel | null): Banner[] {
-  return (home?.banners ?? []).map((banner) => ({ imgUrl: banner.imgUrl ?? '', navUrl: banner.navUrl ?? '' }));
+  return (home?.banners ?? []).map((banner) => ({
+    imgUrl: banner.imgUrl ?? '',
+    navUrl: banner.navUrl ?? '',
+    title: banner.title ?? '',
+  }));
 }
 
 export type Shortcut = 'rounds' | 'followUp' | 'community' | 'education' | 'plans';

@@ -178,7 +178,11 @@ export class AddHospitalPageState extends RouteState {
 
   async chooseLevel(): Promise<void> {
     closeFocus();
-    const index = await this.pickers.sheet(this.levels.map((l) => l.label ?? ''));
+    const held = this.levelValue ? this.levels.findIndex((l) => textOf(l.value) === this.levelValue) : -1;
+    const index = await this.pickers.sheet(
+      this.levels.map((l) => l.label ?? ''),
+      held < 0 ? null : held,
+    );
     const level = index === null ? undefined : this.levels[index];
     if (!level || this.isDisposed) return;
     this.levelLabel = textOf(level.label);

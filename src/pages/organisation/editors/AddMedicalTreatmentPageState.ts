@@ -154,7 +154,8 @@ export class AddMedicalTreatmentPageState extends RouteState {
 
   async chooseType(): Promise<void> {
     closeFocus();
-    const index = await this.pickers.sheet(UNION_TYPES);
+    const held = UNION_TYPES.findIndex((t) => t === this.unionType);
+    const index = await this.pickers.sheet(UNION_TYPES, held < 0 ? null : held);
     const chosen = index === null ? undefined : UNION_TYPES[index];
     if (!chosen || chosen === this.unionType || this.isDisposed) return;
     this.unionType = chosen;

@@ -171,6 +171,8 @@ describe('the union editor against the back end', () => {
     state.admins = [new StaffRowModel({ id: 8, name: '郑宏' })];
     pickers.sheet.mockResolvedValueOnce(0);
     await state.chooseType();
+    // The second sheet opens on the type the first picked.
+    expect(pickers.sheet.mock.calls.map((c) => c[1])).toEqual([null, 1]);
     await Promise.all([state.onConfirm(), state.onConfirm()]);
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
     const saved = (await writesTo(server())).filter((w) => w.path.endsWith('/org-group/create'));

@@ -127,7 +127,7 @@ export class NameLookup<R> {
 /** The sheets and pickers the editors open over themselves; a test answers them itself. */
 export interface EditorPickers {
   /** The option sheet: the tapped row's index, or null when dismissed. */
-  sheet(labels: readonly string[]): Promise<number | null>;
+  sheet(labels: readonly string[], current?: number | null): Promise<number | null>;
   /** One picture from the gallery; null when none was picked. */
   photo(): Promise<PickedImage | null>;
   region(options: RegionPickerOptions): Promise<RegionChoice | null>;
@@ -135,8 +135,8 @@ export interface EditorPickers {
 
 // The views are loaded when first opened.
 export const appEditorPickers: EditorPickers = {
-  async sheet(labels) {
-    return (await import('@/widget/sheet/optionSheet')).openOptionSheet(labels);
+  async sheet(labels, current) {
+    return (await import('@/widget/sheet/optionSheet')).openOptionSheet(labels, undefined, current);
   },
   async photo() {
     const picked = await selectPhotoAssetPicker([], 1);

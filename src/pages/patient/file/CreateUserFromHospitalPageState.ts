@@ -304,7 +304,13 @@ export class CreateUserFromHospitalPageState extends RouteState {
     closeFocus();
     this.groupList ??= await InsPatientApi.getGroupListByTenantId();
     if (!this.groupList) return;
-    const picked = await showSelector(this.pickers, this.groupList, (g) => g.groupName ?? '');
+    const picked = await showSelector(
+      this.pickers,
+      this.groupList,
+      (g) => g.groupName ?? '',
+      undefined,
+      this.selectedGroup,
+    );
     if (picked) this.chooseGroup(picked);
   }
 

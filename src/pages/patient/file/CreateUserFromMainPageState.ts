@@ -221,7 +221,7 @@ export class CreateUserFromMainPageState extends RouteState {
     closeFocus();
     const card = this.cards[index];
     if (!card) return;
-    const age = await showSelector(this.pickers, this.ageOptions, String);
+    const age = await showSelector(this.pickers, this.ageOptions, String, undefined, card.age);
     if (age === null) return;
     card.age = age;
     card.birthday = yearsBefore(this.today(), age);
@@ -261,7 +261,13 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async pickGroup(): Promise<void> {
     closeFocus();
-    const picked = await showSelector(this.pickers, this.groupList ?? [], (g) => g.groupName ?? '');
+    const picked = await showSelector(
+      this.pickers,
+      this.groupList ?? [],
+      (g) => g.groupName ?? '',
+      undefined,
+      this.selectedGroup,
+    );
     if (picked && picked !== this.selectedGroup) this.chooseGroup(picked);
   }
 

@@ -6,8 +6,9 @@ import type { StayPickers } from './stayPickers';
 
 function section(lists: Record<StaffRole, { id: number; name: string }[] | null>) {
   const titles: (string | undefined)[] = [];
+  const currents: (number | null | undefined)[] = [];
   const pickers: StayPickers = {
-    sheet: async (names, title) => (titles.push(title), names.length > 1 ? 1 : 0),
+    sheet: async (names, title, current) => (titles.push(title), currents.push(current), names.length > 1 ? 1 : 0),
     bed: async () => null,
     day: async () => null,
   };
@@ -18,7 +19,7 @@ function section(lists: Record<StaffRole, { id: number; name: string }[] | null>
     toast: () => undefined,
     fetchStaff: async (role) => lists[role]?.map((staff) => new StaffRowModel(staff)) ?? null,
   });
-  return { s, titles };
+  return { s, titles, currents };
 }
 
 describe('the stay rows', () => {
@@ -35,6 +36,23 @@ describe('the stay rows', () => {
     await s.pickStatus();
     expect(titles).toEqual(['选择主治医生', '选择责任护士', '请选择住院状态']);
     expect([s.stay.attendingDoctorId, s.stay.nurseId]).toEqual(['10', null]);
+  });
+
+  it('open the sheets again on the doctor and the status held', async () => {
+    const { s, currents } = section({
+      doctor: [
+        { id: 1, name: '李明远' },
+        { id: 10, name: '周' },
+      ],
+      nurse: null,
+    });
+    s.stay.attendingDoctorId = '7';
+    s.stay.status = STAY_STATUSES[0]!.value;
+    await s.pickStaff('doctor');
+    await s.pickStaff('doctor');
+    await s.pickStatus();
+    await s.pickStatus();
+    expect(currents).toEqual([null, 1, 0, 1]);
   });
 
   it('opens no sheet while a staff list cannot be had', async () => {

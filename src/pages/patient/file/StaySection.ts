@@ -51,7 +51,14 @@ export class StaySection {
     const list = this[key];
     if (!list) return;
     const title = role === 'doctor' ? '选择主治医生' : '选择责任护士';
-    const picked = await showSelector(this.deps.pickers, list, (staff) => staff.name ?? '', title);
+    const heldId = role === 'doctor' ? this.stay.attendingDoctorId : this.stay.nurseId;
+    const picked = await showSelector(
+      this.deps.pickers,
+      list,
+      (staff) => staff.name ?? '',
+      title,
+      list.find((staff) => textOf(staff.id) === heldId),
+    );
     if (!picked || picked === this.lastPicked[role]) return;
     this.lastPicked[role] = picked;
     if (role === 'doctor') {
@@ -64,9 +71,11 @@ export class StaySection {
   }
 
   async pickStatus(): Promise<void> {
+    const held = STAY_STATUSES.findIndex((s) => s.value === this.stay.status);
     const index = await this.deps.pickers.sheet(
       STAY_STATUSES.map((s) => s.name),
       '请选择住院状态',
+      held < 0 ? null : held,
     );
     const status = index === null ? undefined : STAY_STATUSES[index];
     if (!status) return;

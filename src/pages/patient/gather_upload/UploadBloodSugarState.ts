@@ -97,11 +97,12 @@ export class UploadBloodSugarState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices, String, this.note)) ?? this.note;
   }
 
   async chooseTimePoint(): Promise<void> {
-    this.timePoint = (await chooseFrom(this.pickers, TIME_POINT_CHOICES, (p) => p.label)) ?? this.timePoint;
+    this.timePoint =
+      (await chooseFrom(this.pickers, TIME_POINT_CHOICES, (p) => p.label, this.timePoint?.label)) ?? this.timePoint;
   }
 
   async pickMeasureDate(): Promise<void> {

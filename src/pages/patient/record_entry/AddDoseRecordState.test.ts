@@ -139,7 +139,7 @@ describe('AddDoseRecordState', () => {
     state.newCard();
     choices.push(0);
     await state.chooseType(state.cards[0]!);
-    expect(pickers.choose).toHaveBeenCalledWith([]);
+    expect(pickers.choose).toHaveBeenCalledWith([], null);
     expect(state.cards[0]!.type ?? null).toBeNull();
   });
 

@@ -161,7 +161,7 @@ export class AddDoseRecordState extends RouteState {
   }
 
   async chooseType(card: MedicationHistoryModel): Promise<void> {
-    const row = await chooseFrom(this.pickers, this.useTypes ?? [], (t) => textOf(t.name));
+    const row = await chooseFrom(this.pickers, this.useTypes ?? [], (t) => textOf(t.name), card.typeName);
     if (!row) return;
     card.type = textOf(row.type);
     card.typeName = textOf(row.name);
@@ -185,7 +185,7 @@ export class AddDoseRecordState extends RouteState {
       this.page.dialogs.toast('暂时没有收录该类型药品列表');
       return;
     }
-    const category = await chooseFrom(this.pickers, this.categories, (c) => textOf(c.name));
+    const category = await chooseFrom(this.pickers, this.categories, (c) => textOf(c.name), card.cateName);
     if (!category) return;
     const drugs = await DB.instance.drugInfoCache.fetchAll(DataType.MEDICATION, {
       cateId: category.id,
@@ -197,7 +197,7 @@ export class AddDoseRecordState extends RouteState {
       card.medicineName = name;
       return;
     }
-    const drug = await chooseFrom(this.pickers, drugs, (d) => textOf(d.name));
+    const drug = await chooseFrom(this.pickers, drugs, (d) => textOf(d.name), card.medicineName);
     if (!drug) return;
     card.cateName = name;
     card.medicineName = textOf(drug.name);

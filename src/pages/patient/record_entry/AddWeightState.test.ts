@@ -14,7 +14,7 @@ beforeEach(() => {
 function form(params: ParamWidget) {
   const page = recordingPage({ dialogs: shown });
   const { pickers, choices } = answeredPickers();
-  return { state: new AddWeightState(params, page, pickers), page, choices };
+  return { state: new AddWeightState(params, page, pickers), page, choices, pickers };
 }
 
 describe('body-mass index', () => {
@@ -32,12 +32,15 @@ describe('body-mass index', () => {
       170,
       '30',
     ]);
-    const { state, choices } = form(entryArgs(7));
-    choices.push(35, 40);
+    const { state, choices, pickers } = form(entryArgs(7));
+    choices.push(35, 40, null);
     await state.chooseHeight();
     expect([state.height, state.bmi]).toEqual(['175', '']);
     await state.chooseWeight();
     expect([state.weight, state.bmi]).toEqual(['70', '22.85']);
+    // The sheet opens on the value held, on none before one is picked.
+    await state.chooseHeight();
+    expect(pickers.choose.mock.calls.map((c) => c[1])).toEqual([null, null, 35]);
   });
 });
 

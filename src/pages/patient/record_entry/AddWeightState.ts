@@ -70,14 +70,14 @@ export class AddWeightState extends RouteState {
   }
 
   async chooseHeight(): Promise<void> {
-    const picked = await chooseFrom(this.pickers, HEIGHT_OPTIONS, (h) => `${h}cm`);
+    const picked = await chooseFrom(this.pickers, HEIGHT_OPTIONS, (h) => `${h}cm`, `${this.height}cm`);
     if (picked === undefined) return;
     this.height = picked;
     if (this.weight !== '') this.bmi = bmiText(this.height, this.weight);
   }
 
   async chooseWeight(): Promise<void> {
-    const picked = await chooseFrom(this.pickers, WEIGHT_OPTIONS, (w) => `${w}kg`);
+    const picked = await chooseFrom(this.pickers, WEIGHT_OPTIONS, (w) => `${w}kg`, `${this.weight}kg`);
     if (picked === undefined) return;
     this.weight = picked;
     if (this.height !== '') this.bmi = bmiText(this.height, this.weight);

@@ -171,7 +171,7 @@ export class BpFormState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices, String, this.note)) ?? this.note;
   }
 
   async pickMeasureTime(): Promise<void> {

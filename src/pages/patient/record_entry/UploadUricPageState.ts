@@ -58,7 +58,7 @@ export class UploadUricPageState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices, String, this.note)) ?? this.note;
   }
 
   async pickMeasureDate(): Promise<void> {

@@ -62,7 +62,7 @@ export interface CaseSheet {
 
 /** Choosers the view supplies: a bottom sheet of choices and the date wheels. */
 export interface CaseChoosers {
-  sheet(choices: readonly string[]): Promise<number | null>;
+  sheet(choices: readonly string[], current?: number | null): Promise<number | null>;
   date(start: Date): Promise<Date | null>;
 }
 
@@ -202,7 +202,11 @@ export class MyCaseTabState extends RouteState {
 
   private async choose(choices: readonly string[], key: 'height' | 'weight'): Promise<void> {
     if (!this.editable) return;
-    const index = await this.choosers.sheet(choices.map((c) => `${c}${key === 'height' ? 'cm' : 'kg'}`));
+    const held = choices.indexOf(this[key]);
+    const index = await this.choosers.sheet(
+      choices.map((c) => `${c}${key === 'height' ? 'cm' : 'kg'}`),
+      held < 0 ? null : held,
+    );
     const choice = index === null ? undefined : choices[index];
     if (choice === undefined) return;
     this[key] = choice;
