@@ -146,3 +146,78 @@ describe('bed setting on the local back end', () => {
     off();
   });
 });
+
+describe('the ward filter and the deletes on the local back end', () => {
+  it('offers 全部病区 before the wards, shows the tapped one, and keeps the filter for a dismissal or a row past the end', async () => {
+    const filterSheet = vi.fn<(names: string[]) => Promise<number | null>>();
+    const state = new BedSettingPageState(new ParamWidget({}), recordingPage({ dialogs }), { filterSheet });
+    open.push(state);
+    state.initState();
+    await vi.waitFor(() => expect(state.wardTree).not.toBeNull());
+    const names = state.wardFilterList!.map((w) => w.name);
+    expect(names[0]).toBe('全部病区');
+    expect(names.length).toBeGreaterThan(2);
+    const last = names.at(-1)!;
+
+    for (const tapped of [names.length - 1, null, names.length]) {
+      filterSheet.mockResolvedValueOnce(tapped);
+      await state.showSelector();
+      expect(state.filterName).toBe(last);
+    }
+    expect(filterSheet).toHaveBeenLastCalledWith(names);
+    expect(state.shownWards!.map((w) => w.name)).toEqual(state.wardTree!.filter((w) => w.name === last).map((w) => w.name));
+    filterSheet.mockResolvedValueOnce(0);
+    await state.showSelector();
+    expect(state.shownWards).toHaveLength(state.wardTree!.length);
+  });
+
+  it('deletes a room and a ward only when confirmed, and sends an edit of one that exists as a change', async () => {
+    const { state } = await page('改名病区');
+    const ward = state.wardTree![0]!;
+    const room = ward.roomList[0]!;
+    const others = ward.roomList.slice(1);
+    backend.server().clearWrites();
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.deleteRoom(ward, room);
+    expect([ward.roomList[0], writes()]).toEqual([room, []]);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteRoom(ward, room);
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除${textOf(room.name)}吗?`);
+    expect([ward.roomList, writes()]).toEqual([others, ['/v2/admin-api/system/room/delete']]);
+
+    const empty = WardSettingModel.fromJson({ id: 999, name: '空病区' });
+    state.wardTree = [...state.wardTree!, empty];
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteWard(empty);
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认删除空病区吗?');
+    expect(writes().at(-1)).toBe('/v2/admin-api/system/dept/deleteWard');
+
+    await state.edit('updateWard', { ward: state.wardTree![0]! });
+    expect(writes()).toContain('/v2/admin-api/system/dept/updateWard');
+  });
+
+  it('refuses a bed to a doctor, names a bed without an id, and keeps a bed the server keeps', async () => {
+    const { state } = await page();
+    const room = state.wardTree!.flatMap((w) => w.roomList).find((r) => r.bedList.some((b) => b.isUsed !== '1'))!;
+    const before = [...room.bedList];
+    const ghost = SettingBedModel.fromJson({ name: '无号' });
+    room.bedList = [...before, ghost];
+    await state.deleteBed(room, ghost);
+    expect(dialogs.showError).toHaveBeenCalledTimes(1);
+    expect(dialogs.showConfirm).not.toHaveBeenCalled();
+
+    const stranger = SettingBedModel.fromJson({ id: 987654, name: '外' });
+    room.bedList = [...before, stranger];
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteBed(room, stranger);
+    expect(room.bedList).toEqual([...before, stranger]);
+
+    await signIn(DOCTOR);
+    const doctor = await page();
+    const free = doctor.state.wardTree!.flatMap((w) => w.roomList).find((r) => r.bedList.length > 0)!;
+    backend.server().clearWrites();
+    await doctor.state.deleteBed(free, free.bedList[0]!);
+    expect(dialogs.toast).toHaveBeenLastCalledWith('只有管理员才能操作');
+    expect(writes()).toEqual([]);
+  });
+});
