@@ -138,6 +138,7 @@ describe('bed setting on the local back end', () => {
     await state.deleteBed(room, free);
     expect(dialogs.showConfirm).toHaveBeenCalledWith(`确认删除${textOf(free.name)}床吗?`);
     expect(room.bedList).not.toContain(free);
+    expect(room.bedList.length).toBeGreaterThan(0);
 
     const heard: unknown[] = [];
     const off = listenForChanges({ what: [DataKind.ward] }, (c) => heard.push(c.what));
@@ -185,12 +186,19 @@ describe('the ward filter and the deletes on the local back end', () => {
     expect(dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除${textOf(room.name)}吗?`);
     expect([ward.roomList, writes()]).toEqual([others, ['/v2/admin-api/system/room/delete']]);
 
-    const empty = WardSettingModel.fromJson({ id: 999, name: '空病区' });
-    state.wardTree = [...state.wardTree!, empty];
+    const wards = [...state.wardTree!];
+    const inUse = (w: WardSettingModel) => w.roomList.some((r) => r.bedList.some((b) => b.isUsed === '1'));
+    const taken = wards.find(inUse)!;
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.deleteWard(empty);
-    expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认删除空病区吗?');
+    await state.deleteWard(taken);
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除${textOf(taken.name)}吗?`);
+    expect(dialogs.showError).toHaveBeenLastCalledWith('该病区有患者在住，无法删除');
+    expect(state.wardTree).toEqual(wards);
+    const free = wards.find((w) => !inUse(w))!;
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteWard(free);
     expect(writes().at(-1)).toBe('/v2/admin-api/system/dept/deleteWard');
+    expect(state.wardTree).toEqual(wards.filter((w) => w !== free));
 
     await state.edit('updateWard', { ward: state.wardTree![0]! });
     expect(writes()).toContain('/v2/admin-api/system/dept/updateWard');
@@ -203,6 +211,7 @@ describe('the ward filter and the deletes on the local back end', () => {
     const ghost = SettingBedModel.fromJson({ name: '无号' });
     room.bedList = [...before, ghost];
     await state.deleteBed(room, ghost);
+    expect(room.bedList).toHaveLength(before.length + 1);
     expect(dialogs.showError).toHaveBeenCalledTimes(1);
     expect(dialogs.showConfirm).not.toHaveBeenCalled();
 
