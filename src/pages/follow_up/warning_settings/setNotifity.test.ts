@@ -75,7 +75,11 @@ describe('warning sections', () => {
     ['text before a pressure', withValue(3, 'x140/90'), '血压格式应为：XXX/XX'],
     ['text after a pressure', withValue(3, '140/90x'), '血压格式应为：XXX/XX'],
     ['a word in a row of another type', [...valid(), row(99, '三')], null],
-    ['each low equal to its high', valid().map((r) => ({ 9: row(9, 10), 11: row(11, 10), 13: row(13, 10), 4: row(4, '140/90') })[r.type] ?? r), null],
+    [
+      'each low equal to its high',
+      valid().map((r) => ({ 9: row(9, 10), 11: row(11, 10), 13: row(13, 10), 4: row(4, '140/90') })[r.type] ?? r),
+      null,
+    ],
   ])('%s', (_, rows, problem) => expect(settingsProblem(rows)).toBe(problem));
 
   it.each([
@@ -124,7 +128,11 @@ describe('warning settings on the local back end', () => {
     expect(page.navigated).toEqual([]);
     expect(shown.dialogs.toast.mock.calls).toEqual([['设置成功']]);
     expect(shown.navigated.map((n) => n.how)).toEqual(['pop']);
-    expect(server().writes().map((w) => w.path.endsWith('/updateList'))).toEqual([true]);
+    expect(
+      server()
+        .writes()
+        .map((w) => w.path.endsWith('/updateList')),
+    ).toEqual([true]);
   });
 
   it('saves a threshold, a switch and a section check, and reads them back', async () => {

@@ -166,7 +166,9 @@ describe('the ward filter and the deletes on the local back end', () => {
       expect(state.filterName).toBe(last);
     }
     expect(filterSheet).toHaveBeenLastCalledWith(names);
-    expect(state.shownWards!.map((w) => w.name)).toEqual(state.wardTree!.filter((w) => w.name === last).map((w) => w.name));
+    expect(state.shownWards!.map((w) => w.name)).toEqual(
+      state.wardTree!.filter((w) => w.name === last).map((w) => w.name),
+    );
     filterSheet.mockResolvedValueOnce(0);
     await state.showSelector();
     expect(state.shownWards).toHaveLength(state.wardTree!.length);
