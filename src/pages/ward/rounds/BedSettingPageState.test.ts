@@ -212,7 +212,8 @@ describe('the ward filter and the deletes on the local back end', () => {
     const before = [...room.bedList];
     const ghost = SettingBedModel.fromJson({ name: '无号' });
     room.bedList = [...before, ghost];
-    await state.deleteBed(room, ghost);
+    // The page passes the tree's own (reactive) entries.
+    await state.deleteBed(room, room.bedList.at(-1)!);
     expect(room.bedList).toHaveLength(before.length + 1);
     expect(dialogs.showError).toHaveBeenCalledTimes(1);
     expect(dialogs.showConfirm).not.toHaveBeenCalled();
@@ -220,7 +221,7 @@ describe('the ward filter and the deletes on the local back end', () => {
     const stranger = SettingBedModel.fromJson({ id: 987654, name: '外' });
     room.bedList = [...before, stranger];
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.deleteBed(room, stranger);
+    await state.deleteBed(room, room.bedList.at(-1)!);
     expect(room.bedList).toEqual([...before, stranger]);
 
     await signIn(DOCTOR);
