@@ -141,5 +141,19 @@ describe('the stay rows', () => {
       [d(2024, 4, 9), d(2024, 3, 20)],
       [d(2024, 4, 1), d(2000, 0, 1)],
     ]);
+    s.stay.enterTime = '2024-03-03';
+    await s.pickEnterTime();
+    expect(calls.at(-1)).toEqual([d(2024, 2, 3), d(2000, 0, 1)]);
+  });
+
+  it('uses the staff lists the page read already, each for its own row', async () => {
+    const sheet = vi.fn(async () => 0);
+    const { s } = withPickers({ sheet });
+    s.doctors = [new StaffRowModel({ id: 5, name: '张医生' })];
+    s.nurses = [new StaffRowModel({ id: 6, name: '赵护士' })];
+    await s.pickStaff('doctor');
+    await s.pickStaff('nurse');
+    expect(sheet.mock.calls.map((c) => c[0])).toEqual([['张医生'], ['赵护士']]);
+    expect([s.stay.attendingDoctorName, s.stay.nurseName]).toEqual(['张医生', '赵护士']);
   });
 });
