@@ -35,7 +35,7 @@ describe('the error screen', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, boolean]>([
     ['setup function', true],
     ['render function', true],
     ['async component loader', true],
@@ -44,7 +44,10 @@ describe('the error screen', () => {
     ['beforeMount hook', true],
     ['mounted hook', false],
     ['', false],
-    ...['0', '1', 'c', 'bc', 'bm'].map((code) => [`https://vuejs.org/error-reference/#runtime-${code}`, true] as const),
+    ...['0', '1', 'c', 'bc', 'bm'].map((code): [string, boolean] => [
+      `https://vuejs.org/error-reference/#runtime-${code}`,
+      true,
+    ]),
     ['https://vuejs.org/error-reference/#runtime-1 (dev)', false],
     ['https://vuejs.org/error-reference/#runtime-1', true],
     ['https://vuejs.org/error-reference/#runtime-13', true],

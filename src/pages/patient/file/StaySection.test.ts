@@ -147,7 +147,7 @@ describe('the stay rows', () => {
   });
 
   it('uses the staff lists the page read already, each for its own row', async () => {
-    const sheet = vi.fn(async () => 0);
+    const sheet = vi.fn(async (_names: readonly string[]) => 0);
     const { s } = withPickers({ sheet });
     s.doctors = [new StaffRowModel({ id: 5, name: '张医生' })];
     s.nurses = [new StaffRowModel({ id: 6, name: '赵护士' })];
