@@ -17,7 +17,7 @@ export default tseslint.config(
       'public/**',
       'test-results/**',
       '.server-data/**',
-      '.stryker-tmp/**',
+      '.stryker-tmp*/**',
       'reports/**',
     ],
   },

@@ -21,11 +21,22 @@ export default {
     'src/pages/content/card/cardRules.ts',
     'src/pages/plans/templates/TemplateListState.ts',
   ],
-  ignorePatterns: ['dist', 'android', 'test-results', '.server-data', 'e2e', 'bench', 'reports', 'public/ffmpeg'],
+  ignorePatterns: [
+    '.stryker-tmp*',
+    'dist',
+    'android',
+    'test-results',
+    '.server-data',
+    'e2e',
+    'bench',
+    'reports',
+    'public/ffmpeg',
+  ],
   reporters: ['clear-text', 'progress'],
   concurrency: Number(process.env.STRYKER_CONCURRENCY) || 2,
   timeoutMS: 60000,
-  tempDirName: '.stryker-tmp',
+  // Two areas at once each need a sandbox of their own.
+  tempDirName: process.env.STRYKER_TEMP_DIR || '.stryker-tmp',
   ...(process.env.STRYKER_INCREMENTAL_FILE
     ? { incremental: true, incrementalFile: process.env.STRYKER_INCREMENTAL_FILE }
     : {}),

@@ -64,6 +64,15 @@ describe('PaymentTypeModel without a proper reply', () => {
     await freshApp({ origin: stub.url });
     body = { code: 0, data: [] };
     expect(await PaymentTypeModel.getList()).toEqual([]);
+    // A row of the wrong kind refuses the whole list: no payment type is offered from half a reply.
+    body = {
+      code: 0,
+      data: [
+        { id: 5, type: 8 },
+        { id: 'x', type: 2 },
+      ],
+    };
+    expect(await PaymentTypeModel.getList()).toBeNull();
     body = { code: -1, message: '请先登录' };
     expect(await PaymentTypeModel.getList()).toBeNull();
     expect(showError).not.toHaveBeenCalled();

@@ -25,6 +25,7 @@ describe('a long list read in two steps', () => {
     // The first rows are the ones shown already, and the others are read once.
     expect(all.slice(0, firstLength).every((row, i) => row === steps.first[i])).toBe(true);
     expect(steps.all()).toBe(all);
+    expect(steps.first).toHaveLength(firstLength);
     expect(reader).toHaveBeenCalledTimes(all.length);
   });
 

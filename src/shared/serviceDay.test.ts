@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { format, startOfWeek } from 'date-fns';
-import { serviceDate, serviceDayText, serviceMoment, serviceToday } from './serviceDay';
+import { serviceClockText, serviceDate, serviceDayText, serviceMoment, serviceToday } from './serviceDay';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -52,5 +52,15 @@ describe('the service’s day', () => {
     const at = Date.parse('2027-01-02T16:00:00.250Z');
     expect(serviceDate(at).getMilliseconds()).toBe(250);
     expect(format(startOfWeek(serviceDate(at)), 'yyyy-MM-dd')).toBe('2027-01-03');
+  });
+
+  it('gives the clock in two digits a field, and no day for a missing moment', () => {
+    process.env.TZ = 'UTC';
+    expect(['2029-12-31T16:05:09Z', '2029-12-31T15:59:59Z'].map((m) => serviceClockText(Date.parse(m)))).toEqual([
+      '00:05:09',
+      '23:59:59',
+    ]);
+    expect(Number.isNaN(serviceDate(Number.NaN).getTime())).toBe(true);
+    expect(() => serviceDayText(Number.NaN)).toThrow(RangeError);
   });
 });

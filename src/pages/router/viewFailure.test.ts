@@ -35,10 +35,20 @@ describe('the error screen', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, boolean]>([
     ['setup function', true],
     ['render function', true],
     ['async component loader', true],
+    ['beforeCreate hook', true],
+    ['created hook', true],
+    ['beforeMount hook', true],
+    ['mounted hook', false],
+    ['', false],
+    ...['0', '1', 'c', 'bc', 'bm'].map((code): [string, boolean] => [
+      `https://vuejs.org/error-reference/#runtime-${code}`,
+      true,
+    ]),
+    ['https://vuejs.org/error-reference/#runtime-1 (dev)', false],
     ['https://vuejs.org/error-reference/#runtime-1', true],
     ['https://vuejs.org/error-reference/#runtime-13', true],
     ['https://vuejs.org/error-reference/#runtime-bm', true],
@@ -54,6 +64,7 @@ describe('the error screen', () => {
     ['async component loader', true],
     ['https://vuejs.org/error-reference/#runtime-13', true],
     ['https://vuejs.org/error-reference/#runtime-1', false],
+    ['https://vuejs.org/error-reference/#runtime-130', false],
     ['setup function', false],
   ])('takes "%s" for code that could not be fetched: %s', (info, expected) => {
     expect(isLoadFailure(info)).toBe(expected);
@@ -71,6 +82,8 @@ describe('fetching a page’s code again', () => {
       'http://app.test/assets/SettingsPage-D_mJ.js?refetch=2',
     ],
     [failed('http://app.test/assets/A.js?v=3'), 4, 'http://app.test/assets/A.js?v=3&refetch=4'],
+    [failed('http://app.test/assets/A.js?refetch=12'), 13, 'http://app.test/assets/A.js?refetch=13'],
+    [failed('http://app.test/assets/A.js?refetch=1x'), 2, 'http://app.test/assets/A.js?refetch=1x&refetch=2'],
   ])('asks for the address the browser named under a new query', (error, attempt, address) => {
     expect(refetchAddress(error, attempt)).toBe(address);
   });

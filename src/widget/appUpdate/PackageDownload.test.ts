@@ -44,6 +44,18 @@ describe('downloadAndInstall', () => {
     expect(installer().opened).toEqual([FILE, FILE]);
   });
 
+  it('opens no second time when the request is dismissed, and says so when the second attempt fails otherwise', async () => {
+    installer().setOpenResults('permissionDenied', 'done');
+    dlg.showConfirm.mockResolvedValueOnce(null);
+    expect((await run()).outcome).toBe('installing');
+    expect(installer().opened).toEqual([FILE]);
+
+    installer().opened.length = 0;
+    installer().setOpenResults('permissionDenied', 'fileNotFound');
+    expect((await run()).outcome).toBe('openFailed');
+    expect(dlg.showError).toHaveBeenCalledWith('无法打开安装包');
+  });
+
   it('does nothing further when the second attempt is refused too', async () => {
     installer().setOpenResults('permissionDenied', 'permissionDenied');
     expect((await run()).outcome).toBe('installing');

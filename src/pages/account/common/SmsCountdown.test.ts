@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { SmsCountdown } from './SmsCountdown';
 import { digitsInput, passwordInput } from './inputRules';
 
@@ -21,6 +22,16 @@ describe('SmsCountdown', () => {
     expect(countdown.ticking).toBe(false);
   });
 
+  it('shows each tick on a page: the label is reactive', () => {
+    const countdown = new SmsCountdown();
+    const shown = computed(() => countdown.label);
+    expect(shown.value).toBe('获取验证码');
+    countdown.startIfIdle();
+    vi.advanceTimersByTime(1000);
+    expect(shown.value).toBe('59s后重新获取');
+    countdown.stop();
+  });
+
   it('goes on from where it is when started again, and stops when the page closes', () => {
     const countdown = new SmsCountdown();
     countdown.startIfIdle();
@@ -39,6 +50,8 @@ describe('input rules', () => {
     ['Abc-123', 'Abc-123'],
     ['a b\tc_d!e@f', 'abcdef'],
     ['密码abc123', 'abc123'],
+    ['x'.repeat(19), 'x'.repeat(19)],
+    ['x'.repeat(20), 'x'.repeat(20)],
     ['x'.repeat(21), 'x'.repeat(20)],
     ['', ''],
   ])('a password field keeps %j as %j', (typed, kept) => {
@@ -46,6 +59,8 @@ describe('input rules', () => {
   });
 
   it.each([
+    ['1380000000', 11, '1380000000'],
+    ['13800000001', 11, '13800000001'],
     ['1380000000123', 11, '13800000001'],
     ['12 34a', 6, '1234'],
     ['12345', 4, '1234'],

@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { applyDetailResult, dismissDeleteMode, formArgs, formRouteOf, refreshesParent } from './cardActions';
 import { contentItems, ContentRecord, tagTextsOf } from './ContentItem';
 import {
+  cardAuthor,
   CHIP_BUDGET,
   chipRow,
+  communityFavouriteToggle,
   coverOf,
+  draftTimes,
+  interactGroups,
   interactStatus,
   isFavourite,
+  scopeText,
+  showsInteractFooter,
   shownTitle,
   toggledFavourite,
   typeLine,
@@ -22,6 +28,9 @@ describe('card rules', () => {
     [1, '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
     [6, '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
     [3, undefined, ''],
+    [3, '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五...'],
+    [5, '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五...'],
+    [5, '一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五'],
   ])('type %s title %s shows as %s', (type, title, shown) => {
     expect(shownTitle(title, type)).toBe(shown);
   });
@@ -73,6 +82,76 @@ describe('card rules', () => {
     const read = record(flag === undefined ? {} : { favoriteFlag: flag }).favoriteFlag;
     expect(isFavourite(read)).toBe(on);
     expect(toggledFavourite(read)).toBe(sent);
+  });
+});
+
+describe('a published card’s lines', () => {
+  it('reads the live platform, and each state with its tone', () => {
+    expect(typeLine(record({ type: 4, platform: '视频号' }))).toBe('直播平台：视频号');
+    expect(typeLine(record({ type: 4 }))).toBe('直播平台：');
+    expect([0, 1, 2, 3].map((s) => interactStatus(s).tone)).toEqual(['waiting', 'running', 'done', 'cancelled']);
+  });
+
+  it.each([
+    [0, 1],
+    [null, 1],
+    [undefined, 1],
+    [1, 0],
+    [2, 0],
+  ])('the feed’s star for flag %s sends %s', (flag, sent) => {
+    expect(communityFavouriteToggle(flag)).toBe(sent);
+  });
+
+  const author = record({
+    authorAvatar: 'a.png',
+    authorName: '王医生',
+    authorTitle: '主任医师',
+    tenantName: '岚禾医院',
+    author: { avatar: 's.png', name: '李护士', title: 7 },
+  });
+  it.each([
+    ['creation', { avatar: 'a.png', name: '王医生', subtitle: '岚禾医院' }],
+    ['collect', { avatar: 'a.png', name: '王医生', subtitle: '主任医师' }],
+    ['feed', { avatar: 'a.png', name: '王医生', subtitle: '主任医师' }],
+    // The search's author is a nested map; a field that is no text shows nothing.
+    ['search', { avatar: 's.png', name: '李护士', subtitle: '' }],
+  ] as const)('names the author on a %s card', (variant, shown) => {
+    expect(cardAuthor(author, variant)).toEqual(shown);
+  });
+
+  it('names nobody for a card without an author', () => {
+    expect(cardAuthor(record({}), 'search')).toEqual({ avatar: '', name: '', subtitle: '' });
+    expect(cardAuthor(record({}), 'creation')).toEqual({ avatar: '', name: '', subtitle: '' });
+  });
+
+  it.each([
+    [6, 'creation', true],
+    [6, 'search', true],
+    [6, 'collect', false],
+    [6, 'feed', false],
+    [1, 'creation', false],
+  ] as const)('a type %s card on the %s list shows the interaction footer: %s', (type, variant, shown) => {
+    expect(showsInteractFooter(record({ type }), variant)).toBe(shown);
+  });
+
+  it('reads an interaction’s groups, a draft’s scope and its times from either list', () => {
+    expect(
+      [{ interactGroupName: '一组', groupNames: '二组' }, { groupNames: '二组' }, {}].map((j) =>
+        interactGroups(record(j)),
+      ),
+    ).toEqual(['一组', '二组', '']);
+    expect(
+      [{ pubScopeStr: '全院', pubScope: 1 }, { pubScope: 2 }, { pubScope: '本科室' }, { pubScope: [1] }, {}].map((j) =>
+        scopeText(record(j)),
+      ),
+    ).toEqual(['全院', '2', '本科室', '', '']);
+    const times = record({ publishShowTime: '昨天', createShowTime: '3天前', publishTime: 'p', createTime: 'c' });
+    expect([draftTimes(times, 'drafts'), draftTimes(times, 'search'), draftTimes(record({}), 'drafts')]).toEqual([
+      { published: '昨天', created: '3天前' },
+      { published: 'p', created: 'c' },
+      { published: '', created: '' },
+    ]);
+    expect(draftTimes(record({}), 'search')).toEqual({ published: '', created: '' });
   });
 });
 

@@ -4,7 +4,7 @@ import { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
 import type { JsonMap } from '@/model/json';
 import { recordingPage } from '@/util/page/recordingPage';
 import { SetNotifityPageState } from './SetNotifityPageState';
-import { includesInPatients, sectionsOf, settingsBody, settingsProblem } from './warningSections';
+import { includesInPatients, sectionsOf, settingsBody, settingsProblem, WARNING_TYPES } from './warningSections';
 
 const row = (type: number, value: unknown, extra: JsonMap = {}): WarningSettingModel =>
   WarningSettingModel.fromJson({ type, value: value as never, ...extra });
@@ -37,6 +37,65 @@ describe('warning sections', () => {
     ['pressure low above high', valid().map((r) => (r.type === 4 ? row(4, '150/60') : r)), '预警下限不能高于上限'],
   ])('%s', (_, rows, problem) => expect(settingsProblem(rows)).toBe(problem));
 
+  it('heads each section with its name, check and unit, and words each threshold', () => {
+    expect(sectionsOf([]).map((s) => [s.name, s.showRight, s.unit])).toEqual([
+      ['危急预警', true, 'mmol/L'],
+      ['血糖预警', true, 'mmol/L'],
+      ['血压预警', true, 'mmHg'],
+      ['健康数据更新预警', false, '天'],
+      ['未按计划用药预警', false, '天'],
+      ['复诊提醒预警', false, '天'],
+    ]);
+    expect(ALL.map((t) => `${WARNING_TYPES[t]!.startText}…${WARNING_TYPES[t]!.endText}`)).toEqual([
+      '血糖超过…发出预警',
+      '血糖低于…发出预警',
+      '餐前空腹血糖超过…发出预警',
+      '餐前空腹血糖低于…发出预警',
+      '餐后2小时血糖超过…发出预警',
+      '餐后2小时血糖低于…发出预警',
+      '血压超过…发出预警',
+      '血压低于…发出预警',
+      '超过…未上传数据发出预警',
+      '超过…未用药发出预警',
+      '复诊前…发出预警',
+    ]);
+    // A section without rows offers its check unticked.
+    expect(includesInPatients(sectionsOf([row(8, 1)])[1]!)).toBe(false);
+    expect(includesInPatients(sectionsOf([row(10, 1)])[1]!)).toBe(true);
+  });
+
+  const withValue = (type: number, value: unknown) => valid().map((r) => (r.type === type ? row(type, value) : r));
+  it.each([
+    ['spaces around a pressure', withValue(3, ' 140/90 '), null],
+    ['spaces around a number', withValue(5, ' 10 '), null],
+    ['two decimals', withValue(8, '10.25'), null],
+    ['text before a number', withValue(5, 'x10'), '预警值请填写数字'],
+    ['text after a number', withValue(5, '10x'), '预警值请填写数字'],
+    ['a point without decimals', withValue(5, '10.'), '预警值请填写数字'],
+    ['text before a pressure', withValue(3, 'x140/90'), '血压格式应为：XXX/XX'],
+    ['text after a pressure', withValue(3, '140/90x'), '血压格式应为：XXX/XX'],
+    ['a word in a row of another type', [...valid(), row(99, '三')], null],
+    [
+      'each low equal to its high',
+      valid().map((r) => ({ 9: row(9, 10), 11: row(11, 10), 13: row(13, 10), 4: row(4, '140/90') })[r.type] ?? r),
+      null,
+    ],
+  ])('%s', (_, rows, problem) => expect(settingsProblem(rows)).toBe(problem));
+
+  it.each([
+    [9, '10.1'],
+    [11, '10.1'],
+    [13, '10.1'],
+    [4, '140/91'],
+    [4, '141/60'],
+  ])('refuses the low of type %i at %s, one over its high', (type, value) => {
+    expect(settingsProblem(withValue(type, value))).toBe('预警下限不能高于上限');
+  });
+
+  it('takes a pair with one side missing', () => {
+    expect(settingsProblem(valid().filter((r) => r.type !== 8))).toBeNull();
+  });
+
   it('sends every row back as received, less the server keys', () => {
     const rows = [
       row(3, '140/90', { id: 1, createTime: 'x', updateTime: 'y', creator: 'a', updater: 'b', delete: 0 }),
@@ -59,6 +118,22 @@ describe('warning settings on the local back end', () => {
     await vi.waitFor(() => expect(state.rows.status).toBe('ready'));
     return { page, state };
   }
+
+  it('saves nothing before the rows are read, and pops once after a single save', async () => {
+    const page = recordingPage();
+    await new SetNotifityPageState(page).save();
+    const { page: shown, state } = await open();
+    server().clearWrites();
+    await state.save();
+    expect(page.navigated).toEqual([]);
+    expect(shown.dialogs.toast.mock.calls).toEqual([['设置成功']]);
+    expect(shown.navigated.map((n) => n.how)).toEqual(['pop']);
+    expect(
+      server()
+        .writes()
+        .map((w) => w.path.endsWith('/updateList')),
+    ).toEqual([true]);
+  });
 
   it('saves a threshold, a switch and a section check, and reads them back', async () => {
     const { page, state } = await open();

@@ -142,6 +142,53 @@ describe('the target editor', () => {
     expect([state.targets[2]?.begin, state.targets[2]?.end, state.chosenType]).toEqual(['6.0', '8.0', '妊娠期糖尿病']);
   });
 
+  it('names the row it edits and takes one bound only on the last row, the HbA1c', async () => {
+    const state = editor(targets);
+    expect([2, 3, 4].map((i) => (state.openRow(i), state.editing?.single))).toEqual([false, true, true]);
+    state.openRow(4);
+    expect(state.editing?.index).toBe(3);
+    state.openRow(1);
+    expect(state.editing?.title).toBe('请设置你的餐后');
+    Object.assign(state.editing!, { low: ' 5 ', high: ' 9.5 ' });
+    await state.confirmRow();
+    state.openRow(3);
+    Object.assign(state.editing!, { low: '1', high: ' 6.5 ' });
+    await state.confirmRow();
+    expect(state.targets.map((t) => [t.begin, t.end]).slice(1)).toEqual([
+      ['5', '9.5'],
+      ['6.0', '8.0'],
+      ['', '6.5'],
+    ]);
+  });
+
+  it('opens nothing and sends nothing while a save is on its way', async () => {
+    const state = editor(targets, async () => 0);
+    state.openRow(0);
+    const first = state.confirmRow();
+    state.openRow(1);
+    expect(state.editing).toBeNull();
+    await state.chooseType();
+    await first;
+    expect(writes('/Group/addBloodTarget')).toHaveLength(1);
+    state.openRow(1);
+    expect(state.editing?.index).toBe(1);
+  });
+
+  it('saves nothing for a dismissed type sheet, an empty list or an id that is no text', async () => {
+    const dismissed = editor(targets, async () => null);
+    await dismissed.chooseType();
+    const sheet = vi.fn(async () => 0);
+    await editor([], sheet).chooseType();
+    expect(sheet).not.toHaveBeenCalled();
+    const noUser = new SetBloodTargetPageState(
+      new ParamWidget({ param: JSON.stringify({ list: targets, user_id: 7 }) }),
+      sheet,
+      recordingPage({ dialogs: shown }),
+    );
+    expect([noUser.targets, noUser.chosenType]).toEqual([[], null]);
+    expect(writes('/Group/addBloodTarget')).toEqual([]);
+  });
+
   it('asks for a type instead of sending none', async () => {
     const state = editor(targets.map((t) => ({ ...t, type: null })));
     expect(state.chosenType).toBeNull();
@@ -246,6 +293,31 @@ describe('the daily-life times editor', () => {
     const refused = editor(String(otherHospitalPatient(backend())));
     await refused.state.pick(4);
     expect(refused.state.list[4]?.hours_mins).toBe('22:00');
+  });
+
+  it.each([
+    ['00:00', true],
+    ['23:59', true],
+    ['24:00', false],
+    ['12:60', false],
+    ['x06:30', false],
+    ['06:30x', false],
+  ])('opens the wheel for %s: %s', async (time, opens) => {
+    const { state, wheel } = editor(String(firstPatient(backend())), [{ ...life[0], hours_mins: time }]);
+    wheel.mockResolvedValue(null as never);
+    await state.pick(0);
+    expect(wheel.mock.calls.length > 0).toBe(opens);
+  });
+
+  it('keeps the time when the wheel is dismissed, and takes one pick at a time', async () => {
+    const { state, wheel } = editor(String(firstPatient(backend())));
+    wheel.mockResolvedValueOnce(null as never);
+    await state.pick(0);
+    expect([state.list[0]?.hours_mins, writes('/Group/addBloodLife')]).toEqual(['06:30', []]);
+    await Promise.all([state.pick(0), state.pick(2)]);
+    expect(wheel).toHaveBeenCalledTimes(3);
+    expect(state.list.map((e) => e.hours_mins)).toEqual(['07:45', '07:00', '12:00', '18:00', '22:00']);
+    expect(writes('/Group/addBloodLife')).toHaveLength(1);
   });
 
   it('opens no wheel for a time that does not read, and takes nothing without a text user id', async () => {

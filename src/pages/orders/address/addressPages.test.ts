@@ -130,6 +130,44 @@ describe('the address editor', () => {
     expect(saved?.addressPath).toBe('上海市上海市浦东新区');
   });
 
+  it('titles a new address, checks the form before sending, and refuses a region that lacks a level', async () => {
+    await backend.signIn(OWNER);
+    const opened: unknown[] = [];
+    const { page, state } = openEditor(null, async (options) => {
+      opened.push([options.cancelText, options.confirmText]);
+      return [{ code: '110000', name: '北京市' }, undefined, { code: '110101', name: '东城区' }];
+    });
+    expect(state.title).toBe('添加地址');
+    await vi.waitFor(() => expect(state.form.status).toBe('ready'));
+    await state.chooseRegion();
+    expect(opened).toEqual([['取消', '确定']]);
+    expect(dlg.showError).toHaveBeenLastCalledWith('请选择所在地区');
+    expect([state.address.areaIdPath, state.names]).toEqual([AddressModel.empty().areaIdPath, null]);
+    backend.server().clearWrites();
+    await state.onAdd();
+    expect(dlg.showError).toHaveBeenLastCalledWith('姓名不能为空！');
+    expect([backend.server().writes(), page.opened]).toEqual([[], []]);
+  });
+
+  it.each([
+    [{ userName: '张'.repeat(20), userAddress: '号'.repeat(100) }, null],
+    [{ userName: '张三', userAddress: '号'.repeat(101) }, '详细地址不能超过100个字'],
+  ])('saves a name and a detail on their limits, and not a detail one past: %j', async (texts, refusal) => {
+    await backend.signIn(OWNER);
+    const region = [
+      { code: '310000', name: '上海市' },
+      { code: '310100', name: '上海市' },
+      { code: '310115', name: '浦东新区' },
+    ];
+    const { page, state } = openEditor(null, async () => region);
+    await vi.waitFor(() => expect(state.form.status).toBe('ready'));
+    await state.chooseRegion();
+    Object.assign(state.address, { userPhone: '13912345678', ...texts });
+    await state.onAdd();
+    if (refusal) expect(dlg.showError).toHaveBeenLastCalledWith(refusal);
+    expect(page.opened).toEqual(refusal ? [] : ['pop']);
+  });
+
   it('shows the failure with a retry when the address to edit is not listed', async () => {
     await backend.signIn(OWNER);
     const { state } = openEditor('999999', pickerAnswering(null).pick);

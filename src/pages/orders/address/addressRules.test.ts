@@ -37,6 +37,7 @@ describe('the address editor rules', () => {
     [{ ...filled, userPhone: '', areaIdPath: '' }, '手机号不能为空！'],
     [{ ...filled, userPhone: '12912345678' }, '手机号不正确！'],
     [{ ...filled, userPhone: '1391234567' }, '手机号不正确！'],
+    [{ ...filled, userPhone: '139123456789' }, '手机号不正确！'],
     [{ ...filled, userPhone: ' 13912345678' }, '手机号不正确！'],
     [{ ...filled, userPhone: '19912345678' }, null],
     [{ ...filled, areaIdPath: '', userAddress: '' }, '地址不能为空！'],
@@ -55,5 +56,11 @@ describe('the address editor rules', () => {
       regionFields([{ code: '110000', name: '北京市' }, { code: '110100', name: '北京市' }, undefined]),
     ).toBeNull();
     expect(regionOfDistrict('999999')).toEqual([undefined, undefined, undefined]);
+    const [province, city, district] = regionOfDistrict(440305);
+    expect([
+      regionFields([undefined, city, district]),
+      regionFields([province, undefined, district]),
+      regionFields([province, city, { code: 'x', name: '南山区' }]),
+    ]).toEqual([null, null, null]);
   });
 });

@@ -6,7 +6,7 @@ import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { delivered } from './editorTesting';
-import { SelectMedicalTreatmentState, type UnionTypeTab } from './SelectMedicalTreatmentState';
+import { SelectMedicalTreatmentState, UnionTypeTab } from './SelectMedicalTreatmentState';
 
 async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
   const heard: SelectEventData[] = [];
@@ -41,6 +41,41 @@ describe('the union-type picker', () => {
     expect(community!.opened?.name).toBe('清溪县医共体');
     expect(byType).toHaveBeenCalledTimes(2);
     byType.mockRestore();
+  });
+
+  it('reads each tab with its own code, and a tab shown again reads nothing more', async () => {
+    const dictionary = (await CRMApi.getDictList())!;
+    const code = (name: string) => dictionary.find((e) => e.name === name)?.value;
+    const byType = vi.spyOn(CRMApi, 'getUnionListByType');
+    const reads = vi.spyOn(CRMApi, 'getDictList');
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    state.initState();
+    state.show(1);
+    await vi.waitFor(() => expect(state.tabs.map((t) => t.unions.status)).not.toContain('loading'));
+    state.show(0);
+    state.show(1);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(byType.mock.calls).toEqual([[code('医联体')], [code('医共体')]]);
+    expect(code('医联体')).not.toBe(code('医共体'));
+    byType.mockRestore();
+    reads.mockRestore();
+  });
+
+  it('names a union by its first lead, folds an opened row again, and answers no hospital before a union is open', async () => {
+    expect([UnionTypeTab.leadName(deep), UnionTypeTab.leadName(UnionDetailModel.fromJson({ id: 1 }))]).toEqual([
+      '县医院',
+      '',
+    ]);
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    const community = state.tabs[1]!;
+    expect(community.rows()).toEqual([]);
+    expect(await heardWhile(() => state.pickCommunityHospital(deep.topList[0]!))).toEqual([]);
+    community.open(deep);
+    const lead = community.rows()[0]!.node;
+    community.toggle(lead);
+    expect(community.rows()).toHaveLength(2);
+    community.toggle(lead);
+    expect(community.rows()).toHaveLength(1);
   });
 
   it('reads with an empty code when the dictionary has no such entry', async () => {

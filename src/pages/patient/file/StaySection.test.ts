@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { newStay, STAY_STATUSES } from './patientFile';
 import { StaySection, type StaffRole } from './StaySection';
@@ -80,5 +81,97 @@ describe('the stay rows', () => {
     s.stay.attendingDoctorName = '改过';
     await s.pickStaff('doctor');
     expect([s.stay.attendingDoctorId, s.stay.attendingDoctorName]).toEqual(['1', '改过']);
+  });
+
+  function withPickers(pickers: Partial<StayPickers>) {
+    const today = new Date(2024, 4, 1);
+    const toasts: string[] = [];
+    const all: StayPickers = { sheet: async () => null, bed: async () => null, day: async () => null, ...pickers };
+    const s = new StaySection(newStay(today), {
+      pickers: all,
+      today: () => today,
+      toast: (t) => toasts.push(t),
+      fetchStaff: async (role) => [new StaffRowModel({ id: role === 'doctor' ? 1 : 2, name: `${role}甲` })],
+    });
+    return { s, toasts };
+  }
+
+  it('opens the bed tree once it has a bed, and tells of none before it is read', async () => {
+    const bed = vi.fn(async () => null);
+    const { s, toasts } = withPickers({ bed });
+    await s.pickBed();
+    s.bedTree = [new FreeBedNodeModel({ id: 1, name: '一病区' })];
+    await s.pickBed();
+    expect([toasts, bed.mock.calls.length]).toEqual([['暂无可以使用的病床'], 1]);
+  });
+
+  it('writes a picked nurse to the nurse alone, naming each on the sheet', async () => {
+    const sheet = vi.fn(async () => 0);
+    const { s } = withPickers({ sheet });
+    await s.pickStaff('nurse');
+    expect(sheet).toHaveBeenLastCalledWith(['nurse甲'], '选择责任护士');
+    expect([s.stay.nurseId, s.stay.nurseName, s.stay.attendingDoctorId]).toEqual(['2', 'nurse甲', null]);
+  });
+
+  const last = STAY_STATUSES.length - 1;
+  it.each([
+    [null, null],
+    [last, last],
+    [last + 1, null],
+  ])('takes status row %j as status %j', async (row, taken) => {
+    const sheet = vi.fn(async () => row);
+    const { s } = withPickers({ sheet });
+    const before = s.stay.status;
+    await s.pickStatus();
+    expect(sheet).toHaveBeenCalledWith(
+      STAY_STATUSES.map((st) => st.name),
+      '请选择住院状态',
+    );
+    expect(s.stay.status).toBe(taken === null ? before : STAY_STATUSES[taken]!.value);
+  });
+
+  it('starts the day wheels at the stay’s days, never before admission, and keeps a day when dismissed', async () => {
+    const calls: [string, string][] = [];
+    const answers: (Date | null)[] = [null, new Date(2024, 3, 20), null, new Date(2024, 4, 9), null];
+    const day = async (start: Date, earliest: Date) => {
+      calls.push([start.toDateString(), earliest.toDateString()]);
+      return answers.shift() ?? null;
+    };
+    const { s } = withPickers({ day });
+    await s.pickEnterTime();
+    expect(s.stay.enterTime).toBe('2024-05-01');
+    await s.pickEnterTime();
+    expect(s.stay.enterTime).toBe('2024-04-20');
+    await s.pickLeaveTime();
+    expect(s.stay.planLeaveTime).toBeNull();
+    await s.pickLeaveTime();
+    expect(s.stay.planLeaveTime).toBe('2024-05-09');
+    await s.pickLeaveTime();
+    s.stay.enterTime = null;
+    s.stay.planLeaveTime = null;
+    await s.pickLeaveTime();
+    const d = (y: number, m: number, dd: number) => new Date(y, m, dd).toDateString();
+    expect(calls).toEqual([
+      [d(2024, 4, 1), d(2000, 0, 1)],
+      [d(2024, 4, 1), d(2000, 0, 1)],
+      [d(2024, 3, 20), d(2024, 3, 20)],
+      [d(2024, 3, 20), d(2024, 3, 20)],
+      [d(2024, 4, 9), d(2024, 3, 20)],
+      [d(2024, 4, 1), d(2000, 0, 1)],
+    ]);
+    s.stay.enterTime = '2024-03-03';
+    await s.pickEnterTime();
+    expect(calls.at(-1)).toEqual([d(2024, 2, 3), d(2000, 0, 1)]);
+  });
+
+  it('uses the staff lists the page read already, each for its own row', async () => {
+    const sheet = vi.fn(async (_names: readonly string[]) => 0);
+    const { s } = withPickers({ sheet });
+    s.doctors = [new StaffRowModel({ id: 5, name: '张医生' })];
+    s.nurses = [new StaffRowModel({ id: 6, name: '赵护士' })];
+    await s.pickStaff('doctor');
+    await s.pickStaff('nurse');
+    expect(sheet.mock.calls.map((c) => c[0])).toEqual([['张医生'], ['赵护士']]);
+    expect([s.stay.attendingDoctorName, s.stay.nurseName]).toEqual(['张医生', '赵护士']);
   });
 });

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useApiStub } from '@/model/api/apiTesting';
 import { recordingPage } from '@/util/page/recordingPage';
 import fixture from './auditPage.fixture.json';
-import { CRM_AUDIT_TABS } from './auditTabs';
+import { AUDIT_CONDITIONS, CRM_AUDIT_TABS, DOCTOR_AUDIT_TABS } from './auditTabs';
 import { AuditTabState } from './AuditTabState';
 
 describe('an audit tab over the interaction list as the server sends it', () => {
@@ -28,5 +28,60 @@ describe('an audit tab over the interaction list as the server sends it', () => 
       [2, 'a12'],
     ]);
     state.dispose();
+  });
+
+  const open = (tab: (typeof CRM_AUDIT_TABS)[number], sheet = vi.fn(async () => null as number | null)) => {
+    const page = recordingPage();
+    const state = new AuditTabState(tab, sheet, page);
+    return { state, page, sheet };
+  };
+
+  it('reads the doctor set strictly: a mistyped row refuses the page', async () => {
+    api.reply({ body: fixture });
+    const { state } = open(DOCTOR_AUDIT_TABS[0]!);
+    state.initState();
+    await expect.poll(() => state.paging.status, { timeout: 5000 }).not.toBe('loading');
+    expect(state.paging.items).toEqual([]);
+    state.dispose();
+  });
+
+  it.each([
+    [0, false],
+    [null, false],
+    [1, true],
+    [AUDIT_CONDITIONS.length - 1, true],
+    [AUDIT_CONDITIONS.length, false],
+  ])('reads page 1 again for condition row %j: %j', async (row, reads) => {
+    api.reply({ body: fixture });
+    const { state, sheet } = open(
+      CRM_AUDIT_TABS[0]!,
+      vi.fn(async () => row),
+    );
+    await state.chooseCondition();
+    expect(sheet).toHaveBeenCalledWith('选择查询条件', AUDIT_CONDITIONS);
+    expect(state.condition).toBe(reads ? AUDIT_CONDITIONS[row!] : '全部');
+    expect(api.stub().requests).toHaveLength(reads ? 1 : 0);
+  });
+});
+
+describe('the audit tabs', () => {
+  it('label the two pages, and only the first hospital tab has the condition bar and opens a card', () => {
+    const shown = (tabs: typeof CRM_AUDIT_TABS) =>
+      tabs.map((t) => [t.label, t.page, t.set, t.conditionBar, t.opensDetail, t.keepsOnEmptyPull, t.logLine]);
+    expect(shown(CRM_AUDIT_TABS)).toEqual([
+      ['待审核', 'crm', 'hospital', true, true, false, '_responseList 1111'],
+      ['待审核0', 'crm', 'hospital', false, false, false, null],
+      ['已通过0', 'crm', 'hospital', false, false, false, '_responseList 1111'],
+      ['未通过0', 'crm', 'hospital', false, false, false, null],
+    ]);
+    expect(shown(DOCTOR_AUDIT_TABS)).toEqual(
+      ['待审核', '已通过', '未通过'].map((label) => [label, 'doctor', 'doctor', false, false, true, null]),
+    );
+    const opened = CRM_AUDIT_TABS.slice(0, 2).map((tab) => {
+      const page = recordingPage();
+      new AuditTabState(tab, async () => null, page).openCard();
+      return page.navigated.map((n) => [n.url, n.arguments]);
+    });
+    expect(opened).toEqual([[['qiro:auditHospitalDetailPage', { userId: '' }]], []]);
   });
 });

@@ -138,11 +138,98 @@ describe('bed setting on the local back end', () => {
     await state.deleteBed(room, free);
     expect(dialogs.showConfirm).toHaveBeenCalledWith(`确认删除${textOf(free.name)}床吗?`);
     expect(room.bedList).not.toContain(free);
+    expect(room.bedList.length).toBeGreaterThan(0);
 
     const heard: unknown[] = [];
     const off = listenForChanges({ what: [DataKind.ward] }, (c) => heard.push(c.what));
     state.dispose();
     await vi.waitFor(() => expect(heard).toEqual([DataKind.ward]));
     off();
+  });
+});
+
+describe('the ward filter and the deletes on the local back end', () => {
+  it('offers 全部病区 before the wards, shows the tapped one, and keeps the filter for a dismissal or a row past the end', async () => {
+    const filterSheet = vi.fn<(names: string[]) => Promise<number | null>>();
+    const state = new BedSettingPageState(new ParamWidget({}), recordingPage({ dialogs }), { filterSheet });
+    open.push(state);
+    state.initState();
+    await vi.waitFor(() => expect(state.wardTree).not.toBeNull());
+    const names = state.wardFilterList!.map((w) => w.name);
+    expect(names[0]).toBe('全部病区');
+    expect(names.length).toBeGreaterThan(2);
+    const last = names.at(-1)!;
+
+    for (const tapped of [names.length - 1, null, names.length]) {
+      filterSheet.mockResolvedValueOnce(tapped);
+      await state.showSelector();
+      expect(state.filterName).toBe(last);
+    }
+    expect(filterSheet).toHaveBeenLastCalledWith(names);
+    expect(state.shownWards!.map((w) => w.name)).toEqual(
+      state.wardTree!.filter((w) => w.name === last).map((w) => w.name),
+    );
+    filterSheet.mockResolvedValueOnce(0);
+    await state.showSelector();
+    expect(state.shownWards).toHaveLength(state.wardTree!.length);
+  });
+
+  it('deletes a room and a ward only when confirmed, and sends an edit of one that exists as a change', async () => {
+    const { state } = await page('改名病区');
+    const ward = state.wardTree![0]!;
+    const room = ward.roomList[0]!;
+    const others = ward.roomList.slice(1);
+    backend.server().clearWrites();
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.deleteRoom(ward, room);
+    expect([ward.roomList[0], writes()]).toEqual([room, []]);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteRoom(ward, room);
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除${textOf(room.name)}吗?`);
+    expect([ward.roomList, writes()]).toEqual([others, ['/v2/admin-api/system/room/delete']]);
+
+    const wards = [...state.wardTree!];
+    const inUse = (w: WardSettingModel) => w.roomList.some((r) => r.bedList.some((b) => b.isUsed === '1'));
+    const taken = wards.find(inUse)!;
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteWard(taken);
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除${textOf(taken.name)}吗?`);
+    expect(dialogs.showError).toHaveBeenLastCalledWith('该病区有患者在住，无法删除');
+    expect(state.wardTree).toEqual(wards);
+    const free = wards.find((w) => !inUse(w))!;
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteWard(free);
+    expect(writes().at(-1)).toBe('/v2/admin-api/system/dept/deleteWard');
+    expect(state.wardTree).toEqual(wards.filter((w) => w !== free));
+
+    await state.edit('updateWard', { ward: state.wardTree![0]! });
+    expect(writes()).toContain('/v2/admin-api/system/dept/updateWard');
+  });
+
+  it('refuses a bed to a doctor, names a bed without an id, and keeps a bed the server keeps', async () => {
+    const { state } = await page();
+    const room = state.wardTree!.flatMap((w) => w.roomList).find((r) => r.bedList.some((b) => b.isUsed !== '1'))!;
+    const before = [...room.bedList];
+    const ghost = SettingBedModel.fromJson({ name: '无号' });
+    room.bedList = [...before, ghost];
+    // The page passes the tree's own (reactive) entries.
+    await state.deleteBed(room, room.bedList.at(-1)!);
+    expect(room.bedList).toHaveLength(before.length + 1);
+    expect(dialogs.showError).toHaveBeenCalledTimes(1);
+    expect(dialogs.showConfirm).not.toHaveBeenCalled();
+
+    const stranger = SettingBedModel.fromJson({ id: 987654, name: '外' });
+    room.bedList = [...before, stranger];
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteBed(room, room.bedList.at(-1)!);
+    expect(room.bedList).toEqual([...before, stranger]);
+
+    await signIn(DOCTOR);
+    const doctor = await page();
+    const free = doctor.state.wardTree!.flatMap((w) => w.roomList).find((r) => r.bedList.length > 0)!;
+    backend.server().clearWrites();
+    await doctor.state.deleteBed(free, free.bedList[0]!);
+    expect(dialogs.toast).toHaveBeenLastCalledWith('只有管理员才能操作');
+    expect(writes()).toEqual([]);
   });
 });
