@@ -56,6 +56,24 @@ async function scrollUntilDrawn(screen: Locator, target: Locator): Promise<void>
   await target.scrollIntoViewIfNeeded();
 }
 
+/** Scrolls the scroller that holds `from` until `target` is drawn: a long ward's rooms are drawn near the screen only. */
+async function scrollRoomsUntilDrawn(from: Locator, target: Locator): Promise<void> {
+  for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
+    const moved = await from.evaluate((start) => {
+      let el: Element | null = start;
+      while (el && !(/auto|scroll|overlay/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight))
+        el = el.parentElement;
+      const scroller = el ?? document.scrollingElement!;
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, scroller.clientHeight * 0.7);
+      return scroller.scrollTop !== before;
+    });
+    await quiet(from.page());
+    if (!moved) break;
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 /** The ids of the wards shown, in order: the list is scrolled through, as only wards near the screen are drawn. */
 async function wardIds(screen: Locator): Promise<(string | null)[]> {
   const list = screen.getByRole('tabpanel', { name: '住院中' });
@@ -136,6 +154,7 @@ describe('the ward round', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
     const newRoom = ward.locator(`[data-testid="setting-room"][data-room-name="${room}"]`);
+    await scrollRoomsUntilDrawn(ward.locator('[data-testid="setting-room"]').first(), newRoom);
     await newRoom.waitFor();
 
     const bed = unique().slice(-3);
