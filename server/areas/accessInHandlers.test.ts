@@ -51,15 +51,15 @@ const KNOWN: Record<string, string[]> = {
   'areas/session/consoleSignIn.ts': ['a 401 refusal'],
   'areas/session/monitorScreen.ts': ['a 401 answer', 'a 401 refusal'],
   'areas/wards/round.ts': ['a call of reachableWard that refuses', 'a call of callerHospital that refuses'],
-  'areas/wards/routes.ts': [
+  'areas/wards/bedRoutes.ts': [
     'a call of updateRoom that refuses',
     'a call of deleteRoom that refuses',
     'a call of createBed that refuses',
     'a call of updateBed that refuses',
     'a call of deleteBed that refuses',
-    'a call of createRemark that refuses',
-    'a call of patientAndBeds that refuses',
   ],
+  'areas/wards/remarkRoutes.ts': ['a call of createRemark that refuses'],
+  'areas/wards/routes.ts': ['a call of patientAndBeds that refuses'],
   'areas/wards/settings.ts': ['a call of reachableWard that refuses', 'a call of wardOfRoom that refuses'],
 };
 

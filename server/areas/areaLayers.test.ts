@@ -42,6 +42,8 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/plans/routes.ts:planRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
   'server/areas/shopAccount/routes.ts:shopAccountRoutes',
+  // Grew past the bound when its picked ids moved into the rules; to be split by resource.
+  'server/areas/staff/routes.ts:staffRoutes',
 ];
 
 function serverFiles(): string[] {

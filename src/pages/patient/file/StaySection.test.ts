@@ -109,7 +109,7 @@ describe('the stay rows', () => {
     const sheet = vi.fn(async () => 0);
     const { s } = withPickers({ sheet });
     await s.pickStaff('nurse');
-    expect(sheet).toHaveBeenLastCalledWith(['nurse甲'], '选择责任护士');
+    expect(sheet).toHaveBeenLastCalledWith(['nurse甲'], '选择责任护士', null);
     expect([s.stay.nurseId, s.stay.nurseName, s.stay.attendingDoctorId]).toEqual(['2', 'nurse甲', null]);
   });
 
@@ -123,9 +123,11 @@ describe('the stay rows', () => {
     const { s } = withPickers({ sheet });
     const before = s.stay.status;
     await s.pickStatus();
+    const held = STAY_STATUSES.findIndex((st) => st.value === before);
     expect(sheet).toHaveBeenCalledWith(
       STAY_STATUSES.map((st) => st.name),
       '请选择住院状态',
+      held < 0 ? null : held,
     );
     expect(s.stay.status).toBe(taken === null ? before : STAY_STATUSES[taken]!.value);
   });
