@@ -45,7 +45,8 @@ describe('the health calendar', () => {
     const patient = await findPatient(async (id) => (await calendarStatus(id)) === '2');
     const { screen } = await open('planCalendar', { userId: String(patient), isModInfo: '1', isShowTitle: 'true' });
     await screen.getByTestId('sections').waitFor();
-    expect(await screen.getByText('健康行事历').isVisible()).toBe(true);
+    // The route's own heading comes first, for readers; the bar's title is the one drawn.
+    expect(await screen.getByText('健康行事历').last().isVisible()).toBe(true);
     expect(await screen.getByTestId('task').count()).toBeGreaterThan(0);
     expect(await screen.getByRole('button', { name: today }).getAttribute('aria-pressed')).toBe('true');
 
