@@ -10,7 +10,11 @@ const shows = new WeakMap<HTMLElement, Show>();
 
 function onFocusIn(e: FocusEvent): void {
   const root = e.currentTarget;
-  const item = e.target instanceof Element ? e.target.closest('.van-swipe-item') : null;
+  const target = e.target instanceof Element ? e.target : null;
+  // A tap or a click focuses what it presses: moving the slides under the pointer then would land
+  // its release elsewhere, and the click with it. Only a focus by keys moves them.
+  if (!target?.matches(':focus-visible')) return;
+  const item = target.closest('.van-swipe-item');
   if (!(root instanceof HTMLElement) || !item?.parentElement || !root.contains(item)) return;
   const slides = Array.from(item.parentElement.children).filter((c) => c.classList.contains('van-swipe-item'));
   const index = slides.indexOf(item);
