@@ -9,8 +9,9 @@
  *   up to left_after (null while in it). group_member's triggers keep it; an open span names its
  *   group_member row. A team's conversation is computed from these, so a message to a team
  *   writes nothing per member.
- * - im_team_read: an account's read mark in a team (messages after read_after count as unread,
- *   plus base, the count a file of an older schema held), and where it cleared the history.
+ * - im_team_read: an account's read mark in a team and where it cleared the history. Its unread
+ *   count is base (the count of the messages up to folded_to, kept once they are many, or the
+ *   count a file of an older schema held) plus the messages after read_after and folded_to.
  * - im_team_seen: team messages an account read as they came, the team on its screen.
  * - im_hidden: messages an account deleted for itself.
  * - im_team_notify: an account's notification choice for a team ("all" or "mute").
@@ -84,9 +85,11 @@ CREATE TABLE im_team_read (
   team_id TEXT NOT NULL,
   read_after INTEGER NOT NULL DEFAULT 0,
   base INTEGER NOT NULL DEFAULT 0,
+  folded_to INTEGER NOT NULL DEFAULT 0,
   cleared_before INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, team_id)
 );
+CREATE INDEX im_team_read_folded ON im_team_read(team_id, folded_to);
 
 CREATE TABLE im_team_seen (
   owner TEXT NOT NULL,
@@ -129,7 +132,7 @@ INSERT INTO im_team_span (team_id, accid, joined_after, group_id, member_kind, m
   LEFT JOIN staff s ON gm.member_kind = 'staff' AND s.id = gm.member_id
   LEFT JOIN patient p ON gm.member_kind = 'patient' AND p.id = gm.member_id
   WHERE gm.active = 1 AND coalesce(s.im_accid, p.im_accid) IS NOT NULL;
-INSERT INTO im_team_read (owner, team_id, read_after, base, cleared_before)
-  SELECT owner, session_id, ${LAST_ID}, unread, cleared_before FROM im_session WHERE session_type = 'team';
+INSERT INTO im_team_read (owner, team_id, read_after, base, folded_to, cleared_before)
+  SELECT owner, session_id, ${LAST_ID}, unread, ${LAST_ID}, cleared_before FROM im_session WHERE session_type = 'team';
 DELETE FROM im_session WHERE session_type = 'team';
 `;

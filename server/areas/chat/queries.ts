@@ -26,8 +26,12 @@ interface SessionRow {
 interface TeamReadRow {
   read_after: number;
   base: number;
+  folded_to: number;
   cleared_before: number;
 }
+
+/** Unread team messages past this many are kept as a count, so a count never reads more. */
+const FOLD_AFTER = 200;
 
 /** Past any message id: an open span's end. */
 const NO_END = '9223372036854775807';
@@ -278,8 +282,8 @@ export class ImStore {
   private teamRead(owner: string, teamId: string): TeamReadRow {
     return (
       (this.db
-        .prepare('SELECT read_after, base, cleared_before FROM im_team_read WHERE owner = ? AND team_id = ?')
-        .get(owner, teamId) as TeamReadRow | undefined) ?? { read_after: 0, base: 0, cleared_before: 0 }
+        .prepare('SELECT read_after, base, folded_to, cleared_before FROM im_team_read WHERE owner = ? AND team_id = ?')
+        .get(owner, teamId) as TeamReadRow | undefined) ?? { read_after: 0, base: 0, folded_to: 0, cleared_before: 0 }
     );
   }
 
@@ -302,19 +306,28 @@ export class ImStore {
   /**
    * The owner's unread messages of a team: those from others after the read mark that came
    * while the owner was in the team, not taken back, not read on screen, and no notification.
+   * Many of them are kept as a count up to `upTo`, the team's last message the owner had.
    */
-  private teamUnread(owner: string, teamId: string, read: TeamReadRow): number {
+  private teamUnread(owner: string, teamId: string, read: TeamReadRow, upTo: number): number {
     const count = this.db
       .prepare(
         `SELECT count(*) FROM im_team_span s
          JOIN im_message m ON m.session_type = 'team' AND m.to_id = s.team_id
-           AND m.id > max(s.joined_after, @mark) AND m.id <= coalesce(s.left_after, ${NO_END})
+           AND m.id > max(s.joined_after, @mark) AND m.id <= min(coalesce(s.left_after, ${NO_END}), @upTo)
          WHERE s.accid = @owner AND s.team_id = @team AND m.revoked = 0 AND m.msg_type <> 'notification'
            AND m.from_accid <> @owner
            AND NOT EXISTS (SELECT 1 FROM im_team_seen x WHERE x.owner = @owner AND x.team_id = @team AND x.message_id = m.id)`,
       )
       .pluck()
-      .get({ owner, team: teamId, mark: read.read_after }) as number;
+      .get({ owner, team: teamId, mark: Math.max(read.read_after, read.folded_to), upTo }) as number;
+    if (count > FOLD_AFTER) {
+      this.db
+        .prepare(
+          `INSERT INTO im_team_read (owner, team_id, base, folded_to) VALUES (@owner, @team, @count, @upTo)
+           ON CONFLICT (owner, team_id) DO UPDATE SET base = base + @count, folded_to = @upTo`,
+        )
+        .run({ owner, team: teamId, count, upTo });
+    }
     return read.base + count;
   }
 
@@ -326,7 +339,7 @@ export class ImStore {
     return {
       session_type: 'team',
       session_id: teamId,
-      unread: this.teamUnread(owner, teamId, read),
+      unread: this.teamUnread(owner, teamId, read, last.id),
       last_message_id: last.id,
       cleared_before: read.cleared_before,
       updated_at: last.sent_at,
@@ -388,10 +401,7 @@ export class ImStore {
       .prepare("SELECT COALESCE(SUM(unread), 0) FROM im_session WHERE owner = ? AND session_type = 'p2p'")
       .pluck()
       .get(owner) as number;
-    return this.teamsOf(owner).reduce(
-      (total, team) => total + this.teamUnread(owner, team, this.teamRead(owner, team)),
-      p2p,
-    );
+    return this.teamRows(owner).reduce((total, row) => total + row.unread, p2p);
   }
 
   /** Marks everything of a team read up to now. */
@@ -400,8 +410,9 @@ export class ImStore {
       const mark = this.db.prepare('SELECT coalesce(max(id), 0) FROM im_message').pluck().get() as number;
       this.db
         .prepare(
-          `INSERT INTO im_team_read (owner, team_id, read_after, base, cleared_before) VALUES (@owner, @team, @mark, 0, coalesce(@cleared, 0))
-           ON CONFLICT (owner, team_id) DO UPDATE SET read_after = @mark, base = 0,
+          `INSERT INTO im_team_read (owner, team_id, read_after, base, folded_to, cleared_before)
+           VALUES (@owner, @team, @mark, 0, @mark, coalesce(@cleared, 0))
+           ON CONFLICT (owner, team_id) DO UPDATE SET read_after = @mark, base = 0, folded_to = @mark,
              cleared_before = coalesce(@cleared, cleared_before)`,
         )
         .run({ owner, team: teamId, mark, cleared: clearedBefore });
@@ -440,7 +451,8 @@ export class ImStore {
   }
 
   /**
-   * Takes a message back. A team's counts follow by themselves; a one-to-one count loses it
+   * Takes a message back. A team's counts follow by themselves, but for those kept as a count
+   * of many, which lose it where it is in one; a one-to-one count loses it
    * where it was unread: a session's unread messages are its last `unread` ones from the other
    * side (one on screen is read as it comes, opening clears the count), so the message was
    * unread where fewer such ones came after it.
@@ -451,7 +463,22 @@ export class ImStore {
         MessageRow | undefined;
       if (!row) return;
       this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(row.id);
-      if (row.session_type === 'team') return;
+      if (row.session_type === 'team') {
+        // Only where it is kept in a count of many does a count change.
+        if (row.msg_type !== 'notification') {
+          this.db
+            .prepare(
+              `UPDATE im_team_read SET base = base - 1
+               WHERE team_id = @team AND folded_to >= @id AND read_after < @id AND owner <> @from
+                 AND EXISTS (SELECT 1 FROM im_team_span s WHERE s.accid = im_team_read.owner AND s.team_id = @team
+                               AND @id > s.joined_after AND @id <= coalesce(s.left_after, ${NO_END}))
+                 AND NOT EXISTS (SELECT 1 FROM im_team_seen x
+                                 WHERE x.owner = im_team_read.owner AND x.team_id = @team AND x.message_id = @id)`,
+            )
+            .run({ team: row.to_id, id: row.id, from: row.from_accid });
+        }
+        return;
+      }
       this.db
         .prepare(
           `UPDATE im_session SET unread = unread - 1

@@ -154,6 +154,22 @@ describe('a team member’s unread count', () => {
     expect(unread(A, t)).toBe(2);
   });
 
+  it('keeps a count of many and still takes a revoked one off it', () => {
+    const t = team(A, B, C).id;
+    const first = post(B, t);
+    const watched = post(B, t, { onScreen: [A] });
+    const own = post(A, t);
+    for (let i = 0; i < 300; i++) post(C, t);
+    // Read once: the count of many is kept, and read the same again.
+    expect([unread(A, t), unread(A, t), unread(B, t)]).toEqual([301, 301, 301]);
+    for (const id of [first, watched, own]) store.revoke(id);
+    post(C, t);
+    expect([unread(A, t), unread(B, t), unread(C, t), store.unreadTotal(accid(A)) >= 301]).toEqual([301, 301, 0, true]);
+    store.clearUnread(accid(A), 'team', t);
+    post(B, t);
+    expect(unread(A, t)).toBe(1);
+  });
+
   it('is cleared by reading or clearing the history, and counts what comes after', () => {
     const t = team(A, B).id;
     post(B, t);
