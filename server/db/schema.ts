@@ -66,8 +66,8 @@
  *   group_request, group_removal, doctor_permission (the older shop services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
  *   app_message_box, shop_payment_type, shop_payment_box, shop_coin_log (seedShopAccount.ts).
- * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
- *   relay).
+ * - schemaIm.ts: im_message, im_session, im_team_span, im_team_read, im_team_seen, im_hidden,
+ *   im_team_notify (the instant-messaging relay).
  * - schemaPurchases.ts: purchase_record (seedPurchases.ts).
  * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
@@ -75,7 +75,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 39;
+export const SCHEMA_VERSION = 40;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member

@@ -307,17 +307,14 @@ describe('ImRelay teams', () => {
         .pluck()
         .all(team) as string[],
     );
-    const unread = () =>
-      new Map(
-        (
-          db
-            .prepare("SELECT owner, unread FROM im_session WHERE session_type = 'team' AND session_id = ?")
-            .all(team) as {
-            owner: string;
-            unread: number;
-          }[]
-        ).map((r) => [r.owner, r.unread]),
-      );
+    const store = relayOf(server.context).store;
+    const unread = () => new Map(members.map((m) => [m, store.session(m, 'team', team)?.unreadCount]));
+    // What a post writes beside the message, however many members: a mark for the one reading on screen.
+    const written = db
+      .prepare(
+        'SELECT (SELECT count(*) FROM im_session) + (SELECT count(*) FROM im_team_seen) + (SELECT count(*) FROM im_team_read)',
+      )
+      .pluck();
     const [sender, reader, away] = members as [string, string, string];
     expect(members.length).toBeGreaterThan(5);
     const from = await signedIn(sender);
@@ -330,9 +327,10 @@ describe('ImRelay teams', () => {
     const before = unread();
     const stored = server.context.db.prepare('SELECT count(*) FROM im_message WHERE to_id = ?').pluck();
     const count = stored.get(team) as number;
+    const rows = written.get() as number;
 
     expect((await from.call('send', text('team-count-1', team, 'team'))).code).toBe(200);
-    expect(stored.get(team)).toBe(count + 1);
+    expect([stored.get(team), written.get()]).toEqual([count + 1, rows + 1]);
     const after = unread();
     for (const m of members) {
       const expected = (before.get(m) ?? 0) + (m === sender || m === reader ? 0 : 1);

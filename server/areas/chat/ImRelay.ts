@@ -289,7 +289,7 @@ export class ImRelay {
         return ok();
       case 'deleteLocal': {
         const row = this.store.messageByUuid(request.uuid);
-        if (!row || !this.participants(row.session_type, row.to_id, row.from_accid).includes(me)) {
+        if (!row || !this.isParticipant(me, row.session_type, row.to_id, row.from_accid)) {
           return refuse(404, 'no such message');
         }
         this.store.hide(me, row.id);
@@ -302,7 +302,7 @@ export class ImRelay {
         if (Date.now() - row.sent_at >= REVOKE_WINDOW_MS) return refuse(508, 'too late to revoke');
         this.store.revoke(row.id);
         const nickname = this.store.nicknames();
-        for (const accid of this.onlineOf(this.participants(row.session_type, row.to_id, row.from_accid))) {
+        for (const accid of this.onlineParticipants(row.session_type, row.to_id, row.from_accid)) {
           this.push(accid, { event: 'revoked', data: this.store.view(row, accid, nickname) });
           const session = row.session_type === 'team' || accid === row.from_accid ? row.to_id : row.from_accid;
           this.pushSession(accid, row.session_type, session);
@@ -338,10 +338,27 @@ export class ImRelay {
     return id === null ? null : findStaffById(this.db, id);
   }
 
-  /** Accounts of a conversation: both sides of a one-to-one, every joined member of a team. */
-  private participants(sessionType: IMSessionType, to: string, from: string): string[] {
-    if (sessionType === 'p2p') return from === to ? [from] : [from, to];
-    return this.store.teamMembers(to).map((m) => m.accid);
+  /** Whether an account is of a conversation: a side of a one-to-one, a joined member of a team. */
+  private isParticipant(accid: string, sessionType: IMSessionType, to: string, from: string): boolean {
+    return sessionType === 'p2p' ? accid === from || accid === to : this.store.teamMember(to, accid) !== null;
+  }
+
+  /**
+   * The signed-in accounts of a conversation: both sides of a one-to-one, the joined members of a
+   * team, found among those signed in (a team's size costs nothing here).
+   */
+  private onlineParticipants(sessionType: IMSessionType, to: string, from: string): string[] {
+    if (sessionType === 'p2p') return this.onlineOf(from === to ? [from] : [from, to]);
+    return this.store.membersAmong(to, [...this.byAccount.keys()]);
+  }
+
+  /** Of the signed-in accounts, those with a conversation on screen. */
+  private onScreen(accounts: readonly string[], sessionType: IMSessionType, sessionId: string): string[] {
+    return accounts.filter((accid) =>
+      [...this.online(accid)].some(
+        (x) => x.chatting?.sessionType === sessionType && x.chatting.sessionId === sessionId,
+      ),
+    );
   }
 
   private mayRead(me: string, sessionType: IMSessionType, sessionId: string): boolean {
@@ -378,11 +395,10 @@ export class ImRelay {
       messageType: 'notification',
       notification,
     };
-    const participants = this.participants('team', teamId, from);
-    const row = this.store.insertMessage(from, message, participants, () => false);
+    const row = this.store.insertMessage(from, message, []);
     // The caller's own screens hear of it too: the back end, not their client, sent it.
     const nickname = this.store.nicknames();
-    for (const accid of this.onlineOf(participants)) {
+    for (const accid of this.onlineParticipants('team', teamId, from)) {
       this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       this.pushSession(accid, 'team', teamId);
     }
@@ -396,18 +412,13 @@ export class ImRelay {
         ? ok(this.store.view(existing, me))
         : refuse(414, 'uuid in use');
     }
-    let participants: string[];
     if (message.sessionType === 'p2p') {
       if (!this.store.account(message.sessionId)) return refuse(404, 'no such account');
-      participants = this.participants('p2p', message.sessionId, me);
     } else {
-      // One read of the team: the sender's membership and the participants.
-      const members = this.store.teamMembers(message.sessionId);
-      const member = members.find((m) => m.accid === me);
+      const member = this.store.teamMember(message.sessionId, me);
       if (!member) return refuse(403, 'not a member');
       // The owner may mute an administrator too; only the owner is never muted.
       if (member.is_mute === 1 && member.auth_role !== 1) return refuse(403, 'muted');
-      participants = members.map((m) => m.accid);
     }
     // A message carries only files its sender may see, and they are then the message's.
     const named = new Set([...storedNamesIn(message)].filter((name) => this.files.records.isRecorded(name)));
@@ -418,25 +429,24 @@ export class ImRelay {
       const refusal = sender === null ? '无权使用该文件' : this.firstRefusal(sender, named, target);
       if (refusal !== null) return refuse(403, refusal);
     }
+    // Only signed-in members are told, and only those reading it on screen mark it read.
+    const online = this.onlineParticipants(message.sessionType, message.sessionId, me);
     const incoming = message.sessionType === 'team' ? message.sessionId : me;
     const row = this.store.insertMessage(
       me,
       message,
-      participants,
-      (owner) => {
-        if (owner === me) return false;
-        for (const x of this.online(owner)) {
-          if (x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === incoming) return false;
-        }
-        return true;
-      },
+      this.onScreen(
+        online.filter((accid) => accid !== me),
+        message.sessionType,
+        incoming,
+      ),
       at,
     );
     if (named.size > 0)
       this.files.records.file(named, { kind: this.chatKind, id: row.id }, staffOfAccount(this.db, me)?.id ?? null);
     const nickname = this.store.nicknames();
     if (quiet) return ok(this.store.view(row, me, nickname));
-    for (const accid of this.onlineOf(participants)) {
+    for (const accid of online) {
       if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       const session = message.sessionType === 'team' ? message.sessionId : accid === me ? message.sessionId : me;
       this.pushSession(accid, message.sessionType, session);

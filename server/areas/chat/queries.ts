@@ -23,6 +23,19 @@ interface SessionRow {
   updated_at: number;
 }
 
+interface TeamReadRow {
+  read_after: number;
+  base: number;
+  folded_to: number;
+  cleared_before: number;
+}
+
+/** Unread team messages past this many are kept as a count, so a count never reads more. */
+const FOLD_AFTER = 200;
+
+/** Past any message id: an open span's end. */
+const NO_END = '9223372036854775807';
+
 export interface TeamMemberRow {
   accid: string;
   nickname: string;
@@ -74,11 +87,20 @@ export class ImStore {
     return (this.db.prepare(MEMBER_SQL).all(teamId) as TeamMemberRow[]).filter((m) => m.accid);
   }
 
+  /** One joined member, found through the account's own row rather than the team's list. */
   teamMember(teamId: string, accid: string): TeamMemberRow | null {
     if (!accid) return null;
     return (
-      (this.db.prepare(`${MEMBER_SQL} AND COALESCE(s.im_accid, p.im_accid) = ?`).get(teamId, accid) as
-        TeamMemberRow | undefined) ?? null
+      (this.db
+        .prepare(
+          `SELECT a.accid, a.nickname, gm.auth_role, gm.is_mute
+           FROM (SELECT 'staff' AS kind, id, im_accid AS accid, nickname FROM staff WHERE im_accid = @accid
+                 UNION ALL SELECT 'patient', id, im_accid, name FROM patient WHERE im_accid = @accid) a
+           JOIN doctor_group g ON g.im_tid = @team
+           JOIN group_member gm ON gm.group_id = g.id AND gm.member_kind = a.kind AND gm.member_id = a.id
+           WHERE gm.active = 1`,
+        )
+        .get({ team: teamId, accid }) as TeamMemberRow | undefined) ?? null
     );
   }
 
@@ -127,14 +149,14 @@ export class ImStore {
   }
 
   /**
-   * Stores a message once and the sessions of its participants in one statement however many
-   * they are, each counting it as unread when `countsUnread` says so.
+   * Stores a message once, and its one-to-one sessions. A team's conversations are computed
+   * from the members' spans and read marks, so a team message writes nothing per member but
+   * for those in `onScreen` (the accounts with the conversation on screen), who read it as it comes.
    */
   insertMessage(
     from: string,
     message: OutgoingMessage,
-    participants: readonly string[],
-    countsUnread: (owner: string) => boolean,
+    onScreen: readonly string[],
     /** When it was sent; now unless a test backdates it. */
     now = Date.now(),
   ): MessageRow {
@@ -144,11 +166,8 @@ export class ImStore {
       customAttachment: message.customAttachment,
       notification: message.notification,
     });
-    const sessions = participants.map((owner) => [
-      owner,
-      message.sessionType === 'team' ? message.sessionId : owner === from ? message.sessionId : from,
-      countsUnread(owner) ? 1 : 0,
-    ]);
+    const team = message.sessionType === 'team';
+    const readers = onScreen.filter((owner) => owner !== from);
     return this.db.transaction(() => {
       const id = Number(
         this.db
@@ -159,17 +178,26 @@ export class ImStore {
           .run(message.uuid, message.sessionType, from, message.sessionId, message.messageType, body, now)
           .lastInsertRowid,
       );
-      // "WHERE true" tells the parser the ON CONFLICT belongs to the insert, not to a join.
-      this.db
-        .prepare(
+      if (team) {
+        // Notifications count for nobody: there is nothing to mark read.
+        if (message.messageType !== 'notification') {
+          const seen = this.db.prepare(
+            'INSERT OR IGNORE INTO im_team_seen (owner, team_id, message_id) VALUES (?, ?, ?)',
+          );
+          for (const owner of readers) seen.run(owner, message.sessionId, id);
+        }
+      } else {
+        const to = message.sessionId;
+        const upsert = this.db.prepare(
           `INSERT INTO im_session (owner, session_type, session_id, unread, last_message_id, updated_at)
-           SELECT json_extract(j.value, '$[0]'), @type, json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]'), @id, @now
-           FROM json_each(@sessions) j WHERE true
+           VALUES (?, 'p2p', ?, ?, ?, ?)
            ON CONFLICT (owner, session_type, session_id)
            DO UPDATE SET unread = unread + excluded.unread, last_message_id = excluded.last_message_id,
                          updated_at = excluded.updated_at`,
-        )
-        .run({ type: message.sessionType, sessions: JSON.stringify(sessions), id, now });
+        );
+        upsert.run(from, to, 0, id, now);
+        if (to !== from) upsert.run(to, from, readers.includes(to) ? 0 : 1, id, now);
+      }
       return this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow;
     })();
   }
@@ -222,7 +250,10 @@ export class ImStore {
 
   /** The owner's messages of one conversation, newest first. */
   history(owner: string, sessionType: IMSessionType, sessionId: string, limit: number): IMMessage[] {
-    const cleared = this.sessionRow(owner, sessionType, sessionId)?.cleared_before ?? 0;
+    const cleared =
+      sessionType === 'team'
+        ? this.teamRead(owner, sessionId).cleared_before
+        : (this.sessionRow(owner, sessionType, sessionId)?.cleared_before ?? 0);
     const conversation =
       sessionType === 'team'
         ? `session_type = 'team' AND to_id = @session`
@@ -240,11 +271,90 @@ export class ImStore {
   }
 
   private sessionRow(owner: string, sessionType: IMSessionType, sessionId: string): SessionRow | null {
+    if (sessionType === 'team') return this.teamRow(owner, sessionId);
     return (
       (this.db
-        .prepare('SELECT * FROM im_session WHERE owner = ? AND session_type = ? AND session_id = ?')
-        .get(owner, sessionType, sessionId) as SessionRow | undefined) ?? null
+        .prepare("SELECT * FROM im_session WHERE owner = ? AND session_type = 'p2p' AND session_id = ?")
+        .get(owner, sessionId) as SessionRow | undefined) ?? null
     );
+  }
+
+  private teamRead(owner: string, teamId: string): TeamReadRow {
+    return (
+      (this.db
+        .prepare('SELECT read_after, base, folded_to, cleared_before FROM im_team_read WHERE owner = ? AND team_id = ?')
+        .get(owner, teamId) as TeamReadRow | undefined) ?? { read_after: 0, base: 0, folded_to: 0, cleared_before: 0 }
+    );
+  }
+
+  /** The last message of a team that came while the owner was in it, revoked ones included. */
+  private teamLast(owner: string, teamId: string): { id: number; sent_at: number } | null {
+    const id = this.db
+      .prepare(
+        `SELECT max((SELECT max(m.id) FROM im_message m
+                     WHERE m.session_type = 'team' AND m.to_id = s.team_id AND m.id > s.joined_after
+                       AND m.id <= coalesce(s.left_after, ${NO_END}))) AS id
+         FROM im_team_span s WHERE s.accid = ? AND s.team_id = ?`,
+      )
+      .pluck()
+      .get(owner, teamId) as number | null | undefined;
+    if (id === null || id === undefined) return null;
+    const sentAt = this.db.prepare('SELECT sent_at FROM im_message WHERE id = ?').pluck().get(id) as number;
+    return { id, sent_at: sentAt };
+  }
+
+  /**
+   * The owner's unread messages of a team: those from others after the read mark that came
+   * while the owner was in the team, not taken back, not read on screen, and no notification.
+   * Many of them are kept as a count up to `upTo`, the team's last message the owner had.
+   */
+  private teamUnread(owner: string, teamId: string, read: TeamReadRow, upTo: number): number {
+    const count = this.db
+      .prepare(
+        `SELECT count(*) FROM im_team_span s
+         JOIN im_message m ON m.session_type = 'team' AND m.to_id = s.team_id
+           AND m.id > max(s.joined_after, @mark) AND m.id <= min(coalesce(s.left_after, ${NO_END}), @upTo)
+         WHERE s.accid = @owner AND s.team_id = @team AND m.revoked = 0 AND m.msg_type <> 'notification'
+           AND m.from_accid <> @owner
+           AND NOT EXISTS (SELECT 1 FROM im_team_seen x WHERE x.owner = @owner AND x.team_id = @team AND x.message_id = m.id)`,
+      )
+      .pluck()
+      .get({ owner, team: teamId, mark: Math.max(read.read_after, read.folded_to), upTo }) as number;
+    if (count > FOLD_AFTER) {
+      this.db
+        .prepare(
+          `INSERT INTO im_team_read (owner, team_id, base, folded_to) VALUES (@owner, @team, @count, @upTo)
+           ON CONFLICT (owner, team_id) DO UPDATE SET base = base + @count, folded_to = @upTo`,
+        )
+        .run({ owner, team: teamId, count, upTo });
+    }
+    return read.base + count;
+  }
+
+  /** A team conversation as the owner holds it; none before a message came while in the team. */
+  private teamRow(owner: string, teamId: string): SessionRow | null {
+    const last = this.teamLast(owner, teamId);
+    if (!last) return null;
+    const read = this.teamRead(owner, teamId);
+    return {
+      session_type: 'team',
+      session_id: teamId,
+      unread: this.teamUnread(owner, teamId, read, last.id),
+      last_message_id: last.id,
+      cleared_before: read.cleared_before,
+      updated_at: last.sent_at,
+    };
+  }
+
+  /** The teams the owner has been in. */
+  private teamsOf(owner: string): string[] {
+    return this.db.prepare('SELECT DISTINCT team_id FROM im_team_span WHERE accid = ?').pluck().all(owner) as string[];
+  }
+
+  private teamRows(owner: string): SessionRow[] {
+    return this.teamsOf(owner)
+      .map((team) => this.teamRow(owner, team))
+      .filter((row): row is SessionRow => row !== null);
   }
 
   private sessionRecord(owner: string, row: SessionRow): IMSession {
@@ -271,36 +381,69 @@ export class ImStore {
     return row ? this.sessionRecord(owner, row) : null;
   }
 
-  /** The owner's conversations, the latest first. */
+  /** The owner's conversations, one-to-one and team ones together, the latest first. */
   sessions(owner: string, limit?: number): IMSession[] {
-    const rows = this.db
-      .prepare('SELECT * FROM im_session WHERE owner = ? ORDER BY updated_at DESC, last_message_id DESC LIMIT ?')
-      .all(owner, limit && limit > 0 ? limit : -1) as SessionRow[];
-    return rows.map((r) => this.sessionRecord(owner, r));
+    const max = limit && limit > 0 ? limit : -1;
+    const p2p = this.db
+      .prepare(
+        `SELECT * FROM im_session WHERE owner = ? AND session_type = 'p2p'
+         ORDER BY updated_at DESC, last_message_id DESC LIMIT ?`,
+      )
+      .all(owner, max) as SessionRow[];
+    const rows = [...p2p, ...this.teamRows(owner)].sort(
+      (a, b) => b.updated_at - a.updated_at || (b.last_message_id ?? -1) - (a.last_message_id ?? -1),
+    );
+    return (max > 0 ? rows.slice(0, max) : rows).map((r) => this.sessionRecord(owner, r));
   }
 
   unreadTotal(owner: string): number {
-    const row = this.db
-      .prepare('SELECT COALESCE(SUM(unread), 0) AS total FROM im_session WHERE owner = ?')
-      .get(owner) as {
-      total: number;
-    };
-    return row.total;
+    const p2p = this.db
+      .prepare("SELECT COALESCE(SUM(unread), 0) FROM im_session WHERE owner = ? AND session_type = 'p2p'")
+      .pluck()
+      .get(owner) as number;
+    return this.teamRows(owner).reduce((total, row) => total + row.unread, p2p);
+  }
+
+  /** Marks everything of a team read up to now. */
+  private markTeamRead(owner: string, teamId: string, clearedBefore: number | null): void {
+    this.db.transaction(() => {
+      const mark = this.db.prepare('SELECT coalesce(max(id), 0) FROM im_message').pluck().get() as number;
+      this.db
+        .prepare(
+          `INSERT INTO im_team_read (owner, team_id, read_after, base, folded_to, cleared_before)
+           VALUES (@owner, @team, @mark, 0, @mark, coalesce(@cleared, 0))
+           ON CONFLICT (owner, team_id) DO UPDATE SET read_after = @mark, base = 0, folded_to = @mark,
+             cleared_before = coalesce(@cleared, cleared_before)`,
+        )
+        .run({ owner, team: teamId, mark, cleared: clearedBefore });
+      this.db
+        .prepare('DELETE FROM im_team_seen WHERE owner = ? AND team_id = ? AND message_id <= ?')
+        .run(owner, teamId, mark);
+    })();
   }
 
   clearUnread(owner: string, sessionType: IMSessionType, sessionId: string): void {
+    if (sessionType === 'team') {
+      if (this.teamLast(owner, sessionId)) this.markTeamRead(owner, sessionId, null);
+      return;
+    }
     this.db
-      .prepare('UPDATE im_session SET unread = 0 WHERE owner = ? AND session_type = ? AND session_id = ?')
-      .run(owner, sessionType, sessionId);
+      .prepare("UPDATE im_session SET unread = 0 WHERE owner = ? AND session_type = 'p2p' AND session_id = ?")
+      .run(owner, sessionId);
   }
 
   clearHistory(owner: string, sessionType: IMSessionType, sessionId: string): void {
+    if (sessionType === 'team') {
+      const last = this.teamLast(owner, sessionId);
+      if (last) this.markTeamRead(owner, sessionId, last.id);
+      return;
+    }
     this.db
       .prepare(
         `UPDATE im_session SET cleared_before = COALESCE(last_message_id, 0), unread = 0
-         WHERE owner = ? AND session_type = ? AND session_id = ?`,
+         WHERE owner = ? AND session_type = 'p2p' AND session_id = ?`,
       )
-      .run(owner, sessionType, sessionId);
+      .run(owner, sessionId);
   }
 
   hide(owner: string, messageId: number): void {
@@ -308,9 +451,11 @@ export class ImStore {
   }
 
   /**
-   * Takes a message back, and from the count of whoever had not read it yet. A session's unread
-   * messages are its last `unread` ones from others (one on screen is read as it comes, opening
-   * clears the count), so the message was unread where fewer such ones came after it.
+   * Takes a message back. A team's counts follow by themselves, but for those kept as a count
+   * of many, which lose it where it is in one; a one-to-one count loses it
+   * where it was unread: a session's unread messages are its last `unread` ones from the other
+   * side (one on screen is read as it comes, opening clears the count), so the message was
+   * unread where fewer such ones came after it.
    */
   revoke(messageId: number): void {
     this.db.transaction(() => {
@@ -318,26 +463,43 @@ export class ImStore {
         MessageRow | undefined;
       if (!row) return;
       this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(row.id);
-      const team = row.session_type === 'team';
-      const conversation = team
-        ? `m.session_type = 'team' AND m.to_id = @to`
-        : `m.session_type = 'p2p' AND ((m.from_accid = @from AND m.to_id = @to) OR (m.from_accid = @to AND m.to_id = @from))`;
+      if (row.session_type === 'team') {
+        // Only where it is kept in a count of many does a count change.
+        if (row.msg_type !== 'notification') {
+          this.db
+            .prepare(
+              `UPDATE im_team_read SET base = base - 1
+               WHERE team_id = @team AND folded_to >= @id AND read_after < @id AND owner <> @from
+                 AND EXISTS (SELECT 1 FROM im_team_span s WHERE s.accid = im_team_read.owner AND s.team_id = @team
+                               AND @id > s.joined_after AND @id <= coalesce(s.left_after, ${NO_END}))
+                 AND NOT EXISTS (SELECT 1 FROM im_team_seen x
+                                 WHERE x.owner = im_team_read.owner AND x.team_id = @team AND x.message_id = @id)`,
+            )
+            .run({ team: row.to_id, id: row.id, from: row.from_accid });
+        }
+        return;
+      }
       this.db
         .prepare(
           `UPDATE im_session SET unread = unread - 1
-           WHERE session_type = @type AND owner <> @from AND session_id = @session AND unread > (
+           WHERE session_type = 'p2p' AND owner <> @from AND session_id = @from AND owner = @to AND unread > (
              SELECT COUNT(*) FROM im_message m
-             WHERE ${conversation} AND m.id > @id AND m.revoked = 0 AND m.msg_type <> 'notification'
-               AND m.from_accid <> im_session.owner)`,
+             WHERE m.session_type = 'p2p' AND m.from_accid = @from AND m.to_id = @to AND m.id > @id AND m.revoked = 0)`,
         )
-        .run({
-          type: row.session_type,
-          from: row.from_accid,
-          to: row.to_id,
-          session: team ? row.to_id : row.from_accid,
-          id: row.id,
-        });
+        .run({ from: row.from_accid, to: row.to_id, id: row.id });
     })();
+  }
+
+  /** Of the given accounts, those in a team now. */
+  membersAmong(teamId: string, accounts: readonly string[]): string[] {
+    if (accounts.length === 0) return [];
+    return this.db
+      .prepare(
+        `SELECT DISTINCT accid FROM im_team_span
+         WHERE team_id = ? AND left_after IS NULL AND accid IN (SELECT value FROM json_each(?))`,
+      )
+      .pluck()
+      .all(teamId, JSON.stringify(accounts)) as string[];
   }
 }
 
