@@ -16,22 +16,11 @@ const MOUNTING_LINES = 120;
 /** Crossings made before the rule; the lists only shrink. */
 const KNOWN_BOTH_WAYS: string[] = [
   'groups <-> patients',
-  'groups <-> staff',
-  'organisation <-> staff',
   'organisation <-> wards',
   'patients <-> wards',
 ];
 const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
-  [
-    'server/areas/organisation/counterQueries.ts',
-    'server/areas/organisation/deptQueries.ts',
-    'server/areas/organisation/queries.ts',
-    'server/areas/organisation/rows.ts',
-    'server/areas/organisation/unionQueries.ts',
-    'server/areas/staff/queries.ts',
-    'server/areas/staff/rows.ts',
-  ],
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/content/routes.ts:contentRoutes',

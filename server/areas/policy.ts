@@ -17,7 +17,7 @@ import {
 } from './organisation/queries';
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
 import type { PatientRow } from './patients/rows';
-import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
+import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './shared/staffQueries';
 import { ROLE_SETS } from '../../src/shared/roles';
 import { ImStore } from './chat/queries';
 

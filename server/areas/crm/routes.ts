@@ -37,9 +37,10 @@ import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import type { NamedObjects } from '../../core/access';
 import { officesIn } from '../organisation/deptQueries';
-import { departmentOf, staffRow, staffRows, type StaffRecord } from '../staff/rows';
+import { departmentOf, staffRow, staffRows } from '../staff/rows';
+import { type StaffRecord } from '../shared/staffRows';
 import { pickableStaff } from '../staff/pickers';
-import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
+import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../shared/staffQueries';
 import {
   dissolveGroup,
   joinGroupAsStaff,

@@ -15,7 +15,7 @@ import {
   type StaffTarget,
 } from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
-import { activeStaffExists, firstStaffOf } from '../staff/queries';
+import { activeStaffExists, firstStaffOf } from '../shared/staffQueries';
 import {
   firstGroupOf,
   groupById,

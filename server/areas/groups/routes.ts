@@ -30,7 +30,7 @@ import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, pickableTag } from '../patients/tagQueries';
 import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
-import { staffById } from '../staff/queries';
+import { staffById } from '../shared/staffQueries';
 import { runningInteraction } from '../shared/interactionQueries';
 import { patientsHighSince } from '../shared/readingQueries';
 import {

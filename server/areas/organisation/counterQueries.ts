@@ -1,4 +1,4 @@
-import { roleCondition } from '../staff/queries';
+import { roleCondition } from '../shared/staffQueries';
 import type { OrgCounter, DoctorCounter } from './rows';
 import type Database from 'better-sqlite3';
 

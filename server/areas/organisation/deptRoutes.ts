@@ -7,7 +7,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { changedOnOff } from '../../core/params';
 import type { AreaModule } from '../area';
-import { staffContact, staffTenantOf } from '../staff/queries';
+import { staffContact, staffTenantOf } from '../shared/staffQueries';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { deptNameTaken, deptRows, deptsIn, deptSubtree, insertDept, updateDept } from './deptQueries';
 import { recordChange, tenantExists } from './queries';

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
-import { staffPerson } from '../staff/queries';
+import { staffPerson } from '../shared/staffQueries';
 import { officeAdmins, officeRows, officesIn } from './deptQueries';
 import { orgCounter, tenantCounters } from './counterQueries';
 import { tenantAdminIds, tenantsByIds, unionsOfTenant } from './queries';

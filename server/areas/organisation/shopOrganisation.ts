@@ -6,7 +6,7 @@ import type { AreaModule } from '../area';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import { patientScope } from '../policy';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
-import { findStaff, staffPerson } from '../staff/queries';
+import { findStaff, staffPerson } from '../shared/staffQueries';
 import { salesViewer } from './guards';
 import { NOT_AN_ID, hospitalDoctor, salesArea, salesPerson as salesPersonAt, sessionHospital } from './targets';
 import { officesIn } from './deptQueries';

@@ -6,8 +6,8 @@ import { isBlank } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import { canSeeStaff, hospitalScope, idKind, idsIn, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
 import { ownHospitalId } from '../patients/guards';
-import { firstStaffOf, staffById, staffExists } from '../staff/queries';
-import type { StaffRecord } from '../staff/rows';
+import { firstStaffOf, staffById, staffExists } from '../shared/staffQueries';
+import type { StaffRecord } from '../shared/staffRows';
 import { bedManager, ownHospitalWard } from '../wards/guards';
 import {
   hospitalEditor,

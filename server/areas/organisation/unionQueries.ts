@@ -1,4 +1,4 @@
-import { roleCodesOf } from '../staff/queries';
+import { roleCodesOf } from '../shared/staffQueries';
 import type { UnionMemberRow, UnionRow } from './rows';
 import type Database from 'better-sqlite3';
 

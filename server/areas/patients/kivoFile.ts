@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { ageOf } from '../../core/clinical';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { MOBILE } from '../../core/params';
 import type { Decoded } from '../../core/schemas';
 import { recentStayRemarks } from '../wards/queries';

@@ -3,7 +3,7 @@ import { STAFF_KINDS } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
-import { findStaff } from '../staff/queries';
+import { findStaff } from '../shared/staffQueries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';

@@ -14,8 +14,8 @@ import { addShopCustomer, coinLog, coinRemainCents, PaymentTypes, type CoinFilte
 import { coinLogJson, paymentJson, shopAccountJson } from './rows';
 import { yuan } from '../shop/rows';
 import { bindRelative, NEW_RELATIVE, OLD_RELATIVE, RELATIVE_LIST, relatives, unbindRelative } from './relatives';
-import type { StaffAccountRow } from '../staff/rows';
-import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
+import type { StaffAccountRow } from '../shared/staffRows';
+import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../shared/staffQueries';
 import type { StaffUser } from '../../core/auth';
 import type Database from 'better-sqlite3';
 import { joinedPatientsWithLatestSugar } from '../shared/patientGroupQueries';

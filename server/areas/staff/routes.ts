@@ -41,7 +41,14 @@ import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf,
 import { deptInTenant } from '../organisation/deptQueries';
 import { doctorCounter, groupCounter } from '../organisation/counterQueries';
 import { recordChange } from '../organisation/queries';
-import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
+import {
+  findStaff,
+  insertStaff,
+  saveStaffProfile,
+  staffById,
+  staffIdOfMobile,
+  updateStaff,
+} from '../shared/staffQueries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
 import {
@@ -53,7 +60,8 @@ import {
   staffInSight,
   staffSaveDeciders,
 } from './guards';
-import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
+import { departmentOf, isNurse, positionName, staffRow, staffRows } from './rows';
+import { type StaffFields, type StaffRecord } from '../shared/staffRows';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
