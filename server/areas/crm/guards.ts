@@ -8,7 +8,7 @@ import type { GroupRow } from '../shared/groupRows';
 import { officeRows } from '../organisation/deptQueries';
 import { salesViewer, visibleTenant } from '../organisation/guards';
 import { isPlatform, tenantRows, visibleTenantIds } from '../organisation/queries';
-import type { OfficeRow } from '../organisation/rows';
+import type { OfficeRow } from '../organisation/orgRows';
 import { salesViewerOf } from '../organisation/salesQueries';
 import { firstStaffOf, staffById } from '../shared/staffQueries';
 import type { StaffRecord } from '../shared/staffRows';

@@ -1,6 +1,6 @@
 import { conditions } from '../../core/conditions';
 import { idList } from '../../core/idList';
-import type { DeptRow, OfficeRow } from './rows';
+import type { DeptRow, OfficeRow } from './orgRows';
 import type Database from 'better-sqlite3';
 
 /** Departments and wards: dept, with dept_extra. */

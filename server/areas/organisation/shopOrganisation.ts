@@ -12,7 +12,7 @@ import { NOT_AN_ID, hospitalDoctor, salesArea, salesPerson as salesPersonAt, ses
 import { officesIn } from './deptQueries';
 import { tenantById, tenantRows, unionsOfTenant } from './queries';
 import { unionHospitals } from './unionQueries';
-import type { TenantRow } from './rows';
+import type { TenantRow } from './orgRows';
 import {
   salesPostOf,
   salesPostsIn,

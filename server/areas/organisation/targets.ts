@@ -31,7 +31,7 @@ import {
   unionMemberRows,
   unionsOfTenants,
 } from './unionQueries';
-import type { DeptRow, TenantRow, UnionRow } from './rows';
+import type { DeptRow, TenantRow, UnionRow } from './orgRows';
 
 /** The unions a caller manages, and those its hospitals belong to. */
 export function unionSight(db: Database.Database, user: StaffUser): UnionSight {
