@@ -19,6 +19,8 @@ import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/que
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './shared/staffQueries';
 import { ROLE_SETS } from '../../src/shared/roles';
+import { defineGuard } from './guard';
+import type { GroupRow } from './shared/groupRows';
 import { ImStore } from './chat/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
@@ -504,3 +506,23 @@ export const hospital = at(KINDS.hospital);
 export const doctorGroup = at(KINDS.group);
 /** A target of an area's own kind. */
 export const targetOf = at;
+
+/** New patients join only a group of the caller's hospital; another hospital's group is not found. */
+export const ownHospitalGroup = defineGuard(
+  'group of own hospital',
+  { message: '医生群不存在' },
+  (user: Pick<StaffUser, 'tenantId' | 'roles'>, group: { tenant_id: number }) => inPatientScope(user, group.tenant_id),
+);
+
+/** A group of the hospital the session works in (`ownHospitalGroup`): new patients join it. */
+export const OWN_HOSPITAL_GROUP_KIND: TargetKind<GroupRow> = idKind({
+  name: "a group new patients of the session's hospital join",
+  lets: 'staff of its hospital; platform staff',
+  refusal: ownHospitalGroup.refusal,
+  find: (db, user, id) => {
+    const group = groupById(db, id);
+    return group !== null && ownHospitalGroup.allows(user, group) ? group : null;
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+});
+export const ownHospitalGroupAt = targetOf(OWN_HOSPITAL_GROUP_KIND);

@@ -15,7 +15,7 @@ import {
   Text,
   type Decoded,
 } from '../../core/schemas';
-import { doctorGroup, patient, patientScope, staffMember } from '../policy';
+import { doctorGroup, ownHospitalGroupAt, patient, patientScope, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -43,7 +43,6 @@ import {
   managedBy,
   managersByOwner,
   ownerGroup,
-  ownHospitalGroupAt,
 } from './guards';
 import { activePatientsOfGroup, joinGroupAsPatient, patientsWithLatestSugar } from '../shared/patientGroupQueries';
 import {
