@@ -15,7 +15,6 @@ const MOUNTING_LINES = 120;
 
 /** Crossings made before the rule; the lists only shrink. */
 const KNOWN_BOTH_WAYS: string[] = [
-  'organisation <-> wards',
   'patients <-> wards',
 ];
 const KNOWN_CIRCLES: string[][] = [

@@ -7,7 +7,8 @@ import { officeAdmins, officeRows, officesIn } from './deptQueries';
 import { orgCounter, tenantCounters } from './counterQueries';
 import { tenantAdminIds, tenantsByIds, unionsOfTenant } from './queries';
 import { unionAdmins, unionMemberRows } from './unionQueries';
-import type { OrgCounter, TenantRow, DeptRow, OfficeRow, UnionRow } from './orgRows';
+import type { OrgCounter, TenantRow, OfficeRow, UnionRow } from './orgRows';
+import type { DeptRow } from '../shared/deptRows';
 
 export const UNION_TYPE_NAMES: Record<number, string> = { 1: '医联体', 2: '医共体' };
 
