@@ -34,7 +34,7 @@ const REFUSAL_HOMES = [...ACCESS_HOMES, /^core\/router\.ts$/, /Testing\.ts$/];
  */
 const OWN_PEERS: Record<string, string> = {
   'areas/chat/ImRelay.ts': "the messaging relay's socket frames",
-  'areas/content/routes.ts': "a signed QR address's expiry",
+  'areas/content/lectureRoutes.ts': "a signed QR address's expiry",
 };
 
 /**

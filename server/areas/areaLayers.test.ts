@@ -21,7 +21,6 @@ const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
-  'server/areas/content/routes.ts:contentRoutes',
   'server/areas/crm/routes.ts:crmRoutes',
   'server/areas/groups/routes.ts:groupRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
