@@ -77,6 +77,8 @@ for (const d of decls) {
 const dir = dirname(file);
 const commonName = spec.common ?? 'routeParts';
 const commonNames = new Set(common.flatMap((d) => d.names));
+const typeNames = new Set(common.filter((d) => ts.isInterfaceDeclaration(d.node) || ts.isTypeAliasDeclaration(d.node)).flatMap((d) => d.names));
+const tn = (n: string) => (typeNames.has(n) ? `type ${n}` : n);
 function importsFor(uses: Set<string>, extra: string[]): string {
   const out: string[] = [];
   for (const imp of imports) {
@@ -107,7 +109,7 @@ for (const { m, sts } of parts) {
   const own = inPart.get(m.file) ?? [];
   const u = usesOf([...sts, ...own.map((d) => d.node)]);
   const fromCommon = [...commonNames].filter((n) => u.has(n)).sort();
-  const extra = fromCommon.length ? [`import { ${fromCommon.join(', ')} } from './${commonName}';`] : [];
+  const extra = fromCommon.length ? [`import { ${fromCommon.map(tn).join(', ')} } from './${commonName}';`] : [];
   const ps = params.filter((p) => u.has(p));
   const src = importsFor(u, [...extra, ...(u.has('AreaModule') ? [] : [])]) + (importsFor(u, []).includes("from '../area'") ? '' : "\nimport type { AreaModule } from '../area';") + '\n' +
     own.map((d) => full(d.node)).join('') + '\n\n' + `/** ${m.doc} */\nexport const ${m.name}: AreaModule = ({ ${ps.join(', ')} }) => {` + sts.map(full).join('') + '\n};\n';
@@ -117,7 +119,7 @@ for (const { m, sts } of parts) {
 const mainU = usesOf([...stayBody, ...stay.map((d) => d.node)]);
 const mainFromCommon = [...commonNames].filter((n) => mainU.has(n)).sort();
 let out = importsFor(new Set([...mainU, 'AreaModule']), [
-  ...(mainFromCommon.length ? [`import { ${mainFromCommon.join(', ')} } from './${commonName}';`] : []),
+  ...(mainFromCommon.length ? [`import { ${mainFromCommon.map(tn).join(', ')} } from './${commonName}';`] : []),
   ...spec.modules.map((m) => `import { ${m.name} } from './${m.file}';`),
 ]) + '\n';
 out += stay.map((d) => full(d.node)).join('');

@@ -9,7 +9,7 @@ import { unionsOfTenants } from '../organisation/unionQueries';
 import { articleRows, favouriteArticleRows } from './queries';
 import { ARTICLE_TYPES, articleRecord, hasTag, recordOf } from './rows';
 import type { ArticleRow } from './articleRow';
-import { LIST_QUERY, ListQuery, PIECE_AT_ID, filtered, readableRows } from './contentRouteParts';
+import { LIST_QUERY, PIECE_AT_ID, filtered, readableRows, type ListQuery } from './contentRouteParts';
 import type { AreaModule } from '../area';
 
 function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: ListQuery) {

@@ -8,7 +8,7 @@ import { articleRows, contentTags, isContentTag, setFavourite } from './queries'
 import { ARTICLE_TYPES, articleRecord } from './rows';
 import type { ArticleRow } from './articleRow';
 import { now } from './save';
-import { LIST_QUERY, ListQuery, PIECE_AT_ID, filtered, readableRows } from './contentRouteParts';
+import { LIST_QUERY, PIECE_AT_ID, filtered, readableRows, type ListQuery } from './contentRouteParts';
 import type { AreaModule } from '../area';
 
 const V1_FAVOURITE_QUERY = Fields({ id: QueryId(), val: Refusing(OneOf('true', 'false'), '收藏参数不正确') });
