@@ -22,7 +22,6 @@ const KNOWN_CIRCLES: string[][] = [
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/crm/routes.ts:crmRoutes',
-  'server/areas/groups/routes.ts:groupRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
   'server/areas/plans/routes.ts:planRoutes',
