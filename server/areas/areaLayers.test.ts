@@ -24,7 +24,6 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/crm/routes.ts:crmRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
-  'server/areas/plans/routes.ts:planRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
   'server/areas/shopAccount/routes.ts:shopAccountRoutes',
   // Grew past the bound when its picked ids moved into the rules; to be split by resource.
