@@ -29,7 +29,13 @@ for (const st of sf.statements) {
   if (ts.isImportDeclaration(st)) { imports.push(st); continue; }
   if (ts.isVariableStatement(st) && st.declarationList.declarations[0]?.type?.getText(sf) === 'AreaModule') { mount = st; continue; }
   const names: string[] = [];
-  if (ts.isVariableStatement(st)) st.declarationList.declarations.forEach((d) => names.push(d.name.getText(sf)));
+  if (ts.isVariableStatement(st)) {
+    const bind = (n: ts.BindingName): void => {
+      if (ts.isIdentifier(n)) names.push(n.text);
+      else n.elements.forEach((e) => { if (!ts.isOmittedExpression(e)) bind(e.name); });
+    };
+    st.declarationList.declarations.forEach((d) => bind(d.name));
+  }
   else if ((ts.isFunctionDeclaration(st) || ts.isInterfaceDeclaration(st) || ts.isTypeAliasDeclaration(st)) && st.name) names.push(st.name.text);
   decls.push({ node: st, names });
 }

@@ -21,13 +21,10 @@ const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
-  'server/areas/crm/routes.ts:crmRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
   'server/areas/shopAccount/routes.ts:shopAccountRoutes',
-  // Grew past the bound when its picked ids moved into the rules; to be split by resource.
-  'server/areas/staff/routes.ts:staffRoutes',
 ];
 
 function serverFiles(): string[] {
