@@ -24,7 +24,6 @@ const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
-  'server/areas/shopAccount/routes.ts:shopAccountRoutes',
 ];
 
 function serverFiles(): string[] {
