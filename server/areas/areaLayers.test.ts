@@ -14,9 +14,6 @@ const notCode = /\.test\.ts$|[Tt]esting\.ts$/;
 const MOUNTING_LINES = 120;
 
 /** Crossings made before the rule; the lists only shrink. */
-const KNOWN_BOTH_WAYS: string[] = [
-  'patients <-> wards',
-];
 const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
 ];
@@ -146,7 +143,7 @@ describe('the back end’s imports', () => {
   });
 
   it('no two areas import each other', () => {
-    expect(bothWays(graph).filter((pair) => !KNOWN_BOTH_WAYS.includes(pair))).toEqual([]);
+    expect(bothWays(graph)).toEqual([]);
   });
 
   it('no file reaches itself again', () => {

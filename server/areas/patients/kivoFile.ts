@@ -7,7 +7,7 @@ import { ageOf } from '../../core/clinical';
 import { findStaffById } from '../shared/staffQueries';
 import { MOBILE } from '../../core/params';
 import type { Decoded } from '../../core/schemas';
-import { recentStayRemarks } from '../wards/queries';
+import { recentStayRemarks } from '../shared/stayRemarkQueries';
 import type { ADD_PATIENT, SIGN } from './fileSchemas';
 import { dischargeStay, stayById, staysOf } from './stayQueries';
 import { insertPatient, mobileTaken, saveSignOf, signOfPatient, upsertFile, type SignRow } from './queries';
