@@ -13,7 +13,7 @@ import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { relayOf, type RelaySocket } from '../server/areas/chat/ImRelay';
 import { chatCredentialFor } from '../server/areas/chat/chatTesting';
-import { findStaffById } from '../server/areas/staff/queries';
+import { findStaffById } from '../server/areas/shared/staffQueries';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import { benchWholeLists, LIST_SIZES } from './benchLists/wholeLists';
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './start';
-import { listDemoAccounts } from './areas/staff/queries';
+import { listDemoAccounts } from './areas/shared/staffQueries';
 import { DataFolderTaken } from './core/dataFolderLock';
 import { DatabaseUnusable } from './db/database';
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { findStaffById } from './areas/staff/queries';
+import { findStaffById } from './areas/shared/staffQueries';
 import { connect } from 'node:net';
 import { startServer, type RunningServer } from './start';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startServer, type RunningServer } from './start';
 import { DATABASE_FILE } from './db/database';
-import { findStaffById } from './areas/staff/queries';
+import { findStaffById } from './areas/shared/staffQueries';
 import { patientWithReadings } from './areas/clinicalTesting';
 import { STORE_FAULTS } from './core/storeFaults';
 

@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../../server/app';
 import { relayOf } from '../../server/areas/chat/ImRelay';
-import { findStaffById } from '../../server/areas/staff/queries';
+import { findStaffById } from '../../server/areas/shared/staffQueries';
 import { LARGE_WARNING_DOCTOR, largeWarnings } from '../../server/areas/measurements/fixtures';
 import { countStatements, slowSteps } from '../../server/core/statementTesting';
 import { HEAD_NURSE, largeWard } from '../../server/areas/wards/fixtures';

@@ -2,7 +2,7 @@
 // its event loop: ten times the seed's patients, a session per staff member ("Bearer bench-<id>").
 import type Database from 'better-sqlite3';
 import { startServer } from '../../server/start';
-import { findStaffById } from '../../server/areas/staff/queries';
+import { findStaffById } from '../../server/areas/shared/staffQueries';
 import { LARGE_WARNING_DOCTOR, largeWarnings } from '../../server/areas/measurements/fixtures';
 
 const holder: { db?: Database.Database } = {};

@@ -34,7 +34,7 @@ const REFUSAL_HOMES = [...ACCESS_HOMES, /^core\/router\.ts$/, /Testing\.ts$/];
  */
 const OWN_PEERS: Record<string, string> = {
   'areas/chat/ImRelay.ts': "the messaging relay's socket frames",
-  'areas/content/routes.ts': "a signed QR address's expiry",
+  'areas/content/lectureRoutes.ts': "a signed QR address's expiry",
 };
 
 /**
@@ -46,7 +46,7 @@ const KNOWN: Record<string, string[]> = {
   'areas/groups/shopHospital.ts': ['a throw decided by an access check', 'a call of inviteList that refuses'],
   'areas/measurements/writes.ts': ["the guard's refusedBy", 'a call of listed that refuses'],
   'areas/patients/routes.ts': ['a call of callerHospital that refuses'],
-  'areas/plans/routes.ts': ['a call of addShopPlan that refuses'],
+  'areas/plans/shopPlanRoutes.ts': ['a call of addShopPlan that refuses'],
   'areas/plans/shopPlans.ts': ['a throw decided by an access check'],
   'areas/session/consoleSignIn.ts': ['a 401 refusal'],
   'areas/session/monitorScreen.ts': ['a 401 answer', 'a 401 refusal'],

@@ -14,36 +14,13 @@ const notCode = /\.test\.ts$|[Tt]esting\.ts$/;
 const MOUNTING_LINES = 120;
 
 /** Crossings made before the rule; the lists only shrink. */
-const KNOWN_BOTH_WAYS: string[] = [
-  'groups <-> patients',
-  'groups <-> staff',
-  'organisation <-> staff',
-  'organisation <-> wards',
-  'patients <-> wards',
-];
 const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
-  [
-    'server/areas/organisation/counterQueries.ts',
-    'server/areas/organisation/deptQueries.ts',
-    'server/areas/organisation/queries.ts',
-    'server/areas/organisation/rows.ts',
-    'server/areas/organisation/unionQueries.ts',
-    'server/areas/staff/queries.ts',
-    'server/areas/staff/rows.ts',
-  ],
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
-  'server/areas/content/routes.ts:contentRoutes',
-  'server/areas/crm/routes.ts:crmRoutes',
-  'server/areas/groups/routes.ts:groupRoutes',
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',
-  'server/areas/plans/routes.ts:planRoutes',
   'server/areas/shop/routes.ts:shopRoutes',
-  'server/areas/shopAccount/routes.ts:shopAccountRoutes',
-  // Grew past the bound when its picked ids moved into the rules; to be split by resource.
-  'server/areas/staff/routes.ts:staffRoutes',
 ];
 
 function serverFiles(): string[] {
@@ -166,7 +143,7 @@ describe('the back end’s imports', () => {
   });
 
   it('no two areas import each other', () => {
-    expect(bothWays(graph).filter((pair) => !KNOWN_BOTH_WAYS.includes(pair))).toEqual([]);
+    expect(bothWays(graph)).toEqual([]);
   });
 
   it('no file reaches itself again', () => {

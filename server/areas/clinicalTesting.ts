@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { patientWithMostSugars } from './measurements/queries';
 import { firstPatientOutside } from './patients/queries';
-import { findStaffById } from './staff/queries';
+import { findStaffById } from './shared/staffQueries';
 
 export interface Envelope {
   code: number;

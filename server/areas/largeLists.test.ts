@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../db/seedLargeOrganisation';
 import { buildServer } from '../app';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
-import { findStaffById } from './staff/queries';
+import { findStaffById } from './shared/staffQueries';
 
 // The long lists at the larger size of the browser figures: 5,000 doctors of one hospital, a
 // union of 200 hospitals, 2,000 warned patients of one doctor. Each reply is read with a few

@@ -28,7 +28,7 @@ import {
   switchableHospitals,
   templateScope,
 } from './policy';
-import { doctorsAfter, findStaffById, inviteCandidates } from './staff/queries';
+import { doctorsAfter, findStaffById, inviteCandidates } from './shared/staffQueries';
 
 // The seed: hospitals 1–3 share union 1 (administered by staff 8 of hospital 1), hospital 4 is
 // the sales staff's centre; sales person 9 looks after hospitals 1 and 2. Staff 1 is a doctor,

@@ -17,9 +17,13 @@ import {
 } from './organisation/queries';
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
 import type { PatientRow } from './patients/rows';
-import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
+import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './shared/staffQueries';
 import { ROLE_SETS } from '../../src/shared/roles';
+import { defineGuard } from './guard';
+import type { GroupRow } from './shared/groupRows';
 import { ImStore } from './chat/queries';
+import { isBlank } from '../core/params';
+import { bedById, firstPlaceOf, roomById, wardById, type PlaceTable } from './wards/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
@@ -504,3 +508,90 @@ export const hospital = at(KINDS.hospital);
 export const doctorGroup = at(KINDS.group);
 /** A target of an area's own kind. */
 export const targetOf = at;
+
+/** New patients join only a group of the caller's hospital; another hospital's group is not found. */
+export const ownHospitalGroup = defineGuard(
+  'group of own hospital',
+  { message: '医生群不存在' },
+  (user: Pick<StaffUser, 'tenantId' | 'roles'>, group: { tenant_id: number }) => inPatientScope(user, group.tenant_id),
+);
+
+/** A group of the hospital the session works in (`ownHospitalGroup`): new patients join it. */
+export const OWN_HOSPITAL_GROUP_KIND: TargetKind<GroupRow> = idKind({
+  name: "a group new patients of the session's hospital join",
+  lets: 'staff of its hospital; platform staff',
+  refusal: ownHospitalGroup.refusal,
+  find: (db, user, id) => {
+    const group = groupById(db, id);
+    return group !== null && ownHospitalGroup.allows(user, group) ? group : null;
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+});
+export const ownHospitalGroupAt = targetOf(OWN_HOSPITAL_GROUP_KIND);
+
+/** What a ward, room or bed row holds of its hospital. */
+export type OfHospital = { tenant_id: number };
+
+/** A ward, room or bed of the session's hospital, as stored; platform staff reach every hospital's. */
+function placeKind<R extends OfHospital>(
+  name: string,
+  table: PlaceTable,
+  missing: string,
+  load: (db: Database.Database, id: number) => R | null,
+): TargetKind<R> {
+  return idKind({
+    name,
+    lets: 'staff of its hospital; platform staff',
+    refusal: { message: missing, code: 400 },
+    find: (db, user, id) => {
+      const row = load(db, id);
+      return row !== null && (isPlatform(user) || row.tenant_id === user.tenantId) ? row : null;
+    },
+    sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
+  });
+}
+
+export const WARD = placeKind('ward', 'dept', '病区不存在', wardById);
+export const ROOM = placeKind('room', 'room', '病房不存在', roomById);
+export const BED = placeKind('bed', 'bed', '病床不存在', bedById);
+
+/** The bed or ward a patient file's stay part ("insPatientInfo") names, or none (place null). */
+export interface StayPlace<R> {
+  place: R | null;
+}
+
+/**
+ * A bed or ward a stay names: one of the session's hospital (any for platform staff). A ward
+ * beside a bed names nothing here, as the stay takes the bed's; a malformed id, or a stay part
+ * that is no object, is the schema's.
+ */
+function stayPlaceKind<R extends OfHospital>(
+  kind: TargetKind<R>,
+  field: 'bedId' | 'wardId',
+  message: string,
+): TargetKind<StayPlace<R>> {
+  const idIn = (value: unknown): unknown => {
+    if (!value || typeof value !== 'object') return null;
+    const part = value as Record<string, unknown>;
+    return field === 'wardId' && !isBlank(part.bedId) ? null : part[field];
+  };
+  return {
+    name: `stay's ${kind.name}`,
+    lets: kind.lets,
+    refusal: { message, code: 400 },
+    parse: (value) => {
+      const id = idIn(value);
+      return isBlank(id) ? 0 : (positiveId(id) ?? 0);
+    },
+    find: (db, user, id) => {
+      if (id === 0) return { place: null };
+      const place = kind.find(db, user, id);
+      return place === null ? null : { place };
+    },
+    sample: kind.sample,
+  };
+}
+
+const STAY_PART = { place: 'body', optional: true } as const;
+export const stayBed = targetOf(stayPlaceKind(BED, 'bedId', '床位不存在'))('insPatientInfo', STAY_PART);
+export const stayWard = targetOf(stayPlaceKind(WARD, 'wardId', '病区不存在'))('insPatientInfo', STAY_PART);

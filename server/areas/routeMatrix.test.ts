@@ -6,7 +6,7 @@ import { AccessRule, kindAllows, ROLE_CODES, TEST_HARNESS, type RoleCode } from 
 import type { StaffUser } from '../core/auth';
 import { ApiError } from '../core/envelope';
 import type { MountedRoute } from '../context';
-import { findStaffById } from './staff/queries';
+import { findStaffById } from './shared/staffQueries';
 
 // Every declared route, called with no session, as each demo account and as staff of every
 // role of a hospital that shares nothing with the others, naming objects of hospital 1. The

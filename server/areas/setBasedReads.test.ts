@@ -5,7 +5,7 @@ import { createGroup, joinGroupAsStaff } from './groups/queries';
 import { patientCards, warningList } from './measurements/warnings';
 import { patientById } from './patients/queries';
 import type { PatientRow } from './patients/rows';
-import { findStaffById } from './staff/queries';
+import { findStaffById } from './shared/staffQueries';
 
 // The paged and whole-group reads done in SQL, held against the way they were read before: every
 // row read in full and cut or looked up one by one in code. The old reads are spelled out here.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { LoggedFailure } from './failureLog';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 
 let app: FastifyInstance;
 const failures: LoggedFailure[] = [];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { canonicalFileAddress, FileLinks } from './fileLinks';
 import { encodePng } from './testPng';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 
 const DOCUMENT = '0b7e1a52-7d1c-4a8e-9d3b-1f2e3a4b5c6d.png';
 const PICTURE = '5d6c7b8a-1f2e-4a3b-8c9d-0e1f2a3b4c5d.png';

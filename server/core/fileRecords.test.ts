@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 import { seededPatientId } from '../db/schema';
 import { FileLinks } from './fileLinks';
 import { DAILY_UPLOADS, storedNamesIn, UNFILED_GRACE_MS } from './fileRecords';

@@ -4,7 +4,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 import { BackendRouter } from './router';
 
 let app: FastifyInstance;

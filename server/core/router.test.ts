@@ -9,7 +9,7 @@ import { ApiError, raw } from './envelope';
 import { BackendRouter } from './router';
 import { Fields, Id, IdList, Int, Labelled, Line, NoValue, Num, Optional, OrNone, QueryId, Refusing } from './schemas';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 import { patient } from '../areas/policy';
 
 const NAMED_PATIENT = patient('userId');

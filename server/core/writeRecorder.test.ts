@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../start';
 import { buildServer } from '../app';
 import { BackendRouter } from './router';
 import { maskHeaders, type RecordedWrite } from './writeRecorder';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from '../areas/shared/staffQueries';
 
 let server: RunningServer;
 

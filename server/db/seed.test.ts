@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from './database';
 import { verifyPassword } from './password';
 import { gradeBloodPressure, gradeBloodSugar } from './grading';
-import { listDemoAccounts } from '../areas/staff/queries';
+import { listDemoAccounts } from '../areas/shared/staffQueries';
 import { insertPatient } from '../areas/patients/queries';
 import { patientAccid, seededPatientId } from './schema';
 import { ROLES } from './seedData';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 
 let app: FastifyInstance;
 

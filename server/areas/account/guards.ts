@@ -4,7 +4,7 @@ import type { TargetKind } from '../../core/access';
 import { canNameChatPeer, canSeePatient, STAFF_EDITOR_ROLES, targetOf } from '../policy';
 import { defineGuard } from '../guard';
 import { firstPatientOf, patientByAccid, patientById } from '../patients/queries';
-import { staffByAccid } from '../staff/queries';
+import { staffByAccid } from '../shared/staffQueries';
 
 /** Roles whose screens edit other staff members' details; within which hospitals is `canEditStaff`'s. */
 const EDITOR_ROLES: readonly string[] = STAFF_EDITOR_ROLES;

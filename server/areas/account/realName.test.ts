@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { buildServer } from '../../app';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { decodeBase64, readPicture } from './idCardPicture';
 import { ID_CARD_PEOPLE, idCardNumber } from './realName';
 import { encodePng } from '../../core/testPng';

@@ -10,7 +10,7 @@ import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../shopUtil';
 import { ownHospital } from '../patients/guards';
 import { medicationCountsByType } from '../plans/queries';
-import { staffById } from '../staff/queries';
+import { staffById } from '../shared/staffQueries';
 import { categoriesWithMedicines, MEDICINE_CATEGORIES, MEDICINES } from './queries';
 
 const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, name }));

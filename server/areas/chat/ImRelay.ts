@@ -11,7 +11,7 @@ import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
 import type { StaffUser } from '../../core/auth';
 import { canMessage, isPlatform } from '../policy';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { chatMessageKind, staffOfAccount } from './chatFiles';
 import { storedNamesIn } from '../../core/fileRecords';
 import type { FileRecords, FilingTarget } from '../../core/fileRecords';

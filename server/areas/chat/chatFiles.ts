@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { TargetKind } from '../../core/access';
-import { findStaffById, staffIdOfAccid } from '../staff/queries';
+import { findStaffById, staffIdOfAccid } from '../shared/staffQueries';
 import { idKind } from '../policy';
 import { messageParties, type ImStore } from './queries';
 

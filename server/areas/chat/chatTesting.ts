@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context';
 import { SessionStore } from '../session/queries';
-import { staffByAccid } from '../staff/queries';
+import { staffByAccid } from '../shared/staffQueries';
 
 /**
  * For tests: signs the staff account of `accid` in afresh (a session of its own, as a sign-in

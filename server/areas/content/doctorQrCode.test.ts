@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { readPicture } from '../account/idCardPicture';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { staffMember } from '../policy';
 import { intParam, requestOrigin as originOf } from '../../core/request';
-import { doctorCard as findDoctor, findStaffById } from '../staff/queries';
+import { doctorCard as findDoctor, findStaffById } from '../shared/staffQueries';
 import type { AreaModule } from '../area';
 
 /** The doctor code patients type in or scan: "LH" and the staff id in six digits. */

@@ -4,7 +4,7 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { dictLabel } from '../../db/dictionaries';
 import { groupById } from '../groups/queries';
 import { patientWithFile } from '../patients/queries';
-import { staffWithHospital } from '../staff/queries';
+import { staffWithHospital } from '../shared/staffQueries';
 import { interactionState } from '../shared/interactionState';
 import { articleBrief, articleById, isFavourite, tagName, visibleCommentCount } from './queries';
 import type { ArticleRow, CommentRow } from './articleRow';

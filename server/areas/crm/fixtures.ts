@@ -8,7 +8,7 @@ import { hashPassword } from '../../db/password';
 import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
 import { insertBareTenant } from '../organisation/queries';
 import { patientIdsOfTenant } from '../patients/queries';
-import { highestStaffId, insertStaff, staffCount } from '../staff/queries';
+import { highestStaffId, insertStaff, staffCount } from '../shared/staffQueries';
 
 let made = 0;
 const LEVELS = ['三级甲等', '二级甲等', '一级甲等', '乡镇卫生院'];

@@ -8,10 +8,10 @@ import type { GroupRow } from '../shared/groupRows';
 import { officeRows } from '../organisation/deptQueries';
 import { salesViewer, visibleTenant } from '../organisation/guards';
 import { isPlatform, tenantRows, visibleTenantIds } from '../organisation/queries';
-import type { OfficeRow } from '../organisation/rows';
+import type { OfficeRow } from '../organisation/orgRows';
 import { salesViewerOf } from '../organisation/salesQueries';
-import { firstStaffOf, staffById } from '../staff/queries';
-import type { StaffRecord } from '../staff/rows';
+import { firstStaffOf, staffById } from '../shared/staffQueries';
+import type { StaffRecord } from '../shared/staffRows';
 import { idKind, inPatientScope, positiveId, targetOf } from '../policy';
 
 /** A sales person and the hospitals they look after. */

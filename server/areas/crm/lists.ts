@@ -6,7 +6,7 @@ import { pageV1, windowV1, type V1Page } from '../../core/paging';
 import type { QueryFields } from '../../core/request';
 import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type CrmPatientRow } from './queries';
 import { activeStaffOfGroup } from '../groups/queries';
-import { staffOfRoleAmong } from '../staff/queries';
+import { staffOfRoleAmong } from '../shared/staffQueries';
 import { staffRows } from '../staff/rows';
 
 function patientRow(p: CrmPatientRow): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { TEST_HARNESS } from '../../core/access';
 import { bodyMap, intParam } from '../../core/request';
 import type { AreaModule } from '../area';
 import { ownGroup } from '../groups/queries';
-import { staffById } from '../staff/queries';
+import { staffById } from '../shared/staffQueries';
 import { largeUnion, testDoctor } from './fixtures';
 
 /**

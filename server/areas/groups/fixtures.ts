@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { addTagOnce, catalogueTags, tagIdOfName } from '../patients/tagQueries';
 import { insertPatient, upsertFile } from '../patients/queries';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { createGroup, groupIdNamed, joinGroupAsStaff, setMemberActive } from './queries';
 import { joinGroupAsPatient } from '../shared/patientGroupQueries';
 

@@ -2,12 +2,12 @@ import { testGuard } from '../guardTesting';
 import {
   groupManager,
   ownGroupList,
-  ownHospitalGroup,
   permissionSetter,
   rejoinAfterRemoval,
   selfJoin,
   servedHospitalJoin,
 } from './guards';
+import { ownHospitalGroup } from '../policy';
 
 const group = { owner_id: 7 };
 

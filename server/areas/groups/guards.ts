@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { ownHospital } from '../patients/guards';
 import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
 import {
   canEditStaff,
@@ -12,10 +11,11 @@ import {
   ownAccountKind,
   positiveId,
   targetOf,
+  ownHospitalGroup,
   type StaffTarget,
 } from '../policy';
 import { caredHospitalIds, unionPartnersOf, visibleTenantIds } from '../organisation/queries';
-import { activeStaffExists, firstStaffOf } from '../staff/queries';
+import { activeStaffExists, firstStaffOf } from '../shared/staffQueries';
 import {
   firstGroupOf,
   groupById,
@@ -60,13 +60,6 @@ export const selfJoin = defineGuard(
   'joining as oneself',
   { message: '只能以本人身份加入医生群' },
   (caller: { id: number }, staffId: number) => caller.id === staffId,
-);
-
-/** New patients join only a group of the caller's hospital; another hospital's group is not found. */
-export const ownHospitalGroup = defineGuard(
-  'group of own hospital',
-  { message: '医生群不存在' },
-  (user: Pick<StaffUser, 'tenantId' | 'roles'>, group: { tenant_id: number }) => ownHospital(user, group.tenant_id),
 );
 
 /** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
@@ -229,19 +222,6 @@ export const joinByCodeOf = (target: Target<GroupRow>): Decider<GroupRow>[] => [
     );
   }),
 ];
-
-/** A group of the hospital the session works in (`ownHospitalGroup`): new patients join it. */
-export const OWN_HOSPITAL_GROUP_KIND: TargetKind<GroupRow> = idKind({
-  name: "a group new patients of the session's hospital join",
-  lets: 'staff of its hospital; platform staff',
-  refusal: ownHospitalGroup.refusal,
-  find: (db, user, id) => {
-    const group = groupById(db, id);
-    return group !== null && ownHospitalGroup.allows(user, group) ? group : null;
-  },
-  sample: (db, tenantId) => firstGroupOf(db, tenantId),
-});
-export const ownHospitalGroupAt = targetOf(OWN_HOSPITAL_GROUP_KIND);
 
 /** The groups whose interactions the caller lists when it names none: those it joined, those of the hospitals it looks after. */
 export function interactionScope(db: Database.Database, user: StaffUser): number[] {

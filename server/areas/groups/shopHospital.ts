@@ -10,7 +10,7 @@ import { authoredCounts } from '../shared/planQueries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { colleagueScope, staffScope } from '../policy';
-import { inviteCandidates } from '../staff/queries';
+import { inviteCandidates } from '../shared/staffQueries';
 import { inviteeAt, joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
 import { setGroupCare } from '../shared/patientGroupQueries';

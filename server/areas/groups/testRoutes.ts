@@ -5,7 +5,7 @@ import { ApiError } from '../../core/envelope';
 import { requiredId } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import type { AreaModule } from '../area';
-import { staffById } from '../staff/queries';
+import { staffById } from '../shared/staffQueries';
 import { largeGroup } from './fixtures';
 import { createGroup, joinGroupAsStaff } from './queries';
 

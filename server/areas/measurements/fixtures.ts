@@ -3,7 +3,7 @@ import { format, subHours } from 'date-fns';
 import { createGroup, groupIdNamed, joinGroupAsStaff } from '../groups/queries';
 import { joinGroupAsPatient, patientMemberCount } from '../shared/patientGroupQueries';
 import { insertPatient } from '../patients/queries';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { insertSugars } from './queries';
 
 /** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffUser } from '../../core/auth';
 import { openDatabase } from '../../db/database';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { followedPage } from './warnings';
 
 // Whom the follow-up list and the patient page read: patients of the caller's patient scope, a

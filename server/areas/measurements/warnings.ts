@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 /** The early-warning and follow-up lists and the warning settings. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { ageOf, bad, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { patientScope } from '../policy';

@@ -1,5 +1,5 @@
-import { roleCondition } from '../staff/queries';
-import type { OrgCounter, DoctorCounter } from './rows';
+import { roleCondition } from '../shared/staffQueries';
+import type { OrgCounter, DoctorCounter } from './orgRows';
 import type Database from 'better-sqlite3';
 
 // Counters of organisation rows: staff by role, patients, their plans, templates and interactions.

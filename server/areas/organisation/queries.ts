@@ -2,7 +2,7 @@ import type { StaffUser } from '../../core/auth';
 import { idList } from '../../core/idList';
 import { conditions } from '../../core/conditions';
 import type { OrgCaller } from './guards';
-import type { TenantRow } from './rows';
+import type { TenantRow } from './orgRows';
 import type Database from 'better-sqlite3';
 
 /**

@@ -2,11 +2,13 @@ import type Database from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
-import { staffPerson } from '../staff/queries';
+import { staffPerson } from '../shared/staffQueries';
 import { officeAdmins, officeRows, officesIn } from './deptQueries';
 import { orgCounter, tenantCounters } from './counterQueries';
 import { tenantAdminIds, tenantsByIds, unionsOfTenant } from './queries';
 import { unionAdmins, unionMemberRows } from './unionQueries';
+import type { OrgCounter, TenantRow, OfficeRow, UnionRow } from './orgRows';
+import type { DeptRow } from '../shared/deptRows';
 
 export const UNION_TYPE_NAMES: Record<number, string> = { 1: '医联体', 2: '医共体' };
 
@@ -19,78 +21,6 @@ export function contactFor<T extends object>(person: T, showsMobileOf: ShowsMobi
   if (typeof id === 'number' && showsMobileOf(id)) return person;
   const { mobile: _mobile, phone: _phone, ...rest } = person as T & { mobile?: unknown; phone?: unknown };
   return rest as T;
-}
-
-/** The six counters of a hospital, department or union row. */
-export interface OrgCounter {
-  doctor: number;
-  nurse: number;
-  allPatient: number;
-  activePatient: number;
-  task: number;
-  plan: number;
-}
-
-/** The counters of a doctor's row: the doctor's own and those of the doctor's group. */
-export interface DoctorCounter extends OrgCounter {
-  attending: number;
-  interact: number;
-}
-
-export interface TenantRow {
-  id: number;
-  name: string;
-  type: number;
-  level: string;
-  province: string;
-  city: string;
-  address: string;
-  contact_mobile: string;
-  created_at: string;
-  code: string | null;
-  logo: string | null;
-  level_code: string | null;
-  province_code: number | null;
-  city_code: number | null;
-  sale_id: number | null;
-}
-
-export interface DeptRow {
-  id: number;
-  tenant_id: number;
-  parent_id: number | null;
-  name: string;
-  type: number;
-  tenant_name: string;
-  short_name: string | null;
-  status: number | null;
-  level: number | null;
-  leader_user_id: number | null;
-  created_at: string;
-}
-
-export interface OfficeRow {
-  id: number;
-  tenant_id: number;
-  parent_id: number | null;
-  name: string;
-  type: number;
-  level: number | null;
-  leader_user_id: number | null;
-  hospital_name: string;
-}
-
-export interface UnionRow {
-  id: number;
-  name: string;
-  type: number;
-  status: number | null;
-}
-
-export interface UnionMemberRow {
-  tenant_id: number;
-  is_top: number;
-  parent_tenant_id: number | null;
 }
 
 // Hospitals

@@ -6,13 +6,13 @@ import type { AreaModule } from '../area';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import { patientScope } from '../policy';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
-import { findStaff, staffPerson } from '../staff/queries';
+import { findStaff, staffPerson } from '../shared/staffQueries';
 import { salesViewer } from './guards';
 import { NOT_AN_ID, hospitalDoctor, salesArea, salesPerson as salesPersonAt, sessionHospital } from './targets';
 import { officesIn } from './deptQueries';
 import { tenantById, tenantRows, unionsOfTenant } from './queries';
 import { unionHospitals } from './unionQueries';
-import type { TenantRow } from './rows';
+import type { TenantRow } from './orgRows';
 import {
   salesPostOf,
   salesPostsIn,

@@ -6,8 +6,8 @@ import { isBlank } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import { canSeeStaff, hospitalScope, idKind, idsIn, inPatientScope, positiveId, staffScope, targetOf } from '../policy';
 import { ownHospitalId } from '../patients/guards';
-import { firstStaffOf, staffById, staffExists } from '../staff/queries';
-import type { StaffRecord } from '../staff/rows';
+import { firstStaffOf, staffById, staffExists } from '../shared/staffQueries';
+import type { StaffRecord } from '../shared/staffRows';
 import { bedManager, ownHospitalWard } from '../wards/guards';
 import {
   hospitalEditor,
@@ -20,7 +20,8 @@ import {
   visibleTenant,
   type UnionSight,
 } from './guards';
-import { deptRows, firstDeptOf } from './deptQueries';
+import { firstDeptOf } from './deptQueries';
+import { deptRows } from '../shared/deptQueries';
 import { orgCaller, tenantAdminIds, tenantById, tenantExists, visibleTenantIds } from './queries';
 import { salesPersonOf, salesPostOf, salesRootOf, salesUnit, salesViewerOf } from './salesQueries';
 import {
@@ -31,7 +32,8 @@ import {
   unionMemberRows,
   unionsOfTenants,
 } from './unionQueries';
-import type { DeptRow, TenantRow, UnionRow } from './rows';
+import type { TenantRow, UnionRow } from './orgRows';
+import type { DeptRow } from '../shared/deptRows';
 
 /** The unions a caller manages, and those its hospitals belong to. */
 export function unionSight(db: Database.Database, user: StaffUser): UnionSight {

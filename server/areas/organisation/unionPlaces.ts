@@ -1,4 +1,4 @@
-import type { UnionMemberRow } from './rows';
+import type { UnionMemberRow } from './orgRows';
 
 /** A union's hospitals as a save writes them: the lead, and every other under its parent. */
 export interface UnionLayout {

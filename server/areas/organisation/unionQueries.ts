@@ -1,5 +1,5 @@
-import { roleCodesOf } from '../staff/queries';
-import type { UnionMemberRow, UnionRow } from './rows';
+import { roleCodesOf } from '../shared/staffQueries';
+import type { UnionMemberRow, UnionRow } from './orgRows';
 import type Database from 'better-sqlite3';
 
 /** Medical unions: medical_union, with medical_union_extra, union_tenant, union_tenant_extra and union_staff. */

@@ -34,7 +34,8 @@ import {
   unionMemberRows,
 } from './unionQueries';
 import { recordChange, tenantById } from './queries';
-import { UNION_TYPE_NAMES, unionMembers, unionNodes, unionSummary, unionTree, type UnionRow } from './rows';
+import { UNION_TYPE_NAMES, unionMembers, unionNodes, unionSummary, unionTree } from './rows';
+import { type UnionRow } from './orgRows';
 import type Database from 'better-sqlite3';
 
 const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');

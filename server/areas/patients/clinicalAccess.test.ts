@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
 import type { StaffUser } from '../../core/auth';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 
 // The clinical routes against each kind of caller: a colleague of the patient's hospital, a
 // doctor of another hospital, a union partner, the sales person before and after switching into

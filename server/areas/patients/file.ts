@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../core/clinical';
 import { patientScope } from '../policy';
-import { latestStayRemarks } from '../wards/queries';
+import { latestStayRemarks } from '../shared/stayRemarkQueries';
 import { currentStay, stayOrders } from './stayQueries';
 import { fileOf, patientByNumbers } from './queries';
 import { patientTags } from './tagQueries';

@@ -4,7 +4,7 @@ import { defineGuard } from '../guard';
 import { isBlank, optionalId } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, isColleague, positiveId, targetOf, visiblePatient } from '../policy';
-import { firstDoctorOf, roleCodesOf } from '../staff/queries';
+import { firstDoctorOf, roleCodesOf } from '../shared/staffQueries';
 import { firstStayOf, stayById } from './stayQueries';
 import { firstPatientOf } from './queries';
 import type { PatientRow, StayRow } from './rows';

@@ -3,18 +3,26 @@ import { STAFF_KINDS } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
-import { findStaff } from '../staff/queries';
+import { findStaff } from '../shared/staffQueries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
+import {
+  canSeeStaff,
+  colleagueScope,
+  isColleague,
+  KINDS,
+  ownHospitalGroupAt,
+  patient,
+  SIGNED_IN,
+  stayBed,
+  stayWard,
+} from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, SYSTEM_TAG, updateFlat } from './fileWrites';
 import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
-import { stayBed, stayWard } from '../wards/guards';
-import { ownHospitalGroupAt } from '../groups/guards';
 import {
   addPatient,
   discharge,

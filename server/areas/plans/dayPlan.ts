@@ -6,7 +6,7 @@ import type { StaffUser } from '../../core/auth';
 import { intParam, textParam } from '../../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
 import { bad, dayOf, fmt } from '../../core/clinical';
-import { staffById } from '../staff/queries';
+import { staffById } from '../shared/staffQueries';
 import { dayFacts } from '../measurements/queries';
 import { measureSlots, planRates } from '../measurements/signals';
 import type { PatientRow } from '../patients/rows';

@@ -4,7 +4,7 @@ import { fmt } from '../../core/clinical';
 import { SAMPLE_TEMPLATES } from '../../db/planSections';
 import { addTagOnce, catalogueTags } from '../patients/tagQueries';
 import { patientIdsOfTenant } from '../patients/queries';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { insertTemplateRow, templateIdsTitled } from './queries';
 
 /** The author of the ranked templates: a nurse of the second hospital whom no other journey signs in as. */

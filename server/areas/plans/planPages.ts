@@ -29,7 +29,7 @@ import {
   sugarsBetween,
 } from '../measurements/queries';
 import { planRates } from '../measurements/signals';
-import { planDoctor } from '../staff/queries';
+import { planDoctor } from '../shared/staffQueries';
 import { refuse, type Json } from '../shopUtil';
 import { plansBegunBy } from './queries';
 import type { PlanRow } from '../shared/planRows';

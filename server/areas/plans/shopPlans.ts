@@ -12,7 +12,7 @@ import { tagRefsOf, tagsOfPatient } from '../patients/tagQueries';
 import { grantedPatientKeeper } from '../groups/permissionQueries';
 import { ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
-import { planDoctor } from '../staff/queries';
+import { planDoctor } from '../shared/staffQueries';
 import {
   deleteMedication,
   insertMedication,

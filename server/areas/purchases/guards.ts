@@ -3,7 +3,7 @@ import { defineGuard } from '../guard';
 import type { PurchaseRow } from './rows';
 import { decider, type TargetKind } from '../../core/access';
 import { idKind, positiveId, targetOf } from '../policy';
-import { firstStaffOf } from '../staff/queries';
+import { firstStaffOf } from '../shared/staffQueries';
 import { firstPurchaseOf, purchaseById } from './queries';
 
 /** A sales person lists their own purchase records only. */

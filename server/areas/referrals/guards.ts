@@ -1,6 +1,6 @@
 import { decider, type TargetKind } from '../../core/access';
 import { idKind, staffScope, targetOf } from '../policy';
-import { enabledStaffPlace, firstStaffOf, roleCodesOf } from '../staff/queries';
+import { enabledStaffPlace, firstStaffOf, roleCodesOf } from '../shared/staffQueries';
 import { firstReferralOf, referralById } from './queries';
 import { defineGuard } from '../guard';
 

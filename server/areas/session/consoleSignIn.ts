@@ -4,7 +4,7 @@ import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import { qrDrawing } from '../../core/qrDrawing';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
 import { SessionStore, type SessionRef } from './queries';

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken } from '../../core/auth';
 import { qrDrawing } from '../../core/qrDrawing';
 import { bodyMap, requestOrigin, textParam } from '../../core/request';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
 import { SessionStore, type SessionRef } from './queries';

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import type { BackendRouter } from '../../core/router';
 import { Fields, Line, Optional } from '../../core/schemas';
 import { hashPassword, verifyPassword } from '../../db/password';
-import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
+import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../shared/staffQueries';
 import { AUTH_FAILURES, checkPassword, fail } from './authFailures';
 import type { SignInKit } from './signInKit';
 import { SMS_SCENE } from './smsCodes';

@@ -2,7 +2,7 @@ import { Any, Fields, Line, Optional } from '../../core/schemas';
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
-import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
+import { credentialsById, findStaffByMobile, type Credentials } from '../shared/staffQueries';
 import { AUTH_FAILURES } from './authFailures';
 import { encodePng } from '../../core/testPng';
 import { SessionStore, setDormant } from './queries';

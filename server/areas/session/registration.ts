@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import { findStaffById, insertRegisteredStaff, staffIdOfMobile } from '../staff/queries';
+import { findStaffById, insertRegisteredStaff, staffIdOfMobile } from '../shared/staffQueries';
 import type { StaffUser } from '../../core/auth';
 import type { SessionStore } from './queries';
 

@@ -5,7 +5,7 @@ import { requestToken } from '../../core/auth';
 import { backendOfPath } from '../../core/backends';
 import { ApiError } from '../../core/envelope';
 import { hashPassword, verifyPassword } from '../../db/password';
-import { credentialsById, credentialsByMobile, type Credentials } from '../staff/queries';
+import { credentialsById, credentialsByMobile, type Credentials } from '../shared/staffQueries';
 import { staffOfWeixinId } from '../shared/accountQueries';
 import { sessionUser } from './sessionUser';
 import { SessionStore } from './queries';

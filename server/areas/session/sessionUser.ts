@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { switchableHospitals } from '../policy';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 
 /**
  * The staff member a session stands for. A session moved to another hospital works there while

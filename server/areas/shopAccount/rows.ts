@@ -1,6 +1,6 @@
 import { yuan } from '../shop/rows';
 import { shopRole, type Json } from '../shopUtil';
-import type { StaffAccountRow } from '../staff/rows';
+import type { StaffAccountRow } from '../shared/staffRows';
 
 export interface CoinLogRow {
   id: number;

@@ -26,7 +26,7 @@ import {
   targetOf,
   type StaffTarget,
 } from '../policy';
-import { documentHeldByOther, firstStaffOf } from './queries';
+import { documentHeldByOther, firstStaffOf } from '../shared/staffQueries';
 import { storedNameOf } from '../../core/fileLinks';
 
 /**

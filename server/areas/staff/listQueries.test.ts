@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { staffListJson } from './listQueries';
-import { findStaff, type StaffFilter } from './queries';
+import { findStaff, type StaffFilter } from '../shared/staffQueries';
 import { staffRows } from './rows';
 
 // The long lists' rows are written by SQLite; the other staff lists build the same rows in

@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type Database from 'better-sqlite3';
 import { ORGANISATION_DICTIONARIES } from '../../db/dictionaries';
 import { ACTIVE_PATIENT } from '../organisation/counterQueries';
-import { familyMembers, staffWhere, type StaffFilter } from './queries';
+import { familyMembers, staffWhere, type StaffFilter } from '../shared/staffQueries';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`

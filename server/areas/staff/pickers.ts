@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { editReachOf, staffEditRefusal, staffScope } from '../policy';
-import { enabledStaffWithin } from './queries';
+import { enabledStaffWithin } from '../shared/staffQueries';
 
 /** A staff member as the administrator pickers list them; the mobile only where the caller edits the account. */
 export interface PickerPerson {

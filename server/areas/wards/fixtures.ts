@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { insertWardOfBeds, wardIdNamed } from './queries';
 
 /** The head nurse of the first hospital, who keeps its wards' beds. */

@@ -3,24 +3,12 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { idKind, isPlatform, positiveId, targetOf } from '../policy';
-import { isBlank } from '../../core/params';
-import type { TargetKind } from '../../core/access';
+import { BED, idKind, ROOM, targetOf, WARD, type OfHospital } from '../policy';
 import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
-import {
-  bedById,
-  deptOfHospitalExists,
-  firstPlaceOf,
-  firstRemarkOf,
-  remarkById,
-  roomById,
-  wardById,
-  type PlaceTable,
-} from './queries';
+import { deptOfHospitalExists, firstRemarkOf, remarkById } from './queries';
 
 type Caller = Pick<StaffUser, 'tenantId' | 'roles'>;
-type OfHospital = { tenant_id: number };
 const sameHospital = (user: Caller, target: OfHospital): boolean => ownHospital(user, target.tenant_id);
 
 /** The bed settings change only the wards of the caller's hospital. */
@@ -69,71 +57,9 @@ export function reachableWard(db: Database.Database, user: StaffUser, wardId: nu
   return ward;
 }
 
-/** A ward, room or bed of the session's hospital, as stored; platform staff reach every hospital's. */
-function placeKind<R extends OfHospital>(
-  name: string,
-  table: PlaceTable,
-  missing: string,
-  load: (db: Database.Database, id: number) => R | null,
-): TargetKind<R> {
-  return idKind({
-    name,
-    lets: 'staff of its hospital; platform staff',
-    refusal: { message: missing, code: 400 },
-    find: (db, user, id) => {
-      const row = load(db, id);
-      return row !== null && (isPlatform(user) || row.tenant_id === user.tenantId) ? row : null;
-    },
-    sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
-  });
-}
-
-export const WARD = placeKind('ward', 'dept', '病区不存在', wardById);
-export const ROOM = placeKind('room', 'room', '病房不存在', roomById);
-export const BED = placeKind('bed', 'bed', '病床不存在', bedById);
-/** The bed or ward a patient file's stay part ("insPatientInfo") names, or none (place null). */
-export interface StayPlace<R> {
-  place: R | null;
-}
-
-/**
- * A bed or ward a stay names: one of the session's hospital (any for platform staff). A ward
- * beside a bed names nothing here, as the stay takes the bed's; a malformed id, or a stay part
- * that is no object, is the schema's.
- */
-function stayPlaceKind<R extends OfHospital>(
-  kind: TargetKind<R>,
-  field: 'bedId' | 'wardId',
-  message: string,
-): TargetKind<StayPlace<R>> {
-  const idIn = (value: unknown): unknown => {
-    if (!value || typeof value !== 'object') return null;
-    const part = value as Record<string, unknown>;
-    return field === 'wardId' && !isBlank(part.bedId) ? null : part[field];
-  };
-  return {
-    name: `stay's ${kind.name}`,
-    lets: kind.lets,
-    refusal: { message, code: 400 },
-    parse: (value) => {
-      const id = idIn(value);
-      return isBlank(id) ? 0 : (positiveId(id) ?? 0);
-    },
-    find: (db, user, id) => {
-      if (id === 0) return { place: null };
-      const place = kind.find(db, user, id);
-      return place === null ? null : { place };
-    },
-    sample: kind.sample,
-  };
-}
-
 export const ward = targetOf(WARD);
 export const room = targetOf(ROOM);
 export const bed = targetOf(BED);
-const STAY_PART = { place: 'body', optional: true } as const;
-export const stayBed = targetOf(stayPlaceKind(BED, 'bedId', '床位不存在'))('insPatientInfo', STAY_PART);
-export const stayWard = targetOf(stayPlaceKind(WARD, 'wardId', '病区不存在'))('insPatientInfo', STAY_PART);
 
 /** A ward-round remark of the session's hospital (`ownHospitalRemark`). */
 export const REMARK = idKind({

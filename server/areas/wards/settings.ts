@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { groupedBy } from '../../core/groupedBy';
-import { deptRows } from '../organisation/deptQueries';
+import { deptRows } from '../shared/deptQueries';
 import { patientScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
 import { placeIn, reachableWard, type WardRecord } from './guards';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
-import { findStaffById } from '../staff/queries';
+import { findStaffById } from '../shared/staffQueries';
 import { wardTree } from './settings';
 
 let server: OrgServer;

@@ -9,7 +9,7 @@ import type {
   StaffRecord,
   StaffUserRow,
   StaffAccountRow,
-} from './rows';
+} from './staffRows';
 
 import { ROLE_FAMILY as SHARED_FAMILY } from '../../../src/shared/roles';
 
