@@ -13,9 +13,7 @@ afterEach(async () => {
 });
 
 describe('sign-in to the first home card', () => {
-  // Skipped until the forced layout that the shell's code now makes on this path is found: the trace
-  // names a function of the shell chunk, and neither the page focus's layout read nor its focus() is it.
-  it.skip('lays the page out only when it draws a frame', async () => {
+  it('lays the page out only when it draws a frame', async () => {
     const session = await openApp('/');
     open.push(session);
     const { page, context } = session;
@@ -36,5 +34,14 @@ describe('sign-in to the first home card', () => {
     const path = readSignInPath(JSON.parse(trace.toString('utf8')));
     expect(path.spanMs).toBeGreaterThan(0);
     expect(path.forcedLayouts).toEqual([]);
+    // Left to the frame's layout, the focus still goes to the main screen's title.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return `${el?.matches('h1, [role="heading"]') ? 'heading' : el?.tagName} of ${el?.closest('[data-route]')?.getAttribute('data-route')}`;
+        }),
+      )
+      .toBe('heading of qiro:main');
   });
 });

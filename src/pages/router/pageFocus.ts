@@ -1,4 +1,5 @@
 import { nextTick } from 'vue';
+import { AfterLayout } from '@/util/AfterLayout';
 import { documentTitle, FocusHistory, type FocusPlan } from './FocusHistory';
 import type { StackNavigator } from './StackNavigator';
 
@@ -14,10 +15,12 @@ const TITLE_WAIT_MS = 15_000;
 /** Follows the navigator's changes until the returned call. */
 export function followPageFocus(navigator: StackNavigator): () => void {
   const history = new FocusHistory<HTMLElement>(navigator.top?.key ?? null);
+  // Made before the pages are: its callbacks come before theirs, while the frame's layout still holds.
+  const afterLayout = new AfterLayout();
   let stopSettling: (() => void) | null = null;
   const settle = (key: number, plan: FocusPlan<HTMLElement> | null) => {
     stopSettling?.();
-    stopSettling = settleOn(key, plan);
+    stopSettling = settleOn(key, plan, afterLayout);
   };
   const stop = navigator.onChange((change) => {
     const active = document.activeElement;
@@ -35,6 +38,7 @@ export function followPageFocus(navigator: StackNavigator): () => void {
   return () => {
     stop();
     stopSettling?.();
+    afterLayout.stop();
   };
 }
 
@@ -51,27 +55,33 @@ function canTakeFocus(el: HTMLElement): boolean {
  * Once the page of `key` is drawn and live: titles the document (again as its heading changes,
  * until the next change of the stack) and carries out `plan` once.
  */
-function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void {
+function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout: AfterLayout): () => void {
   let stopped = false;
   let placed = plan === null;
   let observer: MutationObserver | null = null;
   let queued = false;
   const giveUp = setTimeout(() => (placed = true), TITLE_WAIT_MS);
 
-  const check = (): void => {
-    queued = false;
-    if (stopped) return;
+  const shown = (): { layer: HTMLElement; heading: HTMLElement | null } | null => {
     const layer = document.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
-    if (!layer || layer.inert) return;
+    if (!layer || layer.inert) return null;
     // The page's own heading before the one drawn for it.
     const heading =
       layer.querySelector<HTMLElement>(`:is(${HEADING}):not(.${FALLBACK_HEADING})`) ??
       layer.querySelector<HTMLElement>(`.${FALLBACK_HEADING}`);
-    const title = documentTitle(heading?.textContent);
-    if (document.title !== title) document.title = title;
-    // A page's own heading that comes after the one drawn for it takes the focus over.
+    return { layer, heading };
+  };
+  // A page's own heading that comes after the one drawn for it takes the focus over.
+  const takesOver = (heading: HTMLElement | null): heading is HTMLElement => {
     const stand = document.activeElement;
-    if (stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING) && heading && heading !== stand) {
+    return stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING) && !!heading && heading !== stand;
+  };
+
+  const place = (): void => {
+    const page = stopped ? null : shown();
+    if (!page) return;
+    const { layer, heading } = page;
+    if (takesOver(heading)) {
       if (canTakeFocus(heading)) focusHeading(heading);
       return;
     }
@@ -90,6 +100,15 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null): () => void 
     if (!heading || !canTakeFocus(heading)) return;
     focusHeading(heading);
     placed = true;
+  };
+  const check = (): void => {
+    queued = false;
+    const page = stopped ? null : shown();
+    if (!page) return;
+    const title = documentTitle(page.heading?.textContent);
+    if (document.title !== title) document.title = title;
+    // Checked as the page is built, the focus would lay out each step of the build.
+    if (!placed || takesOver(page.heading)) afterLayout.run(place);
   };
   const queue = (): void => {
     if (queued) return;
