@@ -168,12 +168,18 @@ describe('reading the card meter', () => {
     expect([toasts(page), upload.mock.calls.length]).toEqual([['新增成功'], 1]);
   });
 
-  it.each([
-    ['no byte', []],
-    ['two bytes', [0x00, 0x00]],
-  ])('a meter echoing %s on the switch is not asked for its name, and let go after five seconds', async (_n, echo) => {
+  it.each<[string, () => number[]]>([
+    ['no byte', () => []],
+    ['two bytes', () => [0x00, 0x00]],
+    [
+      'a failed read',
+      () => {
+        throw new Error('read failed');
+      },
+    ],
+  ])('a meter answering %s on the switch is not asked for its name, and let go after five seconds', async (_n, read) => {
     const { page, state, upload, ble } = await setup();
-    ble.glucoseMeter.read = () => echo;
+    ble.glucoseMeter.read = read;
     await state.startRead();
     await vi.advanceTimersByTimeAsync(READ_MS + STEP_LIMIT_MS);
     expect(ble.glucoseMeter.received).not.toContainEqual([0xb0, 0x00, 0xb0]);
