@@ -196,6 +196,26 @@ describe('the goods detail on the local back end', () => {
     expect([state.tick, steps.length]).toEqual([2, 3]);
   });
 
+  it('shows no countdown and never ticks for goods outside every running promotion', async () => {
+    const db = backend.server().context.db;
+    const starts = db.prepare('SELECT id, start_time FROM shop_act WHERE is_fit_all = 1').all() as {
+      id: number;
+      start_time: string;
+    }[];
+    db.prepare("UPDATE shop_act SET start_time = '2099-01-01 00:00:00' WHERE is_fit_all = 1").run();
+    try {
+      const page = recordingPage({ dialogs });
+      const after = vi.spyOn(page.clock, 'after');
+      const state = new GoodsPageState(new ParamWidget({ param: '4' }), page);
+      state.initState();
+      await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
+      expect([state.countdown, after.mock.calls]).toEqual([null, []]);
+      state.dispose();
+    } finally {
+      for (const act of starts) db.prepare('UPDATE shop_act SET start_time = ? WHERE id = ?').run(act.start_time, act.id);
+    }
+  });
+
   it('offers a retry when the goods cannot be read, and asks nothing without an id', async () => {
     const { state } = openGoods('999');
     await vi.waitFor(() => expect(state.goods.status).toBe('failed'), BUSY);
