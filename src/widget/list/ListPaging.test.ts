@@ -167,7 +167,8 @@ describe('ListPaging', () => {
 
   it('starts loading with no flag set, and a refresh of a shown list keeps it on show while it runs', async () => {
     const late = deferred();
-    const p = new ListPaging<number>(async () => (p.pageNo === 0 ? [1] : late.promise));
+    let asked = 0;
+    const p = new ListPaging<number>(async () => (asked++ === 0 ? [1] : late.promise));
     const flags = () => [p.status, p.message, p.finished, p.refreshing, p.loadingMore, p.loadMoreFailed, p.lastRefresh];
     expect(flags()).toEqual(['loading', '', false, false, false, false, 'none']);
     await p.refresh();
