@@ -177,14 +177,21 @@ describe('reading the card meter', () => {
         throw new Error('read failed');
       },
     ],
-  ])('a meter answering %s on the switch is not asked for its name, and let go after five seconds', async (_n, read) => {
-    const { page, state, upload, ble } = await setup();
-    ble.glucoseMeter.read = read;
-    await state.startRead();
-    await vi.advanceTimersByTimeAsync(READ_MS + STEP_LIMIT_MS);
-    expect(ble.glucoseMeter.received).not.toContainEqual([0xb0, 0x00, 0xb0]);
-    expect([toasts(page), upload.mock.calls.length, ble.glucoseMeter.isConnected]).toEqual([[METER_SILENT], 0, false]);
-  });
+  ])(
+    'a meter answering %s on the switch is not asked for its name, and let go after five seconds',
+    async (_n, read) => {
+      const { page, state, upload, ble } = await setup();
+      ble.glucoseMeter.read = read;
+      await state.startRead();
+      await vi.advanceTimersByTimeAsync(READ_MS + STEP_LIMIT_MS);
+      expect(ble.glucoseMeter.received).not.toContainEqual([0xb0, 0x00, 0xb0]);
+      expect([toasts(page), upload.mock.calls.length, ble.glucoseMeter.isConnected]).toEqual([
+        [METER_SILENT],
+        0,
+        false,
+      ]);
+    },
+  );
 
   it('zero readings: the message, the link closed, nothing sent', async () => {
     const { page, state, upload, ble } = await setup();

@@ -36,11 +36,19 @@ describe('the ascription filter', () => {
   it('takes ids as whole numbers or their texts, and drops blank, fractional and other ones', () => {
     const ids = [12, '13', ' 14 ', '', '  ', '1.5', 1.5, 'x', null];
     const tree = filterTree(
-      ids.map((id) => CascadeHospitalModel.fromJson({ id, name: `院${String(id)}`, departs: ids.map((d) => ({ id: d })) })),
+      ids.map((id) =>
+        CascadeHospitalModel.fromJson({ id, name: `院${String(id)}`, departs: ids.map((d) => ({ id: d })) }),
+      ),
     )!;
     expect(tree.map((h) => h.id)).toEqual([0, 12, 13, 14]);
     expect(tree[1]!.departs.map((d) => d.id)).toEqual([12, 13, 14]);
-    expect(tree[0]).toEqual({ id: 0, name: '全部医院', levelName: '', address: '', departs: [{ id: 0, name: '全部科室' }] });
+    expect(tree[0]).toEqual({
+      id: 0,
+      name: '全部医院',
+      levelName: '',
+      address: '',
+      departs: [{ id: 0, name: '全部科室' }],
+    });
     expect(START_LABEL).toBe('全部医院 全部科室');
   });
 

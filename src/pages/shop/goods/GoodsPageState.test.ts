@@ -212,7 +212,8 @@ describe('the goods detail on the local back end', () => {
       expect([state.countdown, after.mock.calls]).toEqual([null, []]);
       state.dispose();
     } finally {
-      for (const act of starts) db.prepare('UPDATE shop_act SET start_time = ? WHERE id = ?').run(act.start_time, act.id);
+      for (const act of starts)
+        db.prepare('UPDATE shop_act SET start_time = ? WHERE id = ?').run(act.start_time, act.id);
     }
   });
 
