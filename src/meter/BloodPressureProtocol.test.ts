@@ -19,6 +19,12 @@ describe('blood-pressure command', () => {
   it('takes the sum modulo 255 only above 255', () => {
     expect([pressureCheckSum([253]), pressureCheckSum([254]), pressureCheckSum([508])]).toEqual([255, 1, 0]);
   });
+
+  it('sums bytes 0 to 8 only: a whole frame checks against its own last byte', () => {
+    const frame = buildData(1, new Date(2026, 11, 16, 9, 8, 4));
+    expect(pressureCheckSum(frame)).toBe(frame[9]);
+    expect(pressureCheckSum([...Array(9).fill(1), 1])).toBe(11);
+  });
 });
 
 describe('blood-pressure frames', () => {

@@ -62,6 +62,7 @@ describe('glucose replies', () => {
     ['seven characters and the checksum', [0xb0, 0x00, ...codes('GM7000A'), 0x00], 'GM7000A'],
     ['eight characters and the checksum', [0xb0, 0x00, ...codes('GM700PRO'), 0x5a], 'GM700PRO'],
     ['padding before the checksum', [0xb0, 0x00, ...codes('GM70   '), 0x00], 'GM70'],
+    ['a blank inside the name', [0xb0, 0x00, ...codes('GM 700 '), 0x00], 'GM 700'],
     ['nine bytes, no checksum', [0xb0, 0x00, ...codes('GM7000B')], 'GM7000B'],
   ])('reads the whole model name: %s', (_, reply, name) => {
     expect(modelNameOf(reply)).toBe(name);

@@ -20,6 +20,8 @@ describe('month pages', () => {
   it('counts both end months and maps pages across years', () => {
     expect(monthCount(d(2026, 1, 1), d(2028, 1, 1))).toBe(25);
     expect(monthCount(d(2025, 1, 1), d(2028, 1, 1))).toBe(37);
+    expect(monthCount(d(2026, 3, 1), d(2027, 2, 1))).toBe(12);
+    expect(monthCount(d(2026, 3, 1), d(2026, 3, 31))).toBe(1);
     expect(pageMonth(d(2026, 1, 1), 11)).toEqual({ year: 2026, month: 12 });
     expect(pageMonth(d(2026, 1, 1), 12)).toEqual({ year: 2027, month: 1 });
   });
@@ -58,6 +60,7 @@ describe('day marks', () => {
     expect(bandPart(d(2026, 11, 15), range, 90)).toEqual({ start: false, end: false });
     expect(bandPart(d(2026, 12, 30), range, 90)).toEqual({ start: false, end: true });
     expect(bandPart(d(2026, 12, 31), range, 90)).toBeNull();
+    expect(bandPart(d(2026, 9, 30), range, 90)).toBeNull();
     expect(bandPart(d(2026, 11, 15), [d(2026, 10, 1), d(2026, 12, 31)], 90)).toBeNull();
     expect(bandPart(d(2026, 11, 15), range)).toBeNull();
     expect(bandPart(d(2026, 11, 15), [d(2026, 10, 1)], 90)).toBeNull();
@@ -148,6 +151,7 @@ describe('the day grid by keys', () => {
     expect(rovingDay(jan, [d(2027, 1, 5)], now, d(2027, 1, 9)).getDate()).toBe(9);
     expect(rovingDay(jan, [d(2027, 1, 5)], now, d(2027, 2, 9)).getDate()).toBe(5);
     expect(rovingDay(jan, [d(2026, 12, 5)], now).getDate()).toBe(20);
+    expect(rovingDay(jan, [d(2026, 1, 5)], now, d(2028, 1, 9)).getDate()).toBe(20);
     expect(rovingDay({ year: 2027, month: 3 }, [], now).toDateString()).toBe(d(2027, 3, 1).toDateString());
   });
 

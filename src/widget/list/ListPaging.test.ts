@@ -165,6 +165,72 @@ describe('ListPaging', () => {
     expect(view(p)).toEqual({ items: [], status: 'loading', pageNo: 0, finished: false, message: '' });
   });
 
+  it('starts loading with no flag set, and a refresh of a shown list keeps it on show while it runs', async () => {
+    const late = deferred();
+    let asked = 0;
+    const p = new ListPaging<number>(async () => (asked++ === 0 ? [1] : late.promise));
+    const flags = () => [p.status, p.message, p.finished, p.refreshing, p.loadingMore, p.loadMoreFailed, p.lastRefresh];
+    expect(flags()).toEqual(['loading', '', false, false, false, false, 'none']);
+    await p.refresh();
+    const again = p.refresh();
+    expect([p.status, p.refreshing]).toEqual(['ready', true]);
+    late.resolve([2]);
+    expect(await again).toBe(true);
+    expect(p.refreshing).toBe(false);
+  });
+
+  it('shows the failure for a list whose page 1 came empty, and replaces kept rows by a page 1 with rows', async () => {
+    const empty = new ListPaging(server([], null).load);
+    await empty.refresh();
+    expect(await empty.refresh()).toBe(false);
+    expect(view(empty)).toMatchObject({ status: 'failed', pageNo: 1, message: '加载失败' });
+
+    const kept = new ListPaging(server([1], [5]).load, undefined, undefined, { keepOnEmptyRefresh: true });
+    await kept.refresh();
+    expect(await kept.refresh()).toBe(true);
+    expect(view(kept)).toMatchObject({ items: [5], finished: false, status: 'ready' });
+  });
+
+  it('keeps refreshing while the newer of two refreshes is on its way', async () => {
+    const late = deferred();
+    const answers = [Promise.resolve([1]), late.promise];
+    const p = new ListPaging<number>(() => answers.shift()!);
+    const first = p.refresh();
+    const second = p.refresh();
+    expect(await first).toBe(false);
+    expect(p.refreshing).toBe(true);
+    late.resolve([2]);
+    expect(await second).toBe(true);
+    expect(p.refreshing).toBe(false);
+  });
+
+  it('clears a failed later page on request, on a refresh and on a reset', async () => {
+    const p = new ListPaging(server([1], null, [1], null).load);
+    await p.refresh();
+    await p.loadMore();
+    p.clearLoadError();
+    expect(p.loadMoreFailed).toBe(false);
+    await p.loadMore();
+    await p.loadMore();
+    expect(p.loadMoreFailed).toBe(true);
+    await p.refresh();
+    expect(p.loadMoreFailed).toBe(false);
+
+    const late = deferred();
+    const answers = [Promise.resolve([1]), Promise.resolve(null), late.promise];
+    const q = new ListPaging<number>(() => answers.shift()!);
+    await q.refresh();
+    await q.loadMore();
+    expect([q.loadMoreFailed, q.lastRefresh]).toEqual([true, 'success']);
+    q.reset();
+    expect([q.loadMoreFailed, q.lastRefresh]).toEqual([false, 'none']);
+    void q.refresh();
+    void q.loadMore();
+    expect(q.refreshing).toBe(true);
+    q.reset();
+    expect([q.refreshing, q.loadingMore, q.loadMoreFailed, q.lastRefresh]).toEqual([false, false, false, 'none']);
+  });
+
   it('is reactive, so a page state can hold it', () => {
     expect(isReactive(new ListPaging(server().load))).toBe(true);
   });

@@ -162,7 +162,36 @@ describe('reading the card meter', () => {
       false,
       false,
     ]);
+    expect(ble.glucoseMeter.received.at(-1)).toEqual([0x01]);
+    // The sequence is over: its step limit no longer runs out on a meter that answered.
+    await vi.advanceTimersByTimeAsync(2 * STEP_LIMIT_MS);
+    expect([toasts(page), upload.mock.calls.length]).toEqual([['新增成功'], 1]);
   });
+
+  it.each<[string, () => number[]]>([
+    ['no byte', () => []],
+    ['two bytes', () => [0x00, 0x00]],
+    [
+      'a failed read',
+      () => {
+        throw new Error('read failed');
+      },
+    ],
+  ])(
+    'a meter answering %s on the switch is not asked for its name, and let go after five seconds',
+    async (_n, read) => {
+      const { page, state, upload, ble } = await setup();
+      ble.glucoseMeter.read = read;
+      await state.startRead();
+      await vi.advanceTimersByTimeAsync(READ_MS + STEP_LIMIT_MS);
+      expect(ble.glucoseMeter.received).not.toContainEqual([0xb0, 0x00, 0xb0]);
+      expect([toasts(page), upload.mock.calls.length, ble.glucoseMeter.isConnected]).toEqual([
+        [METER_SILENT],
+        0,
+        false,
+      ]);
+    },
+  );
 
   it('zero readings: the message, the link closed, nothing sent', async () => {
     const { page, state, upload, ble } = await setup();

@@ -99,6 +99,18 @@ describe('the report range', () => {
     expect(range.rangeText).toBe('');
   });
 
+  it('a label tap that goes back to the label range drops the calendar picks; one that keeps the range keeps them', () => {
+    const range = new ReportRange(at(2024, 3, 5));
+    range.openCalendar();
+    range.pick([day(2024, 2, 10), day(2024, 2, 20)]);
+    expect(range.tapLabel()).toBe('reload');
+    expect(range.picked).toEqual([]);
+    range.openCalendar();
+    range.pick([day(2024, 3, 5), day(2024, 3, 9)]);
+    expect(range.tapLabel()).toBe('close');
+    expect(range.picked).toHaveLength(2);
+  });
+
   it('reopened after closing without a reload shows the range still in force', () => {
     const range = new ReportRange(at(2024, 3, 5));
     range.openCalendar();

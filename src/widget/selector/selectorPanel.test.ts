@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FULL_ROW, SelectorPanelModel, type SelectorEntry } from './selectorPanel';
+import { FULL_ROW, rowText, SelectorPanelModel, type SelectorEntry } from './selectorPanel';
 
 const bed = (id: number) => ({ id, name: `${id}床` });
 const wards: SelectorEntry[] = [
@@ -37,6 +37,26 @@ describe('SelectorPanelModel', () => {
     vi.advanceTimersByTime(500);
     expect(ids(panel)).toEqual(result);
     expect(panel.levels.lists.filter((list) => list.length === 1 && list[0] === FULL_ROW)).toHaveLength(full);
+  });
+
+  it('shows "床位已满" as the row text of a full level, and a row by its name as text', () => {
+    expect([rowText(FULL_ROW), rowText({ name: 101 }), rowText({ name: null }), rowText({})]).toEqual([
+      '床位已满',
+      '101',
+      '',
+      '',
+    ]);
+  });
+
+  it('skips rows that are no entries, at every level', () => {
+    const panel = new SelectorPanelModel([
+      null,
+      'x',
+      [wards[0]],
+      { id: 4, name: '四病区', children: [7, null, { id: 41, name: '401', children: ['a', [bed(1)], bed(411)] }] },
+    ]);
+    expect(panel.levels.lists.map((list) => list.length)).toEqual([1, 1, 1]);
+    expect(ids(panel)).toEqual([4, 41, 411]);
   });
 
   it('puts room and bed back on their first rows when the ward changes', () => {

@@ -167,3 +167,58 @@ describe('RangeSliderModel pointer moves', () => {
     expect(model.grown).toBe(true);
   });
 });
+
+describe('RangeSliderModel limits', () => {
+  it('counts values from min: a slider over 35 … 42 placed at 37 reports 37 and 35', () => {
+    const model = new RangeSliderModel({ min: 35, max: 42, value: 37, handleSize: 40 });
+    model.layout(320, 0);
+    expect([model.upper, model.upperOutput, model.lowerOutput, model.upperLeft]).toEqual([2, 37, 35, 65]);
+  });
+
+  it.each([
+    ['not laid out yet', 0],
+    ['no wider than its handle', 40],
+  ])('reads every place as 0 while %s', (_name, width) => {
+    const model = new RangeSliderModel({ min: 0, max: 50, value: 0, handleSize: 40 });
+    model.layout(width, 0);
+    expect([model.valueAt(100), model.valueAt(0)]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [300, 50, 286],
+    [299, 50, 284],
+    [296, 49, 281],
+    [0, 0, -15],
+    [1, 0, -14],
+  ])('a handle drag to p = %d (the track runs 0 … 300) gives %d with the box at %d', (p, upper, left) => {
+    const { model } = slider(20);
+    dragHandleTo(model, p);
+    expect([model.upper, model.upperLeft]).toEqual([upper, left]);
+  });
+
+  it.each([
+    [300, 39],
+    [0, 9],
+  ])('with ranges past both ends, a drag to the end p = %d takes the nearest allowed value %d', (p, value) => {
+    const { model } = slider(25, [
+      { from: -5, to: 8 },
+      { from: 40, to: 60 },
+    ]);
+    dragHandleTo(model, p);
+    expect(model.upper).toBe(value);
+  });
+
+  it('grows a pressed handle and shrinks it on release; no track press grows it beside an ignored range', () => {
+    const { model } = slider(30);
+    model.handlePress(model.upperLeft + 35);
+    expect(model.grown).toBe(true);
+    model.handleMove(model.upperLeft + 41);
+    expect(model.dragging).toBe(true);
+    model.handleRelease();
+    expect([model.grown, model.dragging]).toEqual([false, false]);
+
+    const kept = slider(30, [{ from: 40, to: 45 }]).model;
+    kept.trackPress(100);
+    expect(kept.grown).toBe(false);
+  });
+});

@@ -119,6 +119,12 @@ describe('the account on the local back end', () => {
     const missing = new CouponPageState(new ParamWidget({ param: '999999' }), page);
     missing.initState();
     await vi.waitFor(() => expect(missing.coupon!.status).toBe('failed'));
-    expect(new CouponPageState(new ParamWidget({}), page).coupon).toBeNull();
+    // Without an id the packet reads nothing and "去使用" leads nowhere; "去查收" still opens the account.
+    const none = new CouponPageState(new ParamWidget({}), page);
+    none.initState();
+    none.use();
+    none.check();
+    expect(none.coupon).toBeNull();
+    expect(page.opened.slice(2)).toEqual(['url account']);
   });
 });

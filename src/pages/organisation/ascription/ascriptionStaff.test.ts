@@ -33,6 +33,34 @@ describe('the ascription filter', () => {
     expect(filterTree(null)).toBeNull();
   });
 
+  it('takes ids as whole numbers or their texts, and drops blank, fractional and other ones', () => {
+    const ids = [12, '13', ' 14 ', '', '  ', '1.5', 1.5, 'x', null];
+    const tree = filterTree(
+      ids.map((id) =>
+        CascadeHospitalModel.fromJson({ id, name: `院${String(id)}`, departs: ids.map((d) => ({ id: d })) }),
+      ),
+    )!;
+    expect(tree.map((h) => h.id)).toEqual([0, 12, 13, 14]);
+    expect(tree[1]!.departs.map((d) => d.id)).toEqual([12, 13, 14]);
+    expect(tree[0]).toEqual({
+      id: 0,
+      name: '全部医院',
+      levelName: '',
+      address: '',
+      departs: [{ id: 0, name: '全部科室' }],
+    });
+    expect(START_LABEL).toBe('全部医院 全部科室');
+  });
+
+  it('has no departments before a hospital, and a hospital without a name is no choice', () => {
+    const sheet = new FilterSheetState(tree);
+    expect(sheet.departs).toEqual([]);
+    const toast = vi.fn();
+    sheet.pickHospital({ ...tree[1]!, name: '' });
+    expect(sheet.pickDepart({ id: 4, name: '内分泌科' }, toast)).toBeNull();
+    expect([toast.mock.calls, sheet.result]).toEqual([[['请选择医院']], null]);
+  });
+
   it('gives a result only once a department of a chosen hospital is tapped', () => {
     const sheet = new FilterSheetState(tree);
     const toast = vi.fn();

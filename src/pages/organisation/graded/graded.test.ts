@@ -28,7 +28,7 @@ import {
 import { ClassificationManagementNewPageState } from './ClassificationManagementNewPageState';
 import { GradedIndexPageState } from './GradedIndexPageState';
 import { MyOrganizationPageState } from './MyOrganizationPageState';
-import { flattenTree } from './unionTree';
+import { counterText, flattenTree, UNION_COUNTERS } from './unionTree';
 import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
 
@@ -104,6 +104,29 @@ describe('organisation readers', () => {
     ]);
   });
 
+  it('shows the six counters in their order, each with its own value, and "0" for none', () => {
+    const union = UnionModel.fromJson({
+      doctorTotal: 1,
+      nurseTotal: '2',
+      patientTotal: 3,
+      patientActiveTotal: 4,
+      planTotal: 5,
+      templateTotal: 0,
+    });
+    expect(UNION_COUNTERS.map((c) => [c.label, c.key, counterText(union, c.field)])).toEqual([
+      ['医生', 'doctor', '1'],
+      ['护士', 'nurse', '2'],
+      ['全部', 'allPatient', '3'],
+      ['活跃', 'activePatient', '4'],
+      ['计划', 'task', '5'],
+      ['方案', 'plan', '0'],
+    ]);
+    const bare = UnionHospitalModel.fromJson({ doctorTotal: '', nurseTotal: null });
+    expect([counterText(bare, 'doctorTotal'), counterText(bare, 'nurseTotal'), counterText(null, 'planTotal')]).toEqual(
+      ['0', '0', '0'],
+    );
+  });
+
   it('flattens a union tree: a "下属医院" line under each parent, open sub-trees one level in', () => {
     const tree = listOf(
       [
@@ -171,13 +194,19 @@ describe('the organisation browser on the local back end', () => {
     expect(await Storage.get(StorageKey.currentUserId)).toBe('9');
     expect(state.showsSearch).toBe(false);
     state.tab = 1;
+    expect(state.showsSearch).toBe(true);
     state.openSearch();
     expect(page.navigated).toEqual([
       { how: 'url', url: 'qiro:hospitalDoctorSearchPage', arguments: { type: 'ascription_hospital', userId: '18' } },
     ]);
     await signInAsStaff(20);
+    // A page closed before the answer keeps the tab it showed.
+    const closed = new GradedIndexPageState(args({ userId: '20' }), page);
+    closed.initState();
+    closed.dispose();
     const hospital = started(new GradedIndexPageState(args({ userId: '20' }), page));
     await vi.waitFor(() => expect(hospital.tabs).toEqual(['我的组织', '我的归属']));
+    expect(closed.tabs).toEqual(['我的组织', '分级管理']);
   });
 
   it('opens a province and an area once, marks the own rows and lets only those below be opened', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { MatedTemplateModel } from '@/model/template/MatedTemplateModel';
+import type { JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -59,6 +60,34 @@ describe('matched template cards', () => {
       sport: null,
     });
   });
+  it('shows the pressure line under the sugar line, and a medicine without doses by its day line alone', () => {
+    const card = mateCard(
+      MatedTemplateModel.fromJson({
+        measurePlan: { bloodSugarText: '空腹', bloodPressureText: '早晚各一次', cycleTime: 2 },
+        medicationPlans: [{ medicineName: '格列美脲', day: 1, count: 1, remark: '', cycleTime: 2, unit: 'mg' }],
+        tags: [{ tagType: 2 }],
+      }),
+    );
+    expect(card.measure).toEqual([
+      { text: '空腹', cycle: '2周' },
+      { text: '早晚各一次', cycle: '2周' },
+    ]);
+    expect(card.medication).toEqual([{ name: '格列美脲', line: { text: '1日1次; ', cycle: '2周' } }]);
+    expect(card.tags).toEqual([{ name: '', tone: 'complication' }]);
+    expect(mateCard(MatedTemplateModel.fromJson({ medicationPlans: [] })).medication).toBeNull();
+  });
+
+  it.each<[string, JsonMap, string | null]>([
+    ['both texts', { str: '1个月后', checkBloodStr: '糖化血红蛋白' }, '1个月后 糖化血红蛋白'],
+    ['empty texts still both there', { str: '', checkBloodStr: '' }, ' '],
+    ['no blood check', { str: '1个月后' }, null],
+    ['a null blood check', { str: '1个月后', checkBloodStr: null }, null],
+    ['no time', { checkBloodStr: '糖化血红蛋白' }, null],
+    ['a null time', { str: null, checkBloodStr: '糖化血红蛋白' }, null],
+  ])('the examination line with %s', (_name, examinationPlan, line) => {
+    expect(mateCard(MatedTemplateModel.fromJson({ examinationPlan })).examination).toBe(line);
+  });
+
   it('reads a template of missing and mistyped keys as a bare card', () => {
     const card = mateCard(
       MatedTemplateModel.fromJson({

@@ -57,6 +57,7 @@ describe('week grids', () => {
     ],
     ['no today', { datas: [['05-20', '1']] }, ['05-20', '1']],
     ['nothing to show', { datas: [] }, null],
+    ['no rows at all', {}, null],
   ])('a folded grid shows %s', (_name, json, row) => {
     expect(collapsedRow(page(json))).toEqual(row);
   });
@@ -79,6 +80,11 @@ describe('week grids', () => {
     expect(gridColumns(3, false)).toBe('1fr repeat(2, 1fr)');
     expect(gridColumns(3, true)).toBe('0.3fr repeat(2, 1fr)');
     expect(gridColumns(0, true)).toBe('1fr');
+    expect([gridColumns(1, false), gridColumns(1, true), gridColumns(2, true)]).toEqual([
+      '1fr',
+      '0.3fr',
+      '0.3fr repeat(1, 1fr)',
+    ]);
   });
 });
 
@@ -101,6 +107,11 @@ describe('sections of a plan', () => {
       'visit, diet and sport by presence',
       { subsequent_visit_data: {}, life_diet: {}, sports: null },
       { visit: true, diet: true, sport: false },
+    ],
+    [
+      'none of visit, diet and sport',
+      { subsequent_visit_data: null, sports: {} },
+      { visit: false, diet: false, sport: true, medication: false },
     ],
   ])('%s', (_name, json, flags) => {
     expect(settlePlan(HealthPlanModel.fromJson(json))).toMatchObject(flags);

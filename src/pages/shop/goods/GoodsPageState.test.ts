@@ -174,11 +174,61 @@ describe('the goods detail on the local back end', () => {
     state.dispose();
   });
 
+  it('redraws the countdown once a second while it shows, and stops with the page', async () => {
+    const page = recordingPage({ dialogs });
+    const steps: { ms: number; step: () => void; stopped: boolean }[] = [];
+    page.clock.after = (ms: number, step: () => void) => {
+      const entry = { ms, step, stopped: false };
+      steps.push(entry);
+      return () => (entry.stopped = true);
+    };
+    const state = new GoodsPageState(new ParamWidget({ param: '1' }), page);
+    state.initState();
+    await vi.waitFor(() => expect(steps).toHaveLength(1), BUSY);
+    expect([steps[0]!.ms, state.tick]).toEqual([1000, 0]);
+    steps[0]!.step();
+    steps[1]!.step();
+    expect([state.tick, steps.map((s) => s.ms)]).toEqual([2, [1000, 1000, 1000]]);
+    state.dispose();
+    expect(steps[2]!.stopped).toBe(true);
+    // A step already on its way when the page closed moves nothing and plans no next one.
+    steps[2]!.step();
+    expect([state.tick, steps.length]).toEqual([2, 3]);
+  });
+
+  it('shows no countdown and never ticks for goods outside every running promotion', async () => {
+    const db = backend.server().context.db;
+    const starts = db.prepare('SELECT id, start_time FROM shop_act WHERE is_fit_all = 1').all() as {
+      id: number;
+      start_time: string;
+    }[];
+    db.prepare("UPDATE shop_act SET start_time = '2099-01-01 00:00:00' WHERE is_fit_all = 1").run();
+    try {
+      const page = recordingPage({ dialogs });
+      const after = vi.spyOn(page.clock, 'after');
+      const state = new GoodsPageState(new ParamWidget({ param: '4' }), page);
+      state.initState();
+      await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
+      expect([state.countdown, after.mock.calls]).toEqual([null, []]);
+      state.dispose();
+    } finally {
+      for (const act of starts)
+        db.prepare('UPDATE shop_act SET start_time = ? WHERE id = ?').run(act.start_time, act.id);
+    }
+  });
+
   it('offers a retry when the goods cannot be read, and asks nothing without an id', async () => {
     const { state } = openGoods('999');
     await vi.waitFor(() => expect(state.goods.status).toBe('failed'), BUSY);
+    expect(state.goods.message).toBe('加载失败');
     const none = openGoods('x');
     expect(none.state.goods.status).toBe('loading');
+    expect([none.state.marks, none.state.keywords, none.state.countdown, none.state.sheetOpen]).toEqual([
+      [],
+      [],
+      null,
+      false,
+    ]);
     expect(none.state.goods.loading).toBe(false);
     state.dispose();
     none.state.dispose();
