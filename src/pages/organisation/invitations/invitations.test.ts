@@ -136,13 +136,13 @@ describe('the selectors', () => {
   it('answers in the app with text ids and to a native host with integers', () => {
     const chip = { name: '岚禾一院', id: '12' };
     expect(selectorAnswer('hospital', chip, false)).toEqual({
-      bus: { hospitalName: '岚禾一院', hospitalId: '12', type: '0' },
+      page: { hospitalName: '岚禾一院', hospitalId: '12' },
     });
     expect(selectorAnswer('hospital', chip, true)).toEqual({
       host: { Type: 'chooseHospital', HospitalName: '岚禾一院', HospitalId: 12 },
     });
     expect(selectorAnswer('department', { name: '全部科室', id: '0' }, false)).toEqual({
-      bus: { departmentName: '全部科室', departmentId: '0', type: '1' },
+      page: { departmentName: '全部科室', departmentId: '0' },
     });
     expect(selectorAnswer('department', { name: '内科', id: '4' }, true)).toEqual({
       host: { Type: 'chooseDepartment', DepartmentName: '内科', DepartmentId: 4 },
