@@ -185,7 +185,11 @@ export abstract class PublishFormState extends RouteState {
   }
 
   async pickTags(): Promise<void> {
-    const tags = await this.pickers.tags({ pageType: TAG_PAGE_TYPE, tags: this.tagList, selectedTags: this.chosenTags });
+    const tags = await this.pickers.tags({
+      pageType: TAG_PAGE_TYPE,
+      tags: this.tagList,
+      selectedTags: this.chosenTags,
+    });
     if (tags !== null && tags !== undefined && !this.isDisposed) this.chosenTags = tagConfigsOf(tags);
   }
 

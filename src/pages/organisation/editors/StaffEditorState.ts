@@ -10,12 +10,7 @@ import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  hospitalSubject,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';

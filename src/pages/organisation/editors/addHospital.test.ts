@@ -134,7 +134,10 @@ describe('the hospital form', () => {
       page.answer.mockReturnValueOnce({ model });
       await state.addAdmin();
     }
-    for (const data of [{ id: 2, name: 'u' }, { id: '2', name: 'u again' }]) {
+    for (const data of [
+      { id: 2, name: 'u' },
+      { id: '2', name: 'u again' },
+    ]) {
       page.answer.mockReturnValueOnce({ data });
       await state.addUnion();
     }

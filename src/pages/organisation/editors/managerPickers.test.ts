@@ -75,7 +75,9 @@ describe('the organisation pickers', () => {
     });
     // Keys the picker does not read go on untouched.
     const unread = UnionModel.fromJson({ id: 5, name: '清溪医联体', topHospitalName: null, orgCode: 'U-5' });
-    expect(await closedWith(page, () => state.pick(unread))).toMatchObject({ data: { id: 5, orgCode: 'U-5', topName: null } });
+    expect(await closedWith(page, () => state.pick(unread))).toMatchObject({
+      data: { id: 5, orgCode: 'U-5', topName: null },
+    });
   });
 
   it('answers a team member; a refresh reads the team again', async () => {
@@ -111,6 +113,8 @@ describe('the organisation pickers', () => {
     });
     const admins = new SearchHospitalManagerState(params({}), page);
     const user = SystemUserModel.fromJson({ id: 4, username: '赵磊', mobile: '13800000004', deptName: '院办' });
-    expect(await closedWith(page, () => admins.pick(user))).toMatchObject({ model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' } });
+    expect(await closedWith(page, () => admins.pick(user))).toMatchObject({
+      model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' },
+    });
   });
 });

@@ -167,7 +167,9 @@ describe('the staff form', () => {
     // Closed without a pick.
     await nurse.addGroup();
     expect(nurse.groups.map((g) => g.toJson())).toEqual([{ groupId: 3, groupName: 'g' }]);
-    expect(page.navigated.filter((n) => n.url === 'selectHospitalGroupPage')[1]?.arguments).toMatchObject({ filterIds: '3' });
+    expect(page.navigated.filter((n) => n.url === 'selectHospitalGroupPage')[1]?.arguments).toMatchObject({
+      filterIds: '3',
+    });
     nurse.dispose();
   });
 

@@ -9,13 +9,7 @@ import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  groupSubject,
-  patientSubject,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, groupSubject, patientSubject } from '@/util/event';
 import type { RouteArgs } from '@/util/navigation';
 import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 import type { PageContext } from '@/util/page/PageContext';

@@ -153,7 +153,9 @@ describe('multi-patient page on the local back end', () => {
     expect(state.cards[1]!.complications).toMatchObject([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
     // Opened again and closed without an answer: the sheet is handed the card's tags as maps, which stay.
     await state.openTags(1, 2);
-    expect(asMap(sheet.mock.calls[1]![0].params)?.param).toMatchObject({ tags: [{ id: 9, tagId: 9, tagName: '肾病' }] });
+    expect(asMap(sheet.mock.calls[1]![0].params)?.param).toMatchObject({
+      tags: [{ id: 9, tagId: 9, tagName: '肾病' }],
+    });
     expect(state.cards[1]!.complications).toHaveLength(1);
     expect(state.cards[0]!.complications).toBeNull();
     // The answer goes to the card that opened the sheet, even when a card above it went meanwhile.

@@ -6,12 +6,7 @@ import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
 import type { PatientTagModel } from '@/model/PatientTagModel';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  groupSubject,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, groupSubject } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';

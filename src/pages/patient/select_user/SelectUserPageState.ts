@@ -76,8 +76,7 @@ export class SelectUserPageState extends RouteState {
   }
 
   private request(): Promise<UserModel[] | null> {
-    if (this.mode === PICK_PATIENT)
-      return UserModel.getUserListByGroup({ group_id: this.groupId, patient: 1 });
+    if (this.mode === PICK_PATIENT) return UserModel.getUserListByGroup({ group_id: this.groupId, patient: 1 });
     if (this.mode === PICK_DOCTOR)
       return UserModel.getDocListByNurseSell({ user_id: this.userId, page_id: 0, type: this.type });
     return Promise.resolve([]);

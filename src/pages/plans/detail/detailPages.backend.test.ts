@@ -4,8 +4,6 @@ import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { JsonMap } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';

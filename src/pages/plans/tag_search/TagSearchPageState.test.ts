@@ -116,23 +116,26 @@ describe('tag search on the local back end', () => {
     [2, true, false],
     [3, false, false],
     [4, false, false],
-  ])('with page type %j closing answers tags: %j; a tap writes to the server: %j', async (pageType, answers, writes) => {
-    const page = recordingPage();
-    const state = await open({ userId: String(firstPatient(server())), pageType, showView: 1 }, page);
-    await state.search();
-    server().clearWrites();
-    await state.choose(state.shown.find((t) => !state.isChosen(t))!);
-    const attached = server()
-      .writes()
-      .some((w) => w.path.endsWith('/addUserTag'));
-    expect(attached).toBe(writes);
-    const { events, off } = heard();
-    state.close();
-    state.dispose();
-    await new Promise((r) => setTimeout(r, 50));
-    off();
-    // A tag attached on the server also tells the user's tag lists.
-    expect(events.map((e) => e.what ?? e.type)).toEqual(writes ? [DataKind.patientFile] : []);
-    expect(page.navigated.at(-1)?.result !== undefined).toBe(answers);
-  });
+  ])(
+    'with page type %j closing answers tags: %j; a tap writes to the server: %j',
+    async (pageType, answers, writes) => {
+      const page = recordingPage();
+      const state = await open({ userId: String(firstPatient(server())), pageType, showView: 1 }, page);
+      await state.search();
+      server().clearWrites();
+      await state.choose(state.shown.find((t) => !state.isChosen(t))!);
+      const attached = server()
+        .writes()
+        .some((w) => w.path.endsWith('/addUserTag'));
+      expect(attached).toBe(writes);
+      const { events, off } = heard();
+      state.close();
+      state.dispose();
+      await new Promise((r) => setTimeout(r, 50));
+      off();
+      // A tag attached on the server also tells the user's tag lists.
+      expect(events.map((e) => e.what ?? e.type)).toEqual(writes ? [DataKind.patientFile] : []);
+      expect(page.navigated.at(-1)?.result !== undefined).toBe(answers);
+    },
+  );
 });

@@ -29,7 +29,13 @@ function wizard(
   return { state, page, confirm };
 }
 
-const STEP: Record<SectionType, number> = { measurePlan: 0, recordPlan: 1, attendClinicPlan: 2, foodPlan: 3, sportPlan: 4 };
+const STEP: Record<SectionType, number> = {
+  measurePlan: 0,
+  recordPlan: 1,
+  attendClinicPlan: 2,
+  foodPlan: 3,
+  sportPlan: 4,
+};
 /** The wizard's section of `type` reports to its host, as its "跳过" and "下一步" do. */
 const reportOf =
   (state: AddPlanNextPageState) =>
