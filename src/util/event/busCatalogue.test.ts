@@ -23,44 +23,11 @@ const COMMANDS = [
   'visitCard',
   'routeTemplateMatePage',
   'quitTemplateMate',
+  'group',
   'hospitalInfo',
   'contentRead',
   'notify',
   'updateProgress',
-];
-
-/**
- * Pickers' answers that still travel on the bus instead of closing their page with the answer.
- * Older code to move: this list only shrinks, and a new answer never joins it.
- */
-const ANSWERS_TO_MOVE = [
-  'updateAddPatientTags',
-  'selectPatient',
-  'measurePlan',
-  'recordPlan',
-  'foodPlan',
-  'sportPlan',
-  'attendClinicPlan',
-  'selectMedication',
-  'selectDoctor',
-  'updatePlanTags',
-  'group',
-  '0',
-  '1',
-  'selectUnion',
-  'SelectMedicalTrem',
-  'SelectCommityTrem',
-  'crmSelectHospital',
-  'ascriptionSelectHospital',
-  'crmTopSelectHospital',
-  'crmChildSelectHospital',
-  'crmChildrenSelectHospital',
-  'crmCombinSelectHospital',
-  'crmSelectDoctorManager',
-  'crmSelectSalesList',
-  'interactiveSelectTags',
-  'selectMeansExp',
-  'selectMeansMyExp',
 ];
 
 function sources(dir: string): string[] {
@@ -81,11 +48,9 @@ describe('the event bus', () => {
     expect(classes).toEqual(['util/event/SelectEvent.ts: SelectEvent']);
   });
 
-  it('names only the change notice and the commands, and no new answer', () => {
+  it('names only the change notice and the commands: an answer goes to its opener', () => {
     const types = Object.values(EventType);
-    const known = new Set<string>(['dataChanged', ...COMMANDS, ...ANSWERS_TO_MOVE]);
+    const known = new Set<string>(['dataChanged', ...COMMANDS]);
     expect(types.filter((t) => !known.has(t))).toEqual([]);
-    // A moved answer leaves the catalogue and this list with it.
-    expect(ANSWERS_TO_MOVE.filter((t) => !(types as readonly string[]).includes(t))).toEqual([]);
   });
 });

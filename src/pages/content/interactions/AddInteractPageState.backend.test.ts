@@ -4,8 +4,6 @@ import { ContentRecord } from '@/model/content/ContentRecord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AddInteractPageState } from './AddInteractPageState';
@@ -125,15 +123,23 @@ describe('interaction form', () => {
     expect(state.endTime).toBe('');
   });
 
-  it('takes the tag and material events: an empty tag list clears, articles append with duplicates', async () => {
-    const { state } = await formOf({});
+  it('takes what the tag sheet and the material picker close with: an empty tag list clears, articles append with duplicates', async () => {
+    const tags = vi.fn<InteractTools['tags']>(async () => null);
+    const { state, page } = await formOf({}, toolsWith({ tags }));
     state.chosenTags = state.tagList.slice(0, 1);
-    SelectEvent.fire({ type: EventType.interactiveSelectTags, tags: [] });
-    SelectEvent.fire({ type: EventType.selectMeansExp, list: [article(1), article(2)] });
-    SelectEvent.fire({ type: EventType.selectMeansMyExp, list: [article(1)] });
-    SelectEvent.fire({ type: EventType.selectMeansMyExp, list: [] });
-    await vi.waitFor(() => expect(state.articles.map((a) => a.id)).toEqual([1, 2, 1]));
+    // Closed without an answer: the chosen tags stay.
+    await state.pickTags();
+    expect(state.chosenTags).toHaveLength(1);
+    tags.mockResolvedValueOnce([]);
+    await state.pickTags();
     expect(state.chosenTags).toEqual([]);
+    for (const list of [[article(1), article(2)], [article(1)], []]) {
+      page.answer.mockReturnValueOnce({ list });
+      await state.pickArticles();
+    }
+    await state.pickArticles();
+    expect(state.articles.map((a) => a.id)).toEqual([1, 2, 1]);
+    expect(page.opened.filter((o) => o === 'url selectMeansPage')).toHaveLength(4);
   });
 
   it('hands the sheet its own tag lists: a chosen tag greys in the list and comes back as the chosen one', async () => {
@@ -141,15 +147,18 @@ describe('interaction form', () => {
     const tools = toolsWith({
       tags: async (param) => {
         sheet = new InteractiveTagSelectPageState(new ParamWidget({ param: { param } }), recordingPage({ dialogs }));
+        const [first, second] = param.tags;
+        if (sheet.chosen.length === 0) {
+          sheet.choose(second!);
+          sheet.choose(first!);
+        }
+        return sheet.dismissed();
       },
     });
     const { state } = await formOf({}, tools);
     await state.pickTags();
     const [first, second] = state.tagList;
-    sheet!.choose(second!);
-    sheet!.choose(first!);
-    sheet!.dismissed();
-    await vi.waitFor(() => expect(state.chosenTags.map((t) => t.id)).toEqual([second!.id, first!.id]));
+    expect(state.chosenTags.map((t) => t.id)).toEqual([second!.id, first!.id]);
     expect([first!.status, second!.status]).toEqual([2, 2]);
     await state.pickTags();
     expect(sheet!.chosen.map((t) => t.id)).toEqual([second!.id, first!.id]);

@@ -1,4 +1,5 @@
 import { announceChange, DataKind } from '@/util/event';
+import { TAG_PAGE_TYPE } from './InteractiveTagSelectPageState';
 import { serviceDate } from '@/shared/serviceDay';
 import { handedOn } from '@/model/asReceived';
 import type { ContentDetail } from '@/model/content/ContentDetail';
@@ -14,9 +15,6 @@ import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { asMap, onlyMaps, textOf, type JsonValue } from '@/model/json';
-import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -65,7 +63,6 @@ export class AddInteractPageState extends RouteState {
   processing = false;
   /** The lists and, when modifying, the record: nothing is saved before they are in. */
   readonly form: Loadable<true>;
-  private subscription: Unsubscribe | null = null;
 
   constructor(
     params: ParamWidget,
@@ -97,21 +94,10 @@ export class AddInteractPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.subscription?.();
-    this.subscription = SelectEvent.listen((data) => {
-      if (data.type === EventType.interactiveSelectTags) {
-        this.chosenTags = tagConfigsOf(data.tags);
-      } else if (data.type === EventType.selectMeansExp || data.type === EventType.selectMeansMyExp) {
-        // Appended as they come, a piece chosen twice listed twice.
-        this.articles.push(...onlyMaps(data.list).map(ContentRecord.fromJson));
-      }
-    });
     void this.form.load();
   }
 
   override dispose(): void {
-    this.subscription?.();
-    this.subscription = null;
     this.dropPreview();
     super.dispose();
   }
@@ -170,7 +156,8 @@ export class AddInteractPageState extends RouteState {
   }
 
   async pickTags(): Promise<void> {
-    await this.tools.tags({ pageType: 'interactiveSelectTags', tags: this.tagList, selectedTags: this.chosenTags });
+    const tags = await this.tools.tags({ pageType: TAG_PAGE_TYPE, tags: this.tagList, selectedTags: this.chosenTags });
+    if (tags !== null && tags !== undefined && !this.isDisposed) this.chosenTags = tagConfigsOf(tags);
   }
 
   /** The group sheet; nothing while there are no groups. */
@@ -204,7 +191,9 @@ export class AddInteractPageState extends RouteState {
   }
 
   async pickArticles(): Promise<void> {
-    await this.page.navigation.url('selectMeansPage', { arguments: {} });
+    const answer = asMap(await this.page.navigation.url('selectMeansPage', { arguments: {} }));
+    // Appended as they come, a piece chosen twice listed twice.
+    if (answer && !this.isDisposed) this.articles.push(...onlyMaps(answer.list).map(ContentRecord.fromJson));
   }
 
   removeArticle(index: number): void {

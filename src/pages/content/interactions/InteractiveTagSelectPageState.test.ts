@@ -48,23 +48,19 @@ describe('tag sheet', () => {
     expect(state.chosen).toEqual([]);
   });
 
-  it('tells the opener once, the chosen tags as maps, and nothing without a page type', async () => {
+  it('answers the chosen tags as maps, and nothing without a page type; the bus hears none of it', async () => {
     const heard: unknown[] = [];
     const stop = SelectEvent.listen((d) => heard.push(d));
     const tag = TagConfigModel.fromJson({ id: 3, name: '糖尿病', type: 4, status: 1, sortNum: 2 });
     const { state } = sheet({ pageType: 'interactiveSelectTags', tags: [tag], selectedTags: [] });
     state.choose(tag);
-    state.dismissed();
-    state.dismissed();
+    expect(state.dismissed()).toStrictEqual([{ id: 3, name: '糖尿病', type: 4, status: 2, sortNum: 2 }]);
     const missing = sheet({ tags: [{ id: 1 }] });
     expect(missing.page.dialogs.toast).toHaveBeenCalledWith('缺少必须的字段');
     expect(missing.state.tags).toEqual([]);
-    missing.state.dismissed();
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
-    expect(heard[0]).toStrictEqual({
-      type: 'interactiveSelectTags',
-      tags: [{ id: 3, name: '糖尿病', type: 4, status: 2, sortNum: 2 }],
-    });
+    expect(missing.state.dismissed()).toBeNull();
+    await Promise.resolve();
+    expect(heard).toEqual([]);
     stop();
   });
 });

@@ -1,20 +1,20 @@
-import { asMap, textOf } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
+/** The page type the publishing forms open the sheet with. */
+export const TAG_PAGE_TYPE = 'interactiveSelectTags';
+
 /**
  * The tag sheet: works on the opener's very lists (a chosen tag gets "status" 2 in the tag list)
- * and tells the opener the chosen list, as maps, once, when it is dismissed.
+ * and answers the opener the chosen list, as maps, when it is dismissed.
  */
 export class InteractiveTagSelectPageState extends RouteState {
   readonly pageType: string;
   readonly tags: TagConfigModel[];
   readonly chosen: TagConfigModel[];
-  private told = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -46,11 +46,8 @@ export class InteractiveTagSelectPageState extends RouteState {
     this.chosen.splice(index, 1);
   }
 
-  /** Every way the sheet closes ends here; the opener hears once. */
-  dismissed(): void {
-    if (this.told) return;
-    this.told = true;
-    const type = this.pageType === EventType.interactiveSelectTags ? EventType.interactiveSelectTags : null;
-    if (type) SelectEvent.fire({ type, tags: this.chosen.map((t) => t.toJson()) });
+  /** Every way the sheet closes ends here: the chosen tags, or null for a sheet opened without the page type. */
+  dismissed(): JsonMap[] | null {
+    return this.pageType === TAG_PAGE_TYPE ? this.chosen.map((t) => t.toJson()) : null;
   }
 }

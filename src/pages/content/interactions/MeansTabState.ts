@@ -7,8 +7,6 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
 import { MaterialOptionModel } from '@/model/content/MaterialOptionModel';
 import { textOf } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -16,12 +14,11 @@ import { ChosenRecords } from './interaction';
 
 /**
  * One tab of the material picker: a paged list whose records are ticked by their mark. When the
- * picker closes, the tab tells the form everything ticked in it, in the order ticked, also nothing.
+ * picker closes, it answers everything ticked in its tabs, in the order ticked (`picked`).
  */
 export abstract class MeansTabState extends RouteState {
   readonly chosen = new ChosenRecords();
   readonly paging: ListPaging<ContentItem>;
-  protected abstract readonly event: typeof EventType.selectMeansExp | typeof EventType.selectMeansMyExp;
 
   constructor(page: PageContext) {
     super(page);
@@ -43,15 +40,14 @@ export abstract class MeansTabState extends RouteState {
     void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: handedOn(item.record) } });
   }
 
-  override dispose(): void {
-    super.dispose();
-    SelectEvent.fire({ type: this.event, list: this.chosen.list.map((r) => handedOn(r)) });
+  /** The records ticked, in the order ticked, as they were received. */
+  picked(): Record<string, unknown>[] {
+    return this.chosen.list.map((r) => handedOn(r));
   }
 }
 
 /** "我的收藏": the user's favourites; a tag chip only marks its name chosen and reloads page 1. */
 export class MeansExpertLectureState extends MeansTabState {
-  protected readonly event = EventType.selectMeansExp;
   readonly chosenTags: string[] = [];
 
   protected loadPage(pageNo: number): Promise<ContentRecord[] | null> {
@@ -97,7 +93,6 @@ export function materialFilterText(applied: readonly FilterChoice[]): string {
  * travel together in "tags". The list waits for both option lists.
  */
 export class MeansMyExpertLectureState extends MeansTabState {
-  protected readonly event = EventType.selectMeansMyExp;
   readonly filter = new ContentFilter({
     same: sameChoice,
     load: async (filter) => {

@@ -6,7 +6,6 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import { materialChoice, materialFilterText } from './MeansTabState';
@@ -17,27 +16,32 @@ useSignedInBackend();
 afterEach(() => vi.restoreAllMocks());
 
 function picker() {
-  const heard: { type: string; ids: unknown[] }[] = [];
-  const off = SelectEvent.listen((data) => {
-    if (data.type === EventType.selectMeansExp || data.type === EventType.selectMeansMyExp) {
-      heard.push({ type: data.type, ids: (data.list as JsonMap[]).map((r) => r.id) });
-    }
-  });
-  const state = new SelectMeansPageState(recordingPage());
+  const heard: unknown[] = [];
+  const off = SelectEvent.listen((data) => heard.push(data));
+  const page = recordingPage();
+  const state = new SelectMeansPageState(page);
   state.initState();
-  return { state, heard, off };
+  /** The ids the picker closed with; nothing went on the bus. */
+  const closedWith = (): unknown[] => {
+    expect(heard).toEqual([]);
+    const last = page.navigated.at(-1);
+    expect(last?.how).toBe('pop');
+    return ((last?.result as { list: JsonMap[] }).list ?? []).map((r) => r.id);
+  };
+  return { state, closedWith, off };
 }
 
 describe('material picker', () => {
-  it('left at once tells the favourites tab’s empty choice only', async () => {
-    const { state, heard, off } = picker();
+  it('left at once closes with an empty choice', async () => {
+    const { state, closedWith, off } = picker();
+    state.close();
+    expect(closedWith()).toEqual([]);
     state.dispose();
-    await vi.waitFor(() => expect(heard).toEqual([{ type: 'selectMeansExp', ids: [] }]));
     off();
   });
 
-  it('keeps choices by id across a reload and the tabs, and tells each tab’s in the order ticked', async () => {
-    const { state, heard, off } = picker();
+  it('keeps choices by id across a reload and the tabs, and closes with the favourites then the own, each in the order ticked', async () => {
+    const { state, closedWith, off } = picker();
     const favourites = state.favourites;
     await vi.waitFor(() => expect(favourites.paging.items.length).toBeGreaterThanOrEqual(2));
     const [a, b] = favourites.paging.items;
@@ -58,11 +62,10 @@ describe('material picker', () => {
     state.show(0);
     state.show(1);
     expect(state.own).toBe(own);
+    state.close();
+    expect(closedWith()).toEqual([b!.record.id, a!.record.id, own.paging.items[0]!.record.id]);
     state.dispose();
-    await vi.waitFor(() => expect(heard).toHaveLength(2));
     off();
-    expect(heard).toContainEqual({ type: 'selectMeansExp', ids: [b!.record.id, a!.record.id] });
-    expect(heard).toContainEqual({ type: 'selectMeansMyExp', ids: [own.paging.items[0]!.record.id] });
   });
 
   it('sends the own tab’s filter as type and tag ids in one text, and tells items apart by kind and value', async () => {

@@ -6,7 +6,7 @@ export const MEANS_TABS = ['我的收藏', '我的创作'] as const;
 
 /**
  * "选择文章": the favourites tab, made at once, and the own-content tab, made when first shown.
- * Both live while the picker is open; closing it closes each tab made, which tells its choices.
+ * Both live while the picker is open; it closes with what both tabs ticked (`close`).
  */
 export class SelectMeansPageState extends RouteState {
   active = 0;
@@ -29,6 +29,12 @@ export class SelectMeansPageState extends RouteState {
       this.own = new MeansMyExpertLectureState(this.page);
       this.own.initState();
     }
+  }
+
+  /** The back arrow and the back action: the page closes with the favourites ticked, then the own. */
+  close(): void {
+    const list = [...this.favourites.picked(), ...(this.own?.picked() ?? [])];
+    void this.page.navigation.pop({ list });
   }
 
   override dispose(): void {

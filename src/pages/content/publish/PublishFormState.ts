@@ -1,4 +1,5 @@
 import { announceChange, DataKind } from '@/util/event';
+import { TAG_PAGE_TYPE } from '@/pages/content/interactions/InteractiveTagSelectPageState';
 import { serviceDate } from '@/shared/serviceDay';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { format, parse } from 'date-fns';
@@ -7,9 +8,6 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
-import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -75,7 +73,6 @@ export abstract class PublishFormState extends RouteState {
   saving = false;
   /** The lists and, when editing, the stored record: nothing is saved before they are in. */
   readonly form: Loadable<true>;
-  private tagSubscription: Unsubscribe | null = null;
 
   protected abstract readonly contentType: JsonValue;
   /** The "type" sent. */
@@ -120,18 +117,7 @@ export abstract class PublishFormState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.tagSubscription?.();
-    this.tagSubscription = SelectEvent.listen((data) => {
-      if (data.type !== EventType.interactiveSelectTags) return;
-      this.chosenTags = tagConfigsOf(data.tags);
-    });
     void this.form.load();
-  }
-
-  override dispose(): void {
-    this.tagSubscription?.();
-    this.tagSubscription = null;
-    super.dispose();
   }
 
   editTitle(text: string): void {
@@ -199,7 +185,12 @@ export abstract class PublishFormState extends RouteState {
   }
 
   async pickTags(): Promise<void> {
-    await this.pickers.tags({ pageType: 'interactiveSelectTags', tags: this.tagList, selectedTags: this.chosenTags });
+    const tags = await this.pickers.tags({
+      pageType: TAG_PAGE_TYPE,
+      tags: this.tagList,
+      selectedTags: this.chosenTags,
+    });
+    if (tags !== null && tags !== undefined && !this.isDisposed) this.chosenTags = tagConfigsOf(tags);
   }
 
   async pickScopes(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
+import type { JsonMap } from '@/model/json';
 import { defineDialog, openDialog } from '@/util/dlg';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import { openDateTimePicker } from '@/widget/picker/dateTimePicker';
@@ -9,7 +10,7 @@ const SCOPES = defineDialog<{ tags: PubScopeModel[] }>({
   name: 'scopes',
   view: () => import('../patient_edu/ScopeList.vue'),
 });
-const TAGS = defineDialog<unknown>({
+const TAGS = defineDialog<JsonMap[]>({
   name: 'interactiveTags',
   view: () => import('@/pages/content/interactions/InteractiveTagSelectPage.vue'),
 });
@@ -22,7 +23,5 @@ export const appPickers: FormPickers = {
     return picked?.[0]?.file ?? null;
   },
   scopes: (list: PubScopeModel[], chosen: PubScopeModel[]) => openDialog(SCOPES, { list, chosen }),
-  async tags(param) {
-    await openDialog(TAGS, { params: { param: { param } } });
-  },
+  tags: (param) => openDialog(TAGS, { params: { param: { param } } }),
 };

@@ -10,6 +10,6 @@ export interface FormPickers {
   /** The visible-scope picker; its answer as it closed. */
   /** The chosen scopes on "确定", null for any other way out. */
   scopes(list: PubScopeModel[], chosen: PubScopeModel[]): Promise<{ tags: PubScopeModel[] } | null>;
-  /** The tag sheet on the form's very lists; its answer comes as an event. */
-  tags(param: { pageType: string; tags: TagConfigModel[]; selectedTags: TagConfigModel[] }): Promise<void>;
+  /** The tag sheet on the form's very lists; the chosen tags as it closed, null when none came. */
+  tags(param: { pageType: string; tags: TagConfigModel[]; selectedTags: TagConfigModel[] }): Promise<unknown>;
 }

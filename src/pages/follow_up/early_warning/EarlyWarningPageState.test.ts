@@ -41,7 +41,6 @@ describe('early-warning tab host on the local back end', () => {
       auth_role: 3,
     });
     await vi.waitFor(() => expect(state.showSettings).toBe(false));
-    SelectEvent.fire({ type: EventType.group, model: {} });
     SelectEvent.fire({ type: EventType.group, group_id: own, doctor_id: '1', name: 'y', groupTid: '', auth_role: 1 });
     await vi.waitFor(() => expect(state.showSettings).toBe(true));
     expect(state.groupId).toBe(own);

@@ -31,8 +31,7 @@ export class EarlyWarningPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type !== EventType.group || !('group_id' in data)) return;
-      // Other pickers fire "group" with only a "model": no group to ask about.
+      if (data.type !== EventType.group) return;
       const id = textOf((data.group_id ?? null) as never);
       if (id === '') return;
       this.groupId = id;

@@ -9,6 +9,8 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { PlanWatchPageState } from './PlanWatchPageState';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { SelectHospitalGroupPageState } from '@/pages/organisation/pickers/SelectHospitalGroupPageState';
 
 describe('the health tab', () => {
   useLocalBackend(4);
@@ -70,14 +72,15 @@ describe('the health tab', () => {
     state.dispose();
   });
 
-  it('clears the chosen group on a "group" event of the sales pickers, which names none', async () => {
+  it('follows the group chosen on the group page, and a sales picker answering its own opener clears nothing', async () => {
     const { args, state } = await opened();
     SelectEvent.fire({ type: EventType.group, group_id: '12', doctor_id: '2', name: 'A', groupTid: 't', auth_role: 1 });
-    SelectEvent.fire({ type: EventType.group, model: { id: 3 } });
+    const picker = new SelectHospitalGroupPageState(new ParamWidget({ param: {} }), recordingPage());
+    await picker.choose(DoctorGroupChoiceModel.fromJson({ groupId: 3, groupName: 'B' }));
     SelectEvent.fire({ type: EventType.jumpHealthTab, index: 2 });
     await vi.waitFor(() => expect(state.current).toBe(2));
-    expect(args.param).toEqual({ userId: '1', groupId: null, groupTid: '', authRole: '', commentFlag: '2' });
-    expect(state.groupId).toBeNull();
+    expect(args.param).toMatchObject({ groupId: '12', groupTid: 't' });
+    expect(state.groupId).toBe('12');
     state.dispose();
   });
 

@@ -116,8 +116,7 @@ export class PlanWatchPageState extends RouteState {
     }
     switch (data.type) {
       case EventType.group:
-        // The sales pickers' "group" carries only a "model": it clears the group the tabs follow.
-        this.chooseGroup('group_id' in data ? data : { group_id: null, name: null, groupTid: null, auth_role: null });
+        this.chooseGroup(data);
         return;
       case EventType.jumpHealthTab:
         this.select(data.index);

@@ -1,6 +1,7 @@
 import { BloodMeterModel } from '@/model/blood/BloodMeterModel';
 import { MultiplayerUploadModel } from '@/model/health_manager/MultiplayerUploadModel';
 import { textOf } from '@/model/json';
+import { PICK_PATIENT, readPickedPerson } from '@/model/pickedPerson';
 import { Divava } from '@/util/Divava';
 import { platform } from '@/platform';
 import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
@@ -58,9 +59,7 @@ export class MultiplayerUploadPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.selectPatient) {
-        this.patient = { id: data.id, name: data.name, avatar: data.avatar };
-      } else if (data.type === EventType.group && 'group_id' in data) {
+      if (data.type === EventType.group) {
         const id = textOf((data.group_id ?? null) as never);
         if (id !== this.groupId) this.patient = null;
         this.groupId = id;
@@ -98,12 +97,18 @@ export class MultiplayerUploadPageState extends RouteState {
     if (rows !== null && !this.isDisposed) this.rows = rows;
   }
 
-  choosePatient(): void {
-    if (!this.groupId) {
+  async choosePatient(): Promise<void> {
+    const group = this.groupId;
+    if (!group) {
       this.page.dialogs.toast('请先选择一个医生群');
       return;
     }
-    void this.page.navigation.url('qiro:selectUser', { arguments: { groupId: this.groupId, from: 'selectPatient' } });
+    const answer = await this.page.navigation.url('qiro:selectUser', {
+      arguments: { groupId: group, from: PICK_PATIENT },
+    });
+    const picked = readPickedPerson(answer);
+    // A patient of the group left meanwhile is no longer the upload's.
+    if (picked && !this.isDisposed && this.groupId === group) this.patient = picked;
   }
 
   openMeters(): void {

@@ -79,13 +79,15 @@ describe('measurement upload on the local back end', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请先选择一位患者');
 
     SelectEvent.fire({ type: EventType.group, group_id: '3', doctor_id: '1', name: 'g', groupTid: '', auth_role: 1 });
-    SelectEvent.fire({ type: EventType.selectPatient, id: patient, name: '张三', avatar: '' });
-    await vi.waitFor(() => expect(state.patient?.name).toBe('张三'));
+    await vi.waitFor(() => expect(state.groupId).toBe('3'));
+    page.answer.mockReturnValueOnce({ id: patient, name: '张三', avatar: '' });
+    await state.choosePatient();
+    expect(state.patient?.name).toBe('张三');
     SelectEvent.fire({ type: EventType.group, group_id: '3', doctor_id: '1', name: 'g', groupTid: '', auth_role: 1 });
     SelectEvent.fire({ type: EventType.group, group_id: '4', doctor_id: '1', name: 'h', groupTid: '', auth_role: 1 });
     await vi.waitFor(() => expect(state.groupId).toBe('4'));
     expect(state.patient).toBeNull();
-    state.choosePatient();
+    await state.choosePatient();
     expect(page.navigated.at(-1)).toEqual({
       how: 'url',
       url: 'qiro:selectUser',

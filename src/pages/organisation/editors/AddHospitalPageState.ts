@@ -8,13 +8,13 @@ import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { asMap, listOf, readId, readText, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import { DEFAULT_REGION_CODE } from '@/widget/region/region';
+import { pickedModel } from './pickerKit';
 import {
   appEditorPickers,
   editorTitle,
@@ -77,7 +77,6 @@ export class AddHospitalPageState extends RouteState {
   /** The level options, and on update the hospital's detail: the form shows once both are in. */
   readonly form: Loadable<true>;
   readonly lookup: NameLookup<TenantModel>;
-  private off: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -102,12 +101,6 @@ export class AddHospitalPageState extends RouteState {
   override initState(): void {
     super.initState();
     void this.form.load();
-    this.off = SelectEvent.listen((data) => this.heard(data));
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 
   get title(): string {
@@ -206,16 +199,23 @@ export class AddHospitalPageState extends RouteState {
     this.cityName = city?.name ?? '';
   }
 
-  addAdmin(): void {
+  async addAdmin(): Promise<void> {
     closeFocus();
-    void this.page.navigation.url('searchHospitalManager', {
-      arguments: { userId: this.userId, type: EventType.crmSelectDoctorManager },
-    });
+    const model = pickedModel(
+      await this.page.navigation.url('searchHospitalManager', { arguments: { userId: this.userId } }),
+    );
+    if (!model || this.isDisposed) return;
+    const admin = SystemUserModel.fromJson(model);
+    if (holdsSame(this.admins, admin, 'name')) this.page.dialogs.toast('已经选择过该管理员');
+    else this.admins.push(admin);
   }
 
-  addUnion(): void {
+  async addUnion(): Promise<void> {
     closeFocus();
-    void this.page.navigation.url('selectUnionPage', { arguments: { userId: this.userId } });
+    const answer = await this.page.navigation.url('selectUnionPage', { arguments: { userId: this.userId } });
+    const map = asMap(asMap(answer)?.data);
+    const union = map && HospitalUnionModel.fromJson(map);
+    if (union && !this.isDisposed && !holdsSame(this.unions, union, 'id')) this.unions.push(union);
   }
 
   removeAdmin(index: number): void {
@@ -224,21 +224,6 @@ export class AddHospitalPageState extends RouteState {
 
   removeUnion(index: number): void {
     this.unions.splice(index, 1);
-  }
-
-  private heard(data: SelectEventData): void {
-    if (this.isDisposed) return;
-    if (data.type === EventType.crmSelectDoctorManager) {
-      const model = asMap(data.model);
-      if (!model) return;
-      const admin = SystemUserModel.fromJson(model);
-      if (holdsSame(this.admins, admin, 'name')) this.page.dialogs.toast('已经选择过该管理员');
-      else this.admins.push(admin);
-    } else if (data.type === EventType.selectUnion) {
-      const map = asMap(data.data);
-      const union = map && HospitalUnionModel.fromJson(map);
-      if (union && !holdsSame(this.unions, union, 'id')) this.unions.push(union);
-    }
   }
 
   /** The hospital body, keys in the order the server reads them. */

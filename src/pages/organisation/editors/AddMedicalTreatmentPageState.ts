@@ -3,10 +3,9 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { UnionHospitalModel } from '@/model/graded/UnionModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -22,16 +21,13 @@ import {
   type EditorMode,
   type EditorPickers,
 } from './editorKit';
+import { pickedModel } from './pickerKit';
 import { flattenTree, holdsHospital, hospitalBody, removeNode, rootsOf, subtreeOf } from './unionTree';
 
 export const UNION_TYPES = ['医联体', '医共体'] as const;
 
-const HOSPITAL_ANSWERS: readonly string[] = [
-  EventType.crmTopSelectHospital,
-  EventType.crmChildSelectHospital,
-  EventType.crmChildrenSelectHospital,
-  EventType.crmCombinSelectHospital,
-];
+/** Where a picked hospital goes: the lead, a 医共体's member, a 医联体's member, or below `pickParent`. */
+type HospitalPlace = 'lead' | 'treeMember' | 'flatMember' | 'lower';
 
 /**
  * Creates a medical union or corrects one: its type, name, administrators, lead hospital and
@@ -56,7 +52,6 @@ export class AddMedicalTreatmentPageState extends RouteState {
   readonly record: Loadable<true>;
   readonly lookup: NameLookup<UnionDetailModel>;
   private adminsTouched = false;
-  private off: Unsubscribe | undefined;
   private readonly startEntry: unknown;
 
   constructor(
@@ -84,12 +79,6 @@ export class AddMedicalTreatmentPageState extends RouteState {
     super.initState();
     void this.record.load();
     if (this.startEntry === 'add') void this.loadManagerList();
-    this.off = SelectEvent.listen((data) => this.heard(data));
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 
   get title(): string {
@@ -168,31 +157,40 @@ export class AddMedicalTreatmentPageState extends RouteState {
     }
   }
 
-  private openHospitals(type: string): void {
+  private async openHospitals(place: HospitalPlace): Promise<void> {
     closeFocus();
-    void this.page.navigation.url('qiro:selectAddHospitalPage', { arguments: { userId: this.userId, type } });
+    const model = pickedModel(
+      await this.page.navigation.url('qiro:selectAddHospitalPage', { arguments: { userId: this.userId } }),
+    );
+    if (model && !this.isDisposed) this.placeHospital(place, UnionHospitalModel.fromJson(model));
   }
 
-  addLead(): void {
+  addLead(): Promise<void> | void {
     if (this.unionType === '') return this.page.dialogs.toast('请选择类型');
-    this.openHospitals(EventType.crmTopSelectHospital);
+    return this.openHospitals('lead');
   }
 
-  addMember(): void {
+  addMember(): Promise<void> | void {
     if (this.unionType === '') return this.page.dialogs.toast('请选择类型');
-    this.openHospitals(this.isTree ? EventType.crmChildSelectHospital : EventType.crmCombinSelectHospital);
+    return this.openHospitals(this.isTree ? 'treeMember' : 'flatMember');
   }
 
-  addLower(node: UnionHospitalModel): void {
+  addLower(node: UnionHospitalModel): Promise<void> {
     this.pickParent = node;
-    this.openHospitals(EventType.crmChildrenSelectHospital);
+    return this.openHospitals('lower');
   }
 
-  addAdmin(): void {
+  async addAdmin(): Promise<void> {
     closeFocus();
-    void this.page.navigation.url('searchHospitalManager', {
-      arguments: { userId: this.userId, type: EventType.crmSelectDoctorManager },
-    });
+    const model = pickedModel(
+      await this.page.navigation.url('searchHospitalManager', { arguments: { userId: this.userId } }),
+    );
+    if (!model || this.isDisposed) return;
+    const admin = StaffRowModel.fromJson(model);
+    const name = textOf(admin.name, 'null');
+    if (this.admins.some((a) => textOf(a.name, 'null') === name)) return this.page.dialogs.toast('已经选择过该管理员');
+    this.adminsTouched = true;
+    this.admins.push(admin);
   }
 
   removeAdmin(index: number): void {
@@ -217,27 +215,12 @@ export class AddMedicalTreatmentPageState extends RouteState {
     return [...(this.lead ? [this.lead] : []), ...this.flatMembers, ...this.memberTree.flatMap(subtreeOf)];
   }
 
-  private heard(data: SelectEventData): void {
-    if (this.isDisposed || !('model' in data)) return;
-    const model = asMap(data.model);
-    if (!model) return;
-    if (HOSPITAL_ANSWERS.includes(data.type)) this.placeHospital(data.type, UnionHospitalModel.fromJson(model));
-    else if (data.type === EventType.crmSelectDoctorManager) {
-      const admin = StaffRowModel.fromJson(model);
-      const name = textOf(admin.name, 'null');
-      if (this.admins.some((a) => textOf(a.name, 'null') === name))
-        return this.page.dialogs.toast('已经选择过该管理员');
-      this.adminsTouched = true;
-      this.admins.push(admin);
-    }
-  }
-
-  private placeHospital(type: string, hospital: UnionHospitalModel): void {
+  private placeHospital(place: HospitalPlace, hospital: UnionHospitalModel): void {
     hospital.nodes = [];
     if (holdsHospital([this.held], hospital)) return this.page.dialogs.toast('已经选择过该医院');
-    if (type === EventType.crmTopSelectHospital) this.lead = hospital;
-    else if (type === EventType.crmChildSelectHospital) this.memberTree.push(hospital);
-    else if (type === EventType.crmCombinSelectHospital) this.flatMembers.push(hospital);
+    if (place === 'lead') this.lead = hospital;
+    else if (place === 'treeMember') this.memberTree.push(hospital);
+    else if (place === 'flatMember') this.flatMembers.push(hospital);
     else if (this.pickParent) this.pickParent.nodes.push(hospital);
   }
 

@@ -1,7 +1,6 @@
 import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { SystemUserModel } from '@/model/hospital/SystemUserModel';
-import { textOf } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -11,15 +10,13 @@ import { answerAndClose } from './pickerKit';
 
 /** Finds users by name or mobile and answers the one tapped, as an administrator, to its opener. */
 export class SearchHospitalManagerState extends RouteState {
-  readonly type: string | null;
   text = '';
   keyword = '';
   rows: SystemUserModel[] = [];
   refreshing = false;
 
-  constructor(params: ParamWidget, page?: PageContext) {
+  constructor(_params: ParamWidget, page?: PageContext) {
     super(page);
-    this.type = params.text('type');
   }
 
   get canClear(): boolean {
@@ -63,6 +60,6 @@ export class SearchHospitalManagerState extends RouteState {
     row.name = row.username;
     // The user as the search delivered it, every key kept, with the name the editors read.
     const model = { ...handedOn(row), name: row.username };
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model });
+    return answerAndClose(this.page, { model });
   }
 }

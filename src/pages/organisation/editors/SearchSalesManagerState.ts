@@ -1,7 +1,6 @@
 import { handedOn } from '@/model/asReceived';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { SystemUserModel } from '@/model/hospital/SystemUserModel';
-import { textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -10,7 +9,6 @@ import { answerAndClose } from './pickerKit';
 /** The members of a sales person's team; the one tapped is answered as the owning representative. */
 export class SearchSalesManagerState extends RouteState {
   readonly salesId: string | null;
-  readonly type: string | null;
   members: SystemUserModel[] = [];
   /** The first list has come (or failed): until then the list spins. */
   loaded = false;
@@ -19,7 +17,6 @@ export class SearchSalesManagerState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.salesId = params.text('userId');
-    this.type = params.text('type');
   }
 
   override initState(): void {
@@ -47,6 +44,6 @@ export class SearchSalesManagerState extends RouteState {
   }
 
   pick(member: SystemUserModel): Promise<void> {
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: handedOn(member) });
+    return answerAndClose(this.page, { model: handedOn(member) });
   }
 }

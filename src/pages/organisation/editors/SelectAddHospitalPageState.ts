@@ -2,17 +2,15 @@ import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { textOf } from '@/model/json';
 import { closeFocus } from '@/util/common';
-import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { answerAndClose } from './pickerKit';
+import { answerAndClose, OWN_HOSPITALS } from './pickerKit';
 
 /**
- * Lists hospitals and answers the one tapped under the type its opener named: the signed-in
+ * Lists hospitals and closes with the one tapped: the signed-in
  * user's own for the ascription pages, all tenants otherwise, narrowed by name on a search.
  */
 export class SelectAddHospitalPageState extends RouteState {
@@ -42,7 +40,7 @@ export class SelectAddHospitalPageState extends RouteState {
 
   /** The ascription pages pick among the user's own hospitals, without a search. */
   get ownOnly(): boolean {
-    return this.type === EventType.ascriptionSelectHospital;
+    return this.type === OWN_HOSPITALS;
   }
 
   get shown(): TenantModel[] {
@@ -70,6 +68,6 @@ export class SelectAddHospitalPageState extends RouteState {
     // The record as the list delivered it, every key kept, with the two the editors read.
     const received = handedOn(hospital);
     const model = { ...received, tenantId: received.id ?? null, tenantName: received.name ?? null };
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model });
+    return answerAndClose(this.page, { model });
   }
 }

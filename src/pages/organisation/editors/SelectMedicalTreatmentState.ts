@@ -2,7 +2,6 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import type { UnionHospitalModel } from '@/model/graded/UnionModel';
 import { textOf } from '@/model/json';
-import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -117,7 +116,7 @@ export class SelectMedicalTreatmentState extends RouteState {
   async pickAlliance(union: UnionDetailModel): Promise<void> {
     const lead = union.topList[0];
     if (!lead) return;
-    await answerAndClose(this.page, EventType.SelectMedicalTrem, {
+    await answerAndClose(this.page, {
       unionId: answerText(union.id),
       unionName: answerText(union.name),
       parentId: answerText(lead.id),
@@ -128,7 +127,7 @@ export class SelectMedicalTreatmentState extends RouteState {
   async pickCommunityHospital(node: UnionHospitalModel): Promise<void> {
     const opened = this.tabs[1]!.opened;
     if (!opened) return;
-    await answerAndClose(this.page, EventType.SelectCommityTrem, {
+    await answerAndClose(this.page, {
       unionId: opened.id,
       unionName: opened.name,
       parentId: answerText(node.id),

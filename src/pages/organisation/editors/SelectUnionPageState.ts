@@ -2,7 +2,6 @@ import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { UnionModel } from '@/model/graded/UnionModel';
 import { textOf } from '@/model/json';
-import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -28,7 +27,7 @@ export class SelectUnionPageState extends RouteState {
 
   /** The editor reads the lead hospital's name as "topName". */
   pick(union: UnionModel): Promise<void> {
-    return answerAndClose(this.page, EventType.selectUnion, {
+    return answerAndClose(this.page, {
       data: { ...handedOn(union), topName: union.topHospitalName },
     });
   }

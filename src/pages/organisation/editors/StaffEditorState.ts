@@ -10,16 +10,7 @@ import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  hospitalSubject,
-  SelectEvent,
-  type SelectEventData,
-  type Unsubscribe,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -171,7 +162,6 @@ export class StaffEditorState extends RouteState {
   scrollToEnd = 0;
   /** On update the member's record: the form shows once it is read (at once on add). */
   readonly record: Loadable<true>;
-  private off: Unsubscribe | undefined;
   private readonly startEntry: unknown;
 
   constructor(
@@ -203,12 +193,6 @@ export class StaffEditorState extends RouteState {
       this.createGroup = this.kind.role === 'doctor' && this.startEntry !== undefined && this.startEntry !== null;
       void this.loadData();
     }
-    this.off = SelectEvent.listen((data) => this.heard(data));
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 
   get pageTitle(): string {
@@ -319,11 +303,13 @@ export class StaffEditorState extends RouteState {
     return [...own, ...this.groups.map((g) => textOf(g.groupId))].join(',');
   }
 
-  addGroup(): void {
+  async addGroup(): Promise<void> {
     const hospitalId = this.kind.role === 'doctor' ? this.hospital?.tenantId : this.hospital?.id;
-    void this.page.navigation.url('selectHospitalGroupPage', {
+    const answer = await this.page.navigation.url('selectHospitalGroupPage', {
       arguments: { hospitalId: hospitalId ?? null, filterIds: this.filterIds },
     });
+    const group = asMap(asMap(answer)?.model);
+    if (group && !this.isDisposed) this.groups.push(StaffGroupEntryModel.fromJson(group));
   }
 
   removeGroup(index: number): void {
@@ -336,12 +322,6 @@ export class StaffEditorState extends RouteState {
 
   openPolicy(): void {
     void this.views.openPolicy();
-  }
-
-  private heard(data: SelectEventData): void {
-    if (this.isDisposed || data.type !== EventType.group || !('model' in data)) return;
-    const group = asMap(data.model);
-    if (group) this.groups.push(StaffGroupEntryModel.fromJson(group));
   }
 
   /** The staff record body, with the settled picture addresses [certificate, 人像面, 国徽面]. */

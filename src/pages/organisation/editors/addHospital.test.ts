@@ -4,7 +4,6 @@ import { SaleApi } from '@/model/api/SaleApi';
 import { HospitalUnionModel } from '@/model/graded/UnionModel';
 import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -127,21 +126,39 @@ describe('the hospital form', () => {
     expect(state).toMatchObject({ provinceCode: 330000, cityCode: 330100, regionText: '浙江省 杭州市' });
   });
 
-  it('lists an administrator once by name, with a toast, and a union once by id, silently', async () => {
+  it('lists an administrator once by name, with a toast, and a union once by id, silently; a closed form takes nothing', async () => {
     const { state, page } = editor({});
     state.initState();
     const admin = { id: 5, name: '赵磊', username: '赵磊' };
-    SelectEvent.fire({ type: EventType.crmSelectDoctorManager, model: admin });
-    SelectEvent.fire({ type: EventType.crmSelectDoctorManager, model: { ...admin, id: 6 } });
-    SelectEvent.fire({ type: EventType.selectUnion, data: { id: 2, name: 'u' } });
-    SelectEvent.fire({ type: EventType.selectUnion, data: { id: '2', name: 'u again' } });
-    await delivered();
+    for (const model of [admin, { ...admin, id: 6 }]) {
+      page.answer.mockReturnValueOnce({ model });
+      await state.addAdmin();
+    }
+    for (const data of [
+      { id: 2, name: 'u' },
+      { id: '2', name: 'u again' },
+    ]) {
+      page.answer.mockReturnValueOnce({ data });
+      await state.addUnion();
+    }
+    // Closed without a pick.
+    await state.addUnion();
     expect(state.admins.map((a) => a.toJson())).toEqual([expect.objectContaining(admin)]);
     expect(state.unions.map((u) => u.toJson())).toEqual([{ id: 2, name: 'u', topName: null }]);
     expect(page.dialogs.toast.mock.calls).toEqual([['已经选择过该管理员']]);
+    expect(page.opened).toEqual([
+      'url searchHospitalManager',
+      'url searchHospitalManager',
+      'url selectUnionPage',
+      'url selectUnionPage',
+      'url selectUnionPage',
+    ]);
+    let pick!: (answer: unknown) => void;
+    page.answer.mockReturnValueOnce(new Promise((resolve) => (pick = resolve)));
+    const open = state.addUnion();
     state.dispose();
-    SelectEvent.fire({ type: EventType.selectUnion, data: { id: 3 } });
-    await delivered();
+    pick({ data: { id: 3 } });
+    await open;
     expect(state.unions).toHaveLength(1);
   });
 

@@ -5,12 +5,11 @@ import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { UnionHospitalModel } from '@/model/graded/UnionModel';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AddMedicalTreatmentPageState } from './AddMedicalTreatmentPageState';
-import { delivered, testPickers } from './editorTesting';
+import { testPickers } from './editorTesting';
 import { SelectAddHospitalPageState } from './SelectAddHospitalPageState';
 import { flattenTree, rootsOf, treeRows } from './unionTree';
 
@@ -28,8 +27,11 @@ function editor(args: Record<string, unknown>) {
   return { state, page, pickers };
 }
 
-const answer = (type: string, model: JsonMap) =>
-  SelectEvent.fire({ type, model } as unknown as Extract<SelectEventData, { type: 'crmTopSelectHospital' }>);
+/** Opens a picker with `open`, which closes with `model`. */
+async function pick(page: RecordingPage, open: () => unknown, model: JsonMap): Promise<void> {
+  page.answer.mockReturnValueOnce({ model });
+  await open();
+}
 
 describe('the union tree', () => {
   it('turns A > B > C, D into the list A, B, C, D and back into four roots', () => {
@@ -53,16 +55,11 @@ describe('the union form', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择类型');
     pickers.sheet.mockResolvedValueOnce(1);
     await state.chooseType();
-    answer(EventType.crmTopSelectHospital, picked('L'));
-    answer(EventType.crmChildSelectHospital, picked('A'));
-    await delivered();
-    state.addLower(state.memberTree[0]!);
-    answer(EventType.crmChildrenSelectHospital, picked('B'));
-    await delivered();
-    state.addLower(state.memberTree[0]!.nodes[0]!);
-    answer(EventType.crmChildrenSelectHospital, picked('C'));
-    for (const name of ['L', 'A', 'C']) answer(EventType.crmChildSelectHospital, picked(name));
-    await delivered();
+    await pick(page, () => state.addLead(), picked('L'));
+    await pick(page, () => state.addMember(), picked('A'));
+    await pick(page, () => state.addLower(state.memberTree[0]!), picked('B'));
+    await pick(page, () => state.addLower(state.memberTree[0]!.nodes[0]!), picked('C'));
+    for (const name of ['L', 'A', 'C']) await pick(page, () => state.addMember(), picked(name));
     expect(page.dialogs.toast.mock.calls.filter(([t]) => t === '已经选择过该医院')).toHaveLength(3);
     expect(treeRows(state.memberTree).map((r) => [r.node.name, r.level])).toEqual([
       ['A', 0],
@@ -70,14 +67,16 @@ describe('the union form', () => {
       ['C', 2],
     ]);
     state.removeFromTree(state.memberTree[0]!.nodes[0]!);
-    answer(EventType.crmChildSelectHospital, picked('C'));
-    await delivered();
+    await pick(page, () => state.addMember(), picked('C'));
     expect(state.memberTree.map((n) => n.name)).toEqual(['A', 'C']);
     // A replaced lead may be picked again: only what the union holds now counts.
-    answer(EventType.crmTopSelectHospital, picked('M'));
-    answer(EventType.crmCombinSelectHospital, picked('L'));
-    await delivered();
+    await pick(page, () => state.addLead(), picked('M'));
+    await pick(page, () => state.addMember(), picked('L'));
     expect(state.lead?.name).toBe('M');
+    expect(state.memberTree.map((n) => n.name)).toEqual(['A', 'C', 'L']);
+    // The hospital picker is asked for every tenant: no type of its own.
+    expect(page.navigated.every((n) => n.url === 'qiro:selectAddHospitalPage')).toBe(true);
+    expect(page.navigated[0]!.arguments).toEqual({ userId: '' });
     state.dispose();
   });
 
@@ -125,11 +124,10 @@ describe('the union editor against the back end', () => {
 
   it('prefills the administrators without touching the session, and not over a chosen one', async () => {
     const token = await Storage.get(StorageKey.token);
-    const { state } = editor({ entry: 'add', userId: '9' });
+    const { state, page } = editor({ entry: 'add', userId: '9' });
     const chosen = { id: 4, name: '赵磊' };
     state.initState();
-    answer(EventType.crmSelectDoctorManager, chosen);
-    await delivered();
+    await pick(page, () => state.addAdmin(), chosen);
     await new Promise((r) => setTimeout(r, 200));
     expect(state.admins.map((a) => a.toJson())).toEqual([expect.objectContaining(chosen)]);
     expect(await Storage.get(StorageKey.token)).toBe(token);
@@ -142,7 +140,7 @@ describe('the union editor against the back end', () => {
         await SaleApi.createHospital({ name, phone: '0571-88880001', address: 'a', level: '1', levelName: '一级' }),
       ).toBe(true);
     }
-    const picker = new SelectAddHospitalPageState(new ParamWidget({ param: { type: 'crmChildSelectHospital' } }));
+    const picker = new SelectAddHospitalPageState(new ParamWidget({ param: {} }));
     picker.initState();
     await vi.waitFor(() => expect(picker.hospitals.status).toBe('ready'));
     const byName = (name: string) => picker.hospitals.value!.find((t) => t.name === name)!;
@@ -158,16 +156,11 @@ describe('the union editor against the back end', () => {
     pickers.sheet.mockResolvedValueOnce(1);
     await state.chooseType();
     state.setName('岚禾测试医共体');
-    answer(EventType.crmTopSelectHospital, lead!);
-    answer(EventType.crmChildSelectHospital, a!);
-    answer(EventType.crmChildSelectHospital, d!);
-    await delivered();
-    state.addLower(state.memberTree[0]!);
-    answer(EventType.crmChildrenSelectHospital, b!);
-    await delivered();
-    state.addLower(state.memberTree[0]!.nodes[0]!);
-    answer(EventType.crmChildrenSelectHospital, c!);
-    await delivered();
+    await pick(page, () => state.addLead(), lead!);
+    await pick(page, () => state.addMember(), a!);
+    await pick(page, () => state.addMember(), d!);
+    await pick(page, () => state.addLower(state.memberTree[0]!), b!);
+    await pick(page, () => state.addLower(state.memberTree[0]!.nodes[0]!), c!);
     state.admins = [new StaffRowModel({ id: 8, name: '郑宏' })];
     pickers.sheet.mockResolvedValueOnce(0);
     await state.chooseType();
@@ -206,7 +199,7 @@ describe('the hospital picker', () => {
 
   it('narrows the tenants by name, blanks on clear, and answers the tapped one with its tenant keys', async () => {
     const page = recordingPage();
-    const state = new SelectAddHospitalPageState(new ParamWidget({ param: { type: 'crmTopSelectHospital' } }), page);
+    const state = new SelectAddHospitalPageState(new ParamWidget({ param: {} }), page);
     state.initState();
     await vi.waitFor(() => expect(state.shown.length).toBeGreaterThan(3));
     state.text = '中医';
@@ -215,13 +208,10 @@ describe('the hospital picker', () => {
     state.clear();
     expect(state.shown).toEqual([]);
     await state.submit();
-    const heard: SelectEventData[] = [];
-    const off = SelectEvent.listen((d) => heard.push(d));
     await state.pick(state.shown[0]!);
-    await delivered();
-    off();
-    expect(heard[0]).toMatchObject({ type: 'crmTopSelectHospital', model: { tenantId: state.shown[0]!.id } });
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(page.navigated).toEqual([
+      { how: 'pop', result: { model: expect.objectContaining({ tenantId: state.shown[0]!.id }) } },
+    ]);
   });
 
   it("lists only the user's own hospitals for the ascription pages", async () => {

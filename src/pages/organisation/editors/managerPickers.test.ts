@@ -4,7 +4,7 @@ import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
-import { recordingPage } from '@/util/page/recordingPage';
+import { recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { delivered } from './editorTesting';
 import { maskMobile } from './pickerKit';
@@ -16,13 +16,17 @@ import { UnionModel } from '@/model/graded/UnionModel';
 
 const params = (param: Record<string, unknown>) => new ParamWidget({ param });
 
-async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
+/** What the picker on `page` closed with once `work` is done; nothing of it goes on the bus. */
+async function closedWith(page: RecordingPage, work: () => Promise<void>): Promise<unknown> {
   const heard: SelectEventData[] = [];
   const off = SelectEvent.listen((d) => heard.push(d));
+  const before = page.navigated.length;
   await work();
   await delivered();
   off();
-  return heard;
+  expect(heard).toEqual([]);
+  expect(page.navigated.slice(before).map((n) => n.how)).toEqual(['pop']);
+  return page.navigated.at(-1)!.result;
 }
 
 it.each([
@@ -38,10 +42,10 @@ it.each([
 describe('the organisation pickers', () => {
   useSignedInBackend('13800000009');
 
-  it('asks nothing for an empty or "null" keyword, and answers a user with "name" as the opener named', async () => {
+  it('asks nothing for an empty or "null" keyword, and answers a user with "name"', async () => {
     const search = vi.spyOn(ClassificationApi, 'systemUserListAll');
     const page = recordingPage();
-    const state = new SearchHospitalManagerState(params({ type: 'crmSelectDoctorManager' }), page);
+    const state = new SearchHospitalManagerState(params({}), page);
     for (const text of ['', 'null']) {
       state.text = text;
       await state.submit();
@@ -52,9 +56,8 @@ describe('the organisation pickers', () => {
     expect(state.rows.map((r) => r.username)).toContain('赵磊');
     await state.refresh();
     expect(search).toHaveBeenCalledTimes(2);
-    const heard = await heardWhile(() => state.pick(state.rows[0]!));
-    expect(heard).toEqual([{ type: 'crmSelectDoctorManager', model: expect.objectContaining({ name: '赵磊' }) }]);
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    const answer = await closedWith(page, () => state.pick(state.rows[0]!));
+    expect(answer).toEqual({ model: expect.objectContaining({ name: '赵磊' }) });
     state.clear();
     await state.refresh();
     expect(search).toHaveBeenCalledTimes(2);
@@ -62,20 +65,24 @@ describe('the organisation pickers', () => {
   });
 
   it('answers a union under "data" with its lead as "topName"', async () => {
-    const state = new SelectUnionPageState(recordingPage());
+    const page = recordingPage();
+    const state = new SelectUnionPageState(page);
     state.initState();
     await vi.waitFor(() => expect(state.unions.status).toBe('ready'));
     const union = state.unions.value![0]!;
-    const heard = await heardWhile(() => state.pick(union));
-    expect(heard[0]).toMatchObject({ type: 'selectUnion', data: { id: union.id, topName: union.topHospitalName } });
+    expect(await closedWith(page, () => state.pick(union))).toMatchObject({
+      data: { id: union.id, topName: union.topHospitalName },
+    });
     // Keys the picker does not read go on untouched.
     const unread = UnionModel.fromJson({ id: 5, name: '清溪医联体', topHospitalName: null, orgCode: 'U-5' });
-    const [answer] = await heardWhile(() => state.pick(unread));
-    expect(answer).toMatchObject({ data: { id: 5, orgCode: 'U-5', topName: null } });
+    expect(await closedWith(page, () => state.pick(unread))).toMatchObject({
+      data: { id: 5, orgCode: 'U-5', topName: null },
+    });
   });
 
-  it("answers a team member under the opener's type; a refresh reads the team again", async () => {
-    const state = new SearchSalesManagerState(params({ userId: '9', type: 'crmSelectSalesList' }), recordingPage());
+  it('answers a team member; a refresh reads the team again', async () => {
+    const page = recordingPage();
+    const state = new SearchSalesManagerState(params({ userId: '9' }), page);
     state.initState();
     // The list spins until the team has come.
     expect(state.loaded).toBe(false);
@@ -84,16 +91,16 @@ describe('the organisation pickers', () => {
     const count = state.members.length;
     await state.refresh();
     expect(state.members).toHaveLength(count);
-    const heard = await heardWhile(() => state.pick(state.members[0]!));
-    expect(heard[0]).toMatchObject({ type: 'crmSelectSalesList', model: state.members[0]!.toJson() });
+    expect(await closedWith(page, () => state.pick(state.members[0]!))).toMatchObject({
+      model: state.members[0]!.toJson(),
+    });
   });
 
   it('answers a hospital and an administrator whole, keys the records do not read included', async () => {
-    const hospitals = new SelectAddHospitalPageState(params({ type: 'crmTopSelectHospital' }), recordingPage());
+    const page = recordingPage();
+    const hospitals = new SelectAddHospitalPageState(params({}), page);
     const hospital = TenantModel.fromJson({ id: 7, name: '岚禾县医院', logo: '', licence: 'L-7' });
-    const [picked] = await heardWhile(() => hospitals.pick(hospital));
-    expect(picked).toEqual({
-      type: 'crmTopSelectHospital',
+    expect(await closedWith(page, () => hospitals.pick(hospital))).toEqual({
       model: {
         ...hospital.toJson(),
         id: 7,
@@ -104,9 +111,10 @@ describe('the organisation pickers', () => {
         tenantName: '岚禾县医院',
       },
     });
-    const admins = new SearchHospitalManagerState(params({ type: 'crmSelectDoctorManager' }), recordingPage());
+    const admins = new SearchHospitalManagerState(params({}), page);
     const user = SystemUserModel.fromJson({ id: 4, username: '赵磊', mobile: '13800000004', deptName: '院办' });
-    const [answered] = await heardWhile(() => admins.pick(user));
-    expect(answered).toMatchObject({ model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' } });
+    expect(await closedWith(page, () => admins.pick(user))).toMatchObject({
+      model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' },
+    });
   });
 });

@@ -1,14 +1,18 @@
-import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
+import { asMap, type JsonMap } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 
-/**
- * A picker's answer: one event of the type its opener named, then the picker closes without a
- * result. The type comes from the opener, so the map is put on the bus as it is.
- */
-export async function answerAndClose(page: PageContext, type: string, members: Record<string, unknown>): Promise<void> {
-  SelectEvent.fire({ ...members, type } as unknown as SelectEventOf<typeof EventType.crmSelectHospital>);
-  await page.navigation.pop();
+/** A picker closes with its answer, which only the page that opened it receives. */
+export async function answerAndClose(page: PageContext, members: Record<string, unknown>): Promise<void> {
+  await page.navigation.pop(members);
 }
+
+/** The record a picker answered under "model", or null when it closed without one. */
+export function pickedModel(result: unknown): JsonMap | null {
+  return asMap(asMap(result)?.model);
+}
+
+/** What the hospital picker is asked to list: the signed-in user's own hospitals, or every tenant. */
+export const OWN_HOSPITALS = 'ascriptionSelectHospital';
 
 /** A mobile number with its 4th to 7th characters hidden; other texts as they are. */
 export function maskMobile(mobile: string): string {

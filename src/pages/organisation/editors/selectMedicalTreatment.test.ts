@@ -4,17 +4,20 @@ import { UnionTypeModel } from '@/model/crm/UnionTypeModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
-import { recordingPage } from '@/util/page/recordingPage';
+import { recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { delivered } from './editorTesting';
 import { SelectMedicalTreatmentState, UnionTypeTab } from './SelectMedicalTreatmentState';
 
-async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
+/** What the picker on `page` closed with while `work` ran (nothing when it stayed open); the bus hears none of it. */
+async function answersOf(page: RecordingPage, work: () => Promise<void>): Promise<unknown[]> {
   const heard: SelectEventData[] = [];
   const off = SelectEvent.listen((d) => heard.push(d));
+  const before = page.navigated.length;
   await work();
   await delivered();
   off();
-  return heard;
+  expect(heard).toEqual([]);
+  return page.navigated.slice(before).map((n) => n.result);
 }
 
 const deep = UnionDetailModel.fromJson({
@@ -66,10 +69,11 @@ describe('the union-type picker', () => {
       '县医院',
       '',
     ]);
-    const state = new SelectMedicalTreatmentState(recordingPage());
+    const page = recordingPage();
+    const state = new SelectMedicalTreatmentState(page);
     const community = state.tabs[1]!;
     expect(community.rows()).toEqual([]);
-    expect(await heardWhile(() => state.pickCommunityHospital(deep.topList[0]!))).toEqual([]);
+    expect(await answersOf(page, () => state.pickCommunityHospital(deep.topList[0]!))).toEqual([]);
     community.open(deep);
     const lead = community.rows()[0]!.node;
     community.toggle(lead);
@@ -92,19 +96,17 @@ describe('the union-type picker', () => {
     const page = recordingPage();
     const state = new SelectMedicalTreatmentState(page);
     expect(
-      await heardWhile(() => state.pickAlliance(UnionDetailModel.fromJson({ id: 1, name: 'a', topList: [] }))),
+      await answersOf(page, () => state.pickAlliance(UnionDetailModel.fromJson({ id: 1, name: 'a', topList: [] }))),
     ).toEqual([]);
-    const heard = await heardWhile(() =>
+    const answers = await answersOf(page, () =>
       state.pickAlliance(UnionDetailModel.fromJson({ id: 1, topList: [{ id: 3, name: '县医院' }] })),
     );
-    expect(heard).toEqual([
-      { type: 'SelectMedicalTrem', unionId: '1', unionName: 'null', parentId: '3', parentName: '县医院' },
-    ]);
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(answers).toEqual([{ unionId: '1', unionName: 'null', parentId: '3', parentName: '县医院' }]);
   });
 
   it('answers any hospital of an opened 医共体, three levels down', async () => {
-    const state = new SelectMedicalTreatmentState(recordingPage());
+    const page = recordingPage();
+    const state = new SelectMedicalTreatmentState(page);
     const community = state.tabs[1]!;
     community.open(deep);
     community.toggle(community.rows()[0]!.node);
@@ -115,9 +117,8 @@ describe('the union-type picker', () => {
       [2, false, true],
       [3, false, false],
     ]);
-    const heard = await heardWhile(() => state.pickCommunityHospital(rows[2]!.node));
-    expect(heard).toEqual([
-      { type: 'SelectCommityTrem', unionId: '7', unionName: '清溪县医共体', parentId: '300', parentName: 'null' },
+    expect(await answersOf(page, () => state.pickCommunityHospital(rows[2]!.node))).toEqual([
+      { unionId: '7', unionName: '清溪县医共体', parentId: '300', parentName: 'null' },
     ]);
   });
 

@@ -159,12 +159,17 @@ describe('the staff form', () => {
     doctor.groups = [{ groupId: 11 }, { groupId: '12' }].map(StaffGroupEntryModel.fromJson);
     expect(doctor.filterIds).toBe('5,11,12');
     expect(doctor.offersOwnGroup).toBe(false);
-    const nurse = editor(NURSE, {}).state;
+    const { state: nurse, page } = editor(NURSE, {});
     expect(nurse.filterIds).toBe('');
     nurse.initState();
-    SelectEvent.fire({ type: EventType.group, model: { groupId: 3, groupName: 'g' } });
-    await delivered();
+    page.answer.mockReturnValueOnce({ model: { groupId: 3, groupName: 'g' } });
+    await nurse.addGroup();
+    // Closed without a pick.
+    await nurse.addGroup();
     expect(nurse.groups.map((g) => g.toJson())).toEqual([{ groupId: 3, groupName: 'g' }]);
+    expect(page.navigated.filter((n) => n.url === 'selectHospitalGroupPage')[1]?.arguments).toMatchObject({
+      filterIds: '3',
+    });
     nurse.dispose();
   });
 
@@ -195,8 +200,8 @@ describe('the staff editors against the back end', () => {
       pickers.photo.mockResolvedValueOnce(picked(slot));
       await state.pickImage(slot);
     }
-    SelectEvent.fire({ type: EventType.group, model: { groupId: 1, groupName: '李明远医生团队', doctorAvatar: '' } });
-    await delivered();
+    page.answer.mockReturnValueOnce({ model: { groupId: 1, groupName: '李明远医生团队', doctorAvatar: '' } });
+    await state.addGroup();
     await Promise.all([state.onConfirm(), state.onConfirm()]);
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
     const writes = (await writesTo(server())).filter((w) => w.path.endsWith('/staff/add'));

@@ -2,7 +2,6 @@ import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { Divava } from '@/util/Divava';
 import { logger } from '@/util';
-import { SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -69,12 +68,9 @@ export class ChipSelectorState extends RouteState {
   }
 
   async choose(chip: Chip): Promise<void> {
-    if (!this.isCurrent(chip)) {
-      const answer = selectorAnswer(this.kind, chip, this.native);
-      if ('host' in answer) Divava.sendEvent2Name('MyHospital', answer.host);
-      else SelectEvent.fire<typeof answer.bus.type>(answer.bus);
-    }
-    await this.page.navigation.pop();
+    const answer = this.isCurrent(chip) ? null : selectorAnswer(this.kind, chip, this.native);
+    if (answer && 'host' in answer) Divava.sendEvent2Name('MyHospital', answer.host);
+    await this.page.navigation.pop(answer && 'page' in answer ? answer.page : undefined);
   }
 
   private async load(): Promise<void> {

@@ -1,7 +1,6 @@
 import { HospitalInfoModel } from '@/model/hospital/HospitalInfoModel';
 import { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
-import { textOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { asMap, textOf } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -27,7 +26,6 @@ export class InviteDoctorPageState extends RouteState {
   departmentName = '';
   tab = 0;
   readonly lists: Record<StaffKind, ListPaging<InviteDoctorModel>>;
-  private off: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -48,19 +46,6 @@ export class InviteDoctorPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type === EventType.inviteHospital) {
-        this.hospitalName = data.hospitalName;
-        this.hospitalId = textOf(data.hospitalId);
-        this.departmentName = '全部科室';
-        this.departmentId = '0';
-      } else if (data.type === EventType.inviteDepartment) {
-        this.departmentName = data.departmentName;
-        this.departmentId = textOf(data.departmentId);
-      } else return;
-      void this.lists.nurse.refresh();
-      void this.lists.doctor.refresh();
-    });
     void this.load();
   }
 
@@ -75,14 +60,34 @@ export class InviteDoctorPageState extends RouteState {
     void this.lists.nurse.refresh();
   }
 
-  chooseHospital(): void {
-    void this.page.navigation.url('hospitalSelector', { arguments: { hospitalId: this.hospitalId } });
+  /** A hospital picked starts over from all its departments. */
+  async chooseHospital(): Promise<void> {
+    const answer = asMap(
+      await this.page.navigation.url('hospitalSelector', { arguments: { hospitalId: this.hospitalId } }),
+    );
+    if (!answer || !('hospitalId' in answer) || this.isDisposed) return;
+    this.hospitalName = textOf(answer.hospitalName);
+    this.hospitalId = textOf(answer.hospitalId);
+    this.departmentName = '全部科室';
+    this.departmentId = '0';
+    this.refreshLists();
   }
 
-  chooseDepartment(): void {
-    void this.page.navigation.url('departmentSelector', {
-      arguments: { hospitalId: this.hospitalId, departmentId: this.departmentId },
-    });
+  async chooseDepartment(): Promise<void> {
+    const answer = asMap(
+      await this.page.navigation.url('departmentSelector', {
+        arguments: { hospitalId: this.hospitalId, departmentId: this.departmentId },
+      }),
+    );
+    if (!answer || !('departmentId' in answer) || this.isDisposed) return;
+    this.departmentName = textOf(answer.departmentName);
+    this.departmentId = textOf(answer.departmentId);
+    this.refreshLists();
+  }
+
+  private refreshLists(): void {
+    void this.lists.nurse.refresh();
+    void this.lists.doctor.refresh();
   }
 
   chat(row: InviteDoctorModel): void {
@@ -105,10 +110,5 @@ export class InviteDoctorPageState extends RouteState {
     void this.page.navigation.url('sendInvite', {
       arguments: invitationArgs(row, kind, this.groupId, this.doctorId),
     });
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 }

@@ -6,7 +6,6 @@ import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
-import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { testDoctor } from '../../../../server/areas/crm/fixtures';
@@ -136,13 +135,13 @@ describe('the selectors', () => {
   it('answers in the app with text ids and to a native host with integers', () => {
     const chip = { name: '岚禾一院', id: '12' };
     expect(selectorAnswer('hospital', chip, false)).toEqual({
-      bus: { hospitalName: '岚禾一院', hospitalId: '12', type: '0' },
+      page: { hospitalName: '岚禾一院', hospitalId: '12' },
     });
     expect(selectorAnswer('hospital', chip, true)).toEqual({
       host: { Type: 'chooseHospital', HospitalName: '岚禾一院', HospitalId: 12 },
     });
     expect(selectorAnswer('department', { name: '全部科室', id: '0' }, false)).toEqual({
-      bus: { departmentName: '全部科室', departmentId: '0', type: '1' },
+      page: { departmentName: '全部科室', departmentId: '0' },
     });
     expect(selectorAnswer('department', { name: '内科', id: '4' }, true)).toEqual({
       host: { Type: 'chooseDepartment', DepartmentName: '内科', DepartmentId: 4 },
@@ -289,7 +288,8 @@ describe('the medical-staff invitation page against the local back end', () => {
     state.initState();
     await expect.poll(() => state.lists.doctor.status).toBe('ready');
     expect([state.hospitalName, state.departmentName]).toEqual(['岚禾市第一人民医院', '内分泌科']);
-    SelectEvent.fire({ type: EventType.inviteDepartment, departmentName: '全部科室', departmentId: '0' });
+    page.answer.mockReturnValueOnce({ departmentName: '全部科室', departmentId: '0' });
+    await state.chooseDepartment();
     await expect.poll(() => state.lists.nurse.status).toBe('ready');
     expect(state.hospitalName).toBe('岚禾市第一人民医院');
     const nurse = state.lists.nurse.items[0]!;
@@ -299,7 +299,8 @@ describe('the medical-staff invitation page against the local back end', () => {
       arguments: { groupId, doctorId: '1', aceId: nurse.user_id, info: { name: nurse.user_name } },
     });
     // Another hospital of the doctor's union: both lists hold its staff, nothing of the first one stays.
-    SelectEvent.fire({ type: EventType.inviteHospital, hospitalName: '别的医院', hospitalId: '2' });
+    page.answer.mockReturnValueOnce({ hospitalName: '别的医院', hospitalId: '2' });
+    await state.chooseHospital();
     const hospitals = () =>
       [...state.lists.doctor.items, ...state.lists.nurse.items].map((r) => String(r.hospital_id ?? ''));
     await expect.poll(() => [state.lists.doctor.status, state.lists.nurse.status]).toEqual(['ready', 'ready']);

@@ -1,7 +1,6 @@
 import type { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import type { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { textOf } from '@/model/json';
-import { EventType, type SelectEventOf } from '@/util/event';
 
 /** A hospital level's label; any other level, or none, is a township hospital. */
 export function levelLabel(level: number | null): string {
@@ -48,21 +47,34 @@ export function departmentChips(list: readonly DepartmentSelectModel[] | null): 
 
 export type SelectorKind = 'hospital' | 'department';
 
-/** What a chosen chip answers: on the app's bus with text ids, or to a native host with integers. */
+/** A hospital the selector closed with, for the page that opened it. */
+export interface HospitalPick {
+  hospitalName: string;
+  hospitalId: string;
+}
+
+/** A department the selector closed with. */
+export interface DepartmentPick {
+  departmentName: string;
+  departmentId: string;
+}
+
+/**
+ * What a chosen chip answers: in the app the selector closes with it (text ids), a native host
+ * hears it with integers.
+ */
 export function selectorAnswer(
   kind: SelectorKind,
   chip: Chip,
   native: boolean,
-):
-  | { bus: SelectEventOf<typeof EventType.inviteHospital> | SelectEventOf<typeof EventType.inviteDepartment> }
-  | { host: Record<string, string | number> } {
+): { page: HospitalPick | DepartmentPick } | { host: Record<string, string | number> } {
   const id = Number.parseInt(chip.id, 10);
   if (kind === 'hospital') {
     return native
       ? { host: { Type: 'chooseHospital', HospitalName: chip.name, HospitalId: id } }
-      : { bus: { hospitalName: chip.name, hospitalId: chip.id, type: EventType.inviteHospital } };
+      : { page: { hospitalName: chip.name, hospitalId: chip.id } };
   }
   return native
     ? { host: { Type: 'chooseDepartment', DepartmentName: chip.name, DepartmentId: id } }
-    : { bus: { departmentName: chip.name, departmentId: chip.id, type: EventType.inviteDepartment } };
+    : { page: { departmentName: chip.name, departmentId: chip.id } };
 }

@@ -1,7 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -16,9 +15,8 @@ export function isFiltered(filterIds: string | null, group: DoctorGroupChoiceMod
 }
 
 /**
- * The doctor-group picker: the groups of the signed-in user's hospitals. A tap answers on the
- * bus with {"model", "type": "group"} and closes; a group of "filterIds" closes without an
- * answer. A failed or empty reload keeps the rows shown.
+ * The doctor-group picker: the groups of the signed-in user's hospitals. A tap closes with
+ * {"model"} for its opener; a group of "filterIds" closes without an answer. A failed or empty reload keeps the rows shown.
  */
 export class SelectHospitalGroupPageState extends RouteState {
   readonly filterIds: string | null;
@@ -47,9 +45,7 @@ export class SelectHospitalGroupPageState extends RouteState {
   }
 
   async choose(group: DoctorGroupChoiceModel): Promise<void> {
-    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: { ...group.received }, type: EventType.group });
-    // Pages change without animation here, as the picker asks.
-    await this.page.navigation.pop();
+    await this.page.navigation.pop(isFiltered(this.filterIds, group) ? undefined : { model: { ...group.received } });
   }
 
   private async fetch(): Promise<DoctorGroupChoiceModel[]> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HospitalSelectPageState, tenantsMatching } from './HospitalSelectPageState';
@@ -39,13 +39,16 @@ describe('the doctor-group picker', () => {
     await state.choose(groups.find((g) => g.groupId === 1)!);
     const other = groups.find((g) => g.groupId !== 1)!;
     await state.choose(other);
-    await expect.poll(() => heard.length).toBe(1);
-    expect(heard[0]).toEqual({ model: other.received, type: EventType.group });
     // Handed on as it came: a key the record does not read goes too.
     await state.choose(DoctorGroupChoiceModel.fromJson({ groupId: 77, groupName: '新团队', extra: [1] }));
     off();
-    expect(heard[1]).toEqual({ model: { groupId: 77, groupName: '新团队', extra: [1] }, type: EventType.group });
-    expect(page.navigated.map((n) => n.how)).toEqual(['pop', 'pop', 'pop']);
+    expect(page.navigated).toEqual([
+      { how: 'pop', result: undefined },
+      { how: 'pop', result: { model: other.received } },
+      { how: 'pop', result: { model: { groupId: 77, groupName: '新团队', extra: [1] } } },
+    ]);
+    // Only the page that opened the picker gets the group.
+    expect(heard).toEqual([]);
     state.dispose();
   });
 });

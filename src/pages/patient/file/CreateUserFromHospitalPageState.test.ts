@@ -7,6 +7,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { CreateUserFromHospitalPageState, LEAVE_QUESTION } from './CreateUserFromHospitalPageState';
 import type { StayPickers } from './stayPickers';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 
 /** Pickers that answer from queues; an empty queue dismisses. */
 function queuedPickers() {
@@ -247,8 +248,8 @@ describe('create-patient page on the local back end', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the tag page answer by kind and presets a bed from the arguments', async () => {
-    const { state } = open({
+  it("takes the tag sheet's answer for the row it opened, and presets a bed from the arguments", async () => {
+    const { state, page } = open({
       type: 'addUser2Bed',
       wardId: '1',
       wardName: '一病区',
@@ -258,10 +259,14 @@ describe('create-patient page on the local back end', () => {
       bedName: '3床',
     });
     expect(state.form.stay).toMatchObject({ wardId: '1', roomName: null, bedId: null, bedText: null });
-    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 5, name: '2型糖尿病' }], showView: 2 });
-    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 6, name: 'x' }], showView: 4 });
-    await vi.waitFor(() => expect(state.form.tags[2]).toHaveLength(1));
+    const sheet = page.dialogs.answerOf(TAG_PICKER);
+    sheet.mockReturnValueOnce({ tags: [{ id: 5, name: '2型糖尿病' }], showView: 2 });
+    await state.openTags(2);
     expect(state.form.tags[2][0]).toMatchObject({ tagId: 5, tagName: '2型糖尿病' });
     expect(state.form.tags[1]).toEqual([]);
+    // Closed without an answer: the row keeps its tags.
+    await state.openTags(2);
+    expect(state.form.tags[2]).toHaveLength(1);
+    expect(sheet.mock.calls[1]![0]).toMatchObject({ params: { param: { pageType: 3, showView: 2 } } });
   });
 });

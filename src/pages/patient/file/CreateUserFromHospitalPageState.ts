@@ -9,17 +9,9 @@ import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  groupSubject,
-  patientSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, groupSubject, patientSubject } from '@/util/event';
 import type { RouteArgs } from '@/util/navigation';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -38,7 +30,6 @@ import {
   TIME_MESSAGES,
   type CreateMode,
   type PatientForm,
-  type TagKind,
 } from './patientFile';
 import { orWithoutReply } from '@/model/api/NoReplyError';
 import { StaySection, type StaffRole } from './StaySection';
@@ -52,17 +43,10 @@ export interface ScrollRequest {
   seq: number;
 }
 
-/** The tag sheet the view shows while it is set. */
-export interface TagSheet {
-  key: number;
-  /** The sheet's route arguments, built from the form's tags as it opens. */
-  params: RouteArgs;
-}
-
-/** The tag sheet for a form's disease (1) or complication (2) tags, with the patient's id once it has one. */
-export function tagSheetOf(key: number, showView: 1 | 2, tags: JsonMap[] | null, userId?: string): TagSheet {
+/** The tag sheet's arguments for a form's disease (1) or complication (2) tags, with the patient's id once it has one. */
+export function tagSheetOf(showView: 1 | 2, tags: JsonMap[] | null, userId?: string): { params: RouteArgs } {
   const patient = userId === undefined ? {} : { userId };
-  return { key, params: { param: { tags, pageType: 3, ...patient, showView, userName: '' } } };
+  return { params: { param: { tags, pageType: 3, ...patient, showView, userName: '' } } };
 }
 
 /** The avatar flow: the photo's address, or nothing when cancelled. */
@@ -120,13 +104,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
   /** The identity rows pulse red while set. */
   warning = false;
   scroll: ScrollRequest | null = null;
-  tagSheet: TagSheet | null = null;
   /** The file is being read under the overlay. */
   private readonly openedFor: string | null;
-  private eventsOff: Unsubscribe | null = null;
   private stopWarning: (() => void) | null = null;
   private scrolls = 0;
-  private tagSheets = 0;
   /** The form as opened or as read from the file: back leaves it without asking. */
   private untouched: string;
 
@@ -187,20 +168,11 @@ export class CreateUserFromHospitalPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type !== EventType.updateAddPatientTags || !('showView' in data)) return;
-      const kind = Number(data.showView);
-      if (kind !== 1 && kind !== 2 && kind !== 3) return;
-      this.form.tags[kind as TagKind] = tagEntries(data.tags);
-    });
     if (this.mode === 'hospitalization') void this.findUser({ mobile: this.form.mobile }, true);
     void this.load();
   }
 
   override dispose(): void {
-    this.eventsOff?.();
-    this.eventsOff = null;
     this.stopWarning?.();
     super.dispose();
   }
@@ -320,18 +292,12 @@ export class CreateUserFromHospitalPageState extends RouteState {
     this.form.groupName = idText(group.groupName);
   }
 
-  openTags(showView: 1 | 2): void {
+  /** The sheet's answer replaces the group's tags whole; closed without one, they stay. */
+  async openTags(showView: 1 | 2): Promise<void> {
     closeFocus();
-    this.tagSheet = tagSheetOf(
-      ++this.tagSheets,
-      showView,
-      writeList(this.form.tags[showView]),
-      textOf(this.form.userId),
-    );
-  }
-
-  closeTags(): void {
-    this.tagSheet = null;
+    const sheet = tagSheetOf(showView, writeList(this.form.tags[showView]), textOf(this.form.userId));
+    const answer = await this.page.dialogs.open(TAG_PICKER, sheet);
+    if (answer && !this.isDisposed) this.form.tags[showView] = tagEntries(answer.tags);
   }
 
   async openHistory(): Promise<void> {

@@ -8,6 +8,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { batchEntry, cardsCheck, CreateUserFromMainPageState, type PatientCard } from './CreateUserFromMainPageState';
 import { LEAVE_QUESTION } from './CreateUserFromHospitalPageState';
 import type { StayPickers } from './stayPickers';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 
 const card = (values: Partial<PatientCard>): PatientCard => ({
   key: 1,
@@ -144,17 +145,27 @@ describe('multi-patient page on the local back end', () => {
   });
 
   it('gives the tag answer to the card that opened the sheet, once', async () => {
-    const { state } = open({});
+    const { state, page } = open({});
     state.addCard();
-    state.openTags(1, 2);
-    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 9, name: '肾病' }], showView: 2 });
-    await vi.waitFor(() => expect(state.cards[1]!.complications).toHaveLength(1));
-    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [], showView: 2 });
-    await new Promise((r) => setTimeout(r, 20));
+    const sheet = page.dialogs.answerOf(TAG_PICKER);
+    sheet.mockReturnValueOnce({ tags: [{ id: 9, name: '肾病' }], showView: 2 });
+    await state.openTags(1, 2);
     expect(state.cards[1]!.complications).toMatchObject([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
-    // The sheet opened again is handed the card's tags as maps.
-    state.openTags(1, 2);
-    expect(asMap(state.tagSheet?.params.param)?.tags).toMatchObject([{ id: 9, tagId: 9, tagName: '肾病' }]);
+    // Opened again and closed without an answer: the sheet is handed the card's tags as maps, which stay.
+    await state.openTags(1, 2);
+    expect(asMap(sheet.mock.calls[1]![0].params)?.param).toMatchObject({
+      tags: [{ id: 9, tagId: 9, tagName: '肾病' }],
+    });
+    expect(state.cards[1]!.complications).toHaveLength(1);
     expect(state.cards[0]!.complications).toBeNull();
+    // The answer goes to the card that opened the sheet, even when a card above it went meanwhile.
+    let close!: (answer: unknown) => void;
+    sheet.mockReturnValueOnce(new Promise((resolve) => (close = resolve)) as never);
+    const opening = state.openTags(1, 1);
+    const opener = state.cards[1]!;
+    state.cards.splice(0, 1);
+    close({ tags: [{ id: 2, name: '2型糖尿病' }], showView: 1 });
+    await opening;
+    expect(opener.disease).toMatchObject([{ tagId: 2 }]);
   });
 });

@@ -6,23 +6,16 @@ import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
 import type { PatientTagModel } from '@/model/PatientTagModel';
 import { closeFocus } from '@/util/common';
-import {
-  announceChange,
-  changeOf,
-  DataKind,
-  EventType,
-  groupSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+import { announceChange, changeOf, DataKind, groupSubject } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 import { calculateAge, dayOf, idNumberFacts, idText, tagEntries, yearsBefore } from './patientFile';
 import { appStayPickers, showSelector, type StayPickers } from './stayPickers';
-import { LEAVE_QUESTION, tagSheetOf, type TagSheet } from './CreateUserFromHospitalPageState';
+import { LEAVE_QUESTION, tagSheetOf } from './CreateUserFromHospitalPageState';
 
 /** One patient of the batch; `key` keeps its name field with it when a card above goes. */
 export interface PatientCard {
@@ -104,14 +97,11 @@ export class CreateUserFromMainPageState extends RouteState {
   selectedGroup: DoctorGroupChoiceModel | null = null;
   groupId: string | null = null;
   groupName: string | null = null;
-  tagEditIndex = -1;
   ageOptions: number[] = [];
   saving = false;
   scroll: CardScroll | null = null;
-  tagSheet: TagSheet | null = null;
   private keys = 0;
   private scrolls = 0;
-  private eventsOff: Unsubscribe | null = null;
 
   constructor(
     private readonly params: ParamWidget,
@@ -147,21 +137,8 @@ export class CreateUserFromMainPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type !== EventType.updateAddPatientTags || !('showView' in data) || this.tagEditIndex === -1) return;
-      const card = this.cards[this.tagEditIndex];
-      const tags = tagEntries(data.tags);
-      if (card && Number(data.showView) === 1) card.disease = tags;
-      if (card && Number(data.showView) === 2) card.complications = tags;
-      this.tagEditIndex = -1;
-    });
     this.prefill(asMap(this.params.getMap().idcardDetails));
     void this.load();
-  }
-
-  override dispose(): void {
-    this.eventsOff?.();
-    super.dispose();
   }
 
   private prefill(reading: JsonMap | null): void {
@@ -233,20 +210,16 @@ export class CreateUserFromMainPageState extends RouteState {
     if (card && card.sex !== sex) card.sex = sex;
   }
 
-  openTags(index: number, showView: 1 | 2): void {
+  /** The sheet's answer goes to the card it was opened for, even when a card above it went meanwhile. */
+  async openTags(index: number, showView: 1 | 2): Promise<void> {
     closeFocus();
     const card = this.cards[index];
     if (!card) return;
-    this.tagEditIndex = index;
-    this.tagSheet = tagSheetOf(
-      card.key * 10 + showView,
-      showView,
-      writeList(showView === 1 ? card.disease : card.complications) ?? [],
-    );
-  }
-
-  closeTags(): void {
-    this.tagSheet = null;
+    const sheet = tagSheetOf(showView, writeList(showView === 1 ? card.disease : card.complications) ?? []);
+    const answer = await this.page.dialogs.open(TAG_PICKER, sheet);
+    if (!answer || this.isDisposed) return;
+    if (showView === 1) card.disease = tagEntries(answer.tags);
+    else card.complications = tagEntries(answer.tags);
   }
 
   addCard(): void {

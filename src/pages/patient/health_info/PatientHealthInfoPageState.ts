@@ -19,6 +19,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { sectionsAfter, shownSections, type InfoSections, type SectionName } from './healthInfoRecord';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 
 /**
  * The patient detail's "健康信息" tab: tags, the current stay with its actions, and the record
@@ -112,6 +113,11 @@ export class PatientHealthInfoPageState extends RouteState {
   }
 
   /** The tag sheet's argument map. */
+  /** The tag sheet over the whole screen: it writes the patient's tags itself and says so when it closes. */
+  async openTags(): Promise<void> {
+    await this.page.dialogs.open(TAG_PICKER, { params: this.tagSheetParams(), full: true });
+  }
+
   tagSheetParams(): { param: JsonMap } {
     closeFocus();
     return {

@@ -1,5 +1,5 @@
+import { PICK_DOCTOR, PICK_PATIENT, type PickedPerson } from '@/model/pickedPerson';
 import { UserModel } from '@/model/UserModel';
-import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -12,8 +12,8 @@ export function lastValueText(value: string | null): string | null {
 }
 
 /**
- * A doctor group's patients, or the doctors the server lists for a user and type; the person
- * tapped is announced with the mode as the event's type.
+ * A doctor group's patients, or the doctors the server lists for a user and type; the page closes
+ * with the person tapped.
  */
 export class SelectUserPageState extends RouteState {
   readonly mode: string | null;
@@ -50,7 +50,7 @@ export class SelectUserPageState extends RouteState {
   }
 
   get title(): string {
-    return this.mode === EventType.selectDoctor ? '选择医生' : '选择患者';
+    return this.mode === PICK_DOCTOR ? '选择医生' : '选择患者';
   }
 
   get shown(): UserModel[] {
@@ -58,7 +58,7 @@ export class SelectUserPageState extends RouteState {
   }
 
   nameOf(person: UserModel): string {
-    return (this.mode === EventType.selectDoctor ? person.username : person.name) ?? '';
+    return (this.mode === PICK_DOCTOR ? person.username : person.name) ?? '';
   }
 
   /** A search with a match narrows the list; one without leaves it. */
@@ -70,15 +70,14 @@ export class SelectUserPageState extends RouteState {
   }
 
   choose(person: UserModel): void {
-    if (this.mode !== EventType.selectPatient && this.mode !== EventType.selectDoctor) return;
-    SelectEvent.fire({ type: this.mode, id: person.user_id, name: this.nameOf(person), avatar: person.avatar });
-    void this.page.navigation.pop();
+    if (this.mode !== PICK_PATIENT && this.mode !== PICK_DOCTOR) return;
+    const picked: PickedPerson = { id: person.user_id, name: this.nameOf(person), avatar: person.avatar };
+    void this.page.navigation.pop(picked);
   }
 
   private request(): Promise<UserModel[] | null> {
-    if (this.mode === EventType.selectPatient)
-      return UserModel.getUserListByGroup({ group_id: this.groupId, patient: 1 });
-    if (this.mode === EventType.selectDoctor)
+    if (this.mode === PICK_PATIENT) return UserModel.getUserListByGroup({ group_id: this.groupId, patient: 1 });
+    if (this.mode === PICK_DOCTOR)
       return UserModel.getDocListByNurseSell({ user_id: this.userId, page_id: 0, type: this.type });
     return Promise.resolve([]);
   }

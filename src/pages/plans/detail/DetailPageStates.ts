@@ -1,9 +1,6 @@
 import { toRaw } from 'vue';
 import type { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
-import { asText, textOf } from '@/model/json';
-import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
+import { asText } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { TagChip } from '../templates/templateEntry';
@@ -70,7 +67,6 @@ export class SchemeDetailPageState extends DetailRecordState {
   readonly doctorId: string | null;
   tab = 0;
   leaving = false;
-  private offSelect: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     // A template is read once: no plan is sent from here.
@@ -78,20 +74,6 @@ export class SchemeDetailPageState extends DetailRecordState {
     const origin = asText(this.args.isInitPlan);
     this.origin = origin === '0' || origin === '1' ? origin : '2';
     this.doctorId = asText(this.args.doctorId);
-  }
-
-  override initState(): void {
-    super.initState();
-    this.offSelect?.();
-    this.offSelect = SelectEvent.listen((data) => {
-      if (data.type === EventType.selectDoctor) this.saveAs(textOf(data.id));
-    });
-  }
-
-  override dispose(): void {
-    this.offSelect?.();
-    this.offSelect = undefined;
-    super.dispose();
   }
 
   get own(): boolean {
@@ -115,7 +97,7 @@ export class SchemeDetailPageState extends DetailRecordState {
     this.openEditor(this.doctorId, 'update_myPlan');
   }
 
-  /** "编辑另存" (also for a doctor picked elsewhere): a new template of the doctor's own. */
+  /** "编辑另存": a new template of the doctor's own. */
   saveAs(doctorId: string | null = this.doctorId): void {
     this.openEditor(doctorId, SAVE_AS[this.origin]);
   }

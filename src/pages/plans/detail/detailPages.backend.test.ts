@@ -4,8 +4,6 @@ import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { JsonMap } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -125,7 +123,7 @@ describe('the template detail', () => {
     ]);
   });
 
-  it('"重新编辑" hands the template over for an update; the picked doctor saves a copy as text', async () => {
+  it('"重新编辑" hands the template over for an update; "编辑另存" saves a copy for the doctor as text', async () => {
     const id = firstTemplate();
     const own = await scheme({ isInitPlan: '0', template_id: id });
     await vi.waitFor(() => expect(own.state.template).not.toBeNull());
@@ -134,9 +132,8 @@ describe('the template detail', () => {
 
     const shared = await scheme({ doctorId: '5', isInitPlan: '2', template_id: id });
     await vi.waitFor(() => expect(shared.state.template).not.toBeNull());
-    SelectEvent.fire({ type: EventType.selectDoctor, id: 42, name: '王医生', avatar: '' });
-    await vi.waitFor(() => expect(shared.page.navigated).toHaveLength(1));
-    expect(shared.page.navigated[0]).toMatchObject({ arguments: { doctorId: '42', save: 'saveas_sharePlan' } });
+    shared.state.saveAs();
+    expect(shared.page.navigated[0]).toMatchObject({ arguments: { doctorId: '5', save: 'saveas_sharePlan' } });
   });
 
   it('reads the tags and remark of the template', async () => {

@@ -1,4 +1,4 @@
-import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
 import type { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
@@ -67,11 +67,10 @@ export class DrugLibraryPageState extends RouteState {
     this.panelOpen = false;
   }
 
-  /** Hands the entry to the plan editor and closes. */
+  /** Closes with the entry (under "model"), for the page that opened the library. */
   use(entry: MedicationPlanModel): void {
     entry.cycle_time = entry.week;
-    SelectEvent.fire({ type: EventType.selectMedication, model: entry });
-    void this.page.navigation.pop();
+    void this.page.navigation.pop({ model: entry });
   }
 
   add(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
-import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import { heardChanges } from '@/util/event/changesTesting';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -74,15 +74,12 @@ describe('drug library and entry form on the local back end', () => {
   it('hands an entry over with its cycle, opens the form to edit, and deletes after the question', async () => {
     const { page, state } = await openLibrary({ doctorId: '1', entry: 'use' });
     expect(state.picking).toBe(true);
-    const picked: unknown[] = [];
-    const off = SelectEvent.listen((e) => e.type === EventType.selectMedication && picked.push(e.model));
     const entry = state.paging.items[0]!;
     state.use(entry);
-    await vi.waitFor(() => expect(picked).toHaveLength(1));
-    off();
-    expect((picked[0] as MedicationPlanModel).id).toBe(entry.id);
     expect(entry.cycle_time).toBe(entry.week);
-    expect(page.navigated.at(-1)).toEqual({ how: 'pop', result: undefined });
+    const closed = page.navigated.at(-1) as { how: string; result: { model: MedicationPlanModel } };
+    expect(closed.how).toBe('pop');
+    expect(closed.result.model.id).toBe(entry.id);
 
     state.edit(state.paging.items[1]!);
     const opened = page.navigated.at(-1) as { url: string; arguments: { model: string } };

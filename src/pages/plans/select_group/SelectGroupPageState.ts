@@ -6,7 +6,10 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
-/** The doctor groups of a user; the one tapped is announced as the event "group". */
+/**
+ * The doctor groups of a user; the one tapped is given to every screen that follows a group, as
+ * the command "group" (no screen of the app opens this page to await it).
+ */
 export class SelectGroupPageState extends RouteState {
   readonly userId: string | null;
   /** A reload that brings nothing keeps the groups shown. */

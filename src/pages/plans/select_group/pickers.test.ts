@@ -44,7 +44,7 @@ describe('group and patient pickers on the local back end', () => {
     await vi.waitFor(() => expect(anonymous.groups.status).toBe('failed'));
   });
 
-  it("lists a group's patients, narrows them by a name's part, and announces the one tapped", async () => {
+  it("lists a group's patients, narrows them by a name's part, and closes with the one tapped", async () => {
     const groups = new SelectGroupPageState(new ParamWidget({ param: { userId: '1' } }), recordingPage());
     groups.initState();
     await vi.waitFor(() => expect(groups.groups.status).toBe('ready'));
@@ -69,11 +69,11 @@ describe('group and patient pickers on the local back end', () => {
     state.search();
     expect(state.shown).toHaveLength(everyone);
 
-    const { events, off } = heard(EventType.selectPatient);
     state.choose(target);
-    await vi.waitFor(() => expect(events).toHaveLength(1));
-    off();
-    expect(events[0]).toEqual({ type: 'selectPatient', id: target.user_id, name: target.name, avatar: target.avatar });
+    expect(page.navigated.at(-1)).toEqual({
+      how: 'pop',
+      result: { id: target.user_id, name: target.name, avatar: target.avatar },
+    });
   });
 
   it('asks nothing in an unknown mode and shows nobody', async () => {

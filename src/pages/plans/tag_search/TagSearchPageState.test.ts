@@ -10,13 +10,13 @@ import { CHOSEN, TagSearchPageState } from './TagSearchPageState';
 function heard() {
   const events: Record<string, unknown>[] = [];
   const off = SelectEvent.listen((e) => {
-    if (e.type === EventType.dataChanged || e.type === EventType.updatePlanTags) events.push({ ...e });
+    events.push({ ...e });
   });
   return { events, off };
 }
 
-async function open(args: Record<string, unknown>): Promise<TagSearchPageState> {
-  const state = new TagSearchPageState(new ParamWidget({ param: args }), recordingPage());
+async function open(args: Record<string, unknown>, page = recordingPage()): Promise<TagSearchPageState> {
+  const state = new TagSearchPageState(new ParamWidget({ param: args }), page);
   state.initState();
   await vi.waitFor(() => expect(state.operatorId).toBe('1'));
   return state;
@@ -85,17 +85,24 @@ describe('tag search on the local back end', () => {
     off();
   });
 
-  it('collects in plan mode and hands the tags chosen at start back, with the types searched', async () => {
+  it('collects in plan mode and closes with the tags chosen at start, with the types searched', async () => {
     const [first] = await ConfigApi.searchTagConfig('', 2);
-    const state = await open({ pageType: 2, showView: 2, tags: [{ id: first!.id }] });
+    const page = recordingPage();
+    const state = await open({ pageType: 2, showView: 2, tags: [{ id: first!.id }] }, page);
     await vi.waitFor(() => expect(state.chosen).toHaveLength(1));
     const { events, off } = heard();
+    state.close();
     state.dispose();
-    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
     off();
-    expect(events[0]).toMatchObject({ type: EventType.updatePlanTags, showView: 2 });
-    // The title page takes the chosen tags as maps, with the keys the server sent and the mark.
-    expect(events[0]!.tags).toEqual([{ id: first!.id, name: first!.name, type: first!.type, status: CHOSEN }]);
+    expect(events).toEqual([]);
+    // The chosen tags as maps, with the keys the server sent and the mark.
+    expect(page.navigated).toEqual([
+      {
+        how: 'pop',
+        result: { tags: [{ id: first!.id, name: first!.name, type: first!.type, status: CHOSEN }], showView: 2 },
+      },
+    ]);
     expect(
       server()
         .writes()
@@ -104,25 +111,31 @@ describe('tag search on the local back end', () => {
   });
 
   it.each([
-    [undefined, [], false],
-    [1, [], true],
-    [2, [EventType.updatePlanTags], false],
-    [3, [], false],
-    [4, [], false],
-  ])('with page type %j closing fires %j; a tap writes to the server: %j', async (pageType, fired, writes) => {
-    const state = await open({ userId: String(firstPatient(server())), pageType, showView: 1 });
-    await state.search();
-    server().clearWrites();
-    await state.choose(state.shown.find((t) => !state.isChosen(t))!);
-    const attached = server()
-      .writes()
-      .some((w) => w.path.endsWith('/addUserTag'));
-    expect(attached).toBe(writes);
-    const { events, off } = heard();
-    state.dispose();
-    await new Promise((r) => setTimeout(r, 50));
-    off();
-    // A tag attached on the server also tells the user's tag lists.
-    expect(events.map((e) => e.what ?? e.type)).toEqual(writes ? [DataKind.patientFile, ...fired] : fired);
-  });
+    [undefined, false, false],
+    [1, false, true],
+    [2, true, false],
+    [3, false, false],
+    [4, false, false],
+  ])(
+    'with page type %j closing answers tags: %j; a tap writes to the server: %j',
+    async (pageType, answers, writes) => {
+      const page = recordingPage();
+      const state = await open({ userId: String(firstPatient(server())), pageType, showView: 1 }, page);
+      await state.search();
+      server().clearWrites();
+      await state.choose(state.shown.find((t) => !state.isChosen(t))!);
+      const attached = server()
+        .writes()
+        .some((w) => w.path.endsWith('/addUserTag'));
+      expect(attached).toBe(writes);
+      const { events, off } = heard();
+      state.close();
+      state.dispose();
+      await new Promise((r) => setTimeout(r, 50));
+      off();
+      // A tag attached on the server also tells the user's tag lists.
+      expect(events.map((e) => e.what ?? e.type)).toEqual(writes ? [DataKind.patientFile] : []);
+      expect(page.navigated.at(-1)?.result !== undefined).toBe(answers);
+    },
+  );
 });

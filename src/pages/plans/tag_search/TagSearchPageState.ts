@@ -2,7 +2,7 @@ import { ConfigApi } from '@/model/config/ConfigApi';
 import type { ConfigTagModel } from '@/model/config/ConfigTagModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { GroupApi } from '@/model/group/GroupApi';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -27,7 +27,7 @@ const sameTag = (found: ConfigTagModel, given: JsonMap) => {
 
 /**
  * Searches the configured tags by name and chooses them one by one: attached to the patient at
- * once (page type 1), or collected and handed back on closing (page type 2).
+ * once (page type 1), or collected, the page closing with them (page type 2).
  */
 export class TagSearchPageState extends RouteState {
   readonly userId: string;
@@ -90,8 +90,11 @@ export class TagSearchPageState extends RouteState {
     if (!this.isDisposed) this.shown = found;
   }
 
+  /** The close button and the back action: a plan's search closes with the tags chosen. */
   close(): void {
-    void this.page.navigation.pop();
+    const answer =
+      this.pageType === 2 ? { tags: this.chosen.map((tag) => tag.toJson()), showView: this.showView } : undefined;
+    void this.page.navigation.pop(answer);
   }
 
   clear(): void {
@@ -126,11 +129,5 @@ export class TagSearchPageState extends RouteState {
 
   private announce(): void {
     if (this.changed) announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
-    if (this.pageType === 2)
-      SelectEvent.fire({
-        type: EventType.updatePlanTags,
-        tags: this.chosen.map((tag) => tag.toJson()),
-        showView: this.showView,
-      });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { presetTags, SetPlanTitlePageState } from './SetPlanTitlePageState';
@@ -22,8 +22,6 @@ async function titlePage(param: Record<string, unknown>) {
   await vi.waitFor(() => expect(state.staff.status).not.toBe('loading'));
   return { state, page };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('presetTags', () => {
   it('sorts by an integer "type", else by "tagType" with the key copies; drops the rest', () => {
@@ -105,7 +103,7 @@ describe('the new plan title page', () => {
   });
 
   it("gives the picker a row's tags with the add item, and takes its answer for that row whole", async () => {
-    const { state } = await titlePage({ doctorId: '1', userTags: [{ id: 5, name: '2型糖尿病', type: 1 }] });
+    const { state, page } = await titlePage({ doctorId: '1', userTags: [{ id: 5, name: '2型糖尿病', type: 1 }] });
     expect(state.pickerArguments(1)).toEqual({
       param: {
         tags: [
@@ -117,28 +115,20 @@ describe('the new plan title page', () => {
         showView: 1,
       },
     });
-    SelectEvent.fire({ type: EventType.updatePlanTags, tags: [{ id: 8, name: '1型糖尿病', type: 1 }], showView: 1 });
-    SelectEvent.fire({
-      type: EventType.updatePlanTags,
-      tags: [{ id: 9, name: '冠心病', type: 2 }, { tagName: '最后' }],
-      showView: 2,
-    });
-    await settle();
+    const sheet = page.dialogs.answerOf(TAG_PICKER);
+    const asked = state.pickerArguments(1);
+    sheet.mockReturnValueOnce({ tags: [{ id: 8, name: '1型糖尿病', type: 1 }], showView: 1 });
+    await state.pickTags(1);
+    sheet.mockReturnValueOnce({ tags: [{ id: 9, name: '冠心病', type: 2 }, { tagName: '最后' }], showView: 2 });
+    await state.pickTags(2);
+    expect(sheet.mock.calls[0]).toEqual([{ params: asked }]);
     expect(state.tags[1].map((t) => t.id)).toEqual([8]);
     expect(state.tags[2].map((t) => t.id)).toEqual([9]);
-    // Without "showView" the lists stay.
-    SelectEvent.fire({ type: EventType.updatePlanTags, tags: [] } as never);
-    await settle();
+    // Closed without an answer, or with one for no row, the lists stay.
+    await state.pickTags(1);
+    sheet.mockReturnValueOnce({ tags: [], showView: 0 });
+    await state.pickTags(1);
     expect(state.tags[1]).toHaveLength(1);
-  });
-
-  it('takes a doctor picked on the page in place of the staff record', async () => {
-    const { state, page } = await titlePage({ doctorId: '1' });
-    SelectEvent.fire({ type: EventType.selectDoctor, id: 10, name: '王晓燕', avatar: '' });
-    await settle();
-    state.setTitle('方案');
-    await state.onNext();
-    expect(page.navigated[0]!.arguments).toMatchObject({ doctorId: '10' });
   });
 
   it('a staff record that cannot be read shows the failure with a retry, never the form', async () => {

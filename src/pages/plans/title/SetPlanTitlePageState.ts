@@ -2,11 +2,12 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import type { StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { asArray, asMap, listOf, textOf } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { closeFocus } from '@/util/common';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 
 /** The tag groups: disease ("病种"), complication ("并发症") and vital signs (no row, sent on). */
 export type TagGroup = 1 | 2 | 3;
@@ -51,13 +52,10 @@ export class SetPlanTitlePageState extends RouteState {
   readonly doctorId: string | null;
   readonly goSendPeople: unknown;
   readonly staff: Loadable<StaffMemberModel>;
-  /** A doctor picked on the page, in place of the staff record's. */
-  pickedDoctorId: string | null = null;
   title = '';
   readonly tags: Record<TagGroup, PatientTagModel[]>;
   /** The wizard is opening; a second tap does nothing. */
   leaving = false;
-  private eventsOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -71,23 +69,11 @@ export class SetPlanTitlePageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.selectDoctor) this.pickedDoctorId = textOf(data.id);
-      else if (data.type === EventType.updatePlanTags && 'showView' in data) this.answerTags(data.showView, data.tags);
-    });
     void this.staff.load();
   }
 
-  override dispose(): void {
-    this.eventsOff?.();
-    this.eventsOff = undefined;
-    super.dispose();
-  }
-
-  /** The plan's doctor: the one picked, else the staff record's id (empty when it has none). */
+  /** The plan's doctor: the staff record's id (empty when it has none). */
   get chosenDoctorId(): string | null {
-    if (this.pickedDoctorId !== null) return this.pickedDoctorId;
     return this.staff.value ? textOf(this.staff.value.id) : null;
   }
 
@@ -110,6 +96,13 @@ export class SetPlanTitlePageState extends RouteState {
         showView: group,
       },
     };
+  }
+
+  /** The tag sheet for a row; its answer replaces the row's tags whole. */
+  async pickTags(group: 1 | 2): Promise<void> {
+    closeFocus();
+    const answer = await this.page.dialogs.open(TAG_PICKER, { params: this.pickerArguments(group) });
+    if (answer && !this.isDisposed) this.answerTags(answer.showView, answer.tags);
   }
 
   /** The picker's answer replaces a group whole. */

@@ -1,8 +1,6 @@
 import { DataKind, listenForChanges } from '@/util/event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AddPlanNextPageState, QUIT_QUESTION, type ConfirmPlan } from './AddPlanNextPageState';
@@ -31,8 +29,18 @@ function wizard(
   return { state, page, confirm };
 }
 
-const report = (type: SectionType, status: string | number, operation: number) =>
-  SelectEvent.fire({ type, status: status as '1', operation });
+const STEP: Record<SectionType, number> = {
+  measurePlan: 0,
+  recordPlan: 1,
+  attendClinicPlan: 2,
+  foodPlan: 3,
+  sportPlan: 4,
+};
+/** The wizard's section of `type` reports to its host, as its "跳过" and "下一步" do. */
+const reportOf =
+  (state: AddPlanNextPageState) =>
+  (type: SectionType, status: 0 | 1, operation: number): void =>
+    state.sections.steps[STEP[type]]!.open().report({ type, status, operation });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Opens and loads the measure section, with one slot set and the given cycle. */
@@ -46,21 +54,24 @@ async function measured(state: AddPlanNextPageState, cycle = '8') {
 }
 
 describe('the wizard steps', () => {
-  it('records each status; "下一步" moves on and resets the next step; other maps change nothing', async () => {
+  it('records each status of its own sections; "下一步" moves on and resets the next step', async () => {
     const { state } = wizard({ next: 'true' });
+    const report = reportOf(state);
     state.statuses = [0, 1, 1, 1, 1];
-    report(EventType.measurePlan, '1', 0);
+    report('measurePlan', 1, 0);
     await settle();
     expect([state.statuses, state.current]).toEqual([[1, 0, 1, 1, 1], 1]);
-    report(EventType.foodPlan, 1, 0);
-    report(EventType.sportPlan, '1', 0);
+    report('foodPlan', 1, 0);
+    report('sportPlan', 1, 0);
     await settle();
     expect([state.statuses, state.current]).toEqual([[1, 0, 1, 1, 1], 4]);
-    report(EventType.recordPlan, '0', 1);
-    SelectEvent.fire({ type: EventType.refresh });
-    SelectEvent.fire({ type: EventType.attendClinicPlan, status: '0', operation: 1, menu: 'other' });
+    // Another wizard alive at the same time reports to itself only.
+    const other = wizard({ next: 'true' }).state;
+    reportOf(other)('recordPlan', 1, 1);
+    reportOf(other)('attendClinicPlan', 0, 0);
     await settle();
     expect([state.statuses, state.current]).toEqual([[1, 0, 1, 1, 1], 4]);
+    expect([other.statuses[1], other.current]).toEqual([1, 3]);
   });
 
   it('a pill asks the step it leaves; the medication step gets the measure cycle once', async () => {
@@ -81,7 +92,7 @@ describe('the wizard steps', () => {
 describe('the finish', () => {
   it('asks with the statuses; cancelled or with nothing filled sends nothing', async () => {
     const { state, page, confirm } = wizard({ goSendPeople: '1' }, { close: true });
-    report(EventType.measurePlan, '0', 2);
+    reportOf(state)('measurePlan', 0, 2);
     await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
     expect(confirm).toHaveBeenCalledWith({ measure: 0, medication: 0, clinic: 0, diet: 0, sport: 0 });
     const ok = wizard({ goSendPeople: '1' });
@@ -133,7 +144,7 @@ describe('the finish', () => {
     await measured(state);
     state.statuses[0] = 1;
     void state.finish();
-    report(EventType.sportPlan, '0', 2);
+    reportOf(state)('sportPlan', 0, 2);
     await settle();
     await vi.waitFor(() => expect(page.navigated).toHaveLength(1));
     const adds = backend()

@@ -5,25 +5,22 @@ import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
 import { asArray, asMap, asText, type JsonMap } from '@/model/json';
 import { Divava } from '@/util/Divava';
 import { ramrksDialog, type PlanDialogResult, type PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
-import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { sectionStatusOf, type SectionStatus, type SectionType } from './planSection';
+import type { SectionStatus, SectionType } from './planSection';
 import { PlanSectionPages, type PlanSections } from './PlanSectionPages';
 
 /** The confirmation before a plan is finished; the plan dialog by default. */
 export type ConfirmPlan = (flags: PlanSectionFlags) => Promise<PlanDialogResult<{ isTemplate: boolean }>>;
 
 const STEP_OF: Record<SectionType, number> = {
-  [EventType.measurePlan]: 0,
-  [EventType.recordPlan]: 1,
-  [EventType.attendClinicPlan]: 2,
-  [EventType.foodPlan]: 3,
-  [EventType.sportPlan]: 4,
+  measurePlan: 0,
+  recordPlan: 1,
+  attendClinicPlan: 2,
+  foodPlan: 3,
+  sportPlan: 4,
 };
 
 export const QUIT_QUESTION = '现在退出，将清空现在制定的计划，是否退出?';
@@ -49,7 +46,6 @@ export class AddPlanNextPageState extends RouteState {
   /** The step shown. */
   current = 0;
   finishing = false;
-  private off: Unsubscribe | undefined;
   private readonly confirmPlan: ConfirmPlan;
 
   constructor(params: ParamWidget, page?: PageContext, confirmPlan: ConfirmPlan = (f) => ramrksDialog(f, false)) {
@@ -62,22 +58,7 @@ export class AddPlanNextPageState extends RouteState {
     this.mode = asText(this.args.goSendPeople);
     this.tags = readTags(this.args.selectTag);
     this.confirmPlan = confirmPlan;
-    this.sections = new PlanSectionPages(this.args, 'interval', page);
-  }
-
-  override initState(): void {
-    super.initState();
-    this.off?.();
-    this.off = SelectEvent.listen((data) => {
-      const status = sectionStatusOf(data);
-      if (status) void this.onStatus(status);
-    });
-  }
-
-  override dispose(): void {
-    this.off?.();
-    this.off = undefined;
-    super.dispose();
+    this.sections = new PlanSectionPages(this.args, 'interval', page, (status) => void this.onStatus(status));
   }
 
   /** "weekStr" for the medication section: the measure cycle, passed on once. */

@@ -2,7 +2,6 @@ import { format, isValid, parse } from 'date-fns';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { asMap, asText, readInt, type JsonMap } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { PlanSectionState, sectionMap, type DaySlot, type PlanSource, type SectionArgs } from './planSection';
@@ -40,7 +39,7 @@ function writeGrid(g: PlanWeekItemModel): JsonMap {
  * template's (an interval of the "examination_day" dictionary) and the patient's (a date).
  */
 export abstract class ClinicVisitState extends PlanSectionState<JsonMap> {
-  readonly sectionType = EventType.attendClinicPlan;
+  readonly sectionType = 'attendClinicPlan' as const;
   grid = newGrid();
   /** The interval's value; absent (null) when a loaded section had none. */
   day: number | null = 0;

@@ -1,7 +1,6 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { FoodConfig } from '@/model/health_plan/new/FoodConfig';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { PlanSectionState, sectionMap, type PlanSource, type SectionArgs } from './planSection';
@@ -30,7 +29,7 @@ const savedType = (item: JsonMap): string => textOf(item.lifeDietType ?? item.ty
  * list. From 810 kcal (9 portions) the intake proposes portions by food group.
  */
 export class FoodPlanPageState extends PlanSectionState<JsonMap> {
-  readonly sectionType = EventType.foodPlan;
+  readonly sectionType = 'foodPlan' as const;
   intake = '0';
   recommended: number | null = null;
   readonly foods: Loadable<FoodConfig[]>;

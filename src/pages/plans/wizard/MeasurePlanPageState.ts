@@ -1,6 +1,5 @@
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
-import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import {
@@ -32,7 +31,7 @@ export const weekdayName = (item: PlanWeekItemModel): string => WEEKDAY_NAMES[it
  * and the blood-pressure times. "wakeUp" and "medication_time" go back out as they came.
  */
 export class MeasurePlanPageState extends PlanSectionState<JsonMap> {
-  readonly sectionType = EventType.measurePlan;
+  readonly sectionType = 'measurePlan' as const;
   weekItems: PlanWeekItemModel[] = [];
   cycleTime = DEFAULT_CYCLE;
   isMorning = false;

@@ -3,9 +3,6 @@ import { DB } from '@/db/database/DB';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { asArray, asMap, asText, type JsonMap, type JsonValue } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
-import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { logger } from '@/util';
@@ -24,7 +21,7 @@ export interface UseType {
  * not complete makes every ask refuse, with a message per failing entry.
  */
 export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
-  readonly sectionType = EventType.recordPlan;
+  readonly sectionType = 'recordPlan' as const;
   entries: MedicationPlanModel[] = [];
   useTypes: UseType[] | null = null;
   readonly start: Loadable<true>;
@@ -33,7 +30,6 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   /** Bumped when the list's length changes, so that every card is made anew with its position. */
   generation = 0;
   private weekStr = '';
-  private off: Unsubscribe | undefined;
   /**
    * What each entry read at start came as, and what it wrote then: an entry nobody changed goes
    * back as it came, so a tab that was only looked at changes nothing in the plan.
@@ -48,13 +44,6 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   override initState(): void {
     super.initState();
     this.weekStr = asText(this.args.weekStr) ?? '';
-    this.off?.();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type === EventType.selectMedication) {
-        const model = data.model instanceof MedicationPlanModel ? data.model : asMap(data.model);
-        if (model) this.add(model instanceof MedicationPlanModel ? model : MedicationPlanModel.fromJson(model));
-      }
-    });
     void this.start.load();
     void this.loadRecordType();
     void this.loadEarlier();
@@ -88,12 +77,6 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
     if (!this.checkCurrentNext()) return false;
     this.add(entryOfHistory(withSlots(row.source)));
     return true;
-  }
-
-  override dispose(): void {
-    this.off?.();
-    this.off = undefined;
-    super.dispose();
   }
 
   get ready(): boolean {

@@ -8,7 +8,14 @@ import {
 import { FoodPlanPageState } from './FoodPlanPageState';
 import { MeasurePlanPageState } from './MeasurePlanPageState';
 import { MedicationPlanPageState } from './MedicationPlanPageState';
-import { PlanSource, SectionPage, type PlanSectionState, type SectionArgs, type SectionKey } from './planSection';
+import {
+  PlanSource,
+  SectionPage,
+  type PlanSectionState,
+  type SectionArgs,
+  type SectionKey,
+  type SectionReport,
+} from './planSection';
 import { SportPlanPageState } from './SportPlanPageState';
 
 /** The five sections of a record, each null when absent; collected in the order the forms send them. */
@@ -22,7 +29,8 @@ export type ClinicForm = 'interval' | 'date';
 
 /**
  * The five section editors of one host, all given the host's one argument map and one start
- * record. A host shows `steps[i]` as its tab i and collects with `collect`.
+ * record. A host shows `steps[i]` as its tab i and collects with `collect`; a host that follows
+ * the sections' statuses gives `report`.
  */
 export class PlanSectionPages {
   readonly source: PlanSource;
@@ -36,18 +44,22 @@ export class PlanSectionPages {
     readonly args: SectionArgs,
     readonly clinicForm: ClinicForm = 'interval',
     page?: PageContext,
+    report?: SectionReport,
   ) {
     const source = new PlanSource(args);
     this.source = source;
-    this.measure = new SectionPage(() => new MeasurePlanPageState(args, source, page));
-    this.medication = new SectionPage(() => new MedicationPlanPageState(args, source, page), []);
-    this.clinic = new SectionPage<ClinicVisitState>(() =>
-      clinicForm === 'date'
-        ? new AttendClinicBySendPageState(args, source, page)
-        : new AttendClinicTimePageState(args, source, page),
+    this.measure = new SectionPage(() => new MeasurePlanPageState(args, source, page), null, report);
+    this.medication = new SectionPage(() => new MedicationPlanPageState(args, source, page), [], report);
+    this.clinic = new SectionPage<ClinicVisitState>(
+      () =>
+        clinicForm === 'date'
+          ? new AttendClinicBySendPageState(args, source, page)
+          : new AttendClinicTimePageState(args, source, page),
+      null,
+      report,
     );
-    this.diet = new SectionPage(() => new FoodPlanPageState(args, source, page));
-    this.sport = new SectionPage(() => new SportPlanPageState(args, source, page));
+    this.diet = new SectionPage(() => new FoodPlanPageState(args, source, page), null, report);
+    this.sport = new SectionPage(() => new SportPlanPageState(args, source, page), null, report);
   }
 
   /** The pages in the steps' order: measure, medication, clinic visit, diet, sport. */

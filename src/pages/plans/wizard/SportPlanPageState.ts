@@ -1,7 +1,6 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { SportConfig } from '@/model/health_plan/new/SportConfig';
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { wholeNumber } from './FoodPlanPageState';
@@ -23,7 +22,7 @@ const intOf = (value: unknown): number => {
  * minutes; the chosen total never passes the target, and a lower target clears the choices.
  */
 export class SportPlanPageState extends PlanSectionState<JsonMap> {
-  readonly sectionType = EventType.sportPlan;
+  readonly sectionType = 'sportPlan' as const;
   target = '0';
   recommended: number | null = null;
   /** The kcal chosen over all sports. */

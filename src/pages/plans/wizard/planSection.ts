@@ -3,20 +3,12 @@ import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent } from '@/util/event/SelectEvent';
 import { isNotEmpty } from '@/util/fun';
 import { RouteState } from '@/util/RouteState';
 import type { PageContext } from '@/util/page/PageContext';
 
-/** The event types by which the five section editors report to their host. */
-export const SECTION_TYPES = [
-  EventType.measurePlan,
-  EventType.recordPlan,
-  EventType.attendClinicPlan,
-  EventType.foodPlan,
-  EventType.sportPlan,
-] as const;
+/** The names by which the five section editors report to their host, in the steps' order. */
+export const SECTION_TYPES = ['measurePlan', 'recordPlan', 'attendClinicPlan', 'foodPlan', 'sportPlan'] as const;
 
 export type SectionType = (typeof SECTION_TYPES)[number];
 
@@ -37,25 +29,8 @@ export interface SectionStatus {
   operation: number;
 }
 
-export function fireSectionStatus(type: SectionType, filled: boolean, operation: number): void {
-  SelectEvent.fire({ type, status: filled ? '1' : '0', operation });
-}
-
-/**
- * A bus map as a section status: it carries "type" (a section's) and "status"; "status" may be a
- * text or a number. Anything else, or a map whose "menu" is not "change", is not one.
- */
-export function sectionStatusOf(data: unknown): SectionStatus | null {
-  const map = asMap(data);
-  if (!map || map.type === null || map.type === undefined || map.status === null || map.status === undefined)
-    return null;
-  if (map.menu !== undefined && map.menu !== null && map.menu !== 'change') return null;
-  const type = SECTION_TYPES.find((t) => t === map.type);
-  if (!type) return null;
-  const status = Number.parseInt(String(map.status), 10);
-  const operation = typeof map.operation === 'number' ? map.operation : Number(map.operation);
-  return { type, status: status === 1 ? 1 : 0, operation: Number.isFinite(operation) ? operation : 1 };
-}
+/** How a section editor reports its status to the host that holds it. */
+export type SectionReport = (status: SectionStatus) => void;
 
 /**
  * A section as a record holds it: a map or a list, or the JSON text of one. Null for an empty or
@@ -138,12 +113,14 @@ function has(map: SectionArgs, key: string): boolean {
 
 /**
  * Base of the five section editors' states. A section is read from its start record (`load`),
- * edited in place, and reported by the protocol: `onSkip` and `onComplete` fire the section's
- * status (an empty section "0"), and `onSkip(2)` of a filled section fires nothing and yields the
- * section's value.
+ * edited in place, and reported by the protocol: `onSkip` and `onComplete` report the section's
+ * status to its host (`report`; an empty section 0), and `onSkip(2)` of a filled section reports
+ * nothing and yields the section's value.
  */
 export abstract class PlanSectionState<V extends JsonValue> extends RouteState {
   abstract readonly sectionType: SectionType;
+  /** The host's ear for this section's status; nobody else hears it. */
+  report: SectionReport = () => undefined;
   /** True once the start data is in and the editor shows. */
   abstract readonly ready: boolean;
 
@@ -171,7 +148,7 @@ export abstract class PlanSectionState<V extends JsonValue> extends RouteState {
     return null;
   }
 
-  /** A section may refuse an ask (it has shown why): nothing is fired and null is yielded. */
+  /** A section may refuse an ask (it has shown why): nothing is reported and null is yielded. */
   protected refuses(): boolean {
     return false;
   }
@@ -179,18 +156,18 @@ export abstract class PlanSectionState<V extends JsonValue> extends RouteState {
   async onSkip(operation: number = 0): Promise<V | null> {
     if (this.refuses()) return null;
     if (!this.hasContent()) {
-      fireSectionStatus(this.sectionType, false, operation);
+      this.report({ type: this.sectionType, status: 0, operation });
       return this.emptyValue();
     }
     if (operation === 2) return this.value();
-    fireSectionStatus(this.sectionType, true, operation);
+    this.report({ type: this.sectionType, status: 1, operation });
     return null;
   }
 
   async onComplete(): Promise<V | null> {
     if (this.refuses()) return null;
     const filled = this.hasContent();
-    fireSectionStatus(this.sectionType, filled, 2);
+    this.report({ type: this.sectionType, status: filled ? 1 : 0, operation: 2 });
     return filled ? null : this.emptyValue();
   }
 }
@@ -205,6 +182,7 @@ export class SectionPage<S extends PlanSectionState<JsonValue>> {
   constructor(
     private readonly create: () => S,
     private readonly unshown: JsonValue | null = null,
+    private readonly report?: SectionReport,
   ) {}
 
   get state(): S | null {
@@ -213,7 +191,10 @@ export class SectionPage<S extends PlanSectionState<JsonValue>> {
 
   /** The state, made on the first call (the tab's view calls it when it first shows). */
   open(): S {
-    this.current ??= this.create();
+    if (!this.current) {
+      this.current = this.create();
+      if (this.report) this.current.report = this.report;
+    }
     return this.current;
   }
 

@@ -9,8 +9,6 @@ import type { DbRow } from '@/db/database/CacheSupport';
 import { DB } from '@/db/database/DB';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap, JsonValue } from '@/model/json';
-import { EventType } from '@/util/event/EventType';
-import { SelectEvent, type SelectEventData } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
 import { collapsedValue } from '@/util/formatters';
@@ -18,28 +16,23 @@ import { AttendClinicBySendPageState, AttendClinicTimePageState } from './Attend
 import { MeasurePlanPageState } from './MeasurePlanPageState';
 import { typedDose } from '@/pages/plans/drug_library/add_drug/drugForm';
 import { card, CARD_SLOTS, doseDown, doseText, doseUp } from './medicationEntry';
-import { SECTION_TYPES, type PlanSectionState, type SectionArgs } from './planSection';
+import { type PlanSectionState, type SectionArgs, type SectionStatus } from './planSection';
 import { PlanSectionPages } from './PlanSectionPages';
 
 const backend = useSignedInBackend();
 
-const events: SelectEventData[] = [];
-const stop = SelectEvent.listen((e) => events.push(e));
+const events: SectionStatus[] = [];
 afterEach(() => {
   events.length = 0;
 });
-void stop;
 
-/** The bus delivers after the firing step. */
-const delivered = async (): Promise<SelectEventData[]> => {
-  await new Promise((r) => setTimeout(r, 0));
-  return events.splice(0).filter((e) => (SECTION_TYPES as readonly string[]).includes(e.type ?? ''));
-};
+/** The statuses the sections of `opened` reported to their host so far. */
+const delivered = async (): Promise<SectionStatus[]> => events.splice(0);
 
 /** The five sections of one host, each opened and loaded. */
 async function opened(args: SectionArgs = {}) {
   const page = recordingPage();
-  const pages = new PlanSectionPages(args, 'interval', page);
+  const pages = new PlanSectionPages(args, 'interval', page, (status) => events.push(status));
   const states = pages.steps.map((p) => p.open() as PlanSectionState<JsonValue>);
   for (const s of states) s.initState();
   await vi.waitFor(() => expect(states.every((s) => s.ready)).toBe(true), { timeout: 10_000 });
@@ -88,14 +81,14 @@ describe('the section protocol', () => {
       const empty = type === 'recordPlan' ? [] : null;
       for (const op of [0, 1, 2]) expect(await state.onSkip(op)).toEqual(empty);
       expect(await state.onComplete()).toEqual(empty);
-      expect(await delivered()).toEqual([0, 1, 2, 2].map((operation) => ({ type, status: '0', operation })));
+      expect(await delivered()).toEqual([0, 1, 2, 2].map((operation) => ({ type, status: 0, operation })));
       fill(o);
       expect(await state.onSkip(0)).toBeNull();
       expect(await state.onSkip(1)).toBeNull();
       const value = await state.onSkip(2);
       expect(value).not.toBeNull();
       expect(await state.onComplete()).toBeNull();
-      expect(await delivered()).toEqual([0, 1, 2].map((operation) => ({ type, status: '1', operation })));
+      expect(await delivered()).toEqual([0, 1, 2].map((operation) => ({ type, status: 1, operation })));
     },
   );
 
@@ -485,12 +478,8 @@ describe('the medication section', () => {
     expect(kept.text).toBe('1.2');
   });
 
-  it('adds the drugs the library and the earlier-medication list hand over', async () => {
+  it('adds the records the earlier-medication list closes with', async () => {
     const { medication: m, page } = await opened();
-    SelectEvent.fire({
-      type: EventType.selectMedication,
-      model: { medicine_name: '格列美脲', type: 'oral_medicine', medication_plan: {} },
-    });
     const history = MedicationHistoryModel.fromJson({
       medicineName: '甘精胰岛素',
       type: 'insulin',
@@ -501,9 +490,7 @@ describe('the medication section', () => {
     });
     page.answer.mockReturnValueOnce({ list: [history] });
     await m.moreEarlier();
-    expect(m.entries).toHaveLength(2);
     expect(m.entries.map((e) => [e.medicine_name, e.count, e.medication_name_plan?.[0]?.name ?? null])).toEqual([
-      ['格列美脲', null, null],
       ['甘精胰岛素', 1, '睡前'],
     ]);
   });

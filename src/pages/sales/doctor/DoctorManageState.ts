@@ -1,6 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
 import type { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { asMap } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -17,7 +17,6 @@ export class DoctorManageState extends RouteState {
   /** Survives switching between the two ways; replaced by each pick. */
   group: ChosenGroup | null = null;
   sending = false;
-  private off: Unsubscribe | undefined;
 
   constructor(kind: ManageKind, params: ParamWidget, page?: PageContext) {
     super(page);
@@ -28,9 +27,6 @@ export class DoctorManageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type === EventType.group && 'model' in data) this.group = groupOf(data.model);
-    });
     void this.record.load();
   }
 
@@ -44,12 +40,14 @@ export class DoctorManageState extends RouteState {
     this.transfer = false;
   }
 
-  pickGroup(): void {
+  async pickGroup(): Promise<void> {
     const record = this.record.value;
     if (!record) return;
-    void this.page.navigation.url('selectHospitalGroupPage', {
+    const answer = await this.page.navigation.url('selectHospitalGroupPage', {
       arguments: { hospitalId: record.hospital?.id ?? null, filterIds: record.groupId },
     });
+    const group = groupOf(asMap(answer)?.model);
+    if (group && !this.isDisposed) this.group = group;
   }
 
   openProfile(): void {
@@ -69,10 +67,5 @@ export class DoctorManageState extends RouteState {
     if (!done || this.isDisposed) return;
     this.page.dialogs.toast('关闭成功');
     await this.page.navigation.pop({ close: true });
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 }

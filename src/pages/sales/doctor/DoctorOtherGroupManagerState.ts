@@ -1,7 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
 import { CrmGroupEntryModel, type CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { asMap } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -16,7 +15,6 @@ export class DoctorOtherGroupManagerState extends RouteState {
   readonly userId: string;
   readonly record: Loadable<CrmDoctorModel>;
   saving = false;
-  private off: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -33,22 +31,6 @@ export class DoctorOtherGroupManagerState extends RouteState {
 
   override initState(): void {
     super.initState();
-    this.off = SelectEvent.listen((data) => {
-      if (data.type !== EventType.group || !('model' in data)) return;
-      const model = asMap(data.model);
-      // Appended as the picker reported it, with the keys of the record's own entries besides,
-      // so it shows and saves like the server's entries.
-      if (model) {
-        this.groups.push(
-          CrmGroupEntryModel.fromJson({
-            ...model,
-            id: model.groupId ?? model.id ?? null,
-            name: model.groupName ?? model.name ?? null,
-            avatar: model.doctorAvatar ?? model.avatar ?? null,
-          }),
-        );
-      }
-    });
     void this.record.load();
   }
 
@@ -61,12 +43,24 @@ export class DoctorOtherGroupManagerState extends RouteState {
     this.groups.splice(index, 1);
   }
 
-  add(): void {
+  async add(): Promise<void> {
     const record = this.record.value;
     if (!record) return;
-    void this.page.navigation.url('selectHospitalGroupPage', {
+    const answer = await this.page.navigation.url('selectHospitalGroupPage', {
       arguments: { hospitalId: record.hospital?.id ?? null, filterIds: filterIds(record, this.groups) },
     });
+    const model = asMap(asMap(answer)?.model);
+    if (!model || this.isDisposed) return;
+    // Appended as the picker answered it, with the keys of the record's own entries besides,
+    // so it shows and saves like the server's entries.
+    this.groups.push(
+      CrmGroupEntryModel.fromJson({
+        ...model,
+        id: model.groupId ?? model.id ?? null,
+        name: model.groupName ?? model.name ?? null,
+        avatar: model.doctorAvatar ?? model.avatar ?? null,
+      }),
+    );
   }
 
   openProfile(): void {
@@ -82,10 +76,5 @@ export class DoctorOtherGroupManagerState extends RouteState {
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('修改成功');
     await this.page.navigation.pop({ refresh: true });
-  }
-
-  override dispose(): void {
-    this.off?.();
-    super.dispose();
   }
 }

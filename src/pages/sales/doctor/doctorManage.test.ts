@@ -3,7 +3,6 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { filterIds, groupOf, introText, manageStep, placeText } from './doctorManage';
@@ -79,11 +78,14 @@ describe('managing a doctor’s groups against the local back end', () => {
     state.setTransfer(true);
     await state.next();
     expect(dialogs.toast).toHaveBeenLastCalledWith('请选择医生群');
-    state.pickGroup();
-    expect(page.navigated[0]).toMatchObject({ url: 'selectHospitalGroupPage', arguments: { hospitalId: 1 } });
     const heir = groupOfOwner(10);
-    SelectEvent.fire({ type: EventType.group, model: heir });
-    await expect.poll(() => state.group?.name).toBe(heir.groupName);
+    page.answer.mockReturnValueOnce({ model: heir });
+    await state.pickGroup();
+    expect(page.navigated[0]).toMatchObject({ url: 'selectHospitalGroupPage', arguments: { hospitalId: 1 } });
+    expect(state.group?.name).toBe(heir.groupName);
+    // Closed without a pick: the group stays.
+    await state.pickGroup();
+    expect(state.group?.name).toBe(heir.groupName);
     state.setDissolve(true);
     state.setTransfer(true);
     expect(state.group?.name).toBe(heir.groupName);
@@ -127,12 +129,13 @@ describe('managing a doctor’s groups against the local back end', () => {
     await expect.poll(() => state.record.status).toBe('ready');
     const before = state.groups.length;
     const added = groupOfOwner(13);
-    SelectEvent.fire({ type: EventType.group, model: { ...added, doctorAvatar: 'x.png', pickerOnly: 1 } });
-    await expect.poll(() => state.groups.length).toBe(before + 1);
+    page.answer.mockReturnValueOnce({ model: { ...added, doctorAvatar: 'x.png', pickerOnly: 1 } });
+    await state.add();
+    expect(state.groups.length).toBe(before + 1);
     withUnknown.mockRestore();
     expect(state.groups.at(-1)?.toJson()).toEqual({ id: added.groupId, name: added.groupName, avatar: 'x.png' });
-    state.add();
-    expect(page.navigated[0]!.arguments).toMatchObject({
+    await state.add();
+    expect(page.navigated[1]!.arguments).toMatchObject({
       filterIds: expect.stringMatching(new RegExp(`,${String(added.groupId)}$`)),
     });
     backend.server().clearWrites();

@@ -25,6 +25,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { TAG_PICKER } from '@/widget/tagPicker/tagPicker';
 import {
   ADD_MARKER,
   hospitalTimeOf,
@@ -253,6 +254,12 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   }
 
   /** The tag sheet's argument map, or null when refused. */
+  /** The tag sheet over the patient's own tags: it writes them itself and says so when it closes. */
+  async openTags(): Promise<void> {
+    const params = this.tagSheetParams();
+    if (params) await this.page.dialogs.open(TAG_PICKER, { params });
+  }
+
   tagSheetParams(): { param: JsonMap } | null {
     closeFocus();
     if (this.refused()) return null;

@@ -7,7 +7,7 @@ import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/
 import { DataKind, EventType, patientSubject, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { chipWidth, preselected, UserTagTypePageState } from './UserTagTypePageState';
+import { chipWidth, preselected, UserTagTypePageState, type TagAnswer } from './UserTagTypePageState';
 
 describe('tag sheet tables', () => {
   const disease = [{ id: 12, name: 'a' }, { id: '13', name: 'b' }, { name: 'no id' }];
@@ -67,14 +67,15 @@ function sheet(param: Record<string, unknown>) {
   return { page, state };
 }
 
-/** The events the sheet fires as it closes. */
-async function closing(state: UserTagTypePageState): Promise<SelectEventData[]> {
-  const seen: SelectEventData[] = [];
-  const off = SelectEvent.listen((e) => seen.push(e));
+/** What the sheet answers as it closes, and what the bus hears meanwhile. */
+async function closing(state: UserTagTypePageState): Promise<{ answer: TagAnswer | null; heard: SelectEventData[] }> {
+  const heard: SelectEventData[] = [];
+  const off = SelectEvent.listen((e) => heard.push(e));
+  const answer = state.closingAnswer();
   state.dispose();
   await Promise.resolve();
   off();
-  return seen;
+  return { answer, heard };
 }
 
 describe('the tag sheet on the local back end', () => {
@@ -131,9 +132,10 @@ describe('the tag sheet on the local back end', () => {
     expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
 
     // The tags were written as they were tapped: closing tells the patient's screens once.
-    expect(await closing(state)).toEqual([
-      { type: EventType.dataChanged, who: patientSubject(patient), what: DataKind.patientFile },
-    ]);
+    expect(await closing(state)).toEqual({
+      answer: null,
+      heard: [{ type: EventType.dataChanged, who: patientSubject(patient), what: DataKind.patientFile }],
+    });
   });
 
   it('lets a refused write go with "操作失败", keeps a chip whose delete is refused, and deletes only after a write ends', async () => {
@@ -191,31 +193,31 @@ describe('the tag sheet on the local back end', () => {
     expect([state.chosen, state.sections[0]!.tags.value![0]!.selectStatus]).toEqual([[], 1]);
     expect(tagWrites()).toEqual([]);
 
-    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [], showView: 4 }]);
+    expect(await closing(state)).toEqual({ answer: { tags: [], showView: 4 }, heard: [] });
   });
 
   it('closed before its catalogue is in, hands the given tags back as they were', async () => {
     const given = [{ id: 2, name: '2型糖尿病', type: 1 }];
     const early = sheet({ pageType: 2, showView: 1, userId: '1', tags: given }).state;
     early.initState();
-    expect(await closing(early)).toEqual([{ type: EventType.updatePlanTags, tags: given, showView: 1 }]);
+    expect(await closing(early)).toEqual({ answer: { tags: given, showView: 1 }, heard: [] });
 
     const { state } = sheet({ pageType: 2, showView: 1, userId: '1', tags: given });
     state.initState();
     await vi.waitFor(() => expect(state.chosen.map((t) => t.name)).toEqual(['2型糖尿病']));
     const [tag] = state.chosen;
-    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [tag!.toJson()], showView: 1 }]);
+    expect(await closing(state)).toEqual({ answer: { tags: [tag!.toJson()], showView: 1 }, heard: [] });
   });
 
   it.each([
-    [{ pageType: 1, showView: 3 }, [], []],
-    [{ pageType: 3, showView: 2 }, ['并发症'], [{ type: EventType.updateAddPatientTags, tags: [], showView: 2 }]],
-  ])('%j shows %j and closes untouched with %j', async (param, titles, events) => {
+    [{ pageType: 1, showView: 3 }, [], null],
+    [{ pageType: 3, showView: 2 }, ['并发症'], { tags: [], showView: 2 }],
+  ])('%j shows %j and closes untouched with %j', async (param, titles, answer) => {
     const { state } = sheet(param);
     state.initState();
     expect(state.sections.map((s) => s.title)).toEqual(titles);
     expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(false);
-    expect(await closing(state)).toEqual(events);
+    expect(await closing(state)).toEqual({ answer, heard: [] });
   });
 
   it('without a page type says "缺少必须的字段" and loads nothing', () => {

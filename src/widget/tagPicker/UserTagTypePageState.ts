@@ -4,7 +4,7 @@ import { GroupApi } from '@/model/group/GroupApi';
 import { asArray, onlyMaps, textOf, type JsonMap } from '@/model/json';
 import type { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { PatientTagModel } from '@/model/PatientTagModel';
-import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -18,11 +18,11 @@ export type TagPageType = 1 | 2 | 3;
 const CHOSEN = 2;
 const LET_GO = 1;
 
-/** The event that hands the chosen tags back on closing, by page type; a patient's own are written at once and announced. */
-const CLOSE_EVENTS = {
-  2: EventType.updatePlanTags,
-  3: EventType.updateAddPatientTags,
-} as const;
+/** What the sheet closes with for a plan's or a new patient's tags: the chosen ones, for the group it showed. */
+export interface TagAnswer {
+  tags: JsonMap[];
+  showView: number;
+}
 
 /** A chosen-tag chip's width in design pixels: 22 a character and 55 for the stripe and the mark. */
 export function chipWidth(name: string): number {
@@ -59,7 +59,7 @@ export function preselected(
 /**
  * The tag sheet: the chosen tags as chips over the catalogues of the sections its "showView"
  * asks for. A patient's own tags (page type 1) are written and deleted at once; the others only
- * collect. Closing reports the chosen tags on the bus, by page type.
+ * collect, and the sheet closes with them (`closingAnswer`).
  */
 export class UserTagTypePageState extends RouteState {
   /** 0 when the opener gave none: the sheet then does nothing. */
@@ -69,7 +69,7 @@ export class UserTagTypePageState extends RouteState {
   /** A patient's tag was written or deleted while the sheet was open. */
   private wrote = false;
   readonly userName: string;
-  /** The given tags as they came, for the bus, and read, for matching. */
+  /** The given tags as they came, for the answer, and read, for matching. */
   private readonly given: JsonMap[];
   private readonly givenTags: PatientTagModel[];
   private operatorId = '';
@@ -209,23 +209,15 @@ export class UserTagTypePageState extends RouteState {
   }
 
   override dispose(): void {
-    if (!this.isDisposed) this.fireClose();
+    if (!this.isDisposed && this.pageType === 1 && this.wrote)
+      announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
     super.dispose();
   }
 
-  private fireClose(): void {
-    if (this.pageType === 1) {
-      if (this.wrote) announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
-      return;
-    }
-    const type = CLOSE_EVENTS[this.pageType as 2 | 3] as (typeof CLOSE_EVENTS)[2 | 3] | undefined;
-    // Nobody listens to a sheet opened without a page type.
-    if (!type) return;
-    SelectEvent.fire({
-      type,
-      tags: [...this.chosen.map((tag) => tag.toJson()), ...this.unshownGiven()],
-      showView: this.showView,
-    });
+  /** A plan's or a new patient's tags as chosen now; null for a patient's own (written already) or no page type. */
+  closingAnswer(): TagAnswer | null {
+    if (this.pageType !== 2 && this.pageType !== 3) return null;
+    return { tags: [...this.chosen.map((tag) => tag.toJson()), ...this.unshownGiven()], showView: this.showView };
   }
 
   /**
