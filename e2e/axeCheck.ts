@@ -134,3 +134,58 @@ export async function titleFaults(page: Page, screen: string): Promise<string[]>
     faults.push(`${screen}: the document's title is "${found.title}"`);
   return faults;
 }
+
+/**
+ * Repeated rows or cards (two or more shown siblings of one kind, each a block with text) that a
+ * reader is not told are a list: their box is no `list`, a row is no item, or the list counts
+ * other children among its items. Controls' own groups (tabs, radios, options, slides, buttons,
+ * form fields) are not such rows.
+ */
+export async function listFaults(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const GROUPS =
+      '[role="tablist"], [role="radiogroup"], [role="listbox"], [role="grid"], table, [role="table"], [role="menu"], [role="toolbar"], [role="dialog"] .van-picker';
+    const NOT_ROWS =
+      '[role="tab"], [role="radio"], [role="option"], [role="row"], [role="gridcell"], [role="checkbox"], [role="tabpanel"], [role="menuitem"], button, .van-button, .van-field, .van-swipe-item, .van-tab__panel, .van-tabbar-item, .page-layer, [role="heading"], h1, h2, h3, h4, section, p, span';
+    // A form's rows of fields and pickers, and a chart's legend, are no lists of items.
+    const FORM_PARTS =
+      '.editor-row, .editor-card, .step-row, .stay-rows__row, .report-stats__column, .sugar-tips__label, .add-address > .list-cell, .case-tab__body .row';
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    // A list's own box may draw nothing (display: contents), its rows laid out in the parent.
+    const drawn = (el: Element) =>
+      shown(el) || (getComputedStyle(el).display === 'contents' && !!el.parentElement && shown(el.parentElement));
+    const kind = (el: Element) => `${el.tagName}.${el.classList[0] ?? ''}`;
+    const out: string[] = [];
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (box.children.length < 2 || box.closest('[inert], [aria-hidden="true"]') || box.closest(GROUPS)) continue;
+      if (!drawn(box)) continue;
+      const groups = new Map<string, HTMLElement[]>();
+      for (const c of Array.from(box.children)) {
+        if (!(c instanceof HTMLElement) || !shown(c) || c.matches(NOT_ROWS) || c.matches(FORM_PARTS)) continue;
+        if (c.querySelector('input:not([type="hidden"]), textarea, select')) continue;
+        const r = c.getBoundingClientRect();
+        if (r.height < 36 || r.width < 100 || !c.innerText.trim()) continue;
+        groups.set(kind(c), [...(groups.get(kind(c)) ?? []), c]);
+      }
+      const rows = Array.from(groups.values()).sort((a, b) => b.length - a.length)[0];
+      if (!rows || rows.length < 2) continue;
+      const where = `${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')} > ${kind(rows[0]!).toLowerCase()} ×${rows.length}`;
+      // A feed's articles are its list.
+      const isList = box.matches('ul, ol, [role="list"]') || !!box.closest('[role="feed"]');
+      const items = rows.filter((r) => r.matches('li, [role="listitem"], [role="feed"] [role="article"]')).length;
+      if (!isList || items < rows.length) {
+        out.push(`not a list: ${where} "${rows[0]!.innerText.trim().slice(0, 30).replace(/\s+/g, ' ')}"`);
+        continue;
+      }
+      // A windowed list says its length on its rows; a plain one is as long as its shown items.
+      const setSize = Number(rows[0]!.getAttribute('aria-setsize') ?? NaN);
+      const counted = Array.from(box.children).filter((c) => c.matches('li, [role="listitem"]') && shown(c)).length;
+      const said = Number.isNaN(setSize) ? counted : setSize;
+      if (Number.isNaN(setSize) ? counted !== rows.length : setSize !== -1 && setSize < rows.length)
+        out.push(`wrong length: ${where} says ${said}`);
+    }
+    return out;
+  });
+  return found.map((f) => `${screen}: ${f}`);
+}

@@ -5,7 +5,7 @@ import { seededPatientId } from '../server/db/schema';
 import { startServer, type RunningServer } from '../server/start';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
-import { axeCheck } from './axeCheck';
+import { axeCheck, listFaults } from './axeCheck';
 import { layoutFaults, scrollUnderFloats } from './layoutFaults';
 import { textFaults } from './textFaults';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
@@ -352,12 +352,12 @@ export function sweep(label: string, from: number, to: number): void {
           }
           if (i > 0) continue;
           const axe = await axeCheck(page, route);
-          problems.push(...axe.faults);
+          problems.push(...axe.faults, ...(await listFaults(page, route)));
           contrastNodes += axe.contrastNodes;
           // The other tabs of the screen, as a tap on each shows them.
           for await (const title of await otherTabs(page, route)) {
             const tabbed = await axeCheck(page, `${route} / ${title}`);
-            problems.push(...tabbed.faults);
+            problems.push(...tabbed.faults, ...(await listFaults(page, `${route} / ${title}`)));
             contrastNodes += tabbed.contrastNodes;
           }
         }

@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { axeCheck, tabWalkFaults, unreachableControls } from './axeCheck';
+import { axeCheck, listFaults, tabWalkFaults, unreachableControls } from './axeCheck';
 import { quiet } from './settle';
 import { openSignedIn } from './signIn';
 
@@ -49,6 +49,7 @@ export function describeRoleScreens(roles: number[]): void {
         const check = async (screen: string) => {
           faults.push(...(await axeCheck(page, `staff ${staff}: ${screen}`)).faults);
           faults.push(...(await unreachableControls(page, `staff ${staff}: ${screen}`)));
+          faults.push(...(await listFaults(page, `staff ${staff}: ${screen}`)));
           faults.push(...(await tabWalkFaults(page, `staff ${staff}: ${screen}`, 40)));
           checked.push(screen);
         };

@@ -6,6 +6,8 @@ const DEPT_SHEET = defineDialog<DeptNode>({ name: 'deptSheet', view: () => impor
 export interface DeptSheetOptions {
   /** The header labels' font sizes in design pixels, one per level (24 each unless given). */
   labelSizes?: readonly [number, number, number];
+  /** The entry the field holds: its row takes the focus where the sheet shows it. */
+  current?: DeptNode | null;
 }
 
 /**
@@ -17,5 +19,9 @@ export async function openDeptSheet<T extends DeptNode>(
   options: DeptSheetOptions = {},
 ): Promise<T | null> {
   // The sheet answers one of the nodes it was given.
-  return (await openDialog(DEPT_SHEET, { tree, labelSizes: options.labelSizes })) as T | null;
+  return (await openDialog(DEPT_SHEET, {
+    tree,
+    labelSizes: options.labelSizes,
+    ...(options.current ? { current: options.current } : {}),
+  })) as T | null;
 }

@@ -17,6 +17,7 @@ import { identityOf } from '@/util/readingIdentity';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { DateTimePickerOptions } from '@/widget/picker/dateTimePicker';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 /** The value a JSON text holds; undefined for no text or one that is no JSON. */
 export function jsonOfText(text: string | null | undefined): JsonValue | undefined {
@@ -103,8 +104,7 @@ export async function chooseFrom<T>(
   held?: string | null,
 ): Promise<T | undefined> {
   const labels = items.map(label);
-  const at = held ? labels.indexOf(held) : -1;
-  const index = await pickers.choose(labels, at < 0 ? null : at);
+  const index = await pickers.choose(labels, heldLabel(labels, held));
   return index === null ? undefined : items[index];
 }
 

@@ -8,9 +8,10 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { DIABETES_TYPES, editorPayload } from './bloodSettings';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
-/** The option sheet of the type labels: the tapped row, or null when dismissed. */
-export type TypeSheet = (labels: readonly string[]) => Promise<number | null>;
+/** The option sheet of the type labels, open on the `current` one: the tapped row, or null when dismissed. */
+export type TypeSheet = (labels: readonly string[], current: number | null) => Promise<number | null>;
 
 export const NO_TYPE_TEXT = '请选择糖尿病类型';
 
@@ -82,7 +83,7 @@ export class SetBloodTargetPageState extends RouteState {
   /** The type sheet; a label taken (the same one too) is saved. */
   async chooseType(): Promise<void> {
     if (this.saving || this.targets.length === 0) return;
-    const index = await this.typeSheet(DIABETES_TYPES);
+    const index = await this.typeSheet(DIABETES_TYPES, heldLabel(DIABETES_TYPES, this.chosenType));
     const label = index === null ? undefined : DIABETES_TYPES[index];
     if (!label) return;
     this.chosenType = label;

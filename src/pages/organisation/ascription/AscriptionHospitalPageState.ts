@@ -12,6 +12,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** A union of the filter: "id" (or "value") as text, "" for all. */
 export interface UnionChoice {
@@ -42,7 +43,7 @@ export const inUnion = (hospital: TenantModel, unionId: string): boolean =>
   unionId === '' || (hospital.unionList ?? []).some((u) => textOf(u.id ?? null) === unionId);
 
 /** Picks one of the unions' names; the index, or null when the sheet was dismissed. */
-export type UnionSheet = (names: readonly string[]) => Promise<number | null>;
+export type UnionSheet = (names: readonly string[], current: number | null) => Promise<number | null>;
 
 /**
  * "我的归属": the hospitals that belong to a user with their unions and counters, narrowed to
@@ -122,7 +123,10 @@ export class AscriptionHospitalPageState extends RouteState {
 
   async chooseUnion(): Promise<void> {
     const unions = this.unions ?? [ALL_UNIONS];
-    const index = await this.sheet(unions.map((u) => u.name));
+    const index = await this.sheet(
+      unions.map((u) => u.name),
+      heldIndex(unions, (u) => u.name === this.selected.name),
+    );
     const chosen = index === null ? undefined : unions[index];
     if (!chosen || chosen.name === this.selected.name || this.isDisposed) return;
     this.selected = chosen;

@@ -18,7 +18,7 @@ export type StaffRole = StaffKind;
 export type StaffUnit = 'hospital' | 'office';
 
 /** Picks an entry of a department or ward tree; null when the sheet gave none. */
-export type FilterSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
+export type FilterSheet = (tree: readonly DeptNode[], current: DeptNode | null) => Promise<DeptNode | null>;
 
 /**
  * The doctors' or nurses' tab of a hospital or an office. The hospital tabs narrow by a department
@@ -146,7 +146,7 @@ export class StaffListTabState extends RouteState {
   /** The filter bar: opens the sheet only with entries to offer. */
   async chooseFilter(): Promise<void> {
     if (!this.options || this.options.length === 0) return;
-    const chosen = await this.sheet(this.options);
+    const chosen = await this.sheet(this.options, this.selected);
     if (!chosen || this.isDisposed) return;
     this.selected = chosen;
     await this.list.load();

@@ -30,6 +30,7 @@ import {
   type EditorPickers,
   type ImageValue,
 } from './editorKit';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** An area code read as an integer; none for anything else. */
 function areaCode(value: unknown): number | null {
@@ -171,10 +172,10 @@ export class AddHospitalPageState extends RouteState {
 
   async chooseLevel(): Promise<void> {
     closeFocus();
-    const held = this.levelValue ? this.levels.findIndex((l) => textOf(l.value) === this.levelValue) : -1;
+    const held = this.levelValue ? heldIndex(this.levels, (l) => textOf(l.value) === this.levelValue) : null;
     const index = await this.pickers.sheet(
       this.levels.map((l) => l.label ?? ''),
-      held < 0 ? null : held,
+      held,
     );
     const level = index === null ? undefined : this.levels[index];
     if (!level || this.isDisposed) return;

@@ -23,6 +23,7 @@ import {
 } from './editorKit';
 import { pickedModel } from './pickerKit';
 import { flattenTree, holdsHospital, hospitalBody, removeNode, rootsOf, subtreeOf } from './unionTree';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 export const UNION_TYPES = ['医联体', '医共体'] as const;
 
@@ -143,8 +144,7 @@ export class AddMedicalTreatmentPageState extends RouteState {
 
   async chooseType(): Promise<void> {
     closeFocus();
-    const held = UNION_TYPES.findIndex((t) => t === this.unionType);
-    const index = await this.pickers.sheet(UNION_TYPES, held < 0 ? null : held);
+    const index = await this.pickers.sheet(UNION_TYPES, heldLabel(UNION_TYPES, this.unionType));
     const chosen = index === null ? undefined : UNION_TYPES[index];
     if (!chosen || chosen === this.unionType || this.isDisposed) return;
     this.unionType = chosen;

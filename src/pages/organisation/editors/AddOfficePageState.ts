@@ -21,12 +21,13 @@ import {
   type EditorMode,
   type EditorPickers,
 } from './editorKit';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** The department sheet the office editor opens over the tree: the chosen node, or null. */
-export type TreeSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
+export type TreeSheet = (tree: readonly DeptNode[], current: DeptNode | null) => Promise<DeptNode | null>;
 
-const appTreeSheet: TreeSheet = async (tree) =>
-  (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [26, 26, 24] });
+const appTreeSheet: TreeSheet = async (tree, current) =>
+  (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [26, 26, 24], current });
 
 /** A level read as a whole number; 0 when there is none. */
 function levelOf(value: unknown): number {
@@ -145,7 +146,7 @@ export class AddOfficePageState extends RouteState {
     if (!this.hospital) return this.page.dialogs.toast('请选择医院');
     const tree = treeWithout(this.tree ?? [], this.mode === 'update' ? this.id : '');
     if (tree.length === 0) return this.page.dialogs.toast('暂无科室');
-    const node = await this.treeSheet(tree);
+    const node = await this.treeSheet(tree, this.parent);
     if (node && !this.isDisposed) this.parent = node;
   }
 
@@ -153,7 +154,11 @@ export class AddOfficePageState extends RouteState {
     closeFocus();
     const candidates = this.candidates ?? [];
     if (candidates.length === 0) return this.page.dialogs.toast('暂无可选用户');
-    const index = await this.pickers.sheet(candidates.map((c) => c.name ?? ''));
+    const held = this.admins[0];
+    const index = await this.pickers.sheet(
+      candidates.map((c) => c.name ?? ''),
+      held ? heldIndex(candidates, (c) => c.id === held.id) : null,
+    );
     const chosen = index === null ? undefined : candidates[index];
     if (chosen && !this.isDisposed) this.admins = [chosen];
   }

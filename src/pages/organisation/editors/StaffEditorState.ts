@@ -30,6 +30,7 @@ import {
   type EditorPickers,
   type ImageValue,
 } from './editorKit';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 /** How the doctor's and the nurse's staff records differ. */
 export interface StaffKind {
@@ -106,10 +107,10 @@ function entryOf(list: readonly DictEntryModel[] | null, value: unknown): DictEn
 export const PHONE_LENGTH = 11;
 
 /** The department sheet the doctor editor opens over the tree: the chosen node, or null. */
-export type PlaceSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
+export type PlaceSheet = (tree: readonly DeptNode[], current: DeptNode | null) => Promise<DeptNode | null>;
 
-const appPlaceSheet: PlaceSheet = async (tree) =>
-  (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [24, 24, 24] });
+const appPlaceSheet: PlaceSheet = async (tree, current) =>
+  (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [24, 24, 24], current });
 
 export interface StaffEditorViews {
   pickers: EditorPickers;
@@ -259,15 +260,17 @@ export class StaffEditorState extends RouteState {
     if (text.length >= PHONE_LENGTH) closeFocus();
   }
 
-  private async option<T>(list: readonly T[], label: (entry: T) => string | null): Promise<T | null> {
+  /** An entry of `list` by its label on a sheet that opens on the `held` one. */
+  private async option<T>(list: readonly T[], label: (entry: T) => string | null, held: T | null): Promise<T | null> {
     closeFocus();
-    const index = await this.views.pickers.sheet(list.map((e) => label(e) ?? ''));
+    const labels = list.map((e) => label(e) ?? '');
+    const index = await this.views.pickers.sheet(labels, heldLabel(labels, held ? label(held) : null));
     if (index === null || this.isDisposed) return null;
     return list[index] ?? null;
   }
 
   async chooseSex(): Promise<void> {
-    this.sex = (await this.option(SEXES, (s) => s.name)) ?? this.sex;
+    this.sex = (await this.option(SEXES, (s) => s.name, this.sex)) ?? this.sex;
   }
 
   async choosePlace(): Promise<void> {
@@ -276,11 +279,11 @@ export class StaffEditorState extends RouteState {
     const places = this.places ?? [];
     if (places.length === 0) return this.page.dialogs.toast(this.kind.place.none);
     if (this.kind.role === 'nurse') {
-      this.place = (await this.option(places, (p) => p.name)) ?? this.place;
+      this.place = (await this.option(places, (p) => p.name, this.place)) ?? this.place;
       return;
     }
     closeFocus();
-    const node = await this.views.placeSheet(places);
+    const node = await this.views.placeSheet(places, this.place);
     if (node && !this.isDisposed) this.place = node;
   }
 
@@ -288,7 +291,7 @@ export class StaffEditorState extends RouteState {
     if (!this.hospital) return this.page.dialogs.toast('请选择医院');
     const list = which === 'position' ? this.positions : this.titles;
     if (!list) return;
-    const chosen = await this.option(list, (e) => e.label);
+    const chosen = await this.option(list, (e) => e.label, this[which]);
     if (chosen) this[which] = chosen;
   }
 

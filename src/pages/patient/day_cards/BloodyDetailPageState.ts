@@ -17,6 +17,7 @@ import {
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, ParamWidget } from '@/widget/ParamWidget';
 import { bgOf, valueText } from './bloodCard';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** The meal-period sheet of the edit dialogs, in its own order: label, period, mark. */
 export const SHEET_POINTS: readonly (readonly [label: string, period: number, mark: number])[] = [
@@ -172,7 +173,10 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
   async choosePeriod(): Promise<void> {
     const form = this.form;
     if (!form) return;
-    const index = await this.choosers.sheet(SHEET_POINTS.map(([label]) => label));
+    const index = await this.choosers.sheet(
+      SHEET_POINTS.map(([label]) => label),
+      heldIndex(SHEET_POINTS, ([, period, mark]) => period === form.period && mark === form.mark),
+    );
     if (index !== null) form.choose(index);
   }
 

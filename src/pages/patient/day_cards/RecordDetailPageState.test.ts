@@ -155,6 +155,14 @@ describe('RecordDetailPageState', () => {
     expect(form.typeLabel).toBe(state.useTypes![oral]!.name);
     await form.chooseDrug();
     expect(form.drugName).not.toBe('');
+    // Reopened, the type and meal sheets open on what the form holds now.
+    sheet.mockResolvedValueOnce(null);
+    await form.chooseType();
+    expect(sheet).toHaveBeenLastCalledWith(expect.any(Array), oral);
+    sheet.mockResolvedValueOnce(2).mockResolvedValueOnce(null);
+    await form.chooseSlot();
+    await form.chooseSlot();
+    expect(sheet).toHaveBeenLastCalledWith(expect.any(Array), 2);
     form.typeDose('2.5');
     backend().clearWrites();
     await Promise.all([state.save(), state.save()]);

@@ -7,6 +7,7 @@ import type { DialogPort } from '@/util/dlg';
 import { collapsedValue } from '@/util/formatters';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
 import { pickMinute, type Choosers } from './choosers';
+import { heldIndex, heldLabel } from '@/widget/sheet/heldOption';
 
 export const UNITS = ['ml', 'mg', 'g', '粒', '片', '支', 'U'] as const;
 export const MEAL_SLOTS = ['随机', '半夜', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前'] as const;
@@ -75,7 +76,10 @@ export class RecordEditForm {
   async chooseType(): Promise<void> {
     const types = this.context.useTypes();
     if (!types) return;
-    const index = await this.context.choosers.sheet(names(types));
+    const index = await this.context.choosers.sheet(
+      names(types),
+      heldIndex(types, (t) => t.type === this.useType),
+    );
     const chosen = index === null ? undefined : types[index];
     if (!chosen) return;
     this.useType = chosen.type ?? '';
@@ -92,7 +96,11 @@ export class RecordEditForm {
       this.context.dialogs.toast('暂时没有收录该类型药品列表');
       return;
     }
-    const index = await this.context.choosers.sheet(names(this.categories));
+    const held = this.drugName.trim();
+    const index = await this.context.choosers.sheet(
+      names(this.categories),
+      heldIndex(this.categories, (c) => !!c.name && held.startsWith(c.name)),
+    );
     const category = index === null ? undefined : this.categories[index];
     if (!category) return;
     const categoryName = category.name ?? '';
@@ -105,7 +113,10 @@ export class RecordEditForm {
       this.drugName = categoryName;
       return;
     }
-    const picked = await this.context.choosers.sheet(names(medicines));
+    const picked = await this.context.choosers.sheet(
+      names(medicines),
+      heldIndex(medicines, (m) => drugNameOf(categoryName, m.name ?? '') === held),
+    );
     const medicine = picked === null ? undefined : medicines[picked];
     this.drugName = medicine ? drugNameOf(categoryName, medicine.name ?? '') : '';
   }
@@ -131,7 +142,7 @@ export class RecordEditForm {
   }
 
   async chooseSlot(): Promise<void> {
-    const index = await this.context.choosers.sheet(MEAL_SLOTS);
+    const index = await this.context.choosers.sheet(MEAL_SLOTS, heldLabel(MEAL_SLOTS, this.slot));
     if (index !== null && MEAL_SLOTS[index]) this.slot = MEAL_SLOTS[index];
   }
 

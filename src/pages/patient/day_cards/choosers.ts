@@ -3,16 +3,16 @@ import { clockDate } from '@/util/clock';
 
 /** The pickers an edit dialog of a day card opens; a test answers them itself. */
 export interface Choosers {
-  /** The option sheet: the tapped row's index, or null when dismissed. */
-  sheet(options: readonly string[]): Promise<number | null>;
+  /** The option sheet, open on the `current` row: the tapped row's index, or null when dismissed. */
+  sheet(options: readonly string[], current?: number | null): Promise<number | null>;
   /** The wheels of month, day, hour and minute from `start`; null when cancelled. */
   pickTime(start: Date): Promise<Date | null>;
 }
 
 export const appChoosers: Choosers = {
-  async sheet(options) {
+  async sheet(options, current) {
     const { openOptionSheet } = await import('@/widget/sheet/optionSheet');
-    return openOptionSheet(options);
+    return openOptionSheet(options, undefined, current);
   },
   async pickTime(start) {
     const { openDateTimePicker } = await import('@/widget/picker/dateTimePicker');

@@ -4,6 +4,7 @@ import { textOf } from '@/model/json';
 import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { STAY_STATUSES, applyBedResult, dayPart, pickStayDay, type StayValues } from './patientFile';
 import { showSelector, type StayPickers } from './stayPickers';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 export type StaffRole = StaffKind;
 
@@ -71,11 +72,11 @@ export class StaySection {
   }
 
   async pickStatus(): Promise<void> {
-    const held = STAY_STATUSES.findIndex((s) => s.value === this.stay.status);
+    const held = heldIndex(STAY_STATUSES, (s) => s.value === this.stay.status);
     const index = await this.deps.pickers.sheet(
       STAY_STATUSES.map((s) => s.name),
       '请选择住院状态',
-      held < 0 ? null : held,
+      held,
     );
     const status = index === null ? undefined : STAY_STATUSES[index];
     if (!status) return;

@@ -1,5 +1,6 @@
 import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** The sheets and pickers the patient editors open; a test answers them itself. */
 export interface StayPickers {
@@ -46,7 +47,7 @@ export async function showSelector<T>(
     await pickers.sheet([NO_DATA], title);
     return null;
   }
-  const at = held === undefined || held === null ? -1 : list.indexOf(held);
-  const index = await pickers.sheet(list.map(label), title, at < 0 ? null : at);
+  const at = held === undefined || held === null ? null : heldIndex(list, (entry) => entry === held);
+  const index = await pickers.sheet(list.map(label), title, at);
   return index === null ? null : (list[index] ?? null);
 }

@@ -14,14 +14,16 @@ import { Rest } from '@/util/rest';
 import { RouteState } from '@/util/RouteState';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 export const REMARK_LENGTH = 100;
 export const MAX_PHOTOS = 5;
 
 /** A sheet of labels answering the index chosen, null when dismissed. */
-export type LabelSheet = (labels: readonly string[]) => Promise<number | null>;
+export type LabelSheet = (labels: readonly string[], current: number | null) => Promise<number | null>;
 /** The shared option sheet, loaded when first shown (it is a view). */
-const optionSheet: LabelSheet = async (labels) => (await import('@/widget/sheet/optionSheet')).openOptionSheet(labels);
+const optionSheet: LabelSheet = async (labels, current) =>
+  (await import('@/widget/sheet/optionSheet')).openOptionSheet(labels, undefined, current);
 
 export type PhotoPicker = (selected: readonly PickedImage[], max: number) => Promise<PickedImage[] | null>;
 
@@ -82,9 +84,15 @@ export class PatientReferralPageState extends RouteState {
     if (!this.isDisposed) this.unions = unions ?? [];
   }
 
-  private async choose<T>(list: readonly T[], label: (entry: T) => JsonValue | undefined): Promise<T | null> {
+  /** An entry by its label, on a sheet open on the one labelled `held` (what the field shows). */
+  private async choose<T>(
+    list: readonly T[],
+    label: (entry: T) => JsonValue | undefined,
+    held: string | null = null,
+  ): Promise<T | null> {
     closeFocus();
-    const index = await this.sheet(list.map((entry) => textOf(label(entry))));
+    const labels = list.map((entry) => textOf(label(entry)));
+    const index = await this.sheet(labels, heldLabel(labels, held));
     if (index === null || this.isDisposed) return null;
     return list[index] ?? null;
   }
@@ -101,7 +109,7 @@ export class PatientReferralPageState extends RouteState {
     }
     if (this.isDisposed || hospitals.length === 0) return;
     this.hospitals = hospitals;
-    const hospital = await this.choose(hospitals, (e) => e.name);
+    const hospital = await this.choose(hospitals, (e) => e.name, this.hospitalName);
     if (!hospital) return;
     const choice = ++this.choice;
     this.hospitalId = textOf(hospital.id);
@@ -115,7 +123,7 @@ export class PatientReferralPageState extends RouteState {
   async chooseOffice(): Promise<void> {
     if (!this.needs(['hospital'])) return;
     if (!this.offices || this.offices.length === 0) return;
-    const office = await this.choose(this.offices, (e) => e.name);
+    const office = await this.choose(this.offices, (e) => e.name, this.officeName);
     if (!office) return;
     const choice = ++this.choice;
     this.officeId = textOf(office.id);
@@ -135,7 +143,7 @@ export class PatientReferralPageState extends RouteState {
       this.page.dialogs.toast('当前科室没有医生');
       return;
     }
-    const doctor = await this.choose(this.doctors, (e) => e.name);
+    const doctor = await this.choose(this.doctors, (e) => e.name, this.doctorName);
     if (!doctor) return;
     this.newDoctorId = textOf(doctor.id);
     this.doctorName = textOf(doctor.name);
@@ -144,7 +152,7 @@ export class PatientReferralPageState extends RouteState {
   async chooseGroup(): Promise<void> {
     if (!this.needs(['hospital', 'office', 'doctor'])) return;
     if (!this.groups || this.groups.length === 0) return;
-    const group = await this.choose(this.groups, (e) => e.groupName);
+    const group = await this.choose(this.groups, (e) => e.groupName, this.groupName);
     if (!group) return;
     this.newGroupId = textOf(group.groupId);
     this.groupName = textOf(group.groupName);

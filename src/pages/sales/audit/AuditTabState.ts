@@ -6,9 +6,14 @@ import { RouteState } from '@/util/RouteState';
 import type { ListPaging } from '@/widget/list/ListPaging';
 import { interactionPaging } from '../manage/interactionPaging';
 import { AUDIT_CONDITIONS, type AuditMember } from './auditTabs';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 /** Picks a row of a titled sheet: its position, or null when closed without one. */
-export type ConditionSheet = (title: string, labels: readonly string[]) => Promise<number | null>;
+export type ConditionSheet = (
+  title: string,
+  labels: readonly string[],
+  current: number | null,
+) => Promise<number | null>;
 
 /**
  * One audit tab: the interaction list of the signed-in user, ten a page by page number and the
@@ -38,7 +43,7 @@ export class AuditTabState extends RouteState {
   }
 
   async chooseCondition(): Promise<void> {
-    const picked = await this.sheet('选择查询条件', AUDIT_CONDITIONS);
+    const picked = await this.sheet('选择查询条件', AUDIT_CONDITIONS, heldLabel(AUDIT_CONDITIONS, this.condition));
     const choice = picked === null ? undefined : AUDIT_CONDITIONS[picked];
     if (choice === undefined || choice === this.condition) return;
     this.condition = choice;

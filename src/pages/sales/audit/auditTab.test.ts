@@ -58,7 +58,8 @@ describe('an audit tab over the interaction list as the server sends it', () => 
       vi.fn(async () => row),
     );
     await state.chooseCondition();
-    expect(sheet).toHaveBeenCalledWith('选择查询条件', AUDIT_CONDITIONS);
+    // The sheet opens on the condition held, 全部 at first.
+    expect(sheet).toHaveBeenCalledWith('选择查询条件', AUDIT_CONDITIONS, 0);
     expect(state.condition).toBe(reads ? AUDIT_CONDITIONS[row!] : '全部');
     expect(api.stub().requests).toHaveLength(reads ? 1 : 0);
   });

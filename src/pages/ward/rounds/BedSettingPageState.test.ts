@@ -150,7 +150,7 @@ describe('bed setting on the local back end', () => {
 
 describe('the ward filter and the deletes on the local back end', () => {
   it('offers 全部病区 before the wards, shows the tapped one, and keeps the filter for a dismissal or a row past the end', async () => {
-    const filterSheet = vi.fn<(names: string[]) => Promise<number | null>>();
+    const filterSheet = vi.fn<(names: string[], current: number | null) => Promise<number | null>>();
     const state = new BedSettingPageState(new ParamWidget({}), recordingPage({ dialogs }), { filterSheet });
     open.push(state);
     state.initState();
@@ -165,7 +165,8 @@ describe('the ward filter and the deletes on the local back end', () => {
       await state.showSelector();
       expect(state.filterName).toBe(last);
     }
-    expect(filterSheet).toHaveBeenLastCalledWith(names);
+    // The sheet opens on the ward shown.
+    expect(filterSheet).toHaveBeenLastCalledWith(names, names.length - 1);
     expect(state.shownWards!.map((w) => w.name)).toEqual(
       state.wardTree!.filter((w) => w.name === last).map((w) => w.name),
     );

@@ -10,13 +10,14 @@ import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { BedEditForm, editSpec, kindOf, type EditPlace, type EditType } from './bedEditing';
 import { NO_ID } from '@/util/noId';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 export const ALL_WARDS = '全部病区';
 
 /** What the page asks outside the page kit: the sheets and the edit dialog. */
 export interface BedSettingServices {
   /** The ward filter: the tapped row's position, null when closed. */
-  filterSheet: (names: string[]) => Promise<number | null>;
+  filterSheet: (names: string[], current: number | null) => Promise<number | null>;
   /** The three-level department sheet: the chosen department, null without one. */
   deptSheet: (depts: readonly DeptNode[]) => Promise<DeptNode | null>;
   /** Shows the form until its "确定" is accepted or it is cancelled. */
@@ -88,7 +89,8 @@ export class BedSettingPageState extends RouteState {
 
   async showSelector(): Promise<void> {
     const list = this.wardFilterList ?? [];
-    const tapped = await this.services.filterSheet(list.map((w) => w.name ?? ''));
+    const names = list.map((w) => w.name ?? '');
+    const tapped = await this.services.filterSheet(names, heldLabel(names, this.filterName));
     const entry = tapped === null ? undefined : list[tapped];
     if (entry) this.filterName = entry.name ?? '';
   }

@@ -81,8 +81,11 @@ describe('the in-hospital view on the local back end', () => {
     expect(state.shownWards).toHaveLength(state.wardList.length);
     const reads = vi.spyOn(InsPatientApi, 'getWardList');
     await state.showSelector();
-    expect(sheet).toHaveBeenCalledWith(['全部病区', ...state.wardList.map((w) => textOf(w.name))]);
+    // First on 全部病区, which the view shows; then on the ward picked.
+    expect(sheet).toHaveBeenCalledWith(['全部病区', ...state.wardList.map((w) => textOf(w.name))], 0);
     expect(state.shownWards).toEqual([state.wardList[1]]);
+    await state.showSelector();
+    expect(sheet).toHaveBeenLastCalledWith(expect.any(Array), 2);
     expect(await Storage.get(StorageKey.wardRoundsInHospitalShowDeptId)).toBe(state.wardList[1]!.id);
     expect(reads).not.toHaveBeenCalled();
     reads.mockRestore();

@@ -15,6 +15,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { admitToBed, bedDischarge, discharge, openPatient, roundServices, type RoundServices } from './roundActions';
+import { heldIndex } from '@/widget/sheet/heldOption';
 
 /** Said when a large hospital's reply broke off after its first rooms. */
 export const PARTLY_READ = '病床未能全部读出，请下拉刷新';
@@ -28,7 +29,7 @@ export interface WardChoice {
 /** What the view asks outside the page kit: the ward sheet, the remark dialog and the plan prompt. */
 export interface InHospitalServices extends RoundServices {
   /** The tapped entry's position, null when closed without a choice. */
-  wardSheet: (labels: string[]) => Promise<number | null>;
+  wardSheet: (labels: string[], current: number | null) => Promise<number | null>;
   /** The remark as typed, null when cancelled. */
   remarkDialog: () => Promise<string | null>;
 }
@@ -194,7 +195,10 @@ export class WardRoundsInHospitalState extends RouteState {
   /** Narrows the view to one ward (or all), kept in the store; no server call. */
   async showSelector(): Promise<void> {
     if (this.wardChoices.length === 0) return;
-    const tapped = await this.services.wardSheet(this.wardChoices.map((c) => c.label));
+    const tapped = await this.services.wardSheet(
+      this.wardChoices.map((c) => c.label),
+      heldIndex(this.wardChoices, (c) => c.index === this.selectedWardIndex),
+    );
     const choice = tapped === null ? undefined : this.wardChoices[tapped];
     if (!choice) return;
     await this.chooseWard(choice.index);

@@ -16,9 +16,16 @@ export function openRemarkDialog(): Promise<string | null> {
   return openDialog(REMARK);
 }
 
-/** A bottom sheet headed by `title` listing `labels`; the tapped row's position, null when closed. */
-export function openTitledSheet(title: string, labels: readonly string[]): Promise<number | null> {
-  return openDialog(TITLED_SHEET, { title, labels });
+/**
+ * A bottom sheet headed by `title` listing `labels`, open on the `current` one; the tapped row's
+ * position, null when closed.
+ */
+export function openTitledSheet(
+  title: string,
+  labels: readonly string[],
+  current: number | null = null,
+): Promise<number | null> {
+  return openDialog(TITLED_SHEET, { title, labels, ...(current === null ? {} : { current }) });
 }
 
 /** The bed-setting edit dialog over its form; true once its write was accepted. */

@@ -9,6 +9,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { heldLabel } from '@/widget/sheet/heldOption';
 
 /** A run of whole-number choices as texts, "from" to "to". */
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
@@ -202,10 +203,10 @@ export class MyCaseTabState extends RouteState {
 
   private async choose(choices: readonly string[], key: 'height' | 'weight'): Promise<void> {
     if (!this.editable) return;
-    const held = choices.indexOf(this[key]);
+    const held = heldLabel(choices, this[key]);
     const index = await this.choosers.sheet(
       choices.map((c) => `${c}${key === 'height' ? 'cm' : 'kg'}`),
-      held < 0 ? null : held,
+      held,
     );
     const choice = index === null ? undefined : choices[index];
     if (choice === undefined) return;
