@@ -37,32 +37,6 @@ const OWN_PEERS: Record<string, string> = {
   'areas/content/routes.ts': "a signed QR address's expiry",
 };
 
-/**
- * Gates still inside handler modules, from before the rule could hold them: this list only
- * shrinks. Move a gate into its route's rule (a target kind or a decider), then take it off.
- */
-const KNOWN: Record<string, string[]> = {
-  'areas/catalogue/routes.ts': ['a call of ownLibrary that refuses', 'a throw decided by an access check'],
-  'areas/groups/shopHospital.ts': ['a throw decided by an access check', 'a call of inviteList that refuses'],
-  'areas/measurements/writes.ts': ["the guard's refusedBy", 'a call of listed that refuses'],
-  'areas/patients/routes.ts': ['a call of callerHospital that refuses'],
-  'areas/plans/routes.ts': ['a call of addShopPlan that refuses'],
-  'areas/plans/shopPlans.ts': ['a throw decided by an access check'],
-  'areas/session/consoleSignIn.ts': ['a 401 refusal'],
-  'areas/session/monitorScreen.ts': ['a 401 answer', 'a 401 refusal'],
-  'areas/wards/round.ts': ['a call of reachableWard that refuses', 'a call of callerHospital that refuses'],
-  'areas/wards/bedRoutes.ts': [
-    'a call of updateRoom that refuses',
-    'a call of deleteRoom that refuses',
-    'a call of createBed that refuses',
-    'a call of updateBed that refuses',
-    'a call of deleteBed that refuses',
-  ],
-  'areas/wards/remarkRoutes.ts': ['a call of createRemark that refuses'],
-  'areas/wards/routes.ts': ['a call of patientAndBeds that refuses'],
-  'areas/wards/settings.ts': ['a call of reachableWard that refuses', 'a call of wardOfRoom that refuses'],
-};
-
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory()
@@ -251,17 +225,15 @@ function refusalsIn(program: ts.Program, modules: string[]): Record<string, stri
 }
 
 describe('handlers that refuse a call themselves', () => {
-  it("are none beyond the known ones: every other refusal is in a route's rule", () => {
+  it("are none: every refusal is in a route's rule", () => {
     const files = sources(SERVER);
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     expect(modules.length).toBeGreaterThan(50);
     const found = refusalsIn(programOf(files), modules);
-    const sorted = (r: Record<string, string[]>) =>
-      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
-    // A gate moved into its rule leaves the list too, so that it stays short.
-    expect(sorted(found)).toEqual(sorted(KNOWN));
+    // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
+    expect(found).toEqual({});
   });
 
   it('finds a refusal whatever its helper is called, however far down the calls it is', () => {

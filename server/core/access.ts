@@ -15,13 +15,16 @@ export interface RequestFacts {
   query: Query;
   body: unknown;
   params: Record<string, string>;
+  /** The request's headers (lower-case names), for what a client names there: its hospital, its session. */
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 /**
  * Where a request names the object it touches. "items": the field of every entry of a body that
  * is a list (a body of one entry read as such), handed to the kind as one list of values.
+ * "header": a request header, by its lower-case name; "any" never reads one.
  */
-export type FieldPlace = 'query' | 'body' | 'params' | 'any' | 'items';
+export type FieldPlace = 'query' | 'body' | 'params' | 'header' | 'any' | 'items';
 
 /** An id a request names: a whole number, or a text id (chat accounts, order numbers). */
 export type TargetId = number | string;
@@ -91,12 +94,16 @@ export type Session = 'none' | 'required';
  * request gives is returned (path parameter, query, body), since a handler may read any one of
  * them: a rule that checked only the first would let the others through unchecked.
  */
-export function fieldValues(facts: Pick<RequestFacts, 'query' | 'body' | 'params'>, target: Target): unknown[] {
+export function fieldValues(
+  facts: Pick<RequestFacts, 'query' | 'body' | 'params' | 'headers'>,
+  target: Target,
+): unknown[] {
   const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : undefined;
   const from: Record<Exclude<FieldPlace, 'any'>, () => unknown> = {
     params: () => facts.params[target.field],
     query: () => facts.query[target.field],
     body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
+    header: () => facts.headers?.[target.field],
     items: () =>
       (Array.isArray(facts.body) ? (facts.body as unknown[]) : [facts.body]).map((entry) =>
         entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[target.field] : undefined,

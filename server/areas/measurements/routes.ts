@@ -126,6 +126,8 @@ const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
 const PRESSURE_AT_ID = readings('blood_pressure', 'id');
 const SUGAR_AT_ID = readings('blood_sugar', 'id');
 const PATIENTS_OF_ENTRIES = listedPatients('userId');
+// A dose names its patient: one that names none is refused with the others.
+const PATIENTS_OF_DOSES = listedPatients('userId', true);
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -209,8 +211,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post(
     '/admin-api/data/medication/add',
-    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body)),
-    { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
+    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_DOSES), body)),
+    { access: SIGNED_IN.touching(PATIENTS_OF_DOSES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
   );
 
   // The rule has found every id the query names, each of a patient the caller may see.

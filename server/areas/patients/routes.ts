@@ -12,7 +12,7 @@ import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../.
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, SYSTEM_TAG, updateFlat } from './fileWrites';
-import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
+import { callerHospital, dischargeOfPatient, filedPatient, hospitalHeader, stayDoctor, stayNurse } from './guards';
 import { stayBed, stayWard } from '../wards/guards';
 import { ownHospitalGroupAt } from '../groups/guards';
 import {
@@ -269,15 +269,17 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   for (const role of STAFF_KINDS) {
     v1.get(
       `/app/hospital/${role}List`,
-      ({ db, user, request }) => {
-        const hospitalId = callerHospital(user, request.headers.hospitalid);
+      ({ db, user, named }) => {
+        const hospitalId = callerHospital(user, named.ifNamed(hospitalHeader));
         if (hospitalId === null) return [];
         return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
           (s) => staffRow(db, s, user.id),
         );
       },
       {
-        access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),
+        access: SIGNED_IN.touching(hospitalHeader).because(
+          "the caller's own hospital; platform staff name one in the header",
+        ),
         typed: true,
         query: Fields({}),
       },

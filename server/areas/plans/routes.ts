@@ -24,6 +24,7 @@ import { planCalendar } from './calendar';
 import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
 import {
   drugEntry,
+  planDoctorAt,
   ownTemplateTarget,
   plan,
   readableTemplate,
@@ -129,6 +130,7 @@ const SHARED_AT_ID = sharedByCaller('id');
 const OWN_TEMPLATE_AT_ID_IN_QUERY = ownTemplateTarget('id', { place: 'query' });
 const OWN_TEMPLATE_AT_ID = ownTemplateTarget('id');
 const PATIENT_AT_PATIENT_ID = patient('patient_id');
+const PLAN_DOCTOR_AT_DOC_ID = planDoctorAt('doc_id');
 const PLAN_AT_PLAN_ID = plan('plan_id');
 const DRUG_AT_ID = drugEntry('id');
 
@@ -259,9 +261,12 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   });
   shop.post(
     '/Plan/add',
-    ({ db, user, body, named }) => addShopPlan(db, user, named.of(PATIENT_AT_PATIENT_ID).id, body),
+    ({ db, user, body, named }) =>
+      addShopPlan(db, named.of(PATIENT_AT_PATIENT_ID).id, named.ifNamed(PLAN_DOCTOR_AT_DOC_ID) ?? user.id, body),
     {
-      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID).because("in the caller's name or a colleague's"),
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID, PLAN_DOCTOR_AT_DOC_ID).because(
+        "in the caller's name or a colleague's",
+      ),
       typed: true,
       body: Fields({
         patient_id: Id(),
