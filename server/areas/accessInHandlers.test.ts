@@ -37,6 +37,54 @@ const OWN_PEERS: Record<string, string> = {
   'areas/content/routes.ts': "a signed QR address's expiry",
 };
 
+/**
+ * Gates the walk finds once it follows a handler's own helper into a throw's condition (a patient
+ * checked through `patientVisible` of shopUtil.ts), not yet in their routes' rules: this list
+ * only shrinks. Move a gate into its rule (a target kind), then take it off.
+ */
+const KNOWN: Record<string, string[]> = {
+  'areas/measurements/routes.ts': ['a call of changeLifeMark that refuses', 'a call of deleteUpload that refuses'],
+  'areas/measurements/shopDays.ts': ['a throw decided by an access check'],
+  'areas/measurements/shopRecords.ts': ['a throw decided by an access check'],
+  'areas/shopAccount/relatives.ts': ['a throw decided by an access check'],
+  'areas/shopAccount/routes.ts': ['a call of bindRelative that refuses'],
+};
+
+/**
+ * Reply fields a handler still shapes by a check of its own (a guard's `allows` for a flag the
+ * screen reads, a list filtered by who may read its rows): this list only shrinks. Hand the
+ * handler a mask from its rule (`AccessRule.masking`), then take it off.
+ */
+const KNOWN_MASKS: Record<string, string[]> = {
+  'areas/content/scope.ts': ["a guard's allows"],
+  'areas/crm/routes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
+  'areas/groups/routes.ts': ["a guard's allows", 'a call of managerFlag that judges'],
+  'areas/measurements/routes.ts': ['a call of changeLifeMark that judges', 'a call of deleteUpload that judges'],
+  'areas/measurements/shopDays.ts': ['a call of patientVisible that judges'],
+  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges', 'a call of readingVisible that judges'],
+  'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
+  'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
+  'areas/organisation/shopOrganisation.ts': [
+    "a guard's allows",
+    'a call of salesPerson that judges',
+    'a call of salesTree that judges',
+  ],
+  'areas/shopAccount/relatives.ts': ['a call of patientVisible that judges'],
+  'areas/shopAccount/routes.ts': ['a call of bindRelative that judges'],
+  'areas/shopUtil.ts': ['a call of ownHospital'],
+};
+
+const sorted = (r: Record<string, string[]>) =>
+  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+
+/**
+ * The policy's checks of one record (may the caller see this patient, edit this account): a
+ * handler calling one shapes its reply by its own judgement. The rule hands it a field mask
+ * (`AccessRule.masking`, read with `named.mask`) instead.
+ */
+const PER_RECORD =
+  /^(can[A-Z]\w*|isColleague|isGroupMember|visiblePatient|staffEditRefusal|editReachOf|inPatientScope|ownHospital)$/;
+
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory()
@@ -58,6 +106,8 @@ interface Walk {
   refuses(fn: FunctionNode): boolean;
   /** The functions a call may run, as the compiler resolves it. */
   callees(call: ts.CallExpression | ts.NewExpression): FunctionNode[];
+  /** Each judgement of one record's access a module's code makes, itself or through its helpers. */
+  judgements(node: ts.Node): string[];
 }
 
 function walker(program: ts.Program): Walk {
@@ -158,6 +208,8 @@ function walker(program: ts.Program): Walk {
       if (ts.isCallExpression(n)) {
         const symbol = symbolOf(n.expression);
         if (symbol?.declarations?.some((d) => declaredIn(d, ACCESS_HOMES))) found = true;
+        // A helper of the handler's own that judges a record (`patientVisible`) decides by access too.
+        else if (callees(n).some((fn) => !declaredIn(fn, ACCESS_HOMES) && judges(fn))) found = true;
       }
       ts.forEachChild(n, visit);
     };
@@ -197,7 +249,47 @@ function walker(program: ts.Program): Walk {
     return result;
   }
 
-  return { refusals, refuses, callees };
+  /** A call judging whether the caller may see or edit one record: what a reply's fields hang on. */
+  function ownJudgement(node: ts.Node): string | null {
+    if (!ts.isCallExpression(node)) return null;
+    const symbol = symbolOf(node.expression);
+    const name = symbol?.getName() ?? '';
+    const declarations = symbol?.declarations ?? [];
+    if (name === 'allows' && declarations.some((d) => declaredIn(d, [/^areas\/guard\.ts$/]))) return "a guard's allows";
+    if (PER_RECORD.test(name) && declarations.some((d) => declaredIn(d, ACCESS_HOMES))) return `a call of ${name}`;
+    return null;
+  }
+
+  /** The judgements under a node, through the helpers it calls that are not the rule's own. */
+  function judgements(node: ts.Node, nested = true): string[] {
+    const out: string[] = [];
+    const visit = (n: ts.Node): void => {
+      if (!nested && ts.isFunctionLike(n)) return;
+      const own = ownJudgement(n);
+      if (own) out.push(own);
+      else if (ts.isCallExpression(n) || ts.isNewExpression(n))
+        for (const fn of callees(n))
+          if (!declaredIn(fn, ACCESS_HOMES) && judges(fn))
+            out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that judges`);
+      ts.forEachChild(n, visit);
+    };
+    if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
+    else visit(node);
+    return out;
+  }
+
+  const judged = new Map<ts.Node, boolean>();
+  function judges(fn: FunctionNode): boolean {
+    const known = judged.get(fn);
+    if (known !== undefined) return known;
+    judged.set(fn, false);
+    const body = (fn as { body?: ts.Node }).body;
+    const result = body !== undefined && judgements(body, false).length > 0;
+    judged.set(fn, result);
+    return result;
+  }
+
+  return { refusals, refuses, callees, judgements };
 }
 
 function programOf(files: string[]): ts.Program {
@@ -211,21 +303,21 @@ function programOf(files: string[]): ts.Program {
   });
 }
 
-/** The refusals each handler module reaches, by module. */
-function refusalsIn(program: ts.Program, modules: string[]): Record<string, string[]> {
+/** The refusals (or, with `judgements`, the field masks) each handler module reaches, by module. */
+function refusalsIn(program: ts.Program, modules: string[], what: 'refusals' | 'judgements' = 'refusals') {
   const walk = walker(program);
   const found: Record<string, string[]> = {};
   for (const file of modules) {
     const source = program.getSourceFile(file);
     if (!source) throw new Error(`not in the program: ${file}`);
-    const list = walk.refusals(source);
+    const list = walk[what](source);
     if (list.length > 0) found[relative(SERVER, file)] = [...new Set(list)];
   }
   return found;
 }
 
 describe('handlers that refuse a call themselves', () => {
-  it("are none: every refusal is in a route's rule", () => {
+  it("are none beyond the known ones: every other refusal is in a route's rule", () => {
     const files = sources(SERVER);
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
@@ -233,16 +325,17 @@ describe('handlers that refuse a call themselves', () => {
     expect(modules.length).toBeGreaterThan(50);
     const found = refusalsIn(programOf(files), modules);
     // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
-    expect(found).toEqual({});
+    // One moved there leaves the list too, so that it stays short.
+    expect(sorted(found)).toEqual(sorted(KNOWN));
   });
 
-  it('finds a refusal whatever its helper is called, however far down the calls it is', () => {
+  it('finds a refusal or a mask whatever its helper is called, however far down the calls it is', () => {
     const dir = join(AREAS, '__walk__');
     const host = ts.createCompilerHost({});
     const sourcesOf: Record<string, string> = {
       [join(dir, 'helpers.ts')]: `
         import { ApiError } from '../../core/envelope';
-        import { canSeePatient } from '../policy';
+        import { canEditStaff, canSeePatient } from '../policy';
         import { defineGuard } from '../guard';
         const FORBIDDEN = { message: 'no', code: 403 };
         export const nurseOnly = defineGuard('x', { message: 'no' }, (a: number, b: number) => a === b);
@@ -251,13 +344,18 @@ describe('handlers that refuse a call themselves', () => {
         export function quietly(db: never, user: never, id: number): void {
           if (!canSeePatient(db, user, id)) throw new ApiError('患者不存在');
         }
-        export function harmless(): number { return 403; }`,
+        export function harmless(): number { return 403; }
+        export function mobileIf(db: never, user: never, id: number): string { return canEditStaff(db, user, id) ? '1' : ''; }
+        const sees = (db: never, user: never, id: number): boolean => canSeePatient(db, user, id);
+        export function viaHelper(db: never, user: never): void { if (!sees(db, user, 1)) throw new ApiError('患者不存在'); }`,
       [join(dir, 'routes.ts')]: `
-        import { harmless, nurseOnly, quietly, renamed } from './helpers';
+        import { harmless, mobileIf, nurseOnly, quietly, renamed, viaHelper } from './helpers';
         export function a(): void { renamed(); }
         export function b(): void { nurseOnly.check(1, 2); }
         export function c(db: never, user: never): void { quietly(db, user, 1); }
-        export function d(): number { return harmless(); }`,
+        export function d(): number { return harmless(); }
+        export function e(db: never, user: never): string { return mobileIf(db, user, 1); }
+        export function f(db: never, user: never): void { viaHelper(db, user); }`,
     };
     const options = {
       strict: true,
@@ -275,8 +373,27 @@ describe('handlers that refuse a call themselves', () => {
     });
     const found = refusalsIn(program, [join(dir, 'routes.ts')])['areas/__walk__/routes.ts'] ?? [];
     expect(found).toEqual(
-      expect.arrayContaining(['a call of renamed that refuses', "the guard's check", 'a call of quietly that refuses']),
+      expect.arrayContaining([
+        'a call of renamed that refuses',
+        "the guard's check",
+        'a call of quietly that refuses',
+        'a call of viaHelper that refuses',
+      ]),
     );
-    expect(found.some((f) => f.includes('harmless'))).toBe(false);
+    expect(found.some((f) => f.includes('harmless') || f.includes('mobileIf'))).toBe(false);
+    // A reply field hung on a check of one record, through a helper: a mask the handler made.
+    const masks = refusalsIn(program, [join(dir, 'routes.ts')], 'judgements')['areas/__walk__/routes.ts'] ?? [];
+    expect(masks).toEqual(expect.arrayContaining(['a call of mobileIf that judges']));
+    expect(masks.some((m) => m.includes('harmless'))).toBe(false);
+  });
+});
+
+describe('handlers that mask fields themselves', () => {
+  it("are none beyond the known ones: what a reply may carry is the rule's mask", () => {
+    const modules = sources(AREAS).filter(
+      (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
+    );
+    const found = refusalsIn(programOf(sources(SERVER)), modules, 'judgements');
+    expect(sorted(found)).toEqual(sorted(KNOWN_MASKS));
   });
 });

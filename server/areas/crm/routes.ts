@@ -4,7 +4,8 @@ import { ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
-  canEditStaff,
+  EDITABLE_CONTACTS,
+  type EditsAccount,
   colleague,
   fileableGroupKind,
   hospital,
@@ -198,7 +199,12 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   }));
 }
 
-function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<string, unknown> {
+function doctorInfo(
+  db: Database.Database,
+  id: number,
+  user: StaffUser,
+  editsAccount: EditsAccount,
+): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
   const group = ownGroup(db, doctor.id);
@@ -208,7 +214,7 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
   const { mobile, ...row } = staffRow(db, doctor, null);
   return {
     ...row,
-    ...(canEditStaff(db, user, doctor.id) && { mobile }),
+    ...(editsAccount(doctor.id) && { mobile }),
     depart: { id: doctor.deptId, name: deptName },
     hospital: { id: doctor.tenantId, name: doctor.tenantName },
     description: doctor.description,
@@ -268,12 +274,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const name = query.searchName?.trim();
       const rows = openableCaredHospitals(db, user, saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
-        rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id))),
+        rows.map((t) => tenantRecord(db, t, named.mask(EDITABLE_CONTACTS))),
         query,
       );
     },
     {
-      access: SALES.touching(SALE_AT_SALEID),
+      access: SALES.touching(SALE_AT_SALEID).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({
         saleId: Optional(QueryId()),
@@ -361,22 +367,26 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     { access: SIGNED_IN.touching(colleague('doctorId')), typed: true, query: Fields({ doctorId: Id(), ...PAGE }) },
   );
 
-  v1.get('/app/staff/doctor/info', ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user), {
-    // Named in pickers (union partners too), opened only within the hospitals the caller sees.
-    access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT),
-    typed: true,
-    query: Fields({ id: Id() }),
-  });
+  v1.get(
+    '/app/staff/doctor/info',
+    ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user, named.mask(EDITABLE_CONTACTS)),
+    {
+      // Named in pickers (union partners too), opened only within the hospitals the caller sees.
+      access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT).masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({ id: Id() }),
+    },
+  );
 
   v1.get(
     '/app/staff/admin/list',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name?.trim() ?? '';
       // The union editor finds its administrators among the staff the caller may name.
-      return pageV1(pickableStaff(db, user, name), query);
+      return pageV1(pickableStaff(db, user, name, named.mask(EDITABLE_CONTACTS)), query);
     },
     {
-      access: SIGNED_IN.roles(...UNION_MANAGERS),
+      access: SIGNED_IN.roles(...UNION_MANAGERS).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(NAME), ...PAGE }),
     },

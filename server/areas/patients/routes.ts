@@ -7,7 +7,7 @@ import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import { canSeeStaff, colleagueScope, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
+import { colleagueScope, KINDS, NAMEABLE_STAFF, patient, SIGNED_IN } from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
@@ -250,18 +250,19 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
 
   v1.get(
     '/app/staff/doctor/infoByName',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name.trim();
       if (!name) throw new ApiError('请输入医生姓名');
       // Only a doctor the caller's screens may name; the mobile only of a colleague.
-      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => canSeeStaff(db, user, s.id));
+      const staff = named.mask(NAMEABLE_STAFF);
+      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => staff.names(s.id));
       if (!doctor) return null;
       // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
       const row = staffRow(db, doctor, user.id);
-      return isColleague(db, user, doctor.id) ? { ...row, mobile: doctor.mobile } : row;
+      return staff.colleague(doctor.id) ? { ...row, mobile: doctor.mobile } : row;
     },
     {
-      access: SIGNED_IN.because('a doctor the caller may see'),
+      access: SIGNED_IN.because('a doctor the caller may see').masking(NAMEABLE_STAFF),
       typed: true,
       query: Fields({ name: Line(30) }),
     },

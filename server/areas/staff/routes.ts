@@ -4,7 +4,8 @@ import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
-  canEditStaff,
+  EDITABLE_CONTACTS,
+  type EditsAccount,
   colleagueScope,
   hospital,
   hospitalScope,
@@ -118,10 +119,10 @@ function memberOrFail(db: Database.Database, id: number, nurse: boolean): StaffR
 }
 
 /** The editor's record of a staff member; the mobile and documents only for those who edit them. */
-function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Record<string, unknown> {
+function staffInfo(db: Database.Database, s: StaffRecord, editsAccount: EditsAccount): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
   // The reply signs the pictures' addresses for this caller (the upload folder serves them at no other).
-  const documents = canEditStaff(db, user, s.id)
+  const documents = editsAccount(s.id)
     ? {
         mobile: s.mobile,
         cardFrontImage: s.cardFrontImage ?? '',
@@ -359,12 +360,16 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/admin-api/staff/info',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const member = staffById(db, named.of(IN_SIGHT_AT_ID).id);
       if (!member) throw new ApiError('人员不存在');
-      return staffInfo(db, member, user);
+      return staffInfo(db, member, named.mask(EDITABLE_CONTACTS));
     },
-    { access: SIGNED_IN.touching(STAFF_AT_ID, IN_SIGHT_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(STAFF_AT_ID, IN_SIGHT_AT_ID).masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({ id: QueryId() }),
+    },
   );
 
   v2.post(
@@ -393,12 +398,14 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/admin-api/system/user/list-all-simple',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = (query.name ?? '').trim();
-      return name ? pickableStaff(db, user, name).slice(0, 50) : [];
+      return name ? pickableStaff(db, user, name, named.mask(EDITABLE_CONTACTS)).slice(0, 50) : [];
     },
     {
-      access: SIGNED_IN.roles(...ADMIN_PICKERS).because('the staff the caller may name; mobiles of those it edits'),
+      access: SIGNED_IN.roles(...ADMIN_PICKERS)
+        .because('the staff the caller may name; mobiles of those it edits')
+        .masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(Line(50)) }),
     },
