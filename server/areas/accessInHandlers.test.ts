@@ -43,8 +43,6 @@ const OWN_PEERS: Record<string, string> = {
  * only shrinks. Move a gate into its rule (a target kind), then take it off.
  */
 const KNOWN: Record<string, string[]> = {
-  'areas/measurements/routes.ts': ['a call of changeLifeMark that refuses', 'a call of deleteUpload that refuses'],
-  'areas/measurements/shopDays.ts': ['a throw decided by an access check'],
   'areas/measurements/shopRecords.ts': ['a throw decided by an access check'],
   'areas/shopAccount/relatives.ts': ['a throw decided by an access check'],
   'areas/shopAccount/routes.ts': ['a call of bindRelative that refuses'],
@@ -59,9 +57,7 @@ const KNOWN_MASKS: Record<string, string[]> = {
   'areas/content/scope.ts': ["a guard's allows"],
   'areas/crm/routes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
   'areas/groups/routes.ts': ["a guard's allows", 'a call of managerFlag that judges'],
-  'areas/measurements/routes.ts': ['a call of changeLifeMark that judges', 'a call of deleteUpload that judges'],
-  'areas/measurements/shopDays.ts': ['a call of patientVisible that judges'],
-  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges', 'a call of readingVisible that judges'],
+  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges'],
   'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
   'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
   'areas/organisation/shopOrganisation.ts': [

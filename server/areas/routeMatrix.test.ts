@@ -74,6 +74,12 @@ beforeAll(async () => {
     `INSERT INTO remark (tenant_id, content, author_id, created_at, updated_at)
      VALUES (1, '矩阵留言', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`,
   ).run();
+  // A mark on a reading of hospital 1, which the seed leaves out.
+  db.prepare(
+    `INSERT INTO life_mark (reading_kind, blood_id, created_at)
+     SELECT 'sugar', b.id, '2026-01-01 08:00:00' FROM blood_sugar b JOIN patient p ON p.id = b.patient_id
+     WHERE p.tenant_id = 1 ORDER BY b.id LIMIT 1`,
+  ).run();
   // And a balance trade of the order, its buyer's to pay.
   db.prepare(
     `INSERT INTO shop_trade (out_trade_no, staff_id, order_id, pay_type, amount_cents, create_time)

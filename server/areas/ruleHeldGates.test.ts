@@ -3,7 +3,7 @@ import { orgServer, type OrgServer } from './organisation/orgTesting';
 
 // Refusals the route's rule holds for objects a request reaches indirectly: a hospital named in a
 // header, the ward of a room, the stay a remark goes by, a dose's patient, the hospital of an invite
-// list, the doctor a shop plan is written for. Each keeps its words, and nothing is stored. Staff 1
+// list, the doctor a shop plan is written for, a reading's mark or upload. Each keeps its words, and nothing is stored. Staff 1
 // is a doctor of hospital 1, 6 its head nurse; staff 13 works at another hospital.
 
 let server: OrgServer;
@@ -110,5 +110,31 @@ describe('refusals the rule holds', () => {
       data: null,
     });
     expect(count('shop_plan')).toBe(before);
+  });
+
+  it("answers a mark or an upload on another hospital's reading as not there, changing nothing", async () => {
+    const reading = one<{ id: number }>(
+      'SELECT b.id FROM blood_sugar b JOIN patient p ON p.id = b.patient_id WHERE p.tenant_id = 2 ORDER BY b.id',
+    ).id;
+    const mark = Number(
+      server.db
+        .prepare(
+          `INSERT INTO life_mark (reading_kind, blood_id, remark, created_at) VALUES ('sugar', ?, '原', '2026-01-01')`,
+        )
+        .run(reading).lastInsertRowid,
+    );
+    server.signInAs(1);
+    expect(
+      said(await server.shop('POST', '/HealthPlan/editLifeMark', { id: mark, status: 1, remark: '改' })),
+    ).toMatchObject({
+      msg: '标记不存在',
+      data: null,
+    });
+    expect(said(await server.shop('POST', '/Manage/del', { type: '1', id: reading }))).toMatchObject({
+      msg: '记录不存在',
+      data: null,
+    });
+    expect(one<{ remark: string }>('SELECT remark FROM life_mark WHERE id = ?', mark).remark).toBe('原');
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM blood_sugar WHERE id = ?', reading).n).toBe(1);
   });
 });
