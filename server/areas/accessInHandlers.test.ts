@@ -205,44 +205,12 @@ function walker(program: ts.Program): Walk {
         const symbol = symbolOf(n.expression);
         if (symbol?.declarations?.some((d) => declaredIn(d, ACCESS_HOMES))) found = true;
         // A helper of the handler's own that judges a record (`patientVisible`) decides by access too.
-        else if (callees(n).some((fn) => !declaredIn(fn, ACCESS_HOMES) && judges(fn))) found = true;
+        else if (callees(n).some((fn) => !declaredIn(fn, ACCESS_HOMES) && judging.reaches(fn))) found = true;
       }
       ts.forEachChild(n, visit);
     };
     visit(condition);
     return found;
-  }
-
-  /**
-   * The refusals under a node; with `nested` false, not those inside the functions it declares
-   * (a factory of deciders refuses nothing when called: the router runs what it returns).
-   */
-  function refusals(node: ts.Node, nested = true): string[] {
-    const out: string[] = [];
-    const visit = (n: ts.Node): void => {
-      if (!nested && ts.isFunctionLike(n)) return;
-      const own = ownRefusal(n);
-      if (own) out.push(own);
-      if (ts.isCallExpression(n) || ts.isNewExpression(n))
-        for (const fn of callees(n))
-          if (refuses(fn)) out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that refuses`);
-      ts.forEachChild(n, visit);
-    };
-    if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
-    else visit(node);
-    return out;
-  }
-
-  const memo = new Map<ts.Node, boolean>();
-  function refuses(fn: FunctionNode): boolean {
-    const known = memo.get(fn);
-    if (known !== undefined) return known;
-    // A function being walked is taken as not refusing until it is shown to (recursion).
-    memo.set(fn, false);
-    const body = (fn as { body?: ts.Node }).body;
-    const result = body === undefined ? declaredIn(fn, [/^areas\/guard\.ts$/]) : refusals(body, false).length > 0;
-    memo.set(fn, result);
-    return result;
   }
 
   /** A call judging whether the caller may see or edit one record: what a reply's fields hang on. */
@@ -256,36 +224,62 @@ function walker(program: ts.Program): Walk {
     return null;
   }
 
-  /** The judgements under a node, through the helpers it calls that are not the rule's own. */
-  function judgements(node: ts.Node, nested = true): string[] {
-    const out: string[] = [];
-    const visit = (n: ts.Node): void => {
-      if (!nested && ts.isFunctionLike(n)) return;
-      const own = ownJudgement(n);
-      if (own) out.push(own);
-      else if (ts.isCallExpression(n) || ts.isNewExpression(n))
-        for (const fn of callees(n))
-          if (!declaredIn(fn, ACCESS_HOMES) && judges(fn))
-            out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that judges`);
-      ts.forEachChild(n, visit);
-    };
-    if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
-    else visit(node);
-    return out;
+  /**
+   * A search of the code under a node for what `own` names, itself and through the functions its
+   * calls run that `follows` lets it into; with `nested` false, not inside the functions the node
+   * declares (a factory of deciders refuses nothing when called: the router runs what it returns).
+   */
+  function search(
+    own: (node: ts.Node) => string | null,
+    follows: (fn: FunctionNode) => boolean,
+    verb: string,
+    bodiless: (fn: FunctionNode) => boolean,
+  ) {
+    function under(node: ts.Node, nested = true): string[] {
+      const out: string[] = [];
+      const visit = (n: ts.Node): void => {
+        if (!nested && ts.isFunctionLike(n)) return;
+        const found = own(n);
+        if (found) out.push(found);
+        if (ts.isCallExpression(n) || ts.isNewExpression(n))
+          for (const fn of callees(n))
+            if (follows(fn) && reaches(fn))
+              out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that ${verb}`);
+        ts.forEachChild(n, visit);
+      };
+      if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
+      else visit(node);
+      return out;
+    }
+    const memo = new Map<ts.Node, boolean>();
+    function reaches(fn: FunctionNode): boolean {
+      const known = memo.get(fn);
+      if (known !== undefined) return known;
+      // A function being walked is taken as finding nothing until it is shown to (recursion).
+      memo.set(fn, false);
+      const body = (fn as { body?: ts.Node }).body;
+      const result = body === undefined ? bodiless(fn) : under(body, false).length > 0;
+      memo.set(fn, result);
+      return result;
+    }
+    return { under, reaches };
   }
 
-  const judged = new Map<ts.Node, boolean>();
-  function judges(fn: FunctionNode): boolean {
-    const known = judged.get(fn);
-    if (known !== undefined) return known;
-    judged.set(fn, false);
-    const body = (fn as { body?: ts.Node }).body;
-    const result = body !== undefined && judgements(body, false).length > 0;
-    judged.set(fn, result);
-    return result;
-  }
-
-  return { refusals, refuses, callees, judgements };
+  // A guard's `check` declared without a body (an interface's method) refuses wherever its body is.
+  const refusing = search(
+    ownRefusal,
+    () => true,
+    'refuses',
+    (fn) => declaredIn(fn, [/^areas\/guard\.ts$/]),
+  );
+  // The rule's own homes judge records: that is their work.
+  const judging = search(
+    ownJudgement,
+    (fn) => !declaredIn(fn, ACCESS_HOMES),
+    'judges',
+    () => false,
+  );
+  return { refusals: refusing.under, refuses: refusing.reaches, callees, judgements: judging.under };
 }
 
 function programOf(files: string[]): ts.Program {
