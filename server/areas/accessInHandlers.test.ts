@@ -306,14 +306,19 @@ function refusalsIn(program: ts.Program, modules: string[], what: 'refusals' | '
   return found;
 }
 
+/** The server's program, built once for both walks: the compiler's view of it is the slow part. */
+let serverProgram: ts.Program | undefined;
+const program = (): ts.Program => (serverProgram ??= programOf(sources(SERVER)));
+// A program of the whole server takes a while to build on a busy machine.
+const WALK = { timeout: 300_000 };
+
 describe('handlers that refuse a call themselves', () => {
-  it("are none beyond the known ones: every other refusal is in a route's rule", () => {
-    const files = sources(SERVER);
+  it("are none beyond the known ones: every other refusal is in a route's rule", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     expect(modules.length).toBeGreaterThan(50);
-    const found = refusalsIn(programOf(files), modules);
+    const found = refusalsIn(program(), modules);
     // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
     // One moved there leaves the list too, so that it stays short.
     expect(sorted(found)).toEqual(sorted(KNOWN));
@@ -379,11 +384,11 @@ describe('handlers that refuse a call themselves', () => {
 });
 
 describe('handlers that mask fields themselves', () => {
-  it("are none beyond the known ones: what a reply may carry is the rule's mask", () => {
+  it("are none beyond the known ones: what a reply may carry is the rule's mask", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
-    const found = refusalsIn(programOf(sources(SERVER)), modules, 'judgements');
+    const found = refusalsIn(program(), modules, 'judgements');
     expect(sorted(found)).toEqual(sorted(KNOWN_MASKS));
   });
 });

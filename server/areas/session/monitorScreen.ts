@@ -109,12 +109,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   // The address in the screen's QR code: a signed-in app user gets a fresh sign-in code for it.
   web.post<{ Params: { id: string } }>(
     '/monitor/screen/:id',
-    {
-      access: SIGNED_IN.touching(SCANNING_SESSION),
-      notSignedIn: NOT_SIGNED_IN,
-      params: SCREEN_ID,
-      body: Fields({}),
-    },
+    { access: SIGNED_IN.touching(SCANNING_SESSION), notSignedIn: NOT_SIGNED_IN, params: SCREEN_ID, body: Fields({}) },
     (request, reply, _user, named) => {
       const id = request.params.id;
       if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
