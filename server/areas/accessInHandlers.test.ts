@@ -38,30 +38,48 @@ const OWN_PEERS: Record<string, string> = {
 };
 
 /**
- * Gates still inside handler modules, from before the rule could hold them: this list only
- * shrinks. Move a gate into its route's rule (a target kind or a decider), then take it off.
+ * Gates the walk finds once it follows a handler's own helper into a throw's condition (a patient
+ * checked through `patientVisible` of shopUtil.ts), not yet in their routes' rules: this list
+ * only shrinks. Move a gate into its rule (a target kind), then take it off.
  */
 const KNOWN: Record<string, string[]> = {
-  'areas/catalogue/routes.ts': ['a call of ownLibrary that refuses', 'a throw decided by an access check'],
-  'areas/groups/shopHospital.ts': ['a throw decided by an access check', 'a call of inviteList that refuses'],
-  'areas/measurements/writes.ts': ["the guard's refusedBy", 'a call of listed that refuses'],
-  'areas/patients/routes.ts': ['a call of callerHospital that refuses'],
-  'areas/plans/shopPlanRoutes.ts': ['a call of addShopPlan that refuses'],
-  'areas/plans/shopPlans.ts': ['a throw decided by an access check'],
-  'areas/session/consoleSignIn.ts': ['a 401 refusal'],
-  'areas/session/monitorScreen.ts': ['a 401 answer', 'a 401 refusal'],
-  'areas/wards/round.ts': ['a call of reachableWard that refuses', 'a call of callerHospital that refuses'],
-  'areas/wards/bedRoutes.ts': [
-    'a call of updateRoom that refuses',
-    'a call of deleteRoom that refuses',
-    'a call of createBed that refuses',
-    'a call of updateBed that refuses',
-    'a call of deleteBed that refuses',
-  ],
-  'areas/wards/remarkRoutes.ts': ['a call of createRemark that refuses'],
-  'areas/wards/routes.ts': ['a call of patientAndBeds that refuses'],
-  'areas/wards/settings.ts': ['a call of reachableWard that refuses', 'a call of wardOfRoom that refuses'],
+  'areas/measurements/shopRecords.ts': ['a throw decided by an access check'],
+  'areas/shopAccount/relatives.ts': ['a throw decided by an access check'],
+  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that refuses'],
 };
+
+/**
+ * Reply fields a handler still shapes by a check of its own (a guard's `allows` for a flag the
+ * screen reads, a list filtered by who may read its rows): this list only shrinks. Hand the
+ * handler a mask from its rule (`AccessRule.masking`), then take it off.
+ */
+const KNOWN_MASKS: Record<string, string[]> = {
+  'areas/content/scope.ts': ["a guard's allows"],
+  'areas/crm/routes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
+  'areas/groups/routes.ts': ["a guard's allows", 'a call of managerFlag that judges'],
+  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges'],
+  'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
+  'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
+  'areas/organisation/shopOrganisation.ts': [
+    "a guard's allows",
+    'a call of salesPerson that judges',
+    'a call of salesTree that judges',
+  ],
+  'areas/shopAccount/relatives.ts': ['a call of patientVisible that judges'],
+  'areas/shopAccount/routes.ts': ['a call of bindRelative that judges'],
+  'areas/shopUtil.ts': ['a call of ownHospital'],
+};
+
+const sorted = (r: Record<string, string[]>) =>
+  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+
+/**
+ * The policy's checks of one record (may the caller see this patient, edit this account): a
+ * handler calling one shapes its reply by its own judgement. The rule hands it a field mask
+ * (`AccessRule.masking`, read with `named.mask`) instead.
+ */
+const PER_RECORD =
+  /^(can[A-Z]\w*|isColleague|isGroupMember|visiblePatient|staffEditRefusal|editReachOf|inPatientScope|ownHospital)$/;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -84,6 +102,8 @@ interface Walk {
   refuses(fn: FunctionNode): boolean;
   /** The functions a call may run, as the compiler resolves it. */
   callees(call: ts.CallExpression | ts.NewExpression): FunctionNode[];
+  /** Each judgement of one record's access a module's code makes, itself or through its helpers. */
+  judgements(node: ts.Node): string[];
 }
 
 function walker(program: ts.Program): Walk {
@@ -184,6 +204,8 @@ function walker(program: ts.Program): Walk {
       if (ts.isCallExpression(n)) {
         const symbol = symbolOf(n.expression);
         if (symbol?.declarations?.some((d) => declaredIn(d, ACCESS_HOMES))) found = true;
+        // A helper of the handler's own that judges a record (`patientVisible`) decides by access too.
+        else if (callees(n).some((fn) => !declaredIn(fn, ACCESS_HOMES) && judging.reaches(fn))) found = true;
       }
       ts.forEachChild(n, visit);
     };
@@ -191,39 +213,73 @@ function walker(program: ts.Program): Walk {
     return found;
   }
 
+  /** A call judging whether the caller may see or edit one record: what a reply's fields hang on. */
+  function ownJudgement(node: ts.Node): string | null {
+    if (!ts.isCallExpression(node)) return null;
+    const symbol = symbolOf(node.expression);
+    const name = symbol?.getName() ?? '';
+    const declarations = symbol?.declarations ?? [];
+    if (name === 'allows' && declarations.some((d) => declaredIn(d, [/^areas\/guard\.ts$/]))) return "a guard's allows";
+    if (PER_RECORD.test(name) && declarations.some((d) => declaredIn(d, ACCESS_HOMES))) return `a call of ${name}`;
+    return null;
+  }
+
   /**
-   * The refusals under a node; with `nested` false, not those inside the functions it declares
-   * (a factory of deciders refuses nothing when called: the router runs what it returns).
+   * A search of the code under a node for what `own` names, itself and through the functions its
+   * calls run that `follows` lets it into; with `nested` false, not inside the functions the node
+   * declares (a factory of deciders refuses nothing when called: the router runs what it returns).
    */
-  function refusals(node: ts.Node, nested = true): string[] {
-    const out: string[] = [];
-    const visit = (n: ts.Node): void => {
-      if (!nested && ts.isFunctionLike(n)) return;
-      const own = ownRefusal(n);
-      if (own) out.push(own);
-      if (ts.isCallExpression(n) || ts.isNewExpression(n))
-        for (const fn of callees(n))
-          if (refuses(fn)) out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that refuses`);
-      ts.forEachChild(n, visit);
-    };
-    if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
-    else visit(node);
-    return out;
+  function search(
+    own: (node: ts.Node) => string | null,
+    follows: (fn: FunctionNode) => boolean,
+    verb: string,
+    bodiless: (fn: FunctionNode) => boolean,
+  ) {
+    function under(node: ts.Node, nested = true): string[] {
+      const out: string[] = [];
+      const visit = (n: ts.Node): void => {
+        if (!nested && ts.isFunctionLike(n)) return;
+        const found = own(n);
+        if (found) out.push(found);
+        if (ts.isCallExpression(n) || ts.isNewExpression(n))
+          for (const fn of callees(n))
+            if (follows(fn) && reaches(fn))
+              out.push(`a call of ${symbolOf(n.expression)?.getName() ?? 'a function'} that ${verb}`);
+        ts.forEachChild(n, visit);
+      };
+      if (ts.isSourceFile(node)) ts.forEachChild(node, visit);
+      else visit(node);
+      return out;
+    }
+    const memo = new Map<ts.Node, boolean>();
+    function reaches(fn: FunctionNode): boolean {
+      const known = memo.get(fn);
+      if (known !== undefined) return known;
+      // A function being walked is taken as finding nothing until it is shown to (recursion).
+      memo.set(fn, false);
+      const body = (fn as { body?: ts.Node }).body;
+      const result = body === undefined ? bodiless(fn) : under(body, false).length > 0;
+      memo.set(fn, result);
+      return result;
+    }
+    return { under, reaches };
   }
 
-  const memo = new Map<ts.Node, boolean>();
-  function refuses(fn: FunctionNode): boolean {
-    const known = memo.get(fn);
-    if (known !== undefined) return known;
-    // A function being walked is taken as not refusing until it is shown to (recursion).
-    memo.set(fn, false);
-    const body = (fn as { body?: ts.Node }).body;
-    const result = body === undefined ? declaredIn(fn, [/^areas\/guard\.ts$/]) : refusals(body, false).length > 0;
-    memo.set(fn, result);
-    return result;
-  }
-
-  return { refusals, refuses, callees };
+  // A guard's `check` declared without a body (an interface's method) refuses wherever its body is.
+  const refusing = search(
+    ownRefusal,
+    () => true,
+    'refuses',
+    (fn) => declaredIn(fn, [/^areas\/guard\.ts$/]),
+  );
+  // The rule's own homes judge records: that is their work.
+  const judging = search(
+    ownJudgement,
+    (fn) => !declaredIn(fn, ACCESS_HOMES),
+    'judges',
+    () => false,
+  );
+  return { refusals: refusing.under, refuses: refusing.reaches, callees, judgements: judging.under };
 }
 
 function programOf(files: string[]): ts.Program {
@@ -237,40 +293,44 @@ function programOf(files: string[]): ts.Program {
   });
 }
 
-/** The refusals each handler module reaches, by module. */
-function refusalsIn(program: ts.Program, modules: string[]): Record<string, string[]> {
+/** The refusals (or, with `judgements`, the field masks) each handler module reaches, by module. */
+function refusalsIn(program: ts.Program, modules: string[], what: 'refusals' | 'judgements' = 'refusals') {
   const walk = walker(program);
   const found: Record<string, string[]> = {};
   for (const file of modules) {
     const source = program.getSourceFile(file);
     if (!source) throw new Error(`not in the program: ${file}`);
-    const list = walk.refusals(source);
+    const list = walk[what](source);
     if (list.length > 0) found[relative(SERVER, file)] = [...new Set(list)];
   }
   return found;
 }
 
+/** The server's program, built once for both walks: the compiler's view of it is the slow part. */
+let serverProgram: ts.Program | undefined;
+const program = (): ts.Program => (serverProgram ??= programOf(sources(SERVER)));
+// A program of the whole server takes a while to build on a busy machine.
+const WALK = { timeout: 300_000 };
+
 describe('handlers that refuse a call themselves', () => {
-  it("are none beyond the known ones: every other refusal is in a route's rule", () => {
-    const files = sources(SERVER);
+  it("are none beyond the known ones: every other refusal is in a route's rule", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     expect(modules.length).toBeGreaterThan(50);
-    const found = refusalsIn(programOf(files), modules);
-    const sorted = (r: Record<string, string[]>) =>
-      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
-    // A gate moved into its rule leaves the list too, so that it stays short.
+    const found = refusalsIn(program(), modules);
+    // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
+    // One moved there leaves the list too, so that it stays short.
     expect(sorted(found)).toEqual(sorted(KNOWN));
   });
 
-  it('finds a refusal whatever its helper is called, however far down the calls it is', () => {
+  it('finds a refusal or a mask whatever its helper is called, however far down the calls it is', () => {
     const dir = join(AREAS, '__walk__');
     const host = ts.createCompilerHost({});
     const sourcesOf: Record<string, string> = {
       [join(dir, 'helpers.ts')]: `
         import { ApiError } from '../../core/envelope';
-        import { canSeePatient } from '../policy';
+        import { canEditStaff, canSeePatient } from '../policy';
         import { defineGuard } from '../guard';
         const FORBIDDEN = { message: 'no', code: 403 };
         export const nurseOnly = defineGuard('x', { message: 'no' }, (a: number, b: number) => a === b);
@@ -279,13 +339,18 @@ describe('handlers that refuse a call themselves', () => {
         export function quietly(db: never, user: never, id: number): void {
           if (!canSeePatient(db, user, id)) throw new ApiError('患者不存在');
         }
-        export function harmless(): number { return 403; }`,
+        export function harmless(): number { return 403; }
+        export function mobileIf(db: never, user: never, id: number): string { return canEditStaff(db, user, id) ? '1' : ''; }
+        const sees = (db: never, user: never, id: number): boolean => canSeePatient(db, user, id);
+        export function viaHelper(db: never, user: never): void { if (!sees(db, user, 1)) throw new ApiError('患者不存在'); }`,
       [join(dir, 'routes.ts')]: `
-        import { harmless, nurseOnly, quietly, renamed } from './helpers';
+        import { harmless, mobileIf, nurseOnly, quietly, renamed, viaHelper } from './helpers';
         export function a(): void { renamed(); }
         export function b(): void { nurseOnly.check(1, 2); }
         export function c(db: never, user: never): void { quietly(db, user, 1); }
-        export function d(): number { return harmless(); }`,
+        export function d(): number { return harmless(); }
+        export function e(db: never, user: never): string { return mobileIf(db, user, 1); }
+        export function f(db: never, user: never): void { viaHelper(db, user); }`,
     };
     const options = {
       strict: true,
@@ -303,8 +368,27 @@ describe('handlers that refuse a call themselves', () => {
     });
     const found = refusalsIn(program, [join(dir, 'routes.ts')])['areas/__walk__/routes.ts'] ?? [];
     expect(found).toEqual(
-      expect.arrayContaining(['a call of renamed that refuses', "the guard's check", 'a call of quietly that refuses']),
+      expect.arrayContaining([
+        'a call of renamed that refuses',
+        "the guard's check",
+        'a call of quietly that refuses',
+        'a call of viaHelper that refuses',
+      ]),
     );
-    expect(found.some((f) => f.includes('harmless'))).toBe(false);
+    expect(found.some((f) => f.includes('harmless') || f.includes('mobileIf'))).toBe(false);
+    // A reply field hung on a check of one record, through a helper: a mask the handler made.
+    const masks = refusalsIn(program, [join(dir, 'routes.ts')], 'judgements')['areas/__walk__/routes.ts'] ?? [];
+    expect(masks).toEqual(expect.arrayContaining(['a call of mobileIf that judges']));
+    expect(masks.some((m) => m.includes('harmless'))).toBe(false);
+  });
+});
+
+describe('handlers that mask fields themselves', () => {
+  it("are none beyond the known ones: what a reply may carry is the rule's mask", WALK, () => {
+    const modules = sources(AREAS).filter(
+      (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
+    );
+    const found = refusalsIn(program(), modules, 'judgements');
+    expect(sorted(found)).toEqual(sorted(KNOWN_MASKS));
   });
 });

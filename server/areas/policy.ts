@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
-import type { FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
+import type { FieldMask, FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
 import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
 import {
   allHospitalIds,
@@ -260,6 +260,39 @@ export function canEditStaff(
   const target = staffTargetOf(db, staffId);
   return target !== null && staffEditRefusal(editReachOf(db, user), user, target, change) === null;
 }
+
+/** Whether the caller may edit an account, by its id or as stored (`canEditStaff`). */
+export type EditsAccount = (account: number | StaffTarget) => boolean;
+
+/**
+ * The mobiles and identity documents a reply carries: only of the accounts the caller may edit
+ * (`canEditStaff`). The rule works out the caller's reach once for the request.
+ */
+export const EDITABLE_CONTACTS: FieldMask<EditsAccount> = {
+  fields: 'mobiles and documents',
+  of: 'of accounts the caller may edit',
+  make: (db, user) => {
+    const reach = editReachOf(db, user);
+    return (account) => {
+      const target = typeof account === 'number' ? staffTargetOf(db, account) : account;
+      return target !== null && staffEditRefusal(reach, user, target) === null;
+    };
+  },
+};
+
+/** The staff a reply may name (`canSeeStaff`), and the colleagues whose mobiles it carries (`isColleague`). */
+export const NAMEABLE_STAFF: FieldMask<{ names(id: number): boolean; colleague(id: number): boolean }> = {
+  fields: 'staff names, and mobiles',
+  of: 'of staff the caller may name; mobiles of colleagues',
+  make: (db, user) => ({ names: (id) => canSeeStaff(db, user, id), colleague: (id) => isColleague(db, user, id) }),
+};
+
+/** A patient's own details a reply carries: only while the caller may see the patient (`canSeePatient`). */
+export const SEEN_PATIENTS: FieldMask<(patientId: number) => boolean> = {
+  fields: "patients' details",
+  of: 'of patients the caller may see',
+  make: (db, user) => (patientId) => canSeePatient(db, user, patientId),
+};
 
 /** A hospital the caller works in, looks after, or administers in a union. */
 export function canSeeHospital(db: Database.Database, user: StaffUser, tenantId: number): boolean {

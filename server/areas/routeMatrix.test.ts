@@ -74,6 +74,12 @@ beforeAll(async () => {
     `INSERT INTO remark (tenant_id, content, author_id, created_at, updated_at)
      VALUES (1, '矩阵留言', 1, '2026-01-01 08:00:00', '2026-01-01 08:00:00')`,
   ).run();
+  // A mark on a reading of hospital 1, which the seed leaves out.
+  db.prepare(
+    `INSERT INTO life_mark (reading_kind, blood_id, created_at)
+     SELECT 'sugar', b.id, '2026-01-01 08:00:00' FROM blood_sugar b JOIN patient p ON p.id = b.patient_id
+     WHERE p.tenant_id = 1 ORDER BY b.id LIMIT 1`,
+  ).run();
   // And a balance trade of the order, its buyer's to pay.
   db.prepare(
     `INSERT INTO shop_trade (out_trade_no, staff_id, order_id, pay_type, amount_cents, create_time)
@@ -92,8 +98,9 @@ const declaredRoutes = (): (MountedRoute & { declared: NonNullable<MountedRoute[
 function requestOf(
   route: MountedRoute,
   rule: AccessRule,
-): { url: string; query: Record<string, string>; body: object } {
+): { url: string; query: Record<string, string>; body: object; headers: Record<string, string> } {
   const query: Record<string, string> = {};
+  const headers: Record<string, string> = {};
   const body: Record<string, unknown> = {};
   const params: Record<string, string> = {};
   // A picked list the request leaves out names nothing: the matrix sends none.
@@ -103,11 +110,12 @@ function requestOf(
     const value = String(sample);
     const place = target.place === 'any' ? (route.method === 'GET' ? 'query' : 'body') : target.place;
     if (place === 'params') params[target.field] = value;
+    else if (place === 'header') headers[target.field] = value;
     else if (place === 'query') query[target.field] = value;
     else body[target.field] = value;
   }
   const url = route.url.replace(/:(\w+)/g, (_m, name: string) => params[name] ?? '1');
-  return { url, query, body };
+  return { url, query, body, headers };
 }
 
 function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
@@ -130,12 +138,16 @@ function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
 }
 
 async function outcome(route: MountedRoute, rule: AccessRule, staffId: number | null) {
-  const { url, query, body } = requestOf(route, rule);
+  const { url, query, body, headers } = requestOf(route, rule);
   const search = new URLSearchParams(query).toString();
   const reply = await app.inject({
     method: route.method as 'GET',
     url: search ? `${url}?${search}` : url,
-    headers: staffId === null ? {} : { token: `staff-${staffId}`, authorization: `Bearer staff-${staffId}` },
+    // The caller's credentials win over a header a target names (the session's own).
+    headers: {
+      ...headers,
+      ...(staffId === null ? {} : { token: `staff-${staffId}`, authorization: `Bearer staff-${staffId}` }),
+    },
     ...(route.method === 'GET' || route.method === 'DELETE' ? {} : { payload: body }),
   });
   const text = reply.body;

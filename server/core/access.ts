@@ -15,13 +15,16 @@ export interface RequestFacts {
   query: Query;
   body: unknown;
   params: Record<string, string>;
+  /** The request's headers (lower-case names), for what a client names there: its hospital, its session. */
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 /**
  * Where a request names the object it touches. "items": the field of every entry of a body that
  * is a list (a body of one entry read as such), handed to the kind as one list of values.
+ * "header": a request header, by its lower-case name; "any" never reads one.
  */
-export type FieldPlace = 'query' | 'body' | 'params' | 'any' | 'items';
+export type FieldPlace = 'query' | 'body' | 'params' | 'header' | 'any' | 'items';
 
 /** An id a request names: a whole number, or a text id (chat accounts, order numbers). */
 export type TargetId = number | string;
@@ -91,12 +94,16 @@ export type Session = 'none' | 'required';
  * request gives is returned (path parameter, query, body), since a handler may read any one of
  * them: a rule that checked only the first would let the others through unchecked.
  */
-export function fieldValues(facts: Pick<RequestFacts, 'query' | 'body' | 'params'>, target: Target): unknown[] {
+export function fieldValues(
+  facts: Pick<RequestFacts, 'query' | 'body' | 'params' | 'headers'>,
+  target: Target,
+): unknown[] {
   const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : undefined;
   const from: Record<Exclude<FieldPlace, 'any'>, () => unknown> = {
     params: () => facts.params[target.field],
     query: () => facts.query[target.field],
     body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
+    header: () => facts.headers?.[target.field],
     items: () =>
       (Array.isArray(facts.body) ? (facts.body as unknown[]) : [facts.body]).map((entry) =>
         entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[target.field] : undefined,
@@ -130,6 +137,20 @@ export function decider<R>(
   return { target, who, refusal, decides };
 }
 
+/**
+ * What of the records a call answers the caller may see or write (the mobiles and documents of
+ * accounts it may edit): worked out by the rule for the request, so that a handler shapes its
+ * reply by what the rule hands it and never judges the caller itself.
+ */
+export interface FieldMask<M = unknown> {
+  /** The fields, in words, for the policy table: "mobiles and documents". */
+  readonly fields: string;
+  /** Whose, in words: "of accounts the caller may edit". */
+  readonly of: string;
+  /** The mask for the caller: a test of each record it answers. */
+  make(db: Database.Database, user: StaffUser): M;
+}
+
 /** Why a rule refused a request: no session, a role that may not call, an object out of reach, not the decider. */
 export class AccessRefused extends ApiError {
   constructor(
@@ -149,6 +170,7 @@ export const ROLE_REFUSAL = { message: '没有权限进行此操作', code: 403 
  */
 export class NamedObjects {
   private readonly found = new Map<Target, unknown>();
+  private readonly masks = new Map<FieldMask, unknown>();
 
   /** @internal the rule records what it loaded. */
   put(target: Target, record: unknown): void {
@@ -164,6 +186,17 @@ export class NamedObjects {
   /** The objects at a target naming a list (`each`): none when the request names none. */
   all<R>(target: Target<R>): R[] {
     return (this.found.get(target) as R[] | undefined) ?? [];
+  }
+
+  /** @internal the rule records the masks it worked out. */
+  putMask(mask: FieldMask, value: unknown): void {
+    this.masks.set(mask, value);
+  }
+
+  /** What the rule lets the caller see or write of the records the call answers. */
+  mask<M>(mask: FieldMask<M>): M {
+    if (!this.masks.has(mask)) throw new Error(`the route's rule works out no mask of ${mask.fields}`);
+    return this.masks.get(mask) as M;
   }
 
   /** The object at an optional target, or null when the request names none. */
@@ -222,6 +255,8 @@ export class AccessRule<S extends Session = Session> {
     readonly note: string,
     /** Who decides the step the route takes on a record it names. */
     readonly deciders: readonly Decider[] = [],
+    /** What of the records it answers the caller may see, handed to the handler. */
+    readonly masks: readonly FieldMask[] = [],
   ) {}
 
   /** Open to anyone, signed in or not; `note` says why it may be. */
@@ -236,12 +271,19 @@ export class AccessRule<S extends Session = Session> {
 
   /** Only callers holding one of the roles. */
   roles(this: AccessRule<'required'>, ...codes: RoleCode[]): AccessRule<'required'> {
-    return new AccessRule('required', codes, this.targets, this.note, this.deciders);
+    return new AccessRule('required', codes, this.targets, this.note, this.deciders, this.masks);
   }
 
   /** The objects the request names, each checked against the caller. */
   touching(this: AccessRule<'required'>, ...targets: Target[]): AccessRule<'required'> {
-    return new AccessRule('required', this.roleCodes, [...this.targets, ...targets], this.note, this.deciders);
+    return new AccessRule(
+      'required',
+      this.roleCodes,
+      [...this.targets, ...targets],
+      this.note,
+      this.deciders,
+      this.masks,
+    );
   }
 
   /**
@@ -251,12 +293,20 @@ export class AccessRule<S extends Session = Session> {
   decidedBy(this: AccessRule<'required'>, ...deciders: Decider[]): AccessRule<'required'> {
     const targets = [...this.targets];
     for (const d of deciders) if (!targets.includes(d.target)) targets.push(d.target);
-    return new AccessRule('required', this.roleCodes, targets, this.note, [...this.deciders, ...deciders]);
+    return new AccessRule('required', this.roleCodes, targets, this.note, [...this.deciders, ...deciders], this.masks);
   }
 
   /** The same rule with what the handler limits besides, for the policy table. */
   because(note: string): AccessRule<S> {
-    return new AccessRule(this.session, this.roleCodes, this.targets, note, this.deciders);
+    return new AccessRule(this.session, this.roleCodes, this.targets, note, this.deciders, this.masks);
+  }
+
+  /** The same rule, handing the handler what of the records it answers the caller may see. */
+  masking(this: AccessRule<'required'>, ...masks: FieldMask[]): AccessRule<'required'> {
+    return new AccessRule('required', this.roleCodes, this.targets, this.note, this.deciders, [
+      ...this.masks,
+      ...masks,
+    ]);
   }
 
   /** Whether a caller's roles let them call at all. */
@@ -297,6 +347,7 @@ export class AccessRule<S extends Session = Session> {
       if (!d.decides(facts.db, user, record, facts))
         throw new AccessRefused('decider', d.refusal.message, d.refusal.code);
     }
+    for (const m of this.masks) named.putMask(m, m.make(facts.db, user));
     return named;
   }
 
@@ -323,6 +374,7 @@ export class AccessRule<S extends Session = Session> {
         `${t.kind.name} at ${t.each ? 'each of ' : ''}${t.field}${t.optional ? ' (if named)' : ''}${t.namedWhen ? ` (${t.namedWhen.note})` : ''}${t.fallback ? " (else the caller's own)" : ''}`,
       );
     for (const d of this.deciders) parts.push(`decided by ${d.who}`);
+    for (const m of this.masks) parts.push(`${m.fields} only ${m.of}`);
     if (this.note) parts.push(this.note);
     return parts.join('; ');
   }

@@ -20,13 +20,15 @@ export type UserResolver = (request: FastifyRequest) => StaffUser | null | Promi
  * The session credential of a request: the V2 and shop clients send a bearer token, the
  * V1 client its own "token" header.
  */
-export function requestToken(request: FastifyRequest): string | null {
-  const authorization = request.headers.authorization;
+export function requestToken(request: {
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
+}): string | null {
+  const authorization = request.headers?.authorization;
   if (typeof authorization === 'string') {
     const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
     if (match?.[1]) return match[1];
   }
-  const token = request.headers.token;
+  const token = request.headers?.token;
   if (typeof token === 'string' && token.trim() !== '') return token.trim();
   return null;
 }

@@ -192,6 +192,7 @@ export async function runHandler(
       query: normaliseQuery(request.query),
       body: request.body,
       params: (request.params ?? {}) as Record<string, string>,
+      headers: request.headers,
     };
     const objects = options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
     // Only an upload route reads a form; any other leaves it unread.
@@ -333,7 +334,7 @@ export class BackendRouter {
 export type WebHandler<
   G extends RouteGenericInterface = RouteGenericInterface,
   U extends StaffUser | null = StaffUser | null,
-> = (request: FastifyRequest<G>, reply: FastifyReply, user: U) => unknown;
+> = (request: FastifyRequest<G>, reply: FastifyReply, user: U, named: NamedObjects) => unknown;
 
 /**
  * Mounts the calls outside the back ends' envelopes (pages, pictures, vendor callbacks and
@@ -390,25 +391,31 @@ export class WebRouter {
       ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
       handler: async (request, reply) => {
         const user = await server.auth.resolve(request);
+        let named: NamedObjects;
         try {
-          options.access.enforce(
+          named = options.access.enforce(
             {
               user,
               db: server.db,
               query: normaliseQuery(request.query),
               body: request.body,
               params: (request.params ?? {}) as Record<string, string>,
+              headers: request.headers,
             },
             options.notSignedIn ?? { code: 401, message: '请先登录' },
           );
         } catch (error) {
           if (!(error instanceof AccessRefused)) throw error;
-          return reply.code(error.reason === 'session' ? 401 : 403).send({ code: error.code, msg: error.message });
+          // A session the rule finds ended answers as one never signed in.
+          const status = error.reason === 'session' || error.code === 401 ? 401 : 403;
+          return reply.code(status).send({ code: error.code, msg: error.message });
         }
         if (request.validationError) {
           return reply.code(400).send({ code: 400, msg: schemaRefusal(request.validationError, options) });
         }
-        return inStoreTransaction(server.db, method !== 'GET', () => (handler as WebHandler)(request, reply, user));
+        return inStoreTransaction(server.db, method !== 'GET', () =>
+          (handler as WebHandler)(request, reply, user, named),
+        );
       },
     });
   }

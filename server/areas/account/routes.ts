@@ -1,5 +1,5 @@
 import { staffPictureRecord } from '../staff/documents';
-import { SIGNED_IN, canEditStaff, editableStaff, positiveId, staffMember } from '../policy';
+import { EDITABLE_CONTACTS, SIGNED_IN, editableStaff, positiveId, staffMember } from '../policy';
 import { Fields, Line, Optional, OrNone, QueryId, Refusing } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
@@ -51,7 +51,8 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const chatCredential = token === null ? null : sessions.chatCredential(token);
       const record = readAccount(db, id, { self, chatCredential });
       if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      if (id !== user.id && !canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
+      // The owner's own record is one it edits too.
+      if (!named.mask(EDITABLE_CONTACTS)(id)) for (const key of PRIVATE_FIELDS) delete record[key];
       if (id === user.id && user.tenantId !== tenantIdOf(record)) {
         // The own record names the tenant the session works in, and no department of the one left.
         const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
@@ -61,7 +62,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       return record;
     },
     {
-      access: SIGNED_IN.touching(STAFF_AT_ID, RECORD_AT_ID),
+      access: SIGNED_IN.touching(STAFF_AT_ID, RECORD_AT_ID).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ id: Optional(QueryId()) }),
     },

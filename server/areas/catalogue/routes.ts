@@ -1,21 +1,17 @@
-import type Database from 'better-sqlite3';
 import { OPEN } from '../../core/access';
-import type { StaffUser } from '../../core/auth';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
 import { tableList } from '../../core/readOnly';
-import { ApiError } from '../../core/envelope';
 import { USE_TYPE_NAME } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../shopUtil';
-import { ownHospital } from '../patients/guards';
+import { ownLibrary } from '../plans/guards';
 import { medicationCountsByType } from '../plans/queries';
-import { staffById } from '../shared/staffQueries';
 import { categoriesWithMedicines, MEDICINE_CATEGORIES, MEDICINES } from './queries';
 
 const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, name }));
-/** The doctor whose drug library the counts are of; none names the caller's own. */
-const DOCTOR_AT_DOCTORID = colleague('doctorId', { optional: true });
+/** The doctor whose drug library the counts are of; none names the caller's own (`ownLibrary`). */
+const DOCTOR_AT_DOCTORID = { ...colleague('doctorId'), fallback: ownLibrary };
 
 /** Reference lists that no call writes: the medicine catalogue. */
 export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
@@ -46,9 +42,9 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   /** The use types of a doctor's own drug library with their counts, "all" first. */
   v1.get(
     '/app/medicine/usageTypeStats',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       // Without a doctor the page shows the caller's own library, as the list call does.
-      const doctorId = named.ifNamed(DOCTOR_AT_DOCTORID)?.id ?? ownLibrary(db, user);
+      const doctorId = named.of(DOCTOR_AT_DOCTORID).id;
       const counts = medicationCountsByType(db, doctorId);
       const total = Object.values(counts).reduce((a, b) => a + b, 0);
       return [
@@ -63,10 +59,3 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
     },
   );
 };
-
-/** The caller's own drug library, when the caller works in a hospital. */
-function ownLibrary(db: Database.Database, user: StaffUser): number {
-  const own = staffById(db, user.id);
-  if (!own || own.tenantId === null || !ownHospital(user, own.tenantId)) throw new ApiError('医生不存在');
-  return own.id;
-}

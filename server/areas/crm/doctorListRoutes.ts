@@ -1,5 +1,5 @@
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, colleague, hospital, patientScope, hospitalScope, staffMember } from '../policy';
+import { SIGNED_IN, EDITABLE_CONTACTS, type EditsAccount, colleague, hospital, patientScope, hospitalScope, staffMember } from '../policy';
 import { Fields, Id, Line, Optional, QueryId, Type, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
@@ -49,7 +49,12 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   }));
 }
 
-function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<string, unknown> {
+function doctorInfo(
+  db: Database.Database,
+  id: number,
+  user: StaffUser,
+  editsAccount: EditsAccount,
+): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
   const group = ownGroup(db, doctor.id);
@@ -59,7 +64,7 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
   const { mobile, ...row } = staffRow(db, doctor, null);
   return {
     ...row,
-    ...(canEditStaff(db, user, doctor.id) && { mobile }),
+    ...(editsAccount(doctor.id) && { mobile }),
     depart: { id: doctor.deptId, name: deptName },
     hospital: { id: doctor.tenantId, name: doctor.tenantName },
     description: doctor.description,
@@ -119,22 +124,26 @@ export const doctorListRoutes: AreaModule = ({ v1 }) => {
     { access: SIGNED_IN.touching(colleague('doctorId')), typed: true, query: Fields({ doctorId: Id(), ...PAGE }) },
   );
 
-  v1.get('/app/staff/doctor/info', ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user), {
-    // Named in pickers (union partners too), opened only within the hospitals the caller sees.
-    access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT),
-    typed: true,
-    query: Fields({ id: Id() }),
-  });
+  v1.get(
+    '/app/staff/doctor/info',
+    ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user, named.mask(EDITABLE_CONTACTS)),
+    {
+      // Named in pickers (union partners too), opened only within the hospitals the caller sees.
+      access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT).masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({ id: Id() }),
+    },
+  );
 
   v1.get(
     '/app/staff/admin/list',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name?.trim() ?? '';
       // The union editor finds its administrators among the staff the caller may name.
-      return pageV1(pickableStaff(db, user, name), query);
+      return pageV1(pickableStaff(db, user, name, named.mask(EDITABLE_CONTACTS)), query);
     },
     {
-      access: SIGNED_IN.roles(...UNION_MANAGERS),
+      access: SIGNED_IN.roles(...UNION_MANAGERS).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(NAME), ...PAGE }),
     },

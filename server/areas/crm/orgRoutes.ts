@@ -1,6 +1,6 @@
 import type { BackendRouter } from '../../core/router';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, hospital, hospitalScope } from '../policy';
+import { EDITABLE_CONTACTS, SIGNED_IN, hospital, hospitalScope } from '../policy';
 import { Fields, Id, Line, Optional, QueryId, Refusing, Type } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
@@ -59,13 +59,15 @@ export function crmOrgRoutes(v1: BackendRouter): void {
   // Also the ward rounds' hospital list: the first entry is the hospital shown.
   v1.get(
     '/app/org/hospital/listByUser',
-    ({ db, user }) => {
+    ({ db, user, named }) => {
       return tenantRows(db, { ids: visibleTenantIds(db, user) }).map((t) =>
-        tenantRecord(db, t, (id) => canEditStaff(db, user, id)),
+        tenantRecord(db, t, named.mask(EDITABLE_CONTACTS)),
       );
     },
     {
-      access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'),
+      access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers').masking(
+        EDITABLE_CONTACTS,
+      ),
       typed: true,
       query: Fields({}),
     },
@@ -73,12 +75,12 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/hospital/info',
-    ({ db, user, query }) => {
+    ({ db, query, named }) => {
       const t = tenantRows(db, { id: query.id })[0];
       if (!t) throw new ApiError('医院不存在');
-      return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
+      return tenantRecord(db, t, named.mask(EDITABLE_CONTACTS));
     },
-    { access: SIGNED_IN.touching(hospital('id')), typed: true, query: Fields({ id: Id() }) },
+    { access: SIGNED_IN.touching(hospital('id')).masking(EDITABLE_CONTACTS), typed: true, query: Fields({ id: Id() }) },
   );
 
   v1.get(
@@ -96,14 +98,14 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/depart/listByUser',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name?.trim();
       return officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId })
         .filter((o) => !name || o.name.includes(name))
-        .map((o) => officeRecord(db, o, (id) => canEditStaff(db, user, id)));
+        .map((o) => officeRecord(db, o, named.mask(EDITABLE_CONTACTS)));
     },
     {
-      access: SIGNED_IN.touching(hospital('hospitalId', { optional: true })),
+      access: SIGNED_IN.touching(hospital('hospitalId', { optional: true })).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ hospitalId: Optional(QueryId()), name: Optional(NAME) }),
     },
@@ -111,9 +113,9 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/depart/info',
-    ({ db, user, named }) => officeRecord(db, named.of(OFFICE_IN_SIGHT_AT_ID), (id) => canEditStaff(db, user, id)),
+    ({ db, named }) => officeRecord(db, named.of(OFFICE_IN_SIGHT_AT_ID), named.mask(EDITABLE_CONTACTS)),
     {
-      access: SIGNED_IN.touching(OFFICE_AT_ID, OFFICE_IN_SIGHT_AT_ID),
+      access: SIGNED_IN.touching(OFFICE_AT_ID, OFFICE_IN_SIGHT_AT_ID).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ id: Refusing(Id(), '科室编号不正确') }),
     },
@@ -121,13 +123,13 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/depart/infoByName',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name?.trim();
       const o = name ? officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId, name })[0] : undefined;
-      return o ? officeRecord(db, o, (id) => canEditStaff(db, user, id)) : null;
+      return o ? officeRecord(db, o, named.mask(EDITABLE_CONTACTS)) : null;
     },
     {
-      access: SIGNED_IN.touching(hospital('hospitalId')),
+      access: SIGNED_IN.touching(hospital('hospitalId')).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ hospitalId: Id(), name: Optional(NAME) }),
     },
@@ -135,9 +137,13 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/union/listByAdmin',
-    ({ db, user }) =>
-      unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, (id) => canEditStaff(db, user, id))),
-    { access: SIGNED_IN.because('the unions the caller administers'), typed: true, query: Fields({}) },
+    ({ db, user, named }) =>
+      unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, named.mask(EDITABLE_CONTACTS))),
+    {
+      access: SIGNED_IN.because('the unions the caller administers').masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({}),
+    },
   );
 
   v1.get(
@@ -156,13 +162,15 @@ export function crmOrgRoutes(v1: BackendRouter): void {
 
   v1.get(
     '/app/org/union/info',
-    ({ db, user, query }) => {
+    ({ db, query, named }) => {
       const name = query.name?.trim();
       const u = name ? unionNamed(db, name) : null;
-      return u ? unionRecord(db, u, (id) => canEditStaff(db, user, id)) : null;
+      return u ? unionRecord(db, u, named.mask(EDITABLE_CONTACTS)) : null;
     },
     {
-      access: SIGNED_IN.roles(...UNION_MANAGERS).because("the union editor's look-up of a name already taken"),
+      access: SIGNED_IN.roles(...UNION_MANAGERS)
+        .because("the union editor's look-up of a name already taken")
+        .masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(NAME) }),
     },

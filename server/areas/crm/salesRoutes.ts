@@ -1,5 +1,5 @@
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, hospitalScope } from '../policy';
+import { SIGNED_IN, EDITABLE_CONTACTS, hospitalScope } from '../policy';
 import { Fields, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { pageV1 } from '../../core/paging';
@@ -82,12 +82,12 @@ export const salesRoutes: AreaModule = ({ v1 }) => {
       const name = query.searchName?.trim();
       const rows = openableCaredHospitals(db, user, saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
-        rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id))),
+        rows.map((t) => tenantRecord(db, t, named.mask(EDITABLE_CONTACTS))),
         query,
       );
     },
     {
-      access: SALES.touching(SALE_AT_SALEID),
+      access: SALES.touching(SALE_AT_SALEID).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({
         saleId: Optional(QueryId()),

@@ -10,6 +10,7 @@ import {
   isGroupMember,
   ownAccountKind,
   positiveId,
+  staffScope,
   targetOf,
   ownHospitalGroup,
   type StaffTarget,
@@ -277,4 +278,21 @@ export const inviteeAt = (field: string) =>
         Number((facts.body as Record<string, unknown>).type) === 1,
       note: 'in an invitation',
     },
+  });
+
+/**
+ * The hospital an invite list names ("hospital_id"): one the selector offers, the caller's unions'
+ * too (`staffScope`). An id left out, or 0, names no filter.
+ */
+const INVITE_HOSPITAL = idKind({
+  name: 'hospital of an invite list',
+  lets: 'the hospitals whose staff the caller may name',
+  refusal: { message: '医院不存在' },
+  find: (db, user, id) => (staffScope(db, user).hospitals.includes(id) ? id : null),
+  sample: (_db, tenantId) => tenantId,
+});
+export const inviteHospitalAt = (field: string): Target<number> =>
+  targetOf(INVITE_HOSPITAL)(field, {
+    place: 'query',
+    namedWhen: { holds: ({ query }) => positiveId(query[field]) !== null, note: 'when it names one' },
   });

@@ -11,7 +11,7 @@ import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { colleagueScope, staffScope } from '../policy';
 import { inviteCandidates } from '../shared/staffQueries';
-import { inviteeAt, joinRequestBy, workedWithGroup } from './guards';
+import { inviteeAt, inviteHospitalAt, joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
 import { setGroupCare } from '../shared/patientGroupQueries';
 import type { GroupRow } from '../shared/groupRows';
@@ -19,6 +19,7 @@ import type { GroupRow } from '../shared/groupRows';
 const PAGE = 10;
 const REQUESTED_GROUP = workedWithGroup('group_id', { place: 'body' });
 const INVITEE = inviteeAt('accept_id');
+const INVITE_HOSPITAL = inviteHospitalAt('hospital_id');
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
@@ -41,13 +42,11 @@ function inviteList(
   db: Database.Database,
   user: StaffUser,
   query: Decoded<typeof INVITE_QUERY>,
+  named: number | null,
   role: StaffKind,
 ): Json {
-  // An id left out, or 0, names no filter.
-  // One hospital the selector offers (the caller's unions' too: `staffScope`), else the session's
-  // colleagues; platform staff without a hospital every one.
-  const named = query.hospital_id || null;
-  if (named !== null && !staffScope(db, user).hospitals.includes(named)) throw new ApiError('医院不存在');
+  // The hospital the rule let the selector name, else the session's colleagues; platform staff
+  // without a hospital every one.
   const hospitals = named !== null ? [named] : colleagueScope(db, user);
   if (hospitals.length === 0) throw new ApiError('医院不存在');
   const office = query.office_id || null;
@@ -164,15 +163,26 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
 
   // The staff of the caller's hospital, those it looks after and its union partners; their place in
   // the inviting group only for a group the caller's invitations may go to.
-  const INVITE_LIST = SIGNED_IN.touching(workedWithGroup('group_id', { place: 'query', optional: true }));
-  shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
-    access: INVITE_LIST,
-    typed: true,
-    query: INVITE_QUERY,
-  });
-  shop.get('/Hospital/nurseListByGroup', ({ query, user }) => inviteList(db, user, query, 'nurse'), {
-    access: INVITE_LIST,
-    typed: true,
-    query: INVITE_QUERY,
-  });
+  const INVITE_LIST = SIGNED_IN.touching(
+    workedWithGroup('group_id', { place: 'query', optional: true }),
+    INVITE_HOSPITAL,
+  );
+  shop.get(
+    '/Hospital/docListByGroup',
+    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), 'doctor'),
+    {
+      access: INVITE_LIST,
+      typed: true,
+      query: INVITE_QUERY,
+    },
+  );
+  shop.get(
+    '/Hospital/nurseListByGroup',
+    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), 'nurse'),
+    {
+      access: INVITE_LIST,
+      typed: true,
+      query: INVITE_QUERY,
+    },
+  );
 };

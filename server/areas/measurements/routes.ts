@@ -3,7 +3,7 @@ import { ApiError, ok, raw } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { colleague, doctorGroup, patient, patientScope, SIGNED_IN } from '../policy';
-import { readings } from './guards';
+import { lifeMark, readings, upload } from './guards';
 import {
   DateText,
   Fields,
@@ -126,6 +126,10 @@ const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
 const PRESSURE_AT_ID = readings('blood_pressure', 'id');
 const SUGAR_AT_ID = readings('blood_sugar', 'id');
 const PATIENTS_OF_ENTRIES = listedPatients('userId');
+const MARK_AT_ID = lifeMark('id', { place: 'body' });
+const UPLOAD_AT_ID = upload('id', { place: 'body' });
+// A dose names its patient: one that names none is refused with the others.
+const PATIENTS_OF_DOSES = listedPatients('userId', true);
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -209,8 +213,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post(
     '/admin-api/data/medication/add',
-    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_ENTRIES), body)),
-    { access: SIGNED_IN.touching(PATIENTS_OF_ENTRIES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
+    ({ db, user, body, named }) => storedReply(addDoses(db, user, named.of(PATIENTS_OF_DOSES), body)),
+    { access: SIGNED_IN.touching(PATIENTS_OF_DOSES), typed: true, body: ListOf(DOSE_ENTRY, 200) },
   );
 
   // The rule has found every id the query names, each of a patient the caller may see.
@@ -370,8 +374,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   shopOf('/Medication/contentData', DayOf, (c, id) => doseDay(c.db, id, c.body.day));
   shopOf('/group/delDoseRecordsOne', DOSE_DELETE, (c, id) => deleteShopDoses(c.db, id, c.body.delete_ids));
   shopOf('/group/editDoseRecordsOne', DOSE_EDIT, (c, id) => editShopDose(c.db, c.user, id, c.body));
-  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
-    access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
+  shop.post('/HealthPlan/editLifeMark', ({ db, body, named }) => changeLifeMark(db, named.of(MARK_AT_ID), body), {
+    access: SIGNED_IN.touching(MARK_AT_ID),
     files: ({ db, body }) => lifeMarkFileRecord(db, body),
     typed: true,
     body: MARK_EDIT,
@@ -414,8 +418,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     typed: true,
     body: Fields({ record_user_id: OrNone(Id()) }),
   });
-  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), {
-    access: SIGNED_IN.because("only the caller's own uploads of patients it may see"),
+  shop.post('/Manage/del', ({ db, user, named }) => deleteUpload(db, user, named.of(UPLOAD_AT_ID)), {
+    access: SIGNED_IN.touching(UPLOAD_AT_ID).because("only the caller's own uploads"),
     typed: true,
     body: UPLOAD_DELETE,
   });

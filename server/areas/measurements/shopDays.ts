@@ -5,7 +5,7 @@ import type { StaffUser } from '../../core/auth';
 import { gradeBloodPressure } from '../../db/grading';
 import { SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, GRADE_COLOR, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
-import { dayParam, nowText, patientVisible, refuse, type Json } from '../shopUtil';
+import { dayParam, nowText, refuse, type Json } from '../shopUtil';
 import { Fields, Id, Int, Line, ListOf, OneOf, Optional, OrNone, Text, Type, type Decoded } from '../../core/schemas';
 import { Code, listOrText, PatientId, Reading, Time } from './inputs';
 import { patientScope } from '../policy';
@@ -19,7 +19,6 @@ import {
   lifeMarksOf,
   pressureById,
   pressuresOfDay,
-  readingPatient,
   readingRecorder,
   readingSource,
   recordedBy,
@@ -294,11 +293,11 @@ export function uploads(db: Database.Database, user: StaffUser, recorder: number
 }
 
 /** Deletes an upload by id and "type" ("1" blood sugar, "2" blood pressure) of a patient the caller may see. */
-export function deleteUpload(db: Database.Database, user: StaffUser, body: Decoded<typeof UPLOAD_DELETE>): null {
-  const table = String(body.type) === '1' ? 'blood_sugar' : 'blood_pressure';
-  const id = body.id ?? 0;
-  const patient = readingPatient(db, table, id);
-  if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
+export function deleteUpload(
+  db: Database.Database,
+  user: StaffUser,
+  { table, id }: { table: 'blood_sugar' | 'blood_pressure'; id: number },
+): null {
   // The list holds the caller's own uploads; nobody else's reading goes with it.
   if (readingRecorder(db, table, id) !== user.id) throw refuse('只能删除自己上传的记录');
   // As on the blood-glucose service: what a meter measured stays.

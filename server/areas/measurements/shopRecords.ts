@@ -23,7 +23,6 @@ import {
   insertWeighing,
   medicineById,
   medicineByName,
-  readingPatient,
   recentWeighings,
   removeLifeMark,
   updateDose,
@@ -167,16 +166,6 @@ function dosesOf(db: Database.Database, user: StaffUser, body: Decoded<typeof OF
   });
 }
 
-function readingVisible(
-  db: Database.Database,
-  user: StaffUser,
-  table: 'blood_sugar' | 'blood_pressure',
-  id: number,
-): boolean {
-  const patient = readingPatient(db, table, id);
-  return patient !== null && patientVisible(db, user, patient);
-}
-
 /** The one mark of a request: a mark with its text or picture. */
 function markOf(mark: LifeMark | undefined): { type: number; remark: string; url: string } {
   if (!mark) throw refuse('标记内容不正确');
@@ -310,11 +299,13 @@ export function editShopDose(
 const markTable = (mark: { reading_kind: string }) =>
   mark.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
 
-export function changeLifeMark(db: Database.Database, user: StaffUser, body: Decoded<typeof MARK_EDIT>): Json {
-  const id = body.id ?? 0;
-  const mark = activeLifeMark(db, id);
-  const table = mark ? markTable(mark) : 'blood_sugar';
-  if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
+/** Changes or removes the active mark the rule let the caller reach (`lifeMark`). */
+export function changeLifeMark(
+  db: Database.Database,
+  mark: { id: number; remark: string; url: string },
+  body: Decoded<typeof MARK_EDIT>,
+): Json {
+  const { id } = mark;
   if ((body.status ?? 1) === 2) removeLifeMark(db, id);
   else {
     // The remark or picture the body leaves out stays as it is.

@@ -4,8 +4,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from '../../db/grading';
 import { bad, fmt, POINT_LABEL, requireNumber, requireTime, slotOfTime } from '../../core/clinical';
-import { ownHospitalPatient, type ListedPatients } from '../patients/guards';
-import { refusedBy } from '../guard';
+import type { ListedPatients } from '../patients/guards';
 import type { PatientRow } from '../patients/rows';
 import type { Decoded } from '../../core/schemas';
 import type { DOSE_ENTRY, PRESSURE_ENTRY, SUGAR_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from './inputs';
@@ -37,10 +36,10 @@ export interface Stored<T> {
 
 const identity = (uuid: string | null | undefined): string | null => (uuid ? uuid : null);
 
-/** A patient the rule found among a list's entries. */
+/** A patient the rule found among a list's entries: it found every one an entry names. */
 function listed(patients: ListedPatients, id: number | null | undefined): PatientRow {
   const patient = patients.get(id ?? 0);
-  if (!patient) throw refusedBy(ownHospitalPatient);
+  if (!patient) throw new Error(`the rule found no patient ${String(id)} of the list`);
   return patient;
 }
 

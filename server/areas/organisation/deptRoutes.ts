@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, hospital, hospitalScope, staffScope } from '../policy';
+import { EDITABLE_CONTACTS, SIGNED_IN, hospital, hospitalScope, staffScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId, type Decoded } from '../../core/schemas';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -159,7 +159,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
       if (d === null || d === NOT_AN_ID) throw new ApiError('科室编号不正确');
       const all = deptsIn(db, hospitalScope(db, user), { tenantId: d.tenant_id });
       const found = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
-      const leader = found && contactFor(found, (id) => canEditStaff(db, user, id));
+      const leader = found && contactFor(found, named.mask(EDITABLE_CONTACTS));
       return {
         ...deptWithCounter(db, d, all),
         hospital: { id: d.tenant_id, name: d.tenant_name },
@@ -168,7 +168,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
       };
     },
     {
-      access: SIGNED_IN.touching(OFFICE),
+      access: SIGNED_IN.touching(OFFICE).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ id: QueryId() }),
     },

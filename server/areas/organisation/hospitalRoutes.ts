@@ -1,6 +1,14 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { KINDS, SIGNED_IN, canEditStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
+import {
+  EDITABLE_CONTACTS,
+  KINDS,
+  SIGNED_IN,
+  hospital,
+  hospitalScope,
+  switchableHospitals,
+  type EditsAccount,
+} from '../policy';
 import type { FilingTarget } from '../../core/fileRecords';
 import {
   FileRef,
@@ -75,7 +83,12 @@ const HOSPITAL_BODY = Fields({
   removedUnionIdList: Optional(OrNone(IdList(100))),
 });
 
-function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<typeof HOSPITALS_QUERY>) {
+function hospitalsOf(
+  db: Database.Database,
+  user: StaffUser,
+  query: Decoded<typeof HOSPITALS_QUERY>,
+  editsAccount: EditsAccount,
+) {
   const unionIds = (query.unionIds ?? '').split(',').filter(Boolean).map(Number);
   const name = (query.name ?? '').trim();
   let rows = tenantRows(db, { ids: hospitalScope(db, user) });
@@ -88,7 +101,7 @@ function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<type
   // the first one listed.
   const switched = user.homeTenantId !== undefined && user.homeTenantId !== user.tenantId;
   if (switched) rows = [...rows.filter((t) => t.id === user.tenantId), ...rows.filter((t) => t.id !== user.tenantId)];
-  return rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id)));
+  return rows.map((t) => tenantRecord(db, t, editsAccount));
 }
 
 /** Adds or changes a hospital from the sales staff's editor. */
@@ -177,20 +190,28 @@ function unionChangeOf(
 
 /** Hospitals (tenants), and those the session may move to. */
 export const hospitalRoutes: AreaModule = ({ v2 }) => {
-  v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), {
-    access: SIGNED_IN.because('the hospitals the caller sees'),
-    typed: true,
-    query: HOSPITALS_QUERY,
-  });
+  v2.get(
+    '/admin-api/system/tenant/listByUser',
+    ({ db, user, query, named }) => hospitalsOf(db, user, query, named.mask(EDITABLE_CONTACTS)),
+    {
+      access: SIGNED_IN.because('the hospitals the caller sees').masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: HOSPITALS_QUERY,
+    },
+  );
 
   v2.get(
     '/admin-api/system/tenant/get',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const t = tenantById(db, named.of(HOSPITAL_AT_ID));
       if (!t) throw new ApiError('医院不存在');
-      return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
+      return tenantRecord(db, t, named.mask(EDITABLE_CONTACTS));
     },
-    { access: SIGNED_IN.touching(HOSPITAL_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(HOSPITAL_AT_ID).masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({ id: QueryId() }),
+    },
   );
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
@@ -202,18 +223,20 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/tenant/selectTenantByName',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = (query.name ?? '').trim();
       if (!name) return null;
       const t = tenantRows(db, { name })[0];
       if (!t) return null;
       // Whoever adds a hospital learns that the name is taken; its record only who may see it.
       return hospitalScope(db, user).includes(t.id)
-        ? tenantRecord(db, t, (id) => canEditStaff(db, user, id))
+        ? tenantRecord(db, t, named.mask(EDITABLE_CONTACTS))
         : tenantBrief(t);
     },
     {
-      access: SIGNED_IN.because('whoever adds a hospital learns the name is taken; the record only who may see it'),
+      access: SIGNED_IN.because(
+        'whoever adds a hospital learns the name is taken; the record only who may see it',
+      ).masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(NAME) }),
     },

@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, canEditStaff, hospitalScope } from '../policy';
+import { EDITABLE_CONTACTS, SIGNED_IN, hospitalScope } from '../policy';
 import {
   Fields,
   Id,
@@ -215,10 +215,13 @@ export const unionRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/org-group/getTree',
     ({ db, user, named }) =>
-      unionTree(db, unionNamed(named.ifNamed(MANAGED)), new Set(hospitalScope(db, user)), (id) =>
-        canEditStaff(db, user, id),
+      unionTree(
+        db,
+        unionNamed(named.ifNamed(MANAGED)),
+        new Set(hospitalScope(db, user)),
+        named.mask(EDITABLE_CONTACTS),
       ),
-    { access: SIGNED_IN.touching(MANAGED), typed: true, query: UNION_QUERY },
+    { access: SIGNED_IN.touching(MANAGED).masking(EDITABLE_CONTACTS), typed: true, query: UNION_QUERY },
   );
 
   v2.get(

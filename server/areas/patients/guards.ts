@@ -1,7 +1,7 @@
 /** Who may see and change which patient. */
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { isBlank, optionalId } from '../../core/params';
+import { isBlank } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, isColleague, positiveId, targetOf, visiblePatient } from '../policy';
 import { firstDoctorOf, roleCodesOf } from '../shared/staffQueries';
@@ -27,14 +27,28 @@ export const ownHospitalId = defineGuard(
 );
 
 /**
- * The hospital a call works in: the caller's own from the session. Only platform staff, who
- * belong to none, choose one (the "hospitalId" header of the V1 calls); staff naming another
- * hospital than their own are refused.
+ * The hospital a V1 call names in its "hospitalid" header. Only platform staff, who belong to
+ * none, choose one; staff naming another hospital than their own are refused.
  */
-export function callerHospital(user: Pick<StaffUser, 'tenantId' | 'roles'>, named: unknown): number | null {
-  const id = optionalId(Array.isArray(named) ? named[0] : named, '医院参数不正确');
-  if (id !== null) ownHospitalId.check(user, id);
-  return user.tenantId ?? id;
+export const HOSPITAL_HEADER: TargetKind<number> = {
+  name: 'hospital named in the header',
+  lets: "the session's own hospital; any for platform staff",
+  refusal: ownHospitalId.refusal,
+  malformed: { message: '医院参数不正确' },
+  parse: (value) => {
+    const one: unknown = Array.isArray(value) ? value[0] : value;
+    const text = typeof one === 'string' ? one.trim() : '';
+    return /^\d{1,15}$/.test(text) ? Number(text) : null;
+  },
+  find: (_db, user, id) => (typeof id === 'number' && ownHospitalId.allows(user, id) ? id : null),
+  sample: (_db, tenantId) => tenantId,
+};
+/** The "hospitalid" header of a V1 call, when it names one. */
+export const hospitalHeader = targetOf(HOSPITAL_HEADER)('hospitalid', { place: 'header', optional: true });
+
+/** The hospital a call works in: the session's own, else the one platform staff named (`hospitalHeader`). */
+export function callerHospital(user: Pick<StaffUser, 'tenantId'>, named: number | null): number | null {
+  return user.tenantId ?? named;
 }
 
 /** A stay is seen by whoever may see its patient. */
@@ -71,16 +85,20 @@ export type ListedPatients = ReadonlyMap<number, PatientRow>;
 
 /**
  * The patients the entries of a list name: every one the caller may see, else the whole list is
- * refused. An entry naming none (0 or blank) is left to the handler, which answers it in its words.
+ * refused. An entry naming none (0 or blank) is left to the handler, which answers it in its
+ * words; with `blankNamesNone` false it is refused as one out of reach.
  */
-export const LISTED_PATIENTS: TargetKind<ListedPatients> = {
+const listedPatientsKind = (blankNamesNone: boolean): TargetKind<ListedPatients> => ({
   name: 'patients of a list',
   lets: "staff of each patient's hospital; platform staff",
   refusal: ownHospitalPatient.refusal,
   parse: (value) => {
     const ids: number[] = [];
     for (const one of Array.isArray(value) ? value : [value]) {
-      if (isBlank(one) || one === 0 || one === '0') continue;
+      if (isBlank(one) || one === 0 || one === '0') {
+        if (blankNamesNone) continue;
+        return null;
+      }
       const id = positiveId(one);
       if (id === null) return null;
       ids.push(id);
@@ -98,10 +116,15 @@ export const LISTED_PATIENTS: TargetKind<ListedPatients> = {
     return found;
   },
   sample: firstPatientOf,
-};
-/** The patients named at a field of each entry of a list body. */
-export const listedPatients = (field: string): Target<ListedPatients> =>
-  targetOf(LISTED_PATIENTS)(field, { place: 'items' });
+});
+const LISTED_PATIENTS = listedPatientsKind(true);
+const EVERY_LISTED_PATIENT = listedPatientsKind(false);
+/**
+ * The patients named at a field of each entry of a list body; with `everyEntry`, an entry that
+ * names none is refused too.
+ */
+export const listedPatients = (field: string, everyEntry = false): Target<ListedPatients> =>
+  targetOf(everyEntry ? EVERY_LISTED_PATIENT : LISTED_PATIENTS)(field, { place: 'items' });
 
 /** The patient a new file adds to, or none for a new patient. */
 export interface FiledPatient {

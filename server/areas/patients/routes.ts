@@ -7,22 +7,12 @@ import { findStaff } from '../shared/staffQueries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import {
-  canSeeStaff,
-  colleagueScope,
-  isColleague,
-  KINDS,
-  ownHospitalGroupAt,
-  patient,
-  SIGNED_IN,
-  stayBed,
-  stayWard,
-} from '../policy';
+import { colleagueScope, KINDS, NAMEABLE_STAFF, ownHospitalGroupAt, patient, SIGNED_IN, stayBed, stayWard } from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, SYSTEM_TAG, updateFlat } from './fileWrites';
-import { callerHospital, dischargeOfPatient, filedPatient, stayDoctor, stayNurse } from './guards';
+import { callerHospital, dischargeOfPatient, filedPatient, hospitalHeader, stayDoctor, stayNurse } from './guards';
 import {
   addPatient,
   discharge,
@@ -258,18 +248,19 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
 
   v1.get(
     '/app/staff/doctor/infoByName',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = query.name.trim();
       if (!name) throw new ApiError('请输入医生姓名');
       // Only a doctor the caller's screens may name; the mobile only of a colleague.
-      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => canSeeStaff(db, user, s.id));
+      const staff = named.mask(NAMEABLE_STAFF);
+      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => staff.names(s.id));
       if (!doctor) return null;
       // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
       const row = staffRow(db, doctor, user.id);
-      return isColleague(db, user, doctor.id) ? { ...row, mobile: doctor.mobile } : row;
+      return staff.colleague(doctor.id) ? { ...row, mobile: doctor.mobile } : row;
     },
     {
-      access: SIGNED_IN.because('a doctor the caller may see'),
+      access: SIGNED_IN.because('a doctor the caller may see').masking(NAMEABLE_STAFF),
       typed: true,
       query: Fields({ name: Line(30) }),
     },
@@ -277,15 +268,17 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   for (const role of STAFF_KINDS) {
     v1.get(
       `/app/hospital/${role}List`,
-      ({ db, user, request }) => {
-        const hospitalId = callerHospital(user, request.headers.hospitalid);
+      ({ db, user, named }) => {
+        const hospitalId = callerHospital(user, named.ifNamed(hospitalHeader));
         if (hospitalId === null) return [];
         return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
           (s) => staffRow(db, s, user.id),
         );
       },
       {
-        access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),
+        access: SIGNED_IN.touching(hospitalHeader).because(
+          "the caller's own hospital; platform staff name one in the header",
+        ),
         typed: true,
         query: Fields({}),
       },

@@ -1,8 +1,18 @@
 /** Who may read and change which template and plan. */
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
-import { canSeePatient, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
+import { decider, type Decider, type Fallback, type Target, type TargetKind } from '../../core/access';
+import {
+  canSeePatient,
+  idKind,
+  inPatientScope,
+  isColleague,
+  positiveId,
+  targetOf,
+  templateScope,
+  type TemplateScope,
+} from '../policy';
+import { firstStaffOf, staffById } from '../staff/queries';
 import {
   firstDrugOf,
   firstPlanOf,
@@ -16,6 +26,34 @@ import {
 import type { TemplateRow } from './rows';
 
 type Caller = Pick<StaffUser, 'id' | 'tenantId' | 'roles'>;
+
+/** The caller's own drug library, for a call naming no doctor: while the caller works in a hospital. */
+export const ownLibrary: Fallback = {
+  of: (user, facts) => {
+    const own = staffById(facts.db, user.id);
+    return own && own.tenantId !== null && inPatientScope(user, own.tenantId) ? own.id : null;
+  },
+  missing: { message: '医生不存在' },
+};
+
+/** The doctor a shop plan is written in the name of: a colleague (the patient's doctor). */
+const PLAN_DOCTOR = idKind({
+  name: "shop plan's doctor",
+  lets: 'staff of the same hospital; platform staff',
+  refusal: { message: '人员不存在' },
+  find: (db, user, id) => (isColleague(db, user, id) ? id : null),
+  sample: firstStaffOf,
+});
+/** The doctor at a body field; the wizard's 0 (or none) names the caller, whom the rule leaves alone. */
+export const planDoctorAt = (field: string): Target<number> =>
+  targetOf(PLAN_DOCTOR)(field, {
+    place: 'body',
+    namedWhen: {
+      holds: ({ body }) =>
+        body !== null && typeof body === 'object' && positiveId((body as Record<string, unknown>)[field]) !== null,
+      note: 'when it names one',
+    },
+  });
 
 /** A staff member reads their own templates, their favourites and those colleagues of their hospital share. */
 export const templateReader = defineGuard(

@@ -1,7 +1,7 @@
 import { SIGNED_IN } from '../../core/access';
 import { Any, Fields, Id, Int, Line, Optional, OrNone, QueryId, Text } from '../../core/schemas';
 import { patient } from '../policy';
-import { drugEntry, sharedByCaller, sharedInOwnName } from './guards';
+import { drugEntry, planDoctorAt, sharedByCaller, sharedInOwnName } from './guards';
 import { currentPlan, planDetailOf, planEditorHead } from './planPages';
 import {
   addDrug,
@@ -37,6 +37,8 @@ const SHARED_AT_ID = sharedByCaller('id');
 const DRUG_AT_ID = drugEntry('id');
 
 /** The shop's plan services: a patient's plans, adding and sharing one, and their medications. */
+
+const PLAN_DOCTOR_AT_DOC_ID = planDoctorAt('doc_id');
 export const shopPlanRoutes: AreaModule = ({ shop }) => {
   // The older plan service.
   shop.get('/HealthPlan/userInfo', ({ db, user, named }) => summaryOf(db, user, named.of(PATIENT_AT_ID).id), {
@@ -46,9 +48,12 @@ export const shopPlanRoutes: AreaModule = ({ shop }) => {
   });
   shop.post(
     '/Plan/add',
-    ({ db, user, body, named }) => addShopPlan(db, user, named.of(PATIENT_AT_PATIENT_ID).id, body),
+    ({ db, user, body, named }) =>
+      addShopPlan(db, named.of(PATIENT_AT_PATIENT_ID).id, named.ifNamed(PLAN_DOCTOR_AT_DOC_ID) ?? user.id, body),
     {
-      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID).because("in the caller's name or a colleague's"),
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID, PLAN_DOCTOR_AT_DOC_ID).because(
+        "in the caller's name or a colleague's",
+      ),
       typed: true,
       body: Fields({
         patient_id: Id(),

@@ -5,7 +5,7 @@ import type { StaffUser } from '../../core/auth';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
-import { isColleague, patientScope } from '../policy';
+import { patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary } from '../patients/queries';
 import { tagRefsOf, tagsOfPatient } from '../patients/tagQueries';
@@ -164,11 +164,8 @@ export interface ShopPlanInput {
   measure?: unknown;
 }
 
-export function addShopPlan(db: Database.Database, user: StaffUser, patientId: number, b: ShopPlanInput): Json {
-  // The wizard sends "doc_id" 0 for the caller; a named doctor is a colleague (the patient's doctor).
-  const named = b.doc_id ?? 0;
-  if (named > 0 && !isColleague(db, user, named)) throw refuse('人员不存在');
-  const doctorId = named || user.id;
+/** A plan in the name of `doctorId`: the colleague the rule let the wizard name, else the caller. */
+export function addShopPlan(db: Database.Database, patientId: number, doctorId: number, b: ShopPlanInput): Json {
   const title = (b.title ?? '').trim() || '患者自定义健康计划';
   const now = serviceNow();
   return db.transaction(() => {

@@ -1,7 +1,7 @@
 import { serviceNow } from '../../core/serviceTime';
 import { SIGNED_IN } from '../../core/access';
 import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
-import { canSeePatient, patient } from '../policy';
+import { patient, SEEN_PATIENTS } from '../policy';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -137,12 +137,16 @@ function confirmReferral(db: Database.Database, log: ReferralRow, resultValue: s
 export const referralRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/member/user-referral-log/get',
-    ({ db, user, named }) => {
+    ({ named }) => {
       const found = named.of(REFERRAL_AT_ID);
       // The patient's own details only while the caller may still see the patient.
-      return referralJson(found, canSeePatient(db, user, found.patient_id));
+      return referralJson(found, named.mask(SEEN_PATIENTS)(found.patient_id));
     },
-    { access: SIGNED_IN.touching(REFERRAL_AT_ID), typed: true, query: Fields({ id: Id() }) },
+    {
+      access: SIGNED_IN.touching(REFERRAL_AT_ID).masking(SEEN_PATIENTS),
+      typed: true,
+      query: Fields({ id: Id() }),
+    },
   );
 
   v2.post(

@@ -1,6 +1,6 @@
 import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
-import { requestToken } from '../../core/auth';
+import { ownToken } from './guards';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import { qrDrawing } from '../../core/qrDrawing';
@@ -30,9 +30,8 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
 
   v2.post(
     '/admin-api/system/auth/scanCodeLogin',
-    ({ query, request, user }) => {
-      // The token named in the query must be the caller's own session, not one it got hold of.
-      if (query.token !== requestToken(request)) throw new ApiError('登录凭证不一致，请重新登录', 401);
+    ({ query, user }) => {
+      // The rule holds the token named in the query to the caller's own session (`ownToken`).
       const code = query.scanCode.trim();
       const session = sessions.refOf(query.token);
       if (session === null || pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
@@ -40,7 +39,12 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
       confirmedBy.set(code, session);
       return true;
     },
-    { access: SIGNED_IN, typed: true, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
+    {
+      access: SIGNED_IN.touching(ownToken('token', { place: 'query' })),
+      typed: true,
+      query: Fields({ scanCode: Line(128), token: Line(512) }),
+      body: Fields({}),
+    },
   );
 
   web.get('/web/console', { access: CONSOLE, query: Fields({}) }, (_request, reply) =>

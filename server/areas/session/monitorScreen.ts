@@ -10,6 +10,7 @@ import { findStaffById } from '../shared/staffQueries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
 import { SessionStore, type SessionRef } from './queries';
+import { liveSession } from './guards';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -47,6 +48,7 @@ export function monitorRole(roles: readonly string[]): 6 | 3 | 2 {
 // hands over are what each call checks.
 const SCREEN = OPEN("the big screen's own pages; the screen id and the handed-over token are checked");
 const SCREEN_ID = Fields({ id: Line(64) });
+const NOT_SIGNED_IN = { code: 401, message: '账号未登录' };
 
 export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   const { db } = server;
@@ -59,6 +61,8 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   // it, and only while that session lives.
   const scannerOfCode = new LRUCache<string, { staffId: number; session: SessionRef }>(forCode);
   const screens = new LRUCache<string, Screen>({ max: MAX_SCREENS, ttl: SCREEN_LIFE_MS, updateAgeOnGet: true });
+  // The session a scan is made by, while it lives; one ended answers as not signed in.
+  const SCANNING_SESSION = liveSession(sessions, NOT_SIGNED_IN);
 
   /** A screen, signed out first when the session that signed it in has ended. */
   const screenOf = (id: string): Screen | undefined => {
@@ -105,17 +109,14 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   // The address in the screen's QR code: a signed-in app user gets a fresh sign-in code for it.
   web.post<{ Params: { id: string } }>(
     '/monitor/screen/:id',
-    { access: SIGNED_IN, notSignedIn: { code: 401, message: '账号未登录' }, params: SCREEN_ID, body: Fields({}) },
-    (request, reply) => {
+    { access: SIGNED_IN.touching(SCANNING_SESSION), notSignedIn: NOT_SIGNED_IN, params: SCREEN_ID, body: Fields({}) },
+    (request, reply, _user, named) => {
       const id = request.params.id;
       if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
-      const token = requestToken(request);
-      const scanner = staffOf(token);
-      const session = token === null ? null : sessions.refOf(token);
-      if (scanner === null || session === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
       const { code } = codes.open();
       screenOfCode.set(code, id);
-      scannerOfCode.set(code, { staffId: scanner, session });
+      // The session the rule found the scan made by: the screen signs out with it.
+      scannerOfCode.set(code, named.of(SCANNING_SESSION));
       return { type: 'monitorLogin', data: code };
     },
   );

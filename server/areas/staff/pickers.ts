@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { editReachOf, staffEditRefusal, staffScope } from '../policy';
+import { staffScope, type EditsAccount } from '../policy';
 import { enabledStaffWithin } from '../shared/staffQueries';
 
 /** A staff member as the administrator pickers list them; the mobile only where the caller edits the account. */
@@ -19,11 +19,15 @@ export interface PickerPerson {
  * Any other account is found by its whole number only: a part of a number it may not read
  * would tell it the rest, a digit at a time.
  */
-export function pickableStaff(db: Database.Database, user: StaffUser, text: string): PickerPerson[] {
-  const reach = editReachOf(db, user);
+export function pickableStaff(
+  db: Database.Database,
+  user: StaffUser,
+  text: string,
+  editsAccount: EditsAccount,
+): PickerPerson[] {
   return enabledStaffWithin(db, staffScope(db, user), text).flatMap((row) => {
     const roles = row.roleCodes ? row.roleCodes.split(',') : [];
-    const editable = staffEditRefusal(reach, user, { id: row.id, tenantId: row.tenantId, roles }) === null;
+    const editable = editsAccount({ id: row.id, tenantId: row.tenantId, roles });
     const found = text === '' || row.name.includes(text) || row.mobile === text || editable;
     if (!found) return [];
     const person: PickerPerson = {

@@ -1,5 +1,5 @@
 import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
-import { SIGNED_IN, colleagueScope, hospital, hospitalScope, staffScope } from '../policy';
+import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, hospitalScope, staffScope } from '../policy';
 import { Fields, Line, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -72,12 +72,14 @@ export const staffListRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/user/list-all-simple',
-    ({ db, user, query }) => {
+    ({ db, user, query, named }) => {
       const name = (query.name ?? '').trim();
-      return name ? pickableStaff(db, user, name).slice(0, 50) : [];
+      return name ? pickableStaff(db, user, name, named.mask(EDITABLE_CONTACTS)).slice(0, 50) : [];
     },
     {
-      access: SIGNED_IN.roles(...ADMIN_PICKERS).because('the staff the caller may name; mobiles of those it edits'),
+      access: SIGNED_IN.roles(...ADMIN_PICKERS)
+        .because('the staff the caller may name; mobiles of those it edits')
+        .masking(EDITABLE_CONTACTS),
       typed: true,
       query: Fields({ name: Optional(Line(50)) }),
     },

@@ -2,7 +2,7 @@ import { serviceNow } from '../../core/serviceTime';
 import { savedStaffPicture, storedDocumentAddress } from './documents';
 import { isStaffKind } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
-import { SIGNED_IN, canEditStaff, positiveId, staffMember } from '../policy';
+import { SIGNED_IN, EDITABLE_CONTACTS, type EditsAccount, positiveId, staffMember } from '../policy';
 import { bodyMap } from '../../core/request';
 import {
   Bool,
@@ -93,10 +93,10 @@ function memberOrFail(db: Database.Database, id: number, nurse: boolean): StaffR
 }
 
 /** The editor's record of a staff member; the mobile and documents only for those who edit them. */
-function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Record<string, unknown> {
+function staffInfo(db: Database.Database, s: StaffRecord, editsAccount: EditsAccount): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
   // The reply signs the pictures' addresses for this caller (the upload folder serves them at no other).
-  const documents = canEditStaff(db, user, s.id)
+  const documents = editsAccount(s.id)
     ? {
         mobile: s.mobile,
         cardFrontImage: s.cardFrontImage ?? '',
@@ -292,12 +292,16 @@ export const staffRecordRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/admin-api/staff/info',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const member = staffById(db, named.of(IN_SIGHT_AT_ID).id);
       if (!member) throw new ApiError('人员不存在');
-      return staffInfo(db, member, user);
+      return staffInfo(db, member, named.mask(EDITABLE_CONTACTS));
     },
-    { access: SIGNED_IN.touching(STAFF_AT_ID, IN_SIGHT_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(STAFF_AT_ID, IN_SIGHT_AT_ID).masking(EDITABLE_CONTACTS),
+      typed: true,
+      query: Fields({ id: QueryId() }),
+    },
   );
 
   v2.post(

@@ -1,7 +1,7 @@
 import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../policy';
 import { Fields, QueryId } from '../../core/schemas';
-import { BED_MANAGER_ROLES, bed, room, ward } from './guards';
+import { BED_MANAGER_ROLES, bed, bedWard, room, roomWard, ward } from './guards';
 import {
   createBed,
   createRoom,
@@ -28,6 +28,12 @@ const ROOM_AT_ID_IN_QUERY = room('id', InQuery);
 const ROOM_AT_ROOMID = room('roomId');
 const BED_AT_ID = bed('id');
 const BED_AT_ID_IN_QUERY = bed('id', InQuery);
+// The ward each room or bed lies in, checked after the room or bed.
+const WARD_OF_ROOM_AT_ID = roomWard('id');
+const WARD_OF_ROOM_AT_ID_IN_QUERY = roomWard('id', InQuery);
+const WARD_OF_ROOM_AT_ROOMID = roomWard('roomId');
+const WARD_OF_BED_AT_ID = bedWard('id');
+const WARD_OF_BED_AT_ID_IN_QUERY = bedWard('id', InQuery);
 
 /** The bed settings: the wards of the session's hospital, their rooms and beds. */
 export const bedRoutes: AreaModule = ({ v2 }) => {
@@ -65,42 +71,52 @@ export const bedRoutes: AreaModule = ({ v2 }) => {
   );
   v2.put(
     '/admin-api/system/room/update',
-    ({ db, user, body, named }) => {
-      updateRoom(db, user, { room: named.of(ROOM_AT_ID), ward: named.ifNamed(WARD_AT_WARDID_IF_NAMED) }, body);
+    ({ db, body, named }) => {
+      const [room, own] = [named.of(ROOM_AT_ID), named.of(WARD_OF_ROOM_AT_ID)];
+      updateRoom(db, { room, own, ward: named.ifNamed(WARD_AT_WARDID_IF_NAMED) }, body);
       return true;
     },
-    { access: beds.touching(ROOM_AT_ID, WARD_AT_WARDID_IF_NAMED), typed: true, body: PLACE },
+    {
+      access: beds.touching(ROOM_AT_ID, WARD_OF_ROOM_AT_ID, WARD_AT_WARDID_IF_NAMED),
+      typed: true,
+      body: PLACE,
+    },
   );
   v2.delete(
     '/admin-api/system/room/delete',
-    ({ db, user, named }) => {
-      deleteRoom(db, user, named.of(ROOM_AT_ID_IN_QUERY));
+    ({ db, named }) => {
+      deleteRoom(db, named.of(ROOM_AT_ID_IN_QUERY), named.of(WARD_OF_ROOM_AT_ID_IN_QUERY));
       return true;
     },
-    { access: beds.touching(ROOM_AT_ID_IN_QUERY), typed: true, query: ById },
+    { access: beds.touching(ROOM_AT_ID_IN_QUERY, WARD_OF_ROOM_AT_ID_IN_QUERY), typed: true, query: ById },
   );
   v2.post(
     '/admin-api/system/bed/create',
-    ({ db, user, body, named }) => {
-      createBed(db, user, { room: named.of(ROOM_AT_ROOMID), ward: named.ifNamed(WARD_AT_WARDID_IF_NAMED) }, body);
+    ({ db, body, named }) => {
+      const [room, own] = [named.of(ROOM_AT_ROOMID), named.of(WARD_OF_ROOM_AT_ROOMID)];
+      createBed(db, { room, own, ward: named.ifNamed(WARD_AT_WARDID_IF_NAMED) }, body);
       return true;
     },
-    { access: beds.touching(ROOM_AT_ROOMID, WARD_AT_WARDID_IF_NAMED), typed: true, body: PLACE },
+    {
+      access: beds.touching(ROOM_AT_ROOMID, WARD_OF_ROOM_AT_ROOMID, WARD_AT_WARDID_IF_NAMED),
+      typed: true,
+      body: PLACE,
+    },
   );
   v2.put(
     '/admin-api/system/bed/update',
-    ({ db, user, body, named }) => {
-      updateBed(db, user, named.of(BED_AT_ID), body);
+    ({ db, body, named }) => {
+      updateBed(db, named.of(BED_AT_ID), named.of(WARD_OF_BED_AT_ID), body);
       return true;
     },
-    { access: beds.touching(BED_AT_ID), typed: true, body: PLACE },
+    { access: beds.touching(BED_AT_ID, WARD_OF_BED_AT_ID), typed: true, body: PLACE },
   );
   v2.delete(
     '/admin-api/system/bed/delete',
-    ({ db, user, named }) => {
-      deleteBed(db, user, named.of(BED_AT_ID_IN_QUERY));
+    ({ db, named }) => {
+      deleteBed(db, named.of(BED_AT_ID_IN_QUERY), named.of(WARD_OF_BED_AT_ID_IN_QUERY));
       return true;
     },
-    { access: beds.touching(BED_AT_ID_IN_QUERY), typed: true, query: ById },
+    { access: beds.touching(BED_AT_ID_IN_QUERY, WARD_OF_BED_AT_ID_IN_QUERY), typed: true, query: ById },
   );
 };

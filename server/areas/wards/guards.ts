@@ -3,10 +3,12 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { BED, idKind, ROOM, targetOf, WARD, type OfHospital } from '../policy';
-import { defineGuard, refusedBy } from '../guard';
+import { BED, idKind, positiveId, ROOM, targetOf, WARD, type OfHospital } from '../policy';
+import type { RequestFacts, Target, TargetKind } from '../../core/access';
+import { defineGuard } from '../guard';
+import { stayById } from '../patients/stayQueries';
 import { ownHospital } from '../patients/guards';
-import { deptOfHospitalExists, firstRemarkOf, remarkById } from './queries';
+import { bedById, deptOfHospitalExists, firstPlaceOf, firstRemarkOf, remarkById, roomById } from './queries';
 
 type Caller = Pick<StaffUser, 'tenantId' | 'roles'>;
 const sameHospital = (user: Caller, target: OfHospital): boolean => ownHospital(user, target.tenant_id);
@@ -50,11 +52,51 @@ export function placeIn(db: Database.Database, ward: WardRecord, deptId: number 
   return { wardId: ward.id, tenantId: ward.tenant_id, deptId: dept };
 }
 
-/** A ward the request reaches through another item (a room's, a stay's); out of reach is not found. */
-export function reachableWard(db: Database.Database, user: StaffUser, wardId: number | null): WardRecord {
-  const ward = wardId === null ? null : WARD.find(db, user, wardId);
-  if (!ward) throw refusedBy(WARD);
-  return ward;
+/**
+ * The ward of a room or bed, reached through it: one out of reach is not found (病区不存在). The
+ * rule checks it after the room or bed itself, which keeps its own answer.
+ */
+function wardThroughKind(
+  table: 'room' | 'bed',
+  load: (db: Database.Database, id: number) => { ward_id: number } | null,
+): TargetKind<WardRecord> {
+  return idKind({
+    name: `${table}'s ward`,
+    lets: WARD.lets,
+    refusal: WARD.refusal,
+    find: (db, user, id) => {
+      const row = load(db, id);
+      return row === null ? null : WARD.find(db, user, row.ward_id);
+    },
+    sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
+  });
+}
+
+/** The ward of the room at a field. */
+export const roomWard = targetOf(wardThroughKind('room', roomById));
+/** The ward of the bed at a field. */
+export const bedWard = targetOf(wardThroughKind('bed', bedById));
+
+const bodyField = (facts: RequestFacts, field: string): unknown => {
+  const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+  return body[field] ?? facts.query[field];
+};
+
+/**
+ * The ward a ward-round remark goes to: the one it names, else its stay's (a remark written from
+ * a patient's page names no ward). A remark with neither has no ward (病区不存在).
+ */
+export function remarkWard(field: string, stayField: string): Target<WardRecord> {
+  return {
+    ...targetOf(WARD)(field),
+    fallback: {
+      of: (_user, facts) => {
+        const stayId = positiveId(bodyField(facts, stayField));
+        return stayId === null ? null : (stayById(facts.db, stayId)?.ward_id ?? null);
+      },
+      missing: WARD.refusal,
+    },
+  };
 }
 
 export const ward = targetOf(WARD);

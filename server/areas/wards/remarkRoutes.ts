@@ -4,7 +4,7 @@ import type { AreaModule } from '../area';
 import { patient, SIGNED_IN } from '../policy';
 import { stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
-import { bed, remark, room, ward } from './guards';
+import { bed, remark, remarkWard, room, ward } from './guards';
 import { setRemarkStatus } from './queries';
 import { createRemark, remarkPage } from './round';
 
@@ -16,6 +16,8 @@ const BED_AT_BEDID_IF_NAMED = bed('bedId', Optionally);
 const STAY_AT_INSPATIENTID_IF_NAMED = stay('insPatientId', Optionally);
 const PATIENT_AT_USERID_IF_NAMED = patient('userId', Optionally);
 const REMARK_AT_ID = remark('id', { place: 'body' });
+// Checked after the stay, whose ward a remark naming none goes to.
+const REMARK_WARD = remarkWard('wardId', 'insPatientId');
 
 /** The ward round's remarks: the page of them, a new one and its status. */
 export const remarkRoutes: AreaModule = ({ v2 }) => {
@@ -38,17 +40,18 @@ export const remarkRoutes: AreaModule = ({ v2 }) => {
         content: body.content,
         roomId: body.roomId ?? null,
         bedId: body.bedId ?? null,
-        ward: named.ifNamed(WARD_AT_WARDID_IF_NAMED),
+        ward: named.of(REMARK_WARD),
+        byStay: body.wardId === undefined || body.wardId === null,
         stay: named.ifNamed(STAY_AT_INSPATIENTID_IF_NAMED),
         patient: named.ifNamed(PATIENT_AT_USERID_IF_NAMED),
       }),
     {
       access: SIGNED_IN.touching(
-        WARD_AT_WARDID_IF_NAMED,
         room('roomId', Optionally),
         STAY_AT_INSPATIENTID_IF_NAMED,
         PATIENT_AT_USERID_IF_NAMED,
         BED_AT_BEDID_IF_NAMED,
+        REMARK_WARD,
       ),
       typed: true,
       body: Fields({

@@ -16,7 +16,7 @@ import { patientScope } from '../policy';
 import { bedStaysOfWard, staysByStatus, waitingStaysIn } from '../patients/stayQueries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
 import type { PatientRow } from '../patients/rows';
-import { reachableWard, type WardRecord } from './guards';
+import type { WardRecord } from './guards';
 import {
   bedOfWard,
   roomById,
@@ -189,7 +189,9 @@ export interface NewRemarkInput {
   content: string;
   roomId: number | null;
   bedId: number | null;
-  ward: WardRecord | null;
+  /** The ward it names, else its stay's (`byStay`). */
+  ward: WardRecord;
+  byStay: boolean;
   stay: StayRow | null;
   patient: PatientRow | null;
 }
@@ -201,8 +203,8 @@ export function createRemark(db: Database.Database, user: StaffUser, input: NewR
   // The patient and the stay a remark names are one patient's.
   if (patient && stay && stay.patient_id !== patient.id) throw bad('住院记录不存在');
   // A remark written from a patient's page names no ward: it goes where its stay lies.
-  const placed = input.ward === null ? stay : null;
-  const ward = input.ward ?? reachableWard(db, user, placed ? placed.ward_id : null);
+  const { ward } = input;
+  const placed = input.byStay ? stay : null;
   const bedId = input.bedId || (placed?.bed_id ?? 0);
   const bed = bedId > 0 ? bedOfWard(db, bedId, ward.id) : null;
   const roomId = input.roomId || (placed?.room_id ?? 0);
@@ -225,11 +227,11 @@ export function createRemark(db: Database.Database, user: StaffUser, input: NewR
 export function patientAndBeds(
   db: Database.Database,
   user: StaffUser,
-  hospitalHeader: unknown,
+  namedHospital: number | null,
   byBed: boolean,
   includeEmpty: boolean,
 ): Json {
-  const hospitalId = callerHospital(user, hospitalHeader);
+  const hospitalId = callerHospital(user, namedHospital);
   if (hospitalId === null) throw new ApiError('请先选择医院');
   const rooms = roomRefsOfWard(db);
   const beds = bedsWithStays(db);

@@ -6,7 +6,7 @@ import { remarkRoutes } from './remarkRoutes';
 import { dischargeStay } from '../patients/stayQueries';
 import { groupsOfHospitals } from '../shared/patientGroupQueries';
 import { caredScope, groupListScope, SIGNED_IN } from '../policy';
-import { dischargeOfStay, stay } from '../patients/guards';
+import { dischargeOfStay, hospitalHeader, stay } from '../patients/guards';
 import { Fields, Optional, QueryId, QueryInt } from '../../core/schemas';
 import { bed, ward } from './guards';
 import { freeBeds, patientAndBeds, waitingList, wardList } from './round';
@@ -85,10 +85,12 @@ export const wardRoutes: AreaModule = (routers) => {
 
   v1.get(
     '/app/patient/list',
-    ({ db, user, query, request }) =>
-      patientAndBeds(db, user, request.headers.hospitalid, query.hidden === 1, query.includeEmpty === 1),
+    ({ db, user, query, named }) =>
+      patientAndBeds(db, user, named.ifNamed(hospitalHeader), query.hidden === 1, query.includeEmpty === 1),
     {
-      access: SIGNED_IN.because("the session's hospital; platform staff name one in the header"),
+      access: SIGNED_IN.touching(hospitalHeader).because(
+        "the session's hospital; platform staff name one in the header",
+      ),
       typed: true,
       query: Fields({ hidden: Optional(QueryInt()), includeEmpty: Optional(QueryInt()) }),
     },

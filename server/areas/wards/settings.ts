@@ -8,7 +8,7 @@ import { groupedBy } from '../../core/groupedBy';
 import { deptRows } from '../shared/deptQueries';
 import { patientScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
-import { placeIn, reachableWard, type WardRecord } from './guards';
+import { placeIn, type WardRecord } from './guards';
 import {
   bedNameTaken,
   bedOccupied,
@@ -57,11 +57,18 @@ function nameOf(body: PlaceBody, what: string, stored?: string): string {
   return name;
 }
 
+/** A room or bed write's room, and the wards the rule let it reach: the one it names, the room's own. */
+export interface RoomPlace {
+  room: Room;
+  ward: WardRecord | null;
+  own: WardRecord;
+}
+
 /** The ward a room or bed write names, else the room's own; a room stays in its ward. */
-function wardOfRoom(db: Database.Database, user: StaffUser, named: WardRecord | null, room: Room): WardRecord {
-  const ward = named ?? reachableWard(db, user, room.ward_id);
-  if (ward.id !== room.ward_id) throw new ApiError('病房不属于该病区');
-  return ward;
+function wardOfRoom({ room, ward, own }: RoomPlace): WardRecord {
+  const named = ward ?? own;
+  if (named.id !== room.ward_id) throw new ApiError('病房不属于该病区');
+  return named;
 }
 
 export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceBody): void {
@@ -136,33 +143,23 @@ export function createRoom(db: Database.Database, ward: WardRecord, body: PlaceB
   insertRoom(db, { tenantId: place.tenantId, wardId: place.wardId, deptId: place.deptId, name, at: now() });
 }
 
-export function updateRoom(
-  db: Database.Database,
-  user: StaffUser,
-  target: { room: Room; ward: WardRecord | null },
-  body: PlaceBody,
-): void {
+export function updateRoom(db: Database.Database, target: RoomPlace, body: PlaceBody): void {
   const { room } = target;
-  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? room.dept_id);
+  const place = placeIn(db, wardOfRoom(target), body.deptId ?? room.dept_id);
   const name = nameOf(body, '病房', room.name);
   if (roomNameTaken(db, place.wardId, name, room.id)) throw new ApiError('病房名称已存在');
   updateRoomRow(db, room.id, name, place.deptId);
 }
 
-export function deleteRoom(db: Database.Database, user: StaffUser, room: Room): void {
-  placeIn(db, reachableWard(db, user, room.ward_id), null);
+export function deleteRoom(db: Database.Database, room: Room, ward: WardRecord): void {
+  placeIn(db, ward, null);
   if (roomHasPatients(db, room.id)) throw new ApiError('该病房有患者在住，无法删除');
   deleteRoomRow(db, room.id);
 }
 
-export function createBed(
-  db: Database.Database,
-  user: StaffUser,
-  target: { room: Room; ward: WardRecord | null },
-  body: PlaceBody,
-): void {
+export function createBed(db: Database.Database, target: RoomPlace, body: PlaceBody): void {
   const { room } = target;
-  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? null);
+  const place = placeIn(db, wardOfRoom(target), body.deptId ?? null);
   const name = nameOf(body, '病床');
   if (bedNameTaken(db, place.wardId, name)) throw new ApiError('该病区已有同名病床');
   insertBed(db, {
@@ -175,15 +172,15 @@ export function createBed(
   });
 }
 
-export function updateBed(db: Database.Database, user: StaffUser, bed: Bed, body: PlaceBody): void {
-  const place = placeIn(db, reachableWard(db, user, bed.ward_id), body.deptId ?? bed.dept_id);
+export function updateBed(db: Database.Database, bed: Bed, ward: WardRecord, body: PlaceBody): void {
+  const place = placeIn(db, ward, body.deptId ?? bed.dept_id);
   const name = nameOf(body, '病床', bed.name);
   if (bedNameTaken(db, place.wardId, name, bed.id)) throw new ApiError('该病区已有同名病床');
   updateBedRow(db, bed.id, name, place.deptId);
 }
 
-export function deleteBed(db: Database.Database, user: StaffUser, bed: Bed): void {
-  placeIn(db, reachableWard(db, user, bed.ward_id), null);
+export function deleteBed(db: Database.Database, bed: Bed, ward: WardRecord): void {
+  placeIn(db, ward, null);
   if (bedOccupied(db, bed.id)) throw new ApiError('该床位占用中，无法删除');
   deleteBedRow(db, bed.id);
 }

@@ -182,6 +182,22 @@ export function activeLifeMark(db: Database.Database, id: number): ActiveMark | 
   return (db.prepare('SELECT * FROM life_mark WHERE id = ? AND status = 1').get(id) as ActiveMark | undefined) ?? null;
 }
 
+/** For the route matrix: an active mark on a reading of a patient of the hospital, or null. */
+export function firstLifeMarkOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (
+      db
+        .prepare(
+          `SELECT m.id FROM life_mark m
+           JOIN blood_sugar b ON m.reading_kind = 'sugar' AND b.id = m.blood_id
+           JOIN patient p ON p.id = b.patient_id
+           WHERE m.status = 1 AND p.tenant_id = ? ORDER BY m.id`,
+        )
+        .get(tenantId) as { id: number } | undefined
+    )?.id ?? null
+  );
+}
+
 export function removeLifeMark(db: Database.Database, id: number): void {
   db.prepare('UPDATE life_mark SET status = 2 WHERE id = ?').run(id);
 }
