@@ -1,5 +1,14 @@
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { SIGNED_IN, EDITABLE_CONTACTS, type EditsAccount, colleague, hospital, patientScope, hospitalScope, staffMember } from '../policy';
+import {
+  SIGNED_IN,
+  EDITABLE_CONTACTS,
+  type EditsAccount,
+  colleague,
+  hospital,
+  patientScope,
+  hospitalScope,
+  staffMember,
+} from '../policy';
 import { Fields, Id, Line, Optional, QueryId, Type, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';

@@ -9,7 +9,7 @@ import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../shared/planQueries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
-import { colleagueScope, staffScope } from '../policy';
+import { colleagueScope } from '../policy';
 import { inviteCandidates } from '../shared/staffQueries';
 import { inviteeAt, inviteHospitalAt, joinRequestBy, workedWithGroup } from './guards';
 import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';

@@ -7,7 +7,16 @@ import { findStaff } from '../shared/staffQueries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
-import { colleagueScope, KINDS, NAMEABLE_STAFF, ownHospitalGroupAt, patient, SIGNED_IN, stayBed, stayWard } from '../policy';
+import {
+  colleagueScope,
+  KINDS,
+  NAMEABLE_STAFF,
+  ownHospitalGroupAt,
+  patient,
+  SIGNED_IN,
+  stayBed,
+  stayWard,
+} from '../policy';
 import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';

@@ -12,7 +12,7 @@ import {
   templateScope,
   type TemplateScope,
 } from '../policy';
-import { firstStaffOf, staffById } from '../staff/queries';
+import { firstStaffOf, staffById } from '../shared/staffQueries';
 import {
   firstDrugOf,
   firstPlanOf,
