@@ -313,8 +313,10 @@ describe('a write of a patient the caller does not follow', () => {
 });
 
 describe("the caller's first page of patients, mended", () => {
-  const pageOf = (size: number, no = 1) => () =>
-    s.call('GET', `/admin-api/member/user-profile/patientPage?pageSize=${size}&pageNo=${no}&keyword=`);
+  const pageOf =
+    (size: number, no = 1) =>
+    () =>
+      s.call('GET', `/admin-api/member/user-profile/patientPage?pageSize=${size}&pageNo=${no}&keyword=`);
   const shown = async (page: () => Promise<unknown>) =>
     ((await page()) as { data: { list: { userId: number }[] } }).data.list.map((c) => c.userId);
   const reading = (patient: number, measureDate = now()) =>
@@ -345,7 +347,11 @@ describe("the caller's first page of patients, mended", () => {
     ['a reading of one off the page moves them onto it', async () => reading((await all()).at(-1)!), true],
     ['a reading of one on the page moves them up', async () => reading(lone(await shown(pageOf(5))).at(-1)!), true],
     // Off their place: the next patient, who was not on the page, may take it.
-    ['the newest reading of the first on the page deleted', async () => newestDeleted((await shown(pageOf(5)))[0]!), false],
+    [
+      'the newest reading of the first on the page deleted',
+      async () => newestDeleted((await shown(pageOf(5)))[0]!),
+      false,
+    ],
     ['a reading of one off the page long ago', async () => reading((await all()).at(-1)!, '2020-01-01 08:00:00'), true],
   ] as const)('%s: as built afresh', async (_label, write, mended) => {
     s.signInAs(DOCTOR);

@@ -36,8 +36,16 @@ const CALLS: Call[] = [
   ['ward tree', HEAD_NURSE, () => s.call('GET', '/admin-api/member/ins-patient/wardList')],
   ['first page of patients', LARGE_WARNING_DOCTOR, () => s.call('GET', `${PAGE}&pageNo=1&keyword=`)],
   ['a later page of patients', LARGE_WARNING_DOCTOR, () => s.call('GET', `${PAGE}&pageNo=3&keyword=`)],
-  ['patients searched', LARGE_WARNING_DOCTOR, () => s.call('GET', `${PAGE}&pageNo=1&keyword=${encodeURIComponent('张')}`)],
-  ['ward remarks', HEAD_NURSE, () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`)],
+  [
+    'patients searched',
+    LARGE_WARNING_DOCTOR,
+    () => s.call('GET', `${PAGE}&pageNo=1&keyword=${encodeURIComponent('张')}`),
+  ],
+  [
+    'ward remarks',
+    HEAD_NURSE,
+    () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
+  ],
 ];
 
 /** The statements a call runs, the first build's. */

@@ -232,7 +232,7 @@ export class ListCache {
 
   /**
    * A page picked from many patients by their rows (the newest readings first), a builder with no
- * window (a search, a later page): kept until one of
+   * window (a search, a later page): kept until one of
    * the patients it is picked from (`reads.patients`, as `build` notes them) changes, as one off
    * the page may move onto it, or one whose rows its parts show (`reads.others`), or a patient
    * comes, goes or moves.

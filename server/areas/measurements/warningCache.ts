@@ -66,7 +66,11 @@ function firstPageOf(db: Database.Database, user: StaffUser, query: PageQuery): 
     ))
       reads.others.add(id);
     const list = patientCards(db, user, rows, serviceNow(), 'all');
-    return rows.map((p, i) => ({ patient: p.id, newest: p.last_measure_time, json: Buffer.from(JSON.stringify(list[i])) }));
+    return rows.map((p, i) => ({
+      patient: p.id,
+      newest: p.last_measure_time,
+      json: Buffer.from(JSON.stringify(list[i])),
+    }));
   };
   return {
     all: (reads) => {
