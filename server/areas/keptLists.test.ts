@@ -312,6 +312,62 @@ describe('a write of a patient the caller does not follow', () => {
   });
 });
 
+describe("the caller's first page of patients, mended", () => {
+  const pageOf =
+    (size: number, no = 1) =>
+    () =>
+      s.call('GET', `/admin-api/member/user-profile/patientPage?pageSize=${size}&pageNo=${no}&keyword=`);
+  const shown = async (page: () => Promise<unknown>) =>
+    ((await page()) as { data: { list: { userId: number }[] } }).data.list.map((c) => c.userId);
+  const reading = (patient: number, measureDate = now()) =>
+    s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+      { userId: patient, measureValue: 6.4, period: 1, mark: 1, measureDate, type: 1 },
+    ]);
+  const newestDeleted = (patient: number) =>
+    run(
+      'DELETE FROM blood_sugar WHERE id = (SELECT id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1)',
+      patient,
+    );
+  const statementsOf = async (call: () => Promise<unknown>) => {
+    const prepare = vi.spyOn(s.db, 'prepare');
+    try {
+      return { reply: await call(), statements: prepare.mock.calls.length };
+    } finally {
+      prepare.mockRestore();
+    }
+  };
+  // Patients no card shows as a relative: a change of a relative builds the page again.
+  const lone = (ids: number[]) => {
+    const relatives = new Set(s.db.prepare('SELECT relative_id FROM patient_relative').pluck().all() as number[]);
+    return ids.filter((id) => !relatives.has(id));
+  };
+  const all = async () => lone(await shown(pageOf(1000)));
+
+  it.each([
+    ['a reading of one off the page moves them onto it', async () => reading((await all()).at(-1)!), true],
+    ['a reading of one on the page moves them up', async () => reading(lone(await shown(pageOf(5))).at(-1)!), true],
+    // Off their place: the next patient, who was not on the page, may take it.
+    [
+      'the newest reading of the first on the page deleted',
+      async () => newestDeleted((await shown(pageOf(5)))[0]!),
+      false,
+    ],
+    ['a reading of one off the page long ago', async () => reading((await all()).at(-1)!, '2020-01-01 08:00:00'), true],
+  ] as const)('%s: as built afresh', async (_label, write, mended) => {
+    s.signInAs(DOCTOR);
+    const page = pageOf(5);
+    await page();
+    await pageOf(5, 2)();
+    await write();
+    const rebuilt = await statementsOf(() => unkept(page));
+    const after = await statementsOf(page);
+    expect(after.reply).toEqual(rebuilt.reply);
+    expect(await pageOf(5, 2)()).toEqual(await unkept(pageOf(5, 2)));
+    // A mend reads the changed patient's card alone, not the page and the patients it is picked from.
+    if (mended) expect(after.statements).toBeLessThan(rebuilt.statements);
+  });
+});
+
 describe('a kept list mended', () => {
   const cards = async () => (await warnings()).data as { list: { userId: number; userRelatives: unknown[] }[] };
 

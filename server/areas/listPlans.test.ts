@@ -5,7 +5,7 @@ import { clinicalServer, type ClinicalServer } from './clinicalTesting';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
 import { HEAD_NURSE, largeWard } from './wards/fixtures';
 
-// The whole-list calls read through indexes in a fixed number of statements: none reads a whole
+// The whole-list calls and the other lists called most (the pages of patients, the ward's remarks) read through indexes in a fixed number of statements: none reads a whole
 // table or sorts in a temporary B-tree, and the ward tree takes as many statements for a ward of
 // a thousand beds as for none.
 
@@ -25,6 +25,8 @@ afterAll(async () => {
   await s.close();
 });
 
+const PAGE = '/admin-api/member/user-profile/patientPage?pageSize=10&dataType=2';
+
 type Call = [string, number, () => Promise<unknown>];
 const CALLS: Call[] = [
   ['early warnings', LARGE_WARNING_DOCTOR, () => s.call('GET', '/admin-api/visit/followUp?type=')],
@@ -32,6 +34,18 @@ const CALLS: Call[] = [
   ['group members', LARGE_WARNING_DOCTOR, () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: group })],
   ['ward view', HEAD_NURSE, () => s.call('GET', `/admin-api/member/ins-patient/getWardList?hidden=1&wardId=${ward}`)],
   ['ward tree', HEAD_NURSE, () => s.call('GET', '/admin-api/member/ins-patient/wardList')],
+  ['first page of patients', LARGE_WARNING_DOCTOR, () => s.call('GET', `${PAGE}&pageNo=1&keyword=`)],
+  ['a later page of patients', LARGE_WARNING_DOCTOR, () => s.call('GET', `${PAGE}&pageNo=3&keyword=`)],
+  [
+    'patients searched',
+    LARGE_WARNING_DOCTOR,
+    () => s.call('GET', `${PAGE}&pageNo=1&keyword=${encodeURIComponent('张')}`),
+  ],
+  [
+    'ward remarks',
+    HEAD_NURSE,
+    () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
+  ],
 ];
 
 /** The statements a call runs, the first build's. */

@@ -39,6 +39,12 @@ export interface ListBuilder<P extends ListPart> {
   order?(): number[];
   /** The parts that are no patient's (staff members), first in the list, before the steps. */
   rest?(reads: ListReads): P[];
+  /**
+   * For a list that shows the first parts of a longer order (a page): the parts it keeps once
+   * mended (`before`: its parts until then), or null when a patient it did not hold may now
+   * belong in it, so that it is built again.
+   */
+  window?(parts: P[], before: readonly P[]): P[] | null;
 }
 
 interface Entry {
@@ -86,7 +92,7 @@ const TABLE_NAME = /\b(?:FROM|JOIN)\s+(?:main\.)?"?(\w+)/gi;
  * Lists built once per change of what they show and per day: a list is kept under the caller's
  * whole scope (the key its owner gives) and the server's day. A change to a patient's own rows
  * (readings, stays, tags, the file…) mends that patient's part of the lists built from them at
- * their next call (a page of patients picked from them is dropped); a patient who came, went or moved is looked
+ * their next call (a first page of patients too, a later page or a search is dropped); a patient who came, went or moved is looked
  * up in every warning list; any other change (a ward's remark, a hospital renamed) drops the
  * lists whose statements read its table.
  */
@@ -225,7 +231,8 @@ export class ListCache {
   }
 
   /**
-   * A page picked from many patients by their rows (the newest readings first): kept until one of
+   * A page picked from many patients by their rows (the newest readings first), a builder with no
+   * window (a search, a later page): kept until one of
    * the patients it is picked from (`reads.patients`, as `build` notes them) changes, as one off
    * the page may move onto it, or one whose rows its parts show (`reads.others`), or a patient
    * comes, goes or moves.
@@ -257,7 +264,7 @@ export class ListCache {
       return false;
     }
     const gone = new Set(patients);
-    const parts = e.parts.filter((p) => p.patient === null || !gone.has(p.patient));
+    let parts = e.parts.filter((p) => p.patient === null || !gone.has(p.patient));
     for (const part of fresh) {
       // After the last part it does not sort before.
       let low = 0;
@@ -268,6 +275,14 @@ export class ListCache {
         else low = mid + 1;
       }
       parts.splice(low, 0, part);
+    }
+    if (e.builder.window) {
+      const shown = e.builder.window(parts, e.parts);
+      if (!shown) {
+        this.entries.delete(full);
+        return false;
+      }
+      parts = shown;
     }
     e.parts = parts;
     e.json = e.builder.bytes(parts);
@@ -302,7 +317,9 @@ const fullKey = (kind: ListKind, key: string): string => `${kind}|${dayOf(servic
 function drops(e: Entry, table: string, patient: number | null, moved: boolean): boolean {
   if (patient === null) return e.tables.has(table);
   if (e.reads.others.has(patient)) return true;
-  if (e.kind === 'pages') return moved || e.reads.patients.has(patient);
+  // A page mended by its window is marked as a list is; a patient who came, went or moved
+  // changes its count.
+  if (e.kind === 'pages' && (moved || !e.builder.window)) return moved || e.reads.patients.has(patient);
   // A patient who came, went or moved may join a warning list not built from them.
   if (e.reads.patients.has(patient) || (moved && e.kind === 'warnings')) {
     e.changed.add(patient);

@@ -6,7 +6,8 @@ import { patientScope } from '../policy';
 import { windowV2 } from '../../core/paging';
 import { serviceNow } from '../../core/serviceTime';
 import { relativeIdsOf } from '../shopAccount/queries';
-import { followedIdsOf, followedPage, patientCards, warningCards, type PageQuery } from './warnings';
+import { followedAmongOf, followedIdsOf, followedPage, patientCards, warningCards, type PageQuery } from './warnings';
+import type { PatientRow } from '../patients/rows';
 
 interface CardPart extends ListPart {
   patient: number;
@@ -50,10 +51,54 @@ const scopeKey = (db: Database.Database, user: StaffUser, ...list: unknown[]): s
     ...list,
   ]);
 
+/**
+ * The first page of all the caller's patients, mended by the changed patients' cards as the
+ * warning lists are (a new reading moves its patient up it); built again when a patient it did
+ * not show may now belong on it.
+ */
+function firstPageOf(db: Database.Database, user: StaffUser, query: PageQuery): ListBuilder<CardPart> {
+  let total = 0;
+  const compare = (a: CardPart, b: CardPart) => sqlOrder(b.newest, a.newest) || a.patient - b.patient;
+  const cards = (rows: readonly PatientRow[], reads: Parameters<ListBuilder<CardPart>['all']>[0]): CardPart[] => {
+    for (const id of relativeIdsOf(
+      db,
+      rows.map((p) => p.id),
+    ))
+      reads.others.add(id);
+    const list = patientCards(db, user, rows, serviceNow(), 'all');
+    return rows.map((p, i) => ({
+      patient: p.id,
+      newest: p.last_measure_time,
+      json: Buffer.from(JSON.stringify(list[i])),
+    }));
+  };
+  return {
+    all: (reads) => {
+      const page = followedPage(db, user, query);
+      total = page.total;
+      for (const id of followedIdsOf(db, user)) reads.patients.add(id);
+      return cards(page.rows, reads);
+    },
+    of: (patients, reads) => cards(followedAmongOf(db, user, patients), reads),
+    compare,
+    bytes: (parts) => joined('{"list":[', parts, `],"total":${total}}`),
+    window: (parts, before) => {
+      const shown = before.length;
+      if (parts.length < shown) return null;
+      // Those off the page sorted after its last card as it was: a card now past it may yield its place to one of them.
+      if (shown < total && shown > 0 && compare(parts[shown - 1]!, before[shown - 1]!) > 0) return null;
+      return parts.slice(0, shown);
+    },
+  };
+}
+
 /** A page of the caller's patients with their cards, kept under the caller's scope and the page asked for. */
 export function keptPatientPage(db: Database.Database, user: StaffUser, query: PageQuery): JsonData {
   const window = windowV2(query);
-  const key = scopeKey(db, user, 'page', (query.keyword ?? '').trim(), window.limit, window.offset);
+  const keyword = (query.keyword ?? '').trim();
+  const key = scopeKey(db, user, 'page', keyword, window.limit, window.offset);
+  // A search's patients or a later page's may change with a patient's rows: those are built again.
+  if (keyword === '' && window.offset === 0) return listCacheOf(db).json('pages', key, firstPageOf(db, user, query));
   return listCacheOf(db).page(key, (reads) => {
     const page = followedPage(db, user, query);
     for (const id of followedIdsOf(db, user)) reads.patients.add(id);

@@ -7,6 +7,7 @@ import { ageOf, bad, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { patientScope } from '../policy';
 import {
+  followedAmong,
   followedIds,
   followedPatientPage,
   followedWithFacts,
@@ -44,6 +45,10 @@ const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
 /** The ids of the patients the caller follows, in the warning lists' order (newest reading first). */
 export const followedIdsOf = (db: Database.Database, user: StaffUser): number[] =>
   followedIds(db, followedBy(db, user));
+
+/** Those of `ids` the caller follows, as rows. */
+export const followedAmongOf = (db: Database.Database, user: StaffUser, ids: readonly number[]): PatientRow[] =>
+  followedAmong(db, followedBy(db, user), ids);
 
 /** A page of a patient list as asked for. */
 export type PageQuery = {

@@ -335,6 +335,14 @@ export function followedIds(db: Database.Database, by: Followed): number[] {
     .all(...where.params) as number[];
 }
 
+/** Those of `ids` a staff member follows (a kept page's changed patients), in no order. */
+export function followedAmong(db: Database.Database, by: Followed, ids: readonly number[]): PatientRow[] {
+  const where = followedWhere(by, '', true);
+  return db
+    .prepare(`SELECT p.* FROM patient p ${where.sql} AND p.id IN (SELECT value FROM json_each(?))`)
+    .all(...where.params, JSON.stringify(ids)) as PatientRow[];
+}
+
 /**
  * One page of the patients a staff member follows, newest reading first, with a name, mobile or
  * card keyword, and how many there are in all: read through the newest-reading index.

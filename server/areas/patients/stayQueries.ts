@@ -46,9 +46,11 @@ export function currentStay(db: Database.Database, patientId: number): StayRow |
 export function currentStays(db: Database.Database, patientIds: readonly number[]): Map<number, StayRow> {
   const rows = db
     .prepare(
-      `${STAY_SELECT} WHERE i.id IN (SELECT (
-         SELECT x.id FROM ins_patient x WHERE x.patient_id = j.value
-         ORDER BY CASE WHEN x.status IN (1, 2) THEN 0 ELSE 1 END, x.enter_time DESC, x.id DESC LIMIT 1
+      // Two probes of the patient's stays by entry time, an open one first: no sort of their stays.
+      `${STAY_SELECT} WHERE i.id IN (SELECT coalesce(
+         (SELECT x.id FROM ins_patient x WHERE x.patient_id = j.value AND x.status IN (1, 2)
+          ORDER BY x.enter_time DESC, x.id DESC LIMIT 1),
+         (SELECT x.id FROM ins_patient x WHERE x.patient_id = j.value ORDER BY x.enter_time DESC, x.id DESC LIMIT 1)
        ) FROM json_each(?) j)`,
     )
     .all(JSON.stringify(patientIds)) as StayRow[];
