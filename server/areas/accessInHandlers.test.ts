@@ -54,9 +54,13 @@ const KNOWN: Record<string, string[]> = {
  * handler a mask from its rule (`AccessRule.masking`), then take it off.
  */
 const KNOWN_MASKS: Record<string, string[]> = {
+  'areas/content/articleRoutes.ts': ['a call of isMaterialFor that judges'],
+  'areas/content/contentRouteParts.ts': ["a guard's allows"],
   'areas/content/scope.ts': ["a guard's allows"],
-  'areas/crm/routes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
-  'areas/groups/routes.ts': ["a guard's allows", 'a call of managerFlag that judges'],
+  'areas/crm/doctorListRoutes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
+  'areas/groups/groupRouteParts.ts': ["a guard's allows"],
+  'areas/groups/memberRoutes.ts': ['a call of managerFlag that judges'],
+  'areas/groups/shopGroupRoutes.ts': ['a call of managerFlag that judges'],
   'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges'],
   'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
   'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
@@ -66,7 +70,7 @@ const KNOWN_MASKS: Record<string, string[]> = {
     'a call of salesTree that judges',
   ],
   'areas/shopAccount/relatives.ts': ['a call of patientVisible that judges'],
-  'areas/shopAccount/routes.ts': ['a call of bindRelative that judges'],
+  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that judges'],
   'areas/shopUtil.ts': ['a call of ownHospital'],
 };
 
