@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute } from './routeJourney';
 import { signInByApi } from './signIn';
+import { longestTask, watchTasks } from './longTasks';
 
 // Lists of tens of thousands of rows, served in place of the first doctor's own (a doctor group's
 // members, the early warnings): each shows its first rows, scrolls to its last row (the members
@@ -110,28 +111,6 @@ function largeReply(): string {
   }));
   const staff = active.filter((m) => m.authRole !== 5 && m.authRole !== 8);
   return JSON.stringify({ ...seedReply, data: { ...seedReply!.data, active: [...staff, ...patients], inactive } });
-}
-
-/** Keeps the page's longest task since the last `longestTask` read. */
-async function watchTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task since the last read, once the page has drawn a few frames; then starts again. */
-async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
-    const w = window as unknown as { __longest: number };
-    const longest = w.__longest;
-    w.__longest = 0;
-    return Math.round(longest);
-  });
 }
 
 const open = (page: Page, route: string, args: Json) =>

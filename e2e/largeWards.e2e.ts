@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useOwnBackend } from './ownBackend';
 import { signInByApi, staffMobile } from './signIn';
+import { longestTask, watchTasks } from './longTasks';
 
 // A ward of 20,000 beds (four thousand rooms of five), a hundred times the seed's, on the ward
 // view of a doctor of its hospital and the ward tree (病床管理) of its head nurse: each shows its
@@ -28,25 +29,9 @@ describe('a ward of a hundred times the beds', () => {
       name: string;
     };
     const page = await own.signedIn(staffMobile(staffId));
-    await page.evaluate(() => {
-      const w = window as unknown as { __longest: number };
-      w.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-      }).observe({ type: 'longtask' });
-    });
+    await watchTasks(page);
     return { page, ...made };
   }
-
-  /** The longest task since the last read, once the page has drawn a few frames. */
-  const longestTask = (page: Page) =>
-    page.evaluate(async () => {
-      for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
-      const w = window as unknown as { __longest: number };
-      const longest = w.__longest;
-      w.__longest = 0;
-      return longest;
-    });
 
   /** What the page's thread spends on `path`'s reply parsed whole, to weigh the opening's longest task by. */
   async function parseOnPage(page: Page, staffId: number, path: string): Promise<number> {
