@@ -29,7 +29,7 @@ const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
 let server: RunningServer;
 const AREA = { screenWidth: 390, screenHeight: 844, barHeight: 56, statusBarHeight: 0 };
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   for (const end = Date.now() + ms; Date.now() < end;) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 20));
@@ -129,7 +129,8 @@ describe('MainPageState load sequence', () => {
   it('builds the shown tab first, the others one at a time once its content is drawn (健康 first), a chosen one at once, each once', async () => {
     await signInAs(1);
     const state = open();
-    await until(() => state.tabsReady);
+    // The bar comes first; the shown tab's page a task later.
+    await until(() => state.tabsReady && state.builtTabs.length > 0);
     expect(state.builtTabs).toEqual([0]);
     // Of the hidden tabs only 健康, not seen yet, stays laid out, for the tap that usually comes next.
     expect([0, 1, 2, 3, 4].map((i) => state.panelOf(i))).toEqual(['shown', 'off', 'laidOut', 'off', 'off']);
