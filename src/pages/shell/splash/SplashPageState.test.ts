@@ -341,6 +341,9 @@ describe("SplashPageState: a returning doctor's home tab", () => {
   function homeReads() {
     const types = vi.spyOn(ArticleApi, 'articleTypeList').mockResolvedValue([]);
     const home = vi.spyOn(HomeApi, 'homeData').mockResolvedValue(null);
+    // The feed's first page goes out beside them: kept off the network, where a local back end
+    // would hold it open until its time-out.
+    vi.spyOn(ArticleApi, 'articleList').mockResolvedValue([]);
     return { types, home };
   }
 
