@@ -1,6 +1,7 @@
 import { serviceNow } from '../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
+import { countStatements, slowSteps } from '../core/statementTesting';
 import { clinicalServer, unkept, type ClinicalServer } from './clinicalTesting';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
 
@@ -92,6 +93,23 @@ describe('a first build in steps', () => {
     expect(await members()).toEqual(await unkept(members));
     // Some steps long (the new readings are in range: their patients leave the list).
     expect(((await warnings()).data as { list: unknown[] }).list.length).toBeGreaterThan(WARNED / 2);
+  });
+
+  it("reads a long group's members in the same few statements as a short one, through indexes", async () => {
+    const statements = countStatements(s.db);
+    try {
+      dropKept();
+      s.signInAs(LARGE_WARNING_DOCTOR);
+      statements.keep(true);
+      expect((await members()).code).toBe(0);
+      const ran = statements.keep(false);
+      // The member queries: the patients' order, the members, their tags and meters.
+      const read = ran.filter((r) => /FROM group_member m\b/.test(r.sql));
+      expect(read.length).toBeLessThanOrEqual(3);
+      expect(read.flatMap((r) => slowSteps(s.db, r).map((step) => `${step} in ${r.sql}`))).toEqual([]);
+    } finally {
+      statements.stop();
+    }
   });
 
   it('answers callers of the same list from one build', async () => {

@@ -37,8 +37,11 @@ export interface ListBuilder<P extends ListPart> {
    * parts of each step's patients (`of`) then follow one another in the list's order.
    */
   order?(): number[];
-  /** The parts that are no patient's (staff members), first in the list, before the steps. */
-  rest?(reads: ListReads): P[];
+  /**
+   * For a first build in steps whose rows are read in a few statements for the whole list (the
+   * first `next`): the whole list's parts, in its order, a step's worth at a time.
+   */
+  inSteps?(reads: ListReads, step: number): Iterator<P[], undefined>;
   /**
    * For a list that shows the first parts of a longer order (a page): the parts it keeps once
    * mended (`before`: its parts until then), or null when a patient it did not hold may now
@@ -208,16 +211,18 @@ export class ListCache {
   }
 
   private async inSteps(key: string, full: string, e: Entry, patients: readonly number[]): Promise<JsonData> {
-    const parts: ListPart[] = e.builder.rest ? this.noting(e.tables, () => e.builder.rest!(e.reads)) : [];
-    for (let at = 0; at < patients.length && !e.dropped; at += STEP) {
+    const parts: ListPart[] = [];
+    const steps = e.builder.inSteps?.(e.reads, STEP) ?? this.stepsOf(e, patients);
+    while (!e.dropped) {
       await new Promise<void>((resolve) => setImmediate(resolve));
       // Rows of another's open transaction may be rolled back: the list is then answered, not kept.
       if (this.unsettled()) {
         e.dropped = true;
         break;
       }
-      const step = patients.slice(at, at + STEP);
-      for (const part of this.noting(e.tables, () => e.builder.of(step, e.reads))) parts.push(part);
+      const step = this.noting(e.tables, () => steps.next());
+      if (step.done) break;
+      for (const part of step.value) parts.push(part);
     }
     this.building.delete(full);
     if (e.dropped) return this.json(e.kind, key, e.builder);
@@ -228,6 +233,12 @@ export class ListCache {
     this.entries.set(full, e);
     if (e.changed.size > 0 && !this.mend(full, e)) return this.json(e.kind, key, e.builder);
     return new JsonData(e.json);
+  }
+
+  /** Each step's patients' parts, read by `of`. */
+  private *stepsOf(e: Entry, patients: readonly number[]): Iterator<ListPart[], undefined> {
+    for (let at = 0; at < patients.length; at += STEP) yield e.builder.of(patients.slice(at, at + STEP), e.reads);
+    return undefined;
   }
 
   /**

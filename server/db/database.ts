@@ -8,7 +8,7 @@ import { SEED_FINGERPRINT } from './seedFingerprint';
 import { ACCOUNT_SCHEMA_SQL } from './schemaAccount';
 import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
 import { CONTENT_SCHEMA_SQL } from './schemaContent';
-import { IM_SCHEMA_SQL, IM_UPGRADE_SQL, TEAM_READS_SINCE } from './schemaIm';
+import { IM_SCHEMA_SQL, IM_UPGRADE_SQL, P2P_READS_SINCE, P2P_UPGRADE_SQL, TEAM_READS_SINCE } from './schemaIm';
 import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
@@ -174,6 +174,7 @@ function carryOver(db: Database.Database, olderFile: string, olderVersion: numbe
         moveTimesToChina(db, [...carried.keys()], (table) => carried.get(table) ?? []);
       db.exec(DERIVED_SQL);
       if (olderVersion < TEAM_READS_SINCE) db.exec(IM_UPGRADE_SQL);
+      if (olderVersion < P2P_READS_SINCE) db.exec(P2P_UPGRADE_SQL);
       // The seed's own facts are the older file's; what the new schema made is marked by its fingerprint.
       db.exec(
         "INSERT OR REPLACE INTO main.meta (key, value) SELECT key, value FROM older.meta WHERE key <> 'fingerprint'",

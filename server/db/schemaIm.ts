@@ -2,9 +2,11 @@
  * Tables of the instant-messaging relay (server/areas/chat/).
  * - im_message: every message sent through the relay; to_id is the partner's account
  *   (session_type "p2p") or the team id ("team", a doctor group's im_tid); body holds the
- *   JSON of content, attachment and custom attachment; sent_at in milliseconds.
+ *   JSON of content, attachment and custom attachment; sent_at in milliseconds; seen is 1 for a
+ *   one-to-one message its receiver read as it came, the conversation on their screen.
  * - im_session: one row per account and one-to-one conversation: unread count, last message,
- *   and the message id up to which the owner cleared the history.
+ *   the message id up to which the owner cleared the history, and the one up to which they read
+ *   it (read_after): the unread are the partner's unseen messages after it.
  * - im_team_span: an account's time in a team, as the message ids it spans: after joined_after,
  *   up to left_after (null while in it). group_member's triggers keep it; an open span names its
  *   group_member row. A team's conversation is computed from these, so a message to a team
@@ -50,7 +52,8 @@ CREATE TABLE im_message (
   msg_type TEXT NOT NULL,
   body TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  seen INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX im_message_to ON im_message(session_type, to_id);
 CREATE INDEX im_message_from ON im_message(session_type, from_accid);
@@ -62,6 +65,7 @@ CREATE TABLE im_session (
   unread INTEGER NOT NULL DEFAULT 0,
   last_message_id INTEGER,
   cleared_before INTEGER NOT NULL DEFAULT 0,
+  read_after INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (owner, session_type, session_id)
 );
@@ -136,3 +140,10 @@ INSERT INTO im_team_read (owner, team_id, read_after, base, folded_to, cleared_b
   SELECT owner, session_id, ${LAST_ID}, unread, ${LAST_ID}, cleared_before FROM im_session WHERE session_type = 'team';
 DELETE FROM im_session WHERE session_type = 'team';
 `;
+
+/**
+ * A file of a schema before the one-to-one read marks: what its counts hold is not known, so a
+ * message sent before the upgrade no longer lowers one when revoked.
+ */
+export const P2P_READS_SINCE = 41;
+export const P2P_UPGRADE_SQL = `UPDATE im_session SET read_after = ${LAST_ID} WHERE session_type = 'p2p';`;

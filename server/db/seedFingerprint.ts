@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'b1ce5f0c627c9fca';
+export const SEED_FINGERPRINT = 'd58abebc9d5ddfd4';

@@ -12,6 +12,8 @@ export interface MessageRow {
   body: string;
   sent_at: number;
   revoked: number;
+  /** A one-to-one message its receiver read as it came. */
+  seen: number;
 }
 
 interface SessionRow {
@@ -168,14 +170,16 @@ export class ImStore {
     });
     const team = message.sessionType === 'team';
     const readers = onScreen.filter((owner) => owner !== from);
+    // A one-to-one message its receiver has on screen is read as it comes.
+    const seen = !team && readers.includes(message.sessionId) ? 1 : 0;
     return this.db.transaction(() => {
       const id = Number(
         this.db
           .prepare(
-            `INSERT INTO im_message (uuid, session_type, from_accid, to_id, msg_type, body, sent_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO im_message (uuid, session_type, from_accid, to_id, msg_type, body, sent_at, seen)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(message.uuid, message.sessionType, from, message.sessionId, message.messageType, body, now)
+          .run(message.uuid, message.sessionType, from, message.sessionId, message.messageType, body, now, seen)
           .lastInsertRowid,
       );
       if (team) {
@@ -196,7 +200,7 @@ export class ImStore {
                          updated_at = excluded.updated_at`,
         );
         upsert.run(from, to, 0, id, now);
-        if (to !== from) upsert.run(to, from, readers.includes(to) ? 0 : 1, id, now);
+        if (to !== from) upsert.run(to, from, seen ? 0 : 1, id, now);
       }
       return this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow;
     })();
@@ -428,7 +432,10 @@ export class ImStore {
       return;
     }
     this.db
-      .prepare("UPDATE im_session SET unread = 0 WHERE owner = ? AND session_type = 'p2p' AND session_id = ?")
+      .prepare(
+        `UPDATE im_session SET unread = 0, read_after = COALESCE(last_message_id, 0)
+         WHERE owner = ? AND session_type = 'p2p' AND session_id = ?`,
+      )
       .run(owner, sessionId);
   }
 
@@ -440,7 +447,8 @@ export class ImStore {
     }
     this.db
       .prepare(
-        `UPDATE im_session SET cleared_before = COALESCE(last_message_id, 0), unread = 0
+        `UPDATE im_session SET cleared_before = COALESCE(last_message_id, 0), unread = 0,
+           read_after = COALESCE(last_message_id, 0)
          WHERE owner = ? AND session_type = 'p2p' AND session_id = ?`,
       )
       .run(owner, sessionId);
@@ -452,10 +460,8 @@ export class ImStore {
 
   /**
    * Takes a message back. A team's counts follow by themselves, but for those kept as a count
-   * of many, which lose it where it is in one; a one-to-one count loses it
-   * where it was unread: a session's unread messages are its last `unread` ones from the other
-   * side (one on screen is read as it comes, opening clears the count), so the message was
-   * unread where fewer such ones came after it.
+   * of many, which lose it where it is in one; a one-to-one count loses it where it was unread:
+   * not read as it came (on screen) and after the receiver's read mark (opening or clearing).
    */
   revoke(messageId: number): void {
     this.db.transaction(() => {
@@ -479,12 +485,12 @@ export class ImStore {
         }
         return;
       }
+      if (row.seen === 1) return;
       this.db
         .prepare(
           `UPDATE im_session SET unread = unread - 1
-           WHERE session_type = 'p2p' AND owner <> @from AND session_id = @from AND owner = @to AND unread > (
-             SELECT COUNT(*) FROM im_message m
-             WHERE m.session_type = 'p2p' AND m.from_accid = @from AND m.to_id = @to AND m.id > @id AND m.revoked = 0)`,
+           WHERE owner = @to AND session_type = 'p2p' AND session_id = @from AND owner <> @from
+             AND read_after < @id AND unread > 0`,
         )
         .run({ from: row.from_accid, to: row.to_id, id: row.id });
     })();

@@ -7,12 +7,13 @@ import { openDatabase } from '../../db/database';
 import { ImStore } from './queries';
 
 // Team conversations as each member holds them: counts, last messages and the list, across
-// joins, leaves, screens, revokes and clears.
+// joins, leaves, screens, revokes and clears; and a one-to-one count across screens and revokes.
 
 let db: Database.Database;
 let store: ImStore;
 let clock = 1_000_000;
 let teams = 0;
+let pairs = 100;
 const accid = (staff: number) => `lh_staff_${staff}`;
 const A = 1;
 const B = 2;
@@ -70,11 +71,11 @@ function post(from: number, teamId: string, options: { onScreen?: number[]; noti
   return row.id;
 }
 
-function p2p(from: number, to: number): number {
+function p2p(from: number, to: number, onScreen: number[] = []): number {
   return store.insertMessage(
     accid(from),
     { uuid: crypto.randomUUID(), sessionId: accid(to), sessionType: 'p2p', messageType: 'text', content: '你好' },
-    [],
+    onScreen.map(accid),
     (clock += 10),
   ).id;
 }
@@ -133,6 +134,66 @@ describe('a team member’s unread count', () => {
     const t = team(A, B, C).id;
     run(t);
     expect([A, B, C].map((m) => unread(m, t))).toEqual(counts);
+  });
+
+  // b writes to a, who has the conversation on screen or not, opens it or clears it.
+  it.each([
+    {
+      // Once a guess from what came after: one read on screen after it kept it counted.
+      case: 'revoking one unread before one read on screen takes it off the count',
+      run: (a: number, b: number) => {
+        const first = p2p(b, a);
+        p2p(b, a, [a]);
+        store.revoke(first);
+      },
+      unread: 0,
+    },
+    {
+      case: 'revoking the one read on screen after an unread one leaves the count',
+      run: (a: number, b: number) => {
+        p2p(b, a);
+        store.revoke(p2p(b, a, [a]));
+      },
+      unread: 1,
+    },
+    {
+      case: 'revoking one read by opening the conversation leaves the later count',
+      run: (a: number, b: number) => {
+        const first = p2p(b, a);
+        store.clearUnread(accid(a), 'p2p', accid(b));
+        p2p(b, a);
+        store.revoke(first);
+      },
+      unread: 1,
+    },
+    {
+      case: 'revoking one from before a cleared history leaves the later count',
+      run: (a: number, b: number) => {
+        const first = p2p(b, a);
+        store.clearHistory(accid(a), 'p2p', accid(b));
+        p2p(b, a);
+        p2p(b, a);
+        store.revoke(first);
+      },
+      unread: 2,
+    },
+    {
+      case: 'revoking an unread one between others, twice',
+      run: (a: number, b: number) => {
+        p2p(b, a);
+        const middle = p2p(b, a);
+        p2p(a, b);
+        p2p(b, a);
+        store.revoke(middle);
+        store.revoke(middle);
+      },
+      unread: 2,
+    },
+  ])('one-to-one: $case', ({ run, unread: count }) => {
+    // A pair of its own for each case.
+    const [a, b] = [++pairs * 10 + 1, pairs * 10 + 2];
+    run(a, b);
+    expect(store.session(accid(a), 'p2p', accid(b))?.unreadCount).toBe(count);
   });
 
   it('counts only what came while the member was in the team, across leaves and joins', () => {

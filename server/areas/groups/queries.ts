@@ -136,17 +136,8 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
 
 /** Every member of a group (or only these patients of it) with the person's details, staff first by role. */
 /** A group's members in the list's order: all, only these patients, or only the staff ('staff'). */
-export function memberRows(
-  db: Database.Database,
-  groupId: number,
-  only: readonly number[] | 'staff' | null = null,
-): MemberRow[] {
-  const some =
-    only === 'staff'
-      ? "AND m.member_kind = 'staff'"
-      : only
-        ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))"
-        : '';
+export function memberRows(db: Database.Database, groupId: number, only: readonly number[] | null = null): MemberRow[] {
+  const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))" : '';
   return db
     .prepare(
       `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute, m.joined_at,
@@ -164,7 +155,7 @@ export function memberRows(
        WHERE m.group_id = ? ${some}
        ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
     )
-    .all(groupId, ...(only && only !== 'staff' ? [JSON.stringify(only)] : [])) as MemberRow[];
+    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as MemberRow[];
 }
 
 /** The ids of a group's patients in the member list's order. */

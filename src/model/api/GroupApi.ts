@@ -2,7 +2,8 @@ import { GroupMemberModel, GroupMembersModel } from '@/model/group/GroupMemberMo
 import { readWithLongLists } from '@/model/largeList';
 import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { QrCardModel } from '@/model/group/QrCardModel';
-import { asMap, listOf } from '@/model/json';
+import { asArray, asMap, listOf } from '@/model/json';
+import { listLength } from '@/util/json/jsonPieces';
 import { isEmpty } from '@/util/fun';
 import { EarlyRead } from '@/util/page/EarlyRead';
 import { Storage, StorageKey } from '@/util/storage';
@@ -22,14 +23,30 @@ export class GroupApi {
 
   /** The joined and the invited members, and whether the user may make plans. */
   static async memberList(groupId: QueryValue): Promise<GroupMembersModel | null> {
+    return (await GroupApi.memberListRead(groupId))?.whole ?? null;
+  }
+
+  /** The same, its first rows as soon as a long reply's head is in, with each list's whole length. */
+  static async memberListRead(groupId: QueryValue): Promise<MemberListRead | null> {
     const reply = await v2.readLarge('POST', '/app-api/group/member/queryGroup', { body: { groupId } });
-    const members = asMap(await reply?.whole);
-    return members
-      ? readWithLongLists(members, GroupMembersModel.fromJson, [
-          ['active', GroupMemberModel.fromJson],
-          ['inactive', GroupMemberModel.fromJson],
-        ])
-      : null;
+    const first = asMap(reply?.first);
+    if (!reply || !first) return null;
+    const length = (key: string) => listLength(asArray(first[key]) ?? []);
+    const totals = { active: length('active'), inactive: length('inactive') };
+    // Read now: the lists grow in place as the rest of the reply arrives.
+    const head = GroupMembersModel.fromJson(first);
+    const whole = reply.complete
+      ? Promise.resolve(head)
+      : reply.whole.then((all) => {
+          const members = asMap(all);
+          return members
+            ? readWithLongLists(members, GroupMembersModel.fromJson, [
+                ['active', GroupMemberModel.fromJson],
+                ['inactive', GroupMemberModel.fromJson],
+              ])
+            : null;
+        });
+    return { first: head, totals, complete: reply.complete, whole };
   }
 
   /** Mute 1 silences the member, 0 lifts it. */
@@ -61,5 +78,16 @@ export class GroupApi {
   }
 }
 
+/** A member list read from a reply whose first rows may come before the others. */
+export interface MemberListRead {
+  /** The first rows of each list; the whole when `complete`. */
+  first: GroupMembersModel;
+  /** The lists' whole lengths. */
+  totals: { active: number; inactive: number };
+  complete: boolean;
+  /** The whole list; null when the reply broke off after its first rows. */
+  whole: Promise<GroupMembersModel | null>;
+}
+
 /** A group's member list, started at the tap that opens it (by group id). */
-export const earlyMemberList = new EarlyRead((groupId: string) => GroupApi.memberList(groupId));
+export const earlyMemberList = new EarlyRead((groupId: string) => GroupApi.memberListRead(groupId));

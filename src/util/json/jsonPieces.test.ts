@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonAssembler, piecesOf, type JsonPiece } from './jsonPieces';
+import { JsonAssembler, listLength, piecesOf, type JsonPiece } from './jsonPieces';
 
 const SIZES = { firstRows: 3, pieceRows: 4 };
 
@@ -8,13 +8,17 @@ function handOver(value: unknown) {
   const assembler = new JsonAssembler();
   const pieces: JsonPiece[] = [];
   let head: unknown;
+  let lengths: number[] = [];
   for (const piece of piecesOf(structuredClone(value), SIZES)) {
     const sent = structuredClone(piece);
     pieces.push(sent);
-    if (sent.kind === 'head') head = structuredClone(assembler.head(sent.value));
-    else if (sent.kind === 'rows') assembler.rows(sent.list, sent.rows);
+    if (sent.kind === 'head') {
+      const got = assembler.head(sent.value) as { data: { active: unknown[]; inactive: unknown[] } } | null;
+      if (got?.data?.active) lengths = [got.data.active, got.data.inactive].map(listLength);
+      head = structuredClone(got);
+    } else if (sent.kind === 'rows') assembler.rows(sent.list, sent.rows);
   }
-  return { value: assembler.value, head, pieces };
+  return { value: assembler.value, head, pieces, lengths };
 }
 
 const rows = (n: number, extra?: (i: number) => object) =>
@@ -54,6 +58,13 @@ describe('a parsed reply handed over in pieces', () => {
     const lists = pieces.filter((p) => p.kind === 'rows').map((p) => (p.kind === 'rows' ? p.list : -1));
     expect(lists.slice(0, 2)).toEqual([0, 0]);
     expect(lists.length).toBeGreaterThan(2);
+  });
+
+  it("tells each list's whole length with the head", () => {
+    const { head, lengths } = handOver({ code: 0, data: { active: rows(17), inactive: rows(2), is_can_plan: 1 } });
+    expect((head as { data: { active: unknown[] } }).data.active).toHaveLength(3);
+    expect(lengths).toEqual([17, 2]);
+    expect(listLength([1, 2])).toBe(2);
   });
 
   it('keeps a piece of a list it never heard of out of the value', () => {

@@ -2,7 +2,7 @@
  * A parsed JSON value cut into pieces small enough to hand from a worker to the page without a
  * long task on the page's side, and put together again there. Every list longer than `firstRows`
  * travels as its first rows in the head and the others in pieces of `pieceRows`; a list inside a
- * row is cut the same way. A `Map` marks such a list in the head or a piece: JSON parses to no
+ * row is cut the same way, its whole length told with its head. A `Map` marks such a list in the head or a piece: JSON parses to no
  * `Map`, and a structured copy keeps one.
  */
 
@@ -22,7 +22,15 @@ export type JsonPiece =
   | { kind: 'end' }
   | { kind: 'failed' };
 
-type Marker = Map<'list' | 'first', unknown>;
+type Marker = Map<'list' | 'first' | 'length', unknown>;
+
+// The whole length of each list put together from pieces, known from its head on.
+const lengths = new WeakMap<readonly unknown[], number>();
+
+/** A list's whole length: that of one still arriving in pieces, as its head said. */
+export function listLength(list: readonly unknown[]): number {
+  return Math.max(list.length, lengths.get(list) ?? 0);
+}
 
 /** The pieces of `value`, head first; the value's own lists are cut in place. */
 export function* piecesOf(value: unknown, sizes: PieceSizes = PIECE_SIZES): Generator<JsonPiece> {
@@ -34,9 +42,10 @@ export function* piecesOf(value: unknown, sizes: PieceSizes = PIECE_SIZES): Gene
       if (first === node) return node;
       const list = tails.length;
       tails.push({ list, rows: node.slice(sizes.firstRows) });
-      const marker: Marker = new Map<'list' | 'first', unknown>([
+      const marker: Marker = new Map<'list' | 'first' | 'length', unknown>([
         ['list', list],
         ['first', first],
+        ['length', node.length],
       ]);
       return marker;
     }
@@ -83,6 +92,8 @@ export class JsonAssembler {
       const list = Array.isArray(first) ? first.map((row) => this.resolve(row)) : [];
       const id = marker.get('list');
       if (typeof id === 'number') this.lists[id] = list;
+      const length = marker.get('length');
+      if (typeof length === 'number') lengths.set(list, length);
       return list;
     }
     if (Array.isArray(node)) {

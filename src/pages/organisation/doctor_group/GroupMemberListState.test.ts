@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GroupApi } from '@/model/api/GroupApi';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 
 import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { GroupMemberListState } from './GroupMemberListState';
+import { GroupMemberListState, MEMBERS_PARTLY_READ } from './GroupMemberListState';
 import type { GroupMemberModel, ListRow } from './groupMembers';
 
 const dialogs = recordDialogs();
@@ -44,7 +45,7 @@ describe('group member list on the local back end', () => {
   });
 
   it('sends nothing for an empty group id and shows why, with a retry', async () => {
-    const calls = vi.spyOn(GroupApi, 'memberList');
+    const calls = vi.spyOn(GroupApi, 'memberListRead');
     const { state } = await open({ currentUserId: '1' });
     expect([state.members.status, state.members.message]).toEqual(['failed', '数据异常']);
     expect(calls).not.toHaveBeenCalled();
@@ -52,7 +53,7 @@ describe('group member list on the local back end', () => {
   });
 
   it('shows a failed first load with its retry, then the list', async () => {
-    const calls = vi.spyOn(GroupApi, 'memberList').mockResolvedValueOnce(null);
+    const calls = vi.spyOn(GroupApi, 'memberListRead').mockResolvedValueOnce(null);
     const { state } = await open();
     expect(state.members.status).toBe('failed');
     await state.members.retry();
@@ -163,9 +164,57 @@ describe('group member list on the local back end', () => {
     expect(state.currentMember).toBe(patient);
   });
 
+  describe('a long list, its first rows before the rest', () => {
+    /** The group's reply as a long one: the care team and two patients first, the rest when `arrive` is called. */
+    async function heldRead() {
+      const whole = (await GroupApi.memberList('1'))!;
+      const staff = whole.active.filter((m) => !m.isPatient).length;
+      const first = new GroupMembersModel({ ...whole, active: whole.active.slice(0, staff + 2), inactive: [] });
+      let arrive!: (value: GroupMembersModel | null) => void;
+      const rest = new Promise<GroupMembersModel | null>((resolve) => (arrive = resolve));
+      const totals = { active: whole.active.length, inactive: whole.inactive.length };
+      const calls = vi
+        .spyOn(GroupApi, 'memberListRead')
+        .mockResolvedValueOnce({ first, totals, complete: false, whole: rest });
+      onTestFinished(() => calls.mockRestore());
+      return { whole, arrive };
+    }
+    const titles = (rows: ListRow[]) => rows.flatMap((r) => (r.type === 1001 ? [[r.data.title, r.data.total]] : []));
+
+    it('counts the whole group over the first rows, then shows every member', async () => {
+      const { whole, arrive } = await heldRead();
+      const { state } = await open();
+      const staff = whole.active.filter((m) => !m.isPatient).length;
+      const patients = whole.active.length - staff;
+      expect(titles(state.rows)).toEqual([
+        ['医护助', staff],
+        ['群成员', patients + whole.inactive.length],
+      ]);
+      expect(memberRows(state.rows)).toHaveLength(staff + 2);
+      expect(state.rows.some((r) => r.type === 1003)).toBe(false);
+      arrive(whole);
+      await vi.waitFor(() => expect(memberRows(state.rows)).toHaveLength(whole.active.length + whole.inactive.length));
+      expect(titles(state.rows)).toEqual([
+        ['医护助', staff],
+        ['群成员', patients + whole.inactive.length],
+      ]);
+      expect(state.rows.some((r) => r.type === 1003)).toBe(true);
+    });
+
+    it('keeps the first rows and says so when the reply breaks off', async () => {
+      const { arrive } = await heldRead();
+      const { state } = await open();
+      const shown = memberRows(state.rows).length;
+      arrive(null);
+      await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith(MEMBERS_PARTLY_READ));
+      expect(memberRows(state.rows)).toHaveLength(shown);
+      expect(state.members.status).not.toBe('failed');
+    });
+  });
+
   it('reloads on its members’ data until it closes', async () => {
     const { state } = await open();
-    const calls = vi.spyOn(GroupApi, 'memberList');
+    const calls = vi.spyOn(GroupApi, 'memberListRead');
     announceChange(changeOf(patientSubject('25'), DataKind.patientFile));
     announceChange({ what: DataKind.bloodSugar });
     await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
-import { GroupApi } from '@/model/api/GroupApi';
+import { GroupApi, type MemberListRead } from '@/model/api/GroupApi';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { afterDrawing } from '@/model/listInSteps';
 import { type DataWatch, listenForChanges, PATIENT_DATA, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -9,21 +10,25 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import {
   allRows,
   filteredRows,
-  loadMembers,
   memberBlocks,
   muteAction,
+  readMembers,
   stripChips,
   stripSource,
   tagOptions,
   type GroupMemberModel,
   type ListRow,
   type MemberBlocks,
+  type MemberTotals,
   type TagOption,
   type TagOptions,
 } from './groupMembers';
 
 /** The members' rows show their files, stays and readings. */
 const MEMBERS: DataWatch = { what: PATIENT_DATA };
+
+/** Said when a long list's reply broke off after its first members. */
+export const MEMBERS_PARTLY_READ = '成员未能全部读出，请重新打开';
 
 export type MemberMenuEntry = 'singleChat' | 'mute' | 'remove';
 
@@ -40,6 +45,8 @@ export class GroupMemberListState extends RouteState {
   readonly args: Record<string, unknown>;
   readonly members: Loadable<GroupMembersModel>;
   blocks: MemberBlocks | null = null;
+  /** The lists' whole lengths while the rows are a long list's first ones; null once whole. */
+  totals: MemberTotals | null = null;
   rows: ListRow[] = [];
   options: TagOptions = { disease: [], complication: [], vitalSign: [] };
   /** The applied filter; a strip chip makes it one list with `pending`. */
@@ -54,6 +61,8 @@ export class GroupMemberListState extends RouteState {
   menuBuilt = false;
   acting = false;
   private eventsOff: Unsubscribe | undefined;
+  /** The first rows loaded last, until the rest replaces them. */
+  private firstRead: MemberListRead | null = null;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -62,7 +71,17 @@ export class GroupMemberListState extends RouteState {
     this.currentUserId = params.text('currentUserId') ?? '';
     this.doctorId = params.text('doctorId') ?? '';
     const groupId = this.groupId;
-    this.members = new Loadable(() => loadMembers(groupId), { failureMessage: '加载失败', owner: this });
+    this.members = new Loadable(
+      async () => {
+        const read = await readMembers(groupId);
+        // From the first rows once they hold a patient: every staff member, sent first, is among them.
+        if (!read || read.complete || !read.first.active.some((m) => m.isPatient)) return read && read.whole;
+        this.firstRead = read;
+        void this.showTheRest(read);
+        return read.first;
+      },
+      { failureMessage: '加载失败', owner: this },
+    );
   }
 
   override initState(): void {
@@ -83,7 +102,25 @@ export class GroupMemberListState extends RouteState {
     if (!(await this.members.load()) || !this.members.value) return;
     // Sorted and counted on the plain reply: through the state's proxies every member of a large
     // group would be wrapped and tracked before the first row is drawn.
-    this.blocks = memberBlocks(toRaw(this.members.value));
+    const members = toRaw(this.members.value);
+    const first = toRaw(this.firstRead);
+    this.totals = first && toRaw(first.first) === members ? { ...first.totals } : null;
+    this.blocks = memberBlocks(members);
+    this.updateTagList();
+  }
+
+  /** A long list's other members, once its first ones are drawn; those of a newer load stay. */
+  private async showTheRest(read: MemberListRead): Promise<void> {
+    await afterDrawing();
+    const whole = await read.whole;
+    if (this.isDisposed || toRaw(this.members.value) !== read.first) return;
+    if (!whole) {
+      this.page.dialogs.showError(MEMBERS_PARTLY_READ);
+      return;
+    }
+    this.members.value = whole;
+    this.totals = null;
+    this.blocks = memberBlocks(whole);
     this.updateTagList();
   }
 
@@ -98,7 +135,7 @@ export class GroupMemberListState extends RouteState {
 
   showAll(): void {
     // On the plain rows as well: the list draws again from the new array, row marks included.
-    this.rows = this.blocks ? allRows(toRaw(this.blocks)) : [];
+    this.rows = this.blocks ? allRows(toRaw(this.blocks), this.totals ?? undefined) : [];
   }
 
   get strip(): { chips: TagOption[]; overflow: boolean } {

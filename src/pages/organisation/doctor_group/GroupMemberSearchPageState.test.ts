@@ -67,7 +67,7 @@ describe('group member search on the local back end', () => {
   });
 
   it('shows a failed load with a retry instead of finding nothing; an empty group id sends nothing', async () => {
-    const calls = vi.spyOn(GroupApi, 'memberList').mockResolvedValueOnce(null);
+    const calls = vi.spyOn(GroupApi, 'memberListRead').mockResolvedValueOnce(null);
     const { state } = await open();
     expect(state.members.status).toBe('failed');
     await state.loadData();

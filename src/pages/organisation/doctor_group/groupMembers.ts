@@ -1,10 +1,15 @@
-import { earlyMemberList } from '@/model/api/GroupApi';
+import { earlyMemberList, type MemberListRead } from '@/model/api/GroupApi';
 import { GroupMemberModel, GroupRole, MMC, type GroupMembersModel } from '@/model/group/GroupMemberModel';
 
 export { GroupMemberModel, GroupRole, MMC, membersOf } from '@/model/group/GroupMemberModel';
 
 /** The member list call for a group; an empty group id is refused here, without a request. */
 export async function loadMembers(groupId: string): Promise<GroupMembersModel | null> {
+  return (await readMembers(groupId))?.whole ?? null;
+}
+
+/** The same, its first rows before the others. */
+export async function readMembers(groupId: string): Promise<MemberListRead | null> {
   if (groupId === '') throw new Error('数据异常');
   // The read the tap that opened the list started, if any.
   return earlyMemberList.take(groupId);
@@ -86,21 +91,32 @@ function closeLast(rows: MemberRow[]): void {
   if (last) last.type = RowKind.lastMember;
 }
 
+/** The whole lengths of the members' lists while only their first rows are in. */
+export interface MemberTotals {
+  active: number;
+  inactive: number;
+}
+
 /**
  * Every member: the care team under "医护助", the patients under "群成员" (whose total counts
- * the members not joined too), then those after their divider, as plain rows of any role.
+ * the members not joined too), then those after their divider, as plain rows of any role. From
+ * the first rows (`totals` given) the counts are the whole lists', and the rows stop after the
+ * first patients: the others and those not joined come with the rest.
  */
-export function allRows(blocks: MemberBlocks): ListRow[] {
+export function allRows(blocks: MemberBlocks, totals?: MemberTotals): ListRow[] {
   const staff = [...blocks.doctors, ...blocks.nurses, ...blocks.assistants];
   for (const row of staff) row.type = RowKind.member;
   closeLast(staff);
   for (const row of blocks.patients) row.type = RowKind.member;
+  const patients = totals ? totals.active - staff.length : blocks.patients.length;
+  const inactive = totals ? totals.inactive : blocks.inactive.length;
   const rows: ListRow[] = [
     header('医护助', staff.length),
     ...staff,
-    header('群成员', blocks.patients.length + blocks.inactive.length),
+    header('群成员', patients + inactive),
     ...blocks.patients,
   ];
+  if (totals) return rows;
   if (blocks.inactive.length === 0) {
     closeLast(blocks.patients);
     return rows;
