@@ -24,8 +24,12 @@ describe('a decode', () => {
   const tagged = (kind: 'n' | 'i') => (v: number) => `${kind}:${v}`;
   const union = Fields({
     v: Type.Union([
-      Type.Codec(Type.Number()).Decode(tagged('n')).Encode(() => 0),
-      Type.Codec(Type.Integer()).Decode(tagged('i')).Encode(() => 0),
+      Type.Codec(Type.Number())
+        .Decode(tagged('n'))
+        .Encode(() => 0),
+      Type.Codec(Type.Integer())
+        .Decode(tagged('i'))
+        .Encode(() => 0),
     ]),
   });
 
