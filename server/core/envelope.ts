@@ -19,9 +19,20 @@ export function ok(backend: BackendId, data: unknown, path = ''): Envelope {
   return { code: spec.okCode, data: data ?? null, [key]: key === 'msg' ? '' : '操作成功' };
 }
 
-/** Data already written as JSON (UTF-8 bytes), sent as the envelope's "data" without being parsed. */
+/**
+ * Data already written as JSON (UTF-8 bytes, whole or in pieces one after another), sent as the
+ * envelope's "data" without being parsed: a long kept list is written into its reply in one copy.
+ */
 export class JsonData {
-  constructor(readonly json: Buffer) {}
+  readonly pieces: readonly Buffer[];
+
+  constructor(json: Buffer | readonly Buffer[]) {
+    this.pieces = Buffer.isBuffer(json) ? [json] : json;
+  }
+
+  get json(): Buffer {
+    return this.pieces.length === 1 ? this.pieces[0]! : Buffer.concat(this.pieces);
+  }
 }
 
 const SLOT = '\u0000';
@@ -29,7 +40,7 @@ const SLOT = '\u0000';
 /** `ok` as UTF-8 bytes around data already in JSON. */
 export function okBytes(backend: BackendId, data: JsonData, path = ''): Buffer {
   const [head, tail] = JSON.stringify(ok(backend, SLOT, path)).split(JSON.stringify(SLOT));
-  return Buffer.concat([Buffer.from(head!), data.json, Buffer.from(tail!)]);
+  return Buffer.concat([Buffer.from(head!), ...data.pieces, Buffer.from(tail!)]);
 }
 
 /** A failure reply in the back end's envelope; the app reads its message. */

@@ -30,8 +30,8 @@ export interface ListBuilder<P extends ListPart> {
   of(patients: readonly number[], reads: ListReads): P[];
   /** The list's order, as its query sorts. */
   compare(a: P, b: P): number;
-  /** The reply around its parts. */
-  bytes(parts: readonly P[]): Buffer;
+  /** The reply around its parts, in pieces one after another (`joined`). */
+  bytes(parts: readonly P[]): Buffer[];
   /**
    * For a first build in steps: the patients the list may hold, in its order, read cheaply; the
    * parts of each step's patients (`of`) then follow one another in the list's order.
@@ -59,7 +59,8 @@ interface Entry {
   changed: Set<number>;
   /** The tables its statements read: a change that is no one patient's drops it only from these. */
   tables: Set<string>;
-  json: Buffer;
+  /** The reply written from the parts, in pieces. */
+  pieces: Buffer[];
   /** Set on a list being built in steps when a change meanwhile drops it. */
   dropped?: boolean;
 }
@@ -102,8 +103,8 @@ const TABLE_NAME = /\b(?:FROM|JOIN)\s+(?:main\.)?"?(\w+)/gi;
 export class ListCache {
   private readonly entries = new LRUCache<string, Entry>({
     maxSize: MAX_BYTES,
-    // The parts' bytes and the reply written from them.
-    sizeCalculation: (e) => 2 * e.json.length + e.reads.patients.size * 8 + 1,
+    // The parts' bytes and the runs of them the reply is written from.
+    sizeCalculation: (e) => 2 * e.pieces.reduce((sum, piece) => sum + piece.length, 0) + e.reads.patients.size * 8 + 1,
     ttl: TTL_MS,
   });
 
@@ -158,14 +159,14 @@ export class ListCache {
     if (process.env.LANHE_LIST_CACHE === 'off') return new JsonData(builder.bytes(builder.all(noReads())));
     const full = fullKey(kind, key);
     const kept = this.entries.get(full);
-    if (kept && kept.changed.size === 0) return new JsonData(kept.json);
+    if (kept && kept.changed.size === 0) return new JsonData(kept.pieces);
     // Rows an open transaction wrote may yet be rolled back: such a list is answered, not kept.
     if (this.unsettled()) return new JsonData(builder.bytes(builder.all(noReads())));
-    if (kept && this.mend(full, kept)) return new JsonData(kept.json);
+    if (kept && this.mend(full, kept)) return new JsonData(kept.pieces);
     const reads = noReads();
     const tables = new Set<string>();
     const parts = this.noting(tables, () => builder.all(reads));
-    const json = builder.bytes(parts);
+    const pieces = builder.bytes(parts);
     const entry: Entry = {
       kind,
       builder: builder as ListBuilder<ListPart>,
@@ -173,10 +174,10 @@ export class ListCache {
       reads,
       changed: new Set(),
       tables,
-      json,
+      pieces,
     };
     this.entries.set(full, entry);
-    return new JsonData(json);
+    return new JsonData(pieces);
   }
 
   /**
@@ -203,7 +204,7 @@ export class ListCache {
       reads: noReads(),
       changed: new Set(),
       tables,
-      json: Buffer.alloc(0),
+      pieces: [],
     };
     const done = this.inSteps(key, full, entry, patients).finally(() => this.building.delete(full));
     this.building.set(full, { entry, done });
@@ -227,12 +228,12 @@ export class ListCache {
     this.building.delete(full);
     if (e.dropped) return this.json(e.kind, key, e.builder);
     e.parts = parts;
-    e.json = e.builder.bytes(parts);
+    e.pieces = e.builder.bytes(parts);
     // Built across midnight: answered, kept under no day.
-    if (fullKey(e.kind, key) !== full) return new JsonData(e.json);
+    if (fullKey(e.kind, key) !== full) return new JsonData(e.pieces);
     this.entries.set(full, e);
     if (e.changed.size > 0 && !this.mend(full, e)) return this.json(e.kind, key, e.builder);
-    return new JsonData(e.json);
+    return new JsonData(e.pieces);
   }
 
   /** Each step's patients' parts, read by `of`. */
@@ -254,7 +255,7 @@ export class ListCache {
       // Never mended: a page is dropped at a patient's change.
       of: () => [],
       compare: () => 0,
-      bytes: (parts) => parts[0]!.json,
+      bytes: (parts) => [parts[0]!.json],
     });
   }
 
@@ -296,7 +297,7 @@ export class ListCache {
       parts = shown;
     }
     e.parts = parts;
-    e.json = e.builder.bytes(parts);
+    e.pieces = e.builder.bytes(parts);
     this.entries.set(full, e, { noUpdateTTL: true });
     return true;
   }
@@ -359,14 +360,33 @@ export function listCacheOf(db: Database.Database): ListCache {
   return cache;
 }
 
-/** Parts written between a head and a tail, comma-separated. */
-export function joined(head: string, parts: readonly ListPart[], tail: string): Buffer {
-  const chunks: Buffer[] = [Buffer.from(head)];
-  const comma = Buffer.from(',');
-  parts.forEach((p, i) => {
-    if (i > 0) chunks.push(comma);
-    chunks.push(p.json);
-  });
-  chunks.push(Buffer.from(tail));
-  return Buffer.concat(chunks);
+const COMMA = Buffer.from(',');
+
+// A list's parts are joined in runs, each begun by a part whose patient says so (about one in 64)
+// rather than at a fixed place: a part that changes or moves (a new reading puts its patient
+// first) joins again only the runs it left and entered; the others are written as joined before.
+const runs = new WeakMap<ListPart, { parts: readonly ListPart[]; bytes: Buffer }>();
+const startsRun = (p: ListPart): boolean => p.patient !== null && Math.imul(p.patient, 0x9e3779b1) >>> 26 === 0;
+
+function run(parts: readonly ListPart[], from: number, to: number): Buffer {
+  const first = parts[from]!;
+  const kept = runs.get(first);
+  if (kept && kept.parts.length === to - from && kept.parts.every((p, i) => p === parts[from + i])) return kept.bytes;
+  const own = parts.slice(from, to);
+  const bytes = Buffer.concat(own.flatMap((p, i) => (i === 0 ? [p.json] : [COMMA, p.json])));
+  runs.set(first, { parts: own, bytes });
+  return bytes;
+}
+
+/** Parts written between a head and a tail, comma-separated, as pieces of the reply. */
+export function joined(head: string, parts: readonly ListPart[], tail: string): Buffer[] {
+  const pieces: Buffer[] = [Buffer.from(head)];
+  for (let from = 0, to = 1; to <= parts.length; to++) {
+    if (to < parts.length && !startsRun(parts[to]!)) continue;
+    if (from > 0) pieces.push(COMMA);
+    pieces.push(run(parts, from, to));
+    from = to;
+  }
+  pieces.push(Buffer.from(tail));
+  return pieces;
 }

@@ -1,5 +1,6 @@
 import { Type, type StaticDecode, type TLiteral, type TProperties, type TSchema, type TUnion } from 'typebox';
-import { DecodeUnsafe } from 'typebox/value';
+import { DecodeUnsafe, UnionPrioritySort } from 'typebox/value';
+import { Settings } from 'typebox/system';
 import { Compile } from 'typebox/compile';
 import type { FastifySchemaCompiler } from 'fastify';
 
@@ -131,9 +132,23 @@ export const Any = () => Type.Unknown();
 /** What a handler reads of a request part its schema has passed: ids and numbers as numbers, "no value" as null. */
 export type Decoded<S extends TSchema> = StaticDecode<S>;
 
+// A decode orders each union's variants narrowest first, which costs more than the decode itself:
+// a route's schema is ordered once, and its requests are decoded by that order.
+const ordered = new WeakMap<TSchema, TSchema>();
+
 /** Decodes a request part its schema has already passed. */
-export const decode = <S extends TSchema>(schema: S, value: unknown): Decoded<S> =>
-  DecodeUnsafe({}, schema, value) as Decoded<S>;
+export function decode<S extends TSchema>(schema: S, value: unknown): Decoded<S> {
+  let sorted = ordered.get(schema);
+  if (!sorted) ordered.set(schema, (sorted = UnionPrioritySort(schema)));
+  const settings = Settings.Get();
+  const sorting = settings.unionPrioritySort;
+  Settings.Set({ unionPrioritySort: false });
+  try {
+    return DecodeUnsafe({}, sorted, value) as Decoded<S>;
+  } finally {
+    Settings.Set({ unionPrioritySort: sorting });
+  }
+}
 
 /**
  * Fastify's validator for these pieces: each part of a request is checked as it was sent. The

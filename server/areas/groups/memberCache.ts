@@ -76,19 +76,18 @@ const membersOf = (db: Database.Database, user: StaffUser, groupId: number): Lis
     sqlOrder(a.joined_at, b.joined_at) ||
     a.member_id - b.member_id,
   // Joined and invited apart; the caller's own flag closes the object.
-  bytes: (parts) =>
-    Buffer.concat([
-      joined(
-        '{"active":[',
-        parts.filter((p) => p.row.active === 1),
-        '],"inactive":[',
-      ),
-      joined(
-        '',
-        parts.filter((p) => p.row.active !== 1),
-        ']',
-      ),
-    ]),
+  bytes: (parts) => [
+    ...joined(
+      '{"active":[',
+      parts.filter((p) => p.row.active === 1),
+      '],"inactive":[',
+    ),
+    ...joined(
+      '',
+      parts.filter((p) => p.row.active !== 1),
+      ']',
+    ),
+  ],
 });
 
 /**
@@ -103,6 +102,6 @@ export async function memberList(
   canPlan: number,
 ): Promise<JsonData> {
   const key = JSON.stringify([groupId, isPlatform(user) ? 'platform' : user.tenantId]);
-  const list = (await listCacheOf(db).jsonInSteps('members', key, membersOf(db, user, groupId))).json;
-  return new JsonData(Buffer.concat([list, Buffer.from(`,"is_can_plan":${canPlan}}`)]));
+  const list = await listCacheOf(db).jsonInSteps('members', key, membersOf(db, user, groupId));
+  return new JsonData([...list.pieces, Buffer.from(`,"is_can_plan":${canPlan}}`)]);
 }
