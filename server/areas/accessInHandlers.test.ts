@@ -38,17 +38,6 @@ const OWN_PEERS: Record<string, string> = {
 };
 
 /**
- * Gates the walk finds once it follows a handler's own helper into a throw's condition (a patient
- * checked through `patientVisible` of shopUtil.ts), not yet in their routes' rules: this list
- * only shrinks. Move a gate into its rule (a target kind), then take it off.
- */
-const KNOWN: Record<string, string[]> = {
-  'areas/measurements/shopRecords.ts': ['a throw decided by an access check'],
-  'areas/shopAccount/relatives.ts': ['a throw decided by an access check'],
-  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that refuses'],
-};
-
-/**
  * Reply fields a handler still shapes by a check of its own (a guard's `allows` for a flag the
  * screen reads, a list filtered by who may read its rows): this list only shrinks. Hand the
  * handler a mask from its rule (`AccessRule.masking`), then take it off.
@@ -61,7 +50,6 @@ const KNOWN_MASKS: Record<string, string[]> = {
   'areas/groups/groupRouteParts.ts': ["a guard's allows"],
   'areas/groups/memberRoutes.ts': ['a call of managerFlag that judges'],
   'areas/groups/shopGroupRoutes.ts': ['a call of managerFlag that judges'],
-  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges'],
   'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
   'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
   'areas/organisation/shopOrganisation.ts': [
@@ -69,9 +57,6 @@ const KNOWN_MASKS: Record<string, string[]> = {
     'a call of salesPerson that judges',
     'a call of salesTree that judges',
   ],
-  'areas/shopAccount/relatives.ts': ['a call of patientVisible that judges'],
-  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that judges'],
-  'areas/shopUtil.ts': ['a call of ownHospital'],
 };
 
 const sorted = (r: Record<string, string[]>) =>
@@ -317,15 +302,14 @@ const program = (): ts.Program => (serverProgram ??= programOf(sources(SERVER)))
 const WALK = { timeout: 300_000 };
 
 describe('handlers that refuse a call themselves', () => {
-  it("are none beyond the known ones: every other refusal is in a route's rule", WALK, () => {
+  it("are none: every refusal is in a route's rule", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     expect(modules.length).toBeGreaterThan(50);
     const found = refusalsIn(program(), modules);
     // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
-    // One moved there leaves the list too, so that it stays short.
-    expect(sorted(found)).toEqual(sorted(KNOWN));
+    expect(found).toEqual({});
   });
 
   it('finds a refusal or a mask whatever its helper is called, however far down the calls it is', () => {

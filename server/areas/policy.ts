@@ -480,6 +480,8 @@ export interface TargetOptions {
   namedWhen?: NamedWhen;
   /** The field holds a list picked from a list: the ids in its value (see `idsIn`). */
   each?: (value: unknown) => unknown[] | null;
+  /** At "items": the field holding the entries of a body that is no list. */
+  within?: string;
 }
 
 /**
@@ -510,6 +512,7 @@ const at =
     optional: options.optional ?? false,
     ...(options.namedWhen ? { namedWhen: options.namedWhen } : {}),
     ...(options.each ? { each: options.each } : {}),
+    ...(options.within !== undefined ? { within: options.within } : {}),
   });
 
 /** A request that names the caller's own account: any other is refused in the rule's words. */

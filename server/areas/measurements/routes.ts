@@ -23,7 +23,7 @@ import {
 } from '../../core/schemas';
 import type { BackendRouter, HandlerContext, Inputs } from '../../core/router';
 import type { StaffUser } from '../../core/auth';
-import { listedPatients } from '../patients/guards';
+import { listedPatients, shopDosePatients } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
@@ -445,11 +445,15 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     typed: true,
     body: Fields({ user_id: OrNone(Id()) }),
   });
-  v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
-    access: SIGNED_IN.because("every record's patient is checked by the handler"),
-    typed: true,
-    body: OFFLINE_UPLOAD,
-  });
+  v1.post(
+    '/app/data/batchAddMedicationRecords',
+    ({ db, user, body, named }) => uploadDoses(db, user, named.of(shopDosePatients), body),
+    {
+      access: SIGNED_IN.touching(shopDosePatients),
+      typed: true,
+      body: OFFLINE_UPLOAD,
+    },
+  );
   v1.get('/app/data/getInsMedicationRecords', ({ db, named }) => doseHistoryDays(db, named.of(PATIENT_AT_USERID).id), {
     access: ofPatient,
     typed: true,
