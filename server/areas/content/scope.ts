@@ -3,8 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
 import { hospitalScope, isPlatform } from '../policy';
-import { contentReader, type ContentViewer, type PubScope } from './guards';
-import { articleById } from './queries';
+import { type ContentViewer, type PubScope } from './guards';
 import { recordOf } from './rows';
 import type { ArticleRow } from './articleRow';
 
@@ -47,12 +46,4 @@ export function contentViewer(db: Database.Database, user: StaffUser): ContentVi
     hospitalIds: hospitals,
     unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
   };
-}
-
-/** A piece an interaction may carry as material for this viewer: published, no interaction, within scope. */
-export function isMaterialFor(db: Database.Database, viewer: ContentViewer, id: number): boolean {
-  const row = articleById(db, id);
-  return (
-    row !== null && row.status === 2 && row.type !== 6 && contentReader.allows(viewer, { ...row, scope: scopeOf(row) })
-  );
 }

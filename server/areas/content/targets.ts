@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
+import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
@@ -17,12 +17,41 @@ import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { recordOf } from './rows';
 import type { ArticleRow, CommentRow } from './articleRow';
-import { contentViewer, isMaterialFor, scopeOf } from './scope';
+import { contentViewer, scopeOf } from './scope';
+import type { ContentViewer } from './guards';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
 import { visibleTenantIds } from '../organisation/queries';
 
 // The content a request names, for the routes' rules.
+
+/** A piece an interaction may carry as material for this viewer: published, no interaction, within scope. */
+function isMaterialFor(db: Database.Database, viewer: ContentViewer, id: number): boolean {
+  const row = articleById(db, id);
+  return (
+    row !== null && row.status === 2 && row.type !== 6 && contentReader.allows(viewer, { ...row, scope: scopeOf(row) })
+  );
+}
+
+/** The pieces of a list the caller reads (`contentReader`): their own, and published ones whose scope takes them in. */
+export const READABLE_CONTENT: FieldMask<(row: ArticleRow) => boolean> = {
+  fields: 'pieces listed',
+  of: "the caller's own, and those published within its scope",
+  make: (db, user) => {
+    const viewer = contentViewer(db, user);
+    return (row) => contentReader.allows(viewer, { ...row, scope: scopeOf(row) });
+  },
+};
+
+/** The materials an interaction shows its reader: published pieces within the reader's scope. */
+export const READABLE_MATERIALS: FieldMask<(id: number) => boolean> = {
+  fields: "an interaction's materials",
+  of: "published within the reader's scope",
+  make: (db, user) => {
+    const viewer = contentViewer(db, user);
+    return (id) => isMaterialFor(db, viewer, id);
+  },
+};
 
 /** A piece the caller reads: their own, or a published one whose scope takes them in. */
 function readablePiece(db: Database.Database, user: StaffUser, id: number): ArticleRow | null {
