@@ -18,7 +18,7 @@ import {
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './shared/staffQueries';
-import { ROLE_SETS } from '../../src/shared/roles';
+import { ROLE, ROLE_SETS, type StaffKind } from '../../src/shared/roles';
 import { defineGuard } from './guard';
 import type { GroupRow } from './shared/groupRows';
 import { ImStore } from './chat/queries';
@@ -103,6 +103,35 @@ export function groupListScope(db: Database.Database, user: StaffUser): number[]
 /** The hospitals a sales member looks after. */
 export function caredScope(db: Database.Database, user: StaffUser): number[] {
   return caredHospitalIds(db, user.id);
+}
+
+/**
+ * The groups a group picker lists: of the hospital named, else the session's, within
+ * `groupListScope`; a sales person naming none gets those of every hospital it looks after.
+ */
+export function groupPickerScope(
+  db: Database.Database,
+  user: StaffUser,
+  named: number | null,
+): { hospitals: number[]; hospital: number | null } {
+  if (named === null && user.roles.includes(ROLE.sales)) return { hospitals: caredScope(db, user), hospital: null };
+  return { hospitals: groupListScope(db, user), hospital: named ?? user.tenantId ?? 0 };
+}
+
+/**
+ * Whom a staff member follows (the warning lists): patients of its patient scope, a doctor only
+ * its own among them.
+ */
+export function followedScope(db: Database.Database, user: StaffUser): { hospitals: number[]; doctorId?: number } {
+  return { hospitals: patientScope(db, user), ...(user.roles.includes(ROLE.doctor) ? { doctorId: user.id } : {}) };
+}
+
+/**
+ * The hospitals a staff picker lists of: doctors of those the caller may name (union partners'
+ * too, for a referral), nurses of those it works with.
+ */
+export function staffPickerScope(db: Database.Database, user: StaffUser, kind: StaffKind): readonly number[] {
+  return kind === ROLE.doctor ? staffScope(db, user).hospitals : hospitalScope(db, user);
 }
 
 /** The doctor groups whose lists and messages the caller reads: those it owns or joined. */
