@@ -7,7 +7,9 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import type { FieldMask, FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
-import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
+import { firstGroupOf, groupById, groupIdsOfStaff, joinedGroupsOf, memberRole, shareGroup } from './groups/queries';
+import { unionsOfTenants } from './organisation/unionQueries';
+import type { ContentViewer } from './content/guards';
 import {
   allHospitalIds,
   caredHospitalIds,
@@ -132,6 +134,22 @@ export function followedScope(db: Database.Database, user: StaffUser): { hospita
  */
 export function staffPickerScope(db: Database.Database, user: StaffUser, kind: StaffKind): readonly number[] {
   return kind === ROLE.doctor ? staffScope(db, user).hospitals : hospitalScope(db, user);
+}
+
+/**
+ * The content scope, as data: the groups joined, the hospitals worked with (`hospitalScope`) and
+ * their unions; the platform sees all. An account of no hospital reads what is published to
+ * everyone only.
+ */
+export function contentScope(db: Database.Database, user: StaffUser): ContentViewer {
+  const hospitals = isPlatform(user) ? [] : hospitalScope(db, user);
+  return {
+    id: user.id,
+    everything: isPlatform(user),
+    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
+    hospitalIds: hospitals,
+    unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
+  };
 }
 
 /** The doctor groups whose lists and messages the caller reads: those it owns or joined. */

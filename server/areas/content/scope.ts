@@ -1,9 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
-import { joinedGroupsOf } from '../groups/queries';
-import { unionsOfTenants } from '../organisation/unionQueries';
-import { hospitalScope, isPlatform } from '../policy';
-import { type ContentViewer, type PubScope } from './guards';
+import { type PubScope } from './guards';
 import { recordOf } from './rows';
 import type { ArticleRow } from './articleRow';
 
@@ -30,20 +25,4 @@ export function scopeOf(row: Pick<ArticleRow, 'record'>): PubScope {
   const allScope = map.allScope === undefined || map.allScope === null ? '' : String(map.allScope);
   scope.all = allScope === '1' || (allScope === '' && !chosen);
   return scope;
-}
-
-/**
- * The content scope, as data: the groups joined, the hospitals worked with (`hospitalScope`) and
- * their unions; the platform sees all. An account of no hospital reads what is published to
- * everyone only.
- */
-export function contentViewer(db: Database.Database, user: StaffUser): ContentViewer {
-  const hospitals = isPlatform(user) ? [] : hospitalScope(db, user);
-  return {
-    id: user.id,
-    everything: isPlatform(user),
-    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
-    hospitalIds: hospitals,
-    unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
-  };
 }

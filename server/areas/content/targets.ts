@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
-import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
+import { contentScope, idKind, isGroupMember, positiveId, targetOf } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
 import type { GroupRow } from '../shared/groupRows';
 import {
@@ -17,7 +17,7 @@ import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { recordOf } from './rows';
 import type { ArticleRow, CommentRow } from './articleRow';
-import { contentViewer, scopeOf } from './scope';
+import { scopeOf } from './scope';
 import type { ContentViewer } from './guards';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
@@ -38,7 +38,7 @@ export const READABLE_CONTENT: FieldMask<(row: ArticleRow) => boolean> = {
   fields: 'pieces listed',
   of: "the caller's own, and those published within its scope",
   make: (db, user) => {
-    const viewer = contentViewer(db, user);
+    const viewer = contentScope(db, user);
     return (row) => contentReader.allows(viewer, { ...row, scope: scopeOf(row) });
   },
 };
@@ -48,7 +48,7 @@ export const READABLE_MATERIALS: FieldMask<(id: number) => boolean> = {
   fields: "an interaction's materials",
   of: "published within the reader's scope",
   make: (db, user) => {
-    const viewer = contentViewer(db, user);
+    const viewer = contentScope(db, user);
     return (id) => isMaterialFor(db, viewer, id);
   },
 };
@@ -56,7 +56,7 @@ export const READABLE_MATERIALS: FieldMask<(id: number) => boolean> = {
 /** A piece the caller reads: their own, or a published one whose scope takes them in. */
 function readablePiece(db: Database.Database, user: StaffUser, id: number): ArticleRow | null {
   const row = articleById(db, id);
-  return row !== null && contentReader.allows(contentViewer(db, user), { ...row, scope: scopeOf(row) }) ? row : null;
+  return row !== null && contentReader.allows(contentScope(db, user), { ...row, scope: scopeOf(row) }) ? row : null;
 }
 
 export const CONTENT_KINDS = {
@@ -225,6 +225,6 @@ export const materials = targetOf(MATERIALS_KIND);
 export const materialsOfferedTo = (target: Target<number[]>): Decider<number[]> =>
   decider(target, 'pieces the materials list offers the author', MATERIALS_KIND.refusal, (db, user, ids, facts) => {
     if (savedType(db, bodyOf(facts.body)) !== 6) return true;
-    const viewer = contentViewer(db, user);
+    const viewer = contentScope(db, user);
     return ids.every((id) => isMaterialFor(db, viewer, id));
   });
