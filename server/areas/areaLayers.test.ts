@@ -19,7 +19,6 @@ const KNOWN_CIRCLES: string[][] = [
 ];
 const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/measurements/routes.ts:measurementRoutes',
-  'server/areas/patients/routes.ts:patientRoutes',
 ];
 
 function serverFiles(): string[] {
