@@ -9,7 +9,6 @@ import type { StaffUser } from '../core/auth';
 import type { FieldMask, FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
 import { firstGroupOf, groupById, groupIdsOfStaff, joinedGroupsOf, memberRole, shareGroup } from './groups/queries';
 import { unionsOfTenants } from './organisation/unionQueries';
-import type { ContentViewer } from './content/guards';
 import {
   allHospitalIds,
   caredHospitalIds,
@@ -134,6 +133,15 @@ export function followedScope(db: Database.Database, user: StaffUser): { hospita
  */
 export function staffPickerScope(db: Database.Database, user: StaffUser, kind: StaffKind): readonly number[] {
   return kind === ROLE.doctor ? staffScope(db, user).hospitals : hospitalScope(db, user);
+}
+
+/** Whom a piece's visible scope takes in, for one reader (`contentScope`). */
+export interface ContentViewer {
+  id: number;
+  everything: boolean;
+  groupIds: readonly number[];
+  hospitalIds: readonly number[];
+  unionIds: readonly number[];
 }
 
 /**

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
-import { contentScope, idKind, isGroupMember, positiveId, targetOf } from '../policy';
+import { contentScope, idKind, isGroupMember, positiveId, targetOf, type ContentViewer } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
 import type { GroupRow } from '../shared/groupRows';
 import {
@@ -18,7 +18,6 @@ import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } fro
 import { recordOf } from './rows';
 import type { ArticleRow, CommentRow } from './articleRow';
 import { scopeOf } from './scope';
-import type { ContentViewer } from './guards';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
 import { visibleTenantIds } from '../organisation/queries';
