@@ -40,7 +40,109 @@ describe('lists shaped by who calls', () => {
       );
       return { all, one };
     });
-    expect(got).toMatchSnapshot();
+    expect(got).toMatchInlineSnapshot(`
+      {
+        "1": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "10": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "13": {
+          "all": [
+            4,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "2": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "3": {
+          "all": [],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "4": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "7": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "8": {
+          "all": [
+            1,
+            2,
+            3,
+          ],
+          "one": [
+            1,
+            2,
+            3,
+          ],
+        },
+        "9": {
+          "all": [
+            1,
+            2,
+            3,
+            4,
+          ],
+          "one": [],
+        },
+      }
+    `);
   });
 
   it("the warning lists: a doctor's own patients, anyone else's the hospital's", async () => {
@@ -48,7 +150,68 @@ describe('lists shaped by who calls', () => {
       const page = await server.call('GET', '/admin-api/member/user-profile/patientPage?pageNo=1&pageSize=100');
       return ids(page.data).sort((a, b) => a - b);
     });
-    expect(got).toMatchSnapshot();
+    expect(got).toMatchInlineSnapshot(`
+      {
+        "1": [
+          100006,
+        ],
+        "10": [
+          100008,
+          100010,
+        ],
+        "13": [
+          100003,
+          100004,
+          100007,
+          100009,
+          100011,
+          100012,
+        ],
+        "2": [
+          100001,
+          100002,
+          100006,
+          100008,
+          100010,
+        ],
+        "3": [
+          100001,
+          100002,
+          100003,
+          100004,
+          100005,
+          100006,
+          100007,
+          100008,
+          100009,
+          100010,
+          100011,
+          100012,
+        ],
+        "4": [
+          100001,
+          100002,
+          100006,
+          100008,
+          100010,
+        ],
+        "7": [
+          100001,
+          100002,
+          100006,
+          100008,
+          100010,
+        ],
+        "8": [
+          100001,
+          100002,
+          100006,
+          100008,
+          100010,
+        ],
+        "9": [],
+      }
+    `);
   });
 
   it('the doctor and nurse pickers: doctors of partner hospitals too, nurses of the hospitals in sight', async () => {
@@ -57,7 +220,159 @@ describe('lists shaped by who calls', () => {
       const nurses = await server.call('GET', '/admin-api/staff/nurseListByUser?tenantId=1');
       return { doctors: ids(doctors.data), nurses: ids(nurses.data), code: [doctors.code, nurses.code] };
     });
-    expect(got).toMatchSnapshot();
+    expect(got).toMatchInlineSnapshot(`
+      {
+        "1": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "10": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "13": {
+          "code": [
+            0,
+            403,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [],
+        },
+        "2": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "3": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "4": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "7": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "8": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+        "9": {
+          "code": [
+            0,
+            0,
+          ],
+          "doctors": [
+            1,
+            5,
+            10,
+            11,
+          ],
+          "nurses": [
+            2,
+            6,
+            12,
+          ],
+        },
+      }
+    `);
   });
 
   it("a patient's plan card: may plan for the patient's doctor, a group owner holding the patient, a granted keeper", async () => {
@@ -73,6 +388,45 @@ describe('lists shaped by who calls', () => {
       }
       return flags;
     });
-    expect(got).toMatchSnapshot();
+    expect(got).toMatchInlineSnapshot(`
+      {
+        "1": [
+          1,
+          0,
+        ],
+        "10": [
+          0,
+          1,
+        ],
+        "13": [
+          -1,
+          -1,
+        ],
+        "2": [
+          0,
+          0,
+        ],
+        "3": [
+          0,
+          0,
+        ],
+        "4": [
+          0,
+          0,
+        ],
+        "7": [
+          0,
+          0,
+        ],
+        "8": [
+          0,
+          0,
+        ],
+        "9": [
+          -1,
+          -1,
+        ],
+      }
+    `);
   });
 });
