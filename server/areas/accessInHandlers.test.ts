@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 //
 // A refusal is: an `AccessRefused`, a guard's `check` or `refusedBy` (server/areas/guard.ts), an
 // error or reply carrying 401 or 403, and a throw decided by an access check (a condition that
-// calls a function of the policy, a guard or a target kind).
+// calls a function of the policy, a guard or a target kind, or works out the caller's scope).
 
 const SERVER = join(__dirname, '..');
 const AREAS = __dirname;
@@ -28,54 +28,27 @@ const MOUNTING = [/^core\/router\.ts$/, /^areas\/area\.ts$/, /^core\/access\.ts$
 /** Where a refusal may be thrown: the homes, the router that applies the rule, and the tests' helpers. */
 const REFUSAL_HOMES = [...ACCESS_HOMES, /^core\/router\.ts$/, /Testing\.ts$/];
 /**
- * Modules that answer a peer other than through a route's rule, each for its reason: the chat
- * relay speaks the messaging protocol's refusals over its socket; the QR picture's address is a
- * signed link anyone holding it may open, checked where the link is read.
+ * Modules, or functions of a module ("module#function"), that answer a peer other than through a
+ * route's rule, each for its reason: the chat relay speaks the messaging protocol's refusals over
+ * its socket; the QR picture's address is a signed link anyone holding it may open, checked where
+ * the link is read; a payment notice is the vendor's, judged by its signature and the trade's
+ * amount, not by a signed-in caller.
  */
 const OWN_PEERS: Record<string, string> = {
   'areas/chat/ImRelay.ts': "the messaging relay's socket frames",
   'areas/content/lectureRoutes.ts': "a signed QR address's expiry",
+  'areas/orders/payments.ts#wechatNotice': "the payment vendor's signed notice",
+  'areas/orders/payments.ts#alipayNotice': "the payment vendor's signed notice",
+  'areas/orders/payments.ts#settleOnNotice': "the payment vendor's signed notice",
 };
 
-/**
- * Gates the walk finds once it follows a handler's own helper into a throw's condition (a patient
- * checked through `patientVisible` of shopUtil.ts), not yet in their routes' rules: this list
- * only shrinks. Move a gate into its rule (a target kind), then take it off.
- */
-const KNOWN: Record<string, string[]> = {
-  'areas/measurements/shopRecords.ts': ['a throw decided by an access check'],
-  'areas/shopAccount/relatives.ts': ['a throw decided by an access check'],
-  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that refuses'],
-};
-
-/**
- * Reply fields a handler still shapes by a check of its own (a guard's `allows` for a flag the
- * screen reads, a list filtered by who may read its rows): this list only shrinks. Hand the
- * handler a mask from its rule (`AccessRule.masking`), then take it off.
- */
-const KNOWN_MASKS: Record<string, string[]> = {
-  'areas/content/articleRoutes.ts': ['a call of isMaterialFor that judges'],
-  'areas/content/contentRouteParts.ts': ["a guard's allows"],
-  'areas/content/scope.ts': ["a guard's allows"],
-  'areas/crm/doctorListRoutes.ts': ["a guard's allows", 'a call of doctorInfo that judges'],
-  'areas/groups/groupRouteParts.ts': ["a guard's allows"],
-  'areas/groups/memberRoutes.ts': ['a call of managerFlag that judges'],
-  'areas/groups/shopGroupRoutes.ts': ['a call of managerFlag that judges'],
-  'areas/measurements/shopRecords.ts': ['a call of patientVisible that judges'],
-  'areas/orders/paymentRoutes.ts': ['a call of wechatNotice that judges', 'a call of alipayNotice that judges'],
-  'areas/orders/payments.ts': ['a call of settleOnNotice that judges', "a guard's allows"],
-  'areas/organisation/shopOrganisation.ts': [
-    "a guard's allows",
-    'a call of salesPerson that judges',
-    'a call of salesTree that judges',
-  ],
-  'areas/shopAccount/relatives.ts': ['a call of patientVisible that judges'],
-  'areas/shopAccount/smsCodeRoutes.ts': ['a call of bindRelative that judges'],
-  'areas/shopUtil.ts': ['a call of ownHospital'],
-};
-
-const sorted = (r: Record<string, string[]>) =>
-  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+/** Whether a function (or all of its module) answers a peer of its own (`OWN_PEERS`). */
+function answersPeer(fn: ts.Node): boolean {
+  const file = relative(SERVER, fn.getSourceFile().fileName);
+  if (OWN_PEERS[file] !== undefined) return true;
+  const name = (fn as { name?: ts.Node }).name;
+  return name !== undefined && ts.isIdentifier(name) && OWN_PEERS[`${file}#${name.text}`] !== undefined;
+}
 
 /**
  * The policy's checks of one record (may the caller see this patient, edit this account): a
@@ -166,7 +139,7 @@ function walker(program: ts.Program): Walk {
     }
     // Mounting a route hands its handler to the router, which applies the rule; a peer's own
     // module answers its peer: neither is a handler's refusal.
-    return found.filter((fn) => !declaredIn(fn, MOUNTING) && OWN_PEERS[relative(SERVER, fileOf(fn))] === undefined);
+    return found.filter((fn) => !declaredIn(fn, MOUNTING) && !answersPeer(fn));
   }
 
   /** What of the refusal kinds one node is, itself (not what it calls). */
@@ -201,6 +174,22 @@ function walker(program: ts.Program): Walk {
     return null;
   }
 
+  /**
+   * A call working out a caller's scope, wherever it is declared: it takes the signed-in staff
+   * member and answers a list of ids (the hospitals it sees, `visibleTenantIds`, `patientScope`).
+   */
+  function scopeCall(call: ts.CallExpression): boolean {
+    const signature = checker.getResolvedSignature(call);
+    if (!signature) return false;
+    const answer = checker.getReturnTypeOfSignature(signature);
+    if (!checker.isArrayType(answer) && !checker.isTupleType(answer)) return false;
+    const [element] = checker.getTypeArguments(answer as ts.TypeReference);
+    if (!element || !(element.flags & ts.TypeFlags.NumberLike)) return false;
+    return signature.parameters.some((p) =>
+      /\bStaffUser\b/.test(checker.typeToString(checker.getTypeOfSymbolAtLocation(p, call))),
+    );
+  }
+
   function decidesByAccess(condition: ts.Expression): boolean {
     let found = false;
     const visit = (n: ts.Node): void => {
@@ -208,6 +197,8 @@ function walker(program: ts.Program): Walk {
       if (ts.isCallExpression(n)) {
         const symbol = symbolOf(n.expression);
         if (symbol?.declarations?.some((d) => declaredIn(d, ACCESS_HOMES))) found = true;
+        // A scope worked out outside the access homes decides by access all the same.
+        else if (scopeCall(n)) found = true;
         // A helper of the handler's own that judges a record (`patientVisible`) decides by access too.
         else if (callees(n).some((fn) => !declaredIn(fn, ACCESS_HOMES) && judging.reaches(fn))) found = true;
       }
@@ -242,7 +233,7 @@ function walker(program: ts.Program): Walk {
     function under(node: ts.Node, nested = true): string[] {
       const out: string[] = [];
       const visit = (n: ts.Node): void => {
-        if (!nested && ts.isFunctionLike(n)) return;
+        if (ts.isFunctionLike(n) && (!nested || answersPeer(n))) return;
         const found = own(n);
         if (found) out.push(found);
         if (ts.isCallExpression(n) || ts.isNewExpression(n))
@@ -317,15 +308,14 @@ const program = (): ts.Program => (serverProgram ??= programOf(sources(SERVER)))
 const WALK = { timeout: 300_000 };
 
 describe('handlers that refuse a call themselves', () => {
-  it("are none beyond the known ones: every other refusal is in a route's rule", WALK, () => {
+  it("are none: every refusal is in a route's rule", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     expect(modules.length).toBeGreaterThan(50);
     const found = refusalsIn(program(), modules);
     // A gate a handler needs goes into its route's rule: a target kind, a decider or a picked list.
-    // One moved there leaves the list too, so that it stays short.
-    expect(sorted(found)).toEqual(sorted(KNOWN));
+    expect(found).toEqual({});
   });
 
   it('finds a refusal or a mask whatever its helper is called, however far down the calls it is', () => {
@@ -336,6 +326,7 @@ describe('handlers that refuse a call themselves', () => {
         import { ApiError } from '../../core/envelope';
         import { canEditStaff, canSeePatient } from '../policy';
         import { defineGuard } from '../guard';
+        import type { StaffUser } from '../../core/auth';
         const FORBIDDEN = { message: 'no', code: 403 };
         export const nurseOnly = defineGuard('x', { message: 'no' }, (a: number, b: number) => a === b);
         export function deny(): never { throw new ApiError(FORBIDDEN.message, FORBIDDEN.code); }
@@ -346,15 +337,24 @@ describe('handlers that refuse a call themselves', () => {
         export function harmless(): number { return 403; }
         export function mobileIf(db: never, user: never, id: number): string { return canEditStaff(db, user, id) ? '1' : ''; }
         const sees = (db: never, user: never, id: number): boolean => canSeePatient(db, user, id);
-        export function viaHelper(db: never, user: never): void { if (!sees(db, user, 1)) throw new ApiError('患者不存在'); }`,
+        export function viaHelper(db: never, user: never): void { if (!sees(db, user, 1)) throw new ApiError('患者不存在'); }
+        const seenHospitals = (db: never, user: StaffUser): number[] => [user.tenantId ?? 0];
+        export function hiddenGate(db: never, user: StaffUser, tenant: number): void {
+          if (!seenHospitals(db, user).includes(tenant)) throw new ApiError('医生群不存在');
+        }
+        const names = (user: StaffUser): string[] => [user.nickname];
+        export function notAGate(user: StaffUser): void { if (!names(user).includes('x')) throw new ApiError('名称不正确'); }`,
       [join(dir, 'routes.ts')]: `
-        import { harmless, mobileIf, nurseOnly, quietly, renamed, viaHelper } from './helpers';
+        import type { StaffUser } from '../../core/auth';
+        import { harmless, hiddenGate, mobileIf, notAGate, nurseOnly, quietly, renamed, viaHelper } from './helpers';
         export function a(): void { renamed(); }
         export function b(): void { nurseOnly.check(1, 2); }
         export function c(db: never, user: never): void { quietly(db, user, 1); }
         export function d(): number { return harmless(); }
         export function e(db: never, user: never): string { return mobileIf(db, user, 1); }
-        export function f(db: never, user: never): void { viaHelper(db, user); }`,
+        export function f(db: never, user: never): void { viaHelper(db, user); }
+        export function g(db: never, user: StaffUser): void { hiddenGate(db, user, 2); }
+        export function h(user: StaffUser): void { notAGate(user); }`,
     };
     const options = {
       strict: true,
@@ -377,9 +377,10 @@ describe('handlers that refuse a call themselves', () => {
         "the guard's check",
         'a call of quietly that refuses',
         'a call of viaHelper that refuses',
+        'a call of hiddenGate that refuses',
       ]),
     );
-    expect(found.some((f) => f.includes('harmless') || f.includes('mobileIf'))).toBe(false);
+    expect(found.some((f) => f.includes('harmless') || f.includes('mobileIf') || f.includes('notAGate'))).toBe(false);
     // A reply field hung on a check of one record, through a helper: a mask the handler made.
     const masks = refusalsIn(program, [join(dir, 'routes.ts')], 'judgements')['areas/__walk__/routes.ts'] ?? [];
     expect(masks).toEqual(expect.arrayContaining(['a call of mobileIf that judges']));
@@ -388,11 +389,12 @@ describe('handlers that refuse a call themselves', () => {
 });
 
 describe('handlers that mask fields themselves', () => {
-  it("are none beyond the known ones: what a reply may carry is the rule's mask", WALK, () => {
+  it("are none: what a reply may carry is the rule's mask", WALK, () => {
     const modules = sources(AREAS).filter(
       (f) => !homeOf(f, REFUSAL_HOMES) && OWN_PEERS[relative(SERVER, f)] === undefined,
     );
     const found = refusalsIn(program(), modules, 'judgements');
-    expect(sorted(found)).toEqual(sorted(KNOWN_MASKS));
+    // A reply field hung on who the caller is reads a mask its rule hands over (`AccessRule.masking`).
+    expect(found).toEqual({});
   });
 });

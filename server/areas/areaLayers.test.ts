@@ -13,14 +13,9 @@ const notCode = /\.test\.ts$|[Tt]esting\.ts$/;
 /** Longest an area's mounting function may grow before its resources get modules of their own. */
 const MOUNTING_LINES = 120;
 
-/** Crossings made before the rule; the lists only shrink. */
+/** Crossings made before the rule; the list only shrinks. */
 const KNOWN_CIRCLES: string[][] = [
   ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
-];
-const KNOWN_LONG_MOUNTINGS: string[] = [
-  'server/areas/measurements/routes.ts:measurementRoutes',
-  'server/areas/patients/routes.ts:patientRoutes',
-  'server/areas/shop/routes.ts:shopRoutes',
 ];
 
 function serverFiles(): string[] {
@@ -154,6 +149,6 @@ describe('the back end’s imports', () => {
 
   it(`no mounting function is over ${MOUNTING_LINES} lines`, () => {
     const areaFiles = files.filter((f) => f.startsWith('server/areas/'));
-    expect(longMountings(areaFiles).filter((m) => !KNOWN_LONG_MOUNTINGS.includes(m))).toEqual([]);
+    expect(longMountings(areaFiles)).toEqual([]);
   });
 });

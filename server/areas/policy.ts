@@ -7,7 +7,8 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import type { FieldMask, FieldPlace, NamedWhen, RequestFacts, Target, TargetId, TargetKind } from '../core/access';
-import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
+import { firstGroupOf, groupById, groupIdsOfStaff, joinedGroupsOf, memberRole, shareGroup } from './groups/queries';
+import { unionsOfTenants } from './organisation/unionQueries';
 import {
   allHospitalIds,
   caredHospitalIds,
@@ -18,7 +19,7 @@ import {
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './shared/staffQueries';
-import { ROLE_SETS } from '../../src/shared/roles';
+import { ROLE, ROLE_SETS, type StaffKind } from '../../src/shared/roles';
 import { defineGuard } from './guard';
 import type { GroupRow } from './shared/groupRows';
 import { ImStore } from './chat/queries';
@@ -103,6 +104,60 @@ export function groupListScope(db: Database.Database, user: StaffUser): number[]
 /** The hospitals a sales member looks after. */
 export function caredScope(db: Database.Database, user: StaffUser): number[] {
   return caredHospitalIds(db, user.id);
+}
+
+/**
+ * The groups a group picker lists: of the hospital named, else the session's, within
+ * `groupListScope`; a sales person naming none gets those of every hospital it looks after.
+ */
+export function groupPickerScope(
+  db: Database.Database,
+  user: StaffUser,
+  named: number | null,
+): { hospitals: number[]; hospital: number | null } {
+  if (named === null && user.roles.includes(ROLE.sales)) return { hospitals: caredScope(db, user), hospital: null };
+  return { hospitals: groupListScope(db, user), hospital: named ?? user.tenantId ?? 0 };
+}
+
+/**
+ * Whom a staff member follows (the warning lists): patients of its patient scope, a doctor only
+ * its own among them.
+ */
+export function followedScope(db: Database.Database, user: StaffUser): { hospitals: number[]; doctorId?: number } {
+  return { hospitals: patientScope(db, user), ...(user.roles.includes(ROLE.doctor) ? { doctorId: user.id } : {}) };
+}
+
+/**
+ * The hospitals a staff picker lists of: doctors of those the caller may name (union partners'
+ * too, for a referral), nurses of those it works with.
+ */
+export function staffPickerScope(db: Database.Database, user: StaffUser, kind: StaffKind): readonly number[] {
+  return kind === ROLE.doctor ? staffScope(db, user).hospitals : hospitalScope(db, user);
+}
+
+/** Whom a piece's visible scope takes in, for one reader (`contentScope`). */
+export interface ContentViewer {
+  id: number;
+  everything: boolean;
+  groupIds: readonly number[];
+  hospitalIds: readonly number[];
+  unionIds: readonly number[];
+}
+
+/**
+ * The content scope, as data: the groups joined, the hospitals worked with (`hospitalScope`) and
+ * their unions; the platform sees all. An account of no hospital reads what is published to
+ * everyone only.
+ */
+export function contentScope(db: Database.Database, user: StaffUser): ContentViewer {
+  const hospitals = isPlatform(user) ? [] : hospitalScope(db, user);
+  return {
+    id: user.id,
+    everything: isPlatform(user),
+    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
+    hospitalIds: hospitals,
+    unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
+  };
 }
 
 /** The doctor groups whose lists and messages the caller reads: those it owns or joined. */
@@ -480,6 +535,8 @@ export interface TargetOptions {
   namedWhen?: NamedWhen;
   /** The field holds a list picked from a list: the ids in its value (see `idsIn`). */
   each?: (value: unknown) => unknown[] | null;
+  /** At "items": the field holding the entries of a body that is no list. */
+  within?: string;
 }
 
 /**
@@ -510,6 +567,7 @@ const at =
     optional: options.optional ?? false,
     ...(options.namedWhen ? { namedWhen: options.namedWhen } : {}),
     ...(options.each ? { each: options.each } : {}),
+    ...(options.within !== undefined ? { within: options.within } : {}),
   });
 
 /** A request that names the caller's own account: any other is refused in the rule's words. */

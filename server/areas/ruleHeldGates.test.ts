@@ -3,7 +3,7 @@ import { orgServer, type OrgServer } from './organisation/orgTesting';
 
 // Refusals the route's rule holds for objects a request reaches indirectly: a hospital named in a
 // header, the ward of a room, the stay a remark goes by, a dose's patient, the hospital of an invite
-// list, the doctor a shop plan is written for, a reading's mark or upload. Each keeps its words, and nothing is stored. Staff 1
+// list, the doctor a shop plan is written for, a reading's mark or upload, a relative bound by mobile. Each keeps its words, and nothing is stored. Staff 1
 // is a doctor of hospital 1, 6 its head nurse; staff 13 works at another hospital.
 
 let server: OrgServer;
@@ -136,5 +136,52 @@ describe('refusals the rule holds', () => {
     });
     expect(one<{ remark: string }>('SELECT remark FROM life_mark WHERE id = ?', mark).remark).toBe('原');
     expect(one<{ n: number }>('SELECT count(*) AS n FROM blood_sugar WHERE id = ?', reading).n).toBe(1);
+  });
+
+  it('refuses an offline dose upload under "list" naming another hospital\'s patient, in the V1 failure code', async () => {
+    server.signInAs(1);
+    const [own, foreign] = [1, 2].map(
+      (tenant) => one<{ id: number }>('SELECT id FROM patient WHERE tenant_id = ? ORDER BY id', tenant).id,
+    );
+    const medicine = one<{ id: number }>('SELECT id FROM medicine ORDER BY id').id;
+    const dose = { medicineId: medicine, dose: 1, recordAt: '2026-01-01 08:00:00' };
+    const before = count('medication_record');
+    const reply = await server.v1('POST', '/app/data/batchAddMedicationRecords', {
+      list: [
+        { ...dose, userId: own },
+        { ...dose, userId: foreign },
+      ],
+    });
+    expect(said(reply)).toMatchObject({ code: 500, msg: '患者不存在', data: null });
+    expect(count('medication_record')).toBe(before);
+  });
+
+  it('binds no relative of another hospital, answering its number as one no patient uses', async () => {
+    server.signInAs(1);
+    const [own, foreign] = [1, 2].map((tenant) =>
+      one<{ id: number; mobile: string }>('SELECT id, mobile FROM patient WHERE tenant_id = ? ORDER BY id', tenant),
+    );
+    const colleague = one<{ mobile: string }>(
+      'SELECT mobile FROM patient WHERE tenant_id = 1 AND id > ? ORDER BY id',
+      own!.id,
+    );
+    const bind = async (phone: string) => {
+      await server.shop('GET', `/User/sendsms?phone=${phone}&type=4`);
+      const code = server.app.lanhe.sms.lastCode(phone, 104) ?? '';
+      return said(
+        await server.shop('POST', '/relatives/addUser', {
+          user_id: own.id,
+          relatives_title: '女儿',
+          relatives_phone: phone,
+          code,
+        }),
+      );
+    };
+    const before = count('patient_relative');
+    expect(await bind(foreign.mobile)).toMatchObject({ code: -1, msg: '该手机号未注册', data: null });
+    expect(await bind('12345')).toMatchObject({ code: -1, msg: '手机号不正确！' });
+    expect(count('patient_relative')).toBe(before);
+    expect((await bind(colleague.mobile)).code).toBe(0);
+    expect(count('patient_relative')).toBe(before + 1);
   });
 });

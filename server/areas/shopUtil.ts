@@ -1,12 +1,8 @@
 import { serviceNow } from '../core/serviceTime';
 /** What the route modules of the older shop services share. */
-import type Database from 'better-sqlite3';
-import type { StaffUser } from '../core/auth';
 import { ApiError } from '../core/envelope';
 import { textParam } from '../core/request';
 import { fmt, parseTime } from '../core/clinical';
-import { ownHospital } from './patients/guards';
-import { patientById } from './patients/queries';
 
 export type Json = Record<string, unknown>;
 
@@ -35,12 +31,6 @@ const SHOP_ROLE: Record<string, number> = { doctor: 2, nurse: 6, lanhe_assistant
 export function shopRole(roles: readonly string[]): number {
   for (const role of roles) if (SHOP_ROLE[role] !== undefined) return SHOP_ROLE[role];
   return 2;
-}
-
-/** Whether the staff member may see the patient: the patient's tenant, or platform staff. */
-export function patientVisible(db: Database.Database, user: StaffUser, patientId: number): boolean {
-  const row = patientById(db, patientId);
-  return row !== null && ownHospital(user, row.tenant_id);
 }
 
 /**

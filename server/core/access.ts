@@ -78,6 +78,8 @@ export interface Target<R = unknown> {
    * ids in its value, each checked (null: a value that is no such list). A blank field names none.
    */
   readonly each?: (value: unknown) => unknown[] | null;
+  /** At "items": a body that is no list holds its entries in this field (`{ list: […] }`). */
+  readonly within?: string;
 }
 
 /** When a field names the target's object: a paging field names a list on the first page, the last row after it. */
@@ -105,7 +107,12 @@ export function fieldValues(
     body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
     header: () => facts.headers?.[target.field],
     items: () =>
-      (Array.isArray(facts.body) ? (facts.body as unknown[]) : [facts.body]).map((entry) =>
+      (Array.isArray(facts.body)
+        ? (facts.body as unknown[])
+        : target.within !== undefined && Array.isArray(body?.[target.within])
+          ? (body[target.within] as unknown[])
+          : [facts.body]
+      ).map((entry) =>
         entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[target.field] : undefined,
       ),
   };

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import type { TargetKind } from '../../core/access';
+import type { FieldMask, TargetKind } from '../../core/access';
 import { canNameChatPeer, canSeePatient, STAFF_EDITOR_ROLES, targetOf } from '../policy';
 import { defineGuard } from '../guard';
 import { firstPatientOf, patientByAccid, patientById } from '../patients/queries';
@@ -16,6 +16,13 @@ export const accountEditor = defineGuard(
   (caller: { id: number; roles: readonly string[] }, accountId: number) =>
     caller.id === accountId || caller.roles.some((role) => EDITOR_ROLES.includes(role)),
 );
+
+/** Whether the caller may change each account a reply names (a doctor card's plan flag, "isCanScheme"). */
+export const CHANGEABLE_ACCOUNTS: FieldMask<(accountId: number) => boolean> = {
+  fields: 'the plan flag',
+  of: 'of accounts the caller may change',
+  make: (_db, user) => (accountId) => accountEditor.allows(user, accountId),
+};
 
 /** The member of a chat account, as the conversation list names it. */
 export type ChatMember =

@@ -9,7 +9,8 @@ import { unionsOfTenants } from '../organisation/unionQueries';
 import { articleRows, favouriteArticleRows } from './queries';
 import { ARTICLE_TYPES, articleRecord, hasTag, recordOf } from './rows';
 import type { ArticleRow } from './articleRow';
-import { LIST_QUERY, PIECE_AT_ID, filtered, readableRows, type ListQuery } from './contentRouteParts';
+import { READABLE_CONTENT } from './targets';
+import { LIST_QUERY, PIECE_AT_ID, filtered, type ListQuery } from './contentRouteParts';
 import type { AreaModule } from '../area';
 
 function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: ListQuery) {
@@ -46,12 +47,12 @@ export const articleListRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/kivo/article/myFavoriteArticles',
-    ({ db, user, query }) => {
-      const rows = readableRows(db, user, favouriteArticleRows(db, user.id));
+    ({ db, user, query, named }) => {
+      const rows = favouriteArticleRows(db, user.id).filter(named.mask(READABLE_CONTENT));
       return page(db, user, filtered(rows, query), query);
     },
     {
-      access: SIGNED_IN.because("favourites still within the caller's scope"),
+      access: SIGNED_IN.masking(READABLE_CONTENT).because("favourites still within the caller's scope"),
       typed: true,
       query: LIST_QUERY,
     },
@@ -59,9 +60,13 @@ export const articleListRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/kivo/article/page',
-    ({ db, user, query }) =>
-      page(db, user, filtered(readableRows(db, user, articleRows(db, { status: 2 })), query), query),
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: LIST_QUERY },
+    ({ db, user, query, named }) =>
+      page(db, user, filtered(articleRows(db, { status: 2 }).filter(named.mask(READABLE_CONTENT)), query), query),
+    {
+      access: SIGNED_IN.masking(READABLE_CONTENT).because("published pieces within the caller's scope"),
+      typed: true,
+      query: LIST_QUERY,
+    },
   );
 
   v2.get(
@@ -69,12 +74,12 @@ export const articleListRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query, named }) => {
       const row = named.of(PIECE_AT_ID);
       const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
-      const related = readableRows(db, user, articleRows(db, { status: 2, exceptId: row.id, exceptType: 6 })).filter(
-        (r) => r.type === row.type || hasTag(r, tags),
-      );
+      const related = articleRows(db, { status: 2, exceptId: row.id, exceptType: 6 })
+        .filter(named.mask(READABLE_CONTENT))
+        .filter((r) => r.type === row.type || hasTag(r, tags));
       return page(db, user, related, query);
     },
-    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: LIST_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID).masking(READABLE_CONTENT), typed: true, query: LIST_QUERY },
   );
 
   v2.get(
@@ -91,8 +96,8 @@ export const articleListRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/kivo/article/index/medical',
-    ({ db, user }) => {
-      const published = readableRows(db, user, articleRows(db, { status: 2 }));
+    ({ db, user, named }) => {
+      const published = articleRows(db, { status: 2 }).filter(named.mask(READABLE_CONTENT));
       return {
         banners: published
           .filter((r) => r.is_banner === 1)
@@ -108,6 +113,10 @@ export const articleListRoutes: AreaModule = ({ v2 }) => {
           .map((r) => articleRecord(db, r, user.id)),
       };
     },
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: Fields({}) },
+    {
+      access: SIGNED_IN.masking(READABLE_CONTENT).because("published pieces within the caller's scope"),
+      typed: true,
+      query: Fields({}),
+    },
   );
 };

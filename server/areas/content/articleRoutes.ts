@@ -15,11 +15,11 @@ import {
   materialsOfferedTo,
   namedScope,
   notStartedInteraction,
+  READABLE_MATERIALS,
   scopeOfferedTo,
   storedPiece,
 } from './targets';
 import { storedNamesIn } from '../../core/fileRecords';
-import { contentViewer, isMaterialFor } from './scope';
 import { signedQrAddress } from './signedQr';
 import { countRead, markDeleted, setFavourite } from './queries';
 import { articleRecord, recordOf } from './rows';
@@ -82,14 +82,14 @@ export const articleRoutes: AreaModule = ({ v2, server }) => {
         );
       // Materials stay within the reader's scope, whatever the interaction names.
       if (Array.isArray(record.interactArticles)) {
-        const viewer = contentViewer(db, user);
+        const shown = named.mask(READABLE_MATERIALS);
         record.interactArticles = record.interactArticles.filter((m: unknown) =>
-          isMaterialFor(db, viewer, Number((m as { id?: unknown }).id)),
+          shown(Number((m as { id?: unknown }).id)),
         );
       }
       return { ...record, comments: comments(db, row.id, user.id) };
     },
-    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: ID_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID).masking(READABLE_MATERIALS), typed: true, query: ID_QUERY },
   );
 
   v2.post(

@@ -8,7 +8,8 @@ import { articleRows, contentTags, isContentTag, setFavourite } from './queries'
 import { ARTICLE_TYPES, articleRecord } from './rows';
 import type { ArticleRow } from './articleRow';
 import { now } from './save';
-import { LIST_QUERY, PIECE_AT_ID, filtered, readableRows, type ListQuery } from './contentRouteParts';
+import { READABLE_CONTENT } from './targets';
+import { LIST_QUERY, PIECE_AT_ID, filtered, type ListQuery } from './contentRouteParts';
 import type { AreaModule } from '../area';
 
 const V1_FAVOURITE_QUERY = Fields({ id: QueryId(), val: Refusing(OneOf('true', 'false'), '收藏参数不正确') });
@@ -49,14 +50,18 @@ export const cmsRoutes: AreaModule = ({ v1 }) => {
   // Material for group interactions: published pieces that are not interactions themselves.
   v1.get(
     '/fast/cms/interactArticles',
-    ({ db, user, query }) =>
+    ({ db, user, query, named }) =>
       v1Page(
         db,
         user,
-        materialFilter(db, readableRows(db, user, articleRows(db, { status: 2, exceptType: 6 })), query),
+        materialFilter(db, articleRows(db, { status: 2, exceptType: 6 }).filter(named.mask(READABLE_CONTENT)), query),
         query,
       ),
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: LIST_QUERY },
+    {
+      access: SIGNED_IN.masking(READABLE_CONTENT).because("published pieces within the caller's scope"),
+      typed: true,
+      query: LIST_QUERY,
+    },
   );
 
   v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), {

@@ -1,10 +1,7 @@
 import { Fields, Line, Optional, QueryId, QueryInt, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
-import { type StaffUser } from '../../core/auth';
-import { contentReader } from './guards';
 import { IdText } from './articleBody';
 import { contentPiece } from './targets';
-import { contentViewer, scopeOf } from './scope';
 import { visibleComments } from './queries';
 import { commentRecord, hasTag } from './rows';
 import type { ArticleRow } from './articleRow';
@@ -35,12 +32,6 @@ export function filtered(rows: ArticleRow[], query: Filters): ArticleRow[] {
   return rows.filter(
     (r) => (types.length === 0 || types.includes(r.type)) && hasTag(r, tags) && (!search || r.title.includes(search)),
   );
-}
-
-/** Keeps the rows the user may read: their own, and published ones whose scope takes them in. */
-export function readableRows(db: Database.Database, user: StaffUser, rows: ArticleRow[]): ArticleRow[] {
-  const viewer = contentViewer(db, user);
-  return rows.filter((r) => contentReader.allows(viewer, { ...r, scope: scopeOf(r) }));
 }
 
 export function comments(db: Database.Database, articleId: number, viewerId: number): Record<string, unknown>[] {

@@ -1,4 +1,5 @@
 import { defineGuard } from '../guard';
+import type { ContentViewer } from '../policy';
 
 type Caller = { id: number };
 type Content = { author_id: number };
@@ -35,14 +36,6 @@ export const interactionChange = defineGuard(
 /** A piece's visible scope: everyone, or the staff of some groups, hospitals and unions. */
 export interface PubScope {
   all: boolean;
-  groupIds: readonly number[];
-  hospitalIds: readonly number[];
-  unionIds: readonly number[];
-}
-
-export interface ContentViewer {
-  id: number;
-  everything: boolean;
   groupIds: readonly number[];
   hospitalIds: readonly number[];
   unionIds: readonly number[];

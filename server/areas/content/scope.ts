@@ -1,10 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
-import { joinedGroupsOf } from '../groups/queries';
-import { unionsOfTenants } from '../organisation/unionQueries';
-import { hospitalScope, isPlatform } from '../policy';
-import { contentReader, type ContentViewer, type PubScope } from './guards';
-import { articleById } from './queries';
+import { type PubScope } from './guards';
 import { recordOf } from './rows';
 import type { ArticleRow } from './articleRow';
 
@@ -31,28 +25,4 @@ export function scopeOf(row: Pick<ArticleRow, 'record'>): PubScope {
   const allScope = map.allScope === undefined || map.allScope === null ? '' : String(map.allScope);
   scope.all = allScope === '1' || (allScope === '' && !chosen);
   return scope;
-}
-
-/**
- * The content scope, as data: the groups joined, the hospitals worked with (`hospitalScope`) and
- * their unions; the platform sees all. An account of no hospital reads what is published to
- * everyone only.
- */
-export function contentViewer(db: Database.Database, user: StaffUser): ContentViewer {
-  const hospitals = isPlatform(user) ? [] : hospitalScope(db, user);
-  return {
-    id: user.id,
-    everything: isPlatform(user),
-    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
-    hospitalIds: hospitals,
-    unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
-  };
-}
-
-/** A piece an interaction may carry as material for this viewer: published, no interaction, within scope. */
-export function isMaterialFor(db: Database.Database, viewer: ContentViewer, id: number): boolean {
-  const row = articleById(db, id);
-  return (
-    row !== null && row.status === 2 && row.type !== 6 && contentReader.allows(viewer, { ...row, scope: scopeOf(row) })
-  );
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
+import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
-import { idKind, isGroupMember, positiveId, targetOf } from '../policy';
+import { contentScope, idKind, isGroupMember, positiveId, targetOf, type ContentViewer } from '../policy';
 import { firstGroupOf, groupById } from '../groups/queries';
 import type { GroupRow } from '../shared/groupRows';
 import {
@@ -17,17 +17,45 @@ import { savedStatus } from './save';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { recordOf } from './rows';
 import type { ArticleRow, CommentRow } from './articleRow';
-import { contentViewer, isMaterialFor, scopeOf } from './scope';
+import { scopeOf } from './scope';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants } from '../organisation/unionQueries';
 import { visibleTenantIds } from '../organisation/queries';
 
 // The content a request names, for the routes' rules.
 
+/** A piece an interaction may carry as material for this viewer: published, no interaction, within scope. */
+function isMaterialFor(db: Database.Database, viewer: ContentViewer, id: number): boolean {
+  const row = articleById(db, id);
+  return (
+    row !== null && row.status === 2 && row.type !== 6 && contentReader.allows(viewer, { ...row, scope: scopeOf(row) })
+  );
+}
+
+/** The pieces of a list the caller reads (`contentReader`): their own, and published ones whose scope takes them in. */
+export const READABLE_CONTENT: FieldMask<(row: ArticleRow) => boolean> = {
+  fields: 'pieces listed',
+  of: "the caller's own, and those published within its scope",
+  make: (db, user) => {
+    const viewer = contentScope(db, user);
+    return (row) => contentReader.allows(viewer, { ...row, scope: scopeOf(row) });
+  },
+};
+
+/** The materials an interaction shows its reader: published pieces within the reader's scope. */
+export const READABLE_MATERIALS: FieldMask<(id: number) => boolean> = {
+  fields: "an interaction's materials",
+  of: "published within the reader's scope",
+  make: (db, user) => {
+    const viewer = contentScope(db, user);
+    return (id) => isMaterialFor(db, viewer, id);
+  },
+};
+
 /** A piece the caller reads: their own, or a published one whose scope takes them in. */
 function readablePiece(db: Database.Database, user: StaffUser, id: number): ArticleRow | null {
   const row = articleById(db, id);
-  return row !== null && contentReader.allows(contentViewer(db, user), { ...row, scope: scopeOf(row) }) ? row : null;
+  return row !== null && contentReader.allows(contentScope(db, user), { ...row, scope: scopeOf(row) }) ? row : null;
 }
 
 export const CONTENT_KINDS = {
@@ -196,6 +224,6 @@ export const materials = targetOf(MATERIALS_KIND);
 export const materialsOfferedTo = (target: Target<number[]>): Decider<number[]> =>
   decider(target, 'pieces the materials list offers the author', MATERIALS_KIND.refusal, (db, user, ids, facts) => {
     if (savedType(db, bodyOf(facts.body)) !== 6) return true;
-    const viewer = contentViewer(db, user);
+    const viewer = contentScope(db, user);
     return ids.every((id) => isMaterialFor(db, viewer, id));
   });

@@ -19,10 +19,10 @@ import { pickableStaff } from '../staff/pickers';
 import { findStaff, staffById, type StaffFilter } from '../shared/staffQueries';
 import { memberRole, othersGroupsWithAvatar, ownersOfJoinedGroups, ownGroup } from '../groups/queries';
 import { downList } from './lists';
-import { doctorEditor, editorCaller, hospitalGroup } from './guards';
+import { hospitalGroup, UNSHARED_TEMPLATES } from './guards';
 import { staffInSight } from '../staff/guards';
 import { templatesOf } from './queries';
-import { accountEditor } from '../account/guards';
+import { CHANGEABLE_ACCOUNTS } from '../account/guards';
 import { workedWithGroup } from '../groups/guards';
 import { NAME, PAGE, placeFilter } from './crmRouteParts';
 import type { AreaModule } from '../area';
@@ -61,8 +61,8 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
 function doctorInfo(
   db: Database.Database,
   id: number,
-  user: StaffUser,
   editsAccount: EditsAccount,
+  changesAccount: (accountId: number) => boolean,
 ): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
@@ -79,7 +79,7 @@ function doctorInfo(
     description: doctor.description,
     group: group ? { id: group.id, name: group.name, tid: group.im_tid } : null,
     groupList: groups,
-    isCanScheme: accountEditor.allows(user, doctor.id) ? 1 : 0,
+    isCanScheme: changesAccount(doctor.id) ? 1 : 0,
   };
 }
 
@@ -121,24 +121,29 @@ export const doctorListRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/plan/listByDoctor',
-    ({ db, user, query }) => {
+    ({ db, query, named }) => {
       const doctorId = query.doctorId;
       // A colleague's templates that are not shared stay the doctor's own.
-      const own = doctorId === user.id || doctorEditor.allows(editorCaller(db, user), user.tenantId);
+      const own = named.mask(UNSHARED_TEMPLATES)(doctorId);
       return pageV1(
         templatesOf(db, doctorId).filter((t) => own || Number(t.isShare) === 1),
         query,
       );
     },
-    { access: SIGNED_IN.touching(colleague('doctorId')), typed: true, query: Fields({ doctorId: Id(), ...PAGE }) },
+    {
+      access: SIGNED_IN.touching(colleague('doctorId')).masking(UNSHARED_TEMPLATES),
+      typed: true,
+      query: Fields({ doctorId: Id(), ...PAGE }),
+    },
   );
 
   v1.get(
     '/app/staff/doctor/info',
-    ({ db, user, named }) => doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, user, named.mask(EDITABLE_CONTACTS)),
+    ({ db, named }) =>
+      doctorInfo(db, named.of(DOCTOR_IN_SIGHT).id, named.mask(EDITABLE_CONTACTS), named.mask(CHANGEABLE_ACCOUNTS)),
     {
       // Named in pickers (union partners too), opened only within the hospitals the caller sees.
-      access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT).masking(EDITABLE_CONTACTS),
+      access: SIGNED_IN.touching(staffMember('id'), DOCTOR_IN_SIGHT).masking(EDITABLE_CONTACTS, CHANGEABLE_ACCOUNTS),
       typed: true,
       query: Fields({ id: Id() }),
     },

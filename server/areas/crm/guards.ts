@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { ROLE_SETS } from '../../../src/shared/roles';
-import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
+import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import { firstGroupOf, groupById } from '../groups/queries';
 import type { GroupRow } from '../shared/groupRows';
 import { officeRows } from '../organisation/deptQueries';
@@ -45,6 +45,19 @@ export const doctorEditor = defineGuard(
 export function editorCaller(db: Database.Database, user: StaffUser): { roles: string[]; visible: number[] } {
   return { roles: user.roles, visible: visibleTenantIds(db, user) };
 }
+
+/**
+ * A doctor's templates not shared: its own, and those of any colleague for an editor of the
+ * doctors of the session's hospital (`doctorEditor`).
+ */
+export const UNSHARED_TEMPLATES: FieldMask<(doctorId: number) => boolean> = {
+  fields: "a doctor's templates not shared",
+  of: "of the caller; of colleagues for an editor of the session's hospital's doctors",
+  make: (db, user) => {
+    const editor = doctorEditor.allows(editorCaller(db, user), user.tenantId);
+    return (doctorId) => doctorId === user.id || editor;
+  },
+};
 
 /** A doctor group of the hospital the session works in: its member and patient lists. */
 export const HOSPITAL_GROUP: TargetKind = {

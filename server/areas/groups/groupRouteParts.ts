@@ -9,7 +9,6 @@ import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { patientById } from '../patients/queries';
 import { staffById } from '../shared/staffQueries';
-import { groupCaller, groupManager } from './guards';
 import { isMemberAs, markRemoved, removeMember } from './queries';
 import { type MemberKind, type MemberRef } from './rows';
 import { type GroupRow } from '../shared/groupRows';
@@ -42,9 +41,6 @@ export function memberOf(db: Database.Database, groupId: number, userId: number,
   }
   throw new ApiError('该用户不在群内');
 }
-
-export const managerFlag = (db: Database.Database, group: GroupRow, staffId: number): number =>
-  groupManager.allows(groupCaller(db, group, staffId), group) ? 1 : 0;
 
 export function accidOf(db: Database.Database, member: MemberRef): string {
   return (member.kind === 'staff' ? staffById(db, member.id)?.imAccid : patientById(db, member.id)?.im_accid) ?? '';

@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { decider, type Decider, type RequestFacts, type Target, type TargetKind } from '../../core/access';
+import {
+  decider,
+  type Decider,
+  type FieldMask,
+  type RequestFacts,
+  type Target,
+  type TargetKind,
+} from '../../core/access';
 import {
   canEditStaff,
   canSeeStaff,
@@ -62,6 +69,13 @@ export const selfJoin = defineGuard(
   { message: '只能以本人身份加入医生群' },
   (caller: { id: number }, staffId: number) => caller.id === staffId,
 );
+
+/** Whether the caller manages each group a reply names (`groupManager`): the screens' manager flag. */
+export const MANAGED_GROUPS: FieldMask<(group: GroupRow) => boolean> = {
+  fields: 'the manager flag',
+  of: 'of groups the caller owns or administers',
+  make: (db, user) => (group) => groupManager.allows(groupCaller(db, group, user.id), group),
+};
 
 /** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
 export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {

@@ -7,20 +7,11 @@ import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { runningInteraction } from '../shared/interactionQueries';
 import { patientsHighSince } from '../shared/readingQueries';
-import { groupListOf, managedBy, managersByOwner, ownerGroup } from './guards';
+import { groupListOf, MANAGED_GROUPS, managedBy, managersByOwner, ownerGroup } from './guards';
 import { activePatientsOfGroup } from '../shared/patientGroupQueries';
 import { joinedTeams, renameGroup, setMute } from './queries';
 import { memberList } from './memberCache';
-import {
-  EITHER_KIND,
-  Maybe,
-  accidOf,
-  managerFlag,
-  memberOf,
-  now,
-  removeByManager,
-  teamNotices,
-} from './groupRouteParts';
+import { EITHER_KIND, Maybe, accidOf, memberOf, now, removeByManager, teamNotices } from './groupRouteParts';
 import type { AreaModule } from '../area';
 
 /** A user a query names by id, answered in its own words when missing or wrong. */
@@ -72,9 +63,13 @@ export const memberRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, named }) => {
       // Membership decides (the rule's): a group may hold staff of another hospital (assistants).
       const group = named.of(GROUP_AT_GROUPID);
-      return memberList(db, user, group.id, managerFlag(db, group, user.id));
+      return memberList(db, user, group.id, named.mask(MANAGED_GROUPS)(group) ? 1 : 0);
     },
-    { access: SIGNED_IN.touching(GROUP_AT_GROUPID), typed: true, body: Fields({ groupId: Id() }) },
+    {
+      access: SIGNED_IN.touching(GROUP_AT_GROUPID).masking(MANAGED_GROUPS),
+      typed: true,
+      body: Fields({ groupId: Id() }),
+    },
   );
 
   v2.post(

@@ -6,11 +6,11 @@ import { format, subDays } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../shared/readingRows';
-import { codeGroup, joinByCodeOf, joiningSelf } from './guards';
+import { codeGroup, joinByCodeOf, joiningSelf, MANAGED_GROUPS } from './guards';
 import { patientsWithLatestSugar } from '../shared/patientGroupQueries';
 import { joinByCode, memberRole } from './queries';
 import { latestSugarJson } from './rows';
-import { GROUP_AT_GROUP_ID, Maybe, PATIENT_AT_USER_ID, accidOf, managerFlag, notifyTeam, now } from './groupRouteParts';
+import { GROUP_AT_GROUP_ID, Maybe, PATIENT_AT_USER_ID, accidOf, notifyTeam, now } from './groupRouteParts';
 import type { AreaModule } from '../area';
 
 const CODE_GROUP = codeGroup('doctor_id');
@@ -59,7 +59,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     ({ db, user, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
       const role = group.owner_id === user.id ? 1 : memberRole(db, group.id, user.id);
-      const manager = managerFlag(db, group, user.id);
+      const manager = named.mask(MANAGED_GROUPS)(group) ? 1 : 0;
       return {
         group_id: group.id,
         auth_role: role,
@@ -68,7 +68,11 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         is_can_mute: manager,
       };
     },
-    { access: SIGNED_IN.touching(GROUP_AT_GROUP_ID), typed: true, body: Fields({ group_id: Id() }) },
+    {
+      access: SIGNED_IN.touching(GROUP_AT_GROUP_ID).masking(MANAGED_GROUPS),
+      typed: true,
+      body: Fields({ group_id: Id() }),
+    },
   );
 
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.

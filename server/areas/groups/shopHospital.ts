@@ -5,16 +5,14 @@ import { ApiError } from '../../core/envelope';
 import { AppMessages } from '../shared/appMessageQueries';
 import type { AreaModule } from '../area';
 import { groupCounter } from '../organisation/counterQueries';
-import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../shared/planQueries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { colleagueScope } from '../policy';
 import { inviteCandidates } from '../shared/staffQueries';
 import { inviteeAt, inviteHospitalAt, joinRequestBy, workedWithGroup } from './guards';
-import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
+import { insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
 import { setGroupCare } from '../shared/patientGroupQueries';
-import type { GroupRow } from '../shared/groupRows';
 
 const PAGE = 10;
 const REQUESTED_GROUP = workedWithGroup('group_id', { place: 'body' });
@@ -29,13 +27,6 @@ const INVITE_QUERY = Fields({
   group_id: Optional(QueryId()),
   id: Optional(QueryId()),
 });
-
-/** A group of a hospital the user works with (sales staff: the hospitals they look after too). */
-function visibleGroup(db: Database.Database, user: StaffUser, groupId: number): GroupRow {
-  const group = groupOf(db, groupId);
-  if (!visibleTenantIds(db, user).includes(group.tenant_id)) throw new ApiError('医生群不存在');
-  return group;
-}
 
 /** The doctors or nurses of a hospital and department who may be invited into a group, paged by id. */
 function inviteList(
@@ -90,14 +81,14 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/Hospital/groupCare',
-    ({ body, user }) => {
-      const group = visibleGroup(db, user, body.group_id);
+    ({ body, user, named }) => {
+      const group = named.of(REQUESTED_GROUP);
       // The signed-in user follows for themselves, whatever "user_id" says.
       setGroupCare(db, group.id, user.id, Number(body.is_care) === 1);
       return true;
     },
     {
-      access: SIGNED_IN.because('a group of a hospital the caller works with'),
+      access: SIGNED_IN.touching(REQUESTED_GROUP),
       typed: true,
       body: Fields({ group_id: Id(), user_id: Maybe(Id()), is_care: OneOf(1, 2) }),
     },

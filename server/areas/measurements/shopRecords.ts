@@ -9,7 +9,8 @@ import { intParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
 import { fmt, parseTime, slotOfTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
-import { dayParam, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
+import { dayParam, nowText, refuse, timeParam, type Json } from '../shopUtil';
+import type { ListedPatients } from '../patients/guards';
 import { readingKind } from './guards';
 import {
   activeLifeMark,
@@ -137,14 +138,22 @@ function medicineOf(db: Database.Database, entry: OfflineRecord): ShopMedicine {
   return row;
 }
 
-/** The doses of an offline medication upload: records with their "items", or single doses, each of a patient the caller may see. */
-function dosesOf(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): NewDose[] {
+/**
+ * The doses of an offline medication upload: records with their "items", or single doses, each of
+ * one of `patients`, those the route's rule let the caller touch.
+ */
+function dosesOf(
+  db: Database.Database,
+  user: StaffUser,
+  patients: ListedPatients,
+  body: Decoded<typeof OFFLINE_UPLOAD>,
+): NewDose[] {
   const list = Array.isArray(body) ? body : body.list;
   if (list.length === 0) throw refuse('请至少添加一条用药记录');
   return list.flatMap((record) => {
     const items = record.items ?? [record];
-    const patient = record.userId ?? 0;
-    if (patient <= 0 || !patientVisible(db, user, patient)) throw refuse('患者不存在');
+    const patient = patients.get(record.userId ?? 0)?.id;
+    if (patient === undefined) throw refuse('患者不存在');
     const medicine = medicineOf(db, record);
     return items.map((item) => {
       const dose = item.dose ?? null;
@@ -341,8 +350,13 @@ export function addLifeMark(
   return { data: true };
 }
 
-export function uploadDoses(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): boolean {
-  insertDoses(db, dosesOf(db, user, body), fmt(serviceNow()));
+export function uploadDoses(
+  db: Database.Database,
+  user: StaffUser,
+  patients: ListedPatients,
+  body: Decoded<typeof OFFLINE_UPLOAD>,
+): boolean {
+  insertDoses(db, dosesOf(db, user, patients, body), fmt(serviceNow()));
   return true;
 }
 

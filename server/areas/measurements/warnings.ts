@@ -5,13 +5,12 @@ import type { StaffUser } from '../../core/auth';
 import { findStaffById } from '../shared/staffQueries';
 import { ageOf, bad, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
-import { patientScope } from '../policy';
+import { followedScope, patientScope } from '../policy';
 import {
   followedAmong,
   followedIds,
   followedPatientPage,
   followedWithFacts,
-  type Followed,
   type FollowedFactsRow,
 } from '../patients/queries';
 import { windowV2 } from '../../core/paging';
@@ -33,22 +32,13 @@ import {
 
 type Json = Record<string, unknown>;
 
-/**
- * The patients of the caller's patient scope (platform staff: everyone's; an account of no
- * hospital: none), a doctor's own patients among them.
- */
-const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
-  hospitals: patientScope(db, user),
-  ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
-});
-
 /** The ids of the patients the caller follows, in the warning lists' order (newest reading first). */
 export const followedIdsOf = (db: Database.Database, user: StaffUser): number[] =>
-  followedIds(db, followedBy(db, user));
+  followedIds(db, followedScope(db, user));
 
 /** Those of `ids` the caller follows, as rows. */
 export const followedAmongOf = (db: Database.Database, user: StaffUser, ids: readonly number[]): PatientRow[] =>
-  followedAmong(db, followedBy(db, user), ids);
+  followedAmong(db, followedScope(db, user), ids);
 
 /** A page of a patient list as asked for. */
 export type PageQuery = {
@@ -63,7 +53,7 @@ export function followedPage(
   user: StaffUser,
   query: PageQuery,
 ): { rows: PatientRow[]; total: number } {
-  return followedPatientPage(db, followedBy(db, user), (query.keyword ?? '').trim(), windowV2(query));
+  return followedPatientPage(db, followedScope(db, user), (query.keyword ?? '').trim(), windowV2(query));
 }
 
 /** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */
@@ -268,7 +258,7 @@ export function warningCards(
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = serviceNow();
   const what = type === '7' ? 'visits' : 'warnings';
-  const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what, only);
+  const followed = followedWithFacts(db, followedScope(db, user), dayOf(now), what, only);
   const cards = carded(db, user, followed, now, type, knownFacts(db, followed, now, what));
   if (reads) {
     for (const p of followed) reads.patients.add(p.id);

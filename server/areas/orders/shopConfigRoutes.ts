@@ -1,7 +1,7 @@
 import { serviceNow } from '../../core/serviceTime';
 import type { BackendRouter } from '../../core/router';
 import type { ServerContext } from '../../context';
-import { CATALOGUE, NO_QUERY } from '../shop/routes';
+import { CATALOGUE, NO_QUERY } from '../shop/shopRouteParts';
 import * as q from '../shop/queries';
 import { orderCounts, shipDue } from './queries';
 

@@ -7,25 +7,22 @@ import { SIGNED_IN, type Json } from '../shopUtil';
 import { patientScope } from '../policy';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
 import { findStaff, staffPerson } from '../shared/staffQueries';
-import { salesViewer } from './guards';
-import { NOT_AN_ID, hospitalDoctor, salesArea, salesPerson as salesPersonAt, sessionHospital } from './targets';
+import {
+  NOT_AN_ID,
+  OPENABLE_SALES,
+  hospitalDoctor,
+  salesArea,
+  salesPerson as salesPersonAt,
+  sessionHospital,
+} from './targets';
 import { officesIn } from './deptQueries';
 import { tenantById, tenantRows, unionsOfTenant } from './queries';
 import { unionHospitals } from './unionQueries';
 import type { TenantRow } from './orgRows';
-import {
-  salesPostOf,
-  salesPostsIn,
-  salesRootOf,
-  salesUnit,
-  salesUnitsUnder,
-  salesViewerOf,
-  type SalesPostRow,
-  type SalesViewerFacts,
-} from './salesQueries';
+import { salesPostOf, salesPostsIn, salesRootOf, salesUnit, salesUnitsUnder, type SalesPostRow } from './salesQueries';
 
-/** A sales person as the organisation tree shows them; "is_look" 1 when the viewer may open them. */
-function salesPerson(db: Database.Database, viewer: SalesViewerFacts, post: SalesPostRow | undefined): Json | null {
+/** A sales person as the organisation tree shows them; "is_look" 1 when the caller may open them (`opens`). */
+function salesPerson(db: Database.Database, opens: OpensSales, post: SalesPostRow | undefined): Json | null {
   if (!post) return null;
   const person = staffPerson(db, post.staff_id);
   return {
@@ -33,12 +30,14 @@ function salesPerson(db: Database.Database, viewer: SalesViewerFacts, post: Sale
     username: person?.name ?? '',
     avatar: person?.avatar ?? '',
     level_name: post.level_name,
-    is_look: salesViewer.allows(viewer, post.staff_id) ? 1 : 0,
+    is_look: opens(post.staff_id) ? 1 : 0,
   };
 }
 
+type OpensSales = (personId: number) => boolean;
+
 /** The region of a sales person, with the provinces and their areas (members load per area). */
-function salesTree(db: Database.Database, viewer: SalesViewerFacts, saleId: number): Json {
+function salesTree(db: Database.Database, opens: OpensSales, saleId: number): Json {
   const post = salesPostOf(db, saleId);
   const root = post ? salesRootOf(db, post.unit_id) : null;
   if (!root) throw new ApiError('未加入销售组织');
@@ -47,11 +46,11 @@ function salesTree(db: Database.Database, viewer: SalesViewerFacts, saleId: numb
     salesPostsIn(db, unitId).length + salesUnitsUnder(db, unitId).reduce((n, u) => n + people(u.id), 0);
   return {
     head: { title: root.name, text: `${provinces.length} 个省区 · ${people(root.id)} 名销售` },
-    regional_manager: salesPerson(db, viewer, salesPostsIn(db, root.id)[0]),
+    regional_manager: salesPerson(db, opens, salesPostsIn(db, root.id)[0]),
     province_list: provinces.map((p) => ({
       area_name: p.name,
       area_id: p.id,
-      province_sale: salesPerson(db, viewer, salesPostsIn(db, p.id)[0]),
+      province_sale: salesPerson(db, opens, salesPostsIn(db, p.id)[0]),
       group_list: salesUnitsUnder(db, p.id).map((a) => ({ area_name: a.name, area_id: a.id })),
     })),
   };
@@ -88,21 +87,25 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
   // Each reply is the "data" inside "data", as the shop's organisation service sends it.
-  shop.get('/grade/org', ({ user, query }) => ({ data: salesTree(db, salesViewerOf(db, user), query.sale_id) }), {
-    access: PERSON_RULE,
+  shop.get('/grade/org', ({ query, named }) => ({ data: salesTree(db, named.mask(OPENABLE_SALES), query.sale_id) }), {
+    access: PERSON_RULE.masking(OPENABLE_SALES),
     typed: true,
     query: Fields({ sale_id: SALE_ID }),
   });
 
   shop.get(
     '/grade/saleInfoByAreaId',
-    ({ user, query }) => {
-      const viewer = salesViewerOf(db, user);
+    ({ query, named }) => {
+      const opens = named.mask(OPENABLE_SALES);
       const area = salesUnit(db, query.area_id);
       if (!area) throw new ApiError('地区不存在');
-      return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
+      return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, opens, p)) } };
     },
-    { access: SIGNED_IN.touching(AREA), typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
+    {
+      access: SIGNED_IN.touching(AREA).masking(OPENABLE_SALES),
+      typed: true,
+      query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }),
+    },
   );
 
   shop.get(

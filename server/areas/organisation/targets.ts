@@ -1,6 +1,6 @@
 /** The organisation's records a request names, for the routes' rules, and who decides its saves. */
 import type Database from 'better-sqlite3';
-import { decider, type RequestFacts, type TargetKind } from '../../core/access';
+import { decider, type FieldMask, type RequestFacts, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { isBlank } from '../../core/params';
 import { bodyMap } from '../../core/request';
@@ -341,3 +341,13 @@ export const unionAdmins = targetOf(pickedAdminKind(unionAdminIds))('adminList',
   place: 'body',
   each: idsIn('id', 'tenantId'),
 });
+
+/** Whether the caller may open each sales person the organisation tree shows ("is_look"): `salesViewer`. */
+export const OPENABLE_SALES: FieldMask<(personId: number) => boolean> = {
+  fields: 'the open flag',
+  of: 'of sales staff the caller may look at',
+  make: (db, user) => {
+    const viewer = salesViewerOf(db, user);
+    return (personId) => salesViewer.allows(viewer, personId);
+  },
+};

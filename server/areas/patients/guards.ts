@@ -88,10 +88,13 @@ export type ListedPatients = ReadonlyMap<number, PatientRow>;
  * refused. An entry naming none (0 or blank) is left to the handler, which answers it in its
  * words; with `blankNamesNone` false it is refused as one out of reach.
  */
-const listedPatientsKind = (blankNamesNone: boolean): TargetKind<ListedPatients> => ({
+const listedPatientsKind = (
+  blankNamesNone: boolean,
+  refusal: { message: string; code?: number } = ownHospitalPatient.refusal,
+): TargetKind<ListedPatients> => ({
   name: 'patients of a list',
   lets: "staff of each patient's hospital; platform staff",
-  refusal: ownHospitalPatient.refusal,
+  refusal,
   parse: (value) => {
     const ids: number[] = [];
     for (const one of Array.isArray(value) ? value : [value]) {
@@ -125,6 +128,15 @@ const EVERY_LISTED_PATIENT = listedPatientsKind(false);
  */
 export const listedPatients = (field: string, everyEntry = false): Target<ListedPatients> =>
   targetOf(everyEntry ? EVERY_LISTED_PATIENT : LISTED_PATIENTS)(field, { place: 'items' });
+
+/**
+ * The patients of the older shop's offline dose upload: a list body, or one holding it in
+ * "list"; every record names one. Refused in the service's own failure code.
+ */
+export const shopDosePatients = targetOf(listedPatientsKind(false, { message: '患者不存在' }))('userId', {
+  place: 'items',
+  within: 'list',
+});
 
 /** The patient a new file adds to, or none for a new patient. */
 export interface FiledPatient {

@@ -1,7 +1,10 @@
 /** Who may read and change which template and plan. */
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { decider, type Decider, type Fallback, type Target, type TargetKind } from '../../core/access';
+import { decider, type Decider, type Fallback, type FieldMask, type Target, type TargetKind } from '../../core/access';
+import { ROLE } from '../../../src/shared/roles';
+import { grantedPatientKeeper } from '../groups/permissionQueries';
+import { ownsGroupHolding } from '../groups/queries';
 import {
   canSeePatient,
   idKind,
@@ -180,3 +183,22 @@ export const sharedInOwnName = (target: Target<SharedByCaller>): Decider<SharedB
     const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
     return shopPlanSharer.allows(user, { doctor_id: user.id, sharer: Number(body.user_id ?? 0) });
   });
+
+/** A patient as the plan flag reads it: its id and its own doctor. */
+export interface PlannedPatient {
+  id: number;
+  doctor_id: number | null;
+}
+/**
+ * Whether the caller may write each patient's plan (the plan card's "is_can_plan"): a doctor, for
+ * its own patients, those of a group it owns, and those a group's owner granted it to plan.
+ */
+export const PLANNING_PATIENTS: FieldMask<(patient: PlannedPatient) => boolean> = {
+  fields: 'the plan flag',
+  of: "of patients the caller plans for: its own, its groups', those it was granted",
+  make: (db, user) => (patient) =>
+    user.roles.includes(ROLE.doctor) &&
+    (patient.doctor_id === user.id ||
+      ownsGroupHolding(db, user.id, patient.id) ||
+      grantedPatientKeeper(db, user.id, patient.id)),
+};

@@ -33,7 +33,7 @@ import { planDoctor } from '../shared/staffQueries';
 import { refuse, type Json } from '../shopUtil';
 import { plansBegunBy } from './queries';
 import type { PlanRow } from '../shared/planRows';
-import { summaryOf } from './shopPlans';
+import { summaryOf, type PlansFor } from './shopPlans';
 
 const PAGE = 10;
 /** A medication's table id: its plan's id times this, plus its place in the plan from 1. */
@@ -541,12 +541,12 @@ const EMPTY_DETAIL = {
 };
 
 /** A patient's current plan in one piece; its inner "data" is null without a plan. */
-export function planDetailOf(db: Database.Database, user: StaffUser, patient: number): Json {
+export function planDetailOf(db: Database.Database, user: StaffUser, patient: number, plansFor: PlansFor): Json {
   const s = currentSpan(db, patient);
-  return { data: s ? detailOf(db, user, patient, s) : null };
+  return { data: s ? detailOf(db, user, patient, s, plansFor) : null };
 }
 
-function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Span): Json {
+function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Span, plansFor: PlansFor): Json {
   return {
     ...EMPTY_DETAIL,
     measure: measureDetail(s),
@@ -554,7 +554,7 @@ function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Sp
     examination: examinationDetail(s.plan),
     sports: sportDetail(db, s.plan),
     medication: medicationDetail(db, s),
-    patient_info: summaryOf(db, user, patient),
+    patient_info: summaryOf(db, user, patient, plansFor),
     doc_info: doctorSummary(db, s.plan.doctor_id),
     remark: s.plan.remark,
     plan_status: 1,
@@ -564,10 +564,10 @@ function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Sp
 }
 
 /** The head of the plan editing page: the patient, and the signed-in doctor. */
-export function planEditorHead(db: Database.Database, user: StaffUser, patient: number): Json {
+export function planEditorHead(db: Database.Database, user: StaffUser, patient: number, plansFor: PlansFor): Json {
   const s = currentSpan(db, patient);
-  const sections = s ? detailOf(db, user, patient, s) : EMPTY_DETAIL;
+  const sections = s ? detailOf(db, user, patient, s, plansFor) : EMPTY_DETAIL;
   return {
-    data: { ...sections, patient_info: summaryOf(db, user, patient), doc_info: doctorSummary(db, user.id) },
+    data: { ...sections, patient_info: summaryOf(db, user, patient, plansFor), doc_info: doctorSummary(db, user.id) },
   };
 }

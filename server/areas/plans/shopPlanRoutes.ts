@@ -1,7 +1,7 @@
 import { SIGNED_IN } from '../../core/access';
 import { Any, Fields, Id, Int, Line, Optional, OrNone, QueryId, Text } from '../../core/schemas';
 import { patient } from '../policy';
-import { drugEntry, planDoctorAt, sharedByCaller, sharedInOwnName } from './guards';
+import { drugEntry, planDoctorAt, PLANNING_PATIENTS, sharedByCaller, sharedInOwnName } from './guards';
 import { currentPlan, planDetailOf, planEditorHead } from './planPages';
 import {
   addDrug,
@@ -41,11 +41,15 @@ const DRUG_AT_ID = drugEntry('id');
 const PLAN_DOCTOR_AT_DOC_ID = planDoctorAt('doc_id');
 export const shopPlanRoutes: AreaModule = ({ shop }) => {
   // The older plan service.
-  shop.get('/HealthPlan/userInfo', ({ db, user, named }) => summaryOf(db, user, named.of(PATIENT_AT_ID).id), {
-    access: SIGNED_IN.touching(PATIENT_AT_ID),
-    typed: true,
-    query: Fields({ id: QueryId() }),
-  });
+  shop.get(
+    '/HealthPlan/userInfo',
+    ({ db, user, named }) => summaryOf(db, user, named.of(PATIENT_AT_ID).id, named.mask(PLANNING_PATIENTS)),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_ID).masking(PLANNING_PATIENTS),
+      typed: true,
+      query: Fields({ id: QueryId() }),
+    },
+  );
   shop.post(
     '/Plan/add',
     ({ db, user, body, named }) =>
@@ -68,11 +72,15 @@ export const shopPlanRoutes: AreaModule = ({ shop }) => {
       }),
     },
   );
-  shop.post('/Plan/content', ({ db, user, named }) => shopPlanContent(db, user, named.of(PATIENT_AT_USER_ID).id), {
-    access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
-    typed: true,
-    body: Fields({ user_id: Id(), version: Optional(OrNone(Int(0, 9))) }),
-  });
+  shop.post(
+    '/Plan/content',
+    ({ db, user, named }) => shopPlanContent(db, user, named.of(PATIENT_AT_USER_ID).id, named.mask(PLANNING_PATIENTS)),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID).masking(PLANNING_PATIENTS),
+      typed: true,
+      body: Fields({ user_id: Id(), version: Optional(OrNone(Int(0, 9))) }),
+    },
+  );
   // Template cards synchronise a shared template's description here; older plans come after.
   shop.post(
     '/Plan/upShareTp',
@@ -111,13 +119,21 @@ export const shopPlanRoutes: AreaModule = ({ shop }) => {
   });
   shop.get(
     '/HealthPlan/userHealthPlanInfo2',
-    ({ db, user, named }) => planDetailOf(db, user, named.of(PATIENT_AT_USER_ID).id),
-    { access: SIGNED_IN.touching(PATIENT_AT_USER_ID), typed: true, query: Fields({ user_id: QueryId() }) },
+    ({ db, user, named }) => planDetailOf(db, user, named.of(PATIENT_AT_USER_ID).id, named.mask(PLANNING_PATIENTS)),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID).masking(PLANNING_PATIENTS),
+      typed: true,
+      query: Fields({ user_id: QueryId() }),
+    },
   );
   shop.get(
     '/HealthPlan/healthPlanInfoPatientInfo',
-    ({ db, user, named }) => planEditorHead(db, user, named.of(PATIENT_AT_USER_ID).id),
-    { access: SIGNED_IN.touching(PATIENT_AT_USER_ID), typed: true, query: Fields({ user_id: QueryId() }) },
+    ({ db, user, named }) => planEditorHead(db, user, named.of(PATIENT_AT_USER_ID).id, named.mask(PLANNING_PATIENTS)),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID).masking(PLANNING_PATIENTS),
+      typed: true,
+      query: Fields({ user_id: QueryId() }),
+    },
   );
   shop.post('/Plan/list', ({ db, named }) => currentPlan(db, named.of(PATIENT_AT_PATIENT_ID).id), {
     access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID),

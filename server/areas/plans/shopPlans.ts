@@ -9,7 +9,7 @@ import { patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary } from '../patients/queries';
 import { tagRefsOf, tagsOfPatient } from '../patients/tagQueries';
-import { grantedPatientKeeper } from '../groups/permissionQueries';
+import type { PlannedPatient } from './guards';
 import { ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../shared/staffQueries';
@@ -28,12 +28,13 @@ import { sectionsOf, type MedicationFields, type MedicationRow, type ShopPlanRow
 
 const PAGE = 10;
 
+/** The plan flag the route's rule works out (`PLANNING_PATIENTS`). */
+export type PlansFor = (patient: PlannedPatient) => boolean;
+
 /** The patient summary the older plan service sends with its plans. */
-export function summaryOf(db: Database.Database, user: StaffUser, id: number): Json {
+export function summaryOf(db: Database.Database, user: StaffUser, id: number, plansFor: PlansFor): Json {
   const r = patientSummary(db, id);
   const owner = ownsGroupHolding(db, user.id, id);
-  const keeps =
-    user.roles.includes('doctor') && (r.doctor_id === user.id || owner || grantedPatientKeeper(db, user.id, id));
   const weight = r.weight_kg ?? latestWeight(db, id);
   const bmi = weight === null || r.height_cm <= 0 ? null : (weight / (r.height_cm / 100) ** 2).toFixed(1);
   return {
@@ -63,14 +64,14 @@ export function summaryOf(db: Database.Database, user: StaffUser, id: number): J
       relativesPhone: patientById(db, relative.relative_id)?.mobile ?? '',
     })),
     // The patient's own doctor, the owner of a group holding the patient, and the doctors that owner granted "isCanPlan".
-    is_can_plan: keeps ? 1 : 0,
+    is_can_plan: plansFor(r) ? 1 : 0,
     whether_hospitalized: r.in_hospital ? 1 : 0,
     is_mmc: r.is_mmc ?? 0,
     tags: tagRefsOf(db, id),
   };
 }
 
-function planDetail(db: Database.Database, user: StaffUser, plan: ShopPlanRow): Json {
+function planDetail(db: Database.Database, user: StaffUser, plan: ShopPlanRow, plansFor: PlansFor): Json {
   const doctor = planDoctor(db, plan.doctor_id);
   return {
     id: plan.id,
@@ -94,7 +95,7 @@ function planDetail(db: Database.Database, user: StaffUser, plan: ShopPlanRow): 
     measure: fromJsonColumn(plan.measure),
     remark: plan.remark,
     is_share: plan.is_share,
-    user_info: summaryOf(db, user, plan.patient_id),
+    user_info: summaryOf(db, user, plan.patient_id, plansFor),
   };
 }
 
@@ -201,9 +202,9 @@ export function addShopPlan(db: Database.Database, patientId: number, doctorId: 
   })();
 }
 
-export function shopPlanContent(db: Database.Database, user: StaffUser, patientId: number): Json {
+export function shopPlanContent(db: Database.Database, user: StaffUser, patientId: number, plansFor: PlansFor): Json {
   const plan = latestShopPlan(db, patientId);
-  return { data: plan ? planDetail(db, user, plan) : null };
+  return { data: plan ? planDetail(db, user, plan, plansFor) : null };
 }
 
 /** Shares one of the caller's older-service plans, which the route's rule found. */

@@ -5,10 +5,10 @@ import type { StaffUser } from '../../core/auth';
 import { GRADE_COLOR } from '../../core/clinical';
 import { MOBILE } from '../../core/params';
 import { Fields, Id, Line, Optional, OrNone, type Decoded } from '../../core/schemas';
-import { nowText, patientVisible, refuse, type Json } from '../shopUtil';
+import { nowText, refuse, type Json } from '../shopUtil';
 import type { PatientRow } from '../patients/rows';
 import { newestSugar } from '../shared/readingQueries';
-import { patientIdOfMobile, patientWithFile } from '../patients/queries';
+import { patientWithFile } from '../patients/queries';
 import { patientScope } from '../policy';
 import { addRelative, relativesOf, removeRelative, type RelativeRow } from './queries';
 
@@ -56,11 +56,15 @@ export function relatives(db: Database.Database, user: StaffUser, patient: Patie
   return list.length === 0 ? [] : { data: list };
 }
 
-/** Binds the patient of "relatives_phone" once `codeValid` accepted the code sent to that phone. */
+/**
+ * Binds the patient of "relatives_phone" (`relative`, the one the route's rule found by it) once
+ * `codeValid` accepted the code sent to that phone.
+ */
 export function bindRelative(
   db: Database.Database,
   user: StaffUser,
   patient: PatientRow,
+  relative: PatientRow | null,
   body: Decoded<typeof NEW_RELATIVE>,
   codeValid: (phone: string, code: string) => boolean,
 ): null {
@@ -69,10 +73,10 @@ export function bindRelative(
   const phone = body.relatives_phone?.trim() ?? '';
   if (!MOBILE.test(phone)) throw refuse('手机号不正确！');
   if (!codeValid(phone, body.code?.trim() ?? '')) throw refuse('验证码不正确或已过期');
-  const relative = patientIdOfMobile(db, phone);
-  if (relative === null || !patientVisible(db, user, relative)) throw refuse('该手机号未注册');
-  if (relative === patient.id) throw refuse('不能绑定自己');
-  if (!addRelative(db, { patient: patient.id, relative, title, by: user.id }, nowText())) throw refuse('该亲友已绑定');
+  if (relative === null) throw refuse('该手机号未注册');
+  if (relative.id === patient.id) throw refuse('不能绑定自己');
+  if (!addRelative(db, { patient: patient.id, relative: relative.id, title, by: user.id }, nowText()))
+    throw refuse('该亲友已绑定');
   return null;
 }
 

@@ -7,6 +7,7 @@ import { nowText, SIGNED_IN } from '../shopUtil';
 import { patient } from '../policy';
 import { Fields, Line, Optional, OrNone, QueryInt } from '../../core/schemas';
 import { shopAccount } from './accountRouteParts';
+import { relativeAtPhone } from './guards';
 import { SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
@@ -57,11 +58,11 @@ export const smsCodeRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/relatives/addUser',
     ({ db: d, user, body, named }) =>
-      bindRelative(d, user, named.of(PATIENT_AT_USER_ID), body, (phone, code) =>
+      bindRelative(d, user, named.of(PATIENT_AT_USER_ID), named.ifNamed(relativeAtPhone), body, (phone, code) =>
         codes.consume(phone, SHOP_SCENE_BASE + 4, code),
       ),
     {
-      access: RELATIVES.because('the relative too is a patient the caller may see'),
+      access: RELATIVES.touching(relativeAtPhone),
       typed: true,
       body: NEW_RELATIVE,
     },

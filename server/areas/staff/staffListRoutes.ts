@@ -1,5 +1,5 @@
-import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
-import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, hospitalScope, staffScope } from '../policy';
+import { ROLE_SETS, isStaffKind, type StaffKind } from '../../../src/shared/roles';
+import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, staffPickerScope } from '../policy';
 import { Fields, Line, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -14,14 +14,14 @@ import type { AreaModule } from '../area';
 function listOfRole(
   db: Database.Database,
   user: StaffUser,
-  role: string,
+  role: StaffKind,
   tenantId: number,
   query: Decoded<typeof LIST_QUERY>,
 ) {
   // A department stands for itself and its wards.
   const deptId = query.deptId ?? undefined;
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
-  const tenantIds = role === 'doctor' ? staffScope(db, user).hospitals : hospitalScope(db, user);
+  const tenantIds = staffPickerScope(db, user, role);
   const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
   return new JsonData(staffListJson(db, role, filter, user.id));
 }

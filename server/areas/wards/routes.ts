@@ -5,7 +5,7 @@ import { bedRoutes } from './bedRoutes';
 import { remarkRoutes } from './remarkRoutes';
 import { dischargeStay } from '../patients/stayQueries';
 import { groupsOfHospitals } from '../shared/patientGroupQueries';
-import { caredScope, groupListScope, SIGNED_IN } from '../policy';
+import { groupPickerScope, SIGNED_IN } from '../policy';
 import { dischargeOfStay, hospitalHeader, stay } from '../patients/guards';
 import { Fields, Optional, QueryId, QueryInt } from '../../core/schemas';
 import { bed, ward } from './guards';
@@ -71,10 +71,8 @@ export const wardRoutes: AreaModule = (routers) => {
   v2.get(
     '/admin-api/group/doctor-group/getGroupList',
     ({ db, user, query }) => {
-      // Without a hospital, sales staff get the groups of every hospital they look after.
-      const named = query.tenantId ?? null;
-      if (named === null && user.roles.includes('lanhe_assistant')) return groupsOfHospitals(db, caredScope(db, user));
-      return groupsOfHospitals(db, groupListScope(db, user), named ?? user.tenantId ?? 0);
+      const { hospitals, hospital } = groupPickerScope(db, user, query.tenantId ?? null);
+      return groupsOfHospitals(db, hospitals, hospital);
     },
     {
       access: SIGNED_IN.because("groups of the caller's hospital, of hospitals looked after or sharing a union"),
