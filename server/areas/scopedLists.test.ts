@@ -74,7 +74,8 @@ describe('lists narrowed to one hospital', () => {
       for (const [list, read] of LISTS)
         for (const hospital of [1, 2]) {
           const reply = await read(hospital);
-          seen[`${list} of hospital ${hospital}`] = reply.code === 0 || reply.code === 200 ? idsOf(reply.data) : 'refused';
+          seen[`${list} of hospital ${hospital}`] =
+            reply.code === 0 || reply.code === 200 ? idsOf(reply.data) : 'refused';
         }
     });
     expect(seen).toMatchSnapshot();

@@ -72,7 +72,7 @@ export const SALES_PERSON = idKind({
 export const salesPerson = targetOf(SALES_PERSON);
 
 const firstOfficeOf = (db: Database.Database, tenantId: number): number | null =>
-  officeRows(db, { tenantId })[0]?.id ?? null;
+  officeRows(db, { tenantIds: [tenantId] })[0]?.id ?? null;
 const officeOf = (db: Database.Database, id: number): OfficeRow | null => officeRows(db, { id })[0] ?? null;
 
 /** An office, as stored; the record's own page is then held to the hospitals in sight. */

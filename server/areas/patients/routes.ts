@@ -1,4 +1,5 @@
 import { PATIENT_MAX } from '../../../src/shared/patientLimits';
+import { within } from '../../core/idList';
 import { STAFF_KINDS } from '../../../src/shared/roles';
 import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
@@ -280,7 +281,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       ({ db, user, named }) => {
         const hospitalId = callerHospital(user, named.ifNamed(hospitalHeader));
         if (hospitalId === null) return [];
-        return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
+        return findStaff(db, { enabled: true, tenantIds: within(colleagueScope(db, user), hospitalId), role }).map(
           (s) => staffRow(db, s, user.id),
         );
       },

@@ -12,8 +12,7 @@ const DEPT_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, t.na
 /** Which departments or wards a list reads; every field given narrows it. */
 export interface DeptFilter {
   id?: number;
-  /** A hospital; null matches none. */
-  tenantId?: number | null;
+  /** The hospitals read: a caller's scope (narrowed with `within`), or a record's own hospital. */
   tenantIds?: readonly number[];
   /** 1 a department, 2 a ward. */
   type?: number;
@@ -23,7 +22,6 @@ export interface DeptFilter {
 export const deptWhere = (filter: DeptFilter) =>
   conditions([
     ['d.id = ?', filter.id],
-    ['d.tenant_id = ?', filter.tenantId],
     [
       'd.tenant_id IN (SELECT value FROM json_each(?))',
       filter.tenantIds === undefined ? undefined : idList(filter.tenantIds),

@@ -88,7 +88,7 @@ export interface StaffFilter {
   nameHas?: string;
   /** Names holding the text, ignoring the case of Latin letters. */
   nameLike?: string;
-  tenantId?: number;
+  /** The hospitals read: a caller's scope (narrowed with `within`), or a record's own hospital. */
   tenantIds?: readonly number[];
   deptId?: number;
   /** Of the department or one of its wards. */
@@ -111,7 +111,6 @@ export function staffWhere(filter: StaffFilter): { sql: string; params: unknown[
   if (filter.name !== undefined) add('s.nickname = ?', filter.name);
   if (filter.nameHas) add('instr(s.nickname, ?) > 0', filter.nameHas);
   if (filter.nameLike) add("s.nickname LIKE ? ESCAPE '\\'", `%${filter.nameLike.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  if (filter.tenantId !== undefined) add('s.tenant_id = ?', filter.tenantId);
   if (filter.tenantIds !== undefined) add('s.tenant_id IN (SELECT value FROM json_each(?))', idList(filter.tenantIds));
   if (filter.deptId !== undefined) add('s.dept_id = ?', filter.deptId);
   if (filter.underDept !== undefined)
@@ -538,7 +537,7 @@ export function staffIdOfAccid(db: Database.Database, accid: string): number | n
 /** The first staff member of a hospital, for an access kind's sample. */
 /** The first doctor of a hospital, for an access kind's sample. */
 export function firstDoctorOf(db: Database.Database, tenantId: number): number | null {
-  return findStaff(db, { tenantId, role: 'doctor' })[0]?.id ?? null;
+  return findStaff(db, { tenantIds: [tenantId], role: 'doctor' })[0]?.id ?? null;
 }
 
 export function firstStaffOf(db: Database.Database, tenantId: number): number | null {

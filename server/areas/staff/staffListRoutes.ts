@@ -1,4 +1,5 @@
 import { ROLE_SETS, isStaffKind } from '../../../src/shared/roles';
+import { within } from '../../core/idList';
 import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, hospitalScope, staffScope } from '../policy';
 import { Fields, Line, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
@@ -22,7 +23,12 @@ function listOfRole(
   const deptId = query.deptId ?? undefined;
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
   const tenantIds = role === 'doctor' ? staffScope(db, user).hospitals : hospitalScope(db, user);
-  const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
+  const filter = {
+    tenantIds: within(tenantIds, tenantId),
+    enabled: true,
+    underDept: deptId,
+    nameLike: (query.username ?? '').trim(),
+  };
   return new JsonData(staffListJson(db, role, filter, user.id));
 }
 

@@ -1,4 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
+import { within } from '../../core/idList';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { bedRoutes } from './bedRoutes';
@@ -74,7 +75,7 @@ export const wardRoutes: AreaModule = (routers) => {
       // Without a hospital, sales staff get the groups of every hospital they look after.
       const named = query.tenantId ?? null;
       if (named === null && user.roles.includes('lanhe_assistant')) return groupsOfHospitals(db, caredScope(db, user));
-      return groupsOfHospitals(db, groupListScope(db, user), named ?? user.tenantId ?? 0);
+      return groupsOfHospitals(db, within(groupListScope(db, user), named ?? user.tenantId));
     },
     {
       access: SIGNED_IN.because("groups of the caller's hospital, of hospitals looked after or sharing a union"),
