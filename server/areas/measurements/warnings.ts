@@ -30,6 +30,7 @@ import {
   type Warning,
   type WarningSetting,
 } from './signals';
+import { ROLE } from '../../../src/shared/roles';
 
 type Json = Record<string, unknown>;
 
@@ -39,7 +40,7 @@ type Json = Record<string, unknown>;
  */
 const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
   hospitals: patientScope(db, user),
-  ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
+  ...(user.roles.includes(ROLE.doctor) ? { doctorId: user.id } : {}),
 });
 
 /** The ids of the patients the caller follows, in the warning lists' order (newest reading first). */

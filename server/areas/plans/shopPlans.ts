@@ -25,6 +25,7 @@ import {
   updateMedication,
 } from './queries';
 import { sectionsOf, type MedicationFields, type MedicationRow, type ShopPlanRow } from './rows';
+import { ROLE } from '../../../src/shared/roles';
 
 const PAGE = 10;
 
@@ -33,7 +34,7 @@ export function summaryOf(db: Database.Database, user: StaffUser, id: number): J
   const r = patientSummary(db, id);
   const owner = ownsGroupHolding(db, user.id, id);
   const keeps =
-    user.roles.includes('doctor') && (r.doctor_id === user.id || owner || grantedPatientKeeper(db, user.id, id));
+    user.roles.includes(ROLE.doctor) && (r.doctor_id === user.id || owner || grantedPatientKeeper(db, user.id, id));
   const weight = r.weight_kg ?? latestWeight(db, id);
   const bmi = weight === null || r.height_cm <= 0 ? null : (weight / (r.height_cm / 100) ** 2).toFixed(1);
   return {
