@@ -52,6 +52,7 @@ const KEPT: Record<string, string> = {
   'referrals/queries.ts › closeLeftStays': "a referral closes the patient's stays at other hospitals",
   'referrals/queries.ts › firstReferralOf': SAMPLE,
   'session/queries.ts › SessionStore.moveTo': "a session's own hospital, set when it switches",
+  'shared/deptQueries.ts › deptWhere': "the scope's only hospital by equality, so the wards come in the index's order",
   'shared/staffQueries.ts › updateStaff': OWN_ROW,
   'shared/staffQueries.ts › firstStaffOf': SAMPLE,
   'wards/queries.ts › deptOfHospitalExists': OWN_ROW,

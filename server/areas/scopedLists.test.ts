@@ -68,16 +68,17 @@ const LISTS: [string, (hospital: number) => Promise<{ code: number; data: unknow
 ];
 
 describe('lists narrowed to one hospital', () => {
-  it.each(CALLERS)('give %s the rows they gave before', async (_who, caller) => {
+  it('give each kind of caller the rows they gave before', async () => {
     const seen: Record<string, unknown> = {};
-    await server.as(caller(), async () => {
-      for (const [list, read] of LISTS)
-        for (const hospital of [1, 2]) {
-          const reply = await read(hospital);
-          seen[`${list} of hospital ${hospital}`] =
-            reply.code === 0 || reply.code === 200 ? idsOf(reply.data) : 'refused';
-        }
-    });
-    expect(seen).toMatchSnapshot();
+    for (const [who, caller] of CALLERS)
+      await server.as(caller(), async () => {
+        for (const [list, read] of LISTS)
+          for (const hospital of [1, 2]) {
+            const reply = await read(hospital);
+            const rows = reply.code === 0 || reply.code === 200 ? idsOf(reply.data) : 'refused';
+            seen[`${who}: ${list} of hospital ${hospital}`] = rows;
+          }
+      });
+    await expect(JSON.stringify(seen, null, 1)).toMatchFileSnapshot('./scopedLists.rows.snap');
   });
 });

@@ -19,16 +19,20 @@ export interface DeptFilter {
   name?: string;
 }
 
-export const deptWhere = (filter: DeptFilter) =>
-  conditions([
+export const deptWhere = (filter: DeptFilter) => {
+  // A scope of one hospital by equality: its wards then come in the index's order, with no sort.
+  const one = filter.tenantIds?.length === 1 ? filter.tenantIds[0] : undefined;
+  return conditions([
     ['d.id = ?', filter.id],
+    ['d.tenant_id = ?', one],
     [
       'd.tenant_id IN (SELECT value FROM json_each(?))',
-      filter.tenantIds === undefined ? undefined : idList(filter.tenantIds),
+      filter.tenantIds === undefined || one !== undefined ? undefined : idList(filter.tenantIds),
     ],
     ['d.type = ?', filter.type],
     ['d.name = ?', filter.name],
   ]);
+};
 
 export function deptRows(db: Database.Database, filter: DeptFilter): DeptRow[] {
   const { sql, params } = deptWhere(filter);
