@@ -187,10 +187,13 @@ function stayStaffKind(
     sample: firstDoctorOf,
   };
 }
-export const stayDoctor = targetOf(stayStaffKind('attendingDoctorId', '主治医生不存在', ROLE.doctor))('insPatientInfo', {
-  place: 'body',
-  optional: true,
-});
+export const stayDoctor = targetOf(stayStaffKind('attendingDoctorId', '主治医生不存在', ROLE.doctor))(
+  'insPatientInfo',
+  {
+    place: 'body',
+    optional: true,
+  },
+);
 export const stayNurse = targetOf(stayStaffKind('nurseId', '责任护士不存在'))('insPatientInfo', {
   place: 'body',
   optional: true,
