@@ -14,9 +14,7 @@ const notCode = /\.test\.ts$|[Tt]esting\.ts$/;
 const MOUNTING_LINES = 120;
 
 /** Crossings made before the rule; the lists only shrink. */
-const KNOWN_CIRCLES: string[][] = [
-  ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
-];
+const KNOWN_CIRCLES: string[][] = [];
 const KNOWN_LONG_MOUNTINGS: string[] = [
   'server/areas/measurements/routes.ts:measurementRoutes',
   'server/areas/patients/routes.ts:patientRoutes',

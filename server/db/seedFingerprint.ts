@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'b1ce5f0c627c9fca';
+export const SEED_FINGERPRINT = '678fea6cfc23eb14';
