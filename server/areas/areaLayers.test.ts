@@ -13,11 +13,6 @@ const notCode = /\.test\.ts$|[Tt]esting\.ts$/;
 /** Longest an area's mounting function may grow before its resources get modules of their own. */
 const MOUNTING_LINES = 120;
 
-/** Crossings made before the rule; the list only shrinks. */
-const KNOWN_CIRCLES: string[][] = [
-  ['server/db/seed.ts', 'server/db/seedLargeOrganisation.ts', 'server/db/seedOrganisation.ts'],
-];
-
 function serverFiles(): string[] {
   return execFileSync('git', ['ls-files', 'server'], { cwd: ROOT, encoding: 'utf8' })
     .split('\n')
@@ -142,9 +137,7 @@ describe('the back end’s imports', () => {
   });
 
   it('no file reaches itself again', () => {
-    const known = (circle: string[]): boolean =>
-      KNOWN_CIRCLES.some((old) => circle.every((file) => old.includes(file)));
-    expect(circles(graph).filter((circle) => !known(circle))).toEqual([]);
+    expect(circles(graph)).toEqual([]);
   });
 
   it(`no mounting function is over ${MOUNTING_LINES} lines`, () => {

@@ -24,6 +24,7 @@ import { defineGuard } from './guard';
 import type { GroupRow } from './shared/groupRows';
 import { ImStore } from './chat/queries';
 import { isBlank } from '../core/params';
+import { within } from '../core/idList';
 import { bedById, firstPlaceOf, roomById, wardById, type PlaceTable } from './wards/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
@@ -114,9 +115,9 @@ export function groupPickerScope(
   db: Database.Database,
   user: StaffUser,
   named: number | null,
-): { hospitals: number[]; hospital: number | null } {
-  if (named === null && user.roles.includes(ROLE.sales)) return { hospitals: caredScope(db, user), hospital: null };
-  return { hospitals: groupListScope(db, user), hospital: named ?? user.tenantId ?? 0 };
+): readonly number[] {
+  if (named === null && user.roles.includes(ROLE.sales)) return caredScope(db, user);
+  return within(groupListScope(db, user), named ?? user.tenantId);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, format, setHours, setMinutes, subDays, subHours } from 'date-fns';
-import type { SeedOptions } from './seed';
+import type { SeedOptions } from './seedOptions';
 import { ARTICLE_SEEDS, COVER_COLOURS, LECTURE_TITLES, lectureContent, type ArticleSeed } from './seedContentData';
 
 /** The kind of the expert lectures, which no content list shows. */

@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'd58abebc9d5ddfd4';
+export const SEED_FINGERPRINT = '39545adac306b347';

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { subDays } from 'date-fns';
 import { timeText } from './seedOrganisation';
+import type { LargeOrganisationSize } from './seedOptions';
 
 /**
  * A test-only organisation for list sizes: one 医共体 of 50 hospitals three levels deep (one lead,
@@ -27,14 +28,6 @@ const DEPTS = ['内分泌科', '心血管内科', '肾内科', '神经内科', '
 const SUBS = ['一组', '二组'];
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗'.split('');
 const GIVEN = '建国志强丽华晓燕海涛明远子涵思远雨欣俊杰婷婷文博佳怡浩然'.match(/../g)!;
-
-/** What a figure may scale: hospitals in the union, the lead's doctors, staff in all, the lead's nurses. */
-export interface LargeOrganisationSize {
-  hospitals?: number;
-  leadDoctors?: number;
-  staff?: number;
-  leadNurses?: number;
-}
 
 export function seedLargeOrganisation(
   db: Database.Database,

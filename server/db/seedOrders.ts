@@ -1,7 +1,7 @@
 import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, subMinutes } from 'date-fns';
-import type { SeedOptions } from './seed';
+import type { SeedOptions } from './seedOptions';
 
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 

@@ -2,7 +2,7 @@ import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import { dictValue } from './dictionaries';
-import type { SeedOptions } from './seed';
+import type { SeedOptions } from './seedOptions';
 import { seedSales } from './seedSales';
 
 /** "yyyy-MM-dd HH:mm:ss" of the organisation rows. */

@@ -73,6 +73,69 @@ export function roleListsIn(file: string, text: string): string[] {
   return found;
 }
 
+/** The function a node sits in ("fn", "Class.method", a module-level const), for a stable place. */
+function ownerOf(n: ts.Node): string {
+  for (let at: ts.Node | undefined = n; at; at = at.parent) {
+    if ((ts.isFunctionDeclaration(at) || ts.isMethodDeclaration(at)) && at.name) return at.name.getText();
+    if (ts.isVariableDeclaration(at) && ts.isIdentifier(at.name) && ts.isSourceFile(at.parent.parent.parent))
+      return at.name.text;
+  }
+  return '(module)';
+}
+
+const QUOTED_CODE = new RegExp(`'(${[...CODES].join('|')})'`, 'g');
+
+/**
+ * Each role code a source spells on its own: a literal of one code, or one quoted in a
+ * statement's text ("r.code = 'doctor'"), as "function: code".
+ */
+export function roleCodesIn(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found = new Set<string>();
+  const visit = (n: ts.Node): void => {
+    if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n) || ts.isTemplateLiteralToken(n)) {
+      const codes = CODES.has(n.text) ? [n.text] : [...n.text.matchAll(QUOTED_CODE)].map((m) => m[1]);
+      for (const code of codes) found.add(`${ownerOf(n)}: ${code}`);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(source);
+  return [...found];
+}
+
+// Route modules and the policy another branch is reworking: they take the names at its merge.
+const REWORKED = 'a route module or the policy, reworked on another branch';
+/** Codes spelled on the server before the rule, with why; the list only shrinks. */
+const KNOWN_CODES: Record<string, string> = {
+  'server/areas/crm/contractRoutes.ts › contractRoutes: doctor': REWORKED,
+  'server/areas/crm/contractRoutes.ts › contractRoutes: lanhe_assistant': REWORKED,
+  'server/areas/crm/doctorListRoutes.ts › doctorListRoutes: doctor': REWORKED,
+  'server/areas/crm/doctorListRoutes.ts › doctorListRoutes: nurse': REWORKED,
+  'server/areas/crm/salesRoutes.ts › salesRoutes: doctor': REWORKED,
+  'server/areas/crm/salesRoutes.ts › salesRoutes: lanhe_assistant': REWORKED,
+  'server/areas/crm/salesRoutes.ts › salesRoutes: nurse': REWORKED,
+  'server/areas/crm/testRoutes.ts › crmTestRoutes: doctor': REWORKED,
+  'server/areas/crm/testRoutes.ts › crmTestRoutes: nurse': REWORKED,
+  'server/areas/groups/shopHospital.ts › shopHospitalRoutes: doctor': REWORKED,
+  'server/areas/groups/shopHospital.ts › shopHospitalRoutes: nurse': REWORKED,
+  'server/areas/organisation/hospitalRoutes.ts › saveHospitalOf: lanhe_assistant': REWORKED,
+  'server/areas/organisation/unionRoutes.ts › saveUnionOf: lanhe_assistant': REWORKED,
+  'server/areas/policy.ts › canFileInGroup: lanhe_assistant': REWORKED,
+  'server/areas/policy.ts › editReachOf: lanhe_assistant': REWORKED,
+  'server/areas/policy.ts › switchableHospitals: lanhe_assistant': REWORKED,
+  'server/areas/session/monitorScreen.ts › monitorRole: lanhe_assistant': REWORKED,
+  'server/areas/session/monitorScreen.ts › monitorRole: nurse': REWORKED,
+  'server/areas/staff/staffListRoutes.ts › staffListRoutes: doctor': REWORKED,
+  'server/areas/staff/staffListRoutes.ts › staffListRoutes: nurse': REWORKED,
+  'server/areas/staff/staffRecordRoutes.ts › saveStaff: doctor': REWORKED,
+  'server/areas/staff/staffRecordRoutes.ts › saveStaff: lanhe_assistant': REWORKED,
+  'server/areas/staff/staffRecordRoutes.ts › saveStaff: nurse': REWORKED,
+  'server/areas/staff/staffRecordRoutes.ts › staffInfo: doctor': REWORKED,
+  'server/areas/staff/staffRecordRoutes.ts › staffInfo: nurse': REWORKED,
+  'server/areas/staff/listQueries.ts › listSql: doctor': 'the counters\' field name "doctor", not a role',
+  'server/areas/staff/listQueries.ts › listSql: nurse': 'the counters\' field name "nurse", not a role',
+};
+
 describe('role lists', () => {
   it('are spelled only in roles.ts, on either side', () => {
     const found: Record<string, string[]> = {};
@@ -83,6 +146,29 @@ describe('role lists', () => {
       if (lists.length > 0) found[path] = lists;
     }
     expect(found).toEqual({});
+  });
+
+  it('and single codes are named from roles.ts on the server', () => {
+    const found: string[] = [];
+    for (const file of sources(join(ROOT, 'server'))) {
+      const path = relative(ROOT, file);
+      if (path.startsWith('server/db/seed')) continue;
+      found.push(...roleCodesIn(file, readFileSync(file, 'utf8')).map((c) => `${path} › ${c}`));
+    }
+    expect(found.filter((c) => !(c in KNOWN_CODES)).sort(), 'use ROLE or a set of roles.ts').toEqual([]);
+    expect(
+      Object.keys(KNOWN_CODES).filter((c) => !found.includes(c)),
+      'no longer spelled: take them off',
+    ).toEqual([]);
+  });
+
+  it('finds a single code in code and in a statement, and nothing in words or names', () => {
+    const source = `
+      function a(user) { return user.roles.includes('super_admin'); }
+      const b = (db) => db.prepare(\`SELECT 1 FROM role r WHERE r.code = 'nurse' AND \${x}\`);
+      function c(role: 'doctor') { return role; }
+      function d() { return ["doctor's own group", ROLE.doctor, { doctor: 1 }, 'office']; }`;
+    expect(roleCodesIn('x.ts', source)).toEqual(['a: super_admin', 'b: nurse', 'c: doctor']);
   });
 
   it.each([

@@ -55,6 +55,8 @@ export const ROLE_SETS = {
   officeWriters: ['super_admin', 'tenant_admin', 'dept_admin', 'lanhe_assistant', 'ward_admin'],
   /** Administrators of the session's own hospital, whose staff they change. */
   ownHospitalAdmins: ['tenant_admin', 'hospital_admin'],
+  /** A department's or ward's administrators, shown beside its leader. */
+  officeHeads: ['dept_admin', 'ward_admin'],
   /** Changing a hospital: its creators, and its own administrators. */
   hospitalEditors: ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'],
 } as const satisfies Record<string, readonly RoleCode[]>;

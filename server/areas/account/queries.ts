@@ -1,4 +1,4 @@
-import { ROLE_FAMILY } from '../../../src/shared/roles';
+import { ROLE_FAMILY, ROLE } from '../../../src/shared/roles';
 import { storedDocumentAddress } from '../staff/documents';
 import type Database from 'better-sqlite3';
 import { dictLabel, dictValue } from '../../db/dictionaries';
@@ -85,7 +85,7 @@ export function readAccount(
   const row = db.prepare(SELECT).get(id) as AccountRow | undefined;
   if (!row) return null;
   const roles = row.roles ? row.roles.split(',') : [];
-  const kind = isNurse(roles) ? 'nurse' : 'doctor';
+  const kind = isNurse(roles) ? ROLE.nurse : ROLE.doctor;
   const extra = extraOf(row.extra);
   const title = dictValue(`${kind}_title`, row.title);
   const record: Record<string, unknown> = {
@@ -114,7 +114,7 @@ export function readAccount(
     learning: extra.learning ?? '',
     roleCodeList: roles,
     yunxinAccid: row.im_accid,
-    crmSaleId: roles.includes('lanhe_assistant') ? row.id : null,
+    crmSaleId: roles.includes(ROLE.sales) ? row.id : null,
     isCreateGroup: extra.isCreateGroup ?? (row.owns_group ? 1 : 0),
     /** The doctor's own group, when they lead one. */
     groupId: row.own_group_id,

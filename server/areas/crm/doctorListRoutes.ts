@@ -1,4 +1,5 @@
 import { ROLE_SETS } from '../../../src/shared/roles';
+import { within } from '../../core/idList';
 import {
   SIGNED_IN,
   EDITABLE_CONTACTS,
@@ -45,10 +46,9 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   const groupId = query.groupId ?? null;
   const filter: StaffFilter = {
     enabled: true,
-    tenantIds: hospitalScope(db, user),
-    tenantId: hospitalId,
+    tenantIds: within(hospitalScope(db, user), hospitalId),
     role,
-    underDept: placeFilter(null, query.departId).underDept,
+    underDept: placeFilter([], null, query.departId).underDept,
     nameHas: query.name?.trim(),
   };
   return findStaff(db, filter).map((s) => ({

@@ -9,6 +9,7 @@ import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
 import { insertBareTenant } from '../organisation/queries';
 import { patientIdsOfTenant } from '../patients/queries';
 import { highestStaffId, insertStaff, staffCount } from '../shared/staffQueries';
+import { ROLE } from '../../../src/shared/roles';
 
 let made = 0;
 const LEVELS = ['三级甲等', '二级甲等', '一级甲等', '乡镇卫生院'];
@@ -21,11 +22,11 @@ const unions = new WeakMap<Database.Database, { staffId: number; hospitalId: num
 export function testDoctor(
   db: Database.Database,
   tenantId: number,
-  role: StaffKind = 'doctor',
+  role: StaffKind = ROLE.doctor,
 ): { doctorId: number; groupId: number; name: string } {
   const at = fmt(serviceNow());
   const n = ++made + staffCount(db);
-  const name = role === 'doctor' ? `测试医生${n}` : `测试护士${n}`;
+  const name = role === ROLE.doctor ? `测试医生${n}` : `测试护士${n}`;
   return db.transaction(() => {
     const doctorId = insertStaff(
       db,
@@ -85,7 +86,7 @@ export async function largeUnion(
         title: '主治医师',
         status: 0,
       },
-      'doctor',
+      ROLE.doctor,
       hash,
       at,
     );

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE_SETS, ROLE } from '../../../src/shared/roles';
 import { decider, type Decider, type FieldMask, type Target, type TargetKind } from '../../core/access';
 import { firstGroupOf, groupById } from '../groups/queries';
 import type { GroupRow } from '../shared/groupRows';
@@ -29,7 +29,7 @@ export const hospitalSales = defineGuard(
   "a hospital's sales person",
   { message: '只有负责该医院的销售代表可以操作' },
   (caller: SalesCaller, tenantId: number | null) =>
-    caller.roles.includes('lanhe_assistant') && tenantId !== null && caller.lookedAfter.includes(tenantId),
+    caller.roles.includes(ROLE.sales) && tenantId !== null && caller.lookedAfter.includes(tenantId),
 );
 
 const DOCTOR_EDITORS: readonly string[] = ROLE_SETS.staffEditors;
@@ -85,7 +85,7 @@ export const SALES_PERSON = idKind({
 export const salesPerson = targetOf(SALES_PERSON);
 
 const firstOfficeOf = (db: Database.Database, tenantId: number): number | null =>
-  officeRows(db, { tenantId })[0]?.id ?? null;
+  officeRows(db, { tenantIds: [tenantId] })[0]?.id ?? null;
 const officeOf = (db: Database.Database, id: number): OfficeRow | null => officeRows(db, { id })[0] ?? null;
 
 /** An office, as stored; the record's own page is then held to the hospitals in sight. */

@@ -8,6 +8,7 @@ import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type 
 import { activeStaffOfGroup } from '../groups/queries';
 import { staffOfRoleAmong } from '../shared/staffQueries';
 import { staffRows } from '../staff/rows';
+import { ROLE } from '../../../src/shared/roles';
 
 function patientRow(p: CrmPatientRow): Record<string, unknown> {
   return {
@@ -50,10 +51,10 @@ export function downList(
   const byGroup = (): number => named(query.groupId, '医生群编号不正确');
   const byDoctor = (): number => named(query.id, '医生编号不正确');
   switch (kind) {
-    case 'doctor':
-      return pageV1(groupStaff(db, byGroup(), 'doctor'), query);
-    case 'nurse':
-      return pageV1(groupStaff(db, byGroup(), 'nurse'), query);
+    case ROLE.doctor:
+      return pageV1(groupStaff(db, byGroup(), ROLE.doctor), query);
+    case ROLE.nurse:
+      return pageV1(groupStaff(db, byGroup(), ROLE.nurse), query);
     case 'interact':
       return pageV1(interactions(db, byGroup()), query);
     case 'activePatient':

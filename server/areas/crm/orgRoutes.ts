@@ -1,4 +1,5 @@
 import type { BackendRouter } from '../../core/router';
+import { within } from '../../core/idList';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { EDITABLE_CONTACTS, SIGNED_IN, hospital, hospitalScope } from '../policy';
 import { Fields, Id, Line, Optional, QueryId, Refusing, Type } from '../../core/schemas';
@@ -100,7 +101,7 @@ export function crmOrgRoutes(v1: BackendRouter): void {
     '/app/org/depart/listByUser',
     ({ db, user, query, named }) => {
       const name = query.name?.trim();
-      return officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId })
+      return officesIn(db, within(hospitalScope(db, user), query.hospitalId), {})
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o, named.mask(EDITABLE_CONTACTS)));
     },
@@ -125,7 +126,7 @@ export function crmOrgRoutes(v1: BackendRouter): void {
     '/app/org/depart/infoByName',
     ({ db, user, query, named }) => {
       const name = query.name?.trim();
-      const o = name ? officesIn(db, hospitalScope(db, user), { tenantId: query.hospitalId, name })[0] : undefined;
+      const o = name ? officesIn(db, within(hospitalScope(db, user), query.hospitalId), { name })[0] : undefined;
       return o ? officeRecord(db, o, named.mask(EDITABLE_CONTACTS)) : null;
     },
     {

@@ -53,8 +53,7 @@ function salesStaff(
     role,
     saleId,
     // Only staff whose detail opens for the caller (the detail calls' `staffInSight`).
-    tenantIds: hospitalScope(db, user),
-    ...placeFilter(query.hospitalId, query.departId),
+    ...placeFilter(hospitalScope(db, user), query.hospitalId, query.departId),
     nameHas: query.searchName?.trim(),
   };
   // Only the page's rows are made into records (their counters are read per row).

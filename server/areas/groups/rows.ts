@@ -1,4 +1,5 @@
 import type { LatestSugarRow } from '../shared/groupRows';
+import { ROLE } from '../../../src/shared/roles';
 export const AUTH_ROLE_NAMES: Record<number, string> = { 1: '群主', 2: '管理员', 3: '成员' };
 
 export type MemberKind = 'staff' | 'patient';
@@ -38,8 +39,8 @@ export function groupRoleCode(r: Pick<MemberRow, 'member_kind' | 'auth_role' | '
   if (r.member_kind === 'patient') return 5;
   if (r.auth_role === 1) return 1;
   const roles = (r.staff_roles ?? '').split(',');
-  if (roles.includes('nurse')) return 6;
-  if (roles.includes('lanhe_assistant')) return r.auth_role === 2 ? 7 : 3;
+  if (roles.includes(ROLE.nurse)) return 6;
+  if (roles.includes(ROLE.sales)) return r.auth_role === 2 ? 7 : 3;
   return 2;
 }
 

@@ -1,6 +1,7 @@
-import { roleCondition } from '../shared/staffQueries';
+import { roleCondition, sqlCodes } from '../shared/staffQueries';
 import type { OrgCounter, DoctorCounter } from './orgRows';
 import type Database from 'better-sqlite3';
+import { ROLE, STAFF_KINDS } from '../../../src/shared/roles';
 
 // Counters of organisation rows: staff by role, patients, their plans, templates and interactions.
 
@@ -24,8 +25,8 @@ export function orgCounter(db: Database.Database, scope: { tenantIds?: number[];
   return {
     // Counted as the staff lists select them (a department head among the doctors), so a
     // hospital's or department's header agrees with its lists.
-    doctor: count(db, `${STAFF_OF_FAMILY('doctor')} AND ${staffCol} IN (${list})`),
-    nurse: count(db, `${STAFF_OF_FAMILY('nurse')} AND ${staffCol} IN (${list})`),
+    doctor: count(db, `${STAFF_OF_FAMILY(ROLE.doctor)} AND ${staffCol} IN (${list})`),
+    nurse: count(db, `${STAFF_OF_FAMILY(ROLE.nurse)} AND ${staffCol} IN (${list})`),
     allPatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list})`),
     activePatient: count(
       db,
@@ -63,8 +64,8 @@ export function tenantCounters(db: Database.Database, tenantIds: readonly number
       `SELECT s.tenant_id AS id, count(*) AS n FROM staff s
        WHERE s.tenant_id ${IN_IDS} AND s.status = 0 AND ${roleCondition(role)} GROUP BY s.tenant_id`,
     );
-  const doctors = staff('doctor');
-  const nurses = staff('nurse');
+  const doctors = staff(ROLE.doctor);
+  const nurses = staff(ROLE.nurse);
   const patients = by(
     `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
   );
@@ -111,13 +112,13 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
          CROSS JOIN staff s ON s.id = m.member_id
          CROSS JOIN staff_role sr ON sr.staff_id = s.id
          CROSS JOIN role r ON r.id = sr.role_id
-       WHERE s.status = 0 AND r.code IN ('doctor', 'nurse')
+       WHERE s.status = 0 AND r.code IN (${sqlCodes(STAFF_KINDS)})
        GROUP BY m.group_id, r.code`,
     )
     .all(JSON.stringify(ids)) as { id: number; code: string; n: number }[];
   const doctors = new Map<number, number>();
   const nurses = new Map<number, number>();
-  for (const row of staffRows) (row.code === 'doctor' ? doctors : nurses).set(Number(row.id), Number(row.n));
+  for (const row of staffRows) (row.code === ROLE.doctor ? doctors : nurses).set(Number(row.id), Number(row.n));
   const by = (sql: string) => countsById(db, sql, ids);
   const ownPatients = `doctor_group g
      JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'patient'

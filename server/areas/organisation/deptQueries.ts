@@ -1,5 +1,7 @@
 import type { OfficeRow } from './orgRows';
 import { deptRows, deptWhere, type DeptFilter } from '../shared/deptQueries';
+import { sqlCodes } from '../shared/staffQueries';
+import { ROLE_SETS } from '../../../src/shared/roles';
 import type { DeptRow } from '../shared/deptRows';
 import type Database from 'better-sqlite3';
 
@@ -110,7 +112,7 @@ export function officeAdmins(db: Database.Database, o: OfficeRow): Record<string
     .prepare(
       `SELECT DISTINCT s.id, s.nickname AS name, s.nickname AS username, s.avatar, s.mobile, s.mobile AS phone FROM staff s
        WHERE s.id = ? OR (s.dept_id = ? AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
-         WHERE sr.staff_id = s.id AND r.code IN ('dept_admin', 'ward_admin')))
+         WHERE sr.staff_id = s.id AND r.code IN (${sqlCodes(ROLE_SETS.officeHeads)})))
        ORDER BY s.id`,
     )
     .all(o.leader_user_id, o.id) as Record<string, unknown>[];

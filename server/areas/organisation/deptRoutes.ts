@@ -1,4 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
+import { within } from '../../core/idList';
 import { ROLE_SETS } from '../../../src/shared/roles';
 import { EDITABLE_CONTACTS, SIGNED_IN, hospital, hospitalScope, staffScope } from '../policy';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId, type Decoded } from '../../core/schemas';
@@ -71,7 +72,7 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
   } else {
     tenantId = current ? current.tenant_id : hospitalOf(db, body.tenantId ?? user.tenantId);
     parentId = left(body.parentId) ? (current?.parent_id ?? null) : body.parentId || null;
-    if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
+    if (parentId !== null && !deptRows(db, { id: parentId, tenantIds: [tenantId], type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
     }
     // An office cannot sit below itself.
@@ -117,7 +118,7 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
 function deptsOf(db: Database.Database, user: StaffUser, named: number | null, type: number) {
   const tenantId = named ?? user.tenantId;
   if (tenantId === null) throw new ApiError('请先选择医院');
-  return deptsIn(db, hospitalScope(db, user), { tenantId, type });
+  return deptsIn(db, within(hospitalScope(db, user), tenantId), { type });
 }
 
 /** Departments and wards. */
@@ -142,7 +143,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
       const all =
         picked === null
           ? deptsIn(db, hospitalScope(db, user), {})
-          : deptsIn(db, staffScope(db, user).hospitals, { tenantId: picked });
+          : deptsIn(db, within(staffScope(db, user).hospitals, picked), {});
       return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
     },
     {
@@ -157,7 +158,7 @@ export const deptRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, named }) => {
       const d = named.ifNamed(OFFICE);
       if (d === null || d === NOT_AN_ID) throw new ApiError('科室编号不正确');
-      const all = deptsIn(db, hospitalScope(db, user), { tenantId: d.tenant_id });
+      const all = deptsIn(db, within(hospitalScope(db, user), d.tenant_id), {});
       const found = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
       const leader = found && contactFor(found, named.mask(EDITABLE_CONTACTS));
       return {

@@ -1,5 +1,5 @@
 import { defineGuard } from '../guard';
-import { ROLE_SETS, type RoleCode } from '../../../src/shared/roles';
+import { ROLE_SETS, type RoleCode, ROLE } from '../../../src/shared/roles';
 
 /** A user switches only to a hospital they work with (`visibleTenantIds`). */
 export const hospitalSwitch = defineGuard(
@@ -71,8 +71,8 @@ export const unionEditor = defineGuard(
   { message: '无权管理该医联体' },
   (caller: OrgCaller, target: { admins: readonly number[] | null; tenantIds: readonly number[] }) =>
     target.tenantIds.every((t) => caller.visibleTenantIds.includes(t)) &&
-    (holds(caller, 'lanhe_assistant') ||
-      (target.admins !== null && holds(caller, 'union_admin') && target.admins.includes(caller.id))),
+    (holds(caller, ROLE.sales) ||
+      (target.admins !== null && holds(caller, ROLE.unionAdmin) && target.admins.includes(caller.id))),
 );
 
 /** What a caller may see: every hospital (platform staff) or the listed ones (`visibleTenantIds`). */

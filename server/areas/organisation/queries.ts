@@ -4,6 +4,7 @@ import { conditions } from '../../core/conditions';
 import type { OrgCaller } from './guards';
 import type { TenantRow } from './orgRows';
 import type Database from 'better-sqlite3';
+import { ROLE } from '../../../src/shared/roles';
 
 /**
  * The organisation's tables: tenant (with tenant_extra, tenant_admin), dept (with dept_extra),
@@ -61,13 +62,13 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
   const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
   if (isPlatform(user)) return all;
   const ids = new Set<number>(home === null ? [] : [home]);
-  if (user.roles.includes('lanhe_assistant')) {
+  if (user.roles.includes(ROLE.sales)) {
     const rows = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
       tenant_id: number;
     }[];
     rows.forEach((r) => ids.add(r.tenant_id));
   }
-  if (user.roles.includes('union_admin')) {
+  if (user.roles.includes(ROLE.unionAdmin)) {
     const rows = db
       .prepare(
         'SELECT ut.tenant_id FROM union_tenant ut JOIN union_staff us ON us.union_id = ut.union_id WHERE us.staff_id = ?',
@@ -82,7 +83,7 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
  * Platform staff: the super administrator. An account of no hospital is not: anyone may register
  * one, and it has no hospital's records to see.
  */
-export const isPlatform = (user: Pick<StaffUser, 'roles'>): boolean => user.roles.includes('super_admin');
+export const isPlatform = (user: Pick<StaffUser, 'roles'>): boolean => user.roles.includes(ROLE.superAdmin);
 
 export function tenantAdminIds(db: Database.Database, tenantId: number): number[] {
   return (

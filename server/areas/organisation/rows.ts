@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { within } from '../../core/idList';
 import { areaList } from '@vant/area-data';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
@@ -176,7 +177,7 @@ export function officeTree(
   hospitalId: number,
   maxLevel = 3,
 ): Record<string, unknown>[] {
-  const rows = officesIn(db, scope, { tenantId: hospitalId });
+  const rows = officesIn(db, within(scope, hospitalId), {});
   const build = (parent: number | null, level: number): Record<string, unknown>[] =>
     level > maxLevel
       ? []

@@ -1,6 +1,7 @@
 /** The sales organisation: regions over provinces over areas, and the sales staff posted in them. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { ROLE } from '../../../src/shared/roles';
 
 export interface SalesUnitRow {
   id: number;
@@ -68,7 +69,7 @@ export function salesViewerOf(db: Database.Database, user: StaffUser): SalesView
   const post = salesPostOf(db, user.id);
   return {
     id: user.id,
-    superAdmin: user.roles.includes('super_admin'),
+    superAdmin: user.roles.includes(ROLE.superAdmin),
     rootId: post ? (salesRootOf(db, post.unit_id)?.id ?? null) : null,
     below: post ? staffBelow(db, post.unit_id) : [],
   };

@@ -1,5 +1,6 @@
 /** The older organisation calls of the shop back end: the sales organisation, a doctor's hospital, union hospitals, offices. */
 import type Database from 'better-sqlite3';
+import { within } from '../../core/idList';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
@@ -164,8 +165,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   shop.get(
     '/Hospital/officeList',
     ({ user, named }) => ({
-      list: officesIn(db, patientScope(db, user), {
-        tenantId: ownHospitalOf(user, named.ifNamed(NAMED_HOSPITAL)),
+      list: officesIn(db, within(patientScope(db, user), ownHospitalOf(user, named.ifNamed(NAMED_HOSPITAL))), {
         type: 1,
       }).map((o) => ({
         office: o.name,

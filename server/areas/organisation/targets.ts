@@ -34,6 +34,7 @@ import {
 } from './unionQueries';
 import type { TenantRow, UnionRow } from './orgRows';
 import type { DeptRow } from '../shared/deptRows';
+import { ROLE } from '../../../src/shared/roles';
 
 /** The unions a caller manages, and those its hospitals belong to. */
 export function unionSight(db: Database.Database, user: StaffUser): UnionSight {
@@ -235,7 +236,7 @@ const departmentSight = decider(
     if (changes || tenantId === null) return true;
     return (
       visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, tenantId) ||
-      user.roles.includes('super_admin')
+      user.roles.includes(ROLE.superAdmin)
     );
   },
 );

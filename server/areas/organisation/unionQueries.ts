@@ -1,6 +1,7 @@
 import { roleCodesOf } from '../shared/staffQueries';
 import type { UnionMemberRow, UnionRow } from './orgRows';
 import type Database from 'better-sqlite3';
+import { ROLE } from '../../../src/shared/roles';
 
 /** Medical unions: medical_union, with medical_union_extra, union_tenant, union_tenant_extra and union_staff. */
 // Unions
@@ -23,7 +24,7 @@ export function unionIdOfName(db: Database.Database, name: string): number | nul
 
 /** The unions a user manages: all for the platform, the looked-after ones for sales staff. */
 export function managedUnions(db: Database.Database, userId: number): UnionRow[] {
-  if (roleCodesOf(db, userId).includes('super_admin'))
+  if (roleCodesOf(db, userId).includes(ROLE.superAdmin))
     return db.prepare(`${UNION_SELECT} ORDER BY u.id`).all() as UnionRow[];
   return db
     .prepare(

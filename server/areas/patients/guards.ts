@@ -8,6 +8,7 @@ import { firstDoctorOf, roleCodesOf } from '../shared/staffQueries';
 import { firstStayOf, stayById } from './stayQueries';
 import { firstPatientOf } from './queries';
 import type { PatientRow, StayRow } from './rows';
+import { ROLE } from '../../../src/shared/roles';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
 export const ownHospital = inPatientScope;
@@ -178,11 +179,11 @@ export interface StayStaff {
 function stayStaffKind(
   field: 'attendingDoctorId' | 'nurseId',
   message: string,
-  role?: 'doctor',
+  role?: typeof ROLE.doctor,
 ): TargetKind<StayStaff> {
   return {
-    name: role === 'doctor' ? "stay's attending doctor" : "stay's nurse",
-    lets: role === 'doctor' ? "doctors among the caller's colleagues" : "the caller's colleagues",
+    name: role === ROLE.doctor ? "stay's attending doctor" : "stay's nurse",
+    lets: role === ROLE.doctor ? "doctors among the caller's colleagues" : "the caller's colleagues",
     refusal: { message, code: 400 },
     parse: (value) => {
       const id = value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : null;
@@ -198,10 +199,13 @@ function stayStaffKind(
     sample: firstDoctorOf,
   };
 }
-export const stayDoctor = targetOf(stayStaffKind('attendingDoctorId', '主治医生不存在', 'doctor'))('insPatientInfo', {
-  place: 'body',
-  optional: true,
-});
+export const stayDoctor = targetOf(stayStaffKind('attendingDoctorId', '主治医生不存在', ROLE.doctor))(
+  'insPatientInfo',
+  {
+    place: 'body',
+    optional: true,
+  },
+);
 export const stayNurse = targetOf(stayStaffKind('nurseId', '责任护士不存在'))('insPatientInfo', {
   place: 'body',
   optional: true,

@@ -1,4 +1,5 @@
-import { STAFF_KINDS } from '../../../src/shared/roles';
+import { within } from '../../core/idList';
+import { ROLE, STAFF_KINDS } from '../../../src/shared/roles';
 import { ApiError } from '../../core/envelope';
 import { findStaff } from '../shared/staffQueries';
 import { staffRow } from '../staff/rows';
@@ -16,7 +17,7 @@ export const hospitalStaffRoutes: AreaModule = ({ v1 }) => {
       if (!name) throw new ApiError('请输入医生姓名');
       // Only a doctor the caller's screens may name; the mobile only of a colleague.
       const staff = named.mask(NAMEABLE_STAFF);
-      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => staff.names(s.id));
+      const doctor = findStaff(db, { enabled: true, name, role: ROLE.doctor }).find((s) => staff.names(s.id));
       if (!doctor) return null;
       // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
       const row = staffRow(db, doctor, user.id);
@@ -34,7 +35,7 @@ export const hospitalStaffRoutes: AreaModule = ({ v1 }) => {
       ({ db, user, named }) => {
         const hospitalId = callerHospital(user, named.ifNamed(hospitalHeader));
         if (hospitalId === null) return [];
-        return findStaff(db, { enabled: true, tenantIds: colleagueScope(db, user), tenantId: hospitalId, role }).map(
+        return findStaff(db, { enabled: true, tenantIds: within(colleagueScope(db, user), hospitalId), role }).map(
           (s) => staffRow(db, s, user.id),
         );
       },

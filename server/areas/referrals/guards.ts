@@ -3,6 +3,7 @@ import { idKind, staffScope, targetOf } from '../policy';
 import { enabledStaffPlace, firstStaffOf, roleCodesOf } from '../shared/staffQueries';
 import { firstReferralOf, referralById } from './queries';
 import { defineGuard } from '../guard';
+import { ROLE } from '../../../src/shared/roles';
 
 /** A referral is read by the doctor who made it, the one it goes to, and the staff of the patient's hospital. */
 export const referralParty = defineGuard(
@@ -30,7 +31,7 @@ export const referralReceiver = defineGuard(
   ) =>
     caller.id === referral.new_doctor_id &&
     caller.id !== referral.creator_id &&
-    caller.roles.includes('doctor') &&
+    caller.roles.includes(ROLE.doctor) &&
     caller.homeTenantId !== null &&
     caller.homeTenantId === referral.new_tenant_id,
 );
@@ -47,7 +48,7 @@ export const referralDoctorChoice = defineGuard(
     doctor: { id: number; tenantId: number | null; roles: readonly string[] },
   ) =>
     doctor.id !== sender.id &&
-    doctor.roles.includes('doctor') &&
+    doctor.roles.includes(ROLE.doctor) &&
     doctor.tenantId !== null &&
     sender.reach.includes(doctor.tenantId),
 );

@@ -12,25 +12,27 @@ const DEPT_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, t.na
 /** Which departments or wards a list reads; every field given narrows it. */
 export interface DeptFilter {
   id?: number;
-  /** A hospital; null matches none. */
-  tenantId?: number | null;
+  /** The hospitals read: a caller's scope (narrowed with `within`), or a record's own hospital. */
   tenantIds?: readonly number[];
   /** 1 a department, 2 a ward. */
   type?: number;
   name?: string;
 }
 
-export const deptWhere = (filter: DeptFilter) =>
-  conditions([
+export const deptWhere = (filter: DeptFilter) => {
+  // A scope of one hospital by equality: its wards then come in the index's order, with no sort.
+  const one = filter.tenantIds?.length === 1 ? filter.tenantIds[0] : undefined;
+  return conditions([
     ['d.id = ?', filter.id],
-    ['d.tenant_id = ?', filter.tenantId],
+    ['d.tenant_id = ?', one],
     [
       'd.tenant_id IN (SELECT value FROM json_each(?))',
-      filter.tenantIds === undefined ? undefined : idList(filter.tenantIds),
+      filter.tenantIds === undefined || one !== undefined ? undefined : idList(filter.tenantIds),
     ],
     ['d.type = ?', filter.type],
     ['d.name = ?', filter.name],
   ]);
+};
 
 export function deptRows(db: Database.Database, filter: DeptFilter): DeptRow[] {
   const { sql, params } = deptWhere(filter);

@@ -126,16 +126,12 @@ export function groupOfPatient(db: Database.Database, patientId: number, preferr
 }
 
 /**
- * The doctor groups of the scope's hospitals (of only one of them, if named) with their active
+ * The doctor groups of the scope's hospitals with their active
  * member counts, hospital by hospital; "doctorId" is the owner, whose own group the new-patient
  * form picks first. Patients count only of the group's own hospital, whoever reads: a group may
  * hold a partner hospital's patient, or one moved away.
  */
-export function groupsOfHospitals(
-  db: Database.Database,
-  scope: readonly number[],
-  hospital: number | null = null,
-): unknown[] {
+export function groupsOfHospitals(db: Database.Database, scope: readonly number[]): unknown[] {
   return db
     .prepare(
       `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
@@ -144,10 +140,10 @@ export function groupsOfHospitals(
                  AND (m.member_kind <> 'patient' OR EXISTS (SELECT 1 FROM patient p WHERE p.id = m.member_id
                    AND p.tenant_id = g.tenant_id))) AS memberCount
        FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id
-       WHERE g.tenant_id IN (SELECT value FROM json_each(@scope)) AND (@hospital IS NULL OR g.tenant_id = @hospital)
+       WHERE g.tenant_id IN (SELECT value FROM json_each(?))
        ORDER BY g.tenant_id, g.id`,
     )
-    .all({ scope: idList(scope), hospital });
+    .all(idList(scope));
 }
 
 /** Adds the patient to a group as an ordinary member; a member already there stays as they are. */

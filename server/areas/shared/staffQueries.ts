@@ -11,7 +11,7 @@ import type {
   StaffAccountRow,
 } from './staffRows';
 
-import { ROLE_FAMILY as SHARED_FAMILY } from '../../../src/shared/roles';
+import { ROLE_FAMILY as SHARED_FAMILY, ROLE } from '../../../src/shared/roles';
 
 /** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
 
@@ -88,7 +88,7 @@ export interface StaffFilter {
   nameHas?: string;
   /** Names holding the text, ignoring the case of Latin letters. */
   nameLike?: string;
-  tenantId?: number;
+  /** The hospitals read: a caller's scope (narrowed with `within`), or a record's own hospital. */
   tenantIds?: readonly number[];
   deptId?: number;
   /** Of the department or one of its wards. */
@@ -111,7 +111,6 @@ export function staffWhere(filter: StaffFilter): { sql: string; params: unknown[
   if (filter.name !== undefined) add('s.nickname = ?', filter.name);
   if (filter.nameHas) add('instr(s.nickname, ?) > 0', filter.nameHas);
   if (filter.nameLike) add("s.nickname LIKE ? ESCAPE '\\'", `%${filter.nameLike.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  if (filter.tenantId !== undefined) add('s.tenant_id = ?', filter.tenantId);
   if (filter.tenantIds !== undefined) add('s.tenant_id IN (SELECT value FROM json_each(?))', idList(filter.tenantIds));
   if (filter.deptId !== undefined) add('s.dept_id = ?', filter.deptId);
   if (filter.underDept !== undefined)
@@ -185,9 +184,14 @@ export function staffById(db: Database.Database, id: number): StaffRecord | null
   return findStaff(db, { id })[0] ?? null;
 }
 
-/** The role codes of a family as SQL text (letters and "_" only). */
+/** Role codes as SQL text for `= …` or `IN (…)` (letters and "_" only). */
+export function sqlCodes(codes: readonly string[]): string {
+  return codes.map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+}
+
+/** The role codes of a family as SQL text. */
 function familyCodes(role: string): string {
-  return (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+  return sqlCodes(ROLE_FAMILY[role] ?? [role]);
 }
 
 /** The ids of the staff holding a role of the family, as a subquery. */
@@ -412,7 +416,7 @@ export function doctorsAfter(
   return db
     .prepare(
       `SELECT s.id, s.nickname, s.avatar, s.mobile, s.sex, s.im_accid, s.title FROM staff s
-       JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor'
+       JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = ${sqlCodes([ROLE.doctor])}
        WHERE s.status = 0 AND s.id > ? AND s.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT ?`,
     )
     .all(afterId, idList(hospitals), limit) as Record<string, unknown>[];
@@ -448,7 +452,7 @@ export function doctorCard(db: Database.Database, id: number): DoctorCard | null
        LEFT JOIN tenant t ON t.id = s.tenant_id
        WHERE s.id = ? AND s.status = 0
          AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
-                     WHERE sr.staff_id = s.id AND r.code = 'doctor')`,
+                     WHERE sr.staff_id = s.id AND r.code = ${sqlCodes([ROLE.doctor])})`,
     )
     .get(id) as DoctorCard | undefined;
   return row ?? null;
@@ -538,7 +542,7 @@ export function staffIdOfAccid(db: Database.Database, accid: string): number | n
 /** The first staff member of a hospital, for an access kind's sample. */
 /** The first doctor of a hospital, for an access kind's sample. */
 export function firstDoctorOf(db: Database.Database, tenantId: number): number | null {
-  return findStaff(db, { tenantId, role: 'doctor' })[0]?.id ?? null;
+  return findStaff(db, { tenantIds: [tenantId], role: ROLE.doctor })[0]?.id ?? null;
 }
 
 export function firstStaffOf(db: Database.Database, tenantId: number): number | null {

@@ -92,8 +92,8 @@ afterAll(() => server.close());
 
 describe('staff list rows written by SQLite', () => {
   const cases: [string, string, StaffFilter][] = [
-    ['doctors of a hospital', 'doctor', { tenantId: 1, enabled: true }],
-    ['nurses of a hospital', 'nurse', { tenantId: 1, enabled: true }],
+    ['doctors of a hospital', 'doctor', { tenantIds: [1], enabled: true }],
+    ['nurses of a hospital', 'nurse', { tenantIds: [1], enabled: true }],
     ['doctors of a department and its wards', 'doctor', { underDept: 1 }],
     ['a search with no match', 'doctor', { nameLike: '无此人' }],
     ['doctors of two hospitals', 'doctor', { tenantIds: [1, 2], enabled: true }],

@@ -2,7 +2,8 @@ import { isUtf8 } from 'node:buffer';
 import type Database from 'better-sqlite3';
 import { ORGANISATION_DICTIONARIES } from '../../db/dictionaries';
 import { ACTIVE_PATIENT } from '../organisation/counterQueries';
-import { familyMembers, staffWhere, type StaffFilter } from '../shared/staffQueries';
+import { familyMembers, sqlCodes, staffWhere, type StaffFilter } from '../shared/staffQueries';
+import { ROLE, STAFF_KINDS } from '../../../src/shared/roles';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`
@@ -16,7 +17,7 @@ function label(kind: 'position' | 'title'): string {
     `CASE m.${kind} ${(ORGANISATION_DICTIONARIES[`${family}_${kind}`] ?? [])
       .map((e) => `WHEN ${quoted(e.value)} THEN ${quoted(e.label)}`)
       .join(' ')} ELSE m.${kind} END`;
-  return `CASE WHEN m.nurse THEN ${of('nurse')} ELSE ${of('doctor')} END`;
+  return `CASE WHEN m.nurse THEN ${of(ROLE.nurse)} ELSE ${of(ROLE.doctor)} END`;
 }
 
 // A doctor's own group is the oldest; a nurse has none on the list. The group ids carry no
@@ -26,7 +27,7 @@ export function listSql(family: string, where: string): string {
 WITH members AS MATERIALIZED (
   SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
          coalesce(sp.position, '') AS position,
-         s.id IN (${familyMembers('nurse')}) AS nurse
+         s.id IN (${familyMembers(ROLE.nurse)}) AS nurse
   FROM staff s
   LEFT JOIN staff_profile sp ON sp.staff_id = s.id
   WHERE ${where}
@@ -50,13 +51,13 @@ groups AS MATERIALIZED (
   SELECT x.id, x.tenant_id FROM rows r CROSS JOIN doctor_group x ON x.id = r.gid
 ),
 staffCounts AS MATERIALIZED (
-  SELECT m.group_id AS id, sum(o.code = 'doctor') AS doctor, sum(o.code = 'nurse') AS nurse
+  SELECT m.group_id AS id, sum(o.code = ${sqlCodes([ROLE.doctor])}) AS doctor, sum(o.code = ${sqlCodes([ROLE.nurse])}) AS nurse
   FROM groups g
   CROSS JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'staff' AND m.active = 1
   CROSS JOIN staff s ON s.id = m.member_id
   CROSS JOIN staff_role sr ON sr.staff_id = s.id
   CROSS JOIN role o ON o.id = sr.role_id
-  WHERE s.status = 0 AND o.code IN ('doctor', 'nurse')
+  WHERE s.status = 0 AND o.code IN (${sqlCodes(STAFF_KINDS)})
   GROUP BY m.group_id
 ),
 -- A group's patients count only of its own hospital, a doctor's only of the doctor's.
@@ -90,7 +91,7 @@ SELECT CAST(json_group_array(json_object(
   'title', r.title, 'deptId', r.dept_id, 'deptName', r.deptName, 'wardName', r.wardName,
   'departName', iif(r.deptName <> '', r.deptName, r.wardName), 'officeName', iif(r.deptName <> '', r.deptName, r.wardName),
   'tenantId', r.tenant_id, 'tenantName', r.tenantName, 'hospitalId', r.tenant_id, 'hospitalName', r.tenantName,
-  'yunxinAccid', r.im_accid, 'roleCode', iif(r.nurse, 'nurse', 'doctor'),
+  'yunxinAccid', r.im_accid, 'roleCode', iif(r.nurse, ${sqlCodes([ROLE.nurse])}, ${sqlCodes([ROLE.doctor])}),
   'groupId', g.id, 'groupName', g.name, 'groupTid', g.im_tid,
   'authRole', mr.auth_role,
   'autoRole', CASE WHEN g.id IS NOT NULL AND mr.auth_role IS NULL THEN 'notMember' END,

@@ -4,6 +4,7 @@ import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
 import { doctorCounters } from '../organisation/counterQueries';
 import { ROLE_FAMILY, type StaffListRecord } from '../shared/staffQueries';
 import type { StaffRecord } from '../shared/staffRows';
+import { ROLE } from '../../../src/shared/roles';
 
 /** Staff of a role code; nurses include ward heads, doctors department heads. */
 export function isNurse(s: Pick<StaffRecord, 'roles'>): boolean {
@@ -16,7 +17,7 @@ export function positionName(s: Pick<StaffRecord, 'roles' | 'position' | 'title'
 }
 
 function positionLabel(nurse: boolean, s: Pick<StaffRecord, 'position' | 'title'>): string {
-  const family = nurse ? 'nurse' : 'doctor';
+  const family = nurse ? ROLE.nurse : ROLE.doctor;
   return dictLabel(`${family}_position`, s.position) || dictLabel(`${family}_title`, s.title);
 }
 
@@ -94,7 +95,7 @@ export function listRows(
       hospitalId: s.tenantId,
       hospitalName: s.tenantName,
       yunxinAccid: s.imAccid,
-      roleCode: nurse ? 'nurse' : 'doctor',
+      roleCode: nurse ? ROLE.nurse : ROLE.doctor,
       groupId: group?.id ?? null,
       groupName: group?.name ?? null,
       groupTid: group?.im_tid ?? null,

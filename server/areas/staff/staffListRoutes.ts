@@ -1,4 +1,5 @@
 import { ROLE_SETS, isStaffKind, type StaffKind } from '../../../src/shared/roles';
+import { within } from '../../core/idList';
 import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, staffPickerScope } from '../policy';
 import { Fields, Line, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
@@ -21,8 +22,12 @@ function listOfRole(
   // A department stands for itself and its wards.
   const deptId = query.deptId ?? undefined;
   // Read within the staff the caller may name (union partners' doctors too), narrowed to the hospital.
-  const tenantIds = staffPickerScope(db, user, role);
-  const filter = { tenantIds, tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
+  const filter = {
+    tenantIds: within(staffPickerScope(db, user, role), tenantId),
+    enabled: true,
+    underDept: deptId,
+    nameLike: (query.username ?? '').trim(),
+  };
   return new JsonData(staffListJson(db, role, filter, user.id));
 }
 

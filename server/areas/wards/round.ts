@@ -1,4 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
+import { within } from '../../core/idList';
 /** The ward round: wards with their beds and in-patients, free beds, waiting lists and remarks. */
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parseISO } from 'date-fns';
@@ -41,7 +42,7 @@ function wardsOf(db: Database.Database, user: StaffUser, deptId: number | null, 
   if (wardId !== null) return roundWards(db, { hospitals: scope, wardId });
   if (deptId !== null) return roundWards(db, { hospitals: scope, deptId });
   // Platform staff see every hospital, but the round shows the one the session works in.
-  return roundWards(db, { hospitals: scope.filter((t) => t === user.tenantId) });
+  return roundWards(db, { hospitals: within(scope, user.tenantId) });
 }
 
 /** "新入院" over a bed whose stay began within the last two days. */

@@ -71,8 +71,7 @@ export const wardRoutes: AreaModule = (routers) => {
   v2.get(
     '/admin-api/group/doctor-group/getGroupList',
     ({ db, user, query }) => {
-      const { hospitals, hospital } = groupPickerScope(db, user, query.tenantId ?? null);
-      return groupsOfHospitals(db, hospitals, hospital);
+      return groupsOfHospitals(db, groupPickerScope(db, user, query.tenantId ?? null));
     },
     {
       access: SIGNED_IN.because("groups of the caller's hospital, of hospitals looked after or sharing a union"),

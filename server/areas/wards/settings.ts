@@ -1,4 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
+import { within } from '../../core/idList';
 /** The bed settings: the ward tree and its create, change and delete calls. */
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -75,7 +76,7 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
   const place = placeIn(db, ward, null);
   const name = nameOf(body, '病区', deptName(db)(ward.id));
   const deptId = body.deptId ?? null;
-  if (deptId !== null && !deptRows(db, { id: deptId, type: 1, tenantId: place.tenantId })[0]) {
+  if (deptId !== null && !deptRows(db, { id: deptId, type: 1, tenantIds: [place.tenantId] })[0]) {
     throw new ApiError('所属科室不存在');
   }
   if (wardNameTaken(db, place.tenantId, name, place.wardId)) throw new ApiError('病区名称已存在');
@@ -95,9 +96,7 @@ export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceB
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
   // Platform staff reach every hospital, but the settings edit the one the session works in, as the
   // round shows it: wards of several hospitals would stand unnamed side by side.
-  const hospital = patientScope(db, user).includes(user.tenantId ?? -1) ? user.tenantId : null;
-  // One hospital by equality, its wards in the index's order; none matches null.
-  const wards = deptRows(db, { type: 2, tenantId: hospital });
+  const wards = deptRows(db, { type: 2, tenantIds: within(patientScope(db, user), user.tenantId) });
   const wardIds = wards.map((w) => w.id);
   const roomsOf = groupedBy(roomsOfWards(db, wardIds), (r) => r.ward_id);
   const beds = bedsOfWards(db, wardIds);

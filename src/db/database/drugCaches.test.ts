@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshProcess, signIn } from '../testing';
 import { DB } from './DB';
 import { DataType } from './DataType';
+import { cacheTables } from './tables';
 import { dropPlannedDrugCacheFill, planDrugCacheFill, startDrugCacheFill } from './drugCacheFill';
 
 const medicine = (id: number, cateId: number | string, over: Record<string, unknown> = {}) => ({
@@ -75,17 +76,8 @@ describe('DBDrugInfoCache', () => {
     const cache = DB.instance.drugInfoCache;
     await cache.replace(DataType.CATE, [{ id: 1, name: '双胍类', type: '1', medicines: [{ id: 2 }], sort: 3 }]);
     const [row] = await cache.fetchAll(DataType.CATE);
-    expect(Object.keys(row)).toEqual([
-      'id',
-      'name',
-      'type',
-      'typeName',
-      'dataFlag',
-      'dataType',
-      'cateId',
-      'text',
-      'current_user_id',
-    ]);
+    // The record's own list and sort order are no columns of the table.
+    expect(Object.keys(row)).toEqual(cacheTables('any').drugInfo.columns);
     await expect(cache.fetchAll(DataType.CATE, { '1=1 or type': '1' })).rejects.toThrow(/no such column/);
   });
 
