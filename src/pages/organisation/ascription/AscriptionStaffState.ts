@@ -10,13 +10,11 @@ import { Storage, StorageKey } from '@/util/storage';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { GroupAction, StaffRowHost } from '@/widget/org/staffRow';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { filterLabel, filterTree, START_LABEL, type FilterHospital, type FilterResult } from './staffFilter';
+import { filterLabel, filterTree, START_LABEL, type FilterHospital } from './staffFilter';
+import { STAFF_FILTER } from './staffFilterDialog';
 
 export type { StaffKind } from '@/shared/roles';
 import type { StaffKind } from '@/shared/roles';
-
-/** Opens the two-step sheet over the hospitals; its result, or null. */
-export type FilterSheet = (hospitals: readonly FilterHospital[]) => Promise<FilterResult | null>;
 
 const KINDS = {
   doctor: {
@@ -64,7 +62,6 @@ export class AscriptionStaffState extends RouteState {
   constructor(
     readonly kind: StaffKind,
     params: ParamWidget,
-    private readonly sheet: FilterSheet,
     page?: PageContext,
   ) {
     super(page);
@@ -120,7 +117,7 @@ export class AscriptionStaffState extends RouteState {
 
   async openFilter(): Promise<void> {
     if (!this.tree || this.tree.length === 0) return;
-    const result = await this.sheet(this.tree);
+    const result = await this.page.dialogs.open(STAFF_FILTER, { hospitals: this.tree });
     if (!result || filterLabel(result) === this.label || this.isDisposed) return;
     this.label = filterLabel(result);
     this.hospitalId = result.hospital_id;
