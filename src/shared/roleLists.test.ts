@@ -73,6 +73,39 @@ export function roleListsIn(file: string, text: string): string[] {
   return found;
 }
 
+const textOf = (n: ts.Node): string => (n as ts.StringLiteral).text;
+const isWord = (n: ts.Node): boolean =>
+  (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) && !CODES.has(n.text);
+
+/**
+ * Each single role code a source spells. A code among other words names a step or a label, not a
+ * role, and is left alone: in a list with them (`['doctor', '医生']`), and anywhere in a file
+ * whose type mixes it with them (`type Level = 'hospital' | 'office' | 'doctor'`).
+ */
+export function roleCodesIn(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const words = new Set<string>();
+  const gather = (n: ts.Node): void => {
+    if (ts.isUnionTypeNode(n) && n.types.some((t) => ts.isLiteralTypeNode(t) && isWord(t.literal)))
+      for (const t of n.types) if (ts.isLiteralTypeNode(t) && isCode(t.literal)) words.add(textOf(t.literal));
+    ts.forEachChild(n, gather);
+  };
+  gather(source);
+  const found: string[] = [];
+  const visit = (n: ts.Node): void => {
+    if (isCode(n) && !words.has(textOf(n))) {
+      const among = ts.isArrayLiteralExpression(n.parent) && n.parent.elements.some(isWord);
+      if (!among)
+        found.push(
+          `${source.getLineAndCharacterOfPosition(n.getStart()).line + 1}: ${n.parent.getText().slice(0, 60)}`,
+        );
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(source);
+  return found;
+}
+
 describe('role lists', () => {
   it('are spelled only in roles.ts, on either side', () => {
     const found: Record<string, string[]> = {};
@@ -83,6 +116,29 @@ describe('role lists', () => {
       if (lists.length > 0) found[path] = lists;
     }
     expect(found).toEqual({});
+  });
+
+  it('are named once: the app spells no single role code but in roles.ts', () => {
+    const found: Record<string, string[]> = {};
+    for (const file of sources(join(ROOT, 'src'))) {
+      const path = relative(ROOT, file);
+      if (path === 'src/shared/roles.ts') continue;
+      const codes = roleCodesIn(file, scriptOf(file));
+      if (codes.length > 0) found[path] = codes;
+    }
+    expect(found).toEqual({});
+  });
+
+  it.each([
+    ["if (kind === 'nurse') load();", 1],
+    ["list('doctor');", 1],
+    ["type Kind = { role: 'super_admin' };", 1],
+    ["type Level = 'hospital' | 'office' | 'doctor'; clearFrom('doctor');", 0],
+    ["type Kind = 'doctor' | 'nurse'; kind === 'doctor';", 3],
+    ["const names = [['doctor', '医生']];", 0],
+    ['const kind = ROLE.doctor;', 0],
+  ])('counts the single codes of %s', (code, count) => {
+    expect(roleCodesIn('x.ts', code)).toHaveLength(count);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { filterLabel, filterTree, START_LABEL, type FilterHospital } from './sta
 import { STAFF_FILTER } from './staffFilterDialog';
 
 export type { StaffKind } from '@/shared/roles';
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 
 const KINDS = {
   doctor: {
@@ -89,7 +89,7 @@ export class AscriptionStaffState extends RouteState {
   private async start(): Promise<void> {
     // The first page starts at once, so the list does not ask for it a second time.
     const first = this.paging.refresh();
-    if (this.kind === 'doctor') this.currentUserId = textOf((await Storage.get(StorageKey.currentUserId)) ?? null);
+    if (this.kind === ROLE.doctor) this.currentUserId = textOf((await Storage.get(StorageKey.currentUserId)) ?? null);
     this.chat = await showChatIcon();
     const tree = await CRMApi.getSalesInfohospitalDepartCascade(this.salesId);
     if (!this.isDisposed) this.tree = filterTree(tree);
@@ -104,7 +104,7 @@ export class AscriptionStaffState extends RouteState {
       deptKey: 'departName',
       action: 'none',
       followerId: this.currentUserId,
-      actionOf: this.kind === 'doctor' ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
+      actionOf: this.kind === ROLE.doctor ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
       deptLine: staffPlace,
     };
   }

@@ -1,10 +1,14 @@
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import type { CounterField, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { ROLE, type StaffKind } from '@/shared/roles';
+
+/** What a union's counter chooses to list: a kind of staff, the patients, the plans or the templates. */
+export type CounterKey = StaffKind | 'allPatient' | 'activePatient' | 'task' | 'plan';
 
 /** The six counters of a union or a union hospital, in their order: label, field, choice key. */
-export const UNION_COUNTERS: readonly { label: string; field: CounterField; key: string }[] = [
-  { label: '医生', field: 'doctorTotal', key: 'doctor' },
-  { label: '护士', field: 'nurseTotal', key: 'nurse' },
+export const UNION_COUNTERS: readonly { label: string; field: CounterField; key: CounterKey }[] = [
+  { label: '医生', field: 'doctorTotal', key: ROLE.doctor },
+  { label: '护士', field: 'nurseTotal', key: ROLE.nurse },
   { label: '全部', field: 'patientTotal', key: 'allPatient' },
   { label: '活跃', field: 'patientActiveTotal', key: 'activePatient' },
   { label: '计划', field: 'planTotal', key: 'task' },
