@@ -1,4 +1,4 @@
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { CounterField, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { ROLE, type StaffKind } from '@/shared/roles';
 
@@ -26,13 +26,6 @@ export interface TreeLine {
   /** The level, 0 at the top; each level sits 20 design px further in. */
   depth: number;
 }
-
-/** The sub-tree maps of a union member as sent. */
-export const childrenOf = (node: JsonMap): JsonMap[] =>
-  (asArray(node.children) ?? []).flatMap((c) => {
-    const map = asMap(c);
-    return map ? [map] : [];
-  });
 
 /**
  * The lines of the tree as drawn, top to bottom: each hospital, its "下属医院" line when it has
