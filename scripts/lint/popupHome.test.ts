@@ -24,7 +24,7 @@ describe('the pop-up home lint rule', () => {
     expect(await refused(path, template)).toBe(refuse);
   });
 
-  const DIALOG_VIEW = "const emit = defineEmits<{ answer: [value: number | null]; closed: [] }>();";
+  const DIALOG_VIEW = 'const emit = defineEmits<{ answer: [value: number | null]; closed: [] }>();';
   it.each([
     ['a dialog view in a page area', DIALOG_VIEW, '<AppPopup v-model:show="show" label="a" />', false],
     ['a view that answers nobody', 'defineProps<{ show: boolean }>();', '<AppPopup :show="show" label="a" />', true],

@@ -104,7 +104,8 @@ export class AscriptionStaffState extends RouteState {
       deptKey: 'departName',
       action: 'none',
       followerId: this.currentUserId,
-      actionOf: this.kind === ROLE.doctor ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
+      actionOf:
+        this.kind === ROLE.doctor ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
       deptLine: staffPlace,
     };
   }
