@@ -1,6 +1,8 @@
 // Every pop-up goes through the app's wrappers in src/widget/dialog/ (AppPopup, DialogFrame,
 // AppImagePreview), which put it on the navigator's overlay stack and make it a modal dialog;
 // one of Vant's pop-ups drawn bare anywhere else closes the page on back and leaves the focus out.
+// Outside src/widget/ an AppPopup is only a dialog's view (it answers through "answer" and shows
+// its own flag), never a sheet a page draws under a flag of its state.
 // And a pop-up is opened one way: `openDialog` of util/dlg (a state: `page.dialogs.open`), which a
 // test's recording dialogs answer; the mounting underneath is refused outside its home.
 
@@ -17,6 +19,11 @@ const VANT_POPUPS = new Set([
 ]);
 
 export const POPUP_HOME = /^src\/widget\/dialog\//;
+const WIDGETS = /^src\/widget\//;
+/** A dialog's view declares the "answer" it closes with. */
+const ANSWERS = /defineEmits<\{[^>]*?\banswer\s*:/s;
+const NOT_A_DIALOG =
+  'a pop-up drawn by a view outside src/widget/: make it a dialog (defineDialog, its view emitting "answer"), opened by the state';
 
 /** The mounting and opening under util/dlg's `openDialog`. */
 const MOUNTING = new Set(['openDialog', 'presentDialog', 'mountOverlay', 'mountHiddenOverlay']);
@@ -59,10 +66,20 @@ export const popupHome = {
       },
     };
     if (!services?.defineTemplateBodyVisitor) return path.endsWith('.vue') ? {} : scriptVisitor;
+    const isDialogView = ANSWERS.test(context.sourceCode.text);
     return services.defineTemplateBodyVisitor(
       {
         VElement(node) {
           const name = node.rawName.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
+          if (name === 'app-popup' && !WIDGETS.test(path)) {
+            const shownBy = node.startTag.attributes.find(
+              (a) => a.directive && a.key.argument?.type === 'VIdentifier' && a.key.argument.name === 'show',
+            );
+            const flag = shownBy?.value?.expression ?? null;
+            // Its own flag (useAnswerOnce's `show`), not one of a state's.
+            if (!isDialogView || (flag && flag.type !== 'Identifier'))
+              context.report({ node: node.startTag, message: NOT_A_DIALOG });
+          }
           if (VANT_POPUPS.has(name))
             context.report({
               node: node.startTag,

@@ -18,10 +18,21 @@ describe('the pop-up home lint rule', () => {
     ['a bare popup in PascalCase', 'src/widget/sheet/X.vue', '<VanPopup :show="true" />', true],
     ['a bare action sheet', 'src/pages/account/set_sign/X.vue', '<van-action-sheet :show="true" />', true],
     ['a bare dialog', 'src/widget/X.vue', '<van-dialog :show="true" />', true],
-    ['the wrapper in a page', 'src/pages/content/manager/X.vue', '<AppPopup :show="true" label="a" />', false],
+    ['the wrapper in a widget', 'src/widget/sheet/X.vue', '<AppPopup :show="state.open" label="a" />', false],
     ['a popup inside the wrappers', 'src/widget/dialog/AppPopup.vue', '<van-popup :show="true" />', false],
   ])('%s', async (_what, path, template, refuse) => {
     expect(await refused(path, template)).toBe(refuse);
+  });
+
+  const DIALOG_VIEW = 'const emit = defineEmits<{ answer: [value: number | null]; closed: [] }>();';
+  it.each([
+    ['a dialog view in a page area', DIALOG_VIEW, '<AppPopup v-model:show="show" label="a" />', false],
+    ['a view that answers nobody', 'defineProps<{ show: boolean }>();', '<AppPopup :show="show" label="a" />', true],
+    ['a dialog view shown by a state flag', DIALOG_VIEW, '<AppPopup :show="state.open" label="a" />', true],
+    ['a page drawing a sheet under a flag', '', '<AppPopup v-model:show="state.sheetOpen" label="a" />', true],
+  ])('%s', async (_what, script, template, refuse) => {
+    const text = `<script setup lang="ts">\n${script}\n</script>\n<template>\n  ${template}\n</template>\n`;
+    expect(await refusedText('src/pages/content/manager/X.vue', text)).toBe(refuse);
   });
 
   it.each([

@@ -84,17 +84,34 @@ function ownerOf(n: ts.Node): string {
 }
 
 const QUOTED_CODE = new RegExp(`'(${[...CODES].join('|')})'`, 'g');
+const textOf = (n: ts.Node): string => (n as ts.StringLiteral).text;
+const isWord = (n: ts.Node): boolean =>
+  (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) && !CODES.has(n.text);
 
 /**
- * Each role code a source spells on its own: a literal of one code, or one quoted in a
- * statement's text ("r.code = 'doctor'"), as "function: code".
+ * Each role code a source spells on its own, as "function: code": a literal of one code, or one
+ * quoted in a statement's text ("r.code = 'doctor'"). A code among other words names a step or a
+ * label, not a role, and is left alone: in a list with them (`['doctor', '医生']`), and anywhere
+ * in a file whose type mixes it with them (`type Level = 'hospital' | 'office' | 'doctor'`).
  */
 export function roleCodesIn(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const words = new Set<string>();
+  const gather = (n: ts.Node): void => {
+    if (ts.isUnionTypeNode(n) && n.types.some((t) => ts.isLiteralTypeNode(t) && isWord(t.literal)))
+      for (const t of n.types) if (ts.isLiteralTypeNode(t) && isCode(t.literal)) words.add(textOf(t.literal));
+    ts.forEachChild(n, gather);
+  };
+  gather(source);
   const found = new Set<string>();
   const visit = (n: ts.Node): void => {
     if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n) || ts.isTemplateLiteralToken(n)) {
-      const codes = CODES.has(n.text) ? [n.text] : [...n.text.matchAll(QUOTED_CODE)].map((m) => m[1]);
+      const among = ts.isArrayLiteralExpression(n.parent) && n.parent.elements.some(isWord);
+      const codes = CODES.has(n.text)
+        ? words.has(n.text) || among
+          ? []
+          : [n.text]
+        : [...n.text.matchAll(QUOTED_CODE)].map((m) => m[1]);
       for (const code of codes) found.add(`${ownerOf(n)}: ${code}`);
     }
     ts.forEachChild(n, visit);
@@ -153,7 +170,7 @@ describe('role lists', () => {
     for (const file of sources(join(ROOT, 'server'))) {
       const path = relative(ROOT, file);
       if (path.startsWith('server/db/seed')) continue;
-      found.push(...roleCodesIn(file, readFileSync(file, 'utf8')).map((c) => `${path} › ${c}`));
+      found.push(...roleCodesIn(file, scriptOf(file)).map((c) => `${path} › ${c}`));
     }
     expect(found.filter((c) => !(c in KNOWN_CODES)).sort(), 'use ROLE or a set of roles.ts').toEqual([]);
     expect(
@@ -169,6 +186,29 @@ describe('role lists', () => {
       function c(role: 'doctor') { return role; }
       function d() { return ["doctor's own group", ROLE.doctor, { doctor: 1 }, 'office']; }`;
     expect(roleCodesIn('x.ts', source)).toEqual(['a: super_admin', 'b: nurse', 'c: doctor']);
+  });
+
+  it('are named once: the app spells no single role code but in roles.ts', () => {
+    const found: Record<string, string[]> = {};
+    for (const file of sources(join(ROOT, 'src'))) {
+      const path = relative(ROOT, file);
+      if (path === 'src/shared/roles.ts') continue;
+      const codes = roleCodesIn(file, scriptOf(file));
+      if (codes.length > 0) found[path] = codes;
+    }
+    expect(found).toEqual({});
+  });
+
+  it.each([
+    ["if (kind === 'nurse') load();", 1],
+    ["list('doctor');", 1],
+    ["type Kind = { role: 'super_admin' };", 1],
+    ["type Level = 'hospital' | 'office' | 'doctor'; clearFrom('doctor');", 0],
+    ["type Kind = 'doctor' | 'nurse'; kind === 'doctor';", 2],
+    ["const names = [['doctor', '医生']];", 0],
+    ['const kind = ROLE.doctor;', 0],
+  ])('counts the single codes of %s', (code, count) => {
+    expect(roleCodesIn('x.ts', code)).toHaveLength(count);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import { tagToneOf } from '@/enum/TagType';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { listOf, textOf } from '@/model/json';
@@ -68,9 +68,9 @@ export class GroupMemberModel extends record({
     switch (this.authRole) {
       case GroupRole.owner:
       case GroupRole.doctor:
-        return 'doctor';
+        return ROLE.doctor;
       case GroupRole.nurse:
-        return 'nurse';
+        return ROLE.nurse;
       case GroupRole.assistant:
       case GroupRole.assistantToo:
       case GroupRole.mainAssistant:

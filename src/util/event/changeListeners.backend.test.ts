@@ -192,7 +192,7 @@ const LISTENERS: Record<string, Listener> = {
     shows: ['an office added to the hospital', 'a staff member saved for the hospital'],
   },
   "a sales person's doctors across hospitals": {
-    open: () => new AscriptionStaffState('doctor', params({ userId: '9' }), noSheet),
+    open: () => new AscriptionStaffState('doctor', params({ userId: '9' })),
     reload: (s) => [s, 'reload'],
     shows: ['a doctor added to the hospital', 'a doctor added to another hospital'],
   },

@@ -1,4 +1,5 @@
 import type { SelectEventData } from './SelectEvent';
+import { ROLE } from '@/shared/roles';
 
 /** The kinds of stored data that a write changes and that screens show. */
 export const DataKind = {
@@ -19,9 +20,9 @@ export const DataKind = {
   /** A staff member saved: the counters of the hospital and offices the member is in. */
   staff: 'staff',
   /** A hospital's doctors: one added. */
-  doctor: 'doctor',
+  doctor: ROLE.doctor,
   /** A hospital's nurses: one added. */
-  nurse: 'nurse',
+  nurse: ROLE.nurse,
   /** A hospital's offices: one added or changed. */
   office: 'office',
   /** The hospitals in the signed-in account's reach: one added. */

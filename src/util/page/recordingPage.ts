@@ -1,5 +1,5 @@
 import { vi, type Mock } from 'vitest';
-import { setDialogPort, type DialogPort, type DialogSpec } from '@/util/dlg';
+import { setDialogPort, type DialogPort, type DialogSpec, type OpenOptions } from '@/util/dlg';
 
 // Typed as the port's generic call, so that a state's `open` of any dialog takes it.
 type DialogMock = DialogPort['open'] & ReturnType<typeof vi.fn<DialogPort['open']>>;
@@ -19,8 +19,10 @@ export interface Navigated {
 
 export type DialogMocks = ReturnType<typeof dialogMocks>;
 
-/** A dialog's stand-in: called with the props of each opening, it answers for the dialog. */
-export type DialogAnswerMock<A> = Mock<(props: Record<string, unknown>) => A | null | Promise<A | null>>;
+/** A dialog's stand-in: called with the props (and the options) of each opening, it answers for the dialog. */
+export type DialogAnswerMock<A> = Mock<
+  (props: Record<string, unknown>, options?: OpenOptions) => A | null | Promise<A | null>
+>;
 
 function dialogMocks() {
   const answerers = new Map<string, DialogAnswerMock<unknown>>();
@@ -33,8 +35,8 @@ function dialogMocks() {
   return {
     // A mock too, so that a test clearing every dialog mock clears this one with the rest.
     answerOf: vi.fn(answerOf) as typeof answerOf & Mock<(dialog: DialogSpec<unknown>) => DialogAnswerMock<unknown>>,
-    open: vi.fn(async (dialog: DialogSpec<unknown>, props: Record<string, unknown> = {}) =>
-      answerOf(dialog)(props),
+    open: vi.fn(async (dialog: DialogSpec<unknown>, props: Record<string, unknown> = {}, options?: OpenOptions) =>
+      options?.signal ? answerOf(dialog)(props, options) : answerOf(dialog)(props),
     ) as DialogMock,
     toast: vi.fn<DialogPort['toast']>(),
     showSuccess: vi.fn<DialogPort['showSuccess']>(),

@@ -12,3 +12,8 @@ export class DrugDictEntryModel extends record({
 }) {
   static readonly fromJson = readerOf(DrugDictEntryModel);
 }
+
+/** The name of a drug chosen under a category: the drug's alone when it holds the category's, else both. */
+export function drugNameOf(category: string, drug: string): string {
+  return drug.includes(category) ? drug : `${category} ${drug}`;
+}

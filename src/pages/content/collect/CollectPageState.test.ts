@@ -4,6 +4,7 @@ import { DB } from '@/db/database/DB';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { CollectPageState } from './CollectPageState';
 import { writeFavourites } from './testing/favouriteRows';
+import { GROUP_CHOOSER } from './groupChooser';
 
 const dialogs = recordDialogs();
 const open: CollectPageState[] = [];
@@ -105,13 +106,15 @@ describe('favourites page', () => {
       12,
     );
     const { state } = await collectPage();
+    const chooser = dialogs.answerOf(GROUP_CHOOSER);
     const item = state.favourites.value![0]!;
     state.toggleMenu(item);
-    state.chooseGroup(item);
+    await state.chooseGroup(item); // closed without a group
     expect(item.menuShown).toBe(false);
-    expect(state.choosingFor).toBe(item);
-    state.sendTo();
+    expect(chooser).toHaveBeenCalledWith({ groups: state.groups.value });
+    expect(dialogs.toast).not.toHaveBeenCalledWith('暂不支持');
+    chooser.mockResolvedValueOnce({ name: '糖友群', doctorName: '王医生' });
+    await state.chooseGroup(item);
     expect(dialogs.toast).toHaveBeenCalledWith('暂不支持');
-    expect(state.choosingFor).toBeNull();
   });
 });

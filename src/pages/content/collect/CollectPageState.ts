@@ -5,6 +5,7 @@ import { textOf } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { GROUP_CHOOSER } from './groupChooser';
 
 /** A favourite kept on this device, read by its kind. */
 export type Favourite = {
@@ -77,8 +78,6 @@ export async function cachedGroups(): Promise<GroupRow[]> {
 export class CollectPageState extends RouteState {
   readonly favourites: Loadable<Favourite[]>;
   readonly groups: Loadable<GroupRow[]>;
-  /** The favourite whose "发到群内" chose the group chooser. */
-  choosingFor: Favourite | null = null;
 
   constructor(page?: PageContext) {
     super(page);
@@ -130,20 +129,17 @@ export class CollectPageState extends RouteState {
     if (list.length === 0) this.favourites.status = 'empty';
   }
 
-  /** "发到群内": the chooser of the cached doctor groups. */
-  chooseGroup(item: Favourite): void {
+  /** "发到群内": the chooser of the cached doctor groups; a group chosen is not sent to yet. */
+  async chooseGroup(item: Favourite): Promise<void> {
     item.menuShown = false;
-    this.choosingFor = item;
-    if (this.groups.status === 'failed') void this.groups.retry();
-  }
-
-  closeChooser(): void {
-    this.choosingFor = null;
+    if (this.groups.status === 'failed') await this.groups.retry();
+    if (this.isDisposed) return;
+    const group = await this.page.dialogs.open(GROUP_CHOOSER, { groups: this.groups.value });
+    if (group && !this.isDisposed) this.sendTo();
   }
 
   /** Sending a favourite to a group or a private chat is not built: saying so beats doing nothing. */
   sendTo(): void {
-    this.choosingFor = null;
     this.page.dialogs.toast('暂不支持');
   }
 }

@@ -12,6 +12,7 @@ import {
   type EditorDocument,
   type PictureSource,
 } from './ArticleEditorPageState';
+import { EDITOR_DRAWER } from './editorDrawer';
 
 useLocalBackend();
 const dialogs = recordDialogs();
@@ -105,6 +106,20 @@ describe('article editor', () => {
     expect(doc.ops.filter((op) => typeof op.insert === 'object')).toEqual([
       { insert: { image: 'https://img.example/a.png?x=1&amp;y=2' } },
     ]);
+  });
+
+  it('opens one side drawer however often the edge is swiped, and another once it closed', async () => {
+    const { state, page } = editor({});
+    let close = () => {};
+    const drawer = page.dialogs.answerOf(EDITOR_DRAWER);
+    drawer.mockImplementationOnce(() => new Promise((done) => (close = () => done(null))));
+    const first = state.openDrawer();
+    await state.openDrawer();
+    expect(drawer).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    await state.openDrawer();
+    expect(drawer).toHaveBeenCalledTimes(2);
   });
 
   it('draws only "&amp;" as "&"', () => {

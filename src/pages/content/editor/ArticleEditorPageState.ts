@@ -7,6 +7,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { compressVideo, uploadVideo, videoSizeRefusal } from '../video/videoStep';
+import { EDITOR_DRAWER } from './editorDrawer';
 
 /** The formats the toolbar offers: those that come back from Markdown ("完成" goes through it). */
 export const EDITOR_FORMATS = [
@@ -70,6 +71,7 @@ export class ArticleEditorPageState extends RouteState {
   /** The document the editor opens with; null until converted. */
   initial: DeltaOp[] | null = null;
   inserting = false;
+  private drawerOpen = false;
 
   constructor(
     params: ParamWidget,
@@ -98,6 +100,14 @@ export class ArticleEditorPageState extends RouteState {
   }
 
   /** "完成": the body as HTML; an emptied document is the empty text. */
+  /** The side drawer; a second swipe while it is open opens no other. */
+  async openDrawer(): Promise<void> {
+    if (this.drawerOpen) return;
+    this.drawerOpen = true;
+    await this.page.dialogs.open(EDITOR_DRAWER, {});
+    this.drawerOpen = false;
+  }
+
   finish(document: EditorDocument): void {
     const text = document.length() <= 1 ? '' : new ToHtml().quillDeltaToHtml(document.delta());
     void this.page.navigation.pop({ refreshParent: true, text });

@@ -8,6 +8,8 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ExpertLectureInfoPageState, ExpertLectureSearchPageState, lectureShareUrl } from './lectureStates';
+import { LECTURE_SHARE } from './lectureShare';
+import { GROUP_CHOOSER } from '@/pages/content/collect/groupChooser';
 
 // The shared machine can be slow: loads get a few seconds.
 const SETTLED = { timeout: 10_000 };
@@ -143,9 +145,10 @@ describe('a lecture', () => {
   it('shares its web page to WeChat, and says a group or a private chat is not supported', async () => {
     const args = await firstLecture();
     const state = await lecture(args);
-    state.openSheet();
-    state.shareToWechat('timeline');
-    expect(state.sheetShown).toBe(false);
+    const sheet = dialogs.answerOf(LECTURE_SHARE);
+    const chooser = dialogs.answerOf(GROUP_CHOOSER);
+    sheet.mockResolvedValueOnce('timeline');
+    await state.share();
     await vi.waitFor(() => expect(simulation('wechat').shares).toHaveLength(1), SETTLED);
     expect(simulation('wechat').shares[0]).toMatchObject({
       url: expect.stringMatching(new RegExp(`/shop/Twedit/content\\?id=${args.id}&type=html$`)),
@@ -155,10 +158,18 @@ describe('a lecture', () => {
     });
     expect(lectureShareUrl('https://shop.example', '7')).toBe('https://shop.example/Twedit/content?id=7&type=html');
 
-    state.chooseGroup();
-    expect([state.sheetShown, state.chooserShown, state.groups]).toEqual([false, true, []]);
-    state.notYet();
-    expect([state.chooserShown, dialogs.toast.mock.calls.at(-1)]).toEqual([false, ['暂不支持']]);
+    sheet.mockResolvedValueOnce('group');
+    await state.share(); // the chooser closed without a group
+    expect(chooser).toHaveBeenLastCalledWith({ groups: [] });
+    expect(dialogs.toast).not.toHaveBeenCalledWith('暂不支持');
+    sheet.mockResolvedValueOnce('group');
+    chooser.mockResolvedValueOnce({ name: '糖友群', doctorName: '王医生' });
+    await state.share();
+    expect(dialogs.toast.mock.calls.at(-1)).toEqual(['暂不支持']);
+    sheet.mockResolvedValueOnce('private');
+    await state.share();
+    expect(dialogs.toast).toHaveBeenCalledTimes(2);
+    expect(chooser).toHaveBeenCalledTimes(2);
 
     simulation('wechat').installed = false;
     try {

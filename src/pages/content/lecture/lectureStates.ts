@@ -13,6 +13,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { GROUP_CHOOSER } from '@/pages/content/collect/groupChooser';
+import { LECTURE_SHARE } from './lectureShare';
 
 /** The shared web page of a lecture, on the shop back end. */
 export function lectureShareUrl(shopBase: string, id: string): string {
@@ -93,8 +95,6 @@ export class ExpertLectureInfoPageState extends RouteState {
   readonly content: Loadable<string>;
   favourite = false;
   collecting = false;
-  sheetShown = false;
-  chooserShown = false;
   /** Null until read; the chooser counts that as none. */
   groups: GroupRow[] | null = null;
 
@@ -151,15 +151,16 @@ export class ExpertLectureInfoPageState extends RouteState {
     });
   }
 
-  openSheet(): void {
-    this.sheetShown = true;
+  /** "分享": the share sheet, then the entry tapped. */
+  async share(): Promise<void> {
+    const target = await this.page.dialogs.open(LECTURE_SHARE, {});
+    if (!target || this.isDisposed) return;
+    if (target === 'group') await this.chooseGroup();
+    else if (target === 'private') this.notYet();
+    else this.shareToWechat(target);
   }
 
-  closeSheet(): void {
-    this.sheetShown = false;
-  }
-
-  /** "微信" or "朋友圈": the lecture's web page; the sheet closes at once and the outcome is not shown. */
+  /** "微信" or "朋友圈": the lecture's web page; the outcome is not shown. */
   shareToWechat(scene: WechatScene): void {
     const base = AppConfig.instance.requireConfig().getBaseUrl();
     void Wechat.share(
@@ -171,23 +172,16 @@ export class ExpertLectureInfoPageState extends RouteState {
       },
       scene,
     );
-    this.sheetShown = false;
   }
 
   /** "医生群": the chooser of the cached groups. */
-  chooseGroup(): void {
-    this.sheetShown = false;
-    this.chooserShown = true;
-  }
-
-  closeChooser(): void {
-    this.chooserShown = false;
+  private async chooseGroup(): Promise<void> {
+    const group = await this.page.dialogs.open(GROUP_CHOOSER, { groups: this.groups });
+    if (group && !this.isDisposed) this.notYet();
   }
 
   /** A group chosen, or "私聊": nothing is sent there yet. */
-  notYet(): void {
-    this.sheetShown = false;
-    this.chooserShown = false;
+  private notYet(): void {
     this.page.dialogs.toast('暂不支持');
   }
 }

@@ -3,21 +3,12 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { refreshesParent } from '../card/cardActions';
 import { ContentListState, type ContentListKind } from './ContentListState';
+import { CREATE_CHOOSER, type CreateChoice } from './createChooser';
 
 export const MANAGER_TABS: { kind: ContentListKind; title: string }[] = [
   { kind: 'creation', title: '我的创作' },
   { kind: 'drafts', title: '草稿箱' },
   { kind: 'collect', title: '我的收藏' },
-];
-
-/** The rows of "开始创作": each opens the form of one kind of content for a new piece. */
-export const CREATE_CHOICES: { label: string; icon: string; route: string; type?: string }[] = [
-  { label: '患教', icon: 'notes-o', route: 'qiro:applyPatientEduPage', type: '1' },
-  { label: '学术', icon: 'bookmark-o', route: 'qiro:applyPatientEduPage', type: '2' },
-  { label: '互动', icon: 'chat-o', route: 'qiro:addInteractPage' },
-  { label: '活动', icon: 'flag-o', route: 'qiro:applyActivePage' },
-  { label: '直播', icon: 'video-o', route: 'qiro:applyLivingPage' },
-  { label: '会议', icon: 'friends-o', route: 'qiro:applyMettingPage' },
 ];
 
 /**
@@ -27,7 +18,6 @@ export const CREATE_CHOICES: { label: string; icon: string; route: string; type?
  */
 export class ArticlesManagerPageState extends RouteState {
   readonly userId: string | null;
-  chooserShown = false;
   private readonly tabs = new Map<ContentListKind, ContentListState>();
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -45,16 +35,13 @@ export class ArticlesManagerPageState extends RouteState {
     return state;
   }
 
-  showChooser(): void {
-    this.chooserShown = true;
+  /** "添加": the chooser, then the form of the kind chosen. */
+  async startCreating(): Promise<void> {
+    const choice = await this.page.dialogs.open(CREATE_CHOOSER, {});
+    if (choice && !this.isDisposed) await this.create(choice);
   }
 
-  hideChooser(): void {
-    this.chooserShown = false;
-  }
-
-  async create(choice: (typeof CREATE_CHOICES)[number]): Promise<void> {
-    this.chooserShown = false;
+  async create(choice: CreateChoice): Promise<void> {
     const args: Record<string, string> = { userId: this.userId ?? 'null' };
     if (choice.type) args.type = choice.type;
     const result = await this.page.navigation.url(choice.route, { arguments: args });

@@ -6,7 +6,8 @@ import { DataKind, listenForChanges, type DataChange } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { ContentItem } from '../card/ContentItem';
-import { ArticlesManagerPageState, CREATE_CHOICES } from './ArticlesManagerPageState';
+import { ArticlesManagerPageState } from './ArticlesManagerPageState';
+import { CREATE_CHOICES, CREATE_CHOOSER } from './createChooser';
 import { ContentListState, type ContentListKind } from './ContentListState';
 
 const { server } = useLocalBackend();
@@ -191,7 +192,9 @@ describe('the manager', () => {
       });
       expect(refresh).not.toHaveBeenCalled();
       page.answer.mockReturnValueOnce({ refreshParent: true });
-      await manager.create(CREATE_CHOICES[3]!);
+      page.dialogs.answerOf(CREATE_CHOOSER).mockResolvedValueOnce(CREATE_CHOICES[3]!);
+      await manager.startCreating();
+      expect(page.navigated.at(-1)?.url).toBe('qiro:applyActivePage');
       expect(refresh).toHaveBeenCalledTimes(1);
       // The home page hears of it from the form's own announcement.
       expect(heard).toEqual([]);

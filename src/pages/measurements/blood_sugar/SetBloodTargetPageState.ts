@@ -9,6 +9,7 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { DIABETES_TYPES, editorPayload } from './bloodSettings';
 import { heldLabel } from '@/widget/sheet/heldOption';
+import { TARGET_DIALOG } from '@/pages/measurements/blood_sugar_management/targetDialog';
 
 /** The option sheet of the type labels, open on the `current` one: the tapped row, or null when dismissed. */
 export type TypeSheet = (labels: readonly string[], current: number | null) => Promise<number | null>;
@@ -24,7 +25,6 @@ export class SetBloodTargetPageState extends RouteState {
   readonly userId: string | null;
   targets: BloodTargetModel[] = [];
   chosenType: string | null = null;
-  editing: TargetEdit | null = null;
   saving = false;
   private accepted: { targets: JsonMap[]; type: string | null } = { targets: [], type: null };
 
@@ -48,35 +48,30 @@ export class SetBloodTargetPageState extends RouteState {
     return index === this.targets.length - 1;
   }
 
-  openRow(index: number): void {
+  /** "确定" in a row's dialog refuses an empty, non-numeric or reversed bound, and any while no type is chosen. */
+  problemOf(edit: TargetEdit): string | null {
+    return targetProblem(edit) ?? (this.chosenType === null ? NO_TYPE_TEXT : null);
+  }
+
+  /** The row's dialog; the values it answers set the row and save the list. */
+  async openRow(index: number): Promise<void> {
     const target = this.targets[index];
     if (!target || this.saving) return;
-    this.editing = {
+    const edit: TargetEdit = {
       index,
       title: `请设置你的${target.title ?? ''}`,
       single: this.isLast(index),
       low: target.begin ?? '',
       high: target.end ?? '',
     };
-  }
-
-  closeRow(): void {
-    this.editing = null;
-  }
-
-  /** "确定": refuses an empty, non-numeric or reversed bound in the dialog, else sets the row and saves. */
-  async confirmRow(): Promise<void> {
-    const edit = this.editing;
-    const target = edit ? this.targets[edit.index] : undefined;
-    if (!edit || !target || this.saving) return;
-    const problem = targetProblem(edit) ?? (this.chosenType === null ? NO_TYPE_TEXT : null);
-    if (problem) {
-      this.page.dialogs.toast(problem);
-      return;
-    }
-    if (!edit.single) target.begin = edit.low.trim();
-    target.end = edit.high.trim();
-    this.editing = null;
+    const typed = await this.page.dialogs.open(TARGET_DIALOG, {
+      edit,
+      stacked: true,
+      check: (e: TargetEdit) => this.problemOf(e),
+    });
+    if (!typed || this.isDisposed || this.saving) return;
+    if (!typed.single) target.begin = typed.low.trim();
+    target.end = typed.high.trim();
     await this.save();
   }
 

@@ -9,13 +9,23 @@ import { BloodyManagerDetailPageState } from './BloodyManagerDetailPageState';
 import { SetBloodLifePageState } from './SetBloodLifePageState';
 import { SetBloodPlanPageState } from './SetBloodPlanPageState';
 import { NO_TYPE_TEXT, SetBloodTargetPageState } from './SetBloodTargetPageState';
+import { TARGET_DIALOG } from '@/pages/measurements/blood_sugar_management/targetDialog';
+import { typeInTarget } from '@/pages/measurements/blood_sugar_management/targetDialog.testing';
 
 const shown = recordDialogs();
 const backend = useSignedInBackend();
 beforeEach(() => {
   shown.toast.mockClear();
   shown.showError.mockClear();
+  dialog.mockReset();
 });
+const dialog = shown.answerOf(TARGET_DIALOG);
+/** The next target dialog is answered as typed; returns what its "确定" said. */
+function willType(low: string, high: string): (string | null)[] {
+  const said: (string | null)[] = [];
+  dialog.mockImplementationOnce(typeInTarget(low, high, said));
+  return said;
+}
 
 const writes = (path: string) =>
   backend()
@@ -107,19 +117,16 @@ describe('the target editor', () => {
     [3, '', '', '请输入正确的糖化血红蛋白'],
   ])('row %i with %j to %j is refused in the dialog: %s', async (row, low, high, problem) => {
     const state = editor(targets);
-    state.openRow(row);
-    Object.assign(state.editing!, { low, high });
-    await state.confirmRow();
-    expect(shown.toast).toHaveBeenLastCalledWith(problem);
-    expect(state.editing).not.toBeNull();
+    const said = willType(low, high);
+    await state.openRow(row);
+    expect(said).toEqual([problem]);
     expect(writes('/Group/addBloodTarget')).toEqual([]);
   });
 
   it('saves the whole list with the type label, and restores what was accepted after a refusal', async () => {
     const state = editor(targets, async () => 3);
-    state.openRow(1);
-    Object.assign(state.editing!, { low: '5', high: '9.5' });
-    await state.confirmRow();
+    willType('5', '9.5');
+    await state.openRow(1);
     expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
     await state.chooseType();
     const sent = writes('/Group/addBloodTarget');
@@ -135,25 +142,21 @@ describe('the target editor', () => {
     ]);
 
     // Equal bounds pass the dialog; the service refuses them and the row comes back.
-    state.openRow(2);
-    Object.assign(state.editing!, { low: '8', high: '8' });
-    await state.confirmRow();
+    willType('8', '8');
+    await state.openRow(2);
     expect(shown.showError).toHaveBeenLastCalledWith('目标下限应低于上限');
     expect([state.targets[2]?.begin, state.targets[2]?.end, state.chosenType]).toEqual(['6.0', '8.0', '妊娠期糖尿病']);
   });
 
   it('names the row it edits and takes one bound only on the last row, the HbA1c', async () => {
     const state = editor(targets);
-    expect([2, 3, 4].map((i) => (state.openRow(i), state.editing?.single))).toEqual([false, true, true]);
-    state.openRow(4);
-    expect(state.editing?.index).toBe(3);
-    state.openRow(1);
-    expect(state.editing?.title).toBe('请设置你的餐后');
-    Object.assign(state.editing!, { low: ' 5 ', high: ' 9.5 ' });
-    await state.confirmRow();
-    state.openRow(3);
-    Object.assign(state.editing!, { low: '1', high: ' 6.5 ' });
-    await state.confirmRow();
+    for (const i of [2, 3, 4]) await state.openRow(i);
+    expect(dialog.mock.calls.map(([p]) => (p.edit as { single: boolean }).single)).toEqual([false, true]);
+    willType(' 5 ', ' 9.5 ');
+    await state.openRow(1);
+    expect(dialog.mock.calls.at(-1)![0]).toMatchObject({ edit: { index: 1, title: '请设置你的餐后' }, stacked: true });
+    willType('1', ' 6.5 ');
+    await state.openRow(3);
     expect(state.targets.map((t) => [t.begin, t.end]).slice(1)).toEqual([
       ['5', '9.5'],
       ['6.0', '8.0'],
@@ -163,15 +166,22 @@ describe('the target editor', () => {
 
   it('opens nothing and sends nothing while a save is on its way', async () => {
     const state = editor(targets, async () => 0);
-    state.openRow(0);
-    const first = state.confirmRow();
-    state.openRow(1);
-    expect(state.editing).toBeNull();
+    willType('4.4', '7.0');
+    let letGo = () => {};
+    const gate = new Promise<void>((go) => (letGo = go));
+    const add = BloodTargetModel.add.bind(BloodTargetModel);
+    const held = vi.spyOn(BloodTargetModel, 'add').mockImplementationOnce(async (body) => (await gate, add(body)));
+    const first = state.openRow(0);
+    await vi.waitFor(() => expect(state.saving).toBe(true));
+    await state.openRow(1);
     await state.chooseType();
+    letGo();
     await first;
+    held.mockRestore();
     expect(writes('/Group/addBloodTarget')).toHaveLength(1);
-    state.openRow(1);
-    expect(state.editing?.index).toBe(1);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    await state.openRow(1);
+    expect(dialog).toHaveBeenCalledTimes(2);
   });
 
   it('saves nothing for a dismissed type sheet, an empty list or an id that is no text', async () => {
@@ -192,9 +202,9 @@ describe('the target editor', () => {
   it('asks for a type instead of sending none', async () => {
     const state = editor(targets.map((t) => ({ ...t, type: null })));
     expect(state.chosenType).toBeNull();
-    state.openRow(0);
-    await state.confirmRow();
-    expect(shown.toast).toHaveBeenLastCalledWith(NO_TYPE_TEXT);
+    const said = willType('4.4', '7.0');
+    await state.openRow(0);
+    expect(said).toEqual([NO_TYPE_TEXT]);
     expect(writes('/Group/addBloodTarget')).toEqual([]);
   });
 });

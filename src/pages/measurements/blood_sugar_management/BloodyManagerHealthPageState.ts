@@ -7,6 +7,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { TARGET_DIALOG } from './targetDialog';
 
 /** The target rows in their order on screen, by position in the list. */
 export const TARGET_ROWS = [
@@ -21,7 +22,7 @@ export const ROUTINE_LABELS = ['空腹', '早餐', '午餐', '晚餐', '睡前']
 /** Picks a time of day; null when cancelled. */
 export type TimePicker = (start: Date) => Promise<Date | null>;
 
-/** A target dialog while it is open: the range form, or the HbA1c form ("single"). */
+/** What a target dialog edits: the range form, or the HbA1c form ("single"). */
 export interface TargetEdit {
   index: number;
   title: string;
@@ -45,7 +46,6 @@ export const rangeText = (t: BloodTargetModel): string => `${t.begin ?? ''} ~ ${
 export class BloodyManagerHealthPageState extends RouteState {
   readonly userId: string;
   readonly lists: Loadable<{ targets: BloodTargetModel[]; routine: BloodLifeModel[] }>;
-  editing: TargetEdit | null = null;
   sending = false;
 
   constructor(
@@ -72,36 +72,22 @@ export class BloodyManagerHealthPageState extends RouteState {
     if (this.userId !== '') void this.lists.load();
   }
 
-  openTarget(index: number): void {
+  /** The target's dialog; the values it answers set the target and go with the whole list. */
+  async openTarget(index: number): Promise<void> {
     const target = this.lists.value?.targets[index];
     if (!target || this.sending) return;
-    this.editing = {
+    const edit: TargetEdit = {
       index,
       title: `请设置你的${target.title ?? ''}`,
       single: index === 3,
       low: target.begin ?? '',
       high: target.end ?? '',
     };
-  }
-
-  closeTarget(): void {
-    this.editing = null;
-  }
-
-  /** Sets the target from the dialog and sends the whole list; a bad value keeps the dialog open. */
-  async confirmTarget(): Promise<void> {
-    const edit = this.editing;
+    const typed = await this.page.dialogs.open(TARGET_DIALOG, { edit, check: targetProblem });
     const lists = this.lists.value;
-    if (!edit || !lists) return;
-    const problem = targetProblem(edit);
-    if (problem) {
-      this.page.dialogs.toast(problem);
-      return;
-    }
-    const target = lists.targets[edit.index]!;
-    if (!edit.single) target.begin = edit.low.trim();
-    target.end = edit.high.trim();
-    this.editing = null;
+    if (!typed || !lists || this.isDisposed || this.sending) return;
+    if (!typed.single) target.begin = typed.low.trim();
+    target.end = typed.high.trim();
     await this.send(() =>
       BloodTargetModel.add({
         user_id: this.userId,

@@ -5,6 +5,8 @@ import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HealthDetailPageState } from '../../patient/health_detail/HealthDetailPageState';
 import { BloodyManagerHealthPageState, targetProblem } from './BloodyManagerHealthPageState';
+import { TARGET_DIALOG } from './targetDialog';
+import { typeInTarget } from './targetDialog.testing';
 
 describe('blood-sugar targets, checked', () => {
   it.each([
@@ -39,17 +41,16 @@ describe('blood-sugar settings and the health detail on the local back end', () 
     expect(state.lists.value!.targets.length).toBeGreaterThanOrEqual(4);
     expect(state.lists.value!.routine).toHaveLength(5);
 
-    state.openTarget(0);
-    state.editing!.low = '10';
-    state.editing!.high = '4';
-    await state.confirmTarget();
-    expect(page.dialogs.toast).toHaveBeenLastCalledWith('最低值不能高于最高值');
-    expect(state.editing).not.toBeNull();
+    const dialog = page.dialogs.answerOf(TARGET_DIALOG);
+    const said: (string | null)[] = [];
+    dialog.mockImplementationOnce(typeInTarget('10', '4', said));
+    await state.openTarget(0);
+    expect(dialog.mock.calls[0]![0]).toMatchObject({ edit: { index: 0, single: false, low: '4.4' } });
+    expect(said).toEqual(['最低值不能高于最高值']);
     expect(writes('/Group/addBloodTarget')).toEqual([]);
 
-    state.editing!.low = '4.4';
-    state.editing!.high = '7.0';
-    await state.confirmTarget();
+    dialog.mockImplementationOnce(typeInTarget('4.4', '7.0', said));
+    await state.openTarget(0);
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('修改成功');
     const [sent] = writes('/Group/addBloodTarget');
     expect(Object.keys(sent!.body as object)).toEqual(['user_id', 'type', 'list']);

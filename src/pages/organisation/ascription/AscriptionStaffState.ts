@@ -10,13 +10,11 @@ import { Storage, StorageKey } from '@/util/storage';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { GroupAction, StaffRowHost } from '@/widget/org/staffRow';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { filterLabel, filterTree, START_LABEL, type FilterHospital, type FilterResult } from './staffFilter';
+import { filterLabel, filterTree, START_LABEL, type FilterHospital } from './staffFilter';
+import { STAFF_FILTER } from './staffFilterDialog';
 
 export type { StaffKind } from '@/shared/roles';
-import type { StaffKind } from '@/shared/roles';
-
-/** Opens the two-step sheet over the hospitals; its result, or null. */
-export type FilterSheet = (hospitals: readonly FilterHospital[]) => Promise<FilterResult | null>;
+import { ROLE, type StaffKind } from '@/shared/roles';
 
 const KINDS = {
   doctor: {
@@ -64,7 +62,6 @@ export class AscriptionStaffState extends RouteState {
   constructor(
     readonly kind: StaffKind,
     params: ParamWidget,
-    private readonly sheet: FilterSheet,
     page?: PageContext,
   ) {
     super(page);
@@ -92,7 +89,7 @@ export class AscriptionStaffState extends RouteState {
   private async start(): Promise<void> {
     // The first page starts at once, so the list does not ask for it a second time.
     const first = this.paging.refresh();
-    if (this.kind === 'doctor') this.currentUserId = textOf((await Storage.get(StorageKey.currentUserId)) ?? null);
+    if (this.kind === ROLE.doctor) this.currentUserId = textOf((await Storage.get(StorageKey.currentUserId)) ?? null);
     this.chat = await showChatIcon();
     const tree = await CRMApi.getSalesInfohospitalDepartCascade(this.salesId);
     if (!this.isDisposed) this.tree = filterTree(tree);
@@ -107,7 +104,8 @@ export class AscriptionStaffState extends RouteState {
       deptKey: 'departName',
       action: 'none',
       followerId: this.currentUserId,
-      actionOf: this.kind === 'doctor' ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
+      actionOf:
+        this.kind === ROLE.doctor ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
       deptLine: staffPlace,
     };
   }
@@ -120,7 +118,7 @@ export class AscriptionStaffState extends RouteState {
 
   async openFilter(): Promise<void> {
     if (!this.tree || this.tree.length === 0) return;
-    const result = await this.sheet(this.tree);
+    const result = await this.page.dialogs.open(STAFF_FILTER, { hospitals: this.tree });
     if (!result || filterLabel(result) === this.label || this.isDisposed) return;
     this.label = filterLabel(result);
     this.hospitalId = result.hospital_id;

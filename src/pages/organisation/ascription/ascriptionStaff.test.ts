@@ -9,6 +9,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { AscriptionStaffState, groupActionOf, staffPlace } from './AscriptionStaffState';
 import { FilterSheetState, filterLabel, filterTree, START_LABEL, type FilterResult } from './staffFilter';
 import { pageToEnd } from '@/widget/list/pagingTesting';
+import { STAFF_FILTER } from './staffFilterDialog';
 
 const states: AscriptionStaffState[] = [];
 afterEach(() => {
@@ -105,8 +106,8 @@ describe('the ascription lists on the local back end', () => {
     await signInAs(backend(), '13800000009');
     await UserApi.saveUserInfo((await UserApi.getUserDetail(9, { isSelf: false }))!);
     const page = recordingPage();
-    const sheet = vi.fn(async () => answer);
-    const state = new AscriptionStaffState(kind, new ParamWidget({ param: { userId: salesId } }), sheet, page);
+    const sheet = page.dialogs.answerOf(STAFF_FILTER).mockResolvedValue(answer);
+    const state = new AscriptionStaffState(kind, new ParamWidget({ param: { userId: salesId } }), page);
     states.push(state);
     state.initState();
     await vi.waitFor(() => expect(state.tree).not.toBeNull());
@@ -137,6 +138,7 @@ describe('the ascription lists on the local back end', () => {
     expect(state.tree).not.toBeNull();
     await state.openFilter();
     expect(sheet).toHaveBeenCalledTimes(3);
+    expect(sheet.mock.calls[0]![0]).toEqual({ hospitals: state.tree });
   });
 
   it('offers the sales person following on their doctors’ groups, which a reload reads back', async () => {

@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { DataKind, listenForChanges, type Unsubscribe } from '@/util/event';
 import { MemberDetailState, memberDetailOf, type MemberDetail } from './MemberDetailState';
+import { ROLE } from '@/shared/roles';
 
 /** Its counts are of the doctor's patients and plans, beside the doctor's own profile. */
 const SHOWN = [DataKind.doctorProfile, DataKind.healthPlan];
@@ -11,7 +12,7 @@ export class BelongDoctorDetailPageState extends MemberDetailState {
   private offs: Unsubscribe[] = [];
 
   protected async read(userId: string): Promise<MemberDetail | null> {
-    return memberDetailOf(await HospitalApi.getDoctorDetails(userId), 'doctor');
+    return memberDetailOf(await HospitalApi.getDoctorDetails(userId), ROLE.doctor);
   }
 
   override initState(): void {

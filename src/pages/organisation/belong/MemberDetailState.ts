@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import { showChatIcon, showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import type { StaffDetailsModel, StaffGroupModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { Loadable } from '@/util/page/Loadable';
@@ -77,7 +77,7 @@ export abstract class MemberDetailState extends RouteState {
 
 /** The reply's doctor or nurse, its own group (none when blank) and its other groups; null without the member. */
 export function memberDetailOf(reply: StaffDetailsModel | null, kind: StaffKind): MemberDetail | null {
-  const member = kind === 'doctor' ? reply?.doctorDetails : reply?.nurseDetails;
+  const member = kind === ROLE.doctor ? reply?.doctorDetails : reply?.nurseDetails;
   if (!reply || !member) return null;
   const group = reply.doctorGroupInfo;
   return { member, group: group && !group.isBlank ? group : null, others: reply.otherGroupList };

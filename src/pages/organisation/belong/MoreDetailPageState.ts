@@ -5,6 +5,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { FIELD_LISTS, fieldCards, type FieldCard, type FieldListKind, type FieldListSpec } from './fieldLists';
+import { ROLE } from '@/shared/roles';
 
 interface Shown {
   cards: FieldCard[];
@@ -36,7 +37,7 @@ export class MoreDetailPageState extends RouteState {
 
   private async read(): Promise<Shown | 'none' | null> {
     // Without a member to show there is nothing to read.
-    if (this.id === '' && this.kind === 'nurse') return 'none';
+    if (this.id === '' && this.kind === ROLE.nurse) return 'none';
     const loaded = await this.spec.load(this.id);
     if (!loaded) return null;
     return { cards: fieldCards(this.kind, loaded.data, loaded.gate), edit: loaded.gate.edit };

@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { CRMApi } from '@/model/crm/CRMApi';
@@ -57,7 +57,7 @@ export class StaffListTabState extends RouteState {
     if (this.unit === 'hospital') {
       void Storage.get(StorageKey.currentUserId).then((id) => (this.ownId = textOf(id)));
       // What the host's add menu saved shows here too.
-      const what = this.role === 'doctor' ? DataKind.doctor : DataKind.nurse;
+      const what = this.role === ROLE.doctor ? DataKind.doctor : DataKind.nurse;
       this.events = listenForChanges(
         { what: [what], who: hospitalSubject(tenantIdOf(this.model)) },
         () => void this.list.load(),
@@ -78,7 +78,7 @@ export class StaffListTabState extends RouteState {
       chat: true,
       detail: true,
       deptKey: 'departName',
-      action: invite ? 'invite' : this.role === 'doctor' ? 'apply' : 'none',
+      action: invite ? 'invite' : this.role === ROLE.doctor ? 'apply' : 'none',
       inviteGroupId: textOf(this.invitation.groupId),
     };
   }
@@ -94,7 +94,7 @@ export class StaffListTabState extends RouteState {
       this.firstLoad = false;
       const tree = await this.filterTree();
       if (tree.length > 0) {
-        this.options = [allEntry(this.role === 'doctor' ? '全部科室' : '全部病区'), ...tree];
+        this.options = [allEntry(this.role === ROLE.doctor ? '全部科室' : '全部病区'), ...tree];
         this.selected = this.options[0]!;
       }
     }
@@ -104,7 +104,7 @@ export class StaffListTabState extends RouteState {
   /** The filter sheet walks the offices ("id", "name", "children") or the wards. */
   private async filterTree(): Promise<DeptNode[]> {
     const hospitalId = tenantIdOf(this.model);
-    if (this.role === 'doctor') {
+    if (this.role === ROLE.doctor) {
       return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => DeptNodeModel.fromJson(d.toJson())) ?? [];
     }
     // The shown hospital's wards: without its id the server answers with the user's own tenant's,
@@ -117,19 +117,19 @@ export class StaffListTabState extends RouteState {
     if (this.unit === 'hospital') {
       const tenantId = tenantIdOf(model);
       if (tenantId === null) return null;
-      if (this.role === 'doctor') return HospitalApi.getDoctorList(tenantId, { deptId: textOf(this.selected?.id) });
+      if (this.role === ROLE.doctor) return HospitalApi.getDoctorList(tenantId, { deptId: textOf(this.selected?.id) });
       // Only a chosen ward is sent ("全部病区" as an empty one); the first load sends none.
       return HospitalApi.getNurseList(tenantId, { deptId: this.selected ? textOf(this.selected.id) : undefined });
     }
     const officeId = textOf(model?.id);
     if (inviting(this.invitation)) {
       const invite =
-        this.role === 'doctor' ? CRMApi.getInviteDoctorListByHospital : CRMApi.getInviteNurseListByHospital;
+        this.role === ROLE.doctor ? CRMApi.getInviteDoctorListByHospital : CRMApi.getInviteNurseListByHospital;
       return invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
     }
     // The office's own hospital, else the signed-in user's.
     const tenantId = isSet(model?.tenantId) ? textOf(model?.tenantId) : textOf(await Storage.get(StorageKey.tenantId));
-    return this.role === 'doctor'
+    return this.role === ROLE.doctor
       ? HospitalApi.getDoctorList(tenantId, { deptId: officeId })
       : HospitalApi.getNurseList(tenantId, { deptId: officeId });
   }
@@ -153,7 +153,7 @@ export class StaffListTabState extends RouteState {
   }
 
   async open(row: StaffRowModel): Promise<void> {
-    const route = this.role === 'doctor' ? 'qiro:belongDoctorDetailPage' : 'qiro:belongNurseDetailPage';
+    const route = this.role === ROLE.doctor ? 'qiro:belongDoctorDetailPage' : 'qiro:belongNurseDetailPage';
     const result = await this.page.navigation.url(route, { arguments: { userId: textOf(row.id) } });
     // The filter keeps its entries, so the bar still opens after the reload.
     if (asMap(result)?.refreshParent === true && !this.isDisposed) await this.list.load();

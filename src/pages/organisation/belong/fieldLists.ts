@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import { checkPermissionUpdateDoctorDetails } from '@/config/ConfigurationCheck';
 import { defaultAvatar } from '@/config/base_config';
 import { GroupApi } from '@/model/api/GroupApi';
@@ -205,7 +205,7 @@ function staffCards(account: StaffAccount, groups: JoinedGroupModel[], nurse: bo
 export function fieldCards(kind: FieldListKind, data: FieldRecord, gate: Gate): FieldCard[] {
   if (data.kind === 'hospital') return hospitalCards(data.hospital, gate);
   if (data.kind === 'office') return officeCards(data.office);
-  return staffCards(data.account, data.groups, kind === 'nurse');
+  return staffCards(data.account, data.groups, kind === ROLE.nurse);
 }
 
 /** What the stored role keys say (nothing stores them in this app, so they read as empty). */

@@ -7,6 +7,7 @@ import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { GroupMemberListState, MEMBERS_PARTLY_READ } from './GroupMemberListState';
+import { MEMBER_ACTIONS } from './memberActions';
 import type { GroupMemberModel, ListRow } from './groupMembers';
 
 const dialogs = recordDialogs();
@@ -14,6 +15,7 @@ const states: GroupMemberListState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
   for (const mock of Object.values(dialogs)) mock.mockClear();
+  dialogs.answerOf(MEMBER_ACTIONS).mockReset();
 });
 
 async function open(args: Record<string, unknown> = { groupId: '1', currentUserId: '1', doctorId: '1' }) {
@@ -100,10 +102,19 @@ describe('group member list on the local back end', () => {
   it('mutes after the question, reads "解除禁言" then, and removes a patient', async () => {
     const { state } = await open();
     const target = patientsOf(state).find((m) => !m.isMuted)!;
-    state.openMenu(target);
-    expect(state.menuEntries.map((e) => e.label)).toEqual(['私聊Ta', '群内禁言', '移除群聊']);
+    const sheet = dialogs.answerOf(MEMBER_ACTIONS);
+    await state.openMenu(target); // "取消"
+    expect(sheet.mock.calls[0]![0]).toEqual({
+      entries: [
+        { entry: 'singleChat', label: '私聊Ta' },
+        { entry: 'mute', label: '群内禁言' },
+        { entry: 'remove', label: '移除群聊' },
+      ],
+    });
+    expect(dialogs.showConfirm).not.toHaveBeenCalled();
+    sheet.mockResolvedValue('mute');
     dialogs.showConfirm.mockResolvedValueOnce(false);
-    await state.pickMenu('mute');
+    await state.openMenu(target);
     expect(
       server()
         .writes()
@@ -111,23 +122,22 @@ describe('group member list on the local back end', () => {
     ).toEqual([]);
 
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.pickMenu('mute');
+    await state.openMenu(target);
     expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认将该用户禁言？');
     expect(dialogs.showSuccess).toHaveBeenCalledWith('操作成功');
     const muted = patientsOf(state).find((m) => m.idText === target.idText)!;
     expect(muted.isMuted).toBe(true);
-    state.openMenu(muted);
-    expect(state.menuEntries[1]!.label).toBe('解除禁言');
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.pickMenu('mute');
+    await state.openMenu(muted);
+    expect(sheet.mock.calls.at(-1)![0].entries).toContainEqual({ entry: 'mute', label: '解除禁言' });
     const mutes = server()
       .writes()
       .filter((w) => w.path.endsWith('/muteGroup'));
     expect(mutes.map((w) => w.query.mute)).toEqual(['1', '0']);
 
-    state.openMenu(muted);
+    sheet.mockResolvedValue('remove');
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.pickMenu('remove');
+    await state.openMenu(muted);
     expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认将该用户移除群聊？');
     expect(patientsOf(state).some((m) => m.idText === target.idText)).toBe(false);
   });
@@ -136,9 +146,9 @@ describe('group member list on the local back end', () => {
     await signIn('13800000010');
     const { state } = await open({ groupId: '1', currentUserId: '10', doctorId: '1' });
     const before = state.rows;
-    state.openMenu(patientsOf(state)[0]!);
+    dialogs.answerOf(MEMBER_ACTIONS).mockResolvedValueOnce('remove');
     dialogs.showConfirm.mockResolvedValueOnce(true);
-    await state.pickMenu('remove');
+    await state.openMenu(patientsOf(state)[0]!);
     expect(dialogs.showError).toHaveBeenCalledWith('只有群主或管理员可以操作');
     expect(dialogs.showSuccess).not.toHaveBeenCalledWith('操作成功');
     expect(state.rows).toBe(before);

@@ -23,6 +23,7 @@ import {
   type TagOption,
   type TagOptions,
 } from './groupMembers';
+import { MEMBER_ACTIONS } from './memberActions';
 
 /** The members' rows show their files, stays and readings. */
 const MEMBERS: DataWatch = { what: PATIENT_DATA };
@@ -56,9 +57,6 @@ export class GroupMemberListState extends RouteState {
   panelOpen = false;
   /** The patient last tapped or whose menu was opened; a tag change is written into it. */
   currentMember: GroupMemberModel | null = null;
-  menuOpen = false;
-  /** Whether the menu was ever opened: it is built then, and kept for its closing. */
-  menuBuilt = false;
   acting = false;
   private eventsOff: Unsubscribe | undefined;
   /** The first rows loaded last, until the rest replaces them. */
@@ -210,10 +208,11 @@ export class GroupMemberListState extends RouteState {
     });
   }
 
-  openMenu(member: GroupMemberModel): void {
+  /** The member's action sheet, then the entry tapped. */
+  async openMenu(member: GroupMemberModel): Promise<void> {
     this.currentMember = member;
-    this.menuBuilt = true;
-    this.menuOpen = true;
+    const entry = await this.page.dialogs.open(MEMBER_ACTIONS, { entries: this.menuEntries });
+    if (entry && !this.isDisposed) await this.act(member, entry);
   }
 
   get menuEntries(): { entry: MemberMenuEntry; label: string }[] {
@@ -225,11 +224,8 @@ export class GroupMemberListState extends RouteState {
     ];
   }
 
-  /** Closes the menu and carries out the entry; "取消" (null) does nothing more. */
-  async pickMenu(entry: MemberMenuEntry | null): Promise<void> {
-    this.menuOpen = false;
-    const member = this.currentMember;
-    if (!member || entry === null) return;
+  /** Carries out an entry of the member's sheet. */
+  private async act(member: GroupMemberModel, entry: MemberMenuEntry): Promise<void> {
     if (entry === 'singleChat') {
       this.openChat(member);
       return;

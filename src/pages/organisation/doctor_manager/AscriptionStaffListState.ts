@@ -16,6 +16,7 @@ import {
   type StaffKind,
   type StaffListServices,
 } from './DeptStaffListState';
+import { ROLE } from '@/shared/roles';
 
 export type { StaffKind } from './DeptStaffListState';
 
@@ -71,7 +72,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
     this.eventsOff?.();
     const shown = this.hospitalId !== '' && this.hospitalId !== 'null' ? hospitalSubject(this.hospitalId) : undefined;
     const added = KINDS[this.kind].added;
-    const heard: DataWatch = { what: this.kind === 'doctor' ? [added, DataKind.office] : [added], who: shown };
+    const heard: DataWatch = { what: this.kind === ROLE.doctor ? [added, DataKind.office] : [added], who: shown };
     this.eventsOff = listenForChanges(heard, (change) => {
       if (change.what === added) {
         this.rows = null;
@@ -105,7 +106,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
 
   async loadTree(): Promise<void> {
     const reply =
-      this.kind === 'doctor'
+      this.kind === ROLE.doctor
         ? await HospitalApi.getHospitalDeptListFromApp(await this.tenant())
         : await HospitalApi.getHospitalWardList(this.hospitalId === '' ? {} : { hospitalId: this.hospitalId });
     const tree = treeWithAll(KINDS[this.kind].all, reply);
@@ -118,7 +119,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
     const tenant = await this.tenant();
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };
-    return this.kind === 'doctor'
+    return this.kind === ROLE.doctor
       ? HospitalApi.getDoctorRows(tenant, options)
       : HospitalApi.getNurseRows(tenant, options);
   }

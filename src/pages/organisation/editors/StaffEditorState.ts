@@ -1,4 +1,4 @@
-import type { StaffKind as StaffRole } from '@/shared/roles';
+import { ROLE, type StaffKind as StaffRole } from '@/shared/roles';
 import { handedOn } from '@/model/asReceived';
 import { GroupApi } from '@/model/api/GroupApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
@@ -60,7 +60,7 @@ const BODY_HEAD = [
 const BODY_TAIL = ['status', 'roleCode', 'groupList'];
 
 export const DOCTOR: StaffKind = {
-  role: 'doctor',
+  role: ROLE.doctor,
   noun: '医生',
   nameLabel: '医生姓名',
   positions: 'doctor_position',
@@ -71,7 +71,7 @@ export const DOCTOR: StaffKind = {
 };
 
 export const NURSE: StaffKind = {
-  role: 'nurse',
+  role: ROLE.nurse,
   noun: '护士',
   nameLabel: '护士姓名',
   positions: 'nurse_position',
@@ -178,7 +178,7 @@ export class StaffEditorState extends RouteState {
     this.id = this.mode === 'update' ? textOf(args.id) : '';
     const hospital = asMap(args.hospitalInfo);
     this.hospital = hospital ? TenantModel.fromJson(hospital) : null;
-    const departMap = kind.role === 'doctor' ? asMap(args.depart) : null;
+    const departMap = kind.role === ROLE.doctor ? asMap(args.depart) : null;
     const depart = departMap ? DeptNodeModel.fromJson(departMap) : null;
     this.place = depart;
     this.placeFixed = depart !== null;
@@ -191,7 +191,7 @@ export class StaffEditorState extends RouteState {
     if (this.hospital) void this.loadPlaces();
     void this.record.load();
     if (this.mode === 'add') {
-      this.createGroup = this.kind.role === 'doctor' && this.startEntry !== undefined && this.startEntry !== null;
+      this.createGroup = this.kind.role === ROLE.doctor && this.startEntry !== undefined && this.startEntry !== null;
       void this.loadData();
     }
   }
@@ -202,7 +202,7 @@ export class StaffEditorState extends RouteState {
 
   /** Whether the "创建医生群" row shows: a doctor without a group of their own. */
   get offersOwnGroup(): boolean {
-    return this.kind.role === 'doctor' && isEmpty(this.detail?.groupId);
+    return this.kind.role === ROLE.doctor && isEmpty(this.detail?.groupId);
   }
 
   async loadData(): Promise<void> {
@@ -226,7 +226,7 @@ export class StaffEditorState extends RouteState {
   }
 
   fill(detail: AccountModel): void {
-    if (this.kind.role === 'doctor') this.detail = detail;
+    if (this.kind.role === ROLE.doctor) this.detail = detail;
     this.name = textOrEmpty(detail.username);
     this.phone = textOrEmpty(detail.mobile);
     this.sex = sexOf(detail.sex);
@@ -236,7 +236,7 @@ export class StaffEditorState extends RouteState {
     this.emblem = textOrEmpty(detail.cardFrontImage) || null;
     this.portrait = textOrEmpty(detail.cardBackImage) || null;
     this.intro = textOrEmpty(detail.description);
-    if (this.kind.role === 'doctor') this.createGroup = detail.isCreateGroup === 1;
+    if (this.kind.role === ROLE.doctor) this.createGroup = detail.isCreateGroup === 1;
     if (detail.tenant) this.hospital = detail.tenant;
     if (detail.dept) this.place = detail.dept;
   }
@@ -244,7 +244,7 @@ export class StaffEditorState extends RouteState {
   async loadPlaces(): Promise<void> {
     const hospitalId = textOf(this.hospital?.id);
     const list =
-      this.kind.role === 'doctor'
+      this.kind.role === ROLE.doctor
         ? await HospitalApi.getHospitalDeptListFromApp(hospitalId)
         : await HospitalApi.getHospitalWardList({ hospitalId });
     if (!this.isDisposed) this.places = list;
@@ -275,10 +275,10 @@ export class StaffEditorState extends RouteState {
 
   async choosePlace(): Promise<void> {
     if (this.placeFixed) return;
-    if (this.kind.role === 'doctor' && !this.hospital) return this.page.dialogs.toast('请选择医院');
+    if (this.kind.role === ROLE.doctor && !this.hospital) return this.page.dialogs.toast('请选择医院');
     const places = this.places ?? [];
     if (places.length === 0) return this.page.dialogs.toast(this.kind.place.none);
-    if (this.kind.role === 'nurse') {
+    if (this.kind.role === ROLE.nurse) {
       this.place = (await this.option(places, (p) => p.name, this.place)) ?? this.place;
       return;
     }
@@ -302,12 +302,12 @@ export class StaffEditorState extends RouteState {
 
   /** The groups the picker leaves out: the doctor's own, then those already chosen. */
   get filterIds(): string {
-    const own = this.kind.role === 'doctor' && !isEmpty(this.detail?.groupId) ? [textOf(this.detail?.groupId)] : [];
+    const own = this.kind.role === ROLE.doctor && !isEmpty(this.detail?.groupId) ? [textOf(this.detail?.groupId)] : [];
     return [...own, ...this.groups.map((g) => textOf(g.groupId))].join(',');
   }
 
   async addGroup(): Promise<void> {
-    const hospitalId = this.kind.role === 'doctor' ? this.hospital?.tenantId : this.hospital?.id;
+    const hospitalId = this.kind.role === ROLE.doctor ? this.hospital?.tenantId : this.hospital?.id;
     const answer = await this.page.navigation.url('selectHospitalGroupPage', {
       arguments: { hospitalId: hospitalId ?? null, filterIds: this.filterIds },
     });

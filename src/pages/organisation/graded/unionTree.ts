@@ -1,10 +1,14 @@
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { CounterField, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { ROLE, type StaffKind } from '@/shared/roles';
+
+/** What a union's counter chooses to list: a kind of staff, the patients, the plans or the templates. */
+export type CounterKey = StaffKind | 'allPatient' | 'activePatient' | 'task' | 'plan';
 
 /** The six counters of a union or a union hospital, in their order: label, field, choice key. */
-export const UNION_COUNTERS: readonly { label: string; field: CounterField; key: string }[] = [
-  { label: '医生', field: 'doctorTotal', key: 'doctor' },
-  { label: '护士', field: 'nurseTotal', key: 'nurse' },
+export const UNION_COUNTERS: readonly { label: string; field: CounterField; key: CounterKey }[] = [
+  { label: '医生', field: 'doctorTotal', key: ROLE.doctor },
+  { label: '护士', field: 'nurseTotal', key: ROLE.nurse },
   { label: '全部', field: 'patientTotal', key: 'allPatient' },
   { label: '活跃', field: 'patientActiveTotal', key: 'activePatient' },
   { label: '计划', field: 'planTotal', key: 'task' },
@@ -22,13 +26,6 @@ export interface TreeLine {
   /** The level, 0 at the top; each level sits 20 design px further in. */
   depth: number;
 }
-
-/** The sub-tree maps of a union member as sent. */
-export const childrenOf = (node: JsonMap): JsonMap[] =>
-  (asArray(node.children) ?? []).flatMap((c) => {
-    const map = asMap(c);
-    return map ? [map] : [];
-  });
 
 /**
  * The lines of the tree as drawn, top to bottom: each hospital, its "下属医院" line when it has

@@ -12,6 +12,7 @@ import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import type { StaffRowHost } from '@/widget/org/staffRow';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { ROLE } from '@/shared/roles';
 
 const ALL = '全部科室';
 
@@ -30,7 +31,7 @@ export class InviteAscriptionStaffState extends DeptStaffListState {
     super(kind, 'userId' in args ? textOf(args.userId) : '', services, page);
     this.hospitalId = textOf(asMap(args.model)?.hospital_id);
     this.groupId = 'groupId' in args ? textOf(args.groupId) : '';
-    if (kind === 'doctor') logger.info('==============params', JSON.stringify(args));
+    if (kind === ROLE.doctor) logger.info('==============params', JSON.stringify(args));
   }
 
   get host(): StaffRowHost {
@@ -63,7 +64,7 @@ export class InviteAscriptionStaffState extends DeptStaffListState {
   }
 
   protected async readRows(): Promise<StaffRowModel[] | null> {
-    const read = this.kind === 'doctor' ? 'getInviteDoctorListByHospital' : 'getInviteNurseListByHospital';
+    const read = this.kind === ROLE.doctor ? 'getInviteDoctorListByHospital' : 'getInviteNurseListByHospital';
     const rows = await CRMApi[read](this.hospitalId, this.selected ? textOf(this.selected.id) : '', '', this.groupId);
     return listOf(rows, StaffRowModel.fromJson);
   }

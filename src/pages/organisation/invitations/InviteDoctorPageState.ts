@@ -9,7 +9,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { invitationArgs } from './groupRequest';
 
 export type { StaffKind } from '@/shared/roles';
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 
 /**
  * "邀请医护": the inviting doctor's hospital, the hospital and department chosen with the selectors,
@@ -37,11 +37,11 @@ export class InviteDoctorPageState extends RouteState {
     const list = (kind: StaffKind) =>
       new ListPaging<InviteDoctorModel>(async (pageNo, last) => {
         const cursor = pageNo === 1 || !last ? 0 : (last.id ?? 0);
-        const read = kind === 'doctor' ? InviteDoctorModel.getDoctorList : InviteDoctorModel.getNurseList;
+        const read = kind === ROLE.doctor ? InviteDoctorModel.getDoctorList : InviteDoctorModel.getNurseList;
         // A failed page is one without rows.
         return (await read(this.hospitalId, this.departmentId, this.groupId, cursor)) ?? [];
       });
-    this.lists = { doctor: list('doctor'), nurse: list('nurse') };
+    this.lists = { doctor: list(ROLE.doctor), nurse: list(ROLE.nurse) };
   }
 
   override initState(): void {

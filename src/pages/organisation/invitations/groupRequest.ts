@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import { handedOn } from '@/model/asReceived';
 import type { JsonMap, JsonValue } from '@/model/json';
 import type { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
@@ -58,7 +58,7 @@ export function invitationArgs(row: InviteDoctorModel, kind: StaffKind, groupId:
     departName: row.office_name,
     groupId,
     doctorId,
-    aceId: kind === 'doctor' ? row.id : row.user_id,
+    aceId: kind === ROLE.doctor ? row.id : row.user_id,
     info: { ...handedOn(row), name: row.user_name, positionName: row.job_name },
   };
 }

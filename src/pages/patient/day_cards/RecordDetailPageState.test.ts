@@ -9,7 +9,8 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
 import { dayTestKit } from './dayTesting';
 import { RecordDetailPageState } from './RecordDetailPageState';
-import { displayName, drugNameOf, RecordEditForm } from './RecordEditForm';
+import { drugNameOf } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { displayName, RecordEditForm } from './RecordEditForm';
 
 const { backend, shown, events, opened, settle } = dayTestKit();
 
@@ -51,6 +52,7 @@ describe('the medication edit', () => {
     ['速效胰岛素', '门冬胰岛素注射液', '速效胰岛素 门冬胰岛素注射液'],
     ['胰岛素', '门冬胰岛素注射液', '门冬胰岛素注射液'],
     ['双胍类', '二甲双胍片', '双胍类 二甲双胍片'],
+    ['二甲双胍', '盐酸二甲双胍片', '盐酸二甲双胍片'],
   ])('the category %s and the drug %s give %s', (category, drug, name) => {
     expect(drugNameOf(category, drug)).toBe(name);
   });

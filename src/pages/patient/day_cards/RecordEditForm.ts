@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
-import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { drugNameOf, type DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
 import type { JsonMap } from '@/model/json';
 import type { DialogPort } from '@/util/dlg';
 import { collapsedValue } from '@/util/formatters';
@@ -17,11 +17,6 @@ const PUMP = 'insulin_pump';
 export function displayName(record: HealthRecordModel): string {
   if (record.medicine_name) return record.medicine_name;
   return record.cate_name ?? '';
-}
-
-/** The drug a category and a chosen medicine give: the medicine alone when it names its category. */
-export function drugNameOf(category: string, medicine: string): string {
-  return medicine.includes(category) ? medicine : `${category} ${medicine}`;
 }
 
 const names = (list: readonly DrugDictEntryModel[]): string[] => list.map((entry) => entry.name ?? '');

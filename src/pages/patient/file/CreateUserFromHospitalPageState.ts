@@ -34,6 +34,7 @@ import {
 import { orWithoutReply } from '@/model/api/NoReplyError';
 import { StaySection, type StaffRole } from './StaySection';
 import { appStayPickers, showSelector, type StayPickers } from './stayPickers';
+import { ROLE } from '@/shared/roles';
 
 /** A scroll the view carries out: to a design-pixel offset, or to the end of the form. */
 export interface ScrollRequest {
@@ -144,7 +145,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => serviceDate(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()),
+      fetchStaff: (role) => (role === ROLE.doctor ? KivoApi.getDoctorList() : KivoApi.getNurseList()),
     });
     this.untouched = entered(this.form);
   }
@@ -199,8 +200,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
           if (before) this.untouched = entered(this.form);
         }
         this.form.medicalHistory ??= MedicalHistoryModel.fromJson({ gender: this.form.gender });
-        this.section.doctors = await HospitalApi.getStaffList('doctor', strict);
-        this.section.nurses = await HospitalApi.getStaffList('nurse', strict);
+        this.section.doctors = await HospitalApi.getStaffList(ROLE.doctor, strict);
+        this.section.nurses = await HospitalApi.getStaffList(ROLE.nurse, strict);
       })(),
       undefined,
     );

@@ -1,4 +1,4 @@
-import type { StaffKind } from '@/shared/roles';
+import { ROLE, type StaffKind } from '@/shared/roles';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { textOf } from '@/model/json';
 import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
@@ -47,12 +47,12 @@ export class StaySection {
   }
 
   async pickStaff(role: StaffRole): Promise<void> {
-    const key = role === 'doctor' ? 'doctors' : 'nurses';
+    const key = role === ROLE.doctor ? 'doctors' : 'nurses';
     if (!this[key]) this[key] = await this.deps.fetchStaff(role);
     const list = this[key];
     if (!list) return;
-    const title = role === 'doctor' ? '选择主治医生' : '选择责任护士';
-    const heldId = role === 'doctor' ? this.stay.attendingDoctorId : this.stay.nurseId;
+    const title = role === ROLE.doctor ? '选择主治医生' : '选择责任护士';
+    const heldId = role === ROLE.doctor ? this.stay.attendingDoctorId : this.stay.nurseId;
     const picked = await showSelector(
       this.deps.pickers,
       list,
@@ -62,7 +62,7 @@ export class StaySection {
     );
     if (!picked || picked === this.lastPicked[role]) return;
     this.lastPicked[role] = picked;
-    if (role === 'doctor') {
+    if (role === ROLE.doctor) {
       this.stay.attendingDoctorId = textOf(picked.id);
       this.stay.attendingDoctorName = textOf(picked.name);
     } else {

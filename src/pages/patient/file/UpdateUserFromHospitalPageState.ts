@@ -11,6 +11,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { buildStayUpdate, fillStay, idText, newStay, TIME_MESSAGES, updateStayCheck } from './patientFile';
 import { StaySection } from './StaySection';
 import { appStayPickers, type StayPickers } from './stayPickers';
+import { ROLE } from '@/shared/roles';
 
 const CHECK_MESSAGES = {
   name: '请输入患者名称',
@@ -68,8 +69,8 @@ export class UpdateUserFromHospitalPageState extends RouteState {
     this.name = user?.username ?? '';
     this.medicalCard = stay?.medicalCard ?? '';
     fillStay(this.section.stay, stay);
-    this.section.doctors = await HospitalApi.getStaffList('doctor');
-    this.section.nurses = await HospitalApi.getStaffList('nurse');
+    this.section.doctors = await HospitalApi.getStaffList(ROLE.doctor);
+    this.section.nurses = await HospitalApi.getStaffList(ROLE.nurse);
     const { bedId, roomId, wardId } = this.section.stay;
     this.section.bedTree = await InsPatientApi.getBedList({
       bedId: bedId ?? undefined,

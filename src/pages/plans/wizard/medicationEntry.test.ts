@@ -6,7 +6,6 @@ import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/Medicati
 import {
   card,
   CARD_SLOTS,
-  chosenDrugName,
   doseDown,
   doseText,
   doseUp,
@@ -114,13 +113,6 @@ describe('reading a stored entry', () => {
       '未输入用药剂量',
     );
     expect(writeEntry(readEntry({ medicineName: '胰岛素' })).typeText).toBe('');
-  });
-
-  it.each([
-    ['双胍类', '盐酸二甲双胍片', '双胍类 盐酸二甲双胍片'],
-    ['二甲双胍', '盐酸二甲双胍片', '盐酸二甲双胍片'],
-  ])('a drug of %s chosen as %s is named %s', (category, drug, name) => {
-    expect(chosenDrugName(category, drug)).toBe(name);
   });
 });
 

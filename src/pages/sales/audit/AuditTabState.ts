@@ -31,7 +31,7 @@ export class AuditTabState extends RouteState {
   ) {
     super(page);
     const read = (body: JsonMap): Promise<InteraListModel[] | null> =>
-      member.set === 'doctor' ? InteraListModel.getList(body) : InteraListModel.getLists(body);
+      member.set === 'hospital' ? InteraListModel.getLists(body) : InteraListModel.getList(body);
     this.paging = interactionPaging(read, member.keepsOnEmptyPull, () => {
       if (member.logLine) logger.info(member.logLine);
     });

@@ -7,11 +7,18 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { countdownDigits, parseLocalTime } from './actCountdown';
 import { GoodsPageState } from './GoodsPageState';
+import { PURCHASE_SHEET } from './purchaseSheet';
 
 // The back end answers slowly on a busy machine.
 const BUSY = { timeout: 10_000 };
 
 const dialogs = recordDialogs();
+// The "选购" sheet stays open until the page closes it.
+const sheet = dialogs
+  .answerOf(PURCHASE_SHEET)
+  .mockImplementation(
+    (_props, options) => new Promise((closed) => options?.signal?.addEventListener('abort', () => closed(null))),
+  );
 const S = 1000;
 const H = 3600 * S;
 
@@ -99,7 +106,10 @@ describe('the goods detail on the local back end', () => {
 
     for (const line of (await CartModel.getList()) ?? []) await CartModel.batchDelete([line.id!]);
     backend.server().clearWrites();
-    state.openSheet();
+    const closed = state.openSheet();
+    void state.openSheet(); // a second tap opens no second sheet
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0]![0]).toMatchObject({ goods: state.goods.value });
     state.onChangeNum(2);
     state.onChangeNum(3);
     await Promise.all([state.onAddCart(), state.onAddCart()]);
@@ -111,6 +121,7 @@ describe('the goods detail on the local back end', () => {
     expect((await CartModel.getList())?.map((l) => [l.goodsId, l.cartNum])).toEqual([[1, 3]]);
     expect(dialogs.showSuccess).toHaveBeenCalledWith('添加购物车成功');
     expect(state.sheetOpen).toBe(false);
+    await closed;
     expect(state.count).toBe(3);
 
     // A refused add leaves the sheet open and claims nothing.
@@ -119,7 +130,7 @@ describe('the goods detail on the local back end', () => {
     const { stock } = db.prepare('SELECT stock FROM shop_goods WHERE id = 1').get() as { stock: number };
     db.prepare('UPDATE shop_goods SET stock = 0 WHERE id = 1').run();
     try {
-      state.openSheet();
+      void state.openSheet();
       await state.onAddCart();
       expect([state.sheetOpen, dialogs.showSuccess.mock.calls]).toEqual([true, []]);
     } finally {
@@ -133,7 +144,7 @@ describe('the goods detail on the local back end', () => {
   it('buys through the preview, closing the sheet as the preview opens', async () => {
     const { page, state } = openGoods('2');
     await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
-    state.openSheet();
+    void state.openSheet();
     let sheetUnderPreview: boolean | null = null;
     // The preview answers once it is closed; meanwhile the sheet is not over it.
     page.answer.mockImplementationOnce(

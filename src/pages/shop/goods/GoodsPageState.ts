@@ -7,6 +7,7 @@ import { RouteState } from '@/util/RouteState';
 import { goodsMarks } from '@/widget/goods/goodsMarks';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { countdownDigits, parseLocalTime, type CountdownDigits } from './actCountdown';
+import { PURCHASE_SHEET } from './purchaseSheet';
 
 /** The promotion bar of a goods item: its name and the boxes, from the page's clock. */
 export interface Countdown {
@@ -20,7 +21,8 @@ export class GoodsPageState extends RouteState {
   readonly goods: Loadable<GoodsModel>;
   /** What the sheet's stepper last reported; what the actions send and a reopened sheet starts from. */
   count = 1;
-  sheetOpen = false;
+  /** Ends the open "选购" sheet; null while none is open. */
+  private sheet: AbortController | null = null;
   adding = false;
   buying = false;
   /** Moves once a second while a countdown shows, so the bar redraws. */
@@ -46,6 +48,7 @@ export class GoodsPageState extends RouteState {
   }
 
   override dispose(): void {
+    this.closeSheet();
     this.stopTicking?.();
     this.stopTicking = null;
     super.dispose();
@@ -74,12 +77,23 @@ export class GoodsPageState extends RouteState {
     return goods ? goodsMarks(goods) : [];
   }
 
-  openSheet(): void {
-    this.sheetOpen = true;
+  get sheetOpen(): boolean {
+    return this.sheet !== null;
+  }
+
+  /** "选购": the sheet, open until it is closed or an action is done. */
+  async openSheet(): Promise<void> {
+    const goods = this.goods.value;
+    if (!goods || this.sheet) return;
+    const sheet = new AbortController();
+    this.sheet = sheet;
+    await this.page.dialogs.open(PURCHASE_SHEET, { state: this, goods }, { signal: sheet.signal });
+    if (this.sheet === sheet) this.sheet = null;
   }
 
   closeSheet(): void {
-    this.sheetOpen = false;
+    this.sheet?.abort();
+    this.sheet = null;
   }
 
   onChangeNum(count: number): void {

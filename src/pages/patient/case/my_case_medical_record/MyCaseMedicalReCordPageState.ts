@@ -8,6 +8,7 @@ import { printLine } from '@/util/requestLog';
 import { Rest, type UploadListResult } from '@/util/rest';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { REPORT_TYPES } from './reportTypeSheet';
 
 export const MAX_TEXT = 100;
 
@@ -94,7 +95,6 @@ export class MyCaseMedicalReCordPageState extends RouteState {
   /** The report types, null until they arrive. */
   reportTypes: ReportType[] | null = null;
   chosen: ReportType[] = [];
-  sheetOpen = false;
   preview: string | null = null;
   sending = false;
   private answer: RecordAnswer | null = null;
@@ -145,8 +145,13 @@ export class MyCaseMedicalReCordPageState extends RouteState {
     this.reportTypes = types;
   }
 
-  openSheet(): void {
-    if (this.reportTypes !== null) this.sheetOpen = true;
+  /** The sheet of the report types, open until dismissed; each type tapped is chosen at once. */
+  async openSheet(): Promise<void> {
+    if (this.reportTypes === null) return;
+    await this.page.dialogs.open(REPORT_TYPES, {
+      types: this.reportTypes,
+      choose: (type: ReportType) => this.choose(type),
+    });
   }
 
   choose(type: ReportType): void {

@@ -5,12 +5,14 @@ import { listOf } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { recordingPage } from '@/util/page/recordingPage';
+import { REPORT_TYPES } from './reportTypeSheet';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
   MyCaseMedicalReCordPageState,
   readReportTypes,
   recordKind,
   type PhotoPicker,
+  type ReportType,
 } from './MyCaseMedicalReCordPageState';
 
 const photo = (id: string, size = 10): PickedImage => ({
@@ -64,9 +66,15 @@ describe('case record entry on the local back end', () => {
     const { page, state, pick, answers } = open({ type: '3', urls: stored, title: '空腹' }, [photo('p1'), photo('p2')]);
     await vi.waitFor(() => expect(state.reportTypes).not.toBeNull());
     const [first, second] = state.reportTypes!;
-    state.choose(second!);
-    state.choose(first!);
-    state.choose(second!);
+    // Each tap in the open sheet chooses at once; the same type twice is chosen once.
+    page.dialogs.answerOf(REPORT_TYPES).mockImplementationOnce((props) => {
+      const choose = props.choose as (type: ReportType) => void;
+      for (const type of [second!, first!, second!]) choose(type);
+      expect(state.chosen).toEqual([second, first]);
+      return null;
+    });
+    await state.openSheet();
+    expect(page.dialogs.answerOf(REPORT_TYPES).mock.calls[0]![0].types).toBe(state.reportTypes);
     state.removeStored(0);
     await state.pick();
     expect(pick).toHaveBeenLastCalledWith([], 4);
