@@ -161,6 +161,23 @@ describe('the write request', () => {
     expect([form.stayId, form.stay.status]).toEqual([301, 3]);
   });
 
+  it('shows the discharge day of a loaded or looked-up stay and sends its time back unchanged', () => {
+    const form = newPatientForm(TODAY);
+    const stay = { id: 301, status: 2, enterTime: '2024-06-01 14:20:05', planLeaveTime: '2024-06-20 10:15:00' };
+    fillFromFile(form, InsPatientModel.fromJson({ userInfo: { id: 25 }, insPatientInfo: stay }), false);
+    expect([form.stay.planLeaveTime, buildFileRequest(form, '09:30:00').insPatientInfo]).toEqual([
+      '2024-06-20',
+      expect.objectContaining({ planLeaveTime: '2024-06-20 10:15:00' }),
+    ]);
+    const found = newPatientForm(TODAY);
+    fillFromLookup(found, InsPatientLookup.fromJson({ userInfo: { id: 25 }, insPatientInfo: stay }), false);
+    expect([found.stay.planLeaveTime, found.stay.enterTime]).toEqual(['2024-06-20', '2024-06-01']);
+    // A stay without a readable admission day keeps today's.
+    const undated = newPatientForm(TODAY);
+    fillFromFile(undated, InsPatientModel.fromJson({ insPatientInfo: { id: 1, enterTime: '' } }), false);
+    expect([undated.stay.enterTime, undated.stay.planLeaveTime]).toEqual(['2024-06-15', null]);
+  });
+
   it('reads a stay without a status as in hospital and keeps an unknown status', () => {
     const form = newPatientForm(TODAY);
     fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 1, status: 4 } }), false);
