@@ -266,6 +266,9 @@ describe('BpFormState against the local back end', () => {
     expect(shown.showError).toHaveBeenCalledWith('患者不存在');
     expect(shown.toast).not.toHaveBeenCalled();
     expect([page.opened, await offlineRows(), state.sys, state.saving]).toEqual([[], [], '128', false]);
+    await state.submit();
+    expect(shown.showError).toHaveBeenCalledTimes(2);
+    expect(shown.toast).not.toHaveBeenCalled();
   });
 });
 
