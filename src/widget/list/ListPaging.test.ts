@@ -231,6 +231,53 @@ describe('ListPaging', () => {
     expect([q.refreshing, q.loadingMore, q.loadMoreFailed, q.lastRefresh]).toEqual([false, false, false, 'none']);
   });
 
+  it('drops a refresh from before a reset when a newer refresh is on its way', async () => {
+    const old = deferred();
+    const newer = deferred();
+    const answers = [old.promise, newer.promise];
+    const p = new ListPaging<number>(() => answers.shift()!);
+    const first = p.refresh();
+    p.reset();
+    const second = p.refresh();
+    old.resolve([1]);
+    expect(await first).toBe(false);
+    expect(view(p)).toMatchObject({ items: [], status: 'loading', pageNo: 0 });
+    newer.resolve([2]);
+    expect(await second).toBe(true);
+    expect([...p.items]).toEqual([2]);
+  });
+
+  it('shows loading again while a failed first page is retried', async () => {
+    const late = deferred();
+    const answers = [Promise.resolve(null), late.promise];
+    const p = new ListPaging<number>(() => answers.shift()!);
+    await p.refresh();
+    expect(p.status).toBe('failed');
+    const again = p.retry();
+    expect(p.status).toBe('loading');
+    late.resolve([1]);
+    expect(await again).toBe(true);
+    expect(view(p)).toMatchObject({ items: [1], status: 'ready' });
+  });
+
+  it('keeps a later page asked after a refresh loading when an older one arrives', async () => {
+    const older = deferred();
+    const newer = deferred();
+    const later = [older.promise, newer.promise];
+    const p = new ListPaging<number>(async (n) => (n === 1 ? [10] : later.shift()!));
+    await p.refresh();
+    const stale = p.loadMore();
+    await p.refresh();
+    const current = p.loadMore();
+    older.resolve([98]);
+    expect(await stale).toBe(false);
+    expect(p.loadingMore).toBe(true);
+    expect(await p.loadMore()).toBe(false);
+    newer.resolve([11]);
+    expect(await current).toBe(true);
+    expect([[...p.items], p.loadingMore]).toEqual([[10, 11], false]);
+  });
+
   it('is reactive, so a page state can hold it', () => {
     expect(isReactive(new ListPaging(server().load))).toBe(true);
   });

@@ -69,6 +69,7 @@ describe('RangeSliderModel pointer moves', () => {
     [183, 30, 168],
     [400, 50, 286],
     [-50, 0, -15],
+    [-10, 0, -15],
   ])('a handle drag to p = %d gives %d with the box at %d', (p, upper, left) => {
     const { model } = slider(20);
     dragHandleTo(model, p);
@@ -132,6 +133,9 @@ describe('RangeSliderModel pointer moves', () => {
       29,
     ],
     [-50, [{ from: 10, to: 20 }], 0],
+    // A range ending at the top or starting at 0 is not past the end: the end itself is taken.
+    [400, [{ from: 30, to: 50 }], 50],
+    [-50, [{ from: 0, to: 10 }], 0],
     [-50, [{ from: -5, to: 8 }], 9],
     [
       -50,
@@ -153,6 +157,15 @@ describe('RangeSliderModel pointer moves', () => {
     const { model } = slider(25, ranges);
     dragHandleTo(model, p);
     expect(model.upper).toBe(value);
+  });
+
+  it('refuses a drag into any one of several ranges', () => {
+    const { model } = slider(25, [
+      { from: 10, to: 20 },
+      { from: 30, to: 40 },
+    ]);
+    dragHandleTo(model, 35 * 6);
+    expect(model.upper).toBe(25);
   });
 
   it('grows the handle on a press between the centres and on every later track press', () => {
@@ -220,5 +233,60 @@ describe('RangeSliderModel limits', () => {
     const kept = slider(30, [{ from: 40, to: 45 }]).model;
     kept.trackPress(100);
     expect(kept.grown).toBe(false);
+  });
+});
+
+// The same slider 20 px from the screen's left edge, at 20, built without ignored ranges: the
+// handle's centre is on screen at 160, the lower handle's at 40.
+describe('RangeSliderModel in a container not at the left edge', () => {
+  function shifted() {
+    const onDragging = vi.fn<(handle: number, upper: number, lower: number) => void>();
+    const model = new RangeSliderModel({ min: 0, max: 50, value: 20, handleSize: 40 }, onDragging);
+    model.layout(340, 20);
+    return { model, onDragging };
+  }
+
+  it.each([
+    [35, false],
+    [40, false],
+    [45, true],
+    [150, true],
+    [160, false],
+    [165, false],
+  ])('a track press at x = %d lies between the handle centres, so grows the handle: %s', (x, grown) => {
+    const { model } = shifted();
+    model.trackPress(x);
+    expect(model.grown).toBe(grown);
+  });
+
+  it('puts the handle centre under a tap, also after a handle drag', () => {
+    const { model, onDragging } = shifted();
+    model.trackPress(220);
+    model.trackRelease(220);
+    expect([model.upper, model.upperLeft]).toEqual([30, 165]);
+
+    model.handlePress(model.upperLeft + 35 + 20);
+    model.handleRelease();
+    model.trackPress(280);
+    model.trackRelease(280);
+    expect([model.upper, model.upperLeft]).toEqual([40, 225]);
+    expect(onDragging.mock.calls.at(-1)).toEqual([1, 40, 0]);
+  });
+
+  it('keeps the grabbed point under the pointer in a handle drag', () => {
+    const { model } = shifted();
+    const start = model.upperLeft + 35 + 20;
+    model.handlePress(start, 20);
+    model.handleMove(start + 60);
+    expect([model.upper, model.upperLeft]).toEqual([30, 165]);
+  });
+
+  it('places the handle for a new value once a track drag has ended', () => {
+    const { model } = shifted();
+    model.trackPress(100);
+    model.trackMove(200);
+    model.trackRelease(200);
+    model.configure({ min: 0, max: 50, value: 10, handleSize: 40 });
+    expect(model.upperLeft).toBe(45);
   });
 });

@@ -6,6 +6,7 @@ import {
   bannerOf,
   groupRowOf,
   joinSessions,
+  lastMembershipChange,
   lastMessageText,
   searchGroups,
   sessionTimeLabel,
@@ -27,6 +28,7 @@ describe('the session time label', () => {
     ['eight days back', at(2024, 3, 7), '2024-03-07'],
     ['a later day', at(2024, 3, 16), ''],
     ['no time', null, ''],
+    ['a time not given', undefined, ''],
   ])('%s', (_, time, label) => {
     expect(sessionTimeLabel(time, now)).toBe(label);
   });
@@ -96,6 +98,8 @@ describe('joining the groups with their sessions', () => {
     const joined = joinSessions(rows, [session('t3', 2), session('x', 1), session('t2', 0)], '4');
     expect(joined.map((r) => r.group_id)).toEqual(['4', '3', '2', '1']);
     expect(joined[1]).toMatchObject({ last_message: '来自t3', unread_count: 2, last_message_time: 9 });
+    // A session of no listed group changes no row.
+    expect(joined[0]).toMatchObject({ last_message: '', unread_count: 0, last_message_time: null });
     expect(joined[3]).toMatchObject({ last_message: '', unread_count: 0, last_message_time: null });
     // No one's own group: nothing moves; a missing doctor id is not the user's.
     expect(joinSessions([row(1, { doctorId: null })], [], 'null').map((r) => r.doctor_id)).toEqual(['null']);
@@ -134,6 +138,7 @@ describe('joining the groups with their sessions', () => {
       '[通知]',
     ]);
     expect(lastMessageText(null)).toBe('');
+    expect([of('text'), of('location')]).toEqual(['', '']);
   });
 });
 
@@ -161,6 +166,8 @@ describe('badges and search', () => {
 
   it('sums the unread counts by session type', () => {
     expect(unreadTotals([session('a', 2), session('b', 3, 'p2p'), session('c', 4)])).toEqual({ group: 6, single: 3 });
+    const other = { ...session('d', 5), sessionType: 'superTeam' } as unknown as IMSession;
+    expect(unreadTotals([other, session('e', 1, 'p2p')])).toEqual({ group: 0, single: 1 });
   });
 
   it("finds by the owner's name or the group's name, as typed, in list order", () => {
@@ -168,5 +175,28 @@ describe('badges and search', () => {
     expect(searchGroups(rows, '李明远').map((r) => r.group_id)).toEqual(['1', '2']);
     expect(searchGroups(rows, '')).toHaveLength(3);
     expect(searchGroups(rows, ' 李明远')).toEqual([]);
+  });
+});
+
+describe('the last membership change', () => {
+  const told = (
+    timestamp: number,
+    notification: IMMessage['notification'],
+    sessionType: 'team' | 'p2p' = 'team',
+  ): IMSession => ({
+    ...session(`s${timestamp}`, 0, sessionType),
+    lastMessage: { messageType: 'notification', notification, timestamp } as IMMessage,
+  });
+  const join = { kind: 'memberChange', type: 0, targets: ['a'] } as IMMessage['notification'];
+  const removal = { kind: 'memberChange', type: 1, targets: ['a'] } as IMMessage['notification'];
+  const leave = { kind: 'leave' } as IMMessage['notification'];
+
+  it.each<[string, IMSession[], number]>([
+    ['no sessions: never', [], 0],
+    ['the latest of a join, a removal and a leaving', [told(30, join), told(50, leave), told(40, removal)], 50],
+    ['a text or no last message: never', [session('t1', 0), { ...session('t2', 0), lastMessage: null }], 0],
+    ['a one-to-one session is no team', [told(70, leave, 'p2p'), told(20, join)], 20],
+  ])('%s', (_, sessions, at) => {
+    expect(lastMembershipChange(sessions)).toBe(at);
   });
 });

@@ -45,7 +45,7 @@ describe('followUpCard', () => {
       'follow-up: "username", "doctorName", an address only when it starts with http',
       { name: 'N', username: '王芳', doctorName: '李明远', avatar: 'face.png', inHospitalDesc: '住院中' },
       'followUp',
-      { name: '王芳', doctor: '李明远', avatar: null, place: '住院中' },
+      { name: '王芳', doctor: '李明远', avatar: null, place: '住院中', tags: { chips: [], none: true } },
     ],
     [
       'follow-up: an empty doctor is "暂无", a "null" name empty',
@@ -63,7 +63,7 @@ describe('followUpCard', () => {
       'early warning: no doctor is "暂无", an empty one stays empty',
       { name: '张伟' },
       'earlyWarning',
-      { doctor: '暂无' },
+      { doctor: '暂无', avatar: null },
     ],
     ['early warning: an empty doctor stays empty', { doctorUsername: '' }, 'earlyWarning', { doctor: '' }],
     [
@@ -71,12 +71,13 @@ describe('followUpCard', () => {
       {
         username: '王芳',
         doctorName: '李明远',
+        doctorUsername: '赵医生',
         hospitalName: '岚禾医院',
         inHospitalDesc: '住院中',
         tags: [tag('糖', 0)],
       },
       'search',
-      { name: '王芳', place: '岚禾医院', tags: null },
+      { name: '王芳', doctor: '李明远', place: '岚禾医院', tags: null },
     ],
   ])('%s', (_, json, variant, expected) => {
     expect(card(json, variant)).toMatchObject(expected);
@@ -89,6 +90,15 @@ describe('followUpCard', () => {
       warning: '血糖偏高',
     });
     expect(card({ genderDesc: '女' })).toMatchObject({ genderAge: '女 0岁 ', warning: null });
+    expect(card({ age: 60 }).genderAge).toBe(' 60岁 ');
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+  ])('marks a patient of the metabolic centre for isMmc %j: %s', (isMmc, mmc) => {
+    expect(card({ isMmc }).mmc).toBe(mmc);
   });
 
   it.each([
@@ -107,6 +117,8 @@ describe('followUpCard', () => {
       true,
       false,
     ],
+    ['no plan rate: no rates', { planMeasureCompletedRate: 90, planMedicationCompletedRate: 70 }, false, false, false],
+    ['no measure rate: no rates', { planCompletedRate: 80, planMedicationCompletedRate: 70 }, false, false, false],
   ])('%s', (_, json, divider, rates, measure) => {
     const c = card(json);
     expect([c.divider, c.rates !== null, c.measure !== null]).toEqual([divider, rates, measure]);
@@ -123,5 +135,24 @@ describe('followUpCard', () => {
     });
     expect(measure('80FF575F', '2')).toMatchObject({ color: '#FF575F80', hospitalUpload: true });
     expect(measure('#F57')?.color).toBeNull();
+  });
+
+  it('shows the three rates as the server gives them', () => {
+    expect(
+      card({ planCompletedRate: 80, planMeasureCompletedRate: '90', planMedicationCompletedRate: 70 }).rates,
+    ).toEqual({
+      total: '80',
+      measure: '90',
+      medication: '70',
+    });
+  });
+
+  it.each([
+    ['bloodSugar', 'bloodSugar'],
+    ['bloodPressure', 'bloodPressure'],
+    ['weight', null],
+    [undefined, null],
+  ])('draws the icon of a %j reading: %j', (measureType, icon) => {
+    expect(card({ measureData: { measureType, measureValue: '6.1' } }).measure?.icon).toBe(icon);
   });
 });

@@ -7,6 +7,8 @@ import { PatientTagModel } from '@/model/PatientTagModel';
 import {
   applyBedResult,
   birthdayFromAge,
+  createModeOf,
+  dayPart,
   buildFileRequest,
   buildStayUpdate,
   calculateAge,
@@ -21,6 +23,7 @@ import {
   pickStayDay,
   statusByDates,
   stayTimeCheck,
+  TIME_MESSAGES,
   updateStayCheck,
   yearsBefore,
 } from './patientFile';
@@ -158,6 +161,23 @@ describe('the write request', () => {
     expect([form.stayId, form.stay.status]).toEqual([301, 3]);
   });
 
+  it('shows the discharge day of a loaded or looked-up stay and sends its time back unchanged', () => {
+    const form = newPatientForm(TODAY);
+    const stay = { id: 301, status: 2, enterTime: '2024-06-01 14:20:05', planLeaveTime: '2024-06-20 10:15:00' };
+    fillFromFile(form, InsPatientModel.fromJson({ userInfo: { id: 25 }, insPatientInfo: stay }), false);
+    expect([form.stay.planLeaveTime, buildFileRequest(form, '09:30:00').insPatientInfo]).toEqual([
+      '2024-06-20',
+      expect.objectContaining({ planLeaveTime: '2024-06-20 10:15:00' }),
+    ]);
+    const found = newPatientForm(TODAY);
+    fillFromLookup(found, InsPatientLookup.fromJson({ userInfo: { id: 25 }, insPatientInfo: stay }), false);
+    expect([found.stay.planLeaveTime, found.stay.enterTime]).toEqual(['2024-06-20', '2024-06-01']);
+    // A stay without a readable admission day keeps today's.
+    const undated = newPatientForm(TODAY);
+    fillFromFile(undated, InsPatientModel.fromJson({ insPatientInfo: { id: 1, enterTime: '' } }), false);
+    expect([undated.stay.enterTime, undated.stay.planLeaveTime]).toEqual(['2024-06-15', null]);
+  });
+
   it('reads a stay without a status as in hospital and keeps an unknown status', () => {
     const form = newPatientForm(TODAY);
     fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 1, status: 4 } }), false);
@@ -200,6 +220,9 @@ describe('the write request', () => {
     expect(buildFileRequest(form, '09:30:00')).not.toHaveProperty('removedTags');
     form.tags[2] = [];
     expect(buildFileRequest(form, '09:30:00')).toMatchObject({ tags: [5, 1], removedTags: [9] });
+    // The same patient found again keeps what was taken off.
+    fillFromLookup(form, InsPatientLookup.fromJson({ userInfo: { id: 25 } }), false);
+    expect(buildFileRequest(form, '09:30:00')).toMatchObject({ removedTags: [9] });
     fillFromLookup(form, InsPatientLookup.fromJson({ userInfo: { id: 26 } }), false);
     expect(buildFileRequest(form, '09:30:00')).not.toHaveProperty('removedTags');
   });
@@ -215,6 +238,7 @@ describe('the write request', () => {
       false,
     );
     expect([form.stayId, form.medicalCard, form.stay.bedId]).toEqual([null, 'M1', null]);
+    expect([form.name, form.mobile, form.idCard, form.insuranceCard]).toEqual(['', '', '', '']);
   });
 
   it('of a look-up finding nobody detaches the form unless the opener named the patient', () => {
@@ -327,6 +351,8 @@ describe('ages and birthdays', () => {
     ['0', '2024-06-15'],
     ['', null],
     ['1.5', null],
+    ['2023', '0001-06-15'],
+    ['2024', null],
   ])('typed age %s gives the birthday %s', (text, birthday) => {
     expect(birthdayFromAge(text, TODAY)).toBe(birthday);
   });
@@ -348,8 +374,17 @@ describe('ages and birthdays', () => {
     ['a day to come', '110101203001010035', { birthday: null, sex: 1 }],
     ['a letter as 17th', '1101011990010100A5', { birthday: '1990-01-01', sex: null }],
     ['17 characters', '11010119900101003', null],
+    ['a 13th month', '110101199013010035', { birthday: null, sex: 1 }],
+    ['29 February of a common year', '110101202302290035', { birthday: null, sex: 1 }],
+    ['29 February of a leap year', '110101200002290035', { birthday: '2000-02-29', sex: 1 }],
   ])('ID number %s', (_, text, facts) => {
     expect(idNumberFacts(text, TODAY)).toEqual(facts);
+  });
+
+  it('takes an ID number born today, and not one born tomorrow', () => {
+    const midnight = new Date(2024, 5, 15);
+    expect(idNumberFacts('110101202406150035', midnight)?.birthday).toBe('2024-06-15');
+    expect(idNumberFacts('110101202406160035', midnight)?.birthday).toBeNull();
   });
 });
 
@@ -384,6 +419,24 @@ describe('check orders', () => {
 });
 
 describe('the stay times', () => {
+  it('say what failed', () => {
+    expect(TIME_MESSAGES).toEqual({
+      enterFuture: '入院时间不能晚于今天',
+      leaveBeforeEnter: '出院时间不能早于入院时间',
+    });
+  });
+
+  it.each([
+    ['2024-6-5 08:00:00', '2024-06-05'],
+    [' 2024-06-05', '2024-06-05'],
+    ['at 2024-06-05', null],
+    ['06-05', null],
+    ['', null],
+    [null, null],
+  ])('read the day of %j as %j', (time, day) => {
+    expect(dayPart(time)).toBe(day);
+  });
+
   it.each<[string, string | null, string | null, number, string | null]>([
     ['admitted today, no discharge', '2024-06-15', null, 2, null],
     ['discharged the day of admission', '2024-06-10', '2024-06-10', 3, null],
@@ -434,5 +487,18 @@ describe('the history merge', () => {
       obstericalHistory: '',
       familyHistory: '',
     });
+  });
+});
+
+describe('the create page mode', () => {
+  it.each([
+    ['update', 'update'],
+    ['hospitalization', 'hospitalization'],
+    ['addUser2Bed', 'addUser2Bed'],
+    ['create', 'create'],
+    ['', 'create'],
+    ['Update', 'create'],
+  ])('of %j is %s', (type, mode) => {
+    expect(createModeOf(type)).toBe(mode);
   });
 });

@@ -136,6 +136,100 @@ describe('BpFormState', () => {
   });
 });
 
+describe('BpFormState by hand', () => {
+  beforeEach(unreachable);
+
+  it.each([
+    ['sys', '请输入收缩压 参考值(90-120)', '301', '120'],
+    ['dia', '请输入舒张压 参考值(60-90)', '301', '80'],
+    ['heartRate', '请输入心率', '301', '301'],
+    ['heartRate', '请输入心率', '', ''],
+  ] as const)('asks for %s as %s on a number keyboard; %j leaves %j', async (which, title, typed, left) => {
+    const { state } = form(entryArgs(7));
+    Object.assign(state, { sys: '120', dia: '80', heartRate: '70' });
+    typeNext(typed);
+    await state.editValue(which);
+    expect(shown.showInputDilaog).toHaveBeenCalledWith(title, expect.any(Function), { keyboardType: 'number' });
+    expect(state[which]).toBe(left);
+  });
+
+  it('keeps the value and the meter flag when a value dialog is cancelled', async () => {
+    const { state } = form(entryArgs(7));
+    Object.assign(state, { sys: '120', fromMeter: true });
+    shown.showInputDilaog.mockImplementationOnce(async (_title, onText) => {
+      onText('130');
+      return false;
+    });
+    await state.editValue('sys');
+    expect([state.sys, state.fromMeter]).toEqual(['120', true]);
+    typeNext('130');
+    await state.editValue('sys');
+    expect([state.sys, state.fromMeter]).toEqual(['130', false]);
+  });
+
+  it.each([
+    ['120', '0', '请输入舒张压'],
+    ['', '80', '请输入收缩压'],
+  ])('checks %j/%j: %s', (sys, dia, problem) => {
+    const { state } = form(entryArgs(7));
+    Object.assign(state, { sys, dia });
+    expect(state.check()).toBe(problem);
+  });
+
+  it('refuses a reading without a time, and a failed check sends nothing', async () => {
+    const { state, page } = form(entryArgs(7));
+    Object.assign(state, { sys: '120', dia: '80', measureTime: '' });
+    expect(state.check()).toBe('请输入测量时间');
+    await state.submit();
+    expect(shown.toast.mock.calls.map((c) => c[0])).toEqual(['请输入测量时间']);
+    expect([page.overlay, page.opened, await offlineRows()]).toEqual([[], [], []]);
+  });
+
+  it('takes a picked time and a chosen note, and keeps both when the picker is dismissed', async () => {
+    const { state, times, choices } = form(entryArgs(7));
+    state.fromMeter = true;
+    times.push(new Date(2024, 4, 6, 8, 30), null);
+    await state.pickMeasureTime();
+    expect([state.measureTime, state.fromMeter]).toEqual(['2024-05-06 08:30', false]);
+    await state.pickMeasureTime();
+    expect(state.measureTime).toBe('2024-05-06 08:30');
+    choices.push(1, null);
+    await state.chooseNote();
+    expect([state.note, state.showsValues]).toEqual(['患者外出', false]);
+    await state.chooseNote();
+    expect(state.note).toBe('患者外出');
+  });
+
+  it('shows the meter card for an added reading once the meters are read, never on an update', () => {
+    const add = form(entryArgs(7)).state;
+    add.showMeter = true;
+    expect(add.showsMeterCard).toBe(false);
+    add.meters = [];
+    expect(add.showsMeterCard).toBe(true);
+    add.showMeter = false;
+    expect(add.showsMeterCard).toBe(false);
+    const info = JSON.stringify({ id: 5, sys: 130, dia: 80 });
+    const update = form(new ParamWidget({ param: { userId: '7', entry: 'update', info } }), 'page').state;
+    Object.assign(update, { showMeter: true, meters: [] });
+    expect(update.showsMeterCard).toBe(false);
+  });
+
+  it("reads an update's id from its reading when none is passed, and a missing value as 0", () => {
+    const info = JSON.stringify({ id: 5, sys: 130 });
+    const { state } = form(new ParamWidget({ param: { userId: '7', entry: 'update', info } }), 'page');
+    expect([state.readingId, state.sys, state.dia, state.heartRate, state.lifeMarks]).toEqual([5, '130', '0', '0', []]);
+  });
+
+  it('opens no mark past the end of the list', async () => {
+    const info = JSON.stringify({ id: 5, lifeMark: [{ id: 1, remark: '饭后' }] });
+    const { state, page } = form(new ParamWidget({ param: { userId: '7', entry: 'update', info } }), 'page');
+    await state.openMark(1);
+    expect(page.navigated).toEqual([]);
+    await state.openMark(0);
+    expect(page.navigated.map((n) => n.arguments)).toEqual([{ title: '饭后', urls: [], type: 'addBpMark' }]);
+  });
+});
+
 describe('BpFormState against the local back end', () => {
   const backend = useEntryBackend();
 
@@ -172,6 +266,9 @@ describe('BpFormState against the local back end', () => {
     expect(shown.showError).toHaveBeenCalledWith('患者不存在');
     expect(shown.toast).not.toHaveBeenCalled();
     expect([page.opened, await offlineRows(), state.sys, state.saving]).toEqual([[], [], '128', false]);
+    await state.submit();
+    expect(shown.showError).toHaveBeenCalledTimes(2);
+    expect(shown.toast).not.toHaveBeenCalled();
   });
 });
 
@@ -253,11 +350,20 @@ describe('BpFormState with no reply', () => {
     expect(row).toMatchObject({ type: 'BLOOD_PRESSURE', text1: '64岁', text2: '女', text3: '150/95' });
     expect(JSON.parse(String(row?.data))).toMatchObject({ sys: '150', dia: '95', userId: '7' });
     expect(tab.page.opened).toEqual(['pop', 'url qiro:dataOfflineListPage']);
+    expect(shown.toast).toHaveBeenCalledWith('新增失败');
+    shown.toast.mockClear();
 
     const page = form(entryArgs(7), 'page');
     Object.assign(page.state, { sys: '150', dia: '95' });
     await page.state.submit();
     expect((await offlineRows()).length).toBe(1);
     expect(page.page.opened).toEqual([]);
+    expect(shown.toast).not.toHaveBeenCalled();
+
+    const info = JSON.stringify({ id: 5, sys: 150, dia: 95, measure_time: '2024-05-01 08:00:00' });
+    const update = form(new ParamWidget({ param: { userId: '7', entry: 'update', info } }), 'page');
+    await update.state.submit();
+    expect(shown.toast).toHaveBeenCalledWith('修改失败');
+    expect([(await offlineRows()).length, update.page.opened]).toEqual([1, []]);
   });
 });

@@ -4,7 +4,19 @@ import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { bedDischarge, rowDischarge } from './roundActions';
-import { bedsPerRow, bedTitle, isLongBedName, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
+import {
+  bedsPerRow,
+  bedTitle,
+  isLongBedName,
+  measureBox,
+  nameOf,
+  reminderOf,
+  sexAge,
+  shownTips,
+  staffName,
+  timeText,
+  wardRows,
+} from './wardView';
 
 const tip = (type: string | undefined, text = `t${type}`, color = '#FF575F'): JsonMap => ({
   ...(type === undefined ? {} : { type }),
@@ -18,6 +30,7 @@ describe('a bed card', () => {
     ['an empty list: "--"', [], null],
     ['"2" keeps its place but is hidden; the third is dropped', [tip('2'), tip('1'), tip('3')], ['decline']],
     ['rise, waiting', [tip('4'), tip('6')], ['rise', 'waiting']],
+    ['"3" rises, "5" waits', [tip('3'), tip('5')], ['rise', 'waiting']],
     ['unknown and missing types: text only', [tip('9'), tip(undefined)], [null, null]],
   ])('tips: %s', (_what, warningTip, icons) => {
     const shown = shownTips(BedPatientModel.fromJson(warningTip === undefined ? {} : { warningTip }));
@@ -72,6 +85,8 @@ describe('a bed card', () => {
     [{ gender: '1', age: 56 }, '男 56岁'],
     [{ gender: '2', age: 0 }, '女'],
     [{ age: 70 }, ' 70岁'],
+    [{ gender: '1', age: '' }, '男'],
+    [{ gender: '1', age: null }, '男'],
     [{ gender: 3 }, ''],
   ])('sex and age of %j', (patient, text) => {
     expect(sexAge(BedPatientModel.fromJson(patient))).toBe(text);
@@ -122,6 +137,7 @@ describe('the ward rows', () => {
       {
         id: 1,
         roomList: [
+          { name: '100', bedList: [] },
           { name: '101', bedList: [1, 2, 3, 4].map(bed) },
           { name: '102', bedList: [] },
         ],
@@ -133,6 +149,8 @@ describe('the ward rows', () => {
       rows.map((r) => [r.kind, r.kind === 'beds' ? r.beds.length : r.kind === 'none' ? r.text : '', r.last]),
     ).toEqual([
       ['head', '', false],
+      ['room', '', false],
+      ['none', '暂无床位', false],
       ['room', '', false],
       ['beds', 3, false],
       ['beds', 1, false],
@@ -146,8 +164,11 @@ describe('the ward rows', () => {
   it.each([
     [1, 3],
     [1.25, 3],
+    [1.45, 3],
     [1.5, 2],
     [2, 2],
+    // Two beds leave exactly room for the tip at this scale.
+    [309 / 132, 2],
     [3, 1],
   ])('at text scale %s draws %s beds a row, and cuts the rows to match', (scale, perRow) => {
     expect(bedsPerRow(scale)).toBe(perRow);
@@ -178,5 +199,23 @@ describe('the bed setting grid', () => {
     [null, false],
   ])('draws the bed name %j in the smaller size: %s', (name, long) => {
     expect(isLongBedName(name)).toBe(long);
+  });
+});
+
+describe('a waiting row', () => {
+  it.each<[string | null, string, string]>([
+    [null, '暂无', '暂无'],
+    ['', '暂无', ''],
+    ['王芳', '王芳', '王芳'],
+  ])('shows the staff name %j as %j and the time as %j', (value, staff, time) => {
+    expect([staffName(value), timeText(value)]).toEqual([staff, time]);
+  });
+
+  it.each<[string | null, string]>([
+    ['张三', '张三'],
+    [null, ''],
+    ['null', ''],
+  ])('shows the name %j as %j', (name, shown) => {
+    expect(nameOf({ name })).toBe(shown);
   });
 });
