@@ -111,11 +111,7 @@ export function caredScope(db: Database.Database, user: StaffUser): number[] {
  * The groups a group picker lists: of the hospital named, else the session's, within
  * `groupListScope`; a sales person naming none gets those of every hospital it looks after.
  */
-export function groupPickerScope(
-  db: Database.Database,
-  user: StaffUser,
-  named: number | null,
-): readonly number[] {
+export function groupPickerScope(db: Database.Database, user: StaffUser, named: number | null): readonly number[] {
   if (named === null && user.roles.includes(ROLE.sales)) return caredScope(db, user);
   return within(groupListScope(db, user), named ?? user.tenantId);
 }
@@ -258,7 +254,7 @@ export function editReachOf(db: Database.Database, user: StaffUser): EditReach {
   const ids = new Set<number>();
   if (user.tenantId !== null && user.roles.some((r) => (ROLE_SETS.ownHospitalAdmins as readonly string[]).includes(r)))
     ids.add(user.tenantId);
-  if (user.roles.includes('lanhe_assistant')) for (const t of visibleTenantIds(db, user)) ids.add(t);
+  if (user.roles.includes(ROLE.sales)) for (const t of visibleTenantIds(db, user)) ids.add(t);
   return { all: false, tenantIds: [...ids], rank };
 }
 
@@ -364,7 +360,7 @@ export function canSeeHospital(db: Database.Database, user: StaffUser, tenantId:
 export function switchableHospitals(db: Database.Database, user: StaffUser): number[] {
   const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
   if (isPlatform(user)) return visibleTenantIds(db, user);
-  if (!user.roles.includes('lanhe_assistant')) return home === null ? [] : [home];
+  if (!user.roles.includes(ROLE.sales)) return home === null ? [] : [home];
   const cared = caredHospitalIds(db, user.id);
   return [...new Set([...(home === null ? [] : [home]), ...cared])].sort((a, b) => a - b);
 }
@@ -416,7 +412,7 @@ export function canFileInGroup(
   if (group === null) return false;
   if (isPlatform(user) || group.tenant_id === user.tenantId || group.tenant_id === member.tenantId) return true;
   if (member.id !== null && (group.owner_id === member.id || memberRole(db, groupId, member.id) !== null)) return true;
-  return user.roles.includes('lanhe_assistant') && switchableHospitals(db, user).includes(group.tenant_id);
+  return user.roles.includes(ROLE.sales) && switchableHospitals(db, user).includes(group.tenant_id);
 }
 
 /** The member a save lists in groups, as the request names it: its id (null: a new account) and hospital. */

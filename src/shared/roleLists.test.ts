@@ -120,35 +120,8 @@ export function roleCodesIn(file: string, text: string): string[] {
   return [...found];
 }
 
-// Route modules and the policy another branch is reworking: they take the names at its merge.
-const REWORKED = 'a route module or the policy, reworked on another branch';
 /** Codes spelled on the server before the rule, with why; the list only shrinks. */
 const KNOWN_CODES: Record<string, string> = {
-  'server/areas/crm/contractRoutes.ts › contractRoutes: doctor': REWORKED,
-  'server/areas/crm/contractRoutes.ts › contractRoutes: lanhe_assistant': REWORKED,
-  'server/areas/crm/doctorListRoutes.ts › doctorListRoutes: doctor': REWORKED,
-  'server/areas/crm/doctorListRoutes.ts › doctorListRoutes: nurse': REWORKED,
-  'server/areas/crm/salesRoutes.ts › salesRoutes: doctor': REWORKED,
-  'server/areas/crm/salesRoutes.ts › salesRoutes: lanhe_assistant': REWORKED,
-  'server/areas/crm/salesRoutes.ts › salesRoutes: nurse': REWORKED,
-  'server/areas/crm/testRoutes.ts › crmTestRoutes: doctor': REWORKED,
-  'server/areas/crm/testRoutes.ts › crmTestRoutes: nurse': REWORKED,
-  'server/areas/groups/shopHospital.ts › shopHospitalRoutes: doctor': REWORKED,
-  'server/areas/groups/shopHospital.ts › shopHospitalRoutes: nurse': REWORKED,
-  'server/areas/organisation/hospitalRoutes.ts › saveHospitalOf: lanhe_assistant': REWORKED,
-  'server/areas/organisation/unionRoutes.ts › saveUnionOf: lanhe_assistant': REWORKED,
-  'server/areas/policy.ts › canFileInGroup: lanhe_assistant': REWORKED,
-  'server/areas/policy.ts › editReachOf: lanhe_assistant': REWORKED,
-  'server/areas/policy.ts › switchableHospitals: lanhe_assistant': REWORKED,
-  'server/areas/session/monitorScreen.ts › monitorRole: lanhe_assistant': REWORKED,
-  'server/areas/session/monitorScreen.ts › monitorRole: nurse': REWORKED,
-  'server/areas/staff/staffListRoutes.ts › staffListRoutes: doctor': REWORKED,
-  'server/areas/staff/staffListRoutes.ts › staffListRoutes: nurse': REWORKED,
-  'server/areas/staff/staffRecordRoutes.ts › saveStaff: doctor': REWORKED,
-  'server/areas/staff/staffRecordRoutes.ts › saveStaff: lanhe_assistant': REWORKED,
-  'server/areas/staff/staffRecordRoutes.ts › saveStaff: nurse': REWORKED,
-  'server/areas/staff/staffRecordRoutes.ts › staffInfo: doctor': REWORKED,
-  'server/areas/staff/staffRecordRoutes.ts › staffInfo: nurse': REWORKED,
   'server/areas/staff/listQueries.ts › listSql: doctor': 'the counters\' field name "doctor", not a role',
   'server/areas/staff/listQueries.ts › listSql: nurse': 'the counters\' field name "nurse", not a role',
 };

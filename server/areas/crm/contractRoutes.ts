@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { bodyMap } from '../../core/request';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { SIGNED_IN, fileableGroupKind, idsIn, positiveId, staffTargetOf, targetOf } from '../policy';
 import { Fields, Id, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
@@ -103,7 +103,7 @@ export const contractRoutes: AreaModule = ({ v1 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles('lanhe_assistant').decidedBy(CLOSING_SALES, HEIR_SALES),
+      access: SIGNED_IN.roles(ROLE.sales).decidedBy(CLOSING_SALES, HEIR_SALES),
       typed: true,
       query: Fields({ groupId: Refusing(Id(), '医生群编号不正确'), newGroupId: HEIR }),
     },
@@ -115,7 +115,7 @@ export const contractRoutes: AreaModule = ({ v1 }) => {
     ({ db, named }) => {
       const doctor = named.of(DOCTOR_AT_DOCTORID);
       const heir = named.ifNamed(HEIR_AT_NEWGROUPID);
-      if (!doctor.roles.includes('doctor')) throw new ApiError('只能解约医生');
+      if (!doctor.roles.includes(ROLE.doctor)) throw new ApiError('只能解约医生');
       if (doctor.status === 1) throw new ApiError('该医生已解约');
       const own = ownGroup(db, doctor.id);
       db.transaction(() => {
@@ -127,7 +127,7 @@ export const contractRoutes: AreaModule = ({ v1 }) => {
       return true;
     },
     {
-      access: SIGNED_IN.roles('lanhe_assistant').decidedBy(
+      access: SIGNED_IN.roles(ROLE.sales).decidedBy(
         salesOfHospital(DOCTOR_AT_DOCTORID, staffHospital),
         HEIR_SALES,
         ...accountChangeDeciders(DOCTOR_AT_DOCTORID),

@@ -1,4 +1,4 @@
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS } from '../../../src/shared/roles';
 import { within } from '../../core/idList';
 import {
   SIGNED_IN,
@@ -163,12 +163,12 @@ export const doctorListRoutes: AreaModule = ({ v1 }) => {
     },
   );
 
-  v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
+  v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, ROLE.doctor, query), {
     access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,
   });
-  v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
+  v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, ROLE.nurse, query), {
     access: SIGNED_IN.touching(hospital('hospitalId'), INVITING_GROUP),
     typed: true,
     query: INVITE_QUERY,

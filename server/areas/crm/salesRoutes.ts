@@ -1,4 +1,4 @@
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS } from '../../../src/shared/roles';
 import { SIGNED_IN, EDITABLE_CONTACTS, hospitalScope } from '../policy';
 import { Fields, Optional, QueryId, type Decoded } from '../../core/schemas';
 import type Database from 'better-sqlite3';
@@ -66,7 +66,7 @@ export const salesRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/members',
     ({ db }) =>
-      findStaff(db, { enabled: true, role: 'lanhe_assistant' }).map((s) => ({
+      findStaff(db, { enabled: true, role: ROLE.sales }).map((s) => ({
         id: s.id,
         name: s.name,
         avatar: s.avatar,
@@ -97,16 +97,24 @@ export const salesRoutes: AreaModule = ({ v1 }) => {
     },
   );
 
-  v1.get('/fast/staff/sales/doctorList', ({ db, user, query, named }) => salesStaff(db, user, named, 'doctor', query), {
-    access: SALES.touching(SALE_AT_SALEID),
-    typed: true,
-    query: SALES_STAFF_QUERY,
-  });
-  v1.get('/fast/staff/sales/nuserList', ({ db, user, query, named }) => salesStaff(db, user, named, 'nurse', query), {
-    access: SALES.touching(SALE_AT_SALEID),
-    typed: true,
-    query: SALES_STAFF_QUERY,
-  });
+  v1.get(
+    '/fast/staff/sales/doctorList',
+    ({ db, user, query, named }) => salesStaff(db, user, named, ROLE.doctor, query),
+    {
+      access: SALES.touching(SALE_AT_SALEID),
+      typed: true,
+      query: SALES_STAFF_QUERY,
+    },
+  );
+  v1.get(
+    '/fast/staff/sales/nuserList',
+    ({ db, user, query, named }) => salesStaff(db, user, named, ROLE.nurse, query),
+    {
+      access: SALES.touching(SALE_AT_SALEID),
+      typed: true,
+      query: SALES_STAFF_QUERY,
+    },
+  );
 
   v1.get(
     '/fast/staff/sales/hospitalDepartCascade',

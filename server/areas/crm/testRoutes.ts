@@ -1,3 +1,4 @@
+import { ROLE } from '../../../src/shared/roles';
 import { TEST_HARNESS } from '../../core/access';
 import { bodyMap, intParam } from '../../core/request';
 import type { AreaModule } from '../area';
@@ -12,7 +13,7 @@ import { largeUnion, testDoctor } from './fixtures';
 export const crmTestRoutes: AreaModule = ({ web, server }) => {
   web.post('/__test/crm/doctor', { access: TEST_HARNESS }, async (request) => {
     const map = bodyMap(request.body);
-    return testDoctor(server.db, intParam(map.tenantId, 2), map.role === 'nurse' ? 'nurse' : 'doctor');
+    return testDoctor(server.db, intParam(map.tenantId, 2), map.role === ROLE.nurse ? ROLE.nurse : ROLE.doctor);
   });
   web.get<{ Params: { id: string } }>('/__test/crm/doctor/:id', { access: TEST_HARNESS }, async (request) => {
     const id = intParam(request.params.id, 0);

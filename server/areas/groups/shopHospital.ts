@@ -1,3 +1,4 @@
+import { ROLE } from '../../../src/shared/roles';
 import type { StaffKind } from '../../../src/shared/roles';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -160,7 +161,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
   );
   shop.get(
     '/Hospital/docListByGroup',
-    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), 'doctor'),
+    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), ROLE.doctor),
     {
       access: INVITE_LIST,
       typed: true,
@@ -169,7 +170,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
   );
   shop.get(
     '/Hospital/nurseListByGroup',
-    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), 'nurse'),
+    ({ query, user, named }) => inviteList(db, user, query, named.ifNamed(INVITE_HOSPITAL), ROLE.nurse),
     {
       access: INVITE_LIST,
       typed: true,

@@ -1,5 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS } from '../../../src/shared/roles';
 import {
   EDITABLE_CONTACTS,
   KINDS,
@@ -145,7 +145,7 @@ function saveHospitalOf(
     level,
     province: left(body.province) ? (stored?.province_code ?? null) : province,
     city: left(body.city) ? (stored?.city_code ?? null) : city,
-    sale: user.roles.includes('lanhe_assistant') ? user.id : null,
+    sale: user.roles.includes(ROLE.sales) ? user.id : null,
   };
   const at = now();
   const saved = saveHospital(db, id, fields, extra, admins, unions, at);

@@ -1,5 +1,5 @@
 import { serviceNow } from '../../core/serviceTime';
-import { ROLE_SETS } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS } from '../../../src/shared/roles';
 import { EDITABLE_CONTACTS, SIGNED_IN, hospitalScope } from '../policy';
 import {
   Fields,
@@ -155,7 +155,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
     : body.status === undefined || body.status === null || Number(body.status) !== 0
       ? 1
       : 0;
-  const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
+  const sale = user.roles.includes(ROLE.sales) ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);
   recordChange(

@@ -1,3 +1,4 @@
+import { ROLE } from '../../../src/shared/roles';
 import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
@@ -35,8 +36,8 @@ const refused = (reply: FastifyReply, msg: string) => reply.send({ code: 1, msg 
 
 /** The monitor's role number, from the account's roles (never the client's word): nurse, sales, else doctor. */
 export function monitorRole(roles: readonly string[]): 6 | 3 | 2 {
-  if (roles.includes('nurse')) return 6;
-  return roles.includes('lanhe_assistant') ? 3 : 2;
+  if (roles.includes(ROLE.nurse)) return 6;
+  return roles.includes(ROLE.sales) ? 3 : 2;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ROLE_SETS, isStaffKind, type StaffKind } from '../../../src/shared/roles';
+import { ROLE, ROLE_SETS, isStaffKind, type StaffKind } from '../../../src/shared/roles';
 import { within } from '../../core/idList';
 import { SIGNED_IN, EDITABLE_CONTACTS, colleagueScope, hospital, staffPickerScope } from '../policy';
 import { Fields, Line, Optional, QueryId, type Decoded } from '../../core/schemas';
@@ -62,12 +62,12 @@ export const staffListRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/staff/doctorListByUser',
-    ({ db, user, query, named }) => listOfRole(db, user, 'doctor', named.of(REFERRAL_HOSPITAL), query),
+    ({ db, user, query, named }) => listOfRole(db, user, ROLE.doctor, named.of(REFERRAL_HOSPITAL), query),
     { access: SIGNED_IN.touching(REFERRAL_THERE, REFERRAL_HOSPITAL), typed: true, query: LIST_QUERY },
   );
   v2.get(
     '/admin-api/staff/nurseListByUser',
-    ({ db, user, query, named }) => listOfRole(db, user, 'nurse', named.of(LISTED_HOSPITAL), query),
+    ({ db, user, query, named }) => listOfRole(db, user, ROLE.nurse, named.of(LISTED_HOSPITAL), query),
     {
       access: SIGNED_IN.touching(hospital('tenantId', { optional: true }), LISTED_THERE, LISTED_HOSPITAL),
       typed: true,

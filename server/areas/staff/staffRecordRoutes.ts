@@ -1,6 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
 import { savedStaffPicture, storedDocumentAddress } from './documents';
-import { isStaffKind } from '../../../src/shared/roles';
+import { ROLE, isStaffKind } from '../../../src/shared/roles';
 import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { SIGNED_IN, EDITABLE_CONTACTS, type EditsAccount, positiveId, staffMember } from '../policy';
 import { bodyMap } from '../../core/request';
@@ -94,7 +94,7 @@ function memberOrFail(db: Database.Database, id: number, nurse: boolean): StaffR
 
 /** The editor's record of a staff member; the mobile and documents only for those who edit them. */
 function staffInfo(db: Database.Database, s: StaffRecord, editsAccount: EditsAccount): Record<string, unknown> {
-  const family = isNurse(s) ? 'nurse' : 'doctor';
+  const family = isNurse(s) ? ROLE.nurse : ROLE.doctor;
   // The reply signs the pictures' addresses for this caller (the upload folder serves them at no other).
   const documents = editsAccount(s.id)
     ? {
@@ -196,7 +196,7 @@ async function saveStaff(
   if (!isStaffKind(roleCode)) throw new ApiError('人员角色不正确');
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
-    throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
+    throw new ApiError(roleCode === ROLE.nurse ? '病区不存在' : '科室不存在');
   }
   // The owner's own save keeps its groups: joining another goes through the group's application.
   if (id !== null && id === user.id && groups.some((g) => memberRole(db, g, id) === null))
@@ -228,8 +228,8 @@ async function saveStaff(
     if (staffId === null) staffId = insertStaff(db, fields, roleCode, hash, at);
     else updateStaff(db, staffId, fields);
     saved = staffId;
-    saveStaffProfile(db, { staffId, ...profile, sale: user.roles.includes('lanhe_assistant') ? user.id : null });
-    const createOwn = roleCode === 'doctor' && CREATE_GROUP.includes(body.isCreateGroup);
+    saveStaffProfile(db, { staffId, ...profile, sale: user.roles.includes(ROLE.sales) ? user.id : null });
+    const createOwn = roleCode === ROLE.doctor && CREATE_GROUP.includes(body.isCreateGroup);
     if (createOwn && !ownGroup(db, staffId)) {
       const groupId = createGroup(
         db,
@@ -238,7 +238,7 @@ async function saveStaff(
       );
       joinGroupAsStaff(db, groupId, staffId, 1, at);
     }
-    for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
+    for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === ROLE.nurse ? 2 : 3, at);
     // The change log keeps what was written, not the body as sent.
     recordChange(db, user, 'staff', staffId, { id: staffId, ...fields, roleCode, ...profile, groupList: groups }, at);
   })();
