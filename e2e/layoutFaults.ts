@@ -299,7 +299,15 @@ export function layoutFaults(): LayoutFault[] {
   for (const fab of all.filter(floats)) {
     const f = fab.getBoundingClientRect();
     const under = document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2);
-    for (const list of under.slice(under.indexOf(fab) + 1).filter((el) => scrolls(el) && !fab.contains(el))) {
+    const notAtEnd = (el: Element) => scrolls(el) && el.scrollHeight - el.clientHeight - el.scrollTop > 1;
+    // A list inside another is judged once that one is at its end too: only then is its own end shown.
+    const inOpenList = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (notAtEnd(a)) return true;
+      return false;
+    };
+    for (const list of under
+      .slice(under.indexOf(fab) + 1)
+      .filter((el) => scrolls(el) && !fab.contains(el) && !inOpenList(el))) {
       const l = list.getBoundingClientRect();
       const rise = list.scrollHeight - list.clientHeight - list.scrollTop;
       const covered = Array.from(list.querySelectorAll('*')).find((el) => {
@@ -307,11 +315,15 @@ export function layoutFaults(): LayoutFault[] {
         const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
         // A box that holds the button (the page around it) is not under it.
         if ((!own && !el.matches(tappable)) || el.contains(fab)) return false;
+        // Nor a box around a list of its own (a tab's panel), whose rows are judged in that list.
+        if (!own && Array.from(el.querySelectorAll('*')).some(scrolls)) return false;
         // What a box inside the list clips away (a list scrolled on its own) is not drawn there.
         const r = el.getBoundingClientRect();
         let [shownTop, shownBottom] = [r.top, r.bottom];
         for (let a = el.parentElement; a && a !== list; a = a.parentElement)
           if (getComputedStyle(a).overflowY !== 'visible') {
+            // A row of a list inside this one is judged at that list's own end, not before it.
+            if (notAtEnd(a)) return false;
             const c = a.getBoundingClientRect();
             [shownTop, shownBottom] = [Math.max(shownTop, c.top), Math.min(shownBottom, c.bottom)];
           }
@@ -391,7 +403,7 @@ export function layoutFaults(): LayoutFault[] {
       (low, el) => (!low || el.getBoundingClientRect().bottom > low.getBoundingClientRect().bottom ? el : low),
       null,
     );
-    if (lowest && short(lowest)) faults.push({ kind: 'the tab\'s lists end above the tab bar', element: name(lowest) });
+    if (lowest && short(lowest)) faults.push({ kind: "the tab's lists end above the tab bar", element: name(lowest) });
   }
   return faults;
 }
@@ -405,10 +417,7 @@ export function scrollUnderFloats(): number {
   // As in the check above (each runs in the page on its own).
   const floating = (el: Element): boolean => {
     const cs = getComputedStyle(el);
-    return (
-      el.matches('.van-floating-bubble') ||
-      (/absolute|fixed/.test(cs.position) && cs.borderRadius === '50%')
-    );
+    return el.matches('.van-floating-bubble') || (/absolute|fixed/.test(cs.position) && cs.borderRadius === '50%');
   };
   for (const fab of Array.from(document.querySelectorAll('button, .van-floating-bubble'))) {
     if (!floating(fab) || !fab.checkVisibility({ visibilityProperty: true })) continue;
