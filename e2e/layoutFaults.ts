@@ -299,6 +299,8 @@ export function layoutFaults(): LayoutFault[] {
   for (const fab of all.filter(floats)) {
     const f = fab.getBoundingClientRect();
     const under = document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2);
+    const ownText = (el: Element) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
     const notAtEnd = (el: Element) => scrolls(el) && el.scrollHeight - el.clientHeight - el.scrollTop > 1;
     // A list inside another is judged once that one is at its end too: only then is its own end shown.
     const inOpenList = (el: Element) => {
@@ -312,11 +314,11 @@ export function layoutFaults(): LayoutFault[] {
       const rise = list.scrollHeight - list.clientHeight - list.scrollTop;
       const covered = Array.from(list.querySelectorAll('*')).find((el) => {
         if (!shown(el) || el.closest('svg')) return false;
-        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        const own = ownText(el);
         // A box that holds the button (the page around it) is not under it.
         if ((!own && !el.matches(tappable)) || el.contains(fab)) return false;
-        // Nor a box around a list of its own (a tab's panel), whose rows are judged in that list.
-        if (!own && Array.from(el.querySelectorAll('*')).some(scrolls)) return false;
+        // Nor a box with no text of its own around rows (a tab's panel): its rows are judged.
+        if (!own && Array.from(el.querySelectorAll('*')).some((d) => d.matches(tappable) || ownText(d))) return false;
         // What a box inside the list clips away (a list scrolled on its own) is not drawn there.
         const r = el.getBoundingClientRect();
         let [shownTop, shownBottom] = [r.top, r.bottom];
