@@ -8,6 +8,14 @@ export interface LayoutFault {
 
 /** Runs in the page: the layout faults of what is on screen now. */
 export function layoutFaults(): LayoutFault[] {
+  // A round button floating over the page, or the main screen's customer-service bubble.
+  const floats = (el: Element): boolean => {
+    const cs = getComputedStyle(el);
+    return (
+      el.matches('.van-floating-bubble') ||
+      (el.matches('button') && /absolute|fixed/.test(cs.position) && cs.borderRadius === '50%')
+    );
+  };
   const vw = document.documentElement.clientWidth;
   const faults: LayoutFault[] = [];
   const name = (el: Element): string => {
@@ -284,26 +292,40 @@ export function layoutFaults(): LayoutFault[] {
       else byIcon.set(icon, label);
     }
   }
-  // A list scrolled to its end shows its last rows clear of a round button floating over it.
+  // A list scrolled to its end shows its last rows clear of a round button floating over it (or
+  // the main screen's customer-service bubble).
   const scrolls = (el: Element) =>
     /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
-  for (const fab of all.filter((el) => el.matches('button') && /absolute|fixed/.test(getComputedStyle(el).position))) {
+  for (const fab of all.filter(floats)) {
     const f = fab.getBoundingClientRect();
-    if (getComputedStyle(fab).borderRadius !== '50%') continue;
     const under = document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2);
-    for (const list of under.slice(under.indexOf(fab) + 1).filter((el) => scrolls(el) && !fab.contains(el))) {
+    const ownText = (el: Element) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const notAtEnd = (el: Element) => scrolls(el) && el.scrollHeight - el.clientHeight - el.scrollTop > 1;
+    // A list inside another is judged once that one is at its end too: only then is its own end shown.
+    const inOpenList = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (notAtEnd(a)) return true;
+      return false;
+    };
+    for (const list of under
+      .slice(under.indexOf(fab) + 1)
+      .filter((el) => scrolls(el) && !fab.contains(el) && !inOpenList(el))) {
       const l = list.getBoundingClientRect();
       const rise = list.scrollHeight - list.clientHeight - list.scrollTop;
       const covered = Array.from(list.querySelectorAll('*')).find((el) => {
         if (!shown(el) || el.closest('svg')) return false;
-        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        const own = ownText(el);
         // A box that holds the button (the page around it) is not under it.
         if ((!own && !el.matches(tappable)) || el.contains(fab)) return false;
+        // Nor a box with no text of its own around rows (a tab's panel): its rows are judged.
+        if (!own && Array.from(el.querySelectorAll('*')).some((d) => d.matches(tappable) || ownText(d))) return false;
         // What a box inside the list clips away (a list scrolled on its own) is not drawn there.
         const r = el.getBoundingClientRect();
         let [shownTop, shownBottom] = [r.top, r.bottom];
         for (let a = el.parentElement; a && a !== list; a = a.parentElement)
           if (getComputedStyle(a).overflowY !== 'visible') {
+            // A row of a list inside this one is judged at that list's own end, not before it.
+            if (notAtEnd(a)) return false;
             const c = a.getBoundingClientRect();
             [shownTop, shownBottom] = [Math.max(shownTop, c.top), Math.min(shownBottom, c.bottom)];
           }
@@ -363,53 +385,27 @@ export function layoutFaults(): LayoutFault[] {
       if (!el.parentElement || !out.has(el.parentElement))
         faults.push({ kind: 'drawn past the foot of its screen, which scrolls as a whole', element: name(el) });
   }
-  // The room the main screen leaves above its tab bar is painted like the ground of the tab
-  // above it, not as a band of another colour.
-  const clear = (c: string) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
-  const paint = (from: Element | null, stop: Element | null): string | null => {
-    for (let at = from; at && at !== stop; at = at.parentElement) {
-      // A top-to-bottom gradient ends in its last colour.
-      const image = getComputedStyle(at).backgroundImage;
-      const stops = /^linear-gradient\((?!-?[\d.]+deg|to )/.test(image) ? image.match(/rgba?\([^)]*\)/g) : null;
-      if (stops?.length) return stops[stops.length - 1]!;
-      const c = getComputedStyle(at).backgroundColor;
-      if (!clear(c)) return c;
-    }
-    return null;
-  };
+  // The main screen's tab pages reach its tab bar, and so do the lists of the tab shown: the
+  // floating buttons lie over them, and the lists end with room for the buttons instead.
   for (const pages of all.filter((el) => el.matches('.main-page__pages'))) {
-    const room = parseFloat(getComputedStyle(pages).marginBottom);
     const panel = Array.from(pages.children).find((p) => shown(p));
-    if (room < 2 || !panel) continue;
-    const box = panel.getBoundingClientRect();
-    const fixed = (e: Element) => {
-      for (let at: Element | null = e; at && at !== panel; at = at.parentElement)
-        if (getComputedStyle(at).position === 'fixed') return true;
-      return false;
-    };
-    let ground: Element | null =
-      document
-        .elementsFromPoint(box.left + box.width / 2, box.bottom - 1)
-        .find((e) => panel.contains(e) && !fixed(e)) ?? null;
-    // A pop-up keeps the page inert: nothing of the tab to compare with.
-    if (!ground) continue;
-    while (
-      ground &&
-      ground !== panel &&
-      getComputedStyle(ground).overflowY !== 'auto' &&
-      getComputedStyle(ground).overflowY !== 'scroll' &&
-      ground.getBoundingClientRect().height < box.height - 0.5
-    )
-      ground = ground.parentElement;
-    const groundPaint = paint(ground, pages) ?? paint(pages.parentElement, null);
-    // The band's right end: the customer-service button rests at the left.
-    const band = document.elementFromPoint(box.right - 2, box.bottom + room / 2);
-    const bandPaint = paint(band, null);
-    if (groundPaint && bandPaint && groundPaint !== bandPaint)
-      faults.push({
-        kind: `band of ${bandPaint} above the tab bar under a ground of ${groundPaint}`,
-        element: name(panel),
-      });
+    const bar = pages.parentElement?.querySelector('.main-tab-bar');
+    if (!panel || !bar) continue;
+    const foot = bar.getBoundingClientRect().top;
+    // A card's inset from the page's edge is no band.
+    const short = (el: Element) => foot - el.getBoundingClientRect().bottom > 24;
+    if (short(panel)) {
+      faults.push({ kind: 'tab page ends above the tab bar', element: name(panel) });
+      continue;
+    }
+    const lists = Array.from(panel.querySelectorAll('*')).filter(
+      (el) => shown(el) && /auto|scroll/.test(getComputedStyle(el).overflowY) && el.clientHeight > 0,
+    );
+    const lowest = lists.reduce<Element | null>(
+      (low, el) => (!low || el.getBoundingClientRect().bottom > low.getBoundingClientRect().bottom ? el : low),
+      null,
+    );
+    if (lowest && short(lowest)) faults.push({ kind: "the tab's lists end above the tab bar", element: name(lowest) });
   }
   return faults;
 }
@@ -420,14 +416,13 @@ export function layoutFaults(): LayoutFault[] {
  */
 export function scrollUnderFloats(): number {
   let scrolled = 0;
-  for (const fab of Array.from(document.querySelectorAll('button'))) {
-    const cs = getComputedStyle(fab);
-    if (
-      !/absolute|fixed/.test(cs.position) ||
-      cs.borderRadius !== '50%' ||
-      !fab.checkVisibility({ visibilityProperty: true })
-    )
-      continue;
+  // As in the check above (each runs in the page on its own).
+  const floating = (el: Element): boolean => {
+    const cs = getComputedStyle(el);
+    return el.matches('.van-floating-bubble') || (/absolute|fixed/.test(cs.position) && cs.borderRadius === '50%');
+  };
+  for (const fab of Array.from(document.querySelectorAll('button, .van-floating-bubble'))) {
+    if (!floating(fab) || !fab.checkVisibility({ visibilityProperty: true })) continue;
     const f = fab.getBoundingClientRect();
     for (const el of document.elementsFromPoint(f.left + f.width / 2, f.top + f.height / 2)) {
       if (fab.contains(el) || !/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;

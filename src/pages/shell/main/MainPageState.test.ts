@@ -373,8 +373,8 @@ describe('MainPageState customer-service button', () => {
     const state = open(ui);
     await until(() => state.showsCustomerService);
     state.buttonDrawn(130);
-    // Opened on a short window, then grown: the button follows the bar down, and the tab pages
-    // keep their room above it.
+    // Opened on a short window, then grown: the button follows the bar down, and the tab pages'
+    // lists keep their room for it.
     ui.geometry.measure = () => ({ ...AREA, screenHeight: 640, barHeight: 60 });
     state.screenResized();
     expect(state.button).toEqual({ left: 0, top: 640 - 60 - 130 });

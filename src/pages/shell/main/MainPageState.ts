@@ -115,7 +115,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     return this.customerServiceBuilt && this.button.top !== 0;
   }
 
-  /** Logical pixels the tab pages leave free above the tab bar, where the button rests. */
+  /** Logical pixels the tab pages' lists end with, for the button resting above the tab bar. */
   get contentRoom(): number {
     if (!this.showsCustomerService) return 0;
     return roomAboveBar(this.button, this.area, this.drawnButtonHeight);
