@@ -148,7 +148,7 @@ export async function listFaults(page: Page, screen: string): Promise<string[]> 
     const GROUPS =
       '[role="tablist"], [role="radiogroup"], [role="listbox"], [role="grid"], table, [role="table"], [role="menu"], [role="toolbar"], [role="dialog"] .van-picker';
     const NOT_ROWS =
-      '[role="tab"], [role="radio"], [role="option"], [role="row"], [role="gridcell"], [role="checkbox"], [role="tabpanel"], [role="menuitem"], button, .van-button, .van-field, .van-swipe-item, .van-tab__panel, .van-tabbar-item, .page-layer, [role="heading"], h1, h2, h3, h4, section, p, span, dt, dd, dl > div';
+      '[role="tab"], [role="radio"], [role="option"], [role="row"], [role="gridcell"], [role="checkbox"], [role="tabpanel"], [role="menuitem"], button, .van-button, .van-field, .van-swipe-item, .van-tab__panel, .van-tabbar-item, .page-layer, [role="heading"], h1, h2, h3, h4, section, p, span, dl, dt, dd, dl > div';
     const shown = (el: Element) =>
       el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     // A list's own box may draw nothing (display: contents), its rows laid out in the parent.
