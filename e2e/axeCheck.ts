@@ -136,42 +136,71 @@ export async function titleFaults(page: Page, screen: string): Promise<string[]>
 }
 
 /**
- * Repeated rows or cards (two or more shown siblings of one kind, each a block with text) that a
- * reader is not told are a list: their box is no `list`, a row is no item, or the list counts
- * other children among its items. Controls' own groups (tabs, radios, options, slides, buttons,
- * form fields) are not such rows. A marked list whose length is wrong fails; unmarked rows are
- * printed for a look.
+ * Repeated rows or cards (two or more shown siblings of one kind and shape, each a block with
+ * text) that a reader is not told are a list: their box is no `list`, a row is no item, or the
+ * list counts other children among its items. Controls' own groups (tabs, radios, options, slides,
+ * buttons, form fields) are not such rows, nor a description list's labels and values, nor the
+ * halves of one card (parts that begin differently are no repeated rows). A marked list's length
+ * must be right too.
  */
 export async function listFaults(page: Page, screen: string): Promise<string[]> {
   const found = await page.evaluate(() => {
     const GROUPS =
       '[role="tablist"], [role="radiogroup"], [role="listbox"], [role="grid"], table, [role="table"], [role="menu"], [role="toolbar"], [role="dialog"] .van-picker';
     const NOT_ROWS =
-      '[role="tab"], [role="radio"], [role="option"], [role="row"], [role="gridcell"], [role="checkbox"], [role="tabpanel"], [role="menuitem"], button, .van-button, .van-field, .van-swipe-item, .van-tab__panel, .van-tabbar-item, .page-layer, [role="heading"], h1, h2, h3, h4, section, p, span';
-    // A form's rows of fields and pickers, and a chart's legend, are no lists of items.
-    const FORM_PARTS =
-      '.editor-row, .editor-card, .step-row, .stay-rows__row, .report-stats__column, .sugar-tips__label, .add-address > .list-cell, .case-tab__body .row';
+      '[role="tab"], [role="radio"], [role="option"], [role="row"], [role="gridcell"], [role="checkbox"], [role="tabpanel"], [role="menuitem"], button, .van-button, .van-field, .van-swipe-item, .van-tab__panel, .van-tabbar-item, .page-layer, [role="heading"], h1, h2, h3, h4, section, p, span, dl, dt, dd, dl > div';
     const shown = (el: Element) =>
       el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     // A list's own box may draw nothing (display: contents), its rows laid out in the parent.
     const drawn = (el: Element) =>
       shown(el) || (getComputedStyle(el).display === 'contents' && !!el.parentElement && shown(el.parentElement));
-    const kind = (el: Element) => `${el.tagName}.${el.classList[0] ?? ''}`;
+    const name = (el: Element | null) => (el ? `${el.tagName}.${el.classList[0] ?? ''}` : '');
+    // Rows of one list are alike from their start: a card's picture half and text half are not.
+    const kind = (el: Element) => `${name(el)} ${name(el.firstElementChild)}`;
+    // A row on one line that is or holds a control is a form's field (a label and its control,
+    // a picker and its value), not an entry of a list.
+    const CONTROL =
+      'button, [role="button"], [role="link"], a[href], [role="radio"], [role="checkbox"], [role="switch"], input:not([type="hidden"]), textarea, select';
+    const fieldRow = (el: Element) => {
+      if (!el.matches(CONTROL) && !el.querySelector(CONTROL)) return false;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      const first = lines[0];
+      return !!first && lines.every((r) => r.top < first.bottom && r.bottom > first.top);
+    };
     const out: string[] = [];
     for (const box of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (box.children.length < 2 || box.closest('[inert], [aria-hidden="true"]') || box.closest(GROUPS)) continue;
+      // Labels and their values.
+      if (box.matches('dl')) continue;
       if (!drawn(box)) continue;
       const groups = new Map<string, HTMLElement[]>();
       for (const c of Array.from(box.children)) {
-        if (!(c instanceof HTMLElement) || !shown(c) || c.matches(NOT_ROWS) || c.matches(FORM_PARTS)) continue;
-        if (c.querySelector('input:not([type="hidden"]), textarea, select')) continue;
+        if (!(c instanceof HTMLElement) || !shown(c) || c.matches(NOT_ROWS) || fieldRow(c)) continue;
+        // A form's field: what it holds is typed or chosen.
+        if (c.querySelector('input:not([type="hidden"]), textarea, select, [role="radiogroup"], [role="switch"]'))
+          continue;
         const r = c.getBoundingClientRect();
         if (r.height < 36 || r.width < 100 || !c.innerText.trim()) continue;
         groups.set(kind(c), [...(groups.get(kind(c)) ?? []), c]);
       }
       const rows = Array.from(groups.values()).sort((a, b) => b.length - a.length)[0];
+      // Rows of the same element and class count as the list's rows, whatever their start.
+      const allRows = Array.from(groups.values())
+        .filter((g) => name(g[0]!) === name(rows?.[0] ?? null))
+        .reduce((n, g) => n + g.length, 0);
       if (!rows || rows.length < 2) continue;
-      const where = `${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')} > ${kind(rows[0]!).toLowerCase()} ×${rows.length}`;
+      // Each under a title of its own (a heading, or a control when the title opens something):
+      // the bodies of sections, not a list.
+      if (
+        rows.every((r) => {
+          const title = r.previousElementSibling;
+          return !!title && (title.matches('h1, h2, h3, h4, h5, h6, [role="heading"]') || fieldRow(title));
+        })
+      )
+        continue;
+      const where = `${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')} > ${name(rows[0]!).toLowerCase()} ×${rows.length}`;
       // A feed's articles are its list.
       const isList = box.matches('ul, ol, [role="list"]') || !!box.closest('[role="feed"]');
       const items = rows.filter((r) => r.matches('li, [role="listitem"], [role="feed"] [role="article"]')).length;
@@ -183,14 +212,10 @@ export async function listFaults(page: Page, screen: string): Promise<string[]> 
       const setSize = Number(rows[0]!.getAttribute('aria-setsize') ?? NaN);
       const counted = Array.from(box.children).filter((c) => c.matches('li, [role="listitem"]') && shown(c)).length;
       const said = Number.isNaN(setSize) ? counted : setSize;
-      if (Number.isNaN(setSize) ? counted !== rows.length : setSize !== -1 && setSize < rows.length)
+      if (Number.isNaN(setSize) ? counted !== allRows : setSize !== -1 && setSize < rows.length)
         out.push(`wrong length: ${where} says ${said}`);
     }
     return out;
   });
-  // Rows not marked as a list are printed, not failed: on a busy shared back end the rule also
-  // meets a detail card's label and value rows, which are no list of items.
-  const unmarked = found.filter((f) => f.startsWith('not a list: '));
-  for (const f of unmarked) console.log(`unmarked rows: ${screen}: ${f.slice('not a list: '.length)}`);
-  return found.filter((f) => !unmarked.includes(f)).map((f) => `${screen}: ${f}`);
+  return found.map((f) => `${screen}: ${f}`);
 }
