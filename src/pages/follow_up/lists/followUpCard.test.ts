@@ -45,7 +45,13 @@ describe('followUpCard', () => {
       'follow-up: "username", "doctorName", an address only when it starts with http',
       { name: 'N', username: '王芳', doctorName: '李明远', avatar: 'face.png', inHospitalDesc: '住院中' },
       'followUp',
-      { name: '王芳', doctor: '李明远', avatar: null, place: '住院中', tags: { chips: [], overflow: false, none: true } },
+      {
+        name: '王芳',
+        doctor: '李明远',
+        avatar: null,
+        place: '住院中',
+        tags: { chips: [], overflow: false, none: true },
+      },
     ],
     [
       'follow-up: an empty doctor is "暂无", a "null" name empty',
