@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
-import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
+import { chatSignedIn, mainAs as mainAsIn, openChat, postMessage } from './chatSession';
 import { quiet } from './settle';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
@@ -381,7 +381,7 @@ async function refuseMicrophone(page: Page): Promise<void> {
 
 async function mainAfterReload(page: Page): Promise<Page> {
   await page.getByRole('tablist').first().waitFor();
-  await page.getByRole('status').waitFor({ state: 'detached' });
+  await chatSignedIn(page);
   await page.waitForFunction(() => !!window.__patientTest);
   return page;
 }

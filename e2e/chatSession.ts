@@ -24,9 +24,8 @@ export async function mainAs(
   expect(signedIn).toBe(true);
   await page.reload();
   await page.getByRole('tablist').first().waitFor();
-  // The IM session is signed in once the status line is gone.
   await page.getByRole('button', { name: '联系客服' }).waitFor();
-  await page.getByRole('status').waitFor({ state: 'detached' });
+  await chatSignedIn(page);
   await page.waitForFunction(() => !!window.__patientTest);
   return page;
 }
@@ -58,4 +57,12 @@ export async function openChat(page: Page, sessionId: string, userName: string):
   const screen = page.locator('[data-route="qiro:singleChatPage"]');
   await screen.getByTestId('chat-list').waitFor();
   return screen;
+}
+
+/**
+ * Waits until the main screen's chat session is signed in: its status line ("正在登录") is gone.
+ * Other status marks (a feed's loading) may show meanwhile.
+ */
+export async function chatSignedIn(page: Page, timeout?: number): Promise<void> {
+  await page.getByRole('status').filter({ hasText: '正在登录' }).waitFor({ state: 'detached', timeout });
 }

@@ -6,6 +6,7 @@ import { frameFigures, scrollFrames, type ScrollOptions } from './scrollFrames';
 import { frames } from './settle';
 import { signInByApi, staffMobile } from './signIn';
 import { v2 } from './staffApi';
+import { chatSignedIn } from './chatSession';
 
 // The long lists at the seed's size, ten and a hundred times it: from the tap to the first frame that
 // shows the list's first row, as a ratio to a baseline tap that opens a small static page
@@ -157,7 +158,7 @@ async function settledMain(own: OwnBackend, mobile: string): Promise<Page> {
   const page = await own.signedIn(mobile);
   await page.reload();
   await page.getByRole('tablist').first().waitFor();
-  await page.getByRole('status').waitFor({ state: 'detached', timeout: 60_000 });
+  await chatSignedIn(page, 60_000);
   await page.waitForFunction(() => !!window.__patientTest);
   await page.waitForTimeout(1500);
   return page;

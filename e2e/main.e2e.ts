@@ -4,6 +4,7 @@ import '../src/pages/shell/main/testing/mainTestHooks';
 import { openApp } from './harness';
 import { hooksReady, openMainAs } from './mainScreen';
 import { quiet } from './settle';
+import { chatSignedIn } from './chatSession';
 
 // The main screen on the real app shell (test-pages/main.html opens it first, as start-up
 // does), signed in on the local back end through the sign-in API in the page.
@@ -59,9 +60,8 @@ describe('the main screen', () => {
     const nurse = await mainAs(12);
     await doctor.getByRole('button', { name: '联系客服' }).waitFor();
     await nurse.getByRole('button', { name: '联系客服' }).waitFor();
-    // Both IM sessions are signed in once the status line is gone.
-    await doctor.getByRole('status').waitFor({ state: 'detached' });
-    await nurse.getByRole('status').waitFor({ state: 'detached' });
+    await chatSignedIn(doctor);
+    await chatSignedIn(nurse);
     const dot = doctor.getByTestId('unread-dot');
     // A try that stopped before its last step left the nurse's message unread on the relay.
     await hooksReady(doctor);
