@@ -164,7 +164,9 @@ describe('the ward rows', () => {
     const ward = reactive(WardModel.fromJson({ id: 1, bedList: beds, roomList: [{ name: '101', bedList: beds }] }));
     for (const layout of [1, 2]) {
       const rows = wardRows([ward], layout);
-      const parts = rows.flatMap((r) => (r.kind === 'room' ? [r.room] : r.kind === 'beds' ? [r.beds, ...r.beds] : []));
+      const parts = rows.flatMap((r): object[] =>
+        r.kind === 'room' ? [r.room] : r.kind === 'beds' ? [r.beds, ...r.beds] : [],
+      );
       expect(parts.length).toBeGreaterThan(0);
       expect(parts.filter((p) => isProxy(p))).toEqual([]);
     }
