@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { GroupApi, type MemberListRead } from '@/model/api/GroupApi';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { nextTask } from '@/model/largeList';
 import { afterDrawing } from '@/model/listInSteps';
 import { type DataWatch, listenForChanges, PATIENT_DATA, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -16,6 +17,7 @@ import {
   stripChips,
   stripSource,
   tagOptions,
+  tagOptionsInSlices,
   type GroupMemberModel,
   type ListRow,
   type MemberBlocks,
@@ -116,15 +118,20 @@ export class GroupMemberListState extends RouteState {
       this.page.dialogs.showError(MEMBERS_PARTLY_READ);
       return;
     }
+    // The tags of tens of thousands of patients are counted in slices, between other tasks; the
+    // rows are replaced once, with the options, so the list measures the whole list only then.
+    const blocks = memberBlocks(whole);
+    const options = await tagOptionsInSlices(blocks.patients, nextTask);
+    if (this.isDisposed || toRaw(this.members.value) !== read.first) return;
     this.members.value = whole;
     this.totals = null;
-    this.blocks = memberBlocks(whole);
-    this.updateTagList();
+    this.blocks = blocks;
+    this.updateTagList(options);
   }
 
-  /** Derives the tag options afresh; a choice made from the old ones is dropped with them. */
-  updateTagList(): void {
-    this.options = tagOptions(this.blocks ? toRaw(this.blocks).patients : []);
+  /** Derives the tag options afresh (unless given); a choice made from the old ones is dropped with them. */
+  updateTagList(options?: TagOptions): void {
+    this.options = options ?? tagOptions(this.blocks ? toRaw(this.blocks).patients : []);
     this.selected = [];
     this.pending = [];
     this.panelOpen = false;

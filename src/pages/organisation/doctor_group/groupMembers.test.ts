@@ -12,7 +12,9 @@ import {
   muteAction,
   muteFlagOf,
   stripChips,
+  TAG_SLICE,
   tagOptions,
+  tagOptionsInSlices,
   type ListRow,
   type TagOption,
 } from './groupMembers';
@@ -147,6 +149,20 @@ describe('tag options', () => {
       complication: [{ name: '肾病', type: 2, count: 2 }],
       vitalSign: [{ name: '血糖偏高', type: 3, count: 1 }],
     });
+  });
+
+  it('counts a long list a slice at a time, pausing between slices, to the options counted at once', async () => {
+    // A name first met in the last slice, and one met in every slice, count across the pauses.
+    const kinds = [[tag('糖尿病', 1)], [tag('肾病', 2), tag('糖尿病', 1)], []];
+    const lists = Array.from({ length: 2 * TAG_SLICE + 1 }, (_, i) => kinds[i % 3]!);
+    lists[2 * TAG_SLICE] = [tag('血糖偏高', 3)];
+    const patients = patientsWith(...lists);
+    let pauses = 0;
+    const options = await tagOptionsInSlices(patients, async () => void pauses++);
+    expect(pauses).toBe(2);
+    expect(options).toEqual(tagOptions(patients));
+    expect(options.vitalSign).toEqual([{ name: '血糖偏高', type: 3, count: 1 }]);
+    expect(await tagOptionsInSlices([], () => Promise.reject(new Error('no pause')))).toEqual(tagOptions([]));
   });
 
   it('leaves the strip and its menu button out when no patient carries a tag', () => {

@@ -189,23 +189,56 @@ export interface TagOptions {
  * first met with; "MMC" and other types are counted but not offered.
  */
 export function tagOptions(patients: readonly MemberRow[]): TagOptions {
-  const counts = new Map<string, number>();
-  const first: { name: string; type: 1 | 2 | 3 }[] = [];
-  for (const row of patients) {
-    for (const tag of row.data.tagList) {
-      const name = tag.name ?? '';
-      if (!counts.has(name) && name !== MMC && (tag.type === 1 || tag.type === 2 || tag.type === 3)) {
-        first.push({ name, type: tag.type });
+  const counter = new TagCounter();
+  counter.add(patients, 0, patients.length);
+  return counter.options();
+}
+
+/** The patients counted per slice of `tagOptionsInSlices`. */
+export const TAG_SLICE = 2000;
+
+/**
+ * `tagOptions` over a long list, a slice of patients at a time with `pause` between slices, so
+ * that no one task counts tens of thousands of members' tags.
+ */
+export async function tagOptionsInSlices(
+  patients: readonly MemberRow[],
+  pause: () => Promise<void>,
+): Promise<TagOptions> {
+  const counter = new TagCounter();
+  for (let from = 0; from < patients.length; from += TAG_SLICE) {
+    if (from > 0) await pause();
+    counter.add(patients, from, Math.min(patients.length, from + TAG_SLICE));
+  }
+  return counter.options();
+}
+
+class TagCounter {
+  private readonly counts = new Map<string, number>();
+  private readonly first: { name: string; type: 1 | 2 | 3 }[] = [];
+
+  add(patients: readonly MemberRow[], from: number, to: number): void {
+    const { counts, first } = this;
+    for (let i = from; i < to; i++) {
+      for (const tag of patients[i]!.data.tagList) {
+        const name = tag.name ?? '';
+        const count = counts.get(name);
+        if (count === undefined && name !== MMC && (tag.type === 1 || tag.type === 2 || tag.type === 3)) {
+          first.push({ name, type: tag.type });
+        }
+        counts.set(name, (count ?? 0) + 1);
       }
-      counts.set(name, (counts.get(name) ?? 0) + 1);
     }
   }
-  const options = first.map((t) => ({ ...t, count: counts.get(t.name) ?? 0 }));
-  return {
-    disease: options.filter((o) => o.type === 1),
-    complication: options.filter((o) => o.type === 2),
-    vitalSign: options.filter((o) => o.type === 3),
-  };
+
+  options(): TagOptions {
+    const options = this.first.map((t) => ({ ...t, count: this.counts.get(t.name) ?? 0 }));
+    return {
+      disease: options.filter((o) => o.type === 1),
+      complication: options.filter((o) => o.type === 2),
+      vitalSign: options.filter((o) => o.type === 3),
+    };
+  }
 }
 
 /** The list the strip offers: the disease tags, else the complications, else the vital signs. */

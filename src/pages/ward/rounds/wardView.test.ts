@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isProxy, reactive } from 'vue';
 import type { JsonMap } from '@/model/json';
 import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
@@ -177,6 +178,19 @@ describe('the ward rows', () => {
     expect(rows.filter((r) => r.kind === 'beds').map((r) => (r.kind === 'beds' ? r.beds.length : 0))).toEqual(
       Array.from({ length: 6 / perRow }, () => perRow),
     );
+  });
+
+  it('cuts the one ward chosen, handed in reactive, into plain rooms and beds', () => {
+    const beds = [1, 2, 3, 4].map(bed);
+    const ward = reactive(WardModel.fromJson({ id: 1, bedList: beds, roomList: [{ name: '101', bedList: beds }] }));
+    for (const layout of [1, 2]) {
+      const rows = wardRows([ward], layout);
+      const parts = rows.flatMap((r): object[] =>
+        r.kind === 'room' ? [r.room] : r.kind === 'beds' ? [r.beds, ...r.beds] : [],
+      );
+      expect(parts.length).toBeGreaterThan(0);
+      expect(parts.filter((p) => isProxy(p))).toEqual([]);
+    }
   });
 
   it("draws the beds-only layout from the ward's own bed list", () => {

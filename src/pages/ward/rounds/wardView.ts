@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel, WardModel, WardRoomModel } from '@/model/ward/WardModel';
@@ -150,7 +151,9 @@ export function wardRows(wards: readonly WardModel[], showType: number, perRow =
   wards.forEach((ward, wi) => {
     const id = `${wi}:${textOf(ward.id)}`;
     rows.push({ key: id, ward, last: false, kind: 'head' });
-    bedGroups(ward, showType).forEach((group, gi) => {
+    // Rooms and beds from the plain ward: a ward handed in through the state's proxies (the one
+    // ward chosen) would wrap and track every bed of a large ward as its rows are cut.
+    bedGroups(toRaw(ward), showType).forEach((group, gi) => {
       if (group.room) rows.push({ key: `${id}:r${gi}`, ward, last: false, kind: 'room', room: group.room });
       if (group.beds.length === 0) {
         const text = group.room ? '暂无床位' : '暂无数据';
