@@ -31,7 +31,7 @@ async function brokenLabels(page: Page): Promise<string[]> {
 }
 
 describe('room on the screen', () => {
-  it('ends the 查房, 随访 and 预警 tabs above the scan button, so no bed or card lies under it', async () => {
+  it('ends the 查房, 随访 and 预警 lists with room for the scan button, so at the end no bed or card lies under it', async () => {
     const { page, screen } = await openRoute(contexts, 'planWatch', { groupId: '1', groupName: '李明远医生团队' });
     await page.setViewportSize(NARROW);
     for (const [tab, item] of [
@@ -42,9 +42,20 @@ describe('room on the screen', () => {
       await screen.getByRole('tab', { name: tab, exact: true }).click();
       const list = screen.getByRole('tabpanel', { name: tab, exact: true });
       await list.locator(item).first().waitFor();
+      // Every box that scrolls in the tab goes to its end, then the last item is drawn there.
+      const lastBottom = async () =>
+        list.evaluate((panel, selector) => {
+          for (const box of [panel, ...panel.querySelectorAll('*')])
+            if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
+              box.scrollTop = box.scrollHeight;
+          const items = [...panel.querySelectorAll(selector)];
+          return items.length === 0 ? 0 : Math.max(...items.map((i) => i.getBoundingClientRect().bottom));
+        }, item);
       const scan = await screen.getByRole('button', { name: '扫描身份证' }).boundingBox();
-      const shown = await list.boundingBox();
-      expect(shown!.y + shown!.height, tab).toBeLessThanOrEqual(scan!.y);
+      await expect.poll(lastBottom, { message: tab }).toBeLessThanOrEqual(scan!.y);
+      const panel = await list.boundingBox();
+      // The page itself reaches down under the button: no empty band is left above it.
+      expect(panel!.y + panel!.height, tab).toBeGreaterThan(scan!.y + scan!.height);
     }
   });
 

@@ -181,12 +181,16 @@ describe('the ward round', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${renamed}"]`).waitFor();
 
-    const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]');
-    const occupiedCount = await occupied.count();
-    expect(occupiedCount).toBeGreaterThan(0);
-    await occupied.first().getByRole('button', { name: '移除病房' }).click();
+    const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]').first();
+    const occupiedName = await occupied.getAttribute('data-bed-name');
+    expect(occupiedName).toBeTruthy();
+    await occupied.getByRole('button', { name: '移除病房' }).click();
     await page.getByText('该床位占用中...').waitFor();
-    expect(await occupied.count()).toBe(occupiedCount);
+    // The bed stays; the drawn window of the tree may have grown meanwhile, so it is found by name.
+    await setting
+      .locator(`[data-testid="setting-bed"][data-used="1"][data-bed-name="${occupiedName}"]`)
+      .first()
+      .waitFor();
 
     // Back on the ward round, the new bed is listed.
     await page.goBack();
