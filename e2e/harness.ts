@@ -35,21 +35,24 @@ export interface AppOptions {
  */
 export async function openApp(path = '/', options: AppOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
+  const lines: string[] = [];
+  const shown: { page?: Page } = {};
+  // Before the first wait: in a file of concurrent tests the running test is known only until then.
+  onTestFailed(async ({ task }) => {
+    mkdirSync('test-results', { recursive: true });
+    const name = task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
+    await shown.page?.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
+    writeFileSync(`test-results/${name}.console.txt`, lines.join('\n'));
+  });
   const context = await (await sharedBrowser()).newContext({ ...PHONE, ...options.context });
   trackRequests(context);
   // The main screen alone loads some 250 files and pictures, the default buffer's size: a test
   // that reads the page's resource timings finds every request, however late it came.
   await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   const page = await context.newPage();
-  const lines: string[] = [];
+  shown.page = page;
   page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`[pageerror] ${e.stack ?? e.message}`));
-  onTestFailed(async ({ task }) => {
-    mkdirSync('test-results', { recursive: true });
-    const name = task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
-    await page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
-    writeFileSync(`test-results/${name}.console.txt`, lines.join('\n'));
-  });
   await options.beforeLoad?.(page);
   await page.goto(baseUrl + path);
   return { page, context, baseUrl, console: lines };

@@ -318,6 +318,19 @@ describe('tabs by keys', () => {
       await page.keyboard.press(key);
       await expect.poll(selected, { message: key }).toBe(to);
       await expect.poll(() => isFocused(tabs.nth(to)), { message: key }).toBe(true);
+      // The swiped content slides to the chosen tab's panel; the next key waits for it to stop.
+      const track = screen.locator('.van-swipe__track').first();
+      const at = () => track.evaluate((t) => t.getBoundingClientRect().x);
+      await expect
+        .poll(
+          async () => {
+            const before = await at();
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            return before === (await at());
+          },
+          { message: key },
+        )
+        .toBe(true);
       await settled(page);
     }
     expect(await stops()).toBe(1);

@@ -45,10 +45,10 @@ describe('room on the screen', () => {
       // Every box that scrolls in the tab goes to its end, then the last item is drawn there.
       const lastBottom = async () =>
         list.evaluate((panel, selector) => {
-          for (const box of [panel, ...panel.querySelectorAll('*')])
+          for (const box of [panel, ...Array.from(panel.querySelectorAll('*'))])
             if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
               box.scrollTop = box.scrollHeight;
-          const items = [...panel.querySelectorAll(selector)];
+          const items = Array.from(panel.querySelectorAll(selector));
           return items.length === 0 ? 0 : Math.max(...items.map((i) => i.getBoundingClientRect().bottom));
         }, item);
       const scan = await screen.getByRole('button', { name: '扫描身份证' }).boundingBox();
