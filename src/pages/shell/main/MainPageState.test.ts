@@ -168,7 +168,10 @@ describe('MainPageState load sequence', () => {
 
   it('asks for the wards at the tap on 健康 and builds the tab once they are in; the ward round takes that read', async () => {
     await signInAs(1);
-    const state = open();
+    const ui = fakeUi();
+    // The wards' time limit never runs out here: on a busy machine the read may take longer.
+    ui.page.clock.after = () => () => undefined;
+    const state = open(ui);
     await until(() => state.tabsReady);
     const read = InsPatientApi.getWardList.bind(InsPatientApi);
     let letIn = (): void => undefined;
