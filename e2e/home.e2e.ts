@@ -71,6 +71,29 @@ describe('the home tab', () => {
     expect(later.some((id) => !firstScreen.includes(id))).toBe(true);
   });
 
+  it('builds the feed’s list before its first cards, and shows the feed only with its cards', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    // Each batch of changes the page makes is looked at once it is done: whether the feed's list
+    // stood without cards, and whether the feed showed so.
+    await page.context().addInitScript(() => {
+      const seen = { listAlone: false, shownBare: false };
+      Object.assign(window, { __feedSeen: seen });
+      new MutationObserver(() => {
+        const feed = document.querySelector('[data-testid="home-page"] [data-testid="content-list-feed"]');
+        if (!feed?.querySelector('.virtual-list') || feed.querySelector('[data-testid="content-card"]')) return;
+        seen.listAlone = true;
+        if (feed.checkVisibility({ visibilityProperty: true })) seen.shownBare = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.reload();
+    const home = page.getByTestId('home-page');
+    await expect.poll(() => home.getByTestId('content-card').first().isVisible(), SLOW).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __feedSeen: unknown }).__feedSeen)).toEqual({
+      listAlone: true,
+      shownBare: false,
+    });
+  });
+
   it('names each banner by its piece and shows the one a Tab reaches; Enter opens it', async () => {
     const page = await openMainAs(contexts, 1, true);
     const slides = page.getByTestId('home-banners').getByTestId('home-banner');
