@@ -98,7 +98,8 @@ beforeAll(async () => {
         .run(tenant, `1770000${String(authRole)}${name.length}${roles.length}${tenant ?? 0}`, name, `lh_${name}`, at)
         .lastInsertRowid,
     );
-    for (const code of roles) db.prepare('INSERT INTO staff_role (staff_id, role_id) VALUES (?, ?)').run(id, role(code));
+    for (const code of roles)
+      db.prepare('INSERT INTO staff_role (staff_id, role_id) VALUES (?, ?)').run(id, role(code));
     joinGroupAsStaff(db, GROUP, id, authRole, at);
     return id;
   };

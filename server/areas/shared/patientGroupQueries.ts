@@ -44,7 +44,8 @@ export function patientMemberFacts(
   // Each member's few tags by kind and the catalogue's order, sorted here rather than all in a temporary B-tree.
   type Tag = { id: number; type: number; sortNum: number };
   for (const facts of out.values())
-    if (facts.tags.length > 1) (facts.tags as Tag[]).sort((a, b) => a.type - b.type || a.sortNum - b.sortNum || a.id - b.id);
+    if (facts.tags.length > 1)
+      (facts.tags as Tag[]).sort((a, b) => a.type - b.type || a.sortNum - b.sortNum || a.id - b.id);
   return out;
 }
 
