@@ -4,40 +4,39 @@ import { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, sqlOrder, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import { isPlatform } from '../policy';
 import { patientMemberFacts, type PatientMemberFacts } from '../shared/patientGroupQueries';
-import { memberRows, patientMemberIds } from './queries';
-import { memberJson, type MemberRow } from './rows';
+import { memberEntryRows, patientMemberIds, type MemberEntryRow, type MemberViewer } from './queries';
+import type { MemberKind } from './rows';
 
 interface MemberPart extends ListPart {
-  row: MemberRow;
+  /** Where the member sorts, and whether joined. */
+  row: { member_kind: MemberKind; member_id: number; auth_role: number; active: number; joined_at: string };
 }
 
-/** A group's member rows (or only these patients' of it), staff first by role, with the patients' tags and meters. */
-function memberFacts(
-  db: Database.Database,
-  groupId: number,
-  only: readonly number[] | null,
-  reads: ListReads,
-): { rows: MemberRow[]; patients: Map<number, PatientMemberFacts> } {
-  const patients = patientMemberFacts(db, groupId, only);
-  for (const id of patients.keys()) reads.patients.add(id);
-  return { rows: memberRows(db, groupId, only), patients };
-}
+const viewerOf = (user: StaffUser): MemberViewer => ({ all: isPlatform(user), tenantId: user.tenantId });
 
-/** A member's entry. A patient who has read a meter carries "meter_info" "1". */
-function memberPart(user: StaffUser, found: MemberRow, patients: ReadonlyMap<number, PatientMemberFacts>): MemberPart {
-  // The member search matches mobiles and card numbers: a member of a partner hospital's group
-  // gets them only for the patients and colleagues of the hospital the session works in.
-  const seen = isPlatform(user) || found.member_tenant_id === user.tenantId;
-  const r = seen ? found : { ...found, mobile: '', card_no: null };
-  const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
-  const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
+/**
+ * A member's entry: the JSON written by the member query with the patient's tags and meter flag
+ * put in their place. A patient who has read a meter carries "meter_info" "1".
+ */
+function memberPart(
+  [kind, id, authRole, active, joinedAt, head, tail]: MemberEntryRow,
+  patients: ReadonlyMap<number, PatientMemberFacts>,
+): MemberPart {
+  const patient = kind === 'patient';
+  const facts = patient ? patients.get(id) : undefined;
+  const tags = facts && facts.tags.length > 0 ? JSON.stringify(facts.tags) : '[]';
+  const json = `${head.slice(0, -1)},"tagList":${tags},"meter_info":"${facts?.meter ? '1' : '0'}",${tail.slice(1)}`;
   return {
-    patient: r.member_kind === 'patient' ? r.member_id : null,
-    row: r,
-    json: Buffer.from(JSON.stringify(member)),
+    patient: patient ? id : null,
+    row: { member_kind: kind, member_id: id, auth_role: authRole, active, joined_at: joinedAt },
+    json: Buffer.from(json),
   };
 }
 
+/**
+ * A group's members (or only these patients of it) as the caller sees them, staff first by role,
+ * with the patients' tags and meters: two statements.
+ */
 function memberParts(
   db: Database.Database,
   user: StaffUser,
@@ -45,8 +44,9 @@ function memberParts(
   only: readonly number[] | null,
   reads: ListReads,
 ): MemberPart[] {
-  const { rows, patients } = memberFacts(db, groupId, only, reads);
-  return rows.map((row) => memberPart(user, row, patients));
+  const patients = patientMemberFacts(db, groupId, only);
+  for (const id of patients.keys()) reads.patients.add(id);
+  return memberEntryRows(db, groupId, only, viewerOf(user)).map((row) => memberPart(row, patients));
 }
 
 /** The whole group read in one go (three statements), its entries written a step at a time. */
@@ -57,9 +57,11 @@ function* memberSteps(
   reads: ListReads,
   step: number,
 ): Iterator<MemberPart[], undefined> {
-  const { rows, patients } = memberFacts(db, groupId, null, reads);
+  const patients = patientMemberFacts(db, groupId, null);
+  for (const id of patients.keys()) reads.patients.add(id);
+  const rows = memberEntryRows(db, groupId, null, viewerOf(user));
   for (let at = 0; at < rows.length; at += step) {
-    yield rows.slice(at, at + step).map((row) => memberPart(user, row, patients));
+    yield rows.slice(at, at + step).map((row) => memberPart(row, patients));
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { ApiError } from '../../core/envelope';
 import { idList } from '../../core/idList';
-import type { MemberKind, MemberRef, MemberRow } from './rows';
+import { ROLE } from '../../../src/shared/roles';
+import type { MemberKind, MemberRef } from './rows';
 import type { GroupRow } from '../shared/groupRows';
 import type Database from 'better-sqlite3';
 
@@ -134,17 +135,59 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
     .all(staffId) as Record<string, unknown>[];
 }
 
-/** Every member of a group (or only these patients of it) with the person's details, staff first by role. */
-/** A group's members in the list's order: all, only these patients, or only the staff ('staff'). */
-export function memberRows(db: Database.Database, groupId: number, only: readonly number[] | null = null): MemberRow[] {
-  const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))" : '';
+/**
+ * A member's place in the member list (kind, id, stored role, joined or invited, when joined) and
+ * their entry's JSON around the tags and meter flag: its keys up to "is_mmc" (`head`) and from
+ * "attendingDoctorName" (`tail`).
+ */
+export type MemberEntryRow = [
+  kind: MemberKind,
+  id: number,
+  authRole: number,
+  active: number,
+  joinedAt: string,
+  head: string,
+  tail: string,
+];
+
+/** Whose mobiles and card numbers a caller sees: every member's, or those of one hospital's. */
+export interface MemberViewer {
+  all: boolean;
+  tenantId: number | null;
+}
+
+/**
+ * Every member of a group (or only these patients of it), staff first by role, each entry's JSON
+ * written by SQLite: making a row object per member cost the long lists most of their build. The
+ * role code is `groupRoleCode`'s; a member of another hospital than the viewer's shows no mobile
+ * or card number.
+ */
+export function memberEntryRows(
+  db: Database.Database,
+  groupId: number,
+  only: readonly number[] | null,
+  viewer: MemberViewer,
+): MemberEntryRow[] {
+  const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(@only))" : '';
   return db
     .prepare(
-      `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute, m.joined_at,
+      `SELECT member_kind, member_id, auth_role, active, joined_at,
+         json_object('userId', member_id, 'memberType', member_kind, 'name', name, 'avatar', avatar,
+           'authRole', CASE WHEN member_kind = 'patient' THEN 5 WHEN auth_role = 1 THEN 1
+             WHEN instr(roles, ',' || @nurse || ',') THEN 6
+             WHEN instr(roles, ',' || @sales || ',') THEN iif(auth_role = 2, 7, 3) ELSE 2 END,
+           'authRoleName', CASE WHEN member_kind = 'patient' THEN '患者' WHEN auth_role = 1 THEN '群主'
+             WHEN auth_role = 2 THEN '管理员' WHEN auth_role = 3 THEN '成员' ELSE '' END,
+           'nim_accid', im_accid, 'yunxinAccid', im_accid, 'isMute', is_mute, 'tenantName', tenant_name,
+           'mobile', iif(seen, mobile, ''), 'cardNo', iif(seen, coalesce(card_no, ''), ''),
+           'is_mmc', coalesce(is_mmc, 0)) AS head,
+         json_object('attendingDoctorName', coalesce(doctor_name, '')) AS tail
+       FROM (SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute, m.joined_at,
          coalesce(s.nickname, p.name) AS name, coalesce(s.avatar, f.avatar, '') AS avatar, coalesce(s.mobile, p.mobile) AS mobile,
          coalesce(s.im_accid, p.im_accid) AS im_accid, coalesce(st.name, pt.name, '') AS tenant_name,
-         f.card_no, f.is_mmc, d.nickname AS doctor_name, coalesce(s.tenant_id, p.tenant_id) AS member_tenant_id,
-         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS staff_roles
+         f.card_no, f.is_mmc, d.nickname AS doctor_name,
+         (@all OR coalesce(s.tenant_id, p.tenant_id) IS @tenant) AS seen,
+         ',' || coalesce((SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id), '') || ',' AS roles
        FROM group_member m
        LEFT JOIN staff s ON m.member_kind = 'staff' AND s.id = m.member_id
        LEFT JOIN tenant st ON st.id = s.tenant_id
@@ -152,10 +195,18 @@ export function memberRows(db: Database.Database, groupId: number, only: readonl
        LEFT JOIN tenant pt ON pt.id = p.tenant_id
        LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = ? ${some}
-       ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
+       WHERE m.group_id = @group ${some})
+       ORDER BY member_kind DESC, auth_role, joined_at, member_id`,
     )
-    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as MemberRow[];
+    .raw()
+    .all({
+      group: groupId,
+      all: viewer.all ? 1 : 0,
+      tenant: viewer.tenantId,
+      nurse: ROLE.nurse,
+      sales: ROLE.sales,
+      ...(only ? { only: JSON.stringify(only) } : {}),
+    }) as MemberEntryRow[];
 }
 
 /** The ids of a group's patients in the member list's order. */

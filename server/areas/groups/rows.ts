@@ -1,6 +1,5 @@
 import type { LatestSugarRow } from '../shared/groupRows';
 import { ROLE } from '../../../src/shared/roles';
-export const AUTH_ROLE_NAMES: Record<number, string> = { 1: '群主', 2: '管理员', 3: '成员' };
 
 export type MemberKind = 'staff' | 'patient';
 
@@ -42,29 +41,6 @@ export function groupRoleCode(r: Pick<MemberRow, 'member_kind' | 'auth_role' | '
   if (roles.includes(ROLE.nurse)) return 6;
   if (roles.includes(ROLE.sales)) return r.auth_role === 2 ? 7 : 3;
   return 2;
-}
-
-/** A member as the group's member lists show them. */
-export function memberJson(r: MemberRow, tags: Record<string, unknown>[], meterInfo: string): Record<string, unknown> {
-  const patient = r.member_kind === 'patient';
-  return {
-    userId: r.member_id,
-    memberType: r.member_kind,
-    name: r.name,
-    avatar: r.avatar,
-    authRole: groupRoleCode(r),
-    authRoleName: patient ? '患者' : (AUTH_ROLE_NAMES[r.auth_role] ?? ''),
-    nim_accid: r.im_accid,
-    yunxinAccid: r.im_accid,
-    isMute: r.is_mute,
-    tenantName: r.tenant_name,
-    mobile: r.mobile,
-    cardNo: r.card_no ?? '',
-    is_mmc: r.is_mmc ?? 0,
-    tagList: tags,
-    meter_info: meterInfo,
-    attendingDoctorName: r.doctor_name ?? '',
-  };
 }
 
 /** A patient of the critical-value member search: stale after three days without a reading. */

@@ -25,24 +25,27 @@ export function patientMemberFacts(
        SELECT members.member_id, members.meter, t.id, t.name, t.type, t.sort_num AS sortNum
        FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id`,
     )
-    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as {
-    member_id: number;
-    meter: number;
-    id: number | null;
-    name: string;
-    type: number;
-    sortNum: number;
-  }[];
+    // Arrays, not row objects: a long group has a row per patient, most with no tag.
+    .raw()
+    .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as [
+    memberId: number,
+    meter: number,
+    id: number | null,
+    name: string,
+    type: number,
+    sortNum: number,
+  ][];
   const out = new Map<number, PatientMemberFacts>();
-  for (const { member_id, meter, ...tag } of rows) {
-    let facts = out.get(member_id);
-    if (!facts) out.set(member_id, (facts = { tags: [], meter: meter === 1 }));
-    if (tag.id !== null) facts.tags.push(tag);
+  for (const [memberId, meter, id, name, type, sortNum] of rows) {
+    let facts = out.get(memberId);
+    if (!facts) out.set(memberId, (facts = { tags: [], meter: meter === 1 }));
+    if (id !== null) facts.tags.push({ id, name, type, sortNum });
   }
   // Each member's few tags by kind and the catalogue's order, sorted here rather than all in a temporary B-tree.
   type Tag = { id: number; type: number; sortNum: number };
   for (const facts of out.values())
-    (facts.tags as Tag[]).sort((a, b) => a.type - b.type || a.sortNum - b.sortNum || a.id - b.id);
+    if (facts.tags.length > 1)
+      (facts.tags as Tag[]).sort((a, b) => a.type - b.type || a.sortNum - b.sortNum || a.id - b.id);
   return out;
 }
 
