@@ -81,8 +81,17 @@ describe('a flood of anonymous calls', () => {
     ['SMS codes', '/v2/admin-api/system/auth/send-sms-code', { mobile: '13800000002', scene: 21 }, 'smsCode'],
     ['SMS sign-ins', '/v2/admin-api/system/auth/sms-login', { mobile: '13800000002', code: '000000' }, 'signIn'],
     ['shop SMS codes', '/shop/User/sendsms?phone=13900000001&type=3', {}, 'smsCode'],
+    ["the WeChat stand-in's code exchanges", '/wxapi/sns/oauth2/access_token', {}, 'signIn'],
   ] as const)('of %s is capped per client in the envelope', async (_what, path, body, cap) => {
-    const send = path.includes('sendsms') ? () => fetch(`${server.url}${path}`) : post(path, body);
+    let n = 0;
+    // Each exchange a fresh code, as a flood of made-up codes would send.
+    const exchange = () =>
+      fetch(`${server.url}${path}?appid=wx1&secret=s1&grant_type=authorization_code&code=flood.${++n}`);
+    const send = path.includes('sendsms')
+      ? () => fetch(`${server.url}${path}`)
+      : path.startsWith('/wxapi')
+        ? exchange
+        : post(path, body);
     const replies = await Promise.all(Array.from({ length: DEFAULT_CAPS[cap].max + 5 }, () => send()));
     type Answer = { code: number; msg?: string; message?: string };
     const answers = await Promise.all(replies.map(async (r) => (await r.json()) as Answer));
