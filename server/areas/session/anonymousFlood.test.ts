@@ -77,6 +77,23 @@ describe('a flood of anonymous calls', () => {
     expect(waited).toBeLessThan(3 * baseline + 50);
   });
 
+  it("of a signed content QR address is capped per client and leaves other calls quick", async () => {
+    const { db, fileLinks } = server.context;
+    const piece = db
+      .prepare("SELECT id FROM article WHERE status = 2 AND json_extract(record, '$.networkAddress') <> '' ORDER BY id")
+      .pluck()
+      .get() as number;
+    const address = fileLinks.signPath(`/web/qrcode/content/${piece}.png`, 60 * 60 * 1000);
+    const picture = () => fetch(`${server.url}${address}`);
+    const baseline = await slowest(async () => (await floodBeside(FLOOD, cheap)).waited);
+    const { waited, replies } = await floodBeside(FLOOD, picture);
+    const drawn = replies.filter((r) => r.headers.get('content-type') === 'image/png');
+    expect(drawn).toHaveLength(DEFAULT_CAPS.picture.max);
+    expect(new Set(replies.filter((r) => r.status !== 200).map((r) => r.status))).toEqual(new Set([429]));
+    await Promise.all(replies.map((r) => r.arrayBuffer()));
+    expect(waited).toBeLessThan(3 * baseline + 50);
+  });
+
   it.each([
     ['SMS codes', '/v2/admin-api/system/auth/send-sms-code', { mobile: '13800000002', scene: 21 }, 'smsCode'],
     ['SMS sign-ins', '/v2/admin-api/system/auth/sms-login', { mobile: '13800000002', code: '000000' }, 'signIn'],
