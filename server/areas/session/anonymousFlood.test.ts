@@ -87,7 +87,7 @@ describe('a flood of anonymous calls', () => {
     expect(waited).toBeLessThan(3 * baseline + 50);
   });
 
-  it("of a signed content QR address is capped per client and leaves other calls quick", async () => {
+  it('of a signed content QR address is capped per client and leaves other calls quick', async () => {
     const { db, fileLinks } = server.context;
     const piece = db
       .prepare("SELECT id FROM article WHERE status = 2 AND json_extract(record, '$.networkAddress') <> '' ORDER BY id")

@@ -92,7 +92,6 @@ describe('staff', () => {
     expect(reply.msg).toBe(msg);
   });
 
-
   it('adds a member sent twice at once (a second tap) once, and tells the second its number is taken', async () => {
     server.signInAs(4);
     const body = { ...doctor, mobile: '13911114444', groupList: [] };
