@@ -30,8 +30,10 @@ function page(body: string): string {
  * Chat: the instant-messaging relay (WebSocket at /im/ws, a test-only broadcast sender) and
  * a stand-in for the provider's hosted customer-service chat, which the app shows in its web view.
  */
-// Each socket signs in with its account's IM token before the relay hands it anything.
-const RELAY = { access: OPEN("the IM relay; each socket signs in with its account's token") };
+// Each socket signs in with its account's IM token before the relay hands it anything. Opening
+// one is capped per client as a sign-in is, and one not signed in soon is closed: strangers'
+// idle sockets would otherwise pile up without end.
+const RELAY = { access: OPEN("the IM relay; each socket signs in with its account's token"), cap: 'signIn' as const };
 
 export const chatRoutes: AreaModule = ({ web, app, server }) => {
   const relay = relayOf(server);
@@ -39,7 +41,8 @@ export const chatRoutes: AreaModule = ({ web, app, server }) => {
   app.addHook('onResponse', async () => relay.closeEnded());
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    scope.get('/im/ws', { websocket: true, ...declared(RELAY) }, (socket: RelaySocket, request) => {
+    const caps = () => server.settings.caps;
+    scope.get('/im/ws', { websocket: true, ...declared(RELAY, undefined, caps) }, (socket: RelaySocket, request) => {
       const connection = relay.attach(socket);
       // Bytes are counted as they arrive, before a frame is whole, while the socket is not signed in.
       const transport = request.raw.socket;
@@ -50,7 +53,14 @@ export const chatRoutes: AreaModule = ({ web, app, server }) => {
         if (unsigned > UNSIGNED_BYTES) transport.destroy();
       };
       transport.on('data', count);
-      transport.once('close', () => transport.off('data', count));
+      const deadline = setTimeout(() => {
+        if (!connection.signedIn()) transport.destroy();
+      }, server.settings.session.relaySignInMs);
+      deadline.unref();
+      transport.once('close', () => {
+        transport.off('data', count);
+        clearTimeout(deadline);
+      });
     });
   });
   if (server.settings.testApi) {

@@ -1,7 +1,7 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
 import { Fields, Line, Optional, QueryId, QueryInt, Type } from '../../core/schemas';
 import { text } from '../../core/params';
-import QRCode from 'qrcode';
+import { qrDrawing } from '../../core/qrDrawing';
 import { qrSignatureValid } from './signedQr';
 import { articleById, lectureRows } from './queries';
 import { recordOf } from './rows';
@@ -37,6 +37,8 @@ export const lectureRoutes: AreaModule = ({ web, shop, server }) => {
       access: OPEN("the picture of a signed, expiring address that the piece's detail gave its reader"),
       params: Fields({ file: Type.String({ pattern: '^\\d{1,9}\\.png$' }) }),
       query: Fields({ exp: Optional(QueryInt()), sig: Optional(Type.String({ pattern: '^[\\w-]{0,64}$' })) }),
+      // A signed address is a plain download anyone it reaches may repeat: drawn as the staff card's.
+      cap: 'picture',
     },
     async (request, reply) => {
       if (!qrSignatureValid(server.fileLinks, request.params.file, request.query as Record<string, unknown>)) {
@@ -48,7 +50,7 @@ export const lectureRoutes: AreaModule = ({ web, shop, server }) => {
       if (!row || row.status !== 2 || typeof address !== 'string' || !address) {
         return reply.code(404).send({ code: 404, msg: 'not found' });
       }
-      const png = await QRCode.toBuffer(address, { type: 'png', width: 420, margin: 2, errorCorrectionLevel: 'M' });
+      const png = await qrDrawing.png(address, { width: 420, margin: 2, errorCorrectionLevel: 'M' });
       return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
     },
   );

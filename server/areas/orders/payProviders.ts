@@ -65,7 +65,7 @@ export class PayProviders {
     return found ? { total_fee: found.cents, body: found.subject } : null;
   }
 
-  /** The WeChat user confirmed the payment: taken once, and the shop told. */
+  /** The WeChat user confirmed the payment: taken once the shop has taken its notice. */
   async wechatPay(prepayId: unknown): Promise<{ errCode: number; errStr?: string }> {
     const found = typeof prepayId === 'string' ? this.prepays.get(prepayId) : undefined;
     if (!found) return { errCode: -1, errStr: '订单不存在' };
@@ -81,10 +81,13 @@ export class PayProviders {
       nonce_str: randomBytes(8).toString('hex'),
     };
     notice.sign = noticeSign(this.key, notice);
-    return (await this.deliver('/wxapi/pay/notify', notice)) ? { errCode: 0 } : { errCode: -1, errStr: '支付失败' };
+    if (await this.deliver('/wxapi/pay/notify', notice)) return { errCode: 0 };
+    // The shop did not take it: nothing was paid, and the user may try again.
+    found.paid = false;
+    return { errCode: -1, errStr: '支付失败' };
   }
 
-  /** The Alipay user confirmed the payment of a signed order text: taken once, and the shop told. */
+  /** The Alipay user confirmed the payment of a signed order text: taken once the shop has taken its notice. */
   async alipayPay(orderText: unknown): Promise<AlipayAnswer> {
     const failed = (memo: string): AlipayAnswer => ({ resultStatus: '4000', result: '', memo });
     if (typeof orderText !== 'string' || !this.shopSigned(orderText)) return failed('订单信息有误');
@@ -102,7 +105,10 @@ export class PayProviders {
       trade_status: 'TRADE_SUCCESS',
     };
     notice.sign = noticeSign(this.key, notice);
-    if (!(await this.deliver('/alipay/notify', notice))) return failed('订单支付失败');
+    if (!(await this.deliver('/alipay/notify', notice))) {
+      this.alipayPaid.delete(outTradeNo);
+      return failed('订单支付失败');
+    }
     return {
       resultStatus: '9000',
       result: JSON.stringify({ alipay_trade_app_pay_response: { out_trade_no: outTradeNo } }),

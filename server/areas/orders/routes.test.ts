@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 import { noticeSign } from './payProviders';
 
@@ -278,6 +278,38 @@ describe('paying an order', () => {
     expect(await post('/alipay/pay', { order: text })).toMatchObject({ resultStatus: '9000' });
     expect(await post('/alipay/pay', { order: text })).toMatchObject({ resultStatus: '4000', memo: '该订单已支付' });
     expect(await balance()).toBeCloseTo(before + 20);
+  });
+
+  it.each([
+    [
+      'WeChat',
+      8,
+      (pay: unknown) => post('/wxapi/pay/confirm', { prepayid: (pay as Map).prepayid }),
+      (answer: unknown) => (answer as Map).errCode === 0,
+    ],
+    [
+      'Alipay',
+      2,
+      (pay: unknown) => post('/alipay/pay', { order: pay }),
+      (answer: unknown) => (answer as Map).resultStatus === '9000',
+    ],
+  ])('the %s stand-in takes a payment again that the shop could not store', async (_vendor, payType, confirm, paid) => {
+    s.signInAs(7);
+    const before = await balance();
+    const pay = data(await s.shop('POST', '/Payment/recharge', { pay_type: payType, recharge_money: 5 }));
+    // The shop's store fails the notice's write, as a full disk would.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.db.exec("CREATE TEMP TRIGGER trade_unstored BEFORE UPDATE ON shop_trade BEGIN SELECT RAISE(ABORT, 'full'); END");
+    try {
+      expect(paid(await confirm(pay))).toBe(false);
+    } finally {
+      s.db.exec('DROP TRIGGER trade_unstored');
+      logged.mockRestore();
+    }
+    expect(await balance()).toBeCloseTo(before);
+    expect(paid(await confirm(pay))).toBe(true);
+    expect(paid(await confirm(pay))).toBe(false);
+    expect(await balance()).toBeCloseTo(before + 5);
   });
 
   it('a notice for an order cancelled meanwhile keeps the money on the balance, once', async () => {

@@ -14,11 +14,15 @@ export interface SessionSettings {
   imSecret: string;
   /** The number of the SIM the simulated carrier confirms for a one-tap sign-in. */
   oneTapNumber: string;
+  /** How long a chat socket stays open without signing in. */
+  relaySignInMs: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_SMS_RESEND_MS = 60 * 1000;
+/** A phone signs its chat socket in as soon as it opens; a minute is ample on a slow network. */
+export const DEFAULT_RELAY_SIGN_IN_MS = 60 * 1000;
 /** The demo phone's SIM: the simulated carrier SDK's own number. */
 export const DEFAULT_ONE_TAP_NUMBER = '13800000001';
 
@@ -35,5 +39,6 @@ export function sessionSettings(overrides: Partial<SessionSettings> = {}, dataDi
     passwordPauseMs: overrides.passwordPauseMs ?? 15 * 60 * 1000,
     imSecret: overrides.imSecret ?? process.env.LANHE_IM_SECRET ?? installationSecret(dataDir, 'imSecret'),
     oneTapNumber: overrides.oneTapNumber ?? process.env.LANHE_ONE_TAP_NUMBER ?? DEFAULT_ONE_TAP_NUMBER,
+    relaySignInMs: overrides.relaySignInMs ?? DEFAULT_RELAY_SIGN_IN_MS,
   };
 }

@@ -48,4 +48,15 @@ describe('SMS codes', () => {
     clock.now = after;
     expect(codes.consume('13800000001', 103, code())).toBe(taken);
   });
+
+  it('forgets codes past their life and numbers sent nothing for a day, whatever a flood sent', () => {
+    const { clock, codes } = setUp();
+    for (let i = 0; i < 1000; i++) codes.send(`139${String(i).padStart(8, '0')}`, 103);
+    clock.now = 5 * 60_000;
+    codes.send('13800000001', 103);
+    expect(codes.held).toEqual({ numbers: 1001, codes: 1 });
+    clock.now = 24 * 60 * 60_000;
+    codes.send('13800000002', 103);
+    expect(codes.held).toEqual({ numbers: 2, codes: 1 });
+  });
 });

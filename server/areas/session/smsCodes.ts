@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 
 /** SMS scenes: 21 signs in, 22 resets the password. */
 export const SMS_SCENE = { login: 21, resetPassword: 22 } as const;
@@ -16,7 +17,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * person would read on their phone.
  */
 export class SmsOutbox {
-  private readonly last = new Map<string, string>();
+  /** The newest numbers' only: anyone may have a code sent. */
+  private readonly last = new LRUCache<string, string>({ max: 10_000 });
 
   deliver(mobile: string, scene: number, code: string): void {
     this.last.set(`${scene}:${mobile}`, code);
@@ -39,10 +41,13 @@ interface SentCode {
 /**
  * Codes "sent" by SMS: random, one per number per `resendMs` and ten a day, each valid for five
  * minutes and five wrong tries, and used once. A new code for a scene replaces the one before.
+ * Codes past their life and numbers sent nothing for a day are forgotten, so that what is held
+ * stays as small as the recent sends.
  */
 export class SmsCodes {
+  /** Oldest first: each send moves its code to the end. */
   private readonly sent = new Map<string, SentCode>();
-  /** When each number was sent its codes of the last day, oldest first. */
+  /** When each number was sent its codes of the last day, oldest first; numbers by their last send. */
   private readonly sends = new Map<string, number[]>();
 
   constructor(
@@ -57,14 +62,33 @@ export class SmsCodes {
    * Sends a new code; false, and nothing sent, within `resendMs` of the number's last code or
    * once the number had its codes of the day.
    */
+  /** How many numbers and codes are held. */
+  get held(): { numbers: number; codes: number } {
+    return { numbers: this.sends.size, codes: this.sent.size };
+  }
+
+  private forgetStale(now: number): void {
+    for (const [key, sent] of this.sent) {
+      if (now - sent.sentAt < SMS_CODE_LIMITS.validMs) break;
+      this.sent.delete(key);
+    }
+    for (const [mobile, times] of this.sends) {
+      if (now - (times[times.length - 1] ?? 0) < DAY_MS) break;
+      this.sends.delete(mobile);
+    }
+  }
+
   send(mobile: string, scene: number): boolean {
     const now = this.now();
+    this.forgetStale(now);
     const times = (this.sends.get(mobile) ?? []).filter((at) => now - at < DAY_MS);
     const last = times[times.length - 1];
     if (last !== undefined && now - last < this.resendMs) return false;
     if (times.length >= SMS_CODE_LIMITS.perDay) return false;
+    this.sends.delete(mobile);
     this.sends.set(mobile, [...times, now]);
     const code = String(randomInt(10 ** this.digits)).padStart(this.digits, '0');
+    this.sent.delete(`${scene}:${mobile}`);
     this.sent.set(`${scene}:${mobile}`, { code, scene, sentAt: now, wrongTries: 0 });
     this.outbox.deliver(mobile, scene, code);
     return true;

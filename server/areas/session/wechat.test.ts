@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
+import { WECHAT_KEPT, WechatGrants } from './wechatGrants';
 
 let app: FastifyInstance;
 
@@ -50,6 +51,24 @@ describe('WeChat open platform stand-in', () => {
     ['another grant type', { grant_type: 'client_credential' }, 40002],
   ])('refuses %s', async (_name, extra, errcode) => {
     expect(await exchange('bob.1', extra)).toMatchObject({ errcode });
+  });
+
+  it('holds only the newest exchanges of a flood: their tokens, codes and grants', async () => {
+    const first = await exchange('flood0.1');
+    for (let i = 1; i <= WECHAT_KEPT; i++) await exchange(`flood${i}.1`);
+    const newest = await exchange(`flood${WECHAT_KEPT + 1}.1`);
+    const profile = (reply: Record<string, unknown>) =>
+      get('/wxapi/sns/userinfo', { access_token: String(reply.access_token), openid: String(reply.openid) });
+    expect(await profile(first)).toMatchObject({ errcode: 40001 });
+    expect(await profile(newest)).toMatchObject({ unionid: newest.unionid });
+
+    const grants = new WechatGrants();
+    for (let i = 0; i <= WECHAT_KEPT; i++) grants.issue(`u_${i}`);
+    expect([grants.take('u_0'), grants.take(`u_${WECHAT_KEPT}`), grants.take(`u_${WECHAT_KEPT}`)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each(['', 'garbage', 'a b.1'])('refuses the code "%s"', async (code) => {

@@ -2,7 +2,9 @@ import { Fields, Line, Optional } from '../../core/schemas';
 import { OPEN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import { normaliseQuery } from '../../core/request';
+import { LRUCache } from 'lru-cache';
 import type { AreaModule } from '../area';
+import { WECHAT_KEPT } from './wechatGrants';
 
 /** The open platform's error replies: {"errcode", "errmsg"} with HTTP 200. */
 const errors = {
@@ -31,16 +33,19 @@ const WECHAT = OPEN("the WeChat platform's stand-in; its codes and tokens are th
 
 /**
  * The WeChat open platform's web API under "/wxapi": the sign-in code exchange and the profile.
- * Codes are single-use and tokens live as long as the server, as on the real platform.
+ * Codes are single-use and tokens live as long as the server, as on the real platform, up to the
+ * last `WECHAT_KEPT` of each: the exchange is open to anyone, so what it holds stays bounded.
  */
 export const wechatRoutes: AreaModule = ({ web, server }) => {
-  const usedCodes = new Set<string>();
-  const tokens = new Map<string, Grant>();
+  const usedCodes = new LRUCache<string, true>({ max: WECHAT_KEPT });
+  const tokens = new LRUCache<string, Grant>({ max: WECHAT_KEPT });
 
   web.get(
     '/wxapi/sns/oauth2/access_token',
     {
       access: WECHAT,
+      // Each exchange makes a token and a grant: a client gets only as many as it signs in.
+      cap: 'signIn',
       query: Fields({
         appid: Optional(Line(64)),
         secret: Optional(Line(128)),
@@ -58,7 +63,7 @@ export const wechatRoutes: AreaModule = ({ web, server }) => {
       const user = CODE.exec(code)?.[1];
       if (!user) return errors.invalidCode;
       if (usedCodes.has(code)) return errors.codeUsed;
-      usedCodes.add(code);
+      usedCodes.set(code, true);
       const accessToken = randomBytes(24).toString('hex');
       tokens.set(accessToken, { user, openid: openidOf(user) });
       server.wechat.issue(unionidOf(user));

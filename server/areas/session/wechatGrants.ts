@@ -1,9 +1,14 @@
+import { LRUCache } from 'lru-cache';
+
+/** How many codes, tokens and union ids the stand-in holds at once: a flood of exchanges pushes out the oldest. */
+export const WECHAT_KEPT = 1000;
+
 /**
  * The union ids the stand-in has handed out, each good for one sign-in or binding: the back end
  * trusts a union id only as the outcome of a code exchange, as the real one asks WeChat.
  */
 export class WechatGrants {
-  private readonly unused = new Map<string, number>();
+  private readonly unused = new LRUCache<string, number>({ max: WECHAT_KEPT });
 
   issue(unionid: string): void {
     this.unused.set(unionid, (this.unused.get(unionid) ?? 0) + 1);

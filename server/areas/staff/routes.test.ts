@@ -92,6 +92,17 @@ describe('staff', () => {
     expect(reply.msg).toBe(msg);
   });
 
+  it('adds a member sent twice at once (a second tap) once, and tells the second its number is taken', async () => {
+    server.signInAs(4);
+    const body = { ...doctor, mobile: '13911114444', groupList: [] };
+    const replies = await Promise.all([1, 2].map(() => server.call('POST', '/admin-api/staff/add', body)));
+    server.signInAs(1);
+    expect(replies.map((r) => [r.code === 0, r.msg]).sort()).toEqual([
+      [false, '该手机号已被注册'],
+      [true, ''],
+    ]);
+    expect(server.db.prepare("SELECT count(*) FROM staff WHERE mobile = '13911114444'").pluck().get()).toBe(1);
+  });
   it('sends an empty department to the nurse list as no filter, and nurses carry their ward', async () => {
     const nurses = (await server.call('GET', '/admin-api/staff/nurseListByUser?tenantId=1&deptId=')).data as Record<
       string,

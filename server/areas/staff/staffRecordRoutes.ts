@@ -201,8 +201,11 @@ async function saveStaff(
   // The owner's own save keeps its groups: joining another goes through the group's application.
   if (id !== null && id === user.id && groups.some((g) => memberRole(db, g, id) === null))
     throw new ApiError('加入医生群请向群主申请');
-  const taken = staffIdOfMobile(db, mobile);
-  if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
+  const refuseTakenMobile = () => {
+    const taken = staffIdOfMobile(db, mobile);
+    if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
+  };
+  refuseTakenMobile();
   const fields: StaffFields = {
     tenantId,
     deptId,
@@ -223,6 +226,9 @@ async function saveStaff(
   const hash = id === null ? await hashPassword(password) : '';
   let saved = id ?? 0;
   db.transaction(() => {
+    // The password was hashed outside the store's lock: a save of the same number sent meanwhile
+    // (a second tap, a resend) may have taken it since.
+    refuseTakenMobile();
     const at = now();
     let staffId = id;
     if (staffId === null) staffId = insertStaff(db, fields, roleCode, hash, at);
