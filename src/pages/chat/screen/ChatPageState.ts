@@ -262,14 +262,13 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
    * "暂无消息" (also when every message is an empty row, as in a group with only member changes).
    */
   get history(): LoadSource {
-    const status: LoadStatus =
-      this.messages.some((m) => !this.hides(m))
-        ? 'ready'
-        : this.historyRead === 'read'
-          ? 'empty'
-          : this.historyRead === 'failed'
-            ? 'failed'
-            : 'loading';
+    const status: LoadStatus = this.messages.some((m) => !this.hides(m))
+      ? 'ready'
+      : this.historyRead === 'read'
+        ? 'empty'
+        : this.historyRead === 'failed'
+          ? 'failed'
+          : 'loading';
     return {
       status,
       message: status === 'failed' ? '聊天记录加载失败' : '',
