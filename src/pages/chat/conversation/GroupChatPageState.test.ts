@@ -294,6 +294,29 @@ describe('the input', () => {
   });
 });
 
+describe('a history of member changes only', () => {
+  const note = (uuid: string, notification: IMMessage['notification']) =>
+    ({ uuid, sessionId: TEAM, sessionType: 'team', messageType: 'notification', notification }) as IMMessage;
+  const joined = note('joined', { kind: 'memberChange', type: 0, targets: ['lh_patient_1'] });
+  const removed = note('removed', { kind: 'memberChange', type: 1, targets: ['lh_patient_2'] });
+  const left = note('left', { kind: 'leave' });
+  const muted = note('muted', { kind: 'mute', mute: true, targets: ['lh_patient_1'] });
+
+  // Joins, removals and leavings draw empty rows: a chat of nothing else shows "暂无消息", not a blank list.
+  it.each([
+    { what: 'a join', messages: [joined], status: 'empty' },
+    { what: 'a removal and a leaving', messages: [removed, left], status: 'empty' },
+    { what: 'a join and a mute line', messages: [joined, muted], status: 'ready' },
+  ])('$what: the history is $status', async ({ messages, status }) => {
+    vi.spyOn(platform.im, 'queryMessageList').mockResolvedValue({ code: 200, data: messages });
+    const { state } = chat({ session_id: TEAM, group_id: String(groupId), group_name: '李明远医生团队' });
+    state.sessionId = TEAM;
+    await state.refreshMessage();
+    expect(state.messages).toHaveLength(messages.length);
+    expect(state.history.status).toBe(status);
+  });
+});
+
 describe('the "more" window', () => {
   it('renames on the server(), percent-encoded, and tells the group list once', async () => {
     const { state, dialogs } = await opened();

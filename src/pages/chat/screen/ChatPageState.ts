@@ -26,6 +26,7 @@ import {
   type MessageAction,
   type SenderMap,
 } from './chatMenus';
+import { hiddenInGroup } from '../widget/notificationLines';
 import { VoiceSheet } from './VoiceSheet';
 import { defineDialog, openDialog } from '@/util/dlg';
 
@@ -251,16 +252,23 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     if (isScroll2Bottom) this.scrollRequests++;
   }
 
-  /** The history's status for the view while it shows no message: its spinner, its failure, or "暂无消息". */
+  /** A group draws members joining, removed or leaving as an empty row. */
+  hides(message: IMMessage): boolean {
+    return this.sessionType === 'team' && hiddenInGroup(message);
+  }
+
+  /**
+   * The history's status for the view while it shows no message: its spinner, its failure, or
+   * "暂无消息" (also when every message is an empty row, as in a group with only member changes).
+   */
   get history(): LoadSource {
-    const status: LoadStatus =
-      this.messages.length > 0
-        ? 'ready'
-        : this.historyRead === 'read'
-          ? 'empty'
-          : this.historyRead === 'failed'
-            ? 'failed'
-            : 'loading';
+    const status: LoadStatus = this.messages.some((m) => !this.hides(m))
+      ? 'ready'
+      : this.historyRead === 'read'
+        ? 'empty'
+        : this.historyRead === 'failed'
+          ? 'failed'
+          : 'loading';
     return {
       status,
       message: status === 'failed' ? '聊天记录加载失败' : '',
