@@ -92,56 +92,77 @@ export function dayActivity(db: Database.Database): {
 
 export type DayActivity = ReturnType<typeof dayActivity>;
 
+/** A patient's readings' time points and doses' times over one range, as `activityRows` reads them. */
+export interface PatientActivity {
+  sugars: { period: number; mark: number; t: string }[];
+  doses: string[];
+}
+
+/** The readings and doses of many patients over one range, in two queries: none for a patient without. */
+export function activityRows(
+  db: Database.Database,
+  patientIds: readonly number[],
+  from: string,
+  to: string,
+): Map<number, PatientActivity> {
+  const ids = JSON.stringify(patientIds);
+  const out = new Map<number, PatientActivity>();
+  const of = (id: number): PatientActivity => {
+    let a = out.get(id);
+    if (!a) out.set(id, (a = { sugars: [], doses: [] }));
+    return a;
+  };
+  const sugars = db
+    .prepare(
+      `SELECT patient_id, period, mark, measure_time AS t FROM blood_sugar
+       WHERE patient_id IN (SELECT value FROM json_each(?)) AND measure_time >= ? AND measure_time < ?`,
+    )
+    .all(ids, from, to) as { patient_id: number; period: number; mark: number; t: string }[];
+  for (const r of sugars) of(r.patient_id).sugars.push({ period: r.period, mark: r.mark, t: r.t });
+  const doses = db
+    .prepare(
+      `SELECT patient_id, record_time AS t FROM medication_record
+       WHERE patient_id IN (SELECT value FROM json_each(?)) AND record_time >= ? AND record_time < ?`,
+    )
+    .all(ids, from, to) as { patient_id: number; t: string }[];
+  for (const r of doses) of(r.patient_id).doses.push(r.t);
+  return out;
+}
+
 /**
- * `dayActivity` for many patients over one range, read in two queries; ranges outside it are
- * read as `dayActivity` reads them.
+ * `dayActivity` over the rows of one range (`activityRows`); ranges outside it are read as
+ * `dayActivity` reads them.
  */
+export function activityWithin(
+  db: Database.Database,
+  rows: ReadonlyMap<number, PatientActivity>,
+  from: string,
+  to: string,
+): DayActivity {
+  const fallback = dayActivity(db);
+  const inside = (a: string, b: string): boolean => a >= from && b <= to;
+  return {
+    points: (patientId, a, b) =>
+      inside(a, b)
+        ? (rows.get(patientId)?.sugars ?? [])
+            .filter((r) => r.t >= a && r.t < b)
+            .map((r) => ({ period: r.period, mark: r.mark }))
+        : fallback.points(patientId, a, b),
+    doses: (patientId, a, b) =>
+      inside(a, b)
+        ? (rows.get(patientId)?.doses ?? []).filter((t) => t >= a && t < b).length
+        : fallback.doses(patientId, a, b),
+  };
+}
+
+/** `dayActivity` for many patients over one range, read in two queries. */
 export function activityBetween(
   db: Database.Database,
   patientIds: readonly number[],
   from: string,
   to: string,
 ): DayActivity {
-  const ids = JSON.stringify(patientIds);
-  const group = <T extends { patient_id: number }>(rows: T[]): Map<number, T[]> => {
-    const out = new Map<number, T[]>();
-    for (const r of rows) {
-      const list = out.get(r.patient_id);
-      if (list) list.push(r);
-      else out.set(r.patient_id, [r]);
-    }
-    return out;
-  };
-  const sugars = group(
-    db
-      .prepare(
-        `SELECT patient_id, period, mark, measure_time AS t FROM blood_sugar
-         WHERE patient_id IN (SELECT value FROM json_each(?)) AND measure_time >= ? AND measure_time < ?`,
-      )
-      .all(ids, from, to) as { patient_id: number; period: number; mark: number; t: string }[],
-  );
-  const doses = group(
-    db
-      .prepare(
-        `SELECT patient_id, record_time AS t FROM medication_record
-         WHERE patient_id IN (SELECT value FROM json_each(?)) AND record_time >= ? AND record_time < ?`,
-      )
-      .all(ids, from, to) as { patient_id: number; t: string }[],
-  );
-  const fallback = dayActivity(db);
-  const inside = (a: string, b: string): boolean => a >= from && b <= to;
-  return {
-    points: (patientId, a, b) =>
-      inside(a, b)
-        ? (sugars.get(patientId) ?? [])
-            .filter((r) => r.t >= a && r.t < b)
-            .map((r) => ({ period: r.period, mark: r.mark }))
-        : fallback.points(patientId, a, b),
-    doses: (patientId, a, b) =>
-      inside(a, b)
-        ? (doses.get(patientId) ?? []).filter((r) => r.t >= a && r.t < b).length
-        : fallback.doses(patientId, a, b),
-  };
+  return activityWithin(db, activityRows(db, patientIds, from, to), from, to);
 }
 
 /** A day's readings and the names of the medicines taken, for the V1 plan calendar. */
