@@ -1,6 +1,5 @@
 /** What the patient cards and their warnings read of each patient, for a whole list at once. */
 import type Database from 'better-sqlite3';
-import { subDays } from 'date-fns';
 import { dayOf } from '../../core/clinical';
 import { currentStays } from '../patients/stayQueries';
 import { filesOf } from '../patients/queries';
@@ -10,6 +9,7 @@ import { activePlans } from '../shared/planQueries';
 import type { PlanRow } from '../shared/planRows';
 import { relativeMobiles } from '../shopAccount/queries';
 import { sharedFacts } from '../../core/listCache';
+import { weekTo } from './planWeek';
 import {
   activityRows,
   activityWithin,
@@ -112,15 +112,14 @@ export class PatientFacts {
   /** Readings and doses of the seven days up to `now`, which the plan rates count. */
   get activity(): DayActivity {
     return this.kind('activity', (ids) => {
-      const from = dayOf(subDays(this.now, 6));
-      const to = dayOf(subDays(this.now, -1));
+      const week = weekTo(this.now);
       const rows = sharedFacts(
         this.db,
-        `activity|${from}|${to}`,
+        `activity|${week[0]!.day}|${week[6]!.next}`,
         ids.filter((id) => this.plan(id) !== null),
-        (planned) => activityRows(this.db, planned, from, to),
+        (planned) => activityRows(this.db, planned, week),
       );
-      return activityWithin(this.db, rows, from, to);
+      return activityWithin(this.db, rows, week);
     });
   }
 }
