@@ -134,8 +134,10 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
     .all(staffId) as Record<string, unknown>[];
 }
 
-/** Every member of a group (or only these patients of it) with the person's details, staff first by role. */
-/** A group's members in the list's order: all, only these patients, or only the staff ('staff'). */
+/**
+ * Every member of a group with the person's details, staff first by role; or only these patients
+ * of it (a kept list's mend), in no order, each found by its key rather than through the whole group.
+ */
 export function memberRows(db: Database.Database, groupId: number, only: readonly number[] | null = null): MemberRow[] {
   const some = only ? "AND m.member_kind = 'patient' AND m.member_id IN (SELECT value FROM json_each(?))" : '';
   return db
@@ -153,7 +155,7 @@ export function memberRows(db: Database.Database, groupId: number, only: readonl
        LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
        WHERE m.group_id = ? ${some}
-       ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
+       ${only ? '' : 'ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id'}`,
     )
     .all(groupId, ...(only ? [JSON.stringify(only)] : [])) as MemberRow[];
 }
