@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { joined, type ListPart } from './listCache';
+import { joined, listCacheOf, sharedFacts, type ListBuilder, type ListPart } from './listCache';
 
 const part = (patient: number | null, text = `{"id":${String(patient)}}`): ListPart => ({
   patient,
@@ -34,5 +35,65 @@ describe('a list joined in runs', () => {
     const runsBefore = (before.length - 1) / 2;
     expect(runsBefore).toBeGreaterThan(3);
     expect(kept.length).toBe(runsBefore - 2);
+  });
+});
+
+describe('facts shared between the mends of lists one write marks', () => {
+  // Two lists of the same patients, as a doctor's warnings and first page are; each part shows
+  // the patient's newest reading, read through the shared facts.
+  function setUp() {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
+      CREATE TABLE reading (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL, value INTEGER NOT NULL);
+      INSERT INTO patient (id) VALUES (1), (2);
+      INSERT INTO reading (patient_id, value) VALUES (1, 10), (2, 20);`);
+    const cache = listCacheOf(db);
+    let reads = 0;
+    const newest = (ids: readonly number[]) => {
+      reads++;
+      const rows = db
+        .prepare(
+          `SELECT patient_id, max(value) AS v FROM reading
+           WHERE patient_id IN (SELECT value FROM json_each(?)) GROUP BY patient_id`,
+        )
+        .all(JSON.stringify(ids)) as { patient_id: number; v: number }[];
+      return new Map(rows.map((r) => [r.patient_id, r.v]));
+    };
+    const builder: ListBuilder<ListPart> = {
+      all: (r) => builder.of([1, 2], r),
+      of: (patients, r) => {
+        for (const id of patients) r.patients.add(id);
+        const values = sharedFacts(db, 'newest', patients, newest);
+        return patients.map((id) => part(id, JSON.stringify({ id, v: values.get(id) ?? null })));
+      },
+      compare: (a, b) => a.patient! - b.patient!,
+      bytes: (parts) => joined('[', parts, ']'),
+    };
+    const list = (key: string) => Buffer.concat(cache.json('warnings', key, builder).pieces).toString();
+    const add = (patient: number, value: number) =>
+      db.prepare('INSERT INTO reading (patient_id, value) VALUES (?, ?)').run(patient, value);
+    return { db, list, add, reads: () => reads };
+  }
+
+  it('reads a changed patient once for every list it marks, afresh at each change', () => {
+    const { list, add, reads } = setUp();
+    list('a');
+    list('b');
+    for (const value of [11, 12]) {
+      add(1, value);
+      const before = reads();
+      const shown = `[{"id":1,"v":${value}},{"id":2,"v":20}]`;
+      expect(list('a')).toBe(shown);
+      expect(list('b')).toBe(shown);
+      expect(reads() - before).toBe(1);
+    }
+  });
+
+  it('shares nothing outside a mend: a first build reads its own', () => {
+    const { db, list, add } = setUp();
+    list('a');
+    add(1, 11);
+    list('a');
+    expect(sharedFacts(db, 'newest', [1], () => new Map([[1, 99]])).get(1)).toBe(99);
   });
 });

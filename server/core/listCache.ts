@@ -76,6 +76,9 @@ const MEND_AT_MOST = 200;
 // between them (a step of cards takes some tens of milliseconds).
 const STEP = 1000;
 
+// Patients whose facts are shared between mends, per kind, before the kind starts afresh.
+const SHARED_AT_MOST = 5000;
+
 const noReads = (): ListReads => ({ patients: new Set(), others: new Set() });
 
 /** SQLite's order of two column values: NULL, then numbers, then text by its bytes. */
@@ -118,6 +121,17 @@ export class ListCache {
    * reads too: only one that wrote may yet be rolled back.
    */
   private wroteInTransaction = false;
+  /** Whether a kept list is being mended: only mends share the facts they read (`sharedFacts`). */
+  private mending = false;
+  /**
+   * Facts of patients a mend read, by kind: a write marks several lists (a doctor's warnings,
+   * visits and first page) whose mends read the same patient's facts. Each patient's are kept
+   * until a row of that patient changes, a kind until a change that is no one patient's of a
+   * table it read.
+   */
+  private readonly shared = new Map<string, { tables: Set<string>; values: Map<number, unknown> }>();
+  /** Counts changed rows: a read during which a row changed is not shared. */
+  private changes = 0;
 
   constructor(private readonly db: Database.Database) {
     watchRowChanges(db, (table, patient, moved) => this.changed(table, patient, moved));
@@ -264,11 +278,15 @@ export class ListCache {
     const patients = [...e.changed];
     e.changed.clear();
     let fresh: ListPart[];
+    const outer = this.mending;
+    this.mending = true;
     try {
       fresh = this.noting(e.tables, () => e.builder.of(patients, e.reads));
     } catch (error) {
       this.entries.delete(full);
       throw error;
+    } finally {
+      this.mending = outer;
     }
     // A write made while mending (a caller's first settings) dropped or changed the list again.
     if (this.entries.peek(full) !== e || e.changed.size > 0) {
@@ -302,12 +320,51 @@ export class ListCache {
     return true;
   }
 
+  /**
+   * The facts of a kind (`read` gives each patient's, none for some) of these patients: during a
+   * mend, those another mend read already and the rest read now and kept for the next; else as
+   * read. The tables the facts came from count as the list's own.
+   */
+  sharedFacts<V>(
+    kind: string,
+    ids: readonly number[],
+    read: (ids: readonly number[]) => Map<number, V>,
+  ): Map<number, V> {
+    if (!this.mending || this.unsettled()) return read(ids);
+    const memo = this.shared.get(kind) ?? { tables: new Set<string>(), values: new Map<number, unknown>() };
+    this.shared.set(kind, memo);
+    const missing = ids.filter((id) => !memo.values.has(id));
+    if (missing.length > 0) {
+      const tables = new Set<string>();
+      const changes = this.changes;
+      const fresh = this.noting(tables, () => read(missing));
+      for (const table of tables) memo.tables.add(table);
+      if (changes !== this.changes) return this.withTables(memo.tables, read(ids));
+      if (memo.values.size + missing.length > SHARED_AT_MOST) memo.values.clear();
+      for (const id of missing) memo.values.set(id, fresh.get(id));
+    }
+    const out = new Map<number, V>();
+    for (const id of ids) {
+      const value = memo.values.get(id);
+      if (value !== undefined) out.set(id, value as V);
+    }
+    return this.withTables(memo.tables, out);
+  }
+
+  private withTables<T>(tables: ReadonlySet<string>, value: T): T {
+    if (this.reading) for (const table of tables) this.reading.add(table);
+    return value;
+  }
+
   private unsettled(): boolean {
     return this.db.inTransaction && this.wroteInTransaction;
   }
 
   private changed(table: string, patient: number | null, moved: boolean): void {
     if (this.db.inTransaction) this.wroteInTransaction = true;
+    this.changes++;
+    if (patient !== null) for (const memo of this.shared.values()) memo.values.delete(patient);
+    else for (const [kind, memo] of this.shared) if (memo.tables.has(table)) this.shared.delete(kind);
     if (this.entries.size === 0 && this.building.size === 0) return;
     const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) if (drops(e, table, patient, moved)) dropped.push(key);
@@ -358,6 +415,17 @@ export function listCacheOf(db: Database.Database): ListCache {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new ListCache(db)));
   return cache;
+}
+
+/** `ListCache.sharedFacts` of the database's list cache; as read where no list is kept. */
+export function sharedFacts<V>(
+  db: Database.Database,
+  kind: string,
+  ids: readonly number[],
+  read: (ids: readonly number[]) => Map<number, V>,
+): Map<number, V> {
+  const cache = caches.get(db);
+  return cache ? cache.sharedFacts(kind, ids, read) : read(ids);
 }
 
 const COMMA = Buffer.from(',');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../start';
 import { buildServer } from '../app';
 import { BackendRouter } from './router';
-import { maskHeaders, type RecordedWrite } from './writeRecorder';
+import { maskHeaders, WriteRecorder, type RecordedWrite } from './writeRecorder';
 import { findStaffById } from '../areas/shared/staffQueries';
 
 let server: RunningServer;
@@ -108,6 +108,18 @@ describe('write recorder', () => {
     const res = await app.inject({ method: 'GET', url: '/__test/writes' });
     await app.close();
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the writes kept', () => {
+  it.each([1, 3, 5, 6, 7, 12])('after %i writes, the last three, oldest first, masked or not', (count) => {
+    const recorder = new WriteRecorder(3);
+    for (let n = 1; n <= count; n++) {
+      recorder.record({ method: 'POST', path: `/w/${n}`, query: {}, headers: {}, body: { n, password: 'x' } });
+    }
+    const last = Array.from({ length: Math.min(count, 3) }, (_, i) => count - Math.min(count, 3) + 1 + i);
+    expect(recorder.list().map((w) => [w.seq, w.body])).toEqual(last.map((n) => [n, { n, password: 'x' }]));
+    expect(recorder.maskedList().map((w) => w.body)).toEqual(last.map((n) => ({ n, password: '***' })));
   });
 });
 

@@ -69,18 +69,23 @@ export class WriteRecorder {
       headers: maskHeaders(input.headers),
     };
     this.entries.push(entry);
-    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    // The oldest go a capacity's worth at a time: dropping one at every write moved all the others.
+    if (this.entries.length >= 2 * this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
     return entry;
+  }
+
+  private kept(): RecordedWrite[] {
+    return this.entries.length > this.capacity ? this.entries.slice(-this.capacity) : this.entries;
   }
 
   /** The writes as received, for tests in this process (which see what the app sent). */
   list(): RecordedWrite[] {
-    return this.entries.map((entry) => structuredClone(entry));
+    return this.kept().map((entry) => structuredClone(entry));
   }
 
   /** The writes with credentials in bodies and queries masked, as they leave the process. */
   maskedList(): RecordedWrite[] {
-    return this.entries.map((entry) => ({
+    return this.kept().map((entry) => ({
       ...structuredClone(entry),
       query: maskCredentials(entry.query) as Query,
       ...(entry.body !== undefined ? { body: maskCredentials(entry.body) } : {}),

@@ -160,7 +160,7 @@ export interface MemberViewer {
  * Every member of a group (or only these patients of it), staff first by role, each entry's JSON
  * written by SQLite: making a row object per member cost the long lists most of their build. The
  * role code is `groupRoleCode`'s; a member of another hospital than the viewer's shows no mobile
- * or card number.
+ * or card number. Only some patients (a kept list's mend) come in no order, each found by its key.
  */
 export function memberEntryRows(
   db: Database.Database,
@@ -196,7 +196,7 @@ export function memberEntryRows(
        LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
        WHERE m.group_id = @group ${some})
-       ORDER BY member_kind DESC, auth_role, joined_at, member_id`,
+       ${only ? '' : 'ORDER BY member_kind DESC, auth_role, joined_at, member_id'}`,
     )
     .raw()
     .all({

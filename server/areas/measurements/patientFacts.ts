@@ -1,6 +1,5 @@
 /** What the patient cards and their warnings read of each patient, for a whole list at once. */
 import type Database from 'better-sqlite3';
-import { subDays } from 'date-fns';
 import { dayOf } from '../../core/clinical';
 import { currentStays } from '../patients/stayQueries';
 import { filesOf } from '../patients/queries';
@@ -9,8 +8,11 @@ import { EMPTY_FILE, type FileRow, type StayRow, type TagRow } from '../patients
 import { activePlans } from '../shared/planQueries';
 import type { PlanRow } from '../shared/planRows';
 import { relativeMobiles } from '../shopAccount/queries';
+import { sharedFacts } from '../../core/listCache';
+import { weekTo } from './planWeek';
 import {
-  activityBetween,
+  activityRows,
+  activityWithin,
   lastDoseTimes,
   newestPressures,
   newestSugars,
@@ -50,8 +52,13 @@ export class PatientFacts {
     return this.cache.get(name) as T;
   }
 
+  /** As `kind`, for facts of each patient's own rows, which the mends of several lists share. */
+  private own<V>(name: string, read: (ids: readonly number[]) => Map<number, V>, share = name): Map<number, V> {
+    return this.kind(name, (ids) => sharedFacts(this.db, share, ids, read));
+  }
+
   stay(patientId: number): StayRow | null {
-    return this.kind('stay', (ids) => currentStays(this.db, ids)).get(patientId) ?? null;
+    return this.own('stay', (ids) => currentStays(this.db, ids)).get(patientId) ?? null;
   }
 
   /** The status of the current stay, null for none. */
@@ -63,16 +70,17 @@ export class PatientFacts {
   }
 
   sugar(patientId: number): NewestSugar | null {
-    return this.kind('sugar', (ids) => newestSugars(this.db, ids)).get(patientId) ?? null;
+    return this.own('sugar', (ids) => newestSugars(this.db, ids)).get(patientId) ?? null;
   }
 
   pressure(patientId: number): NewestPressure | null {
-    return this.kind('pressure', (ids) => newestPressures(this.db, ids)).get(patientId) ?? null;
+    return this.own('pressure', (ids) => newestPressures(this.db, ids)).get(patientId) ?? null;
   }
 
   /** The plan active on the day of `now`. */
   plan(patientId: number): PlanRow | null {
-    return this.kind('plan', (ids) => activePlans(this.db, ids, dayOf(this.now))).get(patientId) ?? null;
+    const day = dayOf(this.now);
+    return this.own('plan', (ids) => activePlans(this.db, ids, day), `plan|${day}`).get(patientId) ?? null;
   }
 
   /** The examination section of the active plan, null without one. */
@@ -85,15 +93,15 @@ export class PatientFacts {
   }
 
   lastDose(patientId: number): string | null {
-    return this.kind('dose', (ids) => lastDoseTimes(this.db, ids)).get(patientId) ?? null;
+    return this.own('dose', (ids) => lastDoseTimes(this.db, ids)).get(patientId) ?? null;
   }
 
   tags(patientId: number): TagRow[] {
-    return this.kind('tags', (ids) => tagsOfPatients(this.db, ids)).get(patientId) ?? [];
+    return this.own('tags', (ids) => tagsOfPatients(this.db, ids)).get(patientId) ?? [];
   }
 
   file(patientId: number): FileRow {
-    return this.kind('file', (ids) => filesOf(this.db, ids)).get(patientId) ?? EMPTY_FILE;
+    return this.own('file', (ids) => filesOf(this.db, ids)).get(patientId) ?? EMPTY_FILE;
   }
 
   /** The relatives who are patients of the hospitals given (the caller's patient scope, the same for a whole list). */
@@ -103,13 +111,15 @@ export class PatientFacts {
 
   /** Readings and doses of the seven days up to `now`, which the plan rates count. */
   get activity(): DayActivity {
-    return this.kind('activity', (ids) =>
-      activityBetween(
+    return this.kind('activity', (ids) => {
+      const week = weekTo(this.now);
+      const rows = sharedFacts(
         this.db,
+        `activity|${week[0]!.day}|${week[6]!.next}`,
         ids.filter((id) => this.plan(id) !== null),
-        dayOf(subDays(this.now, 6)),
-        dayOf(subDays(this.now, -1)),
-      ),
-    );
+        (planned) => activityRows(this.db, planned, week),
+      );
+      return activityWithin(this.db, rows, week);
+    });
   }
 }

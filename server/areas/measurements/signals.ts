@@ -8,9 +8,10 @@ import { differenceInCalendarDays, parse, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
 import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
-import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
+import { fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
 import type { PlanRow } from '../shared/planRows';
 import { PatientFacts } from './patientFacts';
+import { weekTo } from './planWeek';
 import {
   addWarningSettings,
   dayActivity,
@@ -266,32 +267,8 @@ export interface PlanRates {
   planMedicationCompletedRate: number;
 }
 
-const isoWeekday = (d: Date): number => ((d.getDay() + 6) % 7) + 1;
 const percent = (done: number, due: number): number =>
   due === 0 ? 100 : Math.round((Math.min(done, due) / due) * 100);
-
-interface WeekDay {
-  day: string;
-  /** The day after, where the day's readings end. */
-  next: string;
-  weekday: number;
-}
-
-// The seven days up to a moment, made once for all the cards of a list.
-const weeks = new Map<number, WeekDay[]>();
-
-function weekTo(now: Date): WeekDay[] {
-  let week = weeks.get(now.getTime());
-  if (!week) {
-    if (weeks.size >= 16) weeks.clear();
-    week = [6, 5, 4, 3, 2, 1, 0].map((back) => {
-      const d = subDays(now, back);
-      return { day: dayOf(d), next: dayOf(subDays(d, -1)), weekday: isoWeekday(d) };
-    });
-    weeks.set(now.getTime(), week);
-  }
-  return week;
-}
 
 /** Completion of the plan's measurements and doses over its last seven days, in percent. */
 export function planRates(

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { LatestSugar } from '../rows';
 import type { NewestSugar } from '../../shared/readingQueries';
+import { SLOT_POINT } from '../../../db/planSections';
 
 export type { NewestSugar };
 
@@ -92,55 +93,80 @@ export function dayActivity(db: Database.Database): {
 
 export type DayActivity = ReturnType<typeof dayActivity>;
 
+/** A day of the plan rates: from its start to the next's. */
+export interface ActivityDay {
+  day: string;
+  next: string;
+}
+
+// The time points a plan's slots measure, one bit each in a day's `points`.
+const POINTS = [
+  ...new Map(
+    Object.values(SLOT_POINT).flatMap((p) => (p ? [[p.join('_'), { period: p[0], mark: p[1] }] as const] : [])),
+  ).values(),
+];
+const POINT_BITS = POINTS.map((p, i) => `(max(period = ${p.period} AND mark = ${p.mark}) << ${i})`).join(' | ');
+
+/** A patient's day: the slots' time points measured (bits of `POINTS`) and the doses taken. */
+interface DayCount {
+  points: number;
+  doses: number;
+}
+
 /**
- * `dayActivity` for many patients over one range, read in two queries; ranges outside it are
- * read as `dayActivity` reads them.
+ * Each patient's days (of those given) with a reading or a dose, by day: one row a patient and
+ * day, each counted through the patient's time index, none for a patient without.
  */
-export function activityBetween(
+export function activityRows(
   db: Database.Database,
   patientIds: readonly number[],
-  from: string,
-  to: string,
+  days: readonly ActivityDay[],
+): Map<number, Map<string, DayCount>> {
+  const rows = db
+    .prepare(
+      `SELECT j.value AS patient_id, d.value ->> 0 AS day,
+         (SELECT ${POINT_BITS} FROM blood_sugar
+          WHERE patient_id = j.value AND measure_time >= d.value ->> 0 AND measure_time < d.value ->> 1) AS points,
+         (SELECT count(*) FROM medication_record
+          WHERE patient_id = j.value AND record_time >= d.value ->> 0 AND record_time < d.value ->> 1) AS doses
+       FROM json_each(?) j, json_each(?) d`,
+    )
+    .all(JSON.stringify(patientIds), JSON.stringify(days.map((d) => [d.day, d.next]))) as {
+    patient_id: number;
+    day: string;
+    points: number | null;
+    doses: number;
+  }[];
+  const out = new Map<number, Map<string, DayCount>>();
+  for (const r of rows) {
+    if (!r.points && r.doses === 0) continue;
+    let own = out.get(r.patient_id);
+    if (!own) out.set(r.patient_id, (own = new Map()));
+    own.set(r.day, { points: r.points ?? 0, doses: r.doses });
+  }
+  return out;
+}
+
+/**
+ * `dayActivity` over the days read by `activityRows` (the slots' time points only, which the
+ * plan rates count); other ranges are read as `dayActivity` reads them.
+ */
+export function activityWithin(
+  db: Database.Database,
+  rows: ReadonlyMap<number, ReadonlyMap<string, DayCount>>,
+  days: readonly ActivityDay[],
 ): DayActivity {
-  const ids = JSON.stringify(patientIds);
-  const group = <T extends { patient_id: number }>(rows: T[]): Map<number, T[]> => {
-    const out = new Map<number, T[]>();
-    for (const r of rows) {
-      const list = out.get(r.patient_id);
-      if (list) list.push(r);
-      else out.set(r.patient_id, [r]);
-    }
-    return out;
-  };
-  const sugars = group(
-    db
-      .prepare(
-        `SELECT patient_id, period, mark, measure_time AS t FROM blood_sugar
-         WHERE patient_id IN (SELECT value FROM json_each(?)) AND measure_time >= ? AND measure_time < ?`,
-      )
-      .all(ids, from, to) as { patient_id: number; period: number; mark: number; t: string }[],
-  );
-  const doses = group(
-    db
-      .prepare(
-        `SELECT patient_id, record_time AS t FROM medication_record
-         WHERE patient_id IN (SELECT value FROM json_each(?)) AND record_time >= ? AND record_time < ?`,
-      )
-      .all(ids, from, to) as { patient_id: number; t: string }[],
-  );
   const fallback = dayActivity(db);
-  const inside = (a: string, b: string): boolean => a >= from && b <= to;
+  const read = new Map(days.map((d) => [d.day, d.next]));
+  const inside = (a: string, b: string): boolean => read.get(a) === b;
   return {
-    points: (patientId, a, b) =>
-      inside(a, b)
-        ? (sugars.get(patientId) ?? [])
-            .filter((r) => r.t >= a && r.t < b)
-            .map((r) => ({ period: r.period, mark: r.mark }))
-        : fallback.points(patientId, a, b),
+    points: (patientId, a, b) => {
+      if (!inside(a, b)) return fallback.points(patientId, a, b);
+      const bits = rows.get(patientId)?.get(a)?.points ?? 0;
+      return POINTS.filter((_, i) => (bits >> i) & 1);
+    },
     doses: (patientId, a, b) =>
-      inside(a, b)
-        ? (doses.get(patientId) ?? []).filter((r) => r.t >= a && r.t < b).length
-        : fallback.doses(patientId, a, b),
+      inside(a, b) ? (rows.get(patientId)?.get(a)?.doses ?? 0) : fallback.doses(patientId, a, b),
   };
 }
 
