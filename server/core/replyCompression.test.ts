@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { acceptedCoding, registerReplyCompression } from './replyCompression';
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import { acceptedCoding, compressedStream, FIRST_PART, registerReplyCompression } from './replyCompression';
 
+// Some hundreds of kilobytes that compress poorly enough to come in several parts.
+const members = {
+  code: 0,
+  data: Array.from({ length: 6000 }, (_, i) => ({
+    userId: i,
+    name: `患者${(i * 7919) % 104_729}`,
+    mobile: `1${(i * 15_485_863) % 1e10}`,
+  })),
+};
 const cards = { code: 0, data: Array.from({ length: 60 }, (_, i) => ({ id: i, title: `岚禾 第${i}篇` })) };
 
 let app: FastifyInstance;
@@ -11,6 +20,7 @@ beforeAll(async () => {
   app = Fastify();
   registerReplyCompression(app);
   app.get('/cards', async () => cards);
+  app.get('/members', async () => members);
   app.get('/small', async () => ({ code: 0, data: 1 }));
   app.get('/text', async (_request, reply) => reply.type('text/plain').send('x'.repeat(4000)));
   await app.ready();
@@ -43,6 +53,31 @@ describe('compressed replies', () => {
     expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
     expect(JSON.parse(open(reply.rawPayload).toString('utf8'))).toEqual(cards);
     if (coding) expect(reply.rawPayload.length).toBeLessThan(JSON.stringify(cards).length / 3);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a long reply as %j, the same text once opened', async (coding, open) => {
+    const reply = await app.inject({ url: '/members', headers: { 'accept-encoding': coding } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers['content-length']).toBeUndefined();
+    expect(open(reply.rawPayload).toString('utf8')).toBe(JSON.stringify(members));
+  });
+
+  it.each([
+    ['br' as const, (b: Buffer) => brotliDecompressSync(b, { finishFlush: constants.BROTLI_OPERATION_FLUSH })],
+    ['gzip' as const, (b: Buffer) => gunzipSync(b, { finishFlush: constants.Z_SYNC_FLUSH })],
+  ])('flushes the first part of a long %s reply before the rest', async (coding, openSoFar) => {
+    const body = Buffer.from(JSON.stringify(members));
+    const parts: Buffer[] = [];
+    for await (const part of compressedStream(body, coding)) parts.push(part as Buffer);
+    // What a caller can open after each part that has come.
+    const opened = parts.map((_, i) => openSoFar(Buffer.concat(parts.slice(0, i + 1))));
+    expect(opened.length).toBeGreaterThan(1);
+    expect(opened.some((text) => text.equals(body.subarray(0, FIRST_PART)))).toBe(true);
+    expect(opened.at(-1)!.equals(body)).toBe(true);
   });
 
   it('leaves small replies and other types as they are', async () => {

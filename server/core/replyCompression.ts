@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -10,6 +11,27 @@ const SMALLEST = 1024;
 /** Quick levels: a reply is compressed as it is sent, on every call. */
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 6;
+/**
+ * A longer reply goes as a stream whose first part is flushed on its own: the caller reads the
+ * head and first rows of a list of some megabytes while the rest is still being compressed.
+ */
+export const FIRST_PART = 64 * 1024;
+
+const brotliParams = (size: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+
+/** `body` compressed as a stream: its first `FIRST_PART` bytes flushed at once, then the rest. */
+export function compressedStream(body: Buffer, coding: 'br' | 'gzip'): Readable {
+  const stream = coding === 'br' ? createBrotliCompress(brotliParams(body.length)) : createGzip({ level: GZIP_LEVEL });
+  stream.write(body.subarray(0, FIRST_PART));
+  stream.flush(coding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH);
+  stream.end(body.subarray(FIRST_PART));
+  return stream;
+}
 
 /** The coding a request's Accept-Encoding takes, brotli before gzip; null when it takes neither. */
 export function acceptedCoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
@@ -42,14 +64,8 @@ export function registerReplyCompression(app: FastifyInstance): void {
     if (!coding) return payload;
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
+    if (body.length > FIRST_PART) return compressedStream(body, coding);
     // In the thread pool: the event loop goes on with other calls meanwhile.
-    return coding === 'br'
-      ? brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : gz(body, { level: GZIP_LEVEL });
+    return coding === 'br' ? brotli(body, brotliParams(body.length)) : gz(body, { level: GZIP_LEVEL });
   });
 }

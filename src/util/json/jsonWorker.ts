@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { piecesOf, type JsonPiece } from './jsonPieces';
 import type { LargeRequest } from './offThreadJson';
+import { replyText } from './replyText';
 
 // Fetches, reads and parses a long reply off the page's thread, and hands it back in pieces: even
 // a body only read on the page's thread holds it for a long task once it is some megabytes long.
@@ -17,7 +18,7 @@ async function fetchJson(request: LargeRequest): Promise<unknown> {
     signal: AbortSignal.timeout(request.timeoutMs),
   });
   if (!reply.ok || !/json/i.test(reply.headers.get('content-type') ?? '')) return undefined;
-  return JSON.parse(await reply.text()) as unknown;
+  return JSON.parse(await replyText(reply)) as unknown;
 }
 
 scope.onmessage = async (event: MessageEvent<{ id: number; request: LargeRequest }>) => {

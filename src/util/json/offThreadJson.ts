@@ -1,3 +1,4 @@
+import { afterDrawing } from '@/model/listInSteps';
 import { JsonAssembler, piecesOf, type JsonPiece } from './jsonPieces';
 
 /** Told once the reply's head is put together: its lists hold their first rows; read it at once. */
@@ -17,6 +18,8 @@ interface Pending {
   assembler: JsonAssembler;
   onHead: HeadListener | undefined;
   done: (value: unknown) => void;
+  /** The pieces come after the head, held until the frame that draws what the head changed. */
+  held: JsonPiece[] | null;
 }
 
 let worker: Worker | null | undefined;
@@ -26,6 +29,10 @@ const pending = new Map<number, Pending>();
 function take(id: number, piece: JsonPiece): void {
   const job = pending.get(id);
   if (!job) return;
+  if (job.held) {
+    job.held.push(piece);
+    return;
+  }
   if (piece.kind === 'head') {
     const value = job.assembler.head(piece.value);
     try {
@@ -33,6 +40,12 @@ function take(id: number, piece: JsonPiece): void {
     } catch {
       // The listener's fault: the reply itself still comes whole.
     }
+    if (!job.onHead) return;
+    const held: JsonPiece[] = (job.held = []);
+    void afterDrawing().then(() => {
+      job.held = null;
+      for (const later of held) take(id, later);
+    });
   } else if (piece.kind === 'rows') job.assembler.rows(piece.list, piece.rows);
   else {
     pending.delete(id);
@@ -73,7 +86,7 @@ export function fetchLargeJson(request: LargeRequest, onHead?: HeadListener): Pr
   if (!target) return Promise.resolve(undefined);
   const id = nextId++;
   return new Promise((done) => {
-    pending.set(id, { assembler: new JsonAssembler(), onHead, done });
+    pending.set(id, { assembler: new JsonAssembler(), onHead, done, held: null });
     target.postMessage({ id, request });
   });
 }
