@@ -277,10 +277,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   acceptEmptyJson(app);
   await registerAnonymousCaps(app);
   await registerUploads(app, server.uploads, server.fileLinks);
+  // A repeat answered from its kept reply is still a write the app sent.
+  registerWriteRecording(app, server.writes);
   // Before the reply signing: a kept reply is signed afresh for its repeat.
   registerRepeatedWrites(app, server);
   registerReplySigning(app, server);
-  registerWriteRecording(app, server.writes);
   const failureSink = options.failureLog ?? failureSinkFromEnv();
   if (failureSink) registerFailureLog(app, failureSink);
   // After the hooks that read or rewrite a reply's text (the signing of file links).
