@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { openDatabase } from '../db/database';
+import { DEFAULT_DEMO_PASSWORD } from '../db/seed';
 import { SCHEMA_VERSION, seededPatientId } from '../db/schema';
 import { findStaffById } from '../areas/shared/staffQueries';
 import {
@@ -208,6 +209,15 @@ describe('a create sent again with its identity', () => {
       const sent = await s.send(null, 'POST', '/v2/admin-api/system/auth/send-sms-code', body, identity);
       expect(sent.replayed).toBe(false);
     }
+    expect(s.db.prepare('SELECT 1 FROM write_reply WHERE identity = ?').get(identity)).toBeUndefined();
+  });
+
+  it('keeps no reply that hands out a session’s tokens', async () => {
+    const identity = randomUUID();
+    const { mobile } = s.db.prepare('SELECT mobile FROM staff WHERE id = 1').get() as { mobile: string };
+    const body = { mobile, password: DEFAULT_DEMO_PASSWORD };
+    const signedIn = await s.send(1, 'POST', '/v2/admin-api/system/auth/loginByMobile', body, identity);
+    expect(signedIn.json).toMatchObject({ code: 0, data: { accessToken: expect.any(String) } });
     expect(s.db.prepare('SELECT 1 FROM write_reply WHERE identity = ?').get(identity)).toBeUndefined();
   });
 

@@ -43,15 +43,31 @@ function succeeded(path: string, status: number, text: string): boolean {
   if (status < 200 || status >= 300) return false;
   const backend = backendOfPath(path);
   if (!backend) return true;
-  let code: unknown;
-  try {
-    code = (JSON.parse(text) as { code?: unknown } | null)?.code;
-  } catch {
-    return false;
-  }
+  const reply = parsed(text);
+  const code = reply !== null && typeof reply === 'object' ? (reply as { code?: unknown }).code : undefined;
   if (typeof code !== 'number') return false;
   // The shop's and the meters' services fail only with a code below 0.
   return backend.failures.error.code < 0 ? code >= 0 : code === backend.okCode;
+}
+
+// A reply that hands out a credential (a session's tokens) is not kept: it would lie in the store
+// in the clear. Its write is done again when repeated, as before.
+const CREDENTIAL_KEY = /token|password|secret/i;
+
+function carriesCredential(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(carriesCredential);
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value as Record<string, unknown>).some(
+    ([key, item]) => CREDENTIAL_KEY.test(key) || carriesCredential(item),
+  );
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 function refuse(reply: FastifyReply, path: string, status: number, message: string): FastifyReply {
@@ -134,7 +150,8 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
 
   const keep = (run: Running, reply: FastifyReply, payload: unknown): void => {
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
-    if (bytes === null || !succeeded(run.path, reply.statusCode, bytes.toString('utf8'))) return;
+    const text = bytes?.toString('utf8') ?? '';
+    if (bytes === null || !succeeded(run.path, reply.statusCode, text) || carriesCredential(parsed(text))) return;
     try {
       const now = Date.now();
       const kept = {
