@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { openDatabase } from '../db/database';
 import { DEFAULT_DEMO_PASSWORD } from '../db/seed';
+import { READING_STORED_BEFORE } from '../../src/shared/readingIdentity';
 import { SCHEMA_VERSION, seededPatientId } from '../db/schema';
 import { findStaffById } from '../areas/shared/staffQueries';
 import {
@@ -219,6 +220,30 @@ describe('a create sent again with its identity', () => {
     const signedIn = await s.send(1, 'POST', '/v2/admin-api/system/auth/loginByMobile', body, identity);
     expect(signedIn.json).toMatchObject({ code: 0, data: { accessToken: expect.any(String) } });
     expect(s.db.prepare('SELECT 1 FROM write_reply WHERE identity = ?').get(identity)).toBeUndefined();
+  });
+
+  it('leaves a reading that names itself to its own route, which says it was stored before', async () => {
+    const identity = randomUUID();
+    const reading = [
+      {
+        userId: patient,
+        recordUserId: 1,
+        type: 2,
+        measureDate: '2024-03-02 07:30:00',
+        measureValue: 6.4,
+        note: '',
+        mark: 2,
+        period: 1,
+        measureUnit: 'mmol/L',
+        isAccpecttable: 0,
+        isQualityControl: 0,
+        uuid: randomUUID(),
+      },
+    ];
+    const url = '/v2/admin-api/member/user-blood-sugar/addBloodSugar';
+    expect(succeeded(await s.send(1, 'POST', url, reading, identity))).toBe(true);
+    const again = await s.send(1, 'POST', url, reading, identity);
+    expect(again).toMatchObject({ replayed: false, json: { msg: READING_STORED_BEFORE } });
   });
 
   it('answers a repeat that comes while the first still runs with the first one’s reply, running once', async () => {

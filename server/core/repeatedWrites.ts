@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { backendOfPath } from './backends';
 import { refusal } from './edgeRefusals';
 import { keepWriteReply, keptWriteReply } from './writeReplyQueries';
+import { READING_IDENTITY } from '../../src/shared/readingIdentity';
 
 /** The header the app names each write with (lower case, as Node gives headers). */
 export const WRITE_IDENTITY_HEADER = 'idempotency-key';
@@ -70,6 +71,15 @@ function parsed(text: string): unknown {
   }
 }
 
+/** Whether a body names its own rows (readings, doses): their routes store each once and say so. */
+function namesItsRows(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(namesItsRows);
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value as Record<string, unknown>).some(
+    ([key, item]) => key === READING_IDENTITY || namesItsRows(item),
+  );
+}
+
 function refuse(reply: FastifyReply, path: string, status: number, message: string): FastifyReply {
   const answer = refusal(path, status, message);
   return reply.code(answer.status).send(answer.body);
@@ -79,7 +89,7 @@ function refuse(reply: FastifyReply, path: string, status: number, message: stri
  * A write sent with an identity by a signed-in caller is done once: its reply is kept for a day
  * and a repeat of it is answered with that reply, without running its handler again. A repeat
  * while the first still runs waits for it; the same identity on another write is refused. Reads,
- * forms and calls without a session are not kept.
+ * forms, calls without a session and bodies whose rows carry their own identity are not kept.
  */
 export function registerRepeatedWrites(app: FastifyInstance, server: ServerContext): void {
   const running = new Map<string, Promise<void>>();
@@ -99,7 +109,7 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
     const raw = request.headers[WRITE_IDENTITY_HEADER];
     if (raw === undefined || READS.has(request.method)) return;
     const path = request.url;
-    if (path.startsWith('/__test/') || request.isMultipart()) return;
+    if (path.startsWith('/__test/') || request.isMultipart() || namesItsRows(request.body)) return;
     const user = await server.auth.resolve(request).catch(() => null);
     if (!user) return;
     const identity = Array.isArray(raw) ? '' : raw;
