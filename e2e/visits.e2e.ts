@@ -106,6 +106,38 @@ describe("an in-patient's visits and stay pages", () => {
     ]);
   });
 
+  it('stores a remark once when its first reply was lost and it is sent again', async () => {
+    const { userId, stayId } = await inPatient();
+    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', { userId, id: stayId, type: 2 });
+    let lost = false;
+    // The back end gets the first write and does it; its reply never reaches the phone.
+    await page.route('**/admin-api/member/remark/create', async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const content = `夜间巡视 ${Date.now()}`;
+    const dialog = page.getByRole('dialog', { name: '查房备注' });
+    const send = async () => {
+      await screen.getByRole('button', { name: '添加备注' }).click();
+      await dialog.getByLabel('请填写备注').fill(content);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    };
+    await send();
+    await expect.poll(async () => (await writesTo('/v2/admin-api/member/remark/create')).length > 0).toBe(true);
+    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count()).toBe(0);
+    await send();
+    await expect.poll(() => screen.getByTestId('remark').first().locator('p').first().textContent()).toBe(content);
+    const sent = (await writesTo('/v2/admin-api/member/remark/create')).filter(
+      (w) => (w.body as { content?: unknown }).content === content,
+    );
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
+    expect(await screen.getByTestId('remark').filter({ hasText: content }).count()).toBe(1);
+  });
+
   it("refuses another hospital's patient with a retry", async () => {
     const { screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId: await foreignPatient() });
     await screen.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();

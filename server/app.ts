@@ -15,6 +15,7 @@ import { capSettings, registerAnonymousCaps, type CapSettings } from './core/ano
 import { failureSinkFromEnv, registerFailureLog, type FailureSink } from './core/failureLog';
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
+import { registerRepeatedWrites } from './core/repeatedWrites';
 import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
 import { OPEN } from './core/access';
 import { UploadRefused, UploadStore } from './core/uploads';
@@ -276,8 +277,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   acceptEmptyJson(app);
   await registerAnonymousCaps(app);
   await registerUploads(app, server.uploads, server.fileLinks);
-  registerReplySigning(app, server);
+  // A repeat answered from its kept reply is still a write the app sent.
   registerWriteRecording(app, server.writes);
+  // Before the reply signing: a kept reply is signed afresh for its repeat.
+  registerRepeatedWrites(app, server);
+  registerReplySigning(app, server);
   const failureSink = options.failureLog ?? failureSinkFromEnv();
   if (failureSink) registerFailureLog(app, failureSink);
   // After the hooks that read or rewrite a reply's text (the signing of file links).

@@ -65,7 +65,8 @@
  *   shop_plan, user_medication, life_mark, blood_setting, patient_relative, sport_day, sport_entry, group_care,
  *   group_request, group_removal, doctor_permission (the older shop services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
- *   app_message_box, shop_payment_type, shop_payment_box, shop_coin_log (seedShopAccount.ts).
+ *   app_message_box, shop_payment_type, shop_payment_box, shop_coin_log (seedShopAccount.ts),
+ *   write_reply (the replies of writes kept for their repeats).
  * - schemaIm.ts: im_message, im_session, im_team_span, im_team_read, im_team_seen, im_hidden,
  *   im_team_notify (the instant-messaging relay).
  * - schemaPurchases.ts: purchase_record (seedPurchases.ts).
@@ -75,7 +76,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 41;
+export const SCHEMA_VERSION = 42;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member

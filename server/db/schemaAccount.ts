@@ -24,6 +24,10 @@
  * - shop_coin_log: the coin ledger of a staff member's shop account, one row per movement:
  *   action 1 coins received, 2 coins spent; value_cents the coins moved in hundredths (a coin
  *   counts as one yuan); the balance is the sum of the rows.
+ * - write_reply: the reply a signed-in caller's write got, under the identity the app sent it
+ *   with, so a repeat of the write is answered with it and not done again: the method, the
+ *   address (query included) and a digest of the body tell a repeat from another write; status,
+ *   content_type and reply as sent; stored_at in milliseconds, dropped a day later.
  */
 export const ACCOUNT_SCHEMA_SQL = `
 CREATE TABLE auth_session (
@@ -90,4 +94,18 @@ CREATE TABLE shop_coin_log (
   create_time TEXT NOT NULL
 );
 CREATE INDEX shop_coin_log_staff ON shop_coin_log (staff_id, create_time);
+
+CREATE TABLE write_reply (
+  staff_id INTEGER NOT NULL,
+  identity TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_digest TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  reply BLOB NOT NULL,
+  stored_at INTEGER NOT NULL,
+  PRIMARY KEY (staff_id, identity)
+);
+CREATE INDEX write_reply_stored ON write_reply(stored_at);
 `;

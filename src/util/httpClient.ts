@@ -1,5 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { identifyingAdapter } from './writeIdentities';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 declare module 'axios' {
@@ -13,13 +15,16 @@ declare module 'axios' {
  * A new HTTP client for one request. Bodies come back as text and are decoded by
  * `decodeBody`, so a malformed JSON reply is a text, never an exception.
  *
+ * Every write carries an identity (`identifyingAdapter`): sent again after its reply was lost, it
+ * is stored once.
+ *
  * Redirects are never followed: a hop would take the session's headers (the V1 "token" among
  * them) to wherever the reply points, so a 3xx is a failed request like any other.
  */
 export function createHttpClient(timeoutMs: number | undefined): AxiosInstance {
   return axios.create({
     // Browsers drop headers they own (User-Agent) quietly with fetch; Node keeps them.
-    adapter: typeof window === 'undefined' ? 'http' : 'fetch',
+    adapter: identifyingAdapter(typeof window === 'undefined' ? 'http' : 'fetch'),
     maxRedirects: 0,
     // The sessions are carried in headers, never in cookies: no cookie is read for a request.
     withXSRFToken: false,

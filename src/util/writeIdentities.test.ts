@@ -1,0 +1,147 @@
+import axios from 'axios';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KivoRest } from './KivoRest';
+import { KivoRestV2 } from './KivoRestV2';
+import { Rest } from './rest';
+import { freshApp } from './requestTesting';
+import { StorageKey } from './storage';
+import { identifyingAdapter, WRITE_IDENTITY_HEADER, WRITE_IDENTITY_KEPT_MS, WriteIdentities } from './writeIdentities';
+
+type Outcome = 'answer' | 'refuse' | 'drop' | 'break';
+
+/** A client whose fetch answers each send as the next outcome says, and the identities it saw. */
+function fakeClient(outcomes: Outcome[], kept: WriteIdentities) {
+  const seen: (string | null)[] = [];
+  const fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    seen.push(headers.get(WRITE_IDENTITY_HEADER));
+    const outcome = outcomes.shift() ?? 'answer';
+    if (outcome === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
+    if (outcome === 'break') {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"code":0,"da'));
+          controller.error(new TypeError('network error'));
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+    }
+    const status = outcome === 'refuse' ? 400 : 200;
+    return Promise.resolve(new Response('{"code":0}', { status, headers: { 'content-type': 'application/json' } }));
+  };
+  const client = axios.create({ adapter: identifyingAdapter('fetch', kept), responseType: 'text', env: { fetch } });
+  const send = (method: string, url: string, data?: unknown) =>
+    client.request({ method, url, data }).then(
+      () => 'ok',
+      () => 'failed',
+    );
+  return { seen, send };
+}
+
+describe('the identity of a write', () => {
+  it.each<[string, Outcome, boolean]>([
+    ['no reply', 'drop', true],
+    ['a reply that broke off', 'break', true],
+    ['a refusal that came back', 'refuse', false],
+    ['a success', 'answer', false],
+  ])('after %s, the same write is sent %s', async (_name, first, reused) => {
+    const { seen, send } = fakeClient([first, 'answer', 'answer'], new WriteIdentities());
+    await send('post', 'http://h/v2/remark', { content: '查房' });
+    await send('post', 'http://h/v2/remark', { content: '查房' });
+    await send('post', 'http://h/v2/remark', { content: '查房' });
+    expect(seen.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
+    expect(seen[1] === seen[0]).toBe(reused);
+    // Once an answer came back, the same write again is a new one.
+    expect(seen[2]).not.toBe(seen[1]);
+  });
+
+  it('is kept only for the same method, address and body', async () => {
+    const { seen, send } = fakeClient(['drop', 'answer', 'answer', 'answer', 'answer'], new WriteIdentities());
+    await send('post', 'http://h/v2/remark', { content: '查房' });
+    await send('post', 'http://h/v2/remark', { content: '查房 ' });
+    await send('put', 'http://h/v2/remark', { content: '查房' });
+    await send('post', 'http://h/v2/remark?id=2', { content: '查房' });
+    await send('post', 'http://h/v2/remark', { content: '查房' });
+    expect(new Set(seen.slice(0, 4)).size).toBe(4);
+    expect(seen[4]).toBe(seen[0]);
+  });
+
+  it('is dropped a day after the lost send', async () => {
+    let now = 1_000_000;
+    const { seen, send } = fakeClient(['drop', 'drop', 'answer'], new WriteIdentities(() => now));
+    await send('post', 'http://h/v2/plan', { a: 1 });
+    now += WRITE_IDENTITY_KEPT_MS - 1;
+    await send('post', 'http://h/v2/plan', { a: 1 });
+    now += WRITE_IDENTITY_KEPT_MS;
+    await send('post', 'http://h/v2/plan', { a: 1 });
+    expect(seen[1]).toBe(seen[0]);
+    expect(seen[2]).not.toBe(seen[1]);
+  });
+
+  it('is not sent with a read or a form', async () => {
+    const { seen, send } = fakeClient([], new WriteIdentities());
+    await send('get', 'http://h/v2/list');
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.png');
+    await send('post', 'http://h/v2/upload', form);
+    expect(seen).toEqual([null, null]);
+  });
+});
+
+describe('the app clients', () => {
+  let server: Server;
+  let base = '';
+  const received: IncomingHttpHeaders[] = [];
+  let dropNext = false;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        received.push(req.headers);
+        // The write arrived; its reply is lost on the way back.
+        if (dropNext) {
+          dropNext = false;
+          res.socket?.destroy();
+          return;
+        }
+        res.setHeader('content-type', 'application/json');
+        res.end('{"code":0,"data":true}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  beforeEach(async () => {
+    received.length = 0;
+    await freshApp({
+      origin: base,
+      entries: { [StorageKey.accessToken]: 'access-5a5a', [StorageKey.token]: 'v1-token-5a5a' },
+    });
+  });
+
+  it.each([
+    ['V2', (body: unknown) => KivoRestV2.post('/admin-api/remark/create', body)],
+    ['V1', (body: unknown) => KivoRest.post('/app/comment/add', body)],
+    ['shop', (body: unknown) => Rest.post('/Address/add', body)],
+  ])('%s: a write sent again after its reply was lost carries the same identity', async (_name, post) => {
+    dropNext = true;
+    expect(await post({ content: '查房' })).toBeNull();
+    expect(await post({ content: '查房' })).toEqual({ code: 0, data: true });
+    expect(await post({ content: '查房' })).toEqual({ code: 0, data: true });
+    const ids = received.map((headers) => headers[WRITE_IDENTITY_HEADER.toLowerCase()]);
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
+  });
+});
