@@ -203,6 +203,15 @@ describe('a create sent again with its identity', () => {
     expect((await s.send(1, 'POST', url, { content: '', wardId: ward() }, identity)).replayed).toBe(false);
   });
 
+  it('keeps nothing of a write that changed nothing: a read sent as a POST runs again', async () => {
+    const identity = randomUUID();
+    for (let i = 0; i < 2; i++) {
+      const sent = await s.send(1, 'POST', '/shop/Plan/list', { patient_id: patient }, identity);
+      expect({ ok: succeeded(sent), replayed: sent.replayed }).toEqual({ ok: true, replayed: false });
+    }
+    expect(s.db.prepare('SELECT 1 FROM write_reply WHERE identity = ?').get(identity)).toBeUndefined();
+  });
+
   it('keeps nothing of a call without a session', async () => {
     const identity = randomUUID();
     const body = { mobile: '13800000001', scene: 21 };

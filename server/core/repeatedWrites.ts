@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { backendOfPath } from './backends';
@@ -30,6 +31,8 @@ interface Running {
   method: string;
   path: string;
   digest: string;
+  /** The store's count of changed rows when the write began. */
+  changesBefore: number;
   done: () => void;
 }
 
@@ -63,6 +66,11 @@ function carriesCredential(value: unknown): boolean {
   );
 }
 
+// Rows changed through the connection since it opened. A call that changed none (a read sent as a
+// POST, an edit to the same values) is harmless to run again, so its reply is not stored.
+const changesOf = (db: Database.Database): number =>
+  db.prepare('SELECT total_changes()').pluck().get() as number;
+
 function parsed(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -89,7 +97,8 @@ function refuse(reply: FastifyReply, path: string, status: number, message: stri
  * A write sent with an identity by a signed-in caller is done once: its reply is kept for a day
  * and a repeat of it is answered with that reply, without running its handler again. A repeat
  * while the first still runs waits for it; the same identity on another write is refused. Reads,
- * forms, calls without a session and bodies whose rows carry their own identity are not kept.
+ * calls that changed nothing, forms, calls without a session and bodies whose rows carry their own
+ * identity are not kept.
  */
 export function registerRepeatedWrites(app: FastifyInstance, server: ServerContext): void {
   const running = new Map<string, Promise<void>>();
@@ -137,7 +146,16 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
     }
     let done = (): void => undefined;
     running.set(key, new Promise<void>((resolve) => (done = resolve)));
-    runs.set(request, { staffId: user.id, identity, key, method: request.method, path, digest, done });
+    runs.set(request, {
+      staffId: user.id,
+      identity,
+      key,
+      method: request.method,
+      path,
+      digest,
+      changesBefore: changesOf(db()),
+      done,
+    });
   });
 
   // Before the hooks that rewrite a reply (file links signed for the session, compression): a
@@ -159,6 +177,7 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
   });
 
   const keep = (run: Running, reply: FastifyReply, payload: unknown): void => {
+    if (changesOf(db()) === run.changesBefore) return;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
     const text = bytes?.toString('utf8') ?? '';
     if (bytes === null || !succeeded(run.path, reply.statusCode, text) || carriesCredential(parsed(text))) return;
