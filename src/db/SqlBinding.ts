@@ -16,8 +16,12 @@ export interface OpenOptions {
 // One connection per path for the whole process: an opening of a path that is open, or
 // being opened, gets the same connection, and creation or upgrade runs once.
 const connections = new Map<string, Promise<SqlDatabase>>();
+// Closings still under way, by path. The worker keeps one handle per path, so an opening that
+// overtook the closing would be handed the handle the closing is about to shut.
+const closings = new Map<string, Promise<void>>();
 
 async function openFile(path: string, options: OpenOptions): Promise<SqlDatabase> {
+  await closings.get(path);
   const db = new SqlDatabase(await platform.sqlite.open(path));
   // Reading the version, creating or upgrading, and storing the version commit together.
   await db.transaction(async (tx) => {
@@ -52,10 +56,19 @@ export const SqlBinding = {
    */
   async close(path: string): Promise<void> {
     const opening = connections.get(path);
-    if (!opening) return;
+    if (!opening) return closings.get(path) ?? Promise.resolve();
     connections.delete(path);
-    const db = await opening.catch(() => undefined);
-    await db?.close();
+    const closing = (async () => {
+      const db = await opening.catch(() => undefined);
+      await db?.close();
+    })();
+    const settled = closing.catch(() => undefined);
+    closings.set(path, settled);
+    try {
+      await closing;
+    } finally {
+      if (closings.get(path) === settled) closings.delete(path);
+    }
   },
 
   /** Closes every connection; the process normally never does (tests start afresh). */

@@ -191,6 +191,42 @@ describe('DBHelper.getDb', () => {
     expect(await db.drugUseTypeCache.fetchAll()).toEqual([]);
   });
 
+  it('opens the file again only after a closing under way, as the worker with one handle per path needs', async () => {
+    // As the worker does: one handle per path, and a close shuts it for every connection.
+    const memoryOpen = driver.open.bind(driver);
+    const handles = new Map<string, SqliteConnection>();
+    vi.spyOn(driver, 'open').mockImplementation(async (path) => {
+      const handle = handles.get(path) ?? (await memoryOpen(path));
+      handles.set(path, handle);
+      return {
+        path,
+        run: (sql, params) => handle.run(sql, params),
+        runMany: (sql, sets) => handle.runMany(sql, sets),
+        select: (sql, params) => handle.select(sql, params),
+        close: async () => {
+          handles.delete(path);
+          await handle.close();
+        },
+      };
+    });
+    const cache = DB.instance.groupCache;
+    await cache.save({ group_id: 1, tid: 'a' });
+    // A transaction under way when sign-out closes the file, and a read right after it.
+    const old = await cache.dbHelper.getDb();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const written = old.transaction(async (tx) => {
+      await gate;
+      await tx.insert(cache.table, { group_id: 2, tid: 'b', current_user_id: 12 });
+    });
+    const closing = DB.close();
+    const read = cache.getAll();
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all([written, closing]);
+    expect((await read).map((r) => r.tid)).toEqual(['a', 'b']);
+  });
+
   it('keeps release and debug builds in different files and tables', async () => {
     await DB.instance.groupCache.save({ group_id: 1, tid: 'r' });
     expect(DB.instance.groupCache.dbHelper.path).toBe(RELEASE_PATH);
