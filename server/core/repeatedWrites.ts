@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { backendOfPath } from './backends';
 import { refusal } from './edgeRefusals';
-import { keepWriteReply, keptWriteReply } from './writeReplyQueries';
+import { changedRows, keepWriteReply, keptWriteReply } from './writeReplyQueries';
 import { READING_IDENTITY } from '../../src/shared/readingIdentity';
 
 /** The header the app names each write with (lower case, as Node gives headers). */
@@ -65,11 +64,6 @@ function carriesCredential(value: unknown): boolean {
     ([key, item]) => CREDENTIAL_KEY.test(key) || carriesCredential(item),
   );
 }
-
-// Rows changed through the connection since it opened. A call that changed none (a read sent as a
-// POST, an edit to the same values) is harmless to run again, so its reply is not stored.
-const changesOf = (db: Database.Database): number =>
-  db.prepare('SELECT total_changes()').pluck().get() as number;
 
 function parsed(text: string): unknown {
   try {
@@ -153,7 +147,7 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
       method: request.method,
       path,
       digest,
-      changesBefore: changesOf(db()),
+      changesBefore: changedRows(db()),
       done,
     });
   });
@@ -177,7 +171,9 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
   });
 
   const keep = (run: Running, reply: FastifyReply, payload: unknown): void => {
-    if (changesOf(db()) === run.changesBefore) return;
+    // A call that changed no row (a read sent as a POST, an edit to the same values) is harmless
+    // to run again, so its reply is not stored.
+    if (changedRows(db()) === run.changesBefore) return;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
     const text = bytes?.toString('utf8') ?? '';
     if (bytes === null || !succeeded(run.path, reply.statusCode, text) || carriesCredential(parsed(text))) return;

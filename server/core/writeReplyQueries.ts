@@ -51,3 +51,8 @@ export function keepWriteReply(
     now,
   );
 }
+
+/** Rows changed through the connection since it opened. */
+export function changedRows(db: Database.Database): number {
+  return db.prepare('SELECT total_changes()').pluck().get() as number;
+}
