@@ -21,7 +21,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
 import { BackgroundWork } from '@/util/backgroundWork';
-import { MainPageState, type DockGeometry } from './MainPageState';
+import { MainPageState, OTHER_TABS_AFTER_MS, type DockGeometry } from './MainPageState';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
 const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
@@ -190,6 +190,36 @@ describe('MainPageState load sequence', () => {
     await until(() => !round.isLoading);
     expect(round.wardList.length).toBeGreaterThan(0);
     expect(wards).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a tab tapped while the shown one is still to be built to its tap: 健康 waits for its wards', async () => {
+    await signInAs(1);
+    const ui = fakeUi();
+    // No delay runs out; the load sequence's own delays say how far it has come.
+    const delays: number[] = [];
+    ui.page.clock.after = (ms) => {
+      delays.push(ms);
+      return () => undefined;
+    };
+    const read = InsPatientApi.getWardList.bind(InsPatientApi);
+    let letIn = (): void => undefined;
+    const held = new Promise<void>((done) => (letIn = done));
+    const wards = vi
+      .spyOn(InsPatientApi, 'getWardList')
+      .mockImplementation(async (...args) => held.then(() => read(...args)));
+    const state = new MainPageState(ui.geometry, ui.page);
+    states.push(state);
+    // The tap comes once the tabs are set out and before the shown tab's page is built.
+    const setOut = state.mixin.buildTabs.bind(state.mixin);
+    vi.spyOn(state.mixin, 'buildTabs').mockImplementation((facts) => {
+      setOut(facts);
+      queueMicrotask(() => state.selectTab(2));
+    });
+    state.initState();
+    await until(() => wards.mock.calls.length > 0 && delays.includes(OTHER_TABS_AFTER_MS));
+    expect(state.isBuilt(2)).toBe(false);
+    letIn();
+    await until(() => state.isBuilt(2));
   });
 
   it('builds 健康 without its wards when they do not come in time', async () => {

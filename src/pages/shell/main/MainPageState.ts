@@ -177,14 +177,18 @@ export class MainPageState extends RouteState implements IMProviderHost {
     const generation = this.tabGeneration;
     this.builtTabs = [];
     this.shownTabs = [this.currentTab];
+    const first = this.currentTab;
     // The bar and the panels are drawn in one task, the shown tab's page in the next: together
     // they hold the page past a long task's bound on a busy phone.
     await nextTask();
     if (this.isDisposed || generation !== this.tabGeneration) return;
-    if (!this.builtTabs.includes(this.currentTab)) this.builtTabs.push(this.currentTab);
-    // Nothing in the background competes with the shown tab's first content.
-    this.tapped?.release();
-    this.tapped = { index: this.currentTab, release: this.background.hold() };
+    // A tab tapped in between is built by its tap (the health tab once its wards are in).
+    if (this.currentTab === first) {
+      if (!this.builtTabs.includes(first)) this.builtTabs.push(first);
+      // Nothing in the background competes with the shown tab's first content.
+      this.tapped?.release();
+      this.tapped = { index: first, release: this.background.hold() };
+    }
     this.later(OTHER_TABS_AFTER_MS, async () => this.buildOthers());
     // The home tab's reads start now, while its code loads and its page builds, unless the
     // sign-in started them.
