@@ -68,6 +68,17 @@ function fakeUi() {
   return ui;
 }
 
+/** The wards' read held until `letIn`, then read from the back end. */
+function heldWards() {
+  const read = InsPatientApi.getWardList.bind(InsPatientApi);
+  let letIn = (): void => undefined;
+  const held = new Promise<void>((done) => (letIn = done));
+  const wards = vi
+    .spyOn(InsPatientApi, 'getWardList')
+    .mockImplementation(async (...args) => held.then(() => read(...args)));
+  return { wards, letIn };
+}
+
 const states: MainPageState[] = [];
 function open(ui = fakeUi()): MainPageState {
   const state = new MainPageState(ui.geometry, ui.page);
@@ -173,12 +184,7 @@ describe('MainPageState load sequence', () => {
     ui.page.clock.after = () => () => undefined;
     const state = open(ui);
     await until(() => state.tabsReady);
-    const read = InsPatientApi.getWardList.bind(InsPatientApi);
-    let letIn = (): void => undefined;
-    const held = new Promise<void>((done) => (letIn = done));
-    const wards = vi
-      .spyOn(InsPatientApi, 'getWardList')
-      .mockImplementation(async (...args) => held.then(() => read(...args)));
+    const { wards, letIn } = heldWards();
     state.selectTab(2);
     await until(() => wards.mock.calls.length > 0);
     expect(state.isBuilt(2)).toBe(false);
@@ -201,12 +207,7 @@ describe('MainPageState load sequence', () => {
       delays.push(ms);
       return () => undefined;
     };
-    const read = InsPatientApi.getWardList.bind(InsPatientApi);
-    let letIn = (): void => undefined;
-    const held = new Promise<void>((done) => (letIn = done));
-    const wards = vi
-      .spyOn(InsPatientApi, 'getWardList')
-      .mockImplementation(async (...args) => held.then(() => read(...args)));
+    const { wards, letIn } = heldWards();
     const state = new MainPageState(ui.geometry, ui.page);
     states.push(state);
     // The tap comes once the tabs are set out and before the shown tab's page is built.
