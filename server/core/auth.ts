@@ -35,6 +35,9 @@ export function requestToken(request: {
 
 /** Finds the signed-in user of a request; sign-in installs its own resolver. */
 export class Auth {
+  /** Each request's user, looked up once however many of its steps ask (a hook and its handler). */
+  private readonly resolved = new WeakMap<FastifyRequest, Promise<StaffUser | null>>();
+
   constructor(private resolver?: UserResolver) {}
 
   use(resolver: UserResolver): void {
@@ -46,8 +49,16 @@ export class Auth {
     this.resolver ??= resolver;
   }
 
-  async resolve(request: FastifyRequest): Promise<StaffUser | null> {
-    if (requestToken(request) === null || !this.resolver) return null;
-    return (await this.resolver(request)) ?? null;
+  resolve(request: FastifyRequest): Promise<StaffUser | null> {
+    const resolver = this.resolver;
+    if (requestToken(request) === null || !resolver) return Promise.resolve(null);
+    let user = this.resolved.get(request);
+    if (!user) {
+      user = (async () => (await resolver(request)) ?? null)();
+      this.resolved.set(request, user);
+      // A failed look-up (a busy store) is tried afresh by the next step that asks.
+      user.catch(() => this.resolved.delete(request));
+    }
+    return user;
   }
 }

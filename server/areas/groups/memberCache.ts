@@ -33,6 +33,18 @@ function memberPart(
   };
 }
 
+/** The group's patients' tags and meters (all, or only these), each counted as read by the list. */
+function patientsOf(
+  db: Database.Database,
+  groupId: number,
+  only: readonly number[] | null,
+  reads: ListReads,
+): Map<number, PatientMemberFacts> {
+  const patients = patientMemberFacts(db, groupId, only);
+  for (const id of patients.keys()) reads.patients.add(id);
+  return patients;
+}
+
 /**
  * A group's members (or only these patients of it) as the caller sees them, staff first by role,
  * with the patients' tags and meters: two statements.
@@ -44,8 +56,7 @@ function memberParts(
   only: readonly number[] | null,
   reads: ListReads,
 ): MemberPart[] {
-  const patients = patientMemberFacts(db, groupId, only);
-  for (const id of patients.keys()) reads.patients.add(id);
+  const patients = patientsOf(db, groupId, only, reads);
   return memberEntryRows(db, groupId, only, viewerOf(user)).map((row) => memberPart(row, patients));
 }
 
@@ -57,8 +68,7 @@ function* memberSteps(
   reads: ListReads,
   step: number,
 ): Iterator<MemberPart[], undefined> {
-  const patients = patientMemberFacts(db, groupId, null);
-  for (const id of patients.keys()) reads.patients.add(id);
+  const patients = patientsOf(db, groupId, null, reads);
   const rows = memberEntryRows(db, groupId, null, viewerOf(user));
   for (let at = 0; at < rows.length; at += step) {
     yield rows.slice(at, at + step).map((row) => memberPart(row, patients));

@@ -58,10 +58,6 @@ export class SmsCodes {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /**
-   * Sends a new code; false, and nothing sent, within `resendMs` of the number's last code or
-   * once the number had its codes of the day.
-   */
   /** How many numbers and codes are held. */
   get held(): { numbers: number; codes: number } {
     return { numbers: this.sends.size, codes: this.sent.size };
@@ -78,6 +74,10 @@ export class SmsCodes {
     }
   }
 
+  /**
+   * Sends a new code; false, and nothing sent, within `resendMs` of the number's last code or
+   * once the number had its codes of the day.
+   */
   send(mobile: string, scene: number): boolean {
     const now = this.now();
     this.forgetStale(now);
