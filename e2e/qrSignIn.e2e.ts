@@ -103,6 +103,34 @@ describe('the monitor screen sign-in', () => {
     const state = await (await fetch(`${inject('baseUrl')}/monitor/api/screen/${screenId}`)).json();
     expect(state).toMatchObject({ role: 6, logins: 1 });
   });
+  it('gives the focus from the result page to the sign-in once drawn, though the browser let go of it', async () => {
+    const page = await signedIn(NURSE);
+    const wall = await other('/monitor');
+    const code = await shownCode(wall, '大屏登录二维码');
+    // The monitor's answer is held, so the result page stands titled by its route first.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/monitor/screen/**', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? null);
+    await scan(page, [code]);
+    await expect.poll(focused).toBe('扫描结果');
+    // The browser drops the focus of the heading it hides at a moment of its own: here, before
+    // the app sees the sign-in's title.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const stand = document.activeElement;
+        if (!(stand instanceof HTMLElement) || !document.querySelector('h1:not(.page-heading--fallback)')) return;
+        if (stand.classList.contains('page-heading--fallback')) stand.blur();
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    answer();
+    await page.getByText('岚禾健康-监控大屏').waitFor();
+    await expect.poll(focused).toBe('登录授权');
+  });
 });
 
 describe('scanned codes', () => {

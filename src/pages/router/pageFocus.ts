@@ -71,10 +71,16 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout:
       layer.querySelector<HTMLElement>(`.${FALLBACK_HEADING}`);
     return { layer, heading };
   };
-  // A page's own heading that comes after the one drawn for it takes the focus over.
+  // The drawn heading this page's focus was put on, while it may still hand the focus over.
+  let standIn: HTMLElement | null = null;
+  // A page's own heading that comes after the one drawn for it takes the focus over. Hidden once
+  // the page's own is drawn, the stand-in may already have lost the focus to the body (the browser
+  // lets go of a hidden element's focus at a moment of its own).
   const takesOver = (heading: HTMLElement | null): heading is HTMLElement => {
+    if (!heading || heading.classList.contains(FALLBACK_HEADING)) return false;
     const stand = document.activeElement;
-    return stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING) && !!heading && heading !== stand;
+    if (stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING)) return true;
+    return !!standIn && (stand === null || stand === document.body) && !canTakeFocus(standIn);
   };
 
   const place = (): void => {
@@ -82,7 +88,10 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout:
     if (!page) return;
     const { layer, heading } = page;
     if (takesOver(heading)) {
-      if (canTakeFocus(heading)) focusHeading(heading);
+      if (canTakeFocus(heading)) {
+        focusHeading(heading);
+        standIn = null;
+      }
       return;
     }
     if (placed || !plan) return;
@@ -99,6 +108,7 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout:
     }
     if (!heading || !canTakeFocus(heading)) return;
     focusHeading(heading);
+    if (heading.classList.contains(FALLBACK_HEADING)) standIn = heading;
     placed = true;
   };
   const check = (): void => {
