@@ -54,6 +54,23 @@ const storedUser = (page: Page) =>
 const toEnd = (screen: Locator, top = false) =>
   screen.getByTestId('member-rows').evaluate((el, t) => el.scrollTo(0, t ? 0 : el.scrollHeight), top);
 
+/**
+ * Scrolls the list down from its top until `row` is drawn: other journeys add members to the
+ * group meanwhile, so a member not joined is not always the last row.
+ */
+async function scrollToRow(screen: Locator, row: Locator): Promise<void> {
+  const rows = screen.getByTestId('member-rows');
+  await toEnd(screen, true);
+  await poll(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await rows.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      return false;
+    },
+    { intervals: [100] },
+  ).toBe(true);
+}
+
 /** Opens a patient's "..." menu and picks an entry, answering the question with "确定". */
 async function menuAction(page: Page, screen: Locator, name: string, entry: RegExp): Promise<void> {
   await rowOf(screen, name).getByRole('button', { name: '更多' }).click();
@@ -140,8 +157,7 @@ describe('the group member list', () => {
     await poll(async () => (await members()).active.find((m) => m.userId === target.userId)?.isMute).toBe(0);
 
     const row = rowOf(screen, gone.name);
-    await toEnd(screen);
-    await row.waitFor();
+    await scrollToRow(screen, row);
     await menuAction(page, screen, gone.name, /^移除群聊$/);
     await poll(() => row.count()).toBe(0);
     expect((await members()).inactive.some((m) => m.userId === gone.userId)).toBe(false);

@@ -66,8 +66,12 @@ describe('the health information tab', () => {
     const card = plans.getByTestId('template-card').first();
     await card.waitFor();
     await card.click();
-    await page.locator('[data-route="qiro:sendPlanToPatient"]').waitFor();
+    // Back asks first once the plan is in (leaving drops it): wait for it, so the question always comes.
+    const sender = page.locator('[data-route="qiro:sendPlanToPatient"]');
+    await sender.getByRole('textbox', { name: '计划名称' }).waitFor();
     await page.goBack();
+    const question = page.locator('.van-dialog').filter({ hasText: '现在退出，将清空现在制定的计划，是否退出?' });
+    await question.getByRole('button', { name: '确定' }).click();
     // The screen closes whatever is on top, so the sender must be gone first (the back press
     // lands a moment after goBack returns).
     await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
