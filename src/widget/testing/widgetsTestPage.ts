@@ -67,12 +67,13 @@ const hooks: WidgetsTestHooks = {
     void opened.then((r) => (hooks.result = r));
   },
 };
-window.__widgets = hooks;
 
 await Storage.saveEnvironment();
 await AppConfig.instance.init();
 // The home route is built from the table, which the app loads after its first screen.
 await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
+// Only now: a test that waits for the hooks may open pages and show dialogs at once.
+window.__widgets = hooks;
 createApp(MarksTestView).mount('#marks');
 createApp(SliderTestView).mount('#slider');

@@ -28,7 +28,7 @@ import { UserModel } from '@/model/UserModel';
 import { currentUserId } from '@/db/database/CacheSupport';
 import { writeFavourites } from '@/pages/content/collect/testing/favouriteRows';
 import { pickAddress } from '@/pages/orders/address/pickAddress';
-import type { HostedPage } from './patientTestHooks';
+import type { HostedPage, PatientTestHooks } from './patientTestHooks';
 import { loadPlatform } from '@/platform';
 
 // Hooks below may reach any platform layer as soon as a test sees them.
@@ -57,7 +57,7 @@ SelectEvent.listen((data) => {
   list?.push(JSON.parse(JSON.stringify(data)) as unknown);
 });
 
-window.__patientTest = {
+const hooks: PatientTestHooks = {
   async signIn(mobile, password) {
     const session = asMap(await LoginApi.loginByMobile({ mobile, password }));
     const account = session && (await UserApi.getUserDetail(String(session.userId), { isSelf: false }));
@@ -110,3 +110,5 @@ await AppConfig.instance.init();
 // The home route is built from the table, which the app loads after its first screen.
 await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
+// Only now: a test that waits for the hooks may open pages and show dialogs at once.
+window.__patientTest = hooks;

@@ -33,7 +33,7 @@ declare global {
 const results: unknown[] = [];
 const fired: unknown[] = [];
 SelectEvent.listen((event) => fired.push(event));
-window.__shellPagesTest = {
+const hooks: NonNullable<Window['__shellPagesTest']> = {
   open: (url, args) => void MyRouter.url(url, { arguments: args }).then((result) => results.push(result)),
   results,
   fired,
@@ -47,3 +47,5 @@ await AppConfig.instance.init();
 // The home route is built from the table, which the app loads after its first screen.
 await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
+// Only now: a test that waits for the hooks may open pages and show dialogs at once.
+window.__shellPagesTest = hooks;

@@ -39,10 +39,11 @@ const hooks: PlanDialogsTestHooks = {
     void opened.then((r) => (hooks.result = r));
   },
 };
-window.__planDialogs = hooks;
 
 await Storage.saveEnvironment();
 await AppConfig.instance.init();
 // The home route is built from the table, which the app loads after its first screen.
 await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
+// Only now: a test that waits for the hooks may open pages and show dialogs at once.
+window.__planDialogs = hooks;

@@ -17,7 +17,7 @@ await loadPlatform();
 // Script of test-pages/main.html: the real app with the main screen as its first page, where
 // the splash page leaves it, and the few steps a browser test takes that have no screen yet.
 
-window.__mainTest = {
+const hooks: NonNullable<Window['__mainTest']> = {
   async signIn(mobile, password) {
     const session = asMap(await LoginApi.loginByMobile({ mobile, password }));
     const account = session && (await UserApi.getUserDetail(String(session.userId), { isSelf: false }));
@@ -50,3 +50,5 @@ await AppConfig.instance.init();
 // The home route is built from the table, which the app loads after its first screen.
 await MyRouter.routesPending();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
+// Only now: a test that waits for the hooks may open pages and show dialogs at once.
+window.__mainTest = hooks;
