@@ -95,30 +95,33 @@ describe('compressed replies', () => {
     }
   });
 
-  it.each(['br' as const, 'gzip' as const])('sends a long %s reply sent before as the same bytes, kept', async (coding) => {
-    const read = async (stream: Readable) => {
-      const parts: Buffer[] = [];
-      for await (const part of stream) parts.push(part as Buffer);
-      return parts;
-    };
-    const body = Buffer.from(JSON.stringify(members));
-    // The same length, one character apart: its own text, never the kept one.
-    const other = Buffer.from(JSON.stringify(members).replace('患者0', '患者1'));
-    expect(other.length).toBe(body.length);
-    const fresh = Buffer.concat(await read(compressedStream(body, coding)));
-    const recent = new CompressedReplies(fresh.length * 1.5);
-    const first = await read(recent.stream(body, coding));
-    const again = await read(recent.stream(body, coding));
-    expect(Buffer.concat(first).equals(fresh)).toBe(true);
-    expect(Buffer.concat(again).equals(fresh)).toBe(true);
-    // Kept: it leaves in one part, not compressed again.
-    expect([first.length > 1, again.length]).toEqual([true, 1]);
-    const open = coding === 'br' ? brotliDecompressSync : gunzipSync;
-    expect(open(Buffer.concat(await read(recent.stream(other, coding)))).equals(other)).toBe(true);
-    // Room for one: the other pushed the first out, and it is compressed again, still the same.
-    const after = await read(recent.stream(body, coding));
-    expect([after.length > 1, Buffer.concat(after).equals(fresh)]).toEqual([true, true]);
-  });
+  it.each(['br' as const, 'gzip' as const])(
+    'sends a long %s reply sent before as the same bytes, kept',
+    async (coding) => {
+      const read = async (stream: Readable) => {
+        const parts: Buffer[] = [];
+        for await (const part of stream) parts.push(part as Buffer);
+        return parts;
+      };
+      const body = Buffer.from(JSON.stringify(members));
+      // The same length, one character apart: its own text, never the kept one.
+      const other = Buffer.from(JSON.stringify(members).replace('患者0', '患者1'));
+      expect(other.length).toBe(body.length);
+      const fresh = Buffer.concat(await read(compressedStream(body, coding)));
+      const recent = new CompressedReplies(fresh.length * 1.5);
+      const first = await read(recent.stream(body, coding));
+      const again = await read(recent.stream(body, coding));
+      expect(Buffer.concat(first).equals(fresh)).toBe(true);
+      expect(Buffer.concat(again).equals(fresh)).toBe(true);
+      // Kept: it leaves in one part, not compressed again.
+      expect([first.length > 1, again.length]).toEqual([true, 1]);
+      const open = coding === 'br' ? brotliDecompressSync : gunzipSync;
+      expect(open(Buffer.concat(await read(recent.stream(other, coding)))).equals(other)).toBe(true);
+      // Room for one: the other pushed the first out, and it is compressed again, still the same.
+      const after = await read(recent.stream(body, coding));
+      expect([after.length > 1, Buffer.concat(after).equals(fresh)]).toEqual([true, true]);
+    },
+  );
 
   it('answers two calls for the same long reply alike, the second from the kept bytes', async () => {
     const [a, b] = [
