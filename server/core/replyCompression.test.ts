@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
-import { acceptedCoding, compressedStream, FIRST_PART, registerReplyCompression } from './replyCompression';
+import type { Readable } from 'node:stream';
+import {
+  acceptedCoding,
+  CompressedReplies,
+  compressedStream,
+  FIRST_PART,
+  registerReplyCompression,
+} from './replyCompression';
 
 // Some hundreds of kilobytes that compress poorly enough to come in several parts.
 const members = {
@@ -86,5 +93,42 @@ describe('compressed replies', () => {
       expect(reply.headers['content-encoding']).toBeUndefined();
       expect(reply.statusCode).toBe(200);
     }
+  });
+
+  it.each(['br' as const, 'gzip' as const])(
+    'sends a long %s reply sent before as the same bytes, kept',
+    async (coding) => {
+      const read = async (stream: Readable) => {
+        const parts: Buffer[] = [];
+        for await (const part of stream) parts.push(part as Buffer);
+        return parts;
+      };
+      const body = Buffer.from(JSON.stringify(members));
+      // The same length, one character apart: its own text, never the kept one.
+      const other = Buffer.from(JSON.stringify(members).replace('患者0', '患者1'));
+      expect(other.length).toBe(body.length);
+      const fresh = Buffer.concat(await read(compressedStream(body, coding)));
+      const recent = new CompressedReplies(fresh.length * 1.5);
+      const first = await read(recent.stream(body, coding));
+      const again = await read(recent.stream(body, coding));
+      expect(Buffer.concat(first).equals(fresh)).toBe(true);
+      expect(Buffer.concat(again).equals(fresh)).toBe(true);
+      // Kept: it leaves in one part, not compressed again.
+      expect([first.length > 1, again.length]).toEqual([true, 1]);
+      const open = coding === 'br' ? brotliDecompressSync : gunzipSync;
+      expect(open(Buffer.concat(await read(recent.stream(other, coding)))).equals(other)).toBe(true);
+      // Room for one: the other pushed the first out, and it is compressed again, still the same.
+      const after = await read(recent.stream(body, coding));
+      expect([after.length > 1, Buffer.concat(after).equals(fresh)]).toEqual([true, true]);
+    },
+  );
+
+  it('answers two calls for the same long reply alike, the second from the kept bytes', async () => {
+    const [a, b] = [
+      await app.inject({ url: '/members', headers: { 'accept-encoding': 'br' } }),
+      await app.inject({ url: '/members', headers: { 'accept-encoding': 'br' } }),
+    ];
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
+    expect([b.headers['content-encoding'], b.headers['content-length']]).toEqual(['br', undefined]);
   });
 });

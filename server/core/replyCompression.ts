@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Readable } from 'node:stream';
+import { createHash } from 'node:crypto';
+import { pipeline, Readable, Transform } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
@@ -17,6 +18,9 @@ const GZIP_LEVEL = 6;
  */
 export const FIRST_PART = 64 * 1024;
 
+/** How many compressed bytes of recent long replies are kept, the oldest read dropped first. */
+export const KEPT_BYTES = 32 * 1024 * 1024;
+
 const brotliParams = (size: number) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
@@ -31,6 +35,54 @@ export function compressedStream(body: Buffer, coding: 'br' | 'gzip'): Readable 
   stream.flush(coding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH);
   stream.end(body.subarray(FIRST_PART));
   return stream;
+}
+
+/**
+ * The compressed bytes of recent long replies by their coding and their text's digest: a kept list
+ * answers call after call with the same text, and compressing some megabytes again each time
+ * holds its last bytes back by tens of milliseconds.
+ */
+export class CompressedReplies {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly limit = KEPT_BYTES) {}
+
+  /** `body` compressed as `compressedStream` sends it: the kept bytes when the same text was sent so. */
+  stream(body: Buffer, coding: 'br' | 'gzip'): Readable {
+    const key = `${coding} ${createHash('sha256').update(body).digest('base64')}`;
+    const kept = this.kept.get(key);
+    if (kept) {
+      // Read again: the last to go.
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return Readable.from([kept], { objectMode: false });
+    }
+    const parts: Buffer[] = [];
+    const keeping = new Transform({
+      transform(part: Buffer, _encoding, done) {
+        parts.push(part);
+        done(null, part);
+      },
+      // Only a reply compressed to its end is kept.
+      flush: (done) => {
+        this.keep(key, Buffer.concat(parts));
+        done();
+      },
+    });
+    return pipeline(compressedStream(body, coding), keeping, () => undefined);
+  }
+
+  private keep(key: string, compressed: Buffer): void {
+    if (compressed.length > this.limit || this.kept.has(key)) return;
+    this.kept.set(key, compressed);
+    this.bytes += compressed.length;
+    for (const [oldest, bytes] of this.kept) {
+      if (this.bytes <= this.limit) break;
+      this.kept.delete(oldest);
+      this.bytes -= bytes.length;
+    }
+  }
 }
 
 /** The coding a request's Accept-Encoding takes, brotli before gzip; null when it takes neither. */
@@ -53,6 +105,7 @@ export function acceptedCoding(header: string | string[] | undefined): 'br' | 'g
  * hook that rewrites a reply's text; the built files come compressed already.
  */
 export function registerReplyCompression(app: FastifyInstance): void {
+  const recent = new CompressedReplies();
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.hasHeader('content-encoding')) return payload;
     if (!/json/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
@@ -64,7 +117,7 @@ export function registerReplyCompression(app: FastifyInstance): void {
     if (!coding) return payload;
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    if (body.length > FIRST_PART) return compressedStream(body, coding);
+    if (body.length > FIRST_PART) return recent.stream(body, coding);
     // In the thread pool: the event loop goes on with other calls meanwhile.
     return coding === 'br' ? brotli(body, brotliParams(body.length)) : gz(body, { level: GZIP_LEVEL });
   });

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { piecesOf, type JsonPiece } from './jsonPieces';
-import type { LargeRequest } from './offThreadJson';
+import type { LargeRequest, ToJsonWorker } from './offThreadJson';
 import { replyText } from './replyText';
 
 // Fetches, reads and parses a long reply off the page's thread, and hands it back in pieces: even
@@ -21,8 +21,17 @@ async function fetchJson(request: LargeRequest): Promise<unknown> {
   return JSON.parse(await replyText(reply)) as unknown;
 }
 
-scope.onmessage = async (event: MessageEvent<{ id: number; request: LargeRequest }>) => {
-  const { id, request } = event.data;
+// The replies whose head is sent, each waiting for the page to draw it.
+const drawing = new Map<number, () => void>();
+
+scope.onmessage = async (event: MessageEvent<ToJsonWorker>) => {
+  const message = event.data;
+  if ('drawn' in message) {
+    drawing.get(message.id)?.();
+    drawing.delete(message.id);
+    return;
+  }
+  const { id, request, waits } = message;
   const send = (piece: JsonPiece) => scope.postMessage({ id, piece });
   let value: unknown;
   try {
@@ -34,5 +43,8 @@ scope.onmessage = async (event: MessageEvent<{ id: number; request: LargeRequest
     send({ kind: 'failed' });
     return;
   }
-  for (const piece of piecesOf(value)) send(piece);
+  for (const piece of piecesOf(value)) {
+    send(piece);
+    if (piece.kind === 'head' && waits) await new Promise<void>((go) => drawing.set(id, go));
+  }
 };

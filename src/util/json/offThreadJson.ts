@@ -18,9 +18,10 @@ interface Pending {
   assembler: JsonAssembler;
   onHead: HeadListener | undefined;
   done: (value: unknown) => void;
-  /** The pieces come after the head, held until the frame that draws what the head changed. */
-  held: JsonPiece[] | null;
 }
+
+/** To the worker: a reply to fetch, or that its head is drawn and the rest may come. */
+export type ToJsonWorker = { id: number; request: LargeRequest; waits: boolean } | { id: number; drawn: true };
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -29,10 +30,6 @@ const pending = new Map<number, Pending>();
 function take(id: number, piece: JsonPiece): void {
   const job = pending.get(id);
   if (!job) return;
-  if (job.held) {
-    job.held.push(piece);
-    return;
-  }
   if (piece.kind === 'head') {
     const value = job.assembler.head(piece.value);
     try {
@@ -40,18 +37,17 @@ function take(id: number, piece: JsonPiece): void {
     } catch {
       // The listener's fault: the reply itself still comes whole.
     }
-    if (!job.onHead) return;
-    const held: JsonPiece[] = (job.held = []);
-    void afterDrawing().then(() => {
-      job.held = null;
-      for (const later of held) take(id, later);
-    });
+    // The worker keeps the other pieces until the frame that draws what the head changed: each
+    // would cost the page its copy before that frame and the tasks right after it.
+    if (job.onHead) void afterDrawing().then(() => post({ id, drawn: true }));
   } else if (piece.kind === 'rows') job.assembler.rows(piece.list, piece.rows);
   else {
     pending.delete(id);
     job.done(piece.kind === 'end' ? job.assembler.value : undefined);
   }
 }
+
+const post = (message: ToJsonWorker) => worker?.postMessage(message);
 
 function jsonWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -86,8 +82,8 @@ export function fetchLargeJson(request: LargeRequest, onHead?: HeadListener): Pr
   if (!target) return Promise.resolve(undefined);
   const id = nextId++;
   return new Promise((done) => {
-    pending.set(id, { assembler: new JsonAssembler(), onHead, done, held: null });
-    target.postMessage({ id, request });
+    pending.set(id, { assembler: new JsonAssembler(), onHead, done });
+    post({ id, request, waits: onHead !== undefined });
   });
 }
 
