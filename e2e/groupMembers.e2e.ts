@@ -67,7 +67,7 @@ async function scrollToRow(screen: Locator, row: Locator): Promise<void> {
       await rows.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
       return false;
     },
-    { intervals: [100] },
+    { interval: 100 },
   ).toBe(true);
 }
 

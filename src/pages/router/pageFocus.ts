@@ -76,7 +76,7 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout:
   // A page's own heading that comes after the one drawn for it takes the focus over. Hidden once
   // the page's own is drawn, the stand-in may already have lost the focus to the body (the browser
   // lets go of a hidden element's focus at a moment of its own).
-  const takesOver = (heading: HTMLElement | null): heading is HTMLElement => {
+  const takesOver = (heading: HTMLElement | null): boolean => {
     if (!heading || heading.classList.contains(FALLBACK_HEADING)) return false;
     const stand = document.activeElement;
     if (stand instanceof HTMLElement && stand.classList.contains(FALLBACK_HEADING)) return true;
@@ -87,7 +87,7 @@ function settleOn(key: number, plan: FocusPlan<HTMLElement> | null, afterLayout:
     const page = stopped ? null : shown();
     if (!page) return;
     const { layer, heading } = page;
-    if (takesOver(heading)) {
+    if (heading && takesOver(heading)) {
       if (canTakeFocus(heading)) {
         focusHeading(heading);
         standIn = null;
