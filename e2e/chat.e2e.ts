@@ -40,6 +40,7 @@ const patient3 = patientAccid(seededPatientId(3));
 const patient5 = patientAccid(seededPatientId(5));
 const patient6 = patientAccid(seededPatientId(6));
 const patient8 = patientAccid(seededPatientId(8));
+const patient9 = patientAccid(seededPatientId(9));
 
 describe('the one-to-one chat', () => {
   it('sends a text both sides see, copies exactly its text and deletes it on one side', async () => {
@@ -312,6 +313,32 @@ describe('the one-to-one chat', () => {
     await screen.getByRole('button', { name: '发送' }).click();
     await bubble(screen, '稍后再联系').waitFor();
     await expect.poll(() => history('lh_staff_11', patient8)).toContain('稍后再联系');
+  });
+
+  it('shows the send on its way while the relay has not answered, and clears the field once it has', async () => {
+    await post(patient9, 'lh_staff_11', '明天需要空腹吗');
+    // The relay's socket, held by the test: a send is passed on only when the test lets it.
+    const held: (() => void)[] = [];
+    const page = await mainAs(11, undefined, (p) =>
+      p.routeWebSocket(/\/im\/ws$/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((frame) => {
+          const pass = () => server.send(frame);
+          if (typeof frame === 'string' && frame.includes('"op":"send"')) held.push(pass);
+          else pass();
+        });
+      }),
+    );
+    const screen = await openChat(page, patient9, '患者');
+    await screen.getByLabel('输入消息').fill('明早空腹来抽血');
+    const send = screen.getByRole('button', { name: '发送' });
+    await send.click();
+    await expect.poll(() => held.length).toBe(1);
+    expect(await send.getAttribute('aria-busy')).toBe('true');
+    await send.locator('.van-loading').waitFor();
+    held.shift()!();
+    await bubble(screen, '明早空腹来抽血').waitFor();
+    expect(await screen.getByLabel('输入消息').inputValue()).toBe('');
   });
 
   it('counts a message unread on the main screen once the chat is left', async () => {

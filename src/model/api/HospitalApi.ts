@@ -117,9 +117,9 @@ export class HospitalApi {
     return readRecord('/admin-api/staff/info', { id }, StaffMemberModel.fromJson);
   }
 
-  /** Adds a staff member, or changes the one whose "id" the body holds. */
+  /** Adds a staff member, or changes the one whose "id" the body holds; a save that gets no reply says so. */
   static createMedicalStaff(body: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/staff/add', { body, onFail: 'error-any' });
+    return v2.write('POST', '/admin-api/staff/add', { body, onFail: 'error-any', sayNoReply: true });
   }
 
   static async getHospitalDeptList(): Promise<DeptNodeModel[] | null> {

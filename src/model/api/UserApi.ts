@@ -62,10 +62,19 @@ export class UserApi {
 
   /**
    * Sends the whole account record back, as received with `changes` written over it; `onFail`
-   * shows a refusal.
+   * shows a refusal, `sayNoReply` says the network is out when no reply comes.
    */
-  static updateUserDetail(record: AccountModel, changes: JsonMap = {}, onFail: OnFail = 'silent'): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/system/user/update', { body: record.sentWith(changes), onFail });
+  static updateUserDetail(
+    record: AccountModel,
+    changes: JsonMap = {},
+    onFail: OnFail = 'silent',
+    options: { sayNoReply?: boolean } = {},
+  ): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/user/update', {
+      body: record.sentWith(changes),
+      onFail,
+      sayNoReply: options.sayNoReply,
+    });
   }
 
   /** Binds the WeChat account {"unionId", "openId", "nickName", "avatar"}. */

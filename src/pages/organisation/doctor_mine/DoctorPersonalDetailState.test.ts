@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
+import { NO_REPLY_TEXT } from '@/model/api/apiCall';
+import { setLocalOrigin } from '@/config/base_config';
 import { DataKind, EventType, SelectEvent, staffSubject, type SelectEventData } from '@/util/event';
-import { recordingPage } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { AvatarPicker } from '@/widget/profile/avatarPicking';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -16,6 +18,7 @@ import {
 } from './DoctorPersonalDetailState';
 
 const DOCTOR = '13800000001';
+const { toast } = recordDialogs();
 
 it.each([
   ['', new Date(1970, 0, 1)],
@@ -104,6 +107,19 @@ describe('the personal details on the local back end', () => {
     expect(state.detail?.sex).toBe(before);
     expect(page.dialogs.toast).not.toHaveBeenCalledWith('修改成功');
     update.mockRestore();
+    state.dispose();
+  });
+
+  it('says the network is out when a save gets no reply, and keeps the page as read', async () => {
+    const { state, page } = await opened({ userId: '1', isSelf: 'true' });
+    const shown = state.detail;
+    setLocalOrigin('http://127.0.0.1:9'); // nothing answers there
+    page.answer.mockResolvedValueOnce('夜班后写的简介');
+    await state.editText(PROFILE_TEXTS[0]);
+    expect(toast).toHaveBeenCalledWith(NO_REPLY_TEXT);
+    expect(page.dialogs.toast).not.toHaveBeenCalledWith('修改成功');
+    expect(state.detail).toBe(shown);
+    setLocalOrigin(server().url);
     state.dispose();
   });
 

@@ -38,9 +38,10 @@ export interface PersonalDetailServices {
 }
 
 /**
- * One user's profile: sex, birthday and the four texts are written back whole, one save at a time;
- * a refused save shows the server's message and reloads, so the page never keeps a value the
- * server refused. Only the signed-in user's own detail is stored as the session's account.
+ * One user's profile: sex, birthday and the four texts are written back whole, one save at a time.
+ * A failed save changes nothing shown: it says the server's message, or that the network is out,
+ * and keeps the detail as read (a reload then would empty the page offline). Only the signed-in
+ * user's own detail is stored as the session's account.
  */
 export class DoctorPersonalDetailState extends RouteState {
   readonly userId: string;
@@ -75,18 +76,17 @@ export class DoctorPersonalDetailState extends RouteState {
     this.loaded = true;
   }
 
-  /** Sends the detail with `change` applied; the page shows the server's copy afterwards. */
+  /** Sends the detail with `change` applied; once the server took it the page shows the server's copy. */
   async save(change: JsonMap): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return false;
     const done = await this.busy('saving', async () => {
-      const ok = await UserApi.updateUserDetail(detail, change, 'error');
-      if (ok) {
-        announceChange(changeOf(staffSubject(this.userId), DataKind.doctorProfile));
-        this.page.dialogs.toast('修改成功');
-      }
+      const ok = await UserApi.updateUserDetail(detail, change, 'error', { sayNoReply: true });
+      if (!ok) return false;
+      announceChange(changeOf(staffSubject(this.userId), DataKind.doctorProfile));
+      this.page.dialogs.toast('修改成功');
       await this.load();
-      return ok;
+      return true;
     });
     return done === true;
   }

@@ -7,7 +7,9 @@ import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
 import { AccountModel } from '@/model/system/AccountModel';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
-import { recordingPage } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { setLocalOrigin } from '@/config/base_config';
+import { NO_REPLY_TEXT } from '@/model/api/apiCall';
 import { Rest } from '@/util/rest';
 import { AscriptionHospitalPageState } from '@/pages/organisation/ascription/AscriptionHospitalPageState';
 import { OfficeListTabState } from '@/pages/organisation/belong/OfficeListTabState';
@@ -20,6 +22,7 @@ import { DOCTOR, NURSE, sexOf, StaffEditorState, type StaffKind } from './StaffE
 const WAIT = { timeout: 10_000 };
 
 const SALES = '13800000009';
+const { toast } = recordDialogs();
 const HOSPITAL = { id: 1, name: '岚禾市第一人民医院', tenantId: 1 };
 
 function editor(kind: StaffKind, args: Record<string, unknown>) {
@@ -289,6 +292,17 @@ describe('the staff editors against the back end', () => {
     expect(state.portrait).toMatchObject({ id: 'p' });
     expect((await writesTo(server())).filter((w) => w.path.endsWith('/staff/add'))).toEqual([]);
     upload.mockRestore();
+  });
+
+  it('says the network is out when the save gets no reply, and keeps the form open with its values', async () => {
+    const { state, page } = editor(DOCTOR, { hospitalInfo: HOSPITAL, entry: 'add' });
+    filled(state);
+    setLocalOrigin('http://127.0.0.1:9'); // nothing answers there
+    onTestFinished(() => setLocalOrigin(server().url));
+    await state.onConfirm();
+    expect(toast).toHaveBeenCalledWith(NO_REPLY_TEXT);
+    expect(page.navigated).toEqual([]);
+    expect(state.name).toBe('林知远');
   });
 
   it('puts a nurse in a ward', async () => {
