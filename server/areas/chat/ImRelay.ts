@@ -260,7 +260,13 @@ export class ImRelay {
         if (allowance.files === 0 || bytes.length > allowance.bytes) return refuse(414, '今日上传的文件已达上限');
         try {
           const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
-          this.files.records.record(stored, owner.id);
+          try {
+            this.files.records.record(stored, owner.id);
+          } catch (error) {
+            // A file the store could not record is no one's: it is not kept.
+            this.uploads.remove(stored);
+            throw error;
+          }
           return ok({ url: stored.url });
         } catch (error) {
           // A type or size the store does not keep is the sender's fault, told as such.
