@@ -124,6 +124,13 @@ describe('the organisation pickers', () => {
     const count = state.members.length;
     await state.refresh();
     expect(state.members).toHaveLength(count);
+    // A pull-down before the first answer came: the team once, not once for each read.
+    const early = new SearchSalesManagerState(params({ userId: '9' }), page);
+    early.initState();
+    await early.refresh();
+    await vi.waitFor(() => expect(early.loaded).toBe(true));
+    await delivered();
+    expect(early.members).toHaveLength(count);
     expect(await closedWith(page, () => state.pick(state.members[0]!))).toMatchObject({
       model: state.members[0]!.toJson(),
     });
