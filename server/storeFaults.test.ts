@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -157,6 +157,55 @@ describe('a read-only store', () => {
     failed.mockRestore();
     expect(upload.json()).toMatchObject({ code: 500, message: STORE_FAULTS.readOnly });
     expect((await weigh()).code).toBe(0);
+  });
+});
+
+describe('an upload the store cannot record', () => {
+  const boundary = 'b0undary';
+  const part = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\npicture\r\n`;
+  const upload = async (): Promise<Envelope> =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/v1/api/app/userInspectReport/upload',
+        headers: { authorization: 'Bearer test-session', 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: `${part('file')}${part('other')}--${boundary}--\r\n`,
+      })
+    ).json();
+
+  it.each([
+    [
+      'read-only',
+      () => {
+        server.context.db.pragma('query_only = ON');
+        return () => server.context.db.pragma('query_only = OFF');
+      },
+      STORE_FAULTS.readOnly,
+    ],
+    [
+      'held',
+      () => {
+        const other = new Database(join(dir, DATABASE_FILE));
+        other.exec('BEGIN EXCLUSIVE');
+        return () => other.close();
+      },
+      STORE_FAULTS.busy,
+    ],
+  ])('in a %s store leaves neither its files on the disk nor a record of them', async (_kind, fault, message) => {
+    const db = server.context.db;
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = readdirSync(server.context.uploads.dir);
+    const rows = (): unknown => db.prepare('SELECT count(*) AS n FROM stored_file').get();
+    const recorded = rows();
+    const end = fault();
+    const reply = await upload();
+    end();
+    failed.mockRestore();
+    expect(reply).toMatchObject({ code: 500, message });
+    expect(readdirSync(server.context.uploads.dir).filter((name) => !before.includes(name))).toEqual([]);
+    expect(rows()).toEqual(recorded);
+    expect((await upload()).code).toBe(200);
   });
 });
 

@@ -203,6 +203,13 @@ export class FileRecords {
       .run(file.storedName, ownerId, file.size, this.now());
   }
 
+  /** Records the uploads of one form in one transaction: all of them or, when the store fails, none. */
+  recordAll(files: readonly StoredFile[], ownerId: number): void {
+    this.db.transaction(() => {
+      for (const file of files) this.record(file, ownerId);
+    })();
+  }
+
   /** Removes uploads of a refused call: their rows and their bytes. */
   discard(files: readonly Pick<StoredFile, 'storedName'>[]): void {
     const drop = this.db.prepare('DELETE FROM stored_file WHERE stored_name = ?');

@@ -94,11 +94,12 @@ export async function readUploads(
       if (total > Math.min(UPLOAD_LIMITS.requestBytes, allowance.bytes))
         throw new UploadRefused(total > allowance.bytes ? DAY_FULL : '文件过大', 400);
     }
+    // All the form's files recorded or none: a store that refuses one keeps no file of the form.
+    server.files.recordAll(saved, user.id);
   } catch (error) {
     saved.forEach((file) => server.uploads.remove(file));
     throw uploadFailure(error, allowance) ?? error;
   }
-  for (const file of saved) server.files.record(file, user.id);
   request.body = fields;
   return saved;
 }

@@ -11,6 +11,7 @@ import { freshApp, startRequestStub, type RequestStub, type StubReply } from './
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { TokenInterceptor } from './TokenInterceptor';
 import { recordDialogs } from '@/util/page/recordingPage';
+import { simulation } from '@/platform';
 
 const { showError } = recordDialogs();
 
@@ -164,6 +165,30 @@ describe('token refresh', () => {
     }
     expect(await Storage.getStringList()).toBeNull();
     expect(events).toEqual([EventType.refresh, EventType.ReLogin]);
+  });
+
+  it('sends the tokens another tab refreshed, and stays signed in there and here', async () => {
+    await signIn();
+    await expire();
+    // The other tab refreshes with the same refresh token and stores the new pair.
+    const reply = await fetch(
+      `${server.url}/v2/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(await stored(StorageKey.refreshToken)))}`,
+      { method: 'POST' },
+    );
+    const pair = ((await reply.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    const device = simulation('preferences');
+    device.changeElsewhere(Storage.getKey(StorageKey.accessToken), { type: 'string', value: pair.accessToken });
+    device.changeElsewhere(Storage.getKey(StorageKey.refreshToken), { type: 'string', value: pair.refreshToken });
+    server.clearWrites();
+
+    expect(await UserApi.getUserDetail(1)).toMatchObject({ id: 1 });
+    expect(writesTo('/admin-api/system/auth/refresh-token')).toHaveLength(0);
+    expect(showError).not.toHaveBeenCalled();
+    // The other tab's session lives on.
+    const other = await fetch(`${server.url}/v2/admin-api/system/user/get?id=1`, {
+      headers: { authorization: `Bearer ${pair.accessToken}` },
+    });
+    expect(await other.json()).toMatchObject({ code: 0 });
   });
 
   it('keeps the tokens of a refresh answered after sign-out out of the store', async () => {

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@/config/app_config';
 import { simulation, usePlatform, type PreferenceValue } from '@/platform';
-import { hasLogin, resetStorageForTests, Storage, StorageKey, StorageKeyOf, storageWritesSettled } from './storage';
+import {
+  hasLogin,
+  resetStorageForTests,
+  setUserChangedElsewhere,
+  Storage,
+  StorageKey,
+  StorageKeyOf,
+  storageWritesSettled,
+  userGeneration,
+  type StorageKeyName,
+} from './storage';
 
 function device() {
   return simulation('preferences');
@@ -208,5 +218,32 @@ describe('hasLogin', () => {
     await Storage.save(StorageKey.accessToken, 'abc');
     await Storage.remove(StorageKey.accessToken);
     expect(await hasLogin()).toBe(false);
+  });
+});
+
+describe('Storage with another tab of the app', () => {
+  beforeEach(() => start({}));
+
+  it('reads what another tab wrote or removed, and tells a sign-in or sign-out there, not a refreshed token', async () => {
+    await Storage.save(StorageKey.currentUserId, '1');
+    await Storage.save(StorageKey.accessToken, 'old');
+    const heard: number[] = [];
+    setUserChangedElsewhere(() => heard.push(userGeneration()));
+    try {
+      const key = (name: StorageKeyName) => Storage.getKey(name);
+      device().changeElsewhere(key(StorageKey.accessToken), text('refreshed'));
+      device().changeElsewhere(key(StorageKey.currentUserId), text('1'));
+      expect([Storage.getNow(StorageKey.accessToken), heard.length]).toEqual(['refreshed', 0]);
+
+      const before = userGeneration();
+      device().changeElsewhere(key(StorageKey.currentUserId), text('2'));
+      device().changeElsewhere(key(StorageKey.accessToken), null);
+      device().changeElsewhere(key(StorageKey.currentUserId), null);
+      expect(await Storage.get(StorageKey.accessToken)).toBeNull();
+      expect(await hasLogin()).toBe(false);
+      expect(heard).toEqual([before + 1, before + 2]);
+    } finally {
+      setUserChangedElsewhere(undefined);
+    }
   });
 });

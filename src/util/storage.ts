@@ -89,12 +89,20 @@ let loaded: Map<string, PreferenceValue> | undefined;
 let queued: Promise<void> | undefined;
 let writes: Promise<void> = Promise.resolve();
 
+/** Stops hearing the other tabs' changes of the copy loaded last. */
+let stopWatching: (() => void) | undefined;
+/** What this tab does when another tab signs in or out (set at start). */
+let userChangedElsewhere: (() => void) | undefined;
+
 /** The in-memory copy, loaded from the device on first use. */
 function entries(): Promise<Map<string, PreferenceValue>> {
   if (memory) return memory;
   const load = platform.preferences.loadAll().then(
     (map) => {
-      if (memory === load) loaded = map;
+      if (memory === load) {
+        loaded = map;
+        watchOtherTabs(map);
+      }
       return map;
     },
     // A failed load is not kept, so the next operation tries again.
@@ -104,6 +112,28 @@ function entries(): Promise<Map<string, PreferenceValue>> {
     },
   );
   return (memory = load);
+}
+
+const sameValue = (a: PreferenceValue | undefined | null, b: PreferenceValue | undefined | null): boolean =>
+  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * Keeps the copy in step with the other tabs of the app, which share the device store: a token
+ * another tab refreshed is the one this tab sends next (a spent refresh token would end the
+ * session for both), and a sign-in or sign-out there is this tab's too.
+ */
+function watchOtherTabs(map: Map<string, PreferenceValue>): void {
+  stopWatching?.();
+  stopWatching = platform.preferences.watch?.((key, value) => {
+    if (loaded !== map) return;
+    const before = map.get(key);
+    if (value) map.set(key, value);
+    else map.delete(key);
+    if (namespace !== null && key === Storage.getKey(StorageKey.currentUserId) && !sameValue(before, value)) {
+      userChanges++;
+      userChangedElsewhere?.();
+    }
+  });
 }
 
 function copyOf<V extends StoredValue>(value: V): V {
@@ -283,8 +313,15 @@ export async function hasLogin(): Promise<boolean> {
   return token !== null && token !== '';
 }
 
+/** What this tab does once another tab of the app has signed in as someone else or signed out. */
+export function setUserChangedElsewhere(listener: (() => void) | undefined): void {
+  userChangedElsewhere = listener;
+}
+
 /** Test-only: forget the in-memory copy so the next operation loads the device store again. */
 export function resetStorageForTests(): void {
+  stopWatching?.();
+  stopWatching = undefined;
   memory = undefined;
   loaded = undefined;
   queued = undefined;

@@ -95,19 +95,29 @@ describe('the app clients', () => {
   let base = '';
   const received: IncomingHttpHeaders[] = [];
   let dropNext = false;
+  let expireNext = false;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       req.resume();
       req.on('end', () => {
+        res.setHeader('content-type', 'application/json');
+        if (req.url?.includes('/auth/refresh-token')) {
+          res.end('{"code":0,"data":{"accessToken":"access-6b6b","refreshToken":"refresh-6b6b","expiresTime":0}}');
+          return;
+        }
         received.push(req.headers);
+        if (expireNext) {
+          expireNext = false;
+          res.end('{"code":401,"msg":"账号未登录"}');
+          return;
+        }
         // The write arrived; its reply is lost on the way back.
         if (dropNext) {
           dropNext = false;
           res.socket?.destroy();
           return;
         }
-        res.setHeader('content-type', 'application/json');
         res.end('{"code":0,"data":true}');
       });
     });
@@ -125,7 +135,11 @@ describe('the app clients', () => {
     received.length = 0;
     await freshApp({
       origin: base,
-      entries: { [StorageKey.accessToken]: 'access-5a5a', [StorageKey.token]: 'v1-token-5a5a' },
+      entries: {
+        [StorageKey.accessToken]: 'access-5a5a',
+        [StorageKey.refreshToken]: 'refresh-5a5a',
+        [StorageKey.token]: 'v1-token-5a5a',
+      },
     });
   });
 
@@ -143,5 +157,19 @@ describe('the app clients', () => {
     expect(ids[0]).toEqual(expect.any(String));
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[1]);
+  });
+
+  it('keeps the identity of a write sent again after its reply was lost when the session expired meanwhile', async () => {
+    dropNext = true;
+    expect(await KivoRestV2.post('/admin-api/remark/create', { content: '查房' })).toBeNull();
+    expireNext = true;
+    expect(await KivoRestV2.post('/admin-api/remark/create', { content: '查房' })).toEqual({ code: 0, data: true });
+    const sent = received.map((headers) => [headers.authorization, headers[WRITE_IDENTITY_HEADER.toLowerCase()]]);
+    const first = sent[0]![1];
+    expect(sent).toEqual([
+      ['Bearer access-5a5a', first],
+      ['Bearer access-5a5a', first],
+      ['Bearer access-6b6b', first],
+    ]);
   });
 });

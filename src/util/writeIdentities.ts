@@ -31,12 +31,15 @@ export class WriteIdentities {
     private readonly mint: () => string = newIdentity,
   ) {}
 
-  /** The identity of a write: the one it was sent with before, if its outcome is not known, else a new one. */
-  identityOf(write: string): string {
+  /**
+   * The identity of a write: `carried` for the repeat of a send the server did not do, else the
+   * one it was sent with before, if its outcome is not known, else a new one.
+   */
+  identityOf(write: string, carried?: string): string {
     const now = this.now();
     const known = this.kept.get(write);
     this.kept.delete(write);
-    const identity = known && known.until > now ? known.identity : this.mint();
+    const identity = carried ?? (known && known.until > now ? known.identity : this.mint());
     this.kept.set(write, { identity, until: now + WRITE_IDENTITY_KEPT_MS });
     for (const [key, entry] of this.kept) {
       if (this.kept.size <= MOST_KEPT && entry.until > now) break;
@@ -63,8 +66,9 @@ export function writeOf(config: InternalAxiosRequestConfig): string | null {
 }
 
 /**
- * The transport of every request, with an identity on each write. Beneath the interceptors, so a
- * repeat after a session refresh is a send of its own.
+ * The transport of every request, with an identity on each write. Beneath the interceptors; a
+ * repeat after a session refresh keeps the identity of the send it repeats, which the expired
+ * session kept from being done: that send may itself be the repeat of a write whose reply was lost.
  */
 export function identifyingAdapter(name: 'http' | 'fetch', kept: WriteIdentities = identities): AxiosAdapter {
   return async (config) => {
@@ -72,7 +76,8 @@ export function identifyingAdapter(name: 'http' | 'fetch', kept: WriteIdentities
     const send = getAdapter(name, config);
     const write = writeOf(config);
     if (write === null) return send(config);
-    const identity = kept.identityOf(write);
+    const carried = config.lanheRepeat ? config.headers.get(WRITE_IDENTITY_HEADER) : undefined;
+    const identity = kept.identityOf(write, typeof carried === 'string' && carried !== '' ? carried : undefined);
     config.headers.set(WRITE_IDENTITY_HEADER, identity);
     try {
       const response = await send(config);

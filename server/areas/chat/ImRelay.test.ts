@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { STORE_FAULTS } from '../../core/storeFaults';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
 import { chatCredentialFor } from './chatTesting';
@@ -167,6 +169,49 @@ describe('ImRelay uploads', () => {
     expect(reply.code).toBe(code);
     if (code === 200) expect(reply.data).toMatchObject({ url: expect.any(String) });
     else expect(reply.errorDetails).toBe('不支持的文件类型');
+  });
+
+  it('keeps no message whose file the store could not file under it, and stores it once when sent again', async () => {
+    const a = await signedIn('lh_staff_15');
+    const url = (
+      (await a.call('upload', { name: 'a.png', mimeType: 'image/png', base64: PNG })).data as { url: string }
+    ).url;
+    const message = {
+      uuid: 'filed-1',
+      sessionId: 'lh_staff_16',
+      sessionType: 'p2p',
+      messageType: 'text',
+      content: url,
+    };
+    const db = server.context.db;
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.exec(
+      "CREATE TEMP TRIGGER refuse_filing BEFORE UPDATE OF record_kind ON stored_file BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const refused = await a.call('send', { message }).finally(() => {
+      db.exec('DROP TRIGGER refuse_filing');
+      failed.mockRestore();
+    });
+    expect(refused.code).toBe(500);
+    const stored = () => db.prepare("SELECT count(*) AS n FROM im_message WHERE uuid = 'filed-1'").get();
+    expect(stored()).toEqual({ n: 0 });
+    expect((await a.call('send', { message })).code).toBe(200);
+    expect(stored()).toEqual({ n: 1 });
+    a.close();
+  });
+
+  it('keeps no file a read-only store could not record, and says why', async () => {
+    const client = await signedIn('lh_staff_1');
+    const before = readdirSync(server.context.uploads.dir);
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.context.db.pragma('query_only = ON');
+    const reply = (await client.call('upload', { name: 'a.png', mimeType: 'image/png', base64: PNG }).finally(() => {
+      server.context.db.pragma('query_only = OFF');
+      failed.mockRestore();
+    })) as Frame & { errorDetails?: string };
+    client.close();
+    expect(reply).toMatchObject({ code: 500, errorDetails: STORE_FAULTS.readOnly });
+    expect(readdirSync(server.context.uploads.dir).filter((name) => !before.includes(name))).toEqual([]);
   });
 });
 

@@ -203,7 +203,11 @@ export class ImRelay {
     for (const c of this.online(accid)) if (c !== except) this.send(c, frame);
   }
 
-  private async handle(c: Connection, request: RelayRequestFrame): Promise<Reply> {
+  /**
+   * Answers one frame. Everything but an upload is answered at once, so that a failure of the
+   * store partway through a frame undoes all its writes (the frame's transaction rolls back).
+   */
+  private handle(c: Connection, request: RelayRequestFrame): Reply | Promise<Reply> {
     if (request.op === 'login') {
       const account = this.store.account(request.account);
       // Only an enabled staff account with the chat credential of one of its live sessions gets in.
@@ -258,15 +262,7 @@ export class ImRelay {
         // The day's limits of the account, as for the forms' uploads.
         const allowance = this.files.records.allowance(owner.id);
         if (allowance.files === 0 || bytes.length > allowance.bytes) return refuse(414, '今日上传的文件已达上限');
-        try {
-          const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
-          this.files.records.record(stored, owner.id);
-          return ok({ url: stored.url });
-        } catch (error) {
-          // A type or size the store does not keep is the sender's fault, told as such.
-          if (error instanceof UploadRefused) return refuse(414, error.message);
-          throw error;
-        }
+        return this.upload(owner.id, request.name, request.mimeType, bytes);
       }
       case 'history':
         if (!this.mayRead(me, request.sessionType, request.sessionId)) return refuse(403, 'not a member');
@@ -401,6 +397,25 @@ export class ImRelay {
     for (const accid of this.onlineParticipants('team', teamId, from)) {
       this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       this.pushSession(accid, 'team', teamId);
+    }
+  }
+
+  /** Stores an uploaded file as its owner's, not filed yet. */
+  private async upload(ownerId: number, name: string, mimeType: string, bytes: Buffer): Promise<Reply> {
+    try {
+      const stored = await this.uploads.save('file', name, mimeType, Readable.from([bytes]));
+      try {
+        this.files.records.record(stored, ownerId);
+      } catch (error) {
+        // A file the store could not record is no one's: it is not kept.
+        this.uploads.remove(stored);
+        throw error;
+      }
+      return ok({ url: stored.url });
+    } catch (error) {
+      // A type or size the store does not keep is the sender's fault, told as such.
+      if (error instanceof UploadRefused) return refuse(414, error.message);
+      throw error;
     }
   }
 

@@ -6,6 +6,7 @@ import { quietPopupBackdrops } from '@/widget/dialog/popupBackdrop';
 import { installControlKeys } from '@/widget/tapKeys';
 import App from '@/App.vue';
 import { installAppServices } from './appServices';
+import { setUserChangedElsewhere } from '@/util/storage';
 import { CustomAppBinding } from './CustomAppBinding';
 import type { PageRoute } from './PageRoute';
 
@@ -23,6 +24,9 @@ export interface RunAppOptions {
  */
 export function runApp(options: RunAppOptions = {}): void {
   installAppServices();
+  // Another tab signed in or out: this one starts again under the session now stored, so that
+  // nothing of the previous user stays on its screens.
+  setUserChangedElsewhere(() => window.location.reload());
   CustomAppBinding.ensureInitialized();
   // The transparent status bar of Android needs a status-bar plugin the app does not ship;
   // the system's style stays.

@@ -4,6 +4,9 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { decodePreference, encodePreference } from './codec';
 import type { PreferenceValue, PreferencesStore } from './types';
 
+/** What the plugin's web side puts before each key in localStorage (its default group). */
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /** Preferences of the phone, or localStorage in a browser (the plugin's web side). */
 export class CapacitorPreferences implements PreferencesStore {
   // In a browser the plugin would fetch its web side on the first call; the start-up reads the
@@ -29,6 +32,17 @@ export class CapacitorPreferences implements PreferencesStore {
 
   remove(key: string): Promise<void> {
     return this.enqueue(() => this.plugin.remove({ key }));
+  }
+
+  /** In a browser the store is localStorage, which every tab of the origin shares. */
+  watch(changed: (key: string, value: PreferenceValue | null) => void): () => void {
+    if (Capacitor.isNativePlatform() || typeof window === 'undefined') return () => undefined;
+    const hear = (event: StorageEvent): void => {
+      if (event.storageArea !== window.localStorage || event.key === null || !event.key.startsWith(WEB_PREFIX)) return;
+      changed(event.key.slice(WEB_PREFIX.length), event.newValue === null ? null : decodePreference(event.newValue));
+    };
+    window.addEventListener('storage', hear);
+    return () => window.removeEventListener('storage', hear);
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {

@@ -18,9 +18,24 @@ export class SimulatedPreferences implements PreferencesStore {
     return decodePreference(this.device.get(key) ?? null);
   }
 
+  private readonly watchers = new Set<(key: string, value: PreferenceValue | null) => void>();
+
   reset(): void {
     this.device.clear();
     this.failWrites = false;
+    this.watchers.clear();
+  }
+
+  /** Writes an entry (null removes it) as another tab of the app would, and tells the watchers. */
+  changeElsewhere(key: string, value: PreferenceValue | null): void {
+    if (value === null) this.device.delete(key);
+    else this.device.set(key, encodePreference(value));
+    for (const watcher of this.watchers) watcher(key, value);
+  }
+
+  watch(changed: (key: string, value: PreferenceValue | null) => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
   }
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {

@@ -14,4 +14,9 @@ export interface PreferencesStore {
   loadAll(): Promise<Map<string, PreferenceValue>>;
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Hears the entries another holder of the same store (another tab of the app) writes or
+   * removes, a removal as null; the returned function stops. A store no one else holds has none.
+   */
+  watch?(changed: (key: string, value: PreferenceValue | null) => void): () => void;
 }

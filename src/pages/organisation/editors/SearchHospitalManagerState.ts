@@ -14,6 +14,8 @@ export class SearchHospitalManagerState extends RouteState {
   keyword = '';
   rows: SystemUserModel[] = [];
   refreshing = false;
+  /** Counts loads and clears: only the newest load's answer is shown. */
+  private loads = 0;
 
   constructor(_params: ParamWidget, page?: PageContext) {
     super(page);
@@ -25,12 +27,13 @@ export class SearchHospitalManagerState extends RouteState {
 
   /** Nothing is asked for an empty keyword; a search replaces the rows, a refresh fills the emptied list. */
   async loadData(search = false): Promise<void> {
+    const load = ++this.loads;
     if (isEmpty(this.keyword)) {
       this.rows = [];
       return;
     }
     const list = await ClassificationApi.systemUserListAll(this.keyword);
-    if (list === null) return;
+    if (list === null || load !== this.loads || this.isDisposed) return;
     this.rows = search ? list : [...this.rows, ...list];
   }
 
@@ -41,6 +44,7 @@ export class SearchHospitalManagerState extends RouteState {
   }
 
   clear(): void {
+    this.loads++;
     this.text = '';
     this.keyword = '';
     this.rows = [];

@@ -13,6 +13,8 @@ export class SearchSalesManagerState extends RouteState {
   /** The first list has come (or failed): until then the list spins. */
   loaded = false;
   refreshing = false;
+  /** Counts loads: only the newest one's answer is shown, once. */
+  private loads = 0;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -25,9 +27,10 @@ export class SearchSalesManagerState extends RouteState {
   }
 
   async loadData(): Promise<void> {
+    const load = ++this.loads;
     try {
       const list = await CRMApi.getSalesMembers(this.salesId ?? '');
-      if (list !== null) this.members.push(...list);
+      if (list !== null && load === this.loads && !this.isDisposed) this.members = list;
     } finally {
       this.loaded = true;
     }

@@ -64,6 +64,39 @@ describe('the organisation pickers', () => {
     search.mockRestore();
   });
 
+  it('shows the newest search of users when an earlier answer comes later, and nothing a cleared search answers', async () => {
+    const real = ClassificationApi.systemUserListAll.bind(ClassificationApi);
+    const held = new Map<string, () => void>();
+    const search = vi.spyOn(ClassificationApi, 'systemUserListAll').mockImplementation(async (name) => {
+      const found = await real(name);
+      await new Promise<void>((release) => held.set(name, release));
+      return found;
+    });
+    try {
+      const state = new SearchHospitalManagerState(params({}), recordingPage());
+      state.text = '1380000';
+      const many = state.submit();
+      state.text = '赵磊';
+      const one = state.submit();
+      await vi.waitFor(() => expect(held.size).toBe(2));
+      held.get('赵磊')!();
+      await one;
+      held.get('1380000')!();
+      await many;
+      expect(state.rows.map((r) => r.username)).toEqual(['赵磊']);
+
+      held.clear();
+      const cleared = state.refresh();
+      await vi.waitFor(() => expect(held.size).toBe(1));
+      state.clear();
+      held.get('赵磊')!();
+      await cleared;
+      expect(state.rows).toEqual([]);
+    } finally {
+      search.mockRestore();
+    }
+  });
+
   it('answers a union under "data" with its lead as "topName"', async () => {
     const page = recordingPage();
     const state = new SelectUnionPageState(page);
@@ -91,6 +124,13 @@ describe('the organisation pickers', () => {
     const count = state.members.length;
     await state.refresh();
     expect(state.members).toHaveLength(count);
+    // A pull-down before the first answer came: the team once, not once for each read.
+    const early = new SearchSalesManagerState(params({ userId: '9' }), page);
+    early.initState();
+    await early.refresh();
+    await vi.waitFor(() => expect(early.loaded).toBe(true));
+    await delivered();
+    expect(early.members).toHaveLength(count);
     expect(await closedWith(page, () => state.pick(state.members[0]!))).toMatchObject({
       model: state.members[0]!.toJson(),
     });

@@ -9,7 +9,8 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
 import { dayTestKit } from './dayTesting';
 import { RecordDetailPageState } from './RecordDetailPageState';
-import { drugNameOf } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { DrugDictEntryModel, drugNameOf } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
 import { displayName, RecordEditForm } from './RecordEditForm';
 
 const { backend, shown, events, opened, settle } = dayTestKit();
@@ -123,6 +124,36 @@ describe('the medication edit', () => {
     expect(body.list).toBe(
       JSON.stringify([{ medicine_name: '门冬胰岛素', type, dose: '6', unit: 'U', take: '1', base_rate: sent }]),
     );
+  });
+
+  it('shows the categories of the use type picked last when the earlier answer comes after', async () => {
+    const types = [
+      DrugDictEntryModel.fromJson({ type: 'insulin', name: '胰岛素' }),
+      DrugDictEntryModel.fromJson({ type: 'oral_medicine', name: '口服药' }),
+    ];
+    const sheet = vi.fn<Choosers['sheet']>().mockResolvedValueOnce(0).mockResolvedValueOnce(1);
+    const replies = new Map<unknown, (rows: DrugDictEntryModel[]) => void>();
+    const read = vi
+      .spyOn(MedicineCategoriesModel, 'getCateList')
+      .mockImplementation((type) => new Promise((resolve) => replies.set(type, resolve)));
+    try {
+      const form = new RecordEditForm(record({}), {
+        choosers: { sheet } as unknown as Choosers,
+        dialogs: shown,
+        useTypes: () => types,
+      });
+      const first = form.chooseType();
+      await vi.waitFor(() => expect(replies.has('insulin')).toBe(true));
+      const second = form.chooseType();
+      await vi.waitFor(() => expect(replies.has('oral_medicine')).toBe(true));
+      replies.get('oral_medicine')!([DrugDictEntryModel.fromJson({ id: 2, name: '双胍类' })]);
+      await second;
+      replies.get('insulin')!([DrugDictEntryModel.fromJson({ id: 1, name: '速效胰岛素' })]);
+      await first;
+      expect([form.useType, form.categories.map((c) => c.name)]).toEqual(['oral_medicine', ['双胍类']]);
+    } finally {
+      read.mockRestore();
+    }
   });
 });
 

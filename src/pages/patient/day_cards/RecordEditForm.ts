@@ -77,9 +77,13 @@ export class RecordEditForm {
     );
     const chosen = index === null ? undefined : types[index];
     if (!chosen) return;
-    this.useType = chosen.type ?? '';
+    const type = chosen.type ?? '';
+    this.useType = type;
     this.typeLabel = chosen.name ?? '';
-    this.categories = (await MedicineCategoriesModel.getCateList(this.useType)) ?? [];
+    this.categories = [];
+    const categories = (await MedicineCategoriesModel.getCateList(type)) ?? [];
+    // A later type pick wins.
+    if (this.useType === type) this.categories = categories;
   }
 
   async chooseDrug(): Promise<void> {

@@ -85,6 +85,40 @@ describe('tag search on the local back end', () => {
     off();
   });
 
+  it('shows the newest search when an earlier answer comes later, and nothing a cleared search answers', async () => {
+    const [first] = await ConfigApi.searchTagConfig('', '1,2');
+    const state = await open({ pageType: 2, showView: '1,2' });
+    const real = ConfigApi.searchTagConfig.bind(ConfigApi);
+    const held = new Map<string, () => void>();
+    const read = vi.spyOn(ConfigApi, 'searchTagConfig').mockImplementation(async (name, types) => {
+      const found = await real(name, types);
+      await new Promise<void>((release) => held.set(name, release));
+      return found;
+    });
+    try {
+      state.text = '';
+      const all = state.search();
+      state.text = first!.name!;
+      const one = state.search();
+      await vi.waitFor(() => expect(held.size).toBe(2));
+      held.get(first!.name!)!();
+      await one;
+      held.get('')!();
+      await all;
+      expect(names(state.shown)).toEqual([first!.name]);
+
+      held.clear();
+      const cleared = state.search();
+      await vi.waitFor(() => expect(held.size).toBe(1));
+      state.clear();
+      held.get(first!.name!)!();
+      await cleared;
+      expect(state.shown).toEqual([]);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('collects in plan mode and closes with the tags chosen at start, with the types searched', async () => {
     const [first] = await ConfigApi.searchTagConfig('', 2);
     const page = recordingPage();

@@ -43,6 +43,8 @@ export class TagSearchPageState extends RouteState {
   attaching = false;
   /** A tag was attached to the patient. */
   changed = false;
+  /** Counts searches and clears: only the newest search's answer is shown. */
+  private searches = 0;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -84,7 +86,9 @@ export class TagSearchPageState extends RouteState {
 
   /** The keyboard's search: the field's text as typed, the empty text included. */
   async search(): Promise<void> {
+    const search = ++this.searches;
     const found = await this.find(this.text);
+    if (search !== this.searches) return;
     for (const tag of found)
       if (this.chosen.some((c) => textOf(c.id) !== '' && textOf(c.id) === textOf(tag.id))) tag.status = CHOSEN;
     if (!this.isDisposed) this.shown = found;
@@ -98,6 +102,7 @@ export class TagSearchPageState extends RouteState {
   }
 
   clear(): void {
+    this.searches++;
     this.text = '';
     this.shown = [];
   }
