@@ -127,7 +127,7 @@ function watchOtherTabs(map: Map<string, PreferenceValue>): void {
   stopWatching = platform.preferences.watch?.((key, value) => {
     if (loaded !== map) return;
     const before = map.get(key);
-    if (value) map.set(key, value);
+    if (value !== null) map.set(key, value);
     else map.delete(key);
     if (namespace !== null && key === Storage.getKey(StorageKey.currentUserId) && !sameValue(before, value)) {
       userChanges++;
