@@ -44,5 +44,6 @@ it('a sign-out in one tab shows sign-in in the other, and a sign-in there shows 
   await signInAs(second, staffMobile(NURSE));
   await mainTab(first, '我的').click();
   await shownName(first, '陈静').first().waitFor();
-  expect(lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+  const errors = lines.filter((l) => l.startsWith('[pageerror]'));
+  expect(errors, errors.join('\n')).toEqual([]);
 });

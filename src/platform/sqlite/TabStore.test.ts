@@ -3,15 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabase } from '@/db/SqlDatabase';
 import { FileSet } from './FileSet';
 import type { Execute } from './StoreHost';
-import { TabStore, type TabBus, type TabLocks } from './TabStore';
+import { TabStore, tabLock, type TabBus, type TabLocks } from './TabStore';
 import type { TabMessage } from './protocol';
 import { WorkerConnection } from './WorkerSqliteDriver';
 
 // Tabs of one origin under Node: a real channel, locks that pass as Web Locks do, and one "disk"
 // of in-memory files that only the tab holding the store may touch.
 
-function lockManager(): TabLocks {
+/** Locks as Web Locks grant them; a hold whose name `late` takes waits for `grantLate` (its grant on its way). */
+function lockManager(late: (name: string) => boolean = () => false): TabLocks & { grantLate: () => void } {
   const held = new Set<string>();
+  const lateGrants: (() => void)[] = [];
   const waiting = new Map<string, (() => void)[]>();
   const acquire = (name: string, work: () => unknown): (() => void) => {
     const grant = (): void => {
@@ -26,7 +28,14 @@ function lockManager(): TabLocks {
     return grant;
   };
   return {
-    hold: (name, granted, until) => void acquire(name, () => (granted(), until)),
+    hold: (name, granted, until) => {
+      const take = () => void acquire(name, () => (granted(), until));
+      if (late(name)) lateGrants.push(take);
+      else take();
+    },
+    grantLate: () => {
+      for (const take of lateGrants.splice(0)) take();
+    },
     whenFree(name, free) {
       const grant = acquire(name, free);
       return () =>
@@ -162,6 +171,36 @@ describe('TabStore', () => {
 
   it('rolls back the transaction of a tab that closed in its middle, and lets the others go on', async () => {
     const { b, dbA, dbB } = await twoTabs();
+    let inside!: () => void;
+    const begun = new Promise<void>((r) => (inside = r));
+    void dbB
+      .transaction(async (t) => {
+        await t.run("insert into notes (body) values ('never committed')");
+        inside();
+        await new Promise(() => undefined);
+      })
+      .catch(() => undefined);
+    await begun;
+    closeTab(b);
+    await dbA.run("insert into notes (body) values ('a')");
+    expect(await bodies(dbA)).toEqual(['a']);
+  });
+
+  it('asks the holder only once its own lock is granted, so a tab just opened is not taken for one closed', async () => {
+    const locks = lockManager((name) => name === tabLock('tab-late'));
+    const d = disk();
+    const a = tab(locks, d);
+    const dbA = await database(a);
+    await dbA.execute('create table notes (id integer primary key, body text)');
+    const b = new TabStore('tab-late', locks, bus(), d.start('tab-late'));
+    open.push(b);
+    const opened = database(b);
+    // The holder has heard of the tab by now; what the tab asks waits for its lock.
+    await new Promise((r) => setTimeout(r, 20));
+    locks.grantLate();
+    const dbB = await opened;
+    // Watched from its first request, the tab's close mid-transaction is seen and rolled back;
+    // taken for closed at once, it was never watched again and its transaction held the file.
     let inside!: () => void;
     const begun = new Promise<void>((r) => (inside = r));
     void dbB

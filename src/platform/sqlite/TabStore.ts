@@ -50,6 +50,11 @@ export class TabStore {
   private readonly opened = new Set<string>();
   private release!: () => void;
   private disposed = false;
+  /**
+   * Whether this tab's own lock is held: only then may it ask the holder, who watches that lock
+   * to learn when the tab has closed (a lock not yet granted would read as a tab gone).
+   */
+  private tabHeld = false;
 
   constructor(
     readonly tab: string,
@@ -59,7 +64,7 @@ export class TabStore {
   ) {
     const until = new Promise<void>((r) => (this.release = r));
     bus.listen((m) => this.hear(m));
-    locks.hold(tabLock(tab), () => undefined, until);
+    locks.hold(tabLock(tab), () => this.tabGranted(), until);
     locks.hold(STORE_LOCK, () => this.lead(), until);
     bus.post({ kind: 'hello', from: tab });
   }
@@ -88,7 +93,7 @@ export class TabStore {
   private dispatch(pending: Pending): void {
     if (this.host) {
       this.host.handle(this.tab, pending.request).then(pending.resolve, pending.reject);
-    } else if (this.leader) {
+    } else if (this.leader && this.tabHeld) {
       const id = this.nextId++;
       this.sent.set(id, pending);
       this.bus.post({ kind: 'request', from: this.tab, to: this.leader, id, request: pending.request });
@@ -113,6 +118,12 @@ export class TabStore {
       if (repeatable(pending.request)) this.dispatch(pending);
       else pending.reject(new SqliteError(HOST_LOST));
     }
+    for (const pending of this.waiting.splice(0)) this.dispatch(pending);
+  }
+
+  private tabGranted(): void {
+    this.tabHeld = true;
+    if (this.disposed || this.host) return;
     for (const pending of this.waiting.splice(0)) this.dispatch(pending);
   }
 
