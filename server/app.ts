@@ -72,6 +72,11 @@ export interface ServerOptions {
   shipAfterMs?: number | null;
   /** Receives every failed reply (tests); by default the file LANHE_FAILURE_LOG names, or none. */
   failureLog?: FailureSink;
+  /**
+   * Keep the writes the app sends, for tests to read back (`RunningServer.writes`, /__test/writes).
+   * On by default; the start command, which no test reads, keeps none.
+   */
+  recordWrites?: boolean;
 }
 
 /** The demo's warehouse ships a paid order this long after its payment. */
@@ -278,7 +283,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerAnonymousCaps(app);
   await registerUploads(app, server.uploads, server.fileLinks);
   // A repeat answered from its kept reply is still a write the app sent.
-  registerWriteRecording(app, server.writes);
+  if (options.recordWrites !== false) registerWriteRecording(app, server.writes);
   // Before the reply signing: a kept reply is signed afresh for its repeat.
   registerRepeatedWrites(app, server);
   registerReplySigning(app, server);

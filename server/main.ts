@@ -30,6 +30,7 @@ const server = await startServer({
   staticDir: values.static,
   dataDir: values.data,
   log: true,
+  recordWrites: false,
 }).catch((error: unknown) => {
   // A folder in use or unusable is told in one line; the files are left as they are.
   if (error instanceof DataFolderTaken || error instanceof DatabaseUnusable) {

@@ -8,6 +8,8 @@ import { LARGE_WARNING_DOCTOR, largeWarnings } from '../../server/areas/measurem
 const holder: { db?: Database.Database } = {};
 const server = await startServer({
   seed: { patients: Number(process.env.BENCH_PATIENTS ?? 3000), days: 42 },
+  // As the start command runs it: no test reads the writes back here.
+  recordWrites: false,
   resolveUser: (request) => {
     const id = /^Bearer bench-(\d+)$/.exec(request.headers.authorization ?? '')?.[1];
     return id === undefined || !holder.db ? null : findStaffById(holder.db, Number(id));

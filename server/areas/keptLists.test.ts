@@ -64,14 +64,20 @@ const memberPatient = () =>
   ));
 
 describe('a kept list shows every write that changes it', () => {
+  const reading = () =>
+    s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+      { userId: patientOf(DOCTOR), measureValue: 27.5, period: 1, mark: 1, measureDate: now(), type: 1 },
+    ]);
+  // Mends share the names and settings they read: a change between two mends shows in the second.
+  const betweenMends = async (change: () => unknown) => {
+    await reading();
+    await Promise.all([warnings(), visits(), patientPage()]);
+    await change();
+    await Promise.all([warnings(), visits(), patientPage()]);
+    return reading();
+  };
   const writes: [string, () => Promise<unknown> | unknown][] = [
-    [
-      'a reading added',
-      () =>
-        s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
-          { userId: patientOf(DOCTOR), measureValue: 27.5, period: 1, mark: 1, measureDate: now(), type: 1 },
-        ]),
-    ],
+    ['a reading added', reading],
     [
       'a reading deleted',
       () =>
@@ -142,6 +148,22 @@ describe('a kept list shows every write that changes it', () => {
     ['every patient renamed', () => run("UPDATE patient SET name = name || '戊' WHERE doctor_id = ?", DOCTOR)],
     ['the doctor renamed', () => run("UPDATE staff SET nickname = nickname || '甲' WHERE id = ?", DOCTOR)],
     ['the hospital renamed', () => run("UPDATE tenant SET name = name || '分院' WHERE id = 1")],
+    [
+      'the doctor renamed between two mends',
+      () => betweenMends(() => run("UPDATE staff SET nickname = nickname || '己' WHERE id = ?", DOCTOR)),
+    ],
+    [
+      'the hospital renamed between two mends',
+      () => betweenMends(() => run("UPDATE tenant SET name = name || '庚' WHERE id = 1")),
+    ],
+    [
+      'a warning setting changed between two mends',
+      async () => {
+        const high = 'UPDATE warning_config SET value = ? WHERE staff_id = ? AND type = 8';
+        await betweenMends(() => run(high, '30.0', DOCTOR));
+        return () => run(high, '16.7', DOCTOR);
+      },
+    ],
     [
       'the warning settings saved',
       async () => {

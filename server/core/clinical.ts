@@ -28,12 +28,31 @@ export function weekText(text: string): string {
 /** A date-time text in local time, "yyyy-MM-dd HH:mm:ss"; a day alone or minutes only are completed. */
 export function parseTime(value: unknown): string | null {
   const text = textParam(value).trim();
+  if (isWholeTime(text)) return text;
   for (const pattern of ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd']) {
     if (text.length !== pattern.length) continue;
     const d = parse(text, pattern, serviceNow());
     if (isValid(d)) return fmt(d);
   }
   return null;
+}
+
+const WHOLE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * Whether a full "yyyy-MM-dd HH:mm:ss" text names a local moment as it stands, so that parsing and
+ * writing it back gives the same text: each reading sent is one, and date-fns' parse costs as much
+ * as the rest of its write. A day or time out of range, or one a clock change skips, is not.
+ */
+function isWholeTime(text: string): boolean {
+  const m = WHOLE_TIME.exec(text);
+  if (!m) return false;
+  const fields = m.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields;
+  if (year < 1000) return false;
+  const d = new Date(year, month - 1, day, hour, minute, second);
+  const back = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  return back.every((v, i) => v === fields[i]);
 }
 
 export function requireTime(value: unknown, message = '时间格式不正确'): string {

@@ -45,6 +45,7 @@ describe('facts shared between the mends of lists one write marks', () => {
     const db = new Database(':memory:');
     db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
       CREATE TABLE reading (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL, value INTEGER NOT NULL);
+      CREATE TABLE note (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL);
       INSERT INTO patient (id) VALUES (1), (2);
       INSERT INTO reading (patient_id, value) VALUES (1, 10), (2, 20);`);
     const cache = listCacheOf(db);
@@ -72,7 +73,8 @@ describe('facts shared between the mends of lists one write marks', () => {
     const list = (key: string) => Buffer.concat(cache.json('warnings', key, builder).pieces).toString();
     const add = (patient: number, value: number) =>
       db.prepare('INSERT INTO reading (patient_id, value) VALUES (?, ?)').run(patient, value);
-    return { db, list, add, reads: () => reads };
+    const note = (patient: number) => db.prepare('INSERT INTO note (patient_id) VALUES (?)').run(patient);
+    return { db, list, add, note, reads: () => reads };
   }
 
   it('reads a changed patient once for every list it marks, afresh at each change', () => {
@@ -87,6 +89,20 @@ describe('facts shared between the mends of lists one write marks', () => {
       expect(list('b')).toBe(shown);
       expect(reads() - before).toBe(1);
     }
+  });
+
+  it("keeps a patient's facts shared through a change of a table they were not read from", () => {
+    const { list, add, note, reads } = setUp();
+    list('a');
+    add(1, 11);
+    list('a');
+    const before = reads();
+    note(1);
+    expect(list('a')).toBe('[{"id":1,"v":11},{"id":2,"v":20}]');
+    expect(reads()).toBe(before);
+    add(1, 12);
+    expect(list('a')).toBe('[{"id":1,"v":12},{"id":2,"v":20}]');
+    expect(reads()).toBe(before + 1);
   });
 
   it('shares nothing outside a mend: a first build reads its own', () => {

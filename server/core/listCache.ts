@@ -126,8 +126,8 @@ export class ListCache {
   /**
    * Facts of patients a mend read, by kind: a write marks several lists (a doctor's warnings,
    * visits and first page) whose mends read the same patient's facts. Each patient's are kept
-   * until a row of that patient changes, a kind until a change that is no one patient's of a
-   * table it read.
+   * until a row of that patient changes in a table the kind read, a kind until a change that is
+   * no one patient's of a table it read.
    */
   private readonly shared = new Map<string, { tables: Set<string>; values: Map<number, unknown> }>();
   /** Counts changed rows: a read during which a row changed is not shared. */
@@ -363,8 +363,13 @@ export class ListCache {
   private changed(table: string, patient: number | null, moved: boolean): void {
     if (this.db.inTransaction) this.wroteInTransaction = true;
     this.changes++;
-    if (patient !== null) for (const memo of this.shared.values()) memo.values.delete(patient);
-    else for (const [kind, memo] of this.shared) if (memo.tables.has(table)) this.shared.delete(kind);
+    // A kind's facts of a patient come from that patient's rows of the tables it read (and from rows
+    // of no patient): a new reading leaves the patient's stay, plan or tags shared.
+    for (const [kind, memo] of this.shared) {
+      if (!memo.tables.has(table)) continue;
+      if (patient !== null) memo.values.delete(patient);
+      else this.shared.delete(kind);
+    }
     if (this.entries.size === 0 && this.building.size === 0) return;
     const dropped: string[] = [];
     for (const [key, e] of this.entries.entries()) if (drops(e, table, patient, moved)) dropped.push(key);

@@ -103,6 +103,13 @@ describe('write recorder', () => {
     expect(server.writes()).toEqual([]);
   });
 
+  it('keeps no writes when started as the start command starts it', async () => {
+    const app = await buildServer({ seed: { patients: 1 }, recordWrites: false });
+    await app.inject({ method: 'POST', url: '/shop/Order/create', payload: { goodsId: 1 } });
+    await app.close();
+    expect(app.lanhe.writes.list()).toEqual([]);
+  });
+
   it('has no test routes when the test API is off', async () => {
     const app = await buildServer({ seed: { patients: 1 }, testApi: false });
     const res = await app.inject({ method: 'GET', url: '/__test/writes' });

@@ -62,11 +62,17 @@ export class WriteRecorder {
   constructor(private readonly capacity = 2000) {}
 
   record(input: WriteInput): RecordedWrite {
+    // Only the query and body are copied: a handler may change them after the record is taken. The
+    // headers are read into a masked copy of their own.
     const entry: RecordedWrite = {
-      ...structuredClone(input),
+      method: input.method,
+      path: input.path,
+      query: structuredClone(input.query),
+      headers: maskHeaders(input.headers),
+      ...('body' in input ? { body: structuredClone(input.body) } : {}),
+      ...(input.files ? { files: structuredClone(input.files) } : {}),
       seq: ++this.seq,
       time: new Date().toISOString(),
-      headers: maskHeaders(input.headers),
     };
     this.entries.push(entry);
     // The oldest go a capacity's worth at a time: dropping one at every write moved all the others.

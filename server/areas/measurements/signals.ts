@@ -10,6 +10,7 @@ import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
 import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
 import { fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
 import type { PlanRow } from '../shared/planRows';
+import { sharedFacts } from '../../core/listCache';
 import { PatientFacts } from './patientFacts';
 import { weekTo } from './planWeek';
 import {
@@ -28,7 +29,14 @@ type Json = Record<string, unknown>;
 
 /** The caller's warning settings, made from the defaults on first use. */
 export function warningSettings(db: Database.Database, user: StaffUser): WarningSetting[] {
-  const rows = warningSettingsOf(db, user.id);
+  // Every mend of the caller's lists reads them: they are shared until a setting changes.
+  const rows =
+    sharedFacts(
+      db,
+      'warningSettings',
+      [user.id],
+      (ids) => new Map(ids.map((id) => [id, warningSettingsOf(db, id)])),
+    ).get(user.id) ?? [];
   if (rows.length > 0) return rows;
   addWarningSettings(db, user.id, DEFAULT_WARNINGS, fmt(serviceNow()));
   return warningSettingsOf(db, user.id);

@@ -15,6 +15,7 @@ import {
 } from '../patients/queries';
 import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
+import { sharedFacts } from '../../core/listCache';
 import { PatientFacts } from './patientFacts';
 import { relativeIdsOf } from '../shopAccount/queries';
 import { saveWarningSettings, type NewestPressure } from './queries';
@@ -64,9 +65,10 @@ export interface CardNames {
 
 export const cardNames = (): CardNames => ({ doctors: new Map(), hospitals: new Map() });
 
-function remembered<V>(known: Map<number, V>, id: number, read: () => V): V {
+/** A name by id, read once a list; in a mend, shared with the other mends until its table changes. */
+function remembered<V>(db: Database.Database, kind: string, known: Map<number, V>, id: number, read: () => V): V {
   if (known.has(id)) return known.get(id) as V;
-  const value = read();
+  const value = sharedFacts(db, kind, [id], () => new Map([[id, read()]])).get(id) as V;
   known.set(id, value);
   return value;
 }
@@ -86,8 +88,16 @@ export function patientCard(
   const tags = facts.tags(p.id).filter((t) => t.type <= 3);
   const doctorId = p.doctor_id;
   const doctor =
-    doctorId === null ? null : remembered(names.doctors, doctorId, () => findStaffById(db, doctorId)?.nickname ?? null);
-  const hospital = remembered(names.hospitals, p.tenant_id, () => tenantById(db, p.tenant_id)?.name ?? '');
+    doctorId === null
+      ? null
+      : remembered(db, 'doctorName', names.doctors, doctorId, () => findStaffById(db, doctorId)?.nickname ?? null);
+  const hospital = remembered(
+    db,
+    'hospitalName',
+    names.hospitals,
+    p.tenant_id,
+    () => tenantById(db, p.tenant_id)?.name ?? '',
+  );
   const file = facts.file(p.id);
   const plan = facts.plan(p.id);
   return {
