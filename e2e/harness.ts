@@ -37,13 +37,18 @@ export async function openApp(path = '/', options: AppOptions = {}): Promise<App
   const baseUrl = inject('baseUrl');
   const lines: string[] = [];
   const shown: { page?: Page } = {};
-  // Before the first wait: in a file of concurrent tests the running test is known only until then.
-  onTestFailed(async ({ task }) => {
-    mkdirSync('test-results', { recursive: true });
-    const name = task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
-    await shown.page?.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
-    writeFileSync(`test-results/${name}.console.txt`, lines.join('\n'));
-  });
+  // Before the first wait: in a file of concurrent tests the running test is known only until
+  // then, and not at all in a retry of one; without it the test goes on without a failure shot.
+  try {
+    onTestFailed(async ({ task }) => {
+      mkdirSync('test-results', { recursive: true });
+      const name = task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
+      await shown.page?.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
+      writeFileSync(`test-results/${name}.console.txt`, lines.join('\n'));
+    });
+  } catch {
+    // No running test to tell.
+  }
   const context = await (await sharedBrowser()).newContext({ ...PHONE, ...options.context });
   trackRequests(context);
   // The main screen alone loads some 250 files and pictures, the default buffer's size: a test
