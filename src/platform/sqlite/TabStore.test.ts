@@ -90,8 +90,7 @@ function bus(): TabBus {
 }
 
 let n = 0;
-function tab(locks: TabLocks, d: Disk): TabStore {
-  const id = `tab${++n}`;
+function tab(locks: TabLocks, d: Disk, id = `tab${++n}`): TabStore {
   const store = new TabStore(id, locks, bus(), d.start(id));
   open.push(store);
   return store;
@@ -119,6 +118,21 @@ async function twoTabs() {
   const dbB = await database(b);
   await dbA.execute('create table notes (id integer primary key, body text)');
   return { locks, d, a, b, dbA, dbB };
+}
+
+/** Closes the tab in the middle of a transaction of its own that has written a row. */
+async function closeInTransaction(store: TabStore, db: SqlDatabase): Promise<void> {
+  let inside!: () => void;
+  const begun = new Promise<void>((r) => (inside = r));
+  void db
+    .transaction(async (t) => {
+      await t.run("insert into notes (body) values ('never committed')");
+      inside();
+      await new Promise(() => undefined);
+    })
+    .catch(() => undefined);
+  await begun;
+  closeTab(store);
 }
 
 afterEach(() => {
@@ -171,17 +185,7 @@ describe('TabStore', () => {
 
   it('rolls back the transaction of a tab that closed in its middle, and lets the others go on', async () => {
     const { b, dbA, dbB } = await twoTabs();
-    let inside!: () => void;
-    const begun = new Promise<void>((r) => (inside = r));
-    void dbB
-      .transaction(async (t) => {
-        await t.run("insert into notes (body) values ('never committed')");
-        inside();
-        await new Promise(() => undefined);
-      })
-      .catch(() => undefined);
-    await begun;
-    closeTab(b);
+    await closeInTransaction(b, dbB);
     await dbA.run("insert into notes (body) values ('a')");
     expect(await bodies(dbA)).toEqual(['a']);
   });
@@ -192,8 +196,7 @@ describe('TabStore', () => {
     const a = tab(locks, d);
     const dbA = await database(a);
     await dbA.execute('create table notes (id integer primary key, body text)');
-    const b = new TabStore('tab-late', locks, bus(), d.start('tab-late'));
-    open.push(b);
+    const b = tab(locks, d, 'tab-late');
     const opened = database(b);
     // The holder has heard of the tab by now; what the tab asks waits for its lock.
     await new Promise((r) => setTimeout(r, 20));
@@ -201,17 +204,7 @@ describe('TabStore', () => {
     const dbB = await opened;
     // Watched from its first request, the tab's close mid-transaction is seen and rolled back;
     // taken for closed at once, it was never watched again and its transaction held the file.
-    let inside!: () => void;
-    const begun = new Promise<void>((r) => (inside = r));
-    void dbB
-      .transaction(async (t) => {
-        await t.run("insert into notes (body) values ('never committed')");
-        inside();
-        await new Promise(() => undefined);
-      })
-      .catch(() => undefined);
-    await begun;
-    closeTab(b);
+    await closeInTransaction(b, dbB);
     await dbA.run("insert into notes (body) values ('a')");
     expect(await bodies(dbA)).toEqual(['a']);
   });
