@@ -16,7 +16,7 @@ import { failureSinkFromEnv, registerFailureLog, type FailureSink } from './core
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
 import { registerRepeatedWrites } from './core/repeatedWrites';
-import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
+import { BackendRouter, bodyLimitOf, declared, runHandler, WebRouter } from './core/router';
 import { OPEN } from './core/access';
 import { UploadRefused, UploadStore } from './core/uploads';
 import { FileLinks } from './core/fileLinks';
@@ -39,7 +39,13 @@ import {
 } from './startup/startupFiles';
 import type { ServerContext } from './context';
 import { checkAsSent } from './core/schemas';
-import { answerClientError, answerFrameworkError, drainRefusedBodies, refusal } from './core/edgeRefusals';
+import {
+  answerClientError,
+  answerFrameworkError,
+  drainRefusedBodies,
+  readNoBodyWithoutSession,
+  refusal,
+} from './core/edgeRefusals';
 import { storeFaultMessage } from './core/storeFaults';
 
 export interface ServerOptions {
@@ -77,7 +83,18 @@ export interface ServerOptions {
    * On by default; the start command, which no test reads, keeps none.
    */
   recordWrites?: boolean;
+  /** How long a request may take to arrive whole, body included; tests give a short one. */
+  requestTimeoutMs?: number;
 }
+
+/**
+ * A request must arrive whole within this (Node's own default, which Fastify turns off): a body
+ * sent a byte at a time would otherwise hold its connection and what it sent for good. Five
+ * minutes carry a whole form of uploads (100 MB) at under 3 Mbit/s.
+ */
+export const REQUEST_TIMEOUT_MS = 300_000;
+// Node checks the connections for the limit this often at most.
+const TIMEOUT_CHECK_MS = 30_000;
 
 /** The demo's warehouse ships a paid order this long after its payment. */
 export const DEMO_SHIP_AFTER_MS = 20_000;
@@ -140,6 +157,7 @@ function mountFixtures(app: FastifyInstance, server: ServerContext, root: string
       method: [...FALLBACK_METHODS],
       url: `${prefix}/*`,
       ...declared(FIXTURE_ACCESS),
+      ...bodyLimitOf(FIXTURE_ACCESS),
       handler: async (request, reply) => {
         const subPath = (request.url.split('?')[0] ?? '').slice(prefix.length);
         const file = findFixtureFile(root, backend, subPath);
@@ -216,8 +234,12 @@ function handleErrors(app: FastifyInstance): void {
 const SWEEP_EVERY_MS = 60 * 60_000;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.log ? { level: 'warn' } : false,
+    requestTimeout,
+    // Node watches a request's time only when its server is made with the limit.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout) },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
@@ -280,6 +302,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
   acceptEmptyJson(app);
+  readNoBodyWithoutSession(app, server.auth);
   await registerAnonymousCaps(app);
   await registerUploads(app, server.uploads, server.fileLinks);
   // A repeat answered from its kept reply is still a write the app sent.

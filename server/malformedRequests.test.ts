@@ -40,6 +40,13 @@ describe('requests the app never sends', () => {
       { code: 413, data: null, msg: '请求内容过大' },
     ],
     [
+      'a body past what a call open to anyone takes',
+      '/v2/admin-api/system/auth/loginByMobile',
+      JSON_TYPE,
+      JSON.stringify({ mobile: 'x'.repeat(100_000) }),
+      { code: 413, data: null, msg: '请求内容过大' },
+    ],
+    [
       'a body of a type no handler reads',
       '/v2/admin-api/system/auth/loginByMobile',
       { 'content-type': 'application/xml' },
@@ -49,7 +56,7 @@ describe('requests the app never sends', () => {
   ])(
     'answer %s with the back end failure envelope and HTTP 200 (%s)',
     async (_name, url, headers, payload, envelope) => {
-      const res = await app.inject({ method: 'POST', url, headers, payload });
+      const res = await app.inject({ method: 'POST', url, headers: { ...headers, token: 'doctor' }, payload });
       expect({ status: res.statusCode, body: res.json() as unknown }).toEqual({ status: 200, body: envelope });
     },
   );
@@ -136,7 +143,8 @@ describe('requests past the limits, on the wire', () => {
   afterAll(() => running.close());
 
   const TEN_MB = 10 * 1024 * 1024;
-  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+  // Deep enough to break a recursive parser, within what an open call takes.
+  const deep = '['.repeat(30_000) + ']'.repeat(30_000);
   const post = (path: string, length: number, type = 'application/json') =>
     `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
   const cases: [string, string, string | number, { status: number; body: object }][] = [
@@ -185,5 +193,50 @@ describe('requests past the limits, on the wire', () => {
     const reply =
       typeof body === 'string' ? await sendRaw(running.url, head + body) : await sendRaw(running.url, head, body);
     expect(reply).toEqual(expected);
+  });
+});
+
+describe('bodies sent without end', () => {
+  let running: RunningServer;
+  beforeAll(async () => {
+    running = await startServer({ seed: { patients: 3 }, requestTimeoutMs: 300 });
+  });
+  afterAll(() => running.close());
+
+  const start = (path: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['to a sign-in', '/v2/admin-api/system/auth/loginByMobile'],
+    ['to a call that needs a session', '/v1/api/app/user/add'],
+  ])('are cut %s, with a reply the app reads', async (_name, path) => {
+    // Half a body, and the rest never comes.
+    expect(await sendRaw(running.url, start(path, 1000) + '{"mobile":')).toEqual({
+      status: 408,
+      body: { code: 408, msg: '请求超时，请稍后重试', message: '请求超时，请稍后重试' },
+    });
+  });
+
+  it('of a stranger to a call that needs a session are never read', async () => {
+    // Refused on the session alone: the malformed body is not parsed, let alone kept.
+    const head = (path: string, body: string) =>
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+    expect(await sendRaw(running.url, head('/v1/api/app/user/add', '{"name":'))).toEqual({
+      status: 200,
+      body: { code: 401, data: null, message: '请先登录' },
+    });
+    // A signed-in caller's body is read as before.
+    const signIn = await fetch(`${running.url}/v2/admin-api/system/auth/loginByMobile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000001', password: running.context.settings.demoPassword }),
+    });
+    const { accessToken } = ((await signIn.json()) as { data: { accessToken: string } }).data;
+    const reply = await fetch(`${running.url}/v1/api/app/user/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: accessToken },
+      body: '{"name":',
+    });
+    expect(await reply.json()).toMatchObject({ code: 400, message: '请求参数不正确' });
   });
 });

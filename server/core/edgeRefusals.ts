@@ -1,6 +1,8 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Auth } from './auth';
 import { backendOfPath } from './backends';
 import { fail } from './envelope';
 
@@ -103,5 +105,23 @@ export function drainRefusedBodies(app: FastifyInstance): void {
   app.addHook('onSend', async (request) => {
     const raw = request.raw;
     if (!raw.complete && !raw.destroyed && !raw.readableEnded) await discardRest(raw, DRAINED_BODY_LIMIT);
+  });
+}
+
+/**
+ * A call that needs a session reads no body sent without one: its rule refuses it on the session
+ * alone, so a stranger's body, however large or slow, is dropped as it comes and never held.
+ */
+export function readNoBodyWithoutSession(app: FastifyInstance, auth: Auth): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (request.routeOptions.config.declared?.access.session !== 'required') return payload;
+    // A look-up that failed (a busy store) is answered by the handler, as before.
+    const user = await auth.resolve(request).catch(() => undefined);
+    if (user !== null) return payload;
+    const nothing = Object.assign(Readable.from([]), {
+      // The parser compares what it read with the length the request declares.
+      receivedEncodedLength: Number(request.headers['content-length']) || 0,
+    });
+    return nothing;
   });
 }

@@ -61,7 +61,8 @@ describe('malformed bodies', () => {
     });
 
   it.each([
-    ['nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000), 'application/json'],
+    // Deep enough to break a recursive parser, within what a sign-in takes.
+    ['nested 30,000 deep', '['.repeat(30_000) + ']'.repeat(30_000), 'application/json'],
     ['not JSON', '{"mobile": ', 'application/json'],
     ['multipart without a boundary', '--x\r\n\r\n', 'multipart/form-data'],
   ])('answers a body %s with the parameter failure', async (_name, payload, contentType) => {

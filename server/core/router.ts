@@ -173,6 +173,18 @@ function namedByField(
   });
 }
 
+/**
+ * What a call open to anyone takes is a few fields (a number and a code, a vendor's notice), so
+ * its body is held to this: a stranger's slow bodies hold little while they come.
+ */
+export const OPEN_BODY_LIMIT = 64 * 1024;
+
+/** The route's own body limit, else the open calls' one; others keep the server's. */
+export function bodyLimitOf(options: Pick<RouteOptions, 'access' | 'bodyLimit'>): { bodyLimit?: number } {
+  if (options.bodyLimit !== undefined) return { bodyLimit: options.bodyLimit };
+  return options.access.session === 'none' ? { bodyLimit: OPEN_BODY_LIMIT } : {};
+}
+
 /** Runs a handler for one request and sends its reply in the back end's envelope. */
 export async function runHandler(
   backend: BackendId,
@@ -324,7 +336,7 @@ export class BackendRouter {
       method,
       url: BACKENDS[this.backend].prefix + path,
       ...declared(options, this.backend, () => this.server.settings.caps),
-      ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
+      ...bodyLimitOf(options),
       handler: (request, reply) => runHandler(this.backend, this.server, request, reply, handler as Handler, options),
     });
   }
@@ -388,7 +400,7 @@ export class WebRouter {
       method,
       url,
       ...declared(options, undefined, () => server.settings.caps),
-      ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
+      ...bodyLimitOf(options),
       handler: async (request, reply) => {
         const user = await server.auth.resolve(request);
         let named: NamedObjects;
