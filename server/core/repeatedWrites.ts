@@ -5,6 +5,7 @@ import { backendOfPath } from './backends';
 import { refusal } from './edgeRefusals';
 import { changedRows, keepWriteReply, keptWriteReply } from './writeReplyQueries';
 import { READING_IDENTITY } from '../../src/shared/readingIdentity';
+import { WRITE_RUNNING } from '../../src/shared/repeatedWrites';
 
 /** The header the app names each write with (lower case, as Node gives headers). */
 export const WRITE_IDENTITY_HEADER = 'idempotency-key';
@@ -15,7 +16,7 @@ export const WRITE_REPLY_KEPT_MS = 24 * 60 * 60_000;
 /** How long a repeat waits for the first send of its write before it is told to try later. */
 export const RUNNING_WAIT_MS = 15_000;
 
-export const WRITE_RUNNING = '请求处理中，请稍后重试';
+export { WRITE_RUNNING };
 export const IDENTITY_OF_ANOTHER_WRITE = '该请求标识已用于另一项请求';
 export const IDENTITY_UNREADABLE = '请求标识不正确';
 
