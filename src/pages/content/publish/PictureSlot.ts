@@ -2,12 +2,15 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 
 /**
  * A picture of a form: an address already on the server, or a picked file uploaded only when
- * the form is saved (and again on every attempt until a save succeeds).
+ * the form is saved. A file goes up once: a later attempt sends the address it went to, so that
+ * a save whose answer was lost is sent again as the same write, not stored a second time.
  */
 export class PictureSlot {
   address = '';
   file: Blob | null = null;
   preview = '';
+  /** Where the picked file went, once an upload gave an address. */
+  private uploaded = '';
 
   /** `label` names the picture in the failure toast ("封面" → "封面上传失败"). */
   constructor(readonly label: string) {}
@@ -35,7 +38,9 @@ export class PictureSlot {
   /** The address to send: "" for none, the stored one, or the upload's; null when the upload failed. */
   async upload(): Promise<string | null> {
     if (!this.file) return this.address;
+    if (this.uploaded !== '') return this.uploaded;
     const answer = await ArticleApi.upload(this.file).catch(() => null);
+    if (answer) this.uploaded = answer;
     return answer || null;
   }
 
@@ -43,5 +48,6 @@ export class PictureSlot {
     if (this.preview && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(this.preview);
     this.file = null;
     this.preview = '';
+    this.uploaded = '';
   }
 }
