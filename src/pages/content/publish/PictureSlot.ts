@@ -1,4 +1,5 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
+import { uploadOnce } from '@/util/uploadOnce';
 
 /**
  * A picture of a form: an address already on the server, or a picked file uploaded only when
@@ -9,8 +10,6 @@ export class PictureSlot {
   address = '';
   file: Blob | null = null;
   preview = '';
-  /** Where the picked file went, once an upload gave an address. */
-  private uploaded = '';
 
   /** `label` names the picture in the failure toast ("封面" → "封面上传失败"). */
   constructor(readonly label: string) {}
@@ -37,17 +36,14 @@ export class PictureSlot {
 
   /** The address to send: "" for none, the stored one, or the upload's; null when the upload failed. */
   async upload(): Promise<string | null> {
-    if (!this.file) return this.address;
-    if (this.uploaded !== '') return this.uploaded;
-    const answer = await ArticleApi.upload(this.file).catch(() => null);
-    if (answer) this.uploaded = answer;
-    return answer || null;
+    const file = this.file;
+    if (!file) return this.address;
+    return uploadOnce(file, () => ArticleApi.upload(file).catch(() => null));
   }
 
   private drop(): void {
     if (this.preview && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(this.preview);
     this.file = null;
     this.preview = '';
-    this.uploaded = '';
   }
 }
