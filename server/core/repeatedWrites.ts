@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { backendOfPath } from './backends';
@@ -36,8 +36,10 @@ interface Running {
   done: () => void;
 }
 
-function digestOf(body: unknown): string {
-  return createHash('sha256')
+// Keyed: a body may hold a password (a password change), and a plain digest of it would let
+// whoever reads the store test guesses at it far faster than against the accounts' own hashes.
+function digestOf(key: string, body: unknown): string {
+  return createHmac('sha256', key)
     .update(JSON.stringify(body ?? null))
     .digest('hex');
 }
@@ -130,7 +132,7 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
       clearTimeout(timer);
       if (!finished) return refuse(reply, path, 409, WRITE_RUNNING);
     }
-    const digest = digestOf(request.body);
+    const digest = digestOf(server.settings.writeDigestKey, request.body);
     const kept = keptWriteReply(db(), user.id, identity, Date.now() - WRITE_REPLY_KEPT_MS);
     if (kept) {
       if (kept.method !== request.method || kept.path !== path || kept.body_digest !== digest)
