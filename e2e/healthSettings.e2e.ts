@@ -70,6 +70,31 @@ describe('the early-warning settings', () => {
   });
 });
 
+describe('a save answered after the user went back', () => {
+  it('closes no other page: the one the user went back to stays', async () => {
+    const { page } = await open('planCalendar', { userId: String(seededPatientId(1)) });
+    const settings = await reopen(page, 'setNotifity', {});
+    await settings.getByTestId('bloodPressureConfig').waitFor();
+    let answer: () => Promise<void> = async () => undefined;
+    const held = new Promise<void>(
+      (resolve) =>
+        void page.route('**/v2/admin-api/user/warning-config/updateList', async (route) => {
+          answer = () => route.continue();
+          resolve();
+        }),
+    );
+    await settings.getByRole('button', { name: '完成' }).click();
+    await held;
+    await settings.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => settings.count()).toBe(0);
+    await answer();
+    await page.getByText('设置成功').waitFor();
+    const routes = async () => (await page.evaluate(() => window.__patientTest!.stack())).map((r) => r.name);
+    await expect.poll(routes).toContain('qiro:planCalendar');
+    await page.locator('[data-route="qiro:planCalendar"]').waitFor();
+  });
+});
+
 describe('the early-warning tab host and the group picker', () => {
   it('shows "预警设定" for a group the doctor manages and hides it for one they only belong to', async () => {
     const groups = (await shop('/group/joinTeams', { user_id: 1, version: 2 })) as { name: string; group_id: number }[];

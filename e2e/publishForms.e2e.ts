@@ -196,6 +196,34 @@ describe('every form', () => {
   );
 });
 
+describe('a draft whose answer was lost', () => {
+  it('is stored once when saved again, with the cover it uploaded first', async () => {
+    const { page, screen } = await openRoute(contexts, 'applyActivePage', { userId: '1' }, 1, ['imagePicker']);
+    const title = `义诊草稿${Date.now()}`;
+    await screen.getByPlaceholder('请填写标题').fill(title);
+    await willPickPicture(page);
+    await screen.getByText('上传封面').click();
+    await screen.getByTestId('cover').waitFor();
+    // The back end stores the first save; its answer never comes back.
+    let lost = false;
+    await page.route(`**${UPDATE}`, async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await screen.getByText('保存至草稿箱').click();
+    await expect.poll(async () => (await bodies()).filter((b) => b.title === title).length).toBe(1);
+    await screen.getByText('保存至草稿箱').click();
+    await toast(page, '申请成功');
+    const mine = (await bodies()).filter((b) => b.title === title);
+    expect(mine).toHaveLength(2);
+    expect(mine[1]!.cover).toBe(mine[0]!.cover);
+    const drafts = await api('GET', '/admin-api/kivo/article/myArticles?status=1&pageNo=1&pageSize=100&tags=&types=3');
+    expect(listOf(drafts).filter((r) => r.title === title)).toHaveLength(1);
+  });
+});
+
 describe('activity times', () => {
   it('refuses an end before the start, draft or not, and sends nothing', async () => {
     const { page, screen } = await openRoute(contexts, 'applyActivePage', { userId: '1' }, 1, ['imagePicker']);

@@ -272,6 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       session: sessionSettings(options.session, options.dataDir),
       caps: capSettings(options.caps),
       payProviderKey: process.env.LANHE_PAY_PROVIDER_KEY ?? installationSecret(options.dataDir, 'payProviderKey'),
+      writeDigestKey: installationSecret(options.dataDir, 'writeDigestKey'),
       shipAfterMs:
         options.shipAfterMs !== undefined ? options.shipAfterMs : options.testApi ? null : DEMO_SHIP_AFTER_MS,
     },

@@ -20,6 +20,8 @@ export interface ServerSettings {
   session: SessionSettings;
   /** The key the payment vendors' stand-ins sign their notices with; never sent to the app. */
   payProviderKey: string;
+  /** The key of the digests under which writes' bodies are kept for a repeat (passwords among them). */
+  writeDigestKey: string;
   /** How many costly calls without an account each client makes in a while. */
   caps: CapSettings;
   /** How long after its payment the warehouse ships an order; null: never by itself. */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -229,6 +229,17 @@ describe('a create sent again with its identity', () => {
     const signedIn = await s.send(1, 'POST', '/v2/admin-api/system/auth/loginByMobile', body, identity);
     expect(signedIn.json).toMatchObject({ code: 0, data: { accessToken: expect.any(String) } });
     expect(s.db.prepare('SELECT 1 FROM write_reply WHERE identity = ?').get(identity)).toBeUndefined();
+  });
+
+  it('keeps a password change for a repeat under a keyed digest, not one a guess at the password could be tested on', async () => {
+    const identity = randomUUID();
+    const body = { oldPassword: DEFAULT_DEMO_PASSWORD, password: 'Lanhe2027!' };
+    const sent = await s.send(7, 'POST', '/v2/admin-api/system/auth/update-password', body, identity);
+    expect(sent.json).toMatchObject({ code: 0, data: true });
+    expect((await s.send(7, 'POST', '/v2/admin-api/system/auth/update-password', body, identity)).replayed).toBe(true);
+    const kept = s.db.prepare('SELECT body_digest FROM write_reply WHERE identity = ?').pluck().get(identity);
+    expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    expect(kept).not.toBe(createHash('sha256').update(JSON.stringify(body)).digest('hex'));
   });
 
   it('leaves a reading that names itself to its own route, which says it was stored before', async () => {

@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { backendOfPath } from './backends';
 import { refusal } from './edgeRefusals';
 import { changedRows, keepWriteReply, keptWriteReply } from './writeReplyQueries';
 import { READING_IDENTITY } from '../../src/shared/readingIdentity';
+import { WRITE_RUNNING } from '../../src/shared/repeatedWrites';
 
 /** The header the app names each write with (lower case, as Node gives headers). */
 export const WRITE_IDENTITY_HEADER = 'idempotency-key';
@@ -15,7 +16,7 @@ export const WRITE_REPLY_KEPT_MS = 24 * 60 * 60_000;
 /** How long a repeat waits for the first send of its write before it is told to try later. */
 export const RUNNING_WAIT_MS = 15_000;
 
-export const WRITE_RUNNING = '请求处理中，请稍后重试';
+export { WRITE_RUNNING };
 export const IDENTITY_OF_ANOTHER_WRITE = '该请求标识已用于另一项请求';
 export const IDENTITY_UNREADABLE = '请求标识不正确';
 
@@ -35,8 +36,10 @@ interface Running {
   done: () => void;
 }
 
-function digestOf(body: unknown): string {
-  return createHash('sha256')
+// Keyed: a body may hold a password (a password change), and a plain digest of it would let
+// whoever reads the store test guesses at it far faster than against the accounts' own hashes.
+function digestOf(key: string, body: unknown): string {
+  return createHmac('sha256', key)
     .update(JSON.stringify(body ?? null))
     .digest('hex');
 }
@@ -129,7 +132,7 @@ export function registerRepeatedWrites(app: FastifyInstance, server: ServerConte
       clearTimeout(timer);
       if (!finished) return refuse(reply, path, 409, WRITE_RUNNING);
     }
-    const digest = digestOf(request.body);
+    const digest = digestOf(server.settings.writeDigestKey, request.body);
     const kept = keptWriteReply(db(), user.id, identity, Date.now() - WRITE_REPLY_KEPT_MS);
     if (kept) {
       if (kept.method !== request.method || kept.path !== path || kept.body_digest !== digest)

@@ -5,6 +5,7 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageRoute } from '@/pages/router/PageRoute';
 import { routeScope } from '@/pages/router/pageRouteKey';
 import { startPageState } from '@/widget/usePageState';
+import { appPage, type PageContext } from './page/PageContext';
 import { RouteState } from './RouteState';
 
 /** A page that reloads when the user comes back to it. */
@@ -82,6 +83,35 @@ describe('startPageState with the route observer', () => {
     expect(state.isInitialised).toBe(true);
     void MyRouter.url('set');
     expect(state.covered).toBe(1);
+  });
+});
+
+/** A form whose save closes its page once the server has answered. */
+class SavingState extends RouteState {
+  async save(reply: Promise<boolean>): Promise<void> {
+    if (await reply) await this.page.navigation.pop();
+  }
+}
+
+describe('a page closed before its answer came', () => {
+  // The app's page, closing through the router of these tests.
+  const routed: PageContext = { ...appPage, navigation: { ...appPage.navigation, pop: () => MyRouter.pop() } };
+
+  it.each([
+    ['left before the answer: the page the user went back to stays', true, 1],
+    ['still open at the answer: it closes itself', false, 1],
+  ])('%s', async (_case, leaves, depth) => {
+    open('message', new PlainState());
+    const form = open('set', new SavingState(routed));
+    let answer: (saved: boolean) => void = () => undefined;
+    const saving = form.state.save(new Promise((resolve) => (answer = resolve)));
+    if (leaves) {
+      await MyRouter.pop();
+      form.end();
+    }
+    answer(true);
+    await saving;
+    expect(nav().depth).toBe(depth);
   });
 });
 

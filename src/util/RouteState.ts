@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logger } from '@/util';
 import { busy, type BusyOptions } from '@/util/page/busy';
-import { appPage, type PageContext } from '@/util/page/PageContext';
+import { appPage, pageOfState, type PageContext } from '@/util/page/PageContext';
 import type { RouteAware } from '@/util/navigation';
 
 /**
@@ -25,7 +25,7 @@ export abstract class RouteState implements RouteAware {
   readonly page: PageContext;
 
   constructor(page: PageContext = appPage) {
-    this.page = page;
+    this.page = pageOfState(page, () => this.disposeDone);
     return reactive(this) as this;
   }
 

@@ -7,9 +7,11 @@ import { KivoRestV2 } from './KivoRestV2';
 import { Rest } from './rest';
 import { freshApp } from './requestTesting';
 import { StorageKey } from './storage';
+import { refusal } from '../../server/core/edgeRefusals';
+import { WRITE_RUNNING } from '@/shared/repeatedWrites';
 import { identifyingAdapter, WRITE_IDENTITY_HEADER, WRITE_IDENTITY_KEPT_MS, WriteIdentities } from './writeIdentities';
 
-type Outcome = 'answer' | 'refuse' | 'drop' | 'break';
+type Outcome = 'answer' | 'refuse' | 'drop' | 'break' | 'running';
 
 /** A client whose fetch answers each send as the next outcome says, and the identities it saw. */
 function fakeClient(outcomes: Outcome[], kept: WriteIdentities) {
@@ -27,6 +29,14 @@ function fakeClient(outcomes: Outcome[], kept: WriteIdentities) {
         },
       });
       return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+    }
+    if (outcome === 'running') {
+      // The back end's own answer to a repeat that came while the first send still ran.
+      const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+      const { status, body } = refusal(path, 409, WRITE_RUNNING);
+      return Promise.resolve(
+        new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+      );
     }
     const status = outcome === 'refuse' ? 400 : 200;
     return Promise.resolve(new Response('{"code":0}', { status, headers: { 'content-type': 'application/json' } }));
@@ -56,6 +66,18 @@ describe('the identity of a write', () => {
     // Once an answer came back, the same write again is a new one.
     expect(seen[2]).not.toBe(seen[1]);
   });
+
+  // Taken as the outcome, it made a later try a new write, done a second time.
+  it.each(['/v2/admin-api/kivo/remark/add', '/v1/api/Plan/add', '/shop/Address/add', '/elsewhere/add'])(
+    'is kept after the answer that its first send to %s is still running',
+    async (path) => {
+      const { seen, send } = fakeClient(['drop', 'running', 'answer', 'answer'], new WriteIdentities());
+      for (let i = 0; i < 4; i++) await send('post', `http://h${path}`, { content: '查房' });
+      expect(seen[1]).toBe(seen[0]);
+      expect(seen[2]).toBe(seen[0]);
+      expect(seen[3]).not.toBe(seen[0]);
+    },
+  );
 
   it('is kept only for the same method, address and body', async () => {
     const { seen, send } = fakeClient(['drop', 'answer', 'answer', 'answer', 'answer'], new WriteIdentities());

@@ -1,4 +1,5 @@
 import { getAdapter, isAxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { WRITE_RUNNING } from '@/shared/repeatedWrites';
 
 /** The header that names a write, so that the back end stores a repeat of it once. */
 export const WRITE_IDENTITY_HEADER = 'Idempotency-Key';
@@ -65,6 +66,20 @@ export function writeOf(config: InternalAxiosRequestConfig): string | null {
   return `${method.toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}\n${data ?? ''}`;
 }
 
+/** Whether a reply (its text, before it is read) says the write's first send is still being done. */
+function stillRunning(data: unknown): boolean {
+  let reply: unknown = data;
+  if (typeof data === 'string') {
+    if (!data.includes(WRITE_RUNNING)) return false;
+    try {
+      reply = JSON.parse(data) as unknown;
+    } catch {
+      return false;
+    }
+  }
+  return reply !== null && typeof reply === 'object' && Object.values(reply).includes(WRITE_RUNNING);
+}
+
 /**
  * The transport of every request, with an identity on each write. Beneath the interceptors; a
  * repeat after a session refresh keeps the identity of the send it repeats, which the expired
@@ -81,10 +96,11 @@ export function identifyingAdapter(name: 'http' | 'fetch', kept: WriteIdentities
     config.headers.set(WRITE_IDENTITY_HEADER, identity);
     try {
       const response = await send(config);
-      kept.answered(write, identity);
+      // "Still running" is no outcome: the first send may yet be done, so a later try is its repeat.
+      if (!stillRunning(response.data)) kept.answered(write, identity);
       return response;
     } catch (error) {
-      if (isAxiosError(error) && error.response) kept.answered(write, identity);
+      if (isAxiosError(error) && error.response && !stillRunning(error.response.data)) kept.answered(write, identity);
       throw error;
     }
   };

@@ -51,3 +51,14 @@ export const appPage: PageContext = markRaw({
   },
   clock: systemClock,
 });
+
+/**
+ * `page` as one page's state reaches it: once that page has closed (`closed`), its `pop` closes
+ * nothing. The page shown then is another's, which an answer that came after the user had left
+ * (a late save, then "back") would otherwise close.
+ */
+export function pageOfState(page: PageContext, closed: () => boolean): PageContext {
+  const pop: PageNavigation['pop'] = (...args) => (closed() ? Promise.resolve(null) : page.navigation.pop(...args));
+  const navigation = Object.create(page.navigation, { pop: { value: pop } }) as PageNavigation;
+  return markRaw(Object.create(page, { navigation: { value: navigation } }) as PageContext);
+}

@@ -122,6 +122,29 @@ describe('the single chat', () => {
     expect(state.input).toBe('明天复诊');
   });
 
+  it('stores a text once when its answer was lost and it is sent again; another text is its own message', async () => {
+    const { state, page } = await opened();
+    const send = platform.im.sendMessage.bind(platform.im);
+    // The relay stores the first send, and its answer never comes back.
+    const spy = vi.spyOn(platform.im, 'sendMessage').mockImplementationOnce(async (message, resend) => {
+      await send(message, resend);
+      return { code: 408, errorDetails: 'no answer' };
+    });
+    state.input = '明天复诊';
+    await state.sendText();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('发送失败');
+    expect(state.input).toBe('明天复诊');
+    await state.sendText();
+    expect(state.input).toBe('');
+    state.input = '明天复诊';
+    await state.sendText();
+    const uuids = spy.mock.calls.map(([message]) => message.uuid);
+    expect(uuids[1]).toBe(uuids[0]);
+    expect(uuids[2]).not.toBe(uuids[0]);
+    const stored = (await platform.im.queryMessageList(PARTNER, 'p2p', 100)).data ?? [];
+    expect(texts(stored).filter((t) => t === '明天复诊')).toHaveLength(2);
+  });
+
   it('reads a message of its session as it comes, and ignores another session', async () => {
     const { state } = await opened();
     const query = vi.spyOn(platform.im, 'queryMessageList');

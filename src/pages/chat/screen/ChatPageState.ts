@@ -4,6 +4,7 @@ import { Audio } from '@/pages/chat/conversation/Audio';
 import { FIRST_SCREEN_MESSAGES, takeFirstScreen } from '@/pages/chat/conversation/firstScreenRead';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
 import {
+  IMResultCode,
   isIMSuccess,
   platform,
   type AudioRecording,
@@ -102,6 +103,8 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   /** The last query's messages, newest first; replaced whole, never changed in place. */
   messages: readonly IMMessage[] = markRaw([]);
   input = '';
+  /** The text whose send failed last, and the message it went as. */
+  private unsentText: { text: string; message: IMMessage } | null = null;
   showActionPanel = false;
   showEmojiPanel = false;
   voiceInput = false;
@@ -357,7 +360,11 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     return false;
   }
 
-  /** Sends the typed text; on failure "发送失败" and the text stays. */
+  /**
+   * Sends the typed text; on failure "发送失败" and the text stays. The same text sent again goes
+   * as the message that failed, with its uuid: a send whose answer was lost (a time-out, a dropped
+   * socket) may have been stored, and the relay answers a repeat of it with the stored one.
+   */
   async sendText(): Promise<void> {
     this.closeFocus();
     const text = this.input;
@@ -365,7 +372,16 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
       if (this.emptyTextRefused()) this.page.dialogs.toast('消息内容不能为空!');
       return;
     }
-    await this.send(() => platform.im.createTextMessage(this.sessionId, this.sessionType, text));
+    const kept = this.unsentText?.text === text ? this.unsentText.message : null;
+    let built: IMMessage | null = kept;
+    const sent = await this.send(async () => {
+      if (kept) return { code: IMResultCode.success, data: { ...kept, status: 'sending' } };
+      const result = await platform.im.createTextMessage(this.sessionId, this.sessionType, text);
+      built = result.data ?? null;
+      return result;
+    });
+    if (sent) this.unsentText = null;
+    else if (built) this.unsentText = { text, message: built };
   }
 
   /**

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ArticleApi } from '@/model/api/ArticleApi';
 import { formTesting, standInPickers } from '../publish/testing/formTesting';
 import { ApplyActivePageState } from './ApplyActivePageState';
 
@@ -166,6 +167,22 @@ describe('activity form', () => {
     expect(state.cover.file).not.toBeNull();
     await state.onNext();
     expect(sent()).toHaveLength(1);
+  });
+
+  // A new copy of the cover made the second try another body: a save whose answer was lost was stored twice.
+  it('sends a save tried again with the cover address of its first try, uploading the picture once', async () => {
+    const { state } = await formOf();
+    await filled(state);
+    const create = vi.spyOn(ArticleApi, 'articleCreate').mockResolvedValueOnce(false);
+    await state.onNext();
+    await state.onNext();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(uploads()).toHaveLength(1);
+    expect(sent()).toEqual([create.mock.calls[0]![0]]);
+    await state.pickPicture(state.cover);
+    create.mockResolvedValueOnce(false);
+    await state.onNext();
+    expect(uploads()).toHaveLength(2);
   });
 
   it('saves nothing for an edit whose record could not be read', async () => {

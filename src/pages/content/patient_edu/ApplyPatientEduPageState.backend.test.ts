@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ArticleApi } from '@/model/api/ArticleApi';
 import type { JsonMap } from '@/model/json';
 import { formTesting, picture, standInPickers } from '../publish/testing/formTesting';
 import { ApplyPatientEduPageState } from './ApplyPatientEduPageState';
@@ -70,6 +71,18 @@ describe('patient-education form', () => {
 
     const { state: untyped } = await formOf({ userId: '1' });
     expect([untyped.pageTitle, untyped.request(1, {}).type]).toEqual(['', '']);
+  });
+
+  it('sends a video save tried again with the frame and video of its first try, uploading each once', async () => {
+    videoTools = tools();
+    const { state } = await filled();
+    state.tapKind(2);
+    await state.pickVideo();
+    const create = vi.spyOn(ArticleApi, 'articleCreate').mockResolvedValueOnce(false);
+    await state.onNext();
+    await state.onNext();
+    expect(uploads().map((w) => w.files?.[0]?.mimeType)).toEqual(['image/jpeg', 'video/mp4']);
+    expect(sent()).toEqual([create.mock.calls[0]![0]]);
   });
 
   it('publishes a video frame first, reopens it without an overlay and sends an untouched video back as it was', async () => {

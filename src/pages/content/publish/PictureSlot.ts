@@ -1,8 +1,10 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
+import { uploadOnce } from '@/util/uploadOnce';
 
 /**
  * A picture of a form: an address already on the server, or a picked file uploaded only when
- * the form is saved (and again on every attempt until a save succeeds).
+ * the form is saved. A file goes up once: a later attempt sends the address it went to, so that
+ * a save whose answer was lost is sent again as the same write, not stored a second time.
  */
 export class PictureSlot {
   address = '';
@@ -34,9 +36,9 @@ export class PictureSlot {
 
   /** The address to send: "" for none, the stored one, or the upload's; null when the upload failed. */
   async upload(): Promise<string | null> {
-    if (!this.file) return this.address;
-    const answer = await ArticleApi.upload(this.file).catch(() => null);
-    return answer || null;
+    const file = this.file;
+    if (!file) return this.address;
+    return uploadOnce(file, () => ArticleApi.upload(file).catch(() => null));
   }
 
   private drop(): void {

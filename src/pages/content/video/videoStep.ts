@@ -1,4 +1,5 @@
 import { SystemApi } from '@/model/api/SystemApi';
+import { uploadOnce } from '@/util/uploadOnce';
 import { FFMpegHelper } from '@/util/FFMpegHelper';
 import { FFMpegUtil } from '@/util/FFMpegUtil';
 
@@ -69,7 +70,7 @@ export function videoSizeRefusal(bytes: number): string | null {
   return `视频压缩后是${shown}兆， 视频不能超过50兆 请重新选择`;
 }
 
-/** Uploads the video as it is (never recompressed as a picture); its address, or null. */
-export async function uploadVideo(video: Blob, name = 'video.mp4'): Promise<string | null> {
-  return (await SystemApi.uploadFile(video, name)) || null;
+/** Uploads the video as it is (never recompressed as a picture), once; its address, or null. */
+export function uploadVideo(video: Blob, name = 'video.mp4'): Promise<string | null> {
+  return uploadOnce(video, () => SystemApi.uploadFile(video, name));
 }

@@ -184,6 +184,37 @@ describe('DataOfflineListPageState against the local back end', () => {
     expect(await cache().fetchAll()).toEqual([]);
   });
 
+  it('drops a card another tab has already sent or deleted, once this one sends or deletes it', async () => {
+    const patient = backend.patient();
+    const kept = (uuid: string) =>
+      JSON.stringify([
+        {
+          userId: String(patient),
+          measureValue: '7.1',
+          period: '1',
+          mark: '2',
+          measureDate: '2024-05-06 07:30:00',
+          uuid,
+        },
+      ]);
+    for (const uuid of ['c0ffee00-0000-4000-8000-000000000011', 'c0ffee00-0000-4000-8000-000000000012']) {
+      await cache().save(String(patient), '张三', DataType.BLOOD_SUGAR, kept(uuid), {}, uuid);
+    }
+    const here = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
+    const there = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
+    await here.loadData();
+    await there.loadData();
+    const before = backend.count('blood_sugar', patient);
+    await there.upload(there.cards[0]!);
+    await here.upload(here.cards[0]!);
+    expect(shown.toast).toHaveBeenLastCalledWith(READING_STORED_BEFORE);
+    expect(here.cards).toHaveLength(1);
+    await there.remove(there.cards[0]!);
+    await here.remove(here.cards[0]!);
+    expect(here.cards).toEqual([]);
+    expect(backend.count('blood_sugar', patient)).toBe(before + 1);
+  });
+
   it('sends nothing for a cancelled question', async () => {
     await cache().save(String(backend.foreign()), '李四', DataType.BLOOD_SUGAR, foreignRow(DataType.BLOOD_SUGAR), {});
     const state = new DataOfflineListPageState(recordingPage({ dialogs: shown }));

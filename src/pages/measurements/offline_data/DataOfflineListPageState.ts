@@ -180,8 +180,9 @@ export class DataOfflineListPageState extends RouteState {
     }
   }
 
+  // Read again even when nothing was removed: another tab of the user may have sent or deleted the row.
   private async deleteRow(card: OfflineCard): Promise<void> {
-    const removed = await DB.instance.dataOfflineCache.delete({ id: card.id });
-    if (removed > 0 && !this.isDisposed) await this.loadData();
+    await DB.instance.dataOfflineCache.delete({ id: card.id });
+    if (!this.isDisposed) await this.loadData();
   }
 }

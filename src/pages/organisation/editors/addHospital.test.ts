@@ -243,6 +243,20 @@ describe('the hospital editor against the back end', () => {
     upload.mockRestore();
   });
 
+  it('sends a hospital saved again after a lost answer with the logo of its first try, uploaded once', async () => {
+    const upload = vi.spyOn(Rest, 'uploadFileList2');
+    const create = vi.spyOn(SaleApi, 'createHospital').mockResolvedValueOnce(false);
+    const { state } = await opened({ userId: '' });
+    filled(state);
+    state.logo = picked('logo');
+    await state.onConfirm();
+    await state.onConfirm();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[1]![0]).toEqual(create.mock.calls[0]![0]);
+    upload.mockRestore();
+    create.mockRestore();
+  });
+
   it('shows a failed detail read for retry instead of an empty form', async () => {
     const { state } = editor({ entry: 'update', id: '999999' });
     state.initState();

@@ -2,6 +2,7 @@ import { textOf } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { isEmpty } from '@/util/fun';
 import { Rest } from '@/util/rest';
+import { uploadOnce } from '@/util/uploadOnce';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import type { RegionChoice, RegionPickerOptions } from '@/widget/region/region';
 import { ORG_TEXT_MAX } from '@/shared/orgLimits';
@@ -59,7 +60,7 @@ const shopUpload: ImageUpload = async (file) => (await Rest.uploadFileList2([fil
 
 /**
  * The addresses to send, in slot order: an address is kept, nothing is "", a picked picture is
- * uploaded. The first picture that does not upload stops the rest and is named.
+ * uploaded (once: a save tried again sends its first address). The first picture that does not upload stops the rest and is named.
  */
 export async function settleImages(slots: readonly ImageSlot[], upload = shopUpload): Promise<SettledImages> {
   const addresses: string[] = [];
@@ -68,8 +69,10 @@ export async function settleImages(slots: readonly ImageSlot[], upload = shopUpl
       addresses.push(slot.value ?? '');
       continue;
     }
-    const file = new File([slot.value.file], slot.value.name, { type: slot.value.file.type });
-    const address = await upload(file);
+    const picked = slot.value;
+    const address = await uploadOnce(picked.file, () =>
+      upload(new File([picked.file], picked.name, { type: picked.file.type })),
+    );
     if (address === null || address === '') return { ok: false, failed: slot.label };
     addresses.push(address);
   }

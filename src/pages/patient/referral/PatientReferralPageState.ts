@@ -11,6 +11,7 @@ import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
 import type { PageContext } from '@/util/page/PageContext';
 import { Rest } from '@/util/rest';
+import { uploadOnce } from '@/util/uploadOnce';
 import { RouteState } from '@/util/RouteState';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -221,15 +222,18 @@ export class PatientReferralPageState extends RouteState {
     const sent = await this.busy(
       'sending',
       async () => {
-        let urls: string[] = [];
-        if (this.photos.length > 0) {
-          const files = this.photos.map((p) => new File([p.file], p.name, { type: p.file.type }));
-          const uploaded = await Rest.uploadFileList(files);
-          if (uploaded.failed.length > 0) {
-            this.page.dialogs.toast(failedPhotosText(uploaded.failed));
-            return false;
-          }
-          urls = uploaded.urls;
+        // Each photo goes up once: a referral tried again sends the same addresses.
+        const urls: string[] = [];
+        const failed: number[] = [];
+        for (const [index, p] of this.photos.entries()) {
+          const file = new File([p.file], p.name, { type: p.file.type });
+          const url = await uploadOnce(p.file, async () => (await Rest.uploadFileList([file])).urls[0]);
+          if (url === null) failed.push(index);
+          else urls.push(url);
+        }
+        if (failed.length > 0) {
+          this.page.dialogs.toast(failedPhotosText(failed));
+          return false;
         }
         return HospitalApi.createUserReferral(this.body(urls));
       },

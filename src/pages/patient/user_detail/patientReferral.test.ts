@@ -91,7 +91,10 @@ describe('the referral on the local back end', () => {
     expect(state.photos.map((p) => p.id)).toEqual(['a', 'b']);
 
     // The second photo is refused: it is named and nothing is sent.
-    const upload = vi.spyOn(Rest, 'uploadFileList').mockResolvedValueOnce({ urls: ['/u/a.png'], failed: [1] });
+    const upload = vi
+      .spyOn(Rest, 'uploadFileList')
+      .mockResolvedValueOnce({ urls: ['/u/a.png'], failed: [] })
+      .mockResolvedValueOnce({ urls: [], failed: [0] });
     await state.onConfirm();
     expect(dialogs.toast).toHaveBeenLastCalledWith('第2张图片上传失败，请重试');
     const creates = () =>
@@ -101,8 +104,10 @@ describe('the referral on the local back end', () => {
     expect(creates()).toEqual([]);
     expect(state.groupName).toBe(group);
 
-    upload.mockResolvedValueOnce({ urls: ['/u/a.png', '/u/b.png'], failed: [] });
+    // The first photo went up already: only the second is uploaded again.
+    upload.mockResolvedValueOnce({ urls: ['/u/b.png'], failed: [] });
     await Promise.all([state.onConfirm(), state.onConfirm()]);
+    expect(upload).toHaveBeenCalledTimes(3);
     upload.mockRestore();
     expect(creates().map((w) => w.body)).toEqual([
       {
