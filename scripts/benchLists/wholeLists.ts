@@ -128,6 +128,59 @@ const CALLS: ListCall[] = [
     method: 'GET',
     url: () => '/v2/admin-api/member/ins-patient/wardList',
   },
+  {
+    label: 'ward grid (V1 查房)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v1/api/app/patient/list?hidden=1&includeEmpty=1',
+  },
+  {
+    label: 'free beds (空床)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: (o) => `/v2/admin-api/system/dept/listEmpty?wardId=${o.wardId}`,
+  },
+  {
+    label: 'waiting (待入院)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v2/admin-api/member/ins-patient/waitingPatientsList?status=1',
+  },
+  ...(['newData', 'outliers', 'share'] as const).map(
+    (kind): ListCall => ({
+      label: `group reminders (${kind})`,
+      caller: LARGE_WARNING_DOCTOR,
+      method: 'GET',
+      url: (o) => `/v1/api/app/group/remind/${kind}?groupId=${o.largeGroup}`,
+    }),
+  ),
+  {
+    label: "group's patients (shop)",
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/shop/Group/queryGroup',
+    body: (o) => ({ group_id: o.largeGroup, patient: 1 }),
+  },
+  {
+    label: "members' sugar (shop)",
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/shop/Group/queryBloodSugarList',
+    body: (o) => ({ group_id: o.largeGroup }),
+  },
+  {
+    label: 'joined groups (banners)',
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/v2/app-api/group/member/joinTeams',
+    body: () => ({}),
+  },
+  {
+    label: 'group list (群列表)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v2/admin-api/group/doctor-group/getGroupList',
+  },
 ];
 
 interface Answer {
@@ -155,7 +208,9 @@ async function call(o: Opened, caller: number, method: 'GET' | 'POST', url: stri
         ? gunzipSync(reply.rawPayload)
         : reply.rawPayload;
   const code = (JSON.parse(raw.toString('utf8')) as { code?: number }).code;
-  if (code !== 0) throw new Error(`${url}: code ${String(code)}`);
+  // V1 answers 200 for success, the shop any code from 0.
+  if (code !== 0 && !(url.startsWith("/v1/") && code === 200) && !(url.startsWith("/shop/") && (code ?? -1) > 0))
+    throw new Error(`${url}: code ${String(code)}`);
   return { ms, bytes: raw.length, sent };
 }
 
@@ -218,6 +273,7 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       `\n${size.name}: ${size.patients} patients, ${size.warned} warned in a group of ${members}, a ward of ${size.beds} beds, ` +
         `${size.messages} team messages; made in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
+    // The list's label, then its slow steps, by statement.
     const slow = new Map<string, string[]>();
     for (const c of CALLS) {
       const before = o.statements.count();
@@ -230,7 +286,7 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       const warmStatements = o.statements.count() - between;
       for (const r of ran) {
         const steps = slowSteps(o.db, r);
-        if (steps.length > 0) slow.set(r.sql.replace(/\s+/g, ' ').slice(0, 160), steps);
+        if (steps.length > 0) slow.set(r.sql.replace(/\s+/g, ' ').slice(0, 160), [c.label, ...steps]);
       }
       console.log(
         `  ${c.label.padEnd(22)} cold ${cold.ms.toFixed(0).padStart(6)} ms ${String(coldStatements).padStart(6)} statements` +
@@ -238,7 +294,7 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
           `  ${kb(cold.bytes)} (${kb(cold.sent)} sent)`,
       );
     }
-    for (const [sql, steps] of slow) console.log(`  slow step: ${steps.join(' | ')}  in  ${sql}`);
+    for (const [sql, [label, ...steps]] of slow) console.log(`  slow step of ${label}: ${steps.join(' | ')}  in  ${sql}`);
     if (slow.size === 0) console.log('  no list query scans a table or sorts in a temporary B-tree');
     const small = teamMessage(o, o.smallTeam);
     const large = teamMessage(o, o.largeTeam);
