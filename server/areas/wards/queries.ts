@@ -294,7 +294,7 @@ export function freeBedsOfWard(db: Database.Database): (wardId: number, ownBed: 
   const select = db.prepare(
     `SELECT b.id, b.name, b.room_id, r.name AS room_name FROM bed b JOIN room r ON r.id = b.room_id
      WHERE b.ward_id = ? AND (b.id = ? OR NOT EXISTS (SELECT 1 FROM ins_patient i WHERE i.bed_id = b.id AND i.status = 2))
-     ORDER BY r.id, b.id`,
+     ORDER BY b.room_id, b.id`,
   );
   return (wardId, ownBed) => select.all(wardId, ownBed) as FreeBed[];
 }
