@@ -146,14 +146,12 @@ const CALLS: ListCall[] = [
     method: 'GET',
     url: () => '/v2/admin-api/member/ins-patient/waitingPatientsList?status=1',
   },
-  ...(['newData', 'outliers', 'share'] as const).map(
-    (kind): ListCall => ({
-      label: `group reminders (${kind})`,
-      caller: LARGE_WARNING_DOCTOR,
-      method: 'GET',
-      url: (o) => `/v1/api/app/group/remind/${kind}?groupId=${o.largeGroup}`,
-    }),
-  ),
+  ...(['newData', 'outliers', 'share'] as const).map((kind): ListCall => ({
+    label: `group reminders (${kind})`,
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'GET',
+    url: (o) => `/v1/api/app/group/remind/${kind}?groupId=${o.largeGroup}`,
+  })),
   {
     label: "group's patients (shop)",
     caller: LARGE_WARNING_DOCTOR,
@@ -209,7 +207,7 @@ async function call(o: Opened, caller: number, method: 'GET' | 'POST', url: stri
         : reply.rawPayload;
   const code = (JSON.parse(raw.toString('utf8')) as { code?: number }).code;
   // V1 answers 200 for success, the shop any code from 0.
-  if (code !== 0 && !(url.startsWith("/v1/") && code === 200) && !(url.startsWith("/shop/") && (code ?? -1) > 0))
+  if (code !== 0 && !(url.startsWith('/v1/') && code === 200) && !(url.startsWith('/shop/') && (code ?? -1) > 0))
     throw new Error(`${url}: code ${String(code)}`);
   return { ms, bytes: raw.length, sent };
 }
@@ -294,7 +292,8 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
           `  ${kb(cold.bytes)} (${kb(cold.sent)} sent)`,
       );
     }
-    for (const [sql, [label, ...steps]] of slow) console.log(`  slow step of ${label}: ${steps.join(' | ')}  in  ${sql}`);
+    for (const [sql, [label, ...steps]] of slow)
+      console.log(`  slow step of ${label}: ${steps.join(' | ')}  in  ${sql}`);
     if (slow.size === 0) console.log('  no list query scans a table or sorts in a temporary B-tree');
     const small = teamMessage(o, o.smallTeam);
     const large = teamMessage(o, o.largeTeam);

@@ -46,6 +46,12 @@ const CALLS: Call[] = [
     HEAD_NURSE,
     () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
   ],
+  ['free beds', HEAD_NURSE, () => s.call('GET', `/admin-api/system/dept/listEmpty?wardId=${ward}`)],
+  ...(['newData', 'outliers', 'share'] as const).map((kind): Call => [
+    `group reminders (${kind})`,
+    LARGE_WARNING_DOCTOR,
+    () => s.call('GET', `/app/group/remind/${kind}?groupId=${group}`),
+  ]),
 ];
 
 /** The statements a call runs, the first build's. */
@@ -53,7 +59,8 @@ async function ran(who: number, call: () => Promise<unknown>) {
   statements.keep(true);
   const reply = (await s.as(who, call)) as { code: number };
   const run = statements.keep(false);
-  expect(reply.code).toBe(0);
+  // V1 answers 200.
+  expect([0, 200]).toContain(reply.code);
   return run;
 }
 

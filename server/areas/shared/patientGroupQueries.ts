@@ -167,18 +167,45 @@ export interface GroupPatient {
   ins_status: number | null;
 }
 
-/** The patients of a doctor group, of a patient scope's hospitals, with their doctor and the status of their latest stay. */
-export function patientsOfGroup(db: Database.Database, groupId: number, scope: readonly number[]): GroupPatient[] {
+/**
+ * The patients of a doctor group (all, or only these), of a patient scope's hospitals, with their
+ * doctor and the status of their latest stay, in no set order: each read through an index.
+ */
+export function patientsOfGroup(
+  db: Database.Database,
+  groupId: number,
+  scope: readonly number[],
+  only: readonly number[] | null = null,
+): GroupPatient[] {
+  const members =
+    only === null
+      ? 'FROM group_member m JOIN patient p ON p.id = m.member_id'
+      : `FROM json_each(@only) j JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = j.value
+           AND m.group_id = @group JOIN patient p ON p.id = m.member_id`;
   return db
     .prepare(
       `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
-         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
-       FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
+         (SELECT i.status FROM ins_patient i WHERE i.id = (SELECT max(x.id) FROM ins_patient x WHERE x.patient_id = p.id)) AS ins_status
+       ${members} LEFT JOIN patient_file f ON f.patient_id = p.id
        LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY p.id`,
+       WHERE m.group_id = @group AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
     )
-    .all(groupId, idList(scope)) as GroupPatient[];
+    .all({
+      group: groupId,
+      scope: idList(scope),
+      ...(only === null ? {} : { only: JSON.stringify(only) }),
+    }) as GroupPatient[];
+}
+
+/** The ids of a group's patients of a patient scope's hospitals, in no set order. */
+export function patientIdsOfGroup(db: Database.Database, groupId: number, scope: readonly number[]): number[] {
+  return db
+    .prepare(
+      `SELECT m.member_id FROM group_member m JOIN patient p ON p.id = m.member_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck()
+    .all(groupId, idList(scope)) as number[];
 }
 
 /** Follows (`on`) or stops following a group. */
