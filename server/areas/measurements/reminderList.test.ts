@@ -140,7 +140,7 @@ beforeAll(async () => {
     });
     // A patient moved to another hospital, out of the doctor's sight; tags of several kinds, a
     // stay, a comment on a shared report.
-    s.db.prepare('UPDATE patient SET tenant_id = 1 WHERE id = ?').run(ids[10]);
+    for (const id of ids.slice(10, 13)) s.db.prepare('UPDATE patient SET tenant_id = 1 WHERE id = ?').run(id);
     const tag = (name: string, type: number) =>
       Number(
         s.db.prepare('INSERT INTO tag_config (name, type, status, sort_num) VALUES (?, ?, 1, 0)').run(name, type)
@@ -185,7 +185,14 @@ describe("a group's reminders", () => {
     await expectFormer(kind, who);
     await expectFormer(kind, who);
     const now = serviceNow();
-    // A patient with no reading in the window gets one, a shown one a newer critical one, another is renamed and tagged.
+    // A patient with no reading in the window gets one, a shown one a newer critical one, another
+    // is renamed and tagged, one moves back into the doctor's hospital.
+    s.db
+      .prepare('UPDATE patient SET tenant_id = ? WHERE id = ?')
+      .run(
+        s.db.prepare('SELECT tenant_id FROM patient WHERE id = ?').pluck().get(ids[1]),
+        ids[10 + KINDS.indexOf(kind)],
+      );
     sugar(ids[0]!, 27.5, 2, subHours(now, 1));
     sugar(ids[4]!, 5.6, 0, now);
     s.db.prepare("UPDATE patient SET name = name || '改' WHERE id = ?").run(ids[7]);

@@ -6,6 +6,7 @@ import { slotOfTime } from '../../core/clinical';
 import { showTime } from '../content/rows';
 import { type GroupPatient, patientIdsOfGroup, patientsOfGroup } from '../shared/patientGroupQueries';
 import { JsonData } from '../../core/envelope';
+import { patientMemberIds } from '../groups/queries';
 import { joined, listCacheOf, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import type { GroupRow } from '../shared/groupRows';
 import { cardTagsOf } from '../patients/tagQueries';
@@ -56,7 +57,7 @@ function sorted(parts: ReminderPart[]): ReminderPart[] {
 
 /**
  * The reminder rows of the group's patients (all, or only these) that have a reading since the
- * kind's start, in patients' order; each patient read counted as the list's, shown or not.
+ * kind's start, in patients' order; each patient of the group counted as the list's, shown or not.
  */
 function reminderParts(
   db: Database.Database,
@@ -68,7 +69,8 @@ function reminderParts(
 ): ReminderPart[] {
   const since = time(kind === 'newData' ? subHours(serviceNow(), 24) : subDays(serviceNow(), 3));
   const patients = patientsOfGroup(db, group.id, scope, only);
-  for (const p of patients) reads.patients.add(p.id);
+  // A patient of the group the caller does not see may yet move to a hospital the caller does.
+  for (const id of only ?? patientMemberIds(db, group.id)) reads.patients.add(id);
   const readings = latestSugarsSince(
     db,
     patients.map((p) => p.id),
@@ -133,7 +135,10 @@ const reminderBuilder = (
     all: (reads) => sorted(reminderParts(db, kind, group, scope, null, reads)),
     of: (patients, reads) => reminderParts(db, kind, group, scope, patients, reads),
     order: () => (ids = patientIdsOfGroup(db, group.id, scope)),
-    inSteps: (reads, step) => reminderSteps(ids, (only) => reminderParts(db, kind, group, scope, only, reads), step),
+    inSteps: (reads, step) => {
+      for (const id of patientMemberIds(db, group.id)) reads.patients.add(id);
+      return reminderSteps(ids, (only) => reminderParts(db, kind, group, scope, only, reads), step);
+    },
     compare,
     bytes: (parts) => joined('[', parts, ']'),
   };
