@@ -301,23 +301,51 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       `  team message: ${small.ms.toFixed(2)} ms, ${small.statements} statements (team of ${relayOf(o.app.lanhe).store.teamMembers(o.smallTeam).length}); ` +
         `${large.ms.toFixed(2)} ms, ${large.statements} statements (team of ${relayOf(o.app.lanhe).store.teamMembers(o.largeTeam).length})`,
     );
-    // The largest list's first build: a new day's warnings of the large doctor, another caller beside it.
-    const fresh = await freshFirstBuild(o);
-    console.log(
-      `  a cheap call beside the first warnings build (${fresh.ms.toFixed(0)} ms): worst wait ${fresh.wait.toFixed(0)} ms`,
-    );
+    // The longest lists' first builds (the warnings: a new day's of the large doctor), another caller beside each.
+    for (const fresh of FIRST_BUILDS) {
+      const beside = await freshFirstBuild(o, fresh);
+      console.log(
+        `  a cheap call beside the first ${fresh.label} build (${beside.ms.toFixed(0)} ms): worst wait ${beside.wait.toFixed(0)} ms`,
+      );
+    }
     await o.app.close();
   }
 }
 
-/** The warnings first built again (a write the list is decided by drops it), a cheap call beside it. */
-async function freshFirstBuild(o: Opened): Promise<{ ms: number; wait: number }> {
-  // A change of the doctor's warning settings: their warning lists are built anew.
-  o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR);
+interface FirstBuild {
+  label: string;
+  /** The write that drops the kept list, so that the next call builds it anew. */
+  drop: (o: Opened) => void;
+  call: ListCall;
+}
+
+const listCall = (label: string): ListCall => CALLS.find((c) => c.label === label)!;
+
+const FIRST_BUILDS: FirstBuild[] = [
+  {
+    label: 'warnings',
+    // A change of the doctor's warning settings: their warning lists are built anew.
+    drop: (o) =>
+      o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR),
+    call: listCall('early warnings (预警)'),
+  },
+  {
+    label: 'reminders',
+    // The doctor's name is on every row: a write of the staff table drops the group's lists.
+    drop: (o) => o.db.prepare('UPDATE staff SET nickname = nickname WHERE id = ?').run(LARGE_WARNING_DOCTOR),
+    call: listCall('group reminders (newData)'),
+  },
+  { label: "shop group's patients", drop: () => undefined, call: listCall("group's patients (shop)") },
+  { label: 'free beds', drop: () => undefined, call: listCall('free beds (空床)') },
+];
+
+/** A list first built again (a write the list is decided by drops it), a cheap call beside it. */
+async function freshFirstBuild(o: Opened, fresh: FirstBuild): Promise<{ ms: number; wait: number }> {
+  fresh.drop(o);
+  const c = fresh.call;
   let ms = 0;
   const wait = await worstWaitBeside(o, async () => {
-    const a = await call(o, LARGE_WARNING_DOCTOR, 'GET', '/v2/admin-api/visit/followUp?type=');
-    ms = a.ms;
+    ms = (await call(o, c.caller, c.method, c.url(o), c.body?.(o))).ms;
   });
   return { ms, wait };
 }
