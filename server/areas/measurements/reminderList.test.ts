@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { serviceNow } from '../../core/serviceTime';
-import { countStatements } from '../../core/statementTesting';
+import { countStatements, stepLookups } from '../../core/statementTesting';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { patientScope } from '../policy';
 import { findStaffById } from '../shared/staffQueries';
@@ -204,11 +204,16 @@ describe("a group's reminders", () => {
     await expectFormer(kind, who);
   });
 
-  it('answers a kept list without reading the group again', async () => {
+  it('builds in steps through the member index, then answers without reading the group again', async () => {
     s.signInAs(LARGE_WARNING_DOCTOR);
-    await remind('newData');
+    // A member row names no patient: its write drops the group's lists, built again below.
+    s.db.prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'").run(group);
     const statements = countStatements(s.db);
     try {
+      statements.keep(true);
+      await remind('newData');
+      // The group (1,300 patients) in two steps.
+      expect(stepLookups(s.db, statements.keep(false))).toEqual(['by member', 'by member']);
       statements.keep(true);
       await remind('newData');
       const ran = statements.keep(false);

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { serviceNow } from '../../core/serviceTime';
 import { POINT_LABEL } from '../../core/clinical';
-import { countStatements, slowSteps } from '../../core/statementTesting';
+import { countStatements, slowSteps, stepLookups } from '../../core/statementTesting';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from '../measurements/fixtures';
 import { latestSugarJson } from '../groups/rows';
@@ -148,14 +148,16 @@ describe("the shop's lists of a group's patients", () => {
   it.each(LISTS)(
     '%s: a kept list answered without reading the group, a first build through indexes',
     async (_label, path, body) => {
-      // A write of the staff table names no patient: it drops the lists, built again below.
-      s.db.prepare('UPDATE staff SET nickname = nickname WHERE id = ?').run(LARGE_WARNING_DOCTOR);
+      // A member row names no patient: its write drops the group's lists, built again below.
+      s.db.prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'").run(group);
       const statements = countStatements(s.db);
       try {
         statements.keep(true);
         await shop(path, body(group));
         const built = statements.keep(false);
         expect(built.flatMap((r) => slowSteps(s.db, r).map((step) => `${step} in ${r.sql}`))).toEqual([]);
+        // The group (1,300 patients) in two steps.
+        expect(stepLookups(s.db, built)).toEqual(['by member', 'by member']);
         statements.keep(true);
         await shop(path, body(group));
         const kept = statements.keep(false);

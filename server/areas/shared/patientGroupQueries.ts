@@ -50,14 +50,18 @@ export function patientMemberFacts(
 }
 
 /**
- * The FROM of a group's patient members (`m`, `p`): all of them, or only those of `@only`, by an
- * index either way; its values go with `groupPatientValues`.
+ * The FROM of a group's patient members (`m`, `p`) and the start of its WHERE: all of them, or
+ * only those of `@only`, each of those looked up by the member index (CROSS JOIN keeps the ids the
+ * outer loop: the group's index would walk the whole group for each); its values go with
+ * `groupPatientValues`.
  */
-function groupPatientsFrom(only: readonly number[] | null): string {
+function groupPatientsFrom(only: readonly number[] | null, joins: string): string {
   return only === null
-    ? 'FROM group_member m JOIN patient p ON p.id = m.member_id'
-    : `FROM json_each(@only) j JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = j.value
-         AND m.group_id = @group JOIN patient p ON p.id = m.member_id`;
+    ? `FROM group_member m JOIN patient p ON p.id = m.member_id ${joins}
+       WHERE m.group_id = @group AND m.member_kind = 'patient'`
+    : `FROM json_each(@only) j CROSS JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = j.value
+       JOIN patient p ON p.id = m.member_id ${joins}
+       WHERE +m.group_id = @group`;
 }
 
 const groupPatientValues = (groupId: number, scope: readonly number[], only: readonly number[] | null) => ({
@@ -81,10 +85,12 @@ export function patientsWithLatestSugar(
       .prepare(
         `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
            b.value, b.period, b.mark, b.data_flag, b.measure_time
-         ${groupPatientsFrom(only)}
-         LEFT JOIN patient_file f ON f.patient_id = p.id
-         LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
-         WHERE m.group_id = @group AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
+         ${groupPatientsFrom(
+           only,
+           `LEFT JOIN patient_file f ON f.patient_id = p.id
+            LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)`,
+         )}
+           AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
       )
       .all(groupPatientValues(groupId, scope, only)) as LatestSugarRow[],
   );
@@ -126,10 +132,11 @@ export function joinedPatientsWithLatestSugar(
     db
       .prepare(
         `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid, b.value, b.data_flag AS flag
-         ${groupPatientsFrom(only)}
-         LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
-         WHERE m.group_id = @group AND m.member_kind = 'patient' AND m.active = 1
-           AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
+         ${groupPatientsFrom(
+           only,
+           'LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)',
+         )}
+           AND m.active = 1 AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
       )
       .all(groupPatientValues(groupId, scope, only)) as JoinedPatientSugar[],
   );
@@ -201,9 +208,8 @@ export function patientsOfGroup(
     .prepare(
       `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
          (SELECT i.status FROM ins_patient i WHERE i.id = (SELECT max(x.id) FROM ins_patient x WHERE x.patient_id = p.id)) AS ins_status
-       ${groupPatientsFrom(only)} LEFT JOIN patient_file f ON f.patient_id = p.id
-       LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = @group AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
+       ${groupPatientsFrom(only, 'LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id')}
+         AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
     )
     .all({
       group: groupId,
