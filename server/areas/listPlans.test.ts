@@ -46,7 +46,13 @@ const CALLS: Call[] = [
     HEAD_NURSE,
     () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
   ],
+  ['V1 ward grid', HEAD_NURSE, () => s.call('GET', '/app/patient/list?hidden=1&includeEmpty=1')],
   ['free beds', HEAD_NURSE, () => s.call('GET', `/admin-api/system/dept/listEmpty?wardId=${ward}`)],
+  ...([1, 2] as const).map((status): Call => [
+    `stays of status ${status}`,
+    HEAD_NURSE,
+    () => s.call('GET', `/admin-api/member/ins-patient/waitingPatientsList?status=${status}`),
+  ]),
   ...(['newData', 'outliers', 'share'] as const).map((kind): Call => [
     `group reminders (${kind})`,
     LARGE_WARNING_DOCTOR,

@@ -323,9 +323,11 @@ export function bedOfWard(
 
 /** The wards of the hospitals of a scope in the V1 ward-round list (bound as ids: an empty scope reads none). */
 export function wardRefsIn(db: Database.Database, hospitals: readonly number[]): Ref[] {
-  return db
-    .prepare('SELECT id, name FROM dept WHERE tenant_id IN (SELECT value FROM json_each(?)) AND type = 2 ORDER BY id')
+  const wards = db
+    .prepare('SELECT id, name FROM dept WHERE tenant_id IN (SELECT value FROM json_each(?)) AND type = 2')
     .all(idList(hospitals)) as Ref[];
+  // By id, sorted here: they come by hospital.
+  return wards.sort((a, b) => a.id - b.id);
 }
 
 /** The beds of a ward with the stay in hospital on each and its patient. */
