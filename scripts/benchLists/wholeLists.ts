@@ -321,6 +321,13 @@ interface FirstBuild {
 
 const listCall = (label: string): ListCall => CALLS.find((c) => c.label === label)!;
 
+/** A member row names no patient: its write drops the large group's kept lists. */
+const dropGroupLists = (o: Opened): void => {
+  o.db
+    .prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'")
+    .run(o.largeGroup);
+};
+
 const FIRST_BUILDS: FirstBuild[] = [
   {
     label: 'warnings',
@@ -329,13 +336,8 @@ const FIRST_BUILDS: FirstBuild[] = [
       o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR),
     call: listCall('early warnings (预警)'),
   },
-  {
-    label: 'reminders',
-    // The doctor's name is on every row: a write of the staff table drops the group's lists.
-    drop: (o) => o.db.prepare('UPDATE staff SET nickname = nickname WHERE id = ?').run(LARGE_WARNING_DOCTOR),
-    call: listCall('group reminders (newData)'),
-  },
-  { label: "shop group's patients", drop: () => undefined, call: listCall("group's patients (shop)") },
+  { label: 'reminders', drop: dropGroupLists, call: listCall('group reminders (newData)') },
+  { label: "shop group's patients", drop: dropGroupLists, call: listCall("group's patients (shop)") },
   { label: 'free beds', drop: () => undefined, call: listCall('free beds (空床)') },
 ];
 
@@ -345,7 +347,17 @@ async function freshFirstBuild(o: Opened, fresh: FirstBuild): Promise<{ ms: numb
   const c = fresh.call;
   let ms = 0;
   const wait = await worstWaitBeside(o, async () => {
-    ms = (await call(o, c.caller, c.method, c.url(o), c.body?.(o))).ms;
+    // Only until answered: reading a reply of megabytes here would hold this process's loop too.
+    const start = performance.now();
+    const body = c.body?.(o);
+    const reply = await o.app.inject({
+      method: c.method,
+      url: c.url(o),
+      headers: { authorization: `Bearer bench-${c.caller}`, 'accept-encoding': 'br, gzip' },
+      ...(body ? { payload: body } : {}),
+    });
+    ms = performance.now() - start;
+    if (reply.statusCode !== 200) throw new Error(`${c.url(o)}: HTTP ${reply.statusCode}`);
   });
   return { ms, wait };
 }
