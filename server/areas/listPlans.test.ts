@@ -46,6 +46,7 @@ const CALLS: Call[] = [
     HEAD_NURSE,
     () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
   ],
+  ['joined groups', LARGE_WARNING_DOCTOR, () => s.call('POST', '/app-api/group/member/joinTeams', {})],
   ['group list', HEAD_NURSE, () => s.call('GET', '/admin-api/group/doctor-group/getGroupList')],
   ['V1 ward grid', HEAD_NURSE, () => s.call('GET', '/app/patient/list?hidden=1&includeEmpty=1')],
   ['free beds', HEAD_NURSE, () => s.call('GET', `/admin-api/system/dept/listEmpty?wardId=${ward}`)],
