@@ -220,9 +220,11 @@ async function worstWaitBeside(o: Opened, work: () => Promise<unknown>): Promise
   let worst = 0;
   const cheap = (async () => {
     let due = performance.now();
-    while (!done) {
+    for (;;) {
       await call(o, CHEAP_CALLER, 'GET', '/v2/admin-api/member/app-message/notReadMessageCount');
       worst = Math.max(worst, performance.now() - due);
+      // The call due while the work held the loop is made and counted, though the work is done by then.
+      if (done) break;
       // Due 20 ms on, however late the timer then fires.
       due = performance.now() + 20;
       await new Promise((resolve) => setTimeout(resolve, 20));
