@@ -6,7 +6,6 @@ import { slotOfTime } from '../../core/clinical';
 import { showTime } from '../content/rows';
 import { type GroupPatient, patientIdsOfGroup, patientsOfGroup } from '../shared/patientGroupQueries';
 import { JsonData } from '../../core/envelope';
-import { patientMemberIds } from '../groups/queries';
 import { joined, listCacheOf, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import type { GroupRow } from '../shared/groupRows';
 import { cardTagsOf } from '../patients/tagQueries';
@@ -70,7 +69,7 @@ function reminderParts(
   const since = time(kind === 'newData' ? subHours(serviceNow(), 24) : subDays(serviceNow(), 3));
   const patients = patientsOfGroup(db, group.id, scope, only);
   // A patient of the group the caller does not see may yet move to a hospital the caller does.
-  for (const id of only ?? patientMemberIds(db, group.id)) reads.patients.add(id);
+  for (const id of only ?? patientIdsOfGroup(db, group.id, null)) reads.patients.add(id);
   const readings = latestSugarsSince(
     db,
     patients.map((p) => p.id),
@@ -136,7 +135,7 @@ const reminderBuilder = (
     of: (patients, reads) => reminderParts(db, kind, group, scope, patients, reads),
     order: () => (ids = patientIdsOfGroup(db, group.id, scope)),
     inSteps: (reads, step) => {
-      for (const id of patientMemberIds(db, group.id)) reads.patients.add(id);
+      for (const id of patientIdsOfGroup(db, group.id, null)) reads.patients.add(id);
       return reminderSteps(ids, (only) => reminderParts(db, kind, group, scope, only, reads), step);
     },
     compare,

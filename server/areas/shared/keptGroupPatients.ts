@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
-import { patientMemberIds } from '../groups/queries';
 import { patientIdsOfGroup } from './patientGroupQueries';
 
 /** A list of a group's patients by id, one row each. */
@@ -23,7 +22,7 @@ const partsOf = (rows: { id: number; json: string }[]): ListPart[] =>
 
 /** Every patient of the group is the list's: one of a hospital the caller does not see may move to one it does. */
 function watchGroup(db: Database.Database, groupId: number, reads: ListReads): void {
-  for (const id of patientMemberIds(db, groupId)) reads.patients.add(id);
+  for (const id of patientIdsOfGroup(db, groupId, null)) reads.patients.add(id);
 }
 
 function* steps(list: GroupPatientList, ids: readonly number[], step: number): Iterator<ListPart[], undefined> {

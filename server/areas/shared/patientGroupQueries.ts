@@ -218,8 +218,13 @@ export function patientsOfGroup(
     }) as GroupPatient[];
 }
 
-/** The ids of a group's patients of a patient scope's hospitals, in no set order. */
-export function patientIdsOfGroup(db: Database.Database, groupId: number, scope: readonly number[]): number[] {
+/** The ids of a group's patients of a patient scope's hospitals (null: of every hospital), in no set order. */
+export function patientIdsOfGroup(db: Database.Database, groupId: number, scope: readonly number[] | null): number[] {
+  if (scope === null)
+    return db
+      .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
+      .pluck()
+      .all(groupId) as number[];
   return db
     .prepare(
       `SELECT m.member_id FROM group_member m JOIN patient p ON p.id = m.member_id
