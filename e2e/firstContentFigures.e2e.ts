@@ -275,6 +275,24 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
         await page.context().close();
       }, 600_000);
 
+      it("a group's reminders", async () => {
+        const made = await fetch(`${own.server.url}/__test/large-warnings?patients=${size.warnings}`, {
+          method: 'POST',
+        });
+        const { groupId } = (await made.json()) as { groupId: number };
+        const page = await settledMain(own, staffMobile(LARGE_WARNING_DOCTOR));
+        const base = await baselineTap(page);
+        // The shares first (none in the fixture), then a tap on the uploads: every warned patient's reading.
+        await open(page, 'dangerousListPage', { group_id: String(groupId), index: 0 });
+        const screen = page.locator('[data-route="qiro:dangerousListPage"]');
+        await screen.getByTestId('reminders-share').locator('article, .van-empty').first().waitFor();
+        await page.waitForTimeout(1000);
+        const row = '[data-route="qiro:dangerousListPage"] [data-testid="reminders-newData"] article';
+        const tab = screen.getByRole('tab', { name: '上传' });
+        print(`group reminders (${size.warnings})`, await figure(page, base, tab, { css: row }, { css: row }));
+        await page.context().close();
+      }, 600_000);
+
       it('a group chat', async () => {
         for (let left = size.messages; left > 0; left -= 5000) {
           const count = Math.min(left, 5000);

@@ -128,6 +128,57 @@ const CALLS: ListCall[] = [
     method: 'GET',
     url: () => '/v2/admin-api/member/ins-patient/wardList',
   },
+  {
+    label: 'ward grid (V1 查房)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v1/api/app/patient/list?hidden=1&includeEmpty=1',
+  },
+  {
+    label: 'free beds (空床)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: (o) => `/v2/admin-api/system/dept/listEmpty?wardId=${o.wardId}`,
+  },
+  {
+    label: 'waiting (待入院)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v2/admin-api/member/ins-patient/waitingPatientsList?status=1',
+  },
+  ...(['newData', 'outliers', 'share'] as const).map((kind): ListCall => ({
+    label: `group reminders (${kind})`,
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'GET',
+    url: (o) => `/v1/api/app/group/remind/${kind}?groupId=${o.largeGroup}`,
+  })),
+  {
+    label: "group's patients (shop)",
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/shop/Group/queryGroup',
+    body: (o) => ({ group_id: o.largeGroup, patient: 1 }),
+  },
+  {
+    label: "members' sugar (shop)",
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/shop/Group/queryBloodSugarList',
+    body: (o) => ({ group_id: o.largeGroup }),
+  },
+  {
+    label: 'joined groups (banners)',
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'POST',
+    url: () => '/v2/app-api/group/member/joinTeams',
+    body: () => ({}),
+  },
+  {
+    label: 'group list (群列表)',
+    caller: HEAD_NURSE,
+    method: 'GET',
+    url: () => '/v2/admin-api/group/doctor-group/getGroupList',
+  },
 ];
 
 interface Answer {
@@ -155,7 +206,9 @@ async function call(o: Opened, caller: number, method: 'GET' | 'POST', url: stri
         ? gunzipSync(reply.rawPayload)
         : reply.rawPayload;
   const code = (JSON.parse(raw.toString('utf8')) as { code?: number }).code;
-  if (code !== 0) throw new Error(`${url}: code ${String(code)}`);
+  // V1 answers 200 for success, the shop any code from 0.
+  if (code !== 0 && !(url.startsWith('/v1/') && code === 200) && !(url.startsWith('/shop/') && (code ?? -1) > 0))
+    throw new Error(`${url}: code ${String(code)}`);
   return { ms, bytes: raw.length, sent };
 }
 
@@ -167,9 +220,11 @@ async function worstWaitBeside(o: Opened, work: () => Promise<unknown>): Promise
   let worst = 0;
   const cheap = (async () => {
     let due = performance.now();
-    while (!done) {
+    for (;;) {
       await call(o, CHEAP_CALLER, 'GET', '/v2/admin-api/member/app-message/notReadMessageCount');
       worst = Math.max(worst, performance.now() - due);
+      // The call due while the work held the loop is made and counted, though the work is done by then.
+      if (done) break;
       // Due 20 ms on, however late the timer then fires.
       due = performance.now() + 20;
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -218,6 +273,7 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       `\n${size.name}: ${size.patients} patients, ${size.warned} warned in a group of ${members}, a ward of ${size.beds} beds, ` +
         `${size.messages} team messages; made in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
+    // The list's label, then its slow steps, by statement.
     const slow = new Map<string, string[]>();
     for (const c of CALLS) {
       const before = o.statements.count();
@@ -230,7 +286,7 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       const warmStatements = o.statements.count() - between;
       for (const r of ran) {
         const steps = slowSteps(o.db, r);
-        if (steps.length > 0) slow.set(r.sql.replace(/\s+/g, ' ').slice(0, 160), steps);
+        if (steps.length > 0) slow.set(r.sql.replace(/\s+/g, ' ').slice(0, 160), [c.label, ...steps]);
       }
       console.log(
         `  ${c.label.padEnd(22)} cold ${cold.ms.toFixed(0).padStart(6)} ms ${String(coldStatements).padStart(6)} statements` +
@@ -238,7 +294,8 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
           `  ${kb(cold.bytes)} (${kb(cold.sent)} sent)`,
       );
     }
-    for (const [sql, steps] of slow) console.log(`  slow step: ${steps.join(' | ')}  in  ${sql}`);
+    for (const [sql, [label, ...steps]] of slow)
+      console.log(`  slow step of ${label}: ${steps.join(' | ')}  in  ${sql}`);
     if (slow.size === 0) console.log('  no list query scans a table or sorts in a temporary B-tree');
     const small = teamMessage(o, o.smallTeam);
     const large = teamMessage(o, o.largeTeam);
@@ -246,23 +303,63 @@ export async function benchWholeLists(sizes: readonly ListSize[]): Promise<void>
       `  team message: ${small.ms.toFixed(2)} ms, ${small.statements} statements (team of ${relayOf(o.app.lanhe).store.teamMembers(o.smallTeam).length}); ` +
         `${large.ms.toFixed(2)} ms, ${large.statements} statements (team of ${relayOf(o.app.lanhe).store.teamMembers(o.largeTeam).length})`,
     );
-    // The largest list's first build: a new day's warnings of the large doctor, another caller beside it.
-    const fresh = await freshFirstBuild(o);
-    console.log(
-      `  a cheap call beside the first warnings build (${fresh.ms.toFixed(0)} ms): worst wait ${fresh.wait.toFixed(0)} ms`,
-    );
+    // The longest lists' first builds (the warnings: a new day's of the large doctor), another caller beside each.
+    for (const fresh of FIRST_BUILDS) {
+      const beside = await freshFirstBuild(o, fresh);
+      console.log(
+        `  a cheap call beside the first ${fresh.label} build (${beside.ms.toFixed(0)} ms): worst wait ${beside.wait.toFixed(0)} ms`,
+      );
+    }
     await o.app.close();
   }
 }
 
-/** The warnings first built again (a write the list is decided by drops it), a cheap call beside it. */
-async function freshFirstBuild(o: Opened): Promise<{ ms: number; wait: number }> {
-  // A change of the doctor's warning settings: their warning lists are built anew.
-  o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR);
+interface FirstBuild {
+  label: string;
+  /** The write that drops the kept list, so that the next call builds it anew. */
+  drop: (o: Opened) => void;
+  call: ListCall;
+}
+
+const listCall = (label: string): ListCall => CALLS.find((c) => c.label === label)!;
+
+/** A member row names no patient: its write drops the large group's kept lists. */
+const dropGroupLists = (o: Opened): void => {
+  o.db
+    .prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'")
+    .run(o.largeGroup);
+};
+
+const FIRST_BUILDS: FirstBuild[] = [
+  {
+    label: 'warnings',
+    // A change of the doctor's warning settings: their warning lists are built anew.
+    drop: (o) =>
+      o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR),
+    call: listCall('early warnings (预警)'),
+  },
+  { label: 'reminders', drop: dropGroupLists, call: listCall('group reminders (newData)') },
+  { label: "shop group's patients", drop: dropGroupLists, call: listCall("group's patients (shop)") },
+  { label: 'free beds', drop: () => undefined, call: listCall('free beds (空床)') },
+];
+
+/** A list first built again (a write the list is decided by drops it), a cheap call beside it. */
+async function freshFirstBuild(o: Opened, fresh: FirstBuild): Promise<{ ms: number; wait: number }> {
+  fresh.drop(o);
+  const c = fresh.call;
   let ms = 0;
   const wait = await worstWaitBeside(o, async () => {
-    const a = await call(o, LARGE_WARNING_DOCTOR, 'GET', '/v2/admin-api/visit/followUp?type=');
-    ms = a.ms;
+    // Only until answered: reading a reply of megabytes here would hold this process's loop too.
+    const start = performance.now();
+    const body = c.body?.(o);
+    const reply = await o.app.inject({
+      method: c.method,
+      url: c.url(o),
+      headers: { authorization: `Bearer bench-${c.caller}`, 'accept-encoding': 'br, gzip' },
+      ...(body ? { payload: body } : {}),
+    });
+    ms = performance.now() - start;
+    if (reply.statusCode !== 200) throw new Error(`${c.url(o)}: HTTP ${reply.statusCode}`);
   });
   return { ms, wait };
 }

@@ -46,6 +46,20 @@ const CALLS: Call[] = [
     HEAD_NURSE,
     () => s.call('GET', `/admin-api/member/remark/page?pageNo=1&pageSize=10&wardId=${ward}`),
   ],
+  ['joined groups', LARGE_WARNING_DOCTOR, () => s.call('POST', '/app-api/group/member/joinTeams', {})],
+  ['group list', HEAD_NURSE, () => s.call('GET', '/admin-api/group/doctor-group/getGroupList')],
+  ['V1 ward grid', HEAD_NURSE, () => s.call('GET', '/app/patient/list?hidden=1&includeEmpty=1')],
+  ['free beds', HEAD_NURSE, () => s.call('GET', `/admin-api/system/dept/listEmpty?wardId=${ward}`)],
+  ...([1, 2] as const).map((status): Call => [
+    `stays of status ${status}`,
+    HEAD_NURSE,
+    () => s.call('GET', `/admin-api/member/ins-patient/waitingPatientsList?status=${status}`),
+  ]),
+  ...(['newData', 'outliers', 'share'] as const).map((kind): Call => [
+    `group reminders (${kind})`,
+    LARGE_WARNING_DOCTOR,
+    () => s.call('GET', `/app/group/remind/${kind}?groupId=${group}`),
+  ]),
 ];
 
 /** The statements a call runs, the first build's. */
@@ -53,7 +67,8 @@ async function ran(who: number, call: () => Promise<unknown>) {
   statements.keep(true);
   const reply = (await s.as(who, call)) as { code: number };
   const run = statements.keep(false);
-  expect(reply.code).toBe(0);
+  // V1 answers 200.
+  expect([0, 200]).toContain(reply.code);
   return run;
 }
 

@@ -5,8 +5,11 @@ import { dayOf } from './clinical';
 import { serviceNow } from './serviceTime';
 import { JsonData } from './envelope';
 
-/** The lists kept built: a caller's warning lists, a group's members, pages of a caller's patients. */
-export type ListKind = 'warnings' | 'members' | 'pages';
+/**
+ * The lists kept built: a caller's warning lists, a group's members, reminders and other lists of
+ * its patients, pages of a caller's patients.
+ */
+export type ListKind = 'warnings' | 'members' | 'reminders' | 'groupPatients' | 'pages';
 
 /** One part of a kept list, as JSON: a patient's card or member entry, or (patient null) nobody's. */
 export interface ListPart {

@@ -55,3 +55,26 @@ export function slowSteps(db: Database.Database, ran: RanStatement): string[] {
         (/^SCAN /.test(d) && !/VIRTUAL TABLE|CONSTANT ROW/.test(d)),
     );
 }
+
+/** A statement's plan as one line, its steps joined by " | ". */
+export function planOf(db: Database.Database, ran: RanStatement): string {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${ran.sql}`).all(...(ran.params as unknown[])) as { detail: string }[])
+    .map((step) => step.detail)
+    .join(' | ');
+}
+
+/**
+ * How each step of a build in steps (a statement over `@only`, a step's patients) finds their
+ * group memberships: "by member" one at a time through the member index; else the plan, as the
+ * group's index would walk the whole group for each.
+ */
+export function stepLookups(db: Database.Database, ran: readonly RanStatement[]): string[] {
+  return ran
+    .filter((r) => /json_each\(@only\)/.test(r.sql))
+    .map((r) => {
+      const plan = planOf(db, r);
+      return /SEARCH m USING INDEX group_member_member \(member_kind=\? AND member_id=\?\)/.test(plan)
+        ? 'by member'
+        : plan;
+    });
+}

@@ -76,7 +76,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 42;
+export const SCHEMA_VERSION = 43;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -145,6 +145,7 @@ CREATE TABLE union_tenant (
   tenant_id INTEGER NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
   PRIMARY KEY (union_id, tenant_id)
 );
+CREATE INDEX union_tenant_tenant ON union_tenant(tenant_id);
 
 CREATE TABLE dept (
   id INTEGER PRIMARY KEY,
@@ -236,6 +237,7 @@ CREATE TABLE doctor_group (
   created_at TEXT NOT NULL
 );
 CREATE INDEX doctor_group_owner ON doctor_group(owner_id);
+CREATE INDEX doctor_group_tenant ON doctor_group(tenant_id);
 
 CREATE TABLE group_member (
   group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,

@@ -104,6 +104,7 @@ CREATE TABLE ins_patient (
 CREATE INDEX ins_patient_patient ON ins_patient(patient_id, enter_time);
 CREATE INDEX ins_patient_bed ON ins_patient(bed_id);
 CREATE INDEX ins_patient_ward ON ins_patient(ward_id, status);
+CREATE INDEX ins_patient_status ON ins_patient(status, tenant_id);
 
 CREATE TABLE remark (
   id INTEGER PRIMARY KEY,

@@ -121,7 +121,7 @@ export function isMemberAs(db: Database.Database, groupId: number, kind: MemberK
 
 /** The doctor groups a staff member has joined, as the group tab lists them. */
 export function joinedTeams(db: Database.Database, staffId: number): Record<string, unknown>[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT g.id AS groupId, g.im_tid AS tid, g.name AS groupName, m.auth_role AS authRole, g.owner_id AS doctorId,
          o.nickname AS doctorName, o.avatar AS doctorAvatar, g.tenant_id AS tenantId, t.name AS tenantName,
@@ -129,10 +129,11 @@ export function joinedTeams(db: Database.Database, staffId: number): Record<stri
          (SELECT count(*) FROM group_member a WHERE a.group_id = g.id AND a.active = 1) AS activeMemberNum
        FROM group_member m JOIN doctor_group g ON g.id = m.group_id
        JOIN staff o ON o.id = g.owner_id JOIN tenant t ON t.id = g.tenant_id
-       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1
-       ORDER BY m.auth_role, g.id`,
+       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1`,
     )
-    .all(staffId) as Record<string, unknown>[];
+    .all(staffId) as (Record<string, unknown> & { groupId: number; authRole: number })[];
+  // By role, then group: a member's few groups sorted here, not in a temporary B-tree.
+  return rows.sort((a, b) => a.authRole - b.authRole || a.groupId - b.groupId);
 }
 
 /**

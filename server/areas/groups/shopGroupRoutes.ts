@@ -8,6 +8,7 @@ import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../shared/readingRows';
 import { codeGroup, joinByCodeOf, joiningSelf, MANAGED_GROUPS } from './guards';
 import { patientsWithLatestSugar } from '../shared/patientGroupQueries';
+import { keptGroupPatients } from '../shared/keptGroupPatients';
 import { joinByCode, memberRole } from './queries';
 import { latestSugarJson } from './rows';
 import { GROUP_AT_GROUP_ID, Maybe, PATIENT_AT_USER_ID, accidOf, notifyTeam, now } from './groupRouteParts';
@@ -25,11 +26,19 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       const threeDaysAgo = format(subDays(serviceNow(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       // A member's list leaves out the patients it may not open (a partner's, one moved away).
-      return {
-        data: patientsWithLatestSugar(db, group.id, patientScope(db, user)).map((r) =>
-          latestSugarJson(r, threeDaysAgo, labels),
-        ),
-      };
+      const scope = patientScope(db, user);
+      return keptGroupPatients(db, {
+        name: 'latest sugar',
+        groupId: group.id,
+        scope,
+        rows: (only) =>
+          patientsWithLatestSugar(db, group.id, scope, only).map((r) => ({
+            id: r.id,
+            json: JSON.stringify(latestSugarJson(r, threeDaysAgo, labels)),
+          })),
+        head: '{"data":[',
+        tail: ']}',
+      });
     },
     { access: SIGNED_IN.touching(GROUP_AT_GROUP_ID), typed: true, body: Fields({ group_id: Id() }) },
   );

@@ -122,13 +122,14 @@ export function sharesUnion(db: Database.Database, tenantId: number, otherId: nu
 
 /** The other hospitals that share a medical union with a hospital. */
 export function unionPartnersOf(db: Database.Database, tenantId: number): number[] {
-  return (
-    db
-      .prepare(
-        'SELECT DISTINCT b.tenant_id FROM union_tenant a JOIN union_tenant b ON b.union_id = a.union_id WHERE a.tenant_id = ? AND b.tenant_id <> a.tenant_id ORDER BY b.tenant_id',
-      )
-      .all(tenantId) as { tenant_id: number }[]
-  ).map((r) => r.tenant_id);
+  const partners = db
+    .prepare(
+      'SELECT b.tenant_id FROM union_tenant a JOIN union_tenant b ON b.union_id = a.union_id WHERE a.tenant_id = ? AND b.tenant_id <> a.tenant_id',
+    )
+    .pluck()
+    .all(tenantId) as number[];
+  // Each once, by id: the unions' few rows deduplicated and sorted here, not in a temporary B-tree.
+  return [...new Set(partners)].sort((a, b) => a - b);
 }
 
 export function tenantIdsOfUnions(db: Database.Database, unionIds: number[]): Set<number> {

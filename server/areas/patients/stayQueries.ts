@@ -1,4 +1,5 @@
 import { idList } from '../../core/idList';
+import { sqlOrder } from '../../core/listCache';
 import type { HistoryColumn, StayRow } from './rows';
 import type Database from 'better-sqlite3';
 
@@ -77,12 +78,12 @@ export function bedStaysOfWard(db: Database.Database, wardId: number): StayRow[]
 
 /** Stays of a status in the hospitals of a scope; waiting ones by admission time, the others by planned discharge. */
 export function staysByStatus(db: Database.Database, status: number, hospitals: readonly number[]): StayRow[] {
-  return db
-    .prepare(
-      `${STAY_SELECT} WHERE i.status = ? AND i.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
-    )
+  const rows = db
+    .prepare(`${STAY_SELECT} WHERE i.status = ? AND i.tenant_id IN (SELECT value FROM json_each(?))`)
     .all(status, idList(hospitals)) as StayRow[];
+  // In SQL's order of the time (no time first), sorted here: the hospitals' stays come by hospital.
+  const time = (s: StayRow) => (status === 1 ? s.enter_time : s.plan_leave_time);
+  return rows.sort((a, b) => sqlOrder(time(a), time(b)) || a.id - b.id);
 }
 
 export function hasOpenStay(db: Database.Database, patientId: number): boolean {
@@ -152,12 +153,14 @@ export function waitingStaysIn(
   db: Database.Database,
   scope: readonly number[],
 ): { userId: number; name: string; enter_time: string | null }[] {
-  return db
+  const rows = db
     .prepare(
-      `SELECT p.id AS userId, p.name, i.enter_time FROM ins_patient i JOIN patient p ON p.id = i.patient_id
-       WHERE i.tenant_id IN (SELECT value FROM json_each(?)) AND i.status = 1 ORDER BY i.id`,
+      `SELECT p.id AS userId, p.name, i.enter_time, i.id FROM ins_patient i JOIN patient p ON p.id = i.patient_id
+       WHERE i.tenant_id IN (SELECT value FROM json_each(?)) AND i.status = 1`,
     )
-    .all(idList(scope)) as { userId: number; name: string; enter_time: string | null }[];
+    .all(idList(scope)) as { userId: number; name: string; enter_time: string | null; id: number }[];
+  // By stay, sorted here: the hospitals' stays come by hospital.
+  return rows.sort((a, b) => a.id - b.id);
 }
 
 /** The first stay of a hospital, for an access kind's sample. */

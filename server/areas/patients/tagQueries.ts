@@ -110,7 +110,7 @@ export function cardTagsOf(
   const rows = db
     .prepare(
       `SELECT u.patient_id, t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
-       WHERE u.patient_id IN (SELECT value FROM json_each(?)) AND t.type <= 3 ORDER BY u.patient_id, t.type, u.tag_id`,
+       WHERE u.patient_id IN (SELECT value FROM json_each(?)) AND t.type <= 3 ORDER BY u.patient_id, u.tag_id`,
     )
     .all(JSON.stringify(patientIds)) as { patient_id: number; tagName: string; type: number }[];
   const out = new Map<number, { tagName: string; type: number }[]>();
@@ -119,6 +119,8 @@ export function cardTagsOf(
     if (list) list.push(tag);
     else out.set(patient_id, [tag]);
   }
+  // By kind, then as the index gives them (by tag): a patient's few tags sorted here, not in a temporary B-tree.
+  for (const list of out.values()) if (list.length > 1) list.sort((a, b) => a.type - b.type);
   return out;
 }
 

@@ -49,23 +49,51 @@ export function patientMemberFacts(
   return out;
 }
 
-/** The group's patients of a patient scope's hospitals with their latest blood sugar. */
+/**
+ * The FROM of a group's patient members (`m`, `p`) and the start of its WHERE: all of them, or
+ * only those of `@only`, each of those looked up by the member index (CROSS JOIN keeps the ids the
+ * outer loop: the group's index would walk the whole group for each); its values go with
+ * `groupPatientValues`.
+ */
+function groupPatientsFrom(only: readonly number[] | null, joins: string): string {
+  return only === null
+    ? `FROM group_member m JOIN patient p ON p.id = m.member_id ${joins}
+       WHERE m.group_id = @group AND m.member_kind = 'patient'`
+    : `FROM json_each(@only) j CROSS JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = j.value
+       JOIN patient p ON p.id = m.member_id ${joins}
+       WHERE +m.group_id = @group`;
+}
+
+const groupPatientValues = (groupId: number, scope: readonly number[], only: readonly number[] | null) => ({
+  group: groupId,
+  scope: idList(scope),
+  ...(only === null ? {} : { only: JSON.stringify(only) }),
+});
+
+/** Rows by patient id, sorted here rather than in a temporary B-tree. */
+const byId = <T extends { id: number }>(rows: T[]): T[] => rows.sort((a, b) => a.id - b.id);
+
+/** The group's patients (all, or only these) of a patient scope's hospitals with their latest blood sugar, by id. */
 export function patientsWithLatestSugar(
   db: Database.Database,
   groupId: number,
   scope: readonly number[],
+  only: readonly number[] | null = null,
 ): LatestSugarRow[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
-         b.value, b.period, b.mark, b.data_flag, b.measure_time
-       FROM group_member m JOIN patient p ON p.id = m.member_id
-       LEFT JOIN patient_file f ON f.patient_id = p.id
-       LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
-       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY p.id`,
-    )
-    .all(groupId, idList(scope)) as LatestSugarRow[];
+  return byId(
+    db
+      .prepare(
+        `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
+           b.value, b.period, b.mark, b.data_flag, b.measure_time
+         ${groupPatientsFrom(
+           only,
+           `LEFT JOIN patient_file f ON f.patient_id = p.id
+            LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)`,
+         )}
+           AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
+      )
+      .all(groupPatientValues(groupId, scope, only)) as LatestSugarRow[],
+  );
 }
 
 /** The group a patient joined first, null when none. */
@@ -78,15 +106,8 @@ export function firstGroupOfPatient(db: Database.Database, patientId: number): n
   return row?.group_id ?? null;
 }
 
-/**
- * The joined patients of a group with the value and flag of their latest blood sugar: only those
- * of the hospitals of `scope` (the caller's patient scope), as a group may hold a partner's.
- */
-export function joinedPatientsWithLatestSugar(
-  db: Database.Database,
-  groupId: number,
-  scope: readonly number[],
-): {
+/** A joined patient with the value and flag of their latest blood sugar. */
+export interface JoinedPatientSugar {
   id: number;
   name: string;
   mobile: string;
@@ -94,25 +115,31 @@ export function joinedPatientsWithLatestSugar(
   im_accid: string;
   value: number | null;
   flag: number | null;
-}[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid,
-              (SELECT b.value FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS value,
-              (SELECT b.data_flag FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS flag
-       FROM group_member m JOIN patient p ON p.id = m.member_id
-       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1
-         AND p.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
-    )
-    .all(groupId, idList(scope)) as {
-    id: number;
-    name: string;
-    mobile: string;
-    sex: number;
-    im_accid: string;
-    value: number | null;
-    flag: number | null;
-  }[];
+}
+
+/**
+ * The joined patients of a group (all, or only these) with the value and flag of their latest
+ * blood sugar, by id: only those of the hospitals of `scope` (the caller's patient scope), as a
+ * group may hold a partner's.
+ */
+export function joinedPatientsWithLatestSugar(
+  db: Database.Database,
+  groupId: number,
+  scope: readonly number[],
+  only: readonly number[] | null = null,
+): JoinedPatientSugar[] {
+  return byId(
+    db
+      .prepare(
+        `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid, b.value, b.data_flag AS flag
+         ${groupPatientsFrom(
+           only,
+           'LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)',
+         )}
+           AND m.active = 1 AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
+      )
+      .all(groupPatientValues(groupId, scope, only)) as JoinedPatientSugar[],
+  );
 }
 
 /** The preferred group, else the first group the patient is an active member of. */
@@ -167,18 +194,44 @@ export interface GroupPatient {
   ins_status: number | null;
 }
 
-/** The patients of a doctor group, of a patient scope's hospitals, with their doctor and the status of their latest stay. */
-export function patientsOfGroup(db: Database.Database, groupId: number, scope: readonly number[]): GroupPatient[] {
+/**
+ * The patients of a doctor group (all, or only these), of a patient scope's hospitals, with their
+ * doctor and the status of their latest stay, in no set order: each read through an index.
+ */
+export function patientsOfGroup(
+  db: Database.Database,
+  groupId: number,
+  scope: readonly number[],
+  only: readonly number[] | null = null,
+): GroupPatient[] {
   return db
     .prepare(
       `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
-         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
-       FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
-       LEFT JOIN staff d ON d.id = p.doctor_id
-       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY p.id`,
+         (SELECT i.status FROM ins_patient i WHERE i.id = (SELECT max(x.id) FROM ins_patient x WHERE x.patient_id = p.id)) AS ins_status
+       ${groupPatientsFrom(only, 'LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id')}
+         AND p.tenant_id IN (SELECT value FROM json_each(@scope))`,
     )
-    .all(groupId, idList(scope)) as GroupPatient[];
+    .all({
+      group: groupId,
+      scope: idList(scope),
+      ...(only === null ? {} : { only: JSON.stringify(only) }),
+    }) as GroupPatient[];
+}
+
+/** The ids of a group's patients of a patient scope's hospitals (null: of every hospital), in no set order. */
+export function patientIdsOfGroup(db: Database.Database, groupId: number, scope: readonly number[] | null): number[] {
+  if (scope === null)
+    return db
+      .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
+      .pluck()
+      .all(groupId) as number[];
+  return db
+    .prepare(
+      `SELECT m.member_id FROM group_member m JOIN patient p ON p.id = m.member_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND p.tenant_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck()
+    .all(groupId, idList(scope)) as number[];
 }
 
 /** Follows (`on`) or stops following a group. */

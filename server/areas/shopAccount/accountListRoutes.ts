@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { doctorsAfter } from '../shared/staffQueries';
 import { joinedPatientsWithLatestSugar } from '../shared/patientGroupQueries';
+import { keptGroupPatients } from '../shared/keptGroupPatients';
 import { hospitalGroup } from '../crm/guards';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 import { colleagueScope, patientScope } from '../policy';
@@ -61,22 +62,32 @@ export const accountListRoutes: AreaModule = ({ shop, server }) => {
     ({ body, user }) => {
       // The rule has read the group and found it of the session's hospital; its patients of
       // other hospitals (a partner's, one moved away) are not the caller's to list.
-      const rows = joinedPatientsWithLatestSugar(db, body.group_id, patientScope(db, user));
-      return {
-        data: rows.map((r) => ({
-          id: r.id,
-          user_id: r.id,
-          username: r.name,
-          name: r.name,
-          avatar: '',
-          phone: r.mobile,
-          gender: r.sex,
-          yunxin_accid: r.im_accid,
-          role: 1,
-          lastMeasureValue: r.value === null ? null : r.value.toFixed(1),
-          lastMeasureValueColor: r.flag === null ? null : (FLAG_COLOUR[r.flag] ?? FLAG_COLOUR[0]),
-        })),
-      };
+      const scope = patientScope(db, user);
+      const groupId = body.group_id;
+      return keptGroupPatients(db, {
+        name: 'joined with sugar',
+        groupId,
+        scope,
+        rows: (only) =>
+          joinedPatientsWithLatestSugar(db, groupId, scope, only).map((r) => ({
+            id: r.id,
+            json: JSON.stringify({
+              id: r.id,
+              user_id: r.id,
+              username: r.name,
+              name: r.name,
+              avatar: '',
+              phone: r.mobile,
+              gender: r.sex,
+              yunxin_accid: r.im_accid,
+              role: 1,
+              lastMeasureValue: r.value === null ? null : r.value.toFixed(1),
+              lastMeasureValueColor: r.flag === null ? null : (FLAG_COLOUR[r.flag] ?? FLAG_COLOUR[0]),
+            }),
+          })),
+        head: '{"data":[',
+        tail: ']}',
+      });
     },
     {
       access: SIGNED_IN.touching(hospitalGroup('group_id')),

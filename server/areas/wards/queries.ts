@@ -294,7 +294,7 @@ export function freeBedsOfWard(db: Database.Database): (wardId: number, ownBed: 
   const select = db.prepare(
     `SELECT b.id, b.name, b.room_id, r.name AS room_name FROM bed b JOIN room r ON r.id = b.room_id
      WHERE b.ward_id = ? AND (b.id = ? OR NOT EXISTS (SELECT 1 FROM ins_patient i WHERE i.bed_id = b.id AND i.status = 2))
-     ORDER BY r.id, b.id`,
+     ORDER BY b.room_id, b.id`,
   );
   return (wardId, ownBed) => select.all(wardId, ownBed) as FreeBed[];
 }
@@ -323,9 +323,11 @@ export function bedOfWard(
 
 /** The wards of the hospitals of a scope in the V1 ward-round list (bound as ids: an empty scope reads none). */
 export function wardRefsIn(db: Database.Database, hospitals: readonly number[]): Ref[] {
-  return db
-    .prepare('SELECT id, name FROM dept WHERE tenant_id IN (SELECT value FROM json_each(?)) AND type = 2 ORDER BY id')
+  const wards = db
+    .prepare('SELECT id, name FROM dept WHERE tenant_id IN (SELECT value FROM json_each(?)) AND type = 2')
     .all(idList(hospitals)) as Ref[];
+  // By id, sorted here: they come by hospital.
+  return wards.sort((a, b) => a.id - b.id);
 }
 
 /** The beds of a ward with the stay in hospital on each and its patient. */

@@ -148,11 +148,11 @@ export function freeBeds(db: Database.Database, user: StaffUser, bedId: number |
   const beds = freeBedsOfWard(db);
   return wardsOf(db, user, null, wardId)
     .map((w) => {
-      const rows = beds(w.id, own);
-      const rooms = [...new Map(rows.map((b) => [b.room_id, b.room_name]))].map(([id, name]) => ({
+      // Beds come in their rooms' order: grouped once, not filtered per room.
+      const rooms = [...groupedBy(beds(w.id, own), (b) => b.room_id)].map(([id, list]) => ({
         id,
-        name,
-        children: rows.filter((b) => b.room_id === id).map((b) => ({ id: b.id, name: b.name })),
+        name: list[0]!.room_name,
+        children: list.map((b) => ({ id: b.id, name: b.name })),
       }));
       return { id: w.id, name: w.name, children: rooms };
     })
