@@ -130,6 +130,17 @@ describe('sign-in', () => {
     await mainScreen(page).waitFor();
   });
 
+  it('signs in by Enter in the password field, as the 登录 button does', async () => {
+    const { page } = await start();
+    const login = signInPage(page);
+    await fillSignIn(page, staffMobile(12), { password: 'not-my-password' });
+    await login.getByLabel('密码：').press('Enter');
+    await page.getByText('账号或密码不正确').waitFor();
+    await login.getByLabel('密码：').fill(DEMO_PASSWORD);
+    await login.getByLabel('密码：').press('Enter');
+    await mainScreen(page).waitFor();
+  });
+
   it('shows "登录中" over the page while the sign-in is on its way; a second tap meanwhile sends nothing', async () => {
     const { page } = await start();
     const login = signInPage(page);

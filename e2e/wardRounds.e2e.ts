@@ -238,7 +238,7 @@ describe('the ward round', () => {
     expect(await writesTo('/v2/admin-api/system/dept/create', mark)).toEqual([]);
   });
 
-  it('writes a remark on a ward without one; the board pages to its end and marks one done once', async () => {
+  it('writes a remark on a ward without one, then another from the edit icon among all wards; the board pages to its end and marks one done once', async () => {
     const token = await tokenOf(WARD_ADMIN);
     const wardName = `查房病区${unique().slice(-4)}`;
     expect(
@@ -271,6 +271,15 @@ describe('the ward round', () => {
     await board.getByText(`${wardName}的查房备注`).waitFor();
     expect(await board.getByTestId('remark').count()).toBe(1);
     await page.goBack();
+    // Among all the wards, the edit icon of a ward that has a remark: the card shows the new one at once.
+    await screen.getByTestId('ward-name').first().click();
+    await page.getByTestId('titled-sheet').getByRole('button', { name: '全部病区' }).click();
+    await scrollUntilDrawn(screen, card);
+    await card.getByRole('button', { name: '写查房备注' }).click();
+    await dialog.getByLabel('查房备注').fill(`${wardName}的第二条备注`);
+    await page.getByRole('button', { name: '确定' }).click();
+    await card.getByTestId('remark-line').getByText(`${wardName}的第二条备注`).waitFor();
+    await screen.getByRole('tabpanel', { name: '住院中' }).evaluate((el) => el.scrollTo(0, 0));
 
     // The seeded ward with the most remarks, to its last page.
     const list = async (wardId: unknown, pageNo: number) =>

@@ -280,6 +280,26 @@ describe('the range slider', () => {
     await expect.poll(() => value(page)).toBe('0');
     expect(await page.getByTestId('slider-reported').textContent()).toBe('0');
   });
+
+  it('is reached by Tab and moved by the arrow, page and end keys, each move reported', async () => {
+    const page = await open();
+    const slider = page.getByRole('slider');
+    for (let i = 0; i < 40 && !(await slider.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    const reported = page.getByTestId('slider-reported');
+    for (const [key, after] of [
+      ['ArrowRight', '31'],
+      ['ArrowLeft', '30'],
+      ['PageUp', '40'],
+      ['End', '100'],
+      ['ArrowUp', '100'],
+      ['Home', '0'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => value(page)).toBe(after);
+      await expect.poll(() => reported.textContent()).toBe(after);
+    }
+  });
 });
 
 describe('the picture dialog', () => {

@@ -181,6 +181,31 @@ describe('RangeSliderModel pointer moves', () => {
   });
 });
 
+describe('RangeSliderModel key moves', () => {
+  it.each([
+    ['one step up', 5, 6, 6],
+    ['one step down', 5, 4, 4],
+    ['up into the ignored range: past it', 9, 10, 21],
+    ['down into the ignored range: past it', 21, 20, 9],
+    ['past the end: held at the end', 48, 55, 50],
+    ['below the lower value: held at it', 1, -4, 0],
+  ])('%s', (_name, from, to, upper) => {
+    const { model, onDragging } = slider(from, [{ from: 10, to: 20 }]);
+    model.keyMove(to);
+    expect([model.upper, model.upperLeft]).toEqual([upper, 6 * upper - 15]);
+    expect(onDragging).toHaveBeenLastCalledWith(1, upper, 0);
+  });
+
+  it('stays where it is, unreported, when no allowed value lies that way', () => {
+    const { model, onDragging } = slider(5, [{ from: 0, to: 4 }]);
+    model.keyMove(4);
+    model.keyMove(50);
+    model.keyMove(51);
+    expect(model.upper).toBe(50);
+    expect(onDragging).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('RangeSliderModel limits', () => {
   it('counts values from min: a slider over 35 … 42 placed at 37 reports 37 and 35', () => {
     const model = new RangeSliderModel({ min: 35, max: 42, value: 37, handleSize: 40 });

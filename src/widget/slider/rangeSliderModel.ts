@@ -183,6 +183,26 @@ export class RangeSliderModel {
     this.grown = false;
   }
 
+  /**
+   * A key's move of the upper value to `to` (counted from `min`), held to the lower value and the
+   * range; a stop inside an ignored range goes on past it, and a move that finds no allowed value
+   * leaves the handle where it is.
+   */
+  keyMove(to: number): void {
+    const up = to > this.upper;
+    let value = Math.min(Math.max(to, this.lower), this.range);
+    for (let hit = this.ignoredAt(value); hit; hit = this.ignoredAt(value))
+      value = up ? hit.to + this.step : hit.from - this.step;
+    if (value < this.lower || value > this.range || value === this.upper) return;
+    this.upper = value;
+    this.place();
+    this.onDragging(1, this.upperOutput, this.lowerOutput);
+  }
+
+  private ignoredAt(value: number): IgnoredRange | undefined {
+    return this.ignored.find((r) => r.from <= value && value <= r.to);
+  }
+
   private tapOffset(): number {
     return this.handle / 2 + this.touch - this.grab;
   }

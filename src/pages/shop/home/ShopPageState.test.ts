@@ -3,6 +3,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { LoginApi } from '@/model/api/LoginApi';
 import { AdImgModel } from '@/model/shop/AdImgModel';
 import { CartModel } from '@/model/shop/CartModel';
+import { ActModel, GoodsModel } from '@/model/shop/GoodsModel';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -118,6 +119,28 @@ describe('the shop home on the local back end', () => {
     expect(state.cartCount).toBe((await CartModel.getList())!.length);
     expect(state.cartCount).toBeGreaterThan(0);
     state.dispose();
+  });
+
+  it('keeps the goods and promotions it has read when a reload gets no list; a first read without one shows the loading row', async () => {
+    const { state } = openShop();
+    await vi.waitFor(
+      () => expect(Math.min(state.goods?.length ?? 0, state.acts?.length ?? 0)).toBeGreaterThan(0),
+      BUSY,
+    );
+    const read = [state.goods!.length, state.acts!.length];
+    const goods = vi.spyOn(GoodsModel, 'getList').mockResolvedValue(null);
+    const acts = vi.spyOn(ActModel, 'getList').mockResolvedValue(null);
+    try {
+      await Promise.all([state.loadGoodsList(), state.loadActList()]);
+      expect([state.goods?.length, state.acts?.length]).toEqual(read);
+      const first = new ShopPageState(new ParamWidget({ param: {} }), recordingPage({ dialogs }));
+      await Promise.all([first.loadGoodsList(), first.loadActList()]);
+      expect([first.goods, first.acts]).toEqual([null, null]);
+    } finally {
+      goods.mockRestore();
+      acts.mockRestore();
+      state.dispose();
+    }
   });
 
   it('in present mode shows no pop-up, leaves the order entries inert and closes for a visitor', async () => {

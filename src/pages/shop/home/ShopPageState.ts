@@ -60,6 +60,8 @@ export class ShopPageState extends RouteState {
   scrolled = false;
   adding = false;
   claiming = false;
+  private goodsRead = false;
+  private actsRead = false;
   /** True while a page opened from here covers the shop home. */
   private covered = false;
   /** Aborted when the page closes: a picture dialog still open over it goes too. */
@@ -136,12 +138,17 @@ export class ShopPageState extends RouteState {
     }
   }
 
+  // A reload that gets no list keeps the one already read; a first read without one shows the loading row.
   async loadGoodsList(): Promise<void> {
-    this.goods = await GoodsModel.getList();
+    const goods = await GoodsModel.getList();
+    if (goods !== null || !this.goodsRead) this.goods = goods;
+    this.goodsRead ||= goods !== null;
   }
 
   async loadActList(): Promise<void> {
-    this.acts = await ActModel.getList();
+    const acts = await ActModel.getList();
+    if (acts !== null || !this.actsRead) this.acts = acts;
+    this.actsRead ||= acts !== null;
   }
 
   async loadAdImageList(): Promise<void> {

@@ -241,6 +241,8 @@ export class WardRoundsInHospitalState extends RouteState {
       if (!(await InsPatientApi.insPatientRemarkCreate(text as string, ward.id))) return;
       this.page.dialogs.toast('添加成功');
       ward.remarkContent = text;
+      // The view draws its rows from the plain wards, which a change to one ward does not redraw.
+      this.wardList = [...this.wardList];
     });
   }
 
