@@ -281,13 +281,13 @@ describe('the ward round', () => {
     await card.getByTestId('remark-line').getByText(`${wardName}的第二条备注`).waitFor();
     await screen.getByRole('tabpanel', { name: '住院中' }).evaluate((el) => el.scrollTo(0, 0));
 
-    // The seeded ward with the most remarks, to its last page.
+    // The new ward's board, to its last page (all wards are drawn now: not the first card's).
     const list = async (wardId: unknown, pageNo: number) =>
       (await v2(token, 'GET', `/admin-api/member/remark/page?pageNo=${pageNo}&wardId=${wardId}`)).data as {
         list: Json[];
         total: number;
       };
-    const wardId = (await wardIds(screen))[0];
+    const wardId = await card.getAttribute('data-ward-id');
     const { total } = await list(wardId, 1);
     await page.evaluate((id) => window.__patientTest!.open('wardRoundRemarkListPage', { wardId: Number(id) }), wardId);
     const remarks = page.locator('[data-route="qiro:wardRoundRemarkListPage"]').getByTestId('remark');
