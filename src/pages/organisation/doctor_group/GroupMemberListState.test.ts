@@ -207,6 +207,8 @@ describe('group member list on the local back end', () => {
         ['群成员', known ? patients + whole.inactive.length : null],
       ]);
       expect(state.readingRest).toBe(true);
+      // No tag offered on the first rows' counts.
+      expect(state.strip.chips).toEqual([]);
       expect(memberRows(state.rows)).toHaveLength(staff + 2);
       expect(state.rows.some((r) => r.type === 1003)).toBe(false);
       arrive(whole);
@@ -217,6 +219,7 @@ describe('group member list on the local back end', () => {
       ]);
       expect(state.readingRest).toBe(false);
       expect(state.rows.some((r) => r.type === 1003)).toBe(true);
+      expect(state.strip.chips.length).toBeGreaterThan(0);
     });
 
     it('replaces first rows the whole does not hold', async () => {

@@ -110,7 +110,8 @@ export class GroupMemberListState extends RouteState {
     this.firstRows = fromFirst ? { totals: first.totals && { ...first.totals } } : null;
     this.readingRest = fromFirst;
     this.blocks = memberBlocks(members);
-    this.updateTagList();
+    // The first rows' tags would count only them, and a filter by them would find only them.
+    this.updateTagList(fromFirst ? { disease: [], complication: [], vitalSign: [] } : undefined);
   }
 
   /** A long list's other members, once its first ones are drawn; those of a newer load stay. */
