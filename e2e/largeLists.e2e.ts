@@ -98,11 +98,33 @@ async function tapToFirst(page: Page, tab: Locator, css: string): Promise<number
   );
 }
 
+/**
+ * A server on loopback that sends `body` up to `cut` at once and holds the rest until `release`:
+ * then sends it, or with `end` given, that in its place ('broken': the connection is cut).
+ */
+async function serveHeld(body: string, cut: number, end?: string | 'broken') {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.write(body.slice(0, cut));
+    void released.then(() => (end === 'broken' ? res.destroy() : res.end(end ?? body.slice(cut))));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  closers.push(() => {
+    release();
+    server.closeAllConnections();
+    return new Promise<void>((done) => server.close(() => done()));
+  });
+  return { url: `http://127.0.0.1:${port}/held`, release };
+}
+
 /** The seed's group with its patients repeated to `PATIENTS`, each with a name and mobile of its own. */
-function largeReply(): string {
+function largeReply(patients = PATIENTS): string {
   const { active, inactive } = seedReply!.data;
   const patient = active.find((m) => m.authRole === 5)!;
-  const patients = Array.from({ length: PATIENTS }, (_, i) => ({
+  const members = Array.from({ length: patients }, (_, i) => ({
     ...patient,
     userId: 900_000 + i,
     name: `大群患者${i}`,
@@ -110,7 +132,7 @@ function largeReply(): string {
     cardNo: '',
   }));
   const staff = active.filter((m) => m.authRole !== 5 && m.authRole !== 8);
-  return JSON.stringify({ ...seedReply, data: { ...seedReply!.data, active: [...staff, ...patients], inactive } });
+  return JSON.stringify({ ...seedReply, data: { ...seedReply!.data, active: [...staff, ...members], inactive } });
 }
 
 const open = (page: Page, route: string, args: Json) =>
@@ -183,6 +205,51 @@ describe('a doctor group of tens of thousands of members', () => {
     for (const longest of [opening, scrolling, searching])
       expect(longest, JSON.stringify(figures)).toBeLessThanOrEqual(2.5 * parse);
   }, 300_000);
+});
+
+describe("a member list drawn from its reply's beginning", () => {
+  const patients = 2000;
+  const header = (screen: Locator) => screen.getByTestId('member-header').filter({ hasText: '群成员' });
+
+  it.each([
+    ['the rest arrives', undefined],
+    ['the rest breaks off', 'broken' as const],
+    ['the rest is malformed', ']}'],
+  ])(
+    'shows the first rows without a count until %s',
+    async (_name, end) => {
+      const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
+      await screen.getByTestId('member-item').first().waitFor();
+      await closeTop(page, 'groupMemberList');
+      const body = largeReply(patients);
+      // The reply up to its sixtieth patient comes at once.
+      const held = await serveHeld(body, body.indexOf('大群患者60'), end);
+      await page.route('**/app-api/group/member/queryGroup', (route) => route.continue({ url: held.url }));
+      await open(page, 'groupMemberList', ARGS);
+      await screen.getByTestId('member-item').filter({ hasText: '大群患者0' }).waitFor();
+      // No count is made up while the rest is read; a mark says it is coming.
+      await expect.poll(() => header(screen).textContent()).toBe('群成员');
+      await header(screen).getByRole('status').waitFor();
+      // Nor are tags offered on the first rows' counts.
+      const chips = screen.getByTestId('tag-strip').getByRole('button');
+      expect(await chips.count()).toBe(0);
+      held.release();
+      if (end === undefined) {
+        const count = String(patients + seedReply!.data.inactive.length);
+        await header(screen)
+          .filter({ hasText: `(${count}人)` })
+          .waitFor();
+        expect(await header(screen).getByRole('status').count()).toBe(0);
+        expect(await chips.count()).toBeGreaterThan(0);
+        return;
+      }
+      await page.getByText('成员未能全部读出，请重新打开').waitFor();
+      await header(screen).getByRole('status').waitFor({ state: 'detached' });
+      expect((await header(screen).textContent())?.trim()).toBe('群成员');
+      expect(await screen.getByTestId('member-item').filter({ hasText: '大群患者0' }).count()).toBe(1);
+    },
+    120_000,
+  );
 });
 
 describe('tens of thousands of early warnings', () => {

@@ -1,7 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
 import { createHttpClient, decodeBody, LargeJsonBody, type HttpMethod } from './httpClient';
-import type { HeadListener } from './json/offThreadJson';
+import type { LargeListeners } from './json/offThreadJson';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
 import { storedTextNow } from './sessionTokens';
@@ -40,13 +40,13 @@ export class KivoRestV2 {
   /**
    * With `large`, a long JSON reply is fetched and parsed off the page's thread (in a worker; where
    * none runs, from its bytes here); its head, the lists' first rows, goes to `large.onHead` before
-   * the rest arrives.
+   * the rest arrives, and in the worker its beginning to `large.onEarly` before that.
    */
   static async request(
     path: string,
     data?: unknown,
     method: HttpMethod = 'GET',
-    large?: { onHead?: HeadListener },
+    large?: LargeListeners,
   ): Promise<unknown> {
     const log = new RequestLog();
     try {
@@ -62,10 +62,7 @@ export class KivoRestV2 {
       if (offThread?.canFetchOffThread()) {
         const body = data === undefined || method === 'GET' ? undefined : JSON.stringify(data);
         const sent = { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) };
-        reply = offThread.fetchLargeJson(
-          { url: address, method, headers: sent, body, timeoutMs: TIMEOUT_MS },
-          large?.onHead,
-        );
+        reply = offThread.fetchLargeJson({ url: address, method, headers: sent, body, timeoutMs: TIMEOUT_MS }, large);
       } else {
         const client = createHttpClient(TIMEOUT_MS);
         // A foreign host cannot report that our session expired.

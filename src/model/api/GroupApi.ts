@@ -26,13 +26,16 @@ export class GroupApi {
     return (await GroupApi.memberListRead(groupId))?.whole ?? null;
   }
 
-  /** The same, its first rows as soon as a long reply's head is in, with each list's whole length. */
+  /**
+   * The same, its first rows as soon as a long reply's beginning is in: the active members sent
+   * first; the members not joined, the rights and the lists' whole lengths come with the rest.
+   */
   static async memberListRead(groupId: QueryValue): Promise<MemberListRead | null> {
-    const reply = await v2.readLarge('POST', '/app-api/group/member/queryGroup', { body: { groupId } });
+    const reply = await v2.readLarge('POST', '/app-api/group/member/queryGroup', { body: { groupId }, early: true });
     const first = asMap(reply?.first);
     if (!reply || !first) return null;
     const length = (key: string) => listLength(asArray(first[key]) ?? []);
-    const totals = { active: length('active'), inactive: length('inactive') };
+    const totals = reply.partial ? null : { active: length('active'), inactive: length('inactive') };
     // Read now: the lists grow in place as the rest of the reply arrives.
     const head = GroupMembersModel.fromJson(first);
     const whole = reply.complete
@@ -80,10 +83,13 @@ export class GroupApi {
 
 /** A member list read from a reply whose first rows may come before the others. */
 export interface MemberListRead {
-  /** The first rows of each list; the whole when `complete`. */
+  /**
+   * The first rows of each list; the whole when `complete`. Without `totals` only the reply's
+   * beginning: the active members' first rows, none of those not joined, no rights yet.
+   */
   first: GroupMembersModel;
-  /** The lists' whole lengths. */
-  totals: { active: number; inactive: number };
+  /** The lists' whole lengths; null while not yet known. */
+  totals: { active: number; inactive: number } | null;
   complete: boolean;
   /** The whole list; null when the reply broke off after its first rows. */
   whole: Promise<GroupMembersModel | null>;

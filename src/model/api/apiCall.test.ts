@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
-import { blood, buildQuery, isShopSuccess, isV1Success, shop, v1, v2, type OnFail } from './apiCall';
+import { isSuccess } from '@/config/ConfigurationCheck';
+import { ApiBackend, blood, buildQuery, isShopSuccess, isV1Success, shop, v1, v2, type OnFail } from './apiCall';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { showError, toast } = recordDialogs();
@@ -116,5 +117,50 @@ describe('failure messages', () => {
     expect(await v2.write('POST', '/a', { onFail: 'error-any' })).toBe(false);
     expect(await v2.list('GET', '/a')).toBeNull();
     expect(showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long reply told before its whole', () => {
+  /** A back end whose reply tells its beginning, then its head, then ends with `whole`. */
+  function backend(beginning: unknown, whole: unknown) {
+    let listeners: { onEarly?: unknown } = {};
+    const send = async (...[, , , , large]: Parameters<ConstructorParameters<typeof ApiBackend>[0]>) => {
+      listeners = large ?? {};
+      await Promise.resolve();
+      large?.onEarly?.(beginning);
+      large?.onHead(whole);
+      return whole;
+    };
+    return { api: new ApiBackend(send, isSuccess, 'msg', 'list'), listeners: () => listeners };
+  }
+  const members = { code: 0, data: { active: [1, 2, 3, 4], inactive: [5] }, msg: '' };
+  const beginning = { code: 0, data: { active: [1, 2] } };
+
+  it('gives the beginning, marked partial, only when asked for, and the whole after it', async () => {
+    const asked = backend(beginning, members);
+    const early = await asked.api.readLarge('POST', '/m', { early: true });
+    expect(early).toMatchObject({ first: beginning.data, complete: false, partial: true });
+    expect(await early!.whole).toEqual(members.data);
+    const plain = backend(beginning, members);
+    const head = await plain.api.readLarge('POST', '/m');
+    expect(plain.listeners()).not.toHaveProperty('onEarly');
+    expect(head).toMatchObject({ first: members.data, complete: false });
+    expect(head).not.toHaveProperty('partial');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, data: null, msg: '失败' }],
+    ['no reply', null],
+  ])('ends with no whole when the whole after a successful beginning is %s', async (_name, whole) => {
+    const early = await backend(beginning, whole).api.readLarge('POST', '/m', { early: true });
+    expect(early?.partial).toBe(true);
+    expect(await early!.whole).toBeNull();
+  });
+
+  it('waits for the whole when the beginning is no success', async () => {
+    const refused = { code: 500, data: null, msg: '失败' };
+    expect(
+      await backend({ code: 500, data: { active: [1] } }, refused).api.readLarge('POST', '/m', { early: true }),
+    ).toBeNull();
   });
 });

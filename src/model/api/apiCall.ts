@@ -116,7 +116,7 @@ type Send = (
   path: string,
   body: unknown,
   headers?: Readonly<Record<string, string>>,
-  large?: { onHead: (reply: unknown) => void },
+  large?: { onHead: (reply: unknown) => void; onEarly?: (reply: unknown) => void },
 ) => Promise<unknown>;
 
 /**
@@ -128,6 +128,12 @@ export interface LargeReply<T> {
   first: T;
   /** Whether `first` is the whole. */
   complete: boolean;
+  /**
+   * Set when `first` is only the reply's beginning (asked for with `early`): its first list holds
+   * its first rows, while what the reply says after them, other lists and every list's whole
+   * length included, is not yet known.
+   */
+  partial?: boolean;
   whole: Promise<T | null>;
 }
 
@@ -192,25 +198,36 @@ export class ApiBackend {
 
   /**
    * `read` of a reply that may be long (the V2 back end's): parsed off the page's thread, its first
-   * rows as soon as the head is in. Null on failure, shown as `onFail` names.
+   * rows as soon as the head is in; with `early`, as soon as the reply's beginning is in, before the
+   * rest is read (`partial`). Null on failure, shown as `onFail` names.
    */
-  readLarge(method: HttpMethod, path: string, options: CallOptions = {}): Promise<LargeReply<unknown> | null> {
+  readLarge(
+    method: HttpMethod,
+    path: string,
+    options: CallOptions & { early?: boolean } = {},
+  ): Promise<LargeReply<unknown> | null> {
+    const test = options.test ?? this.test;
     return new Promise((resolve) => {
-      let early = false;
-      const onHead = (raw: unknown) => {
+      let told = false;
+      const tell = (raw: unknown, partial: boolean) => {
         const reply = asMap(raw);
         // A refusal is told by the end, with its message.
-        if (reply === null || !(options.test ?? this.test)(reply)) return;
-        early = true;
-        resolve({
-          first: reply.data ?? null,
-          complete: false,
-          whole: sent.then((whole) => (asMap(whole)?.data ?? null) as unknown),
-        });
+        if (told || reply === null || !test(reply)) return;
+        told = true;
+        resolve({ first: reply.data ?? null, complete: false, ...(partial ? { partial } : {}), whole });
       };
-      const sent = this.send(method, withQuery(path, options.query), options.body, options.headers, { onHead });
+      const large = { onHead: (raw: unknown) => tell(raw, false) };
+      const sent = this.send(method, withQuery(path, options.query), options.body, options.headers, {
+        ...large,
+        ...(options.early ? { onEarly: (raw: unknown) => tell(raw, true) } : {}),
+      });
+      // The whole says again whether it is a success: what came before it may be only its beginning.
+      const whole = sent.then((raw) => {
+        const reply = asMap(raw);
+        return reply && test(reply) ? ((reply.data ?? null) as unknown) : null;
+      });
       void sent.then((raw) => {
-        if (early) return;
+        if (told) return;
         const { ok, reply } = this.outcome(raw, options);
         const data = ok ? (reply?.data ?? null) : null;
         resolve(ok ? { first: data, complete: true, whole: Promise.resolve(data) } : null);

@@ -15,8 +15,12 @@ export interface PieceSizes {
 
 export const PIECE_SIZES: PieceSizes = { firstRows: 40, pieceRows: 250 };
 
-/** What the worker says of one reply, in order: the head, then the pieces, then the end. */
+/**
+ * What the worker says of one reply, in order: the head, then the pieces, then the end; asked
+ * for, the reply's beginning (`EarlyRows`) comes first, as soon as it is in.
+ */
 export type JsonPiece =
+  | { kind: 'early'; value: unknown }
   | { kind: 'head'; value: unknown }
   | { kind: 'rows'; list: number; rows: unknown[] }
   | { kind: 'end' }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { piecesOf, type JsonPiece } from './jsonPieces';
+import { EarlyRows } from './earlyRows';
+import { piecesOf, PIECE_SIZES, type JsonPiece } from './jsonPieces';
 import type { LargeRequest, ToJsonWorker } from './offThreadJson';
 import { replyText } from './replyText';
 
@@ -7,7 +8,11 @@ import { replyText } from './replyText';
 // a body only read on the page's thread holds it for a long task once it is some megabytes long.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-async function fetchJson(request: LargeRequest): Promise<unknown> {
+async function fetchJson(
+  request: LargeRequest,
+  early: EarlyRows | null,
+  send: (piece: JsonPiece) => void,
+): Promise<unknown> {
   const reply = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
@@ -18,7 +23,14 @@ async function fetchJson(request: LargeRequest): Promise<unknown> {
     signal: AbortSignal.timeout(request.timeoutMs),
   });
   if (!reply.ok || !/json/i.test(reply.headers.get('content-type') ?? '')) return undefined;
-  return JSON.parse(await replyText(reply)) as unknown;
+  // The first rows leave as soon as they are in, before the rest is decoded and parsed.
+  const onPart = early
+    ? (part: string) => {
+        const beginning = early.feed(part);
+        if (beginning) send({ kind: 'early', value: beginning.value });
+      }
+    : undefined;
+  return JSON.parse(await replyText(reply, onPart)) as unknown;
 }
 
 // The replies whose head is sent, each waiting for the page to draw it.
@@ -32,10 +44,11 @@ scope.onmessage = async (event: MessageEvent<ToJsonWorker>) => {
     return;
   }
   const { id, request, waits } = message;
+  const early = message.early ? new EarlyRows(PIECE_SIZES.firstRows) : null;
   const send = (piece: JsonPiece) => scope.postMessage({ id, piece });
   let value: unknown;
   try {
-    value = await fetchJson(request);
+    value = await fetchJson(request, early, send);
   } catch {
     value = undefined;
   }

@@ -4,6 +4,18 @@ import { JsonAssembler, piecesOf, type JsonPiece } from './jsonPieces';
 /** Told once the reply's head is put together: its lists hold their first rows; read it at once. */
 export type HeadListener = (value: unknown) => void;
 
+/**
+ * Told once the reply's beginning is in, before the rest is read: its first list holds its first
+ * rows, and the objects around it only the members written before it (`EarlyRows`).
+ */
+export type EarlyListener = (value: unknown) => void;
+
+/** What a caller is told of a long reply before its whole. */
+export interface LargeListeners {
+  onHead?: HeadListener;
+  onEarly?: EarlyListener;
+}
+
 /** A request whose reply may be long, as the worker sends it. */
 export interface LargeRequest {
   url: string;
@@ -17,11 +29,16 @@ export interface LargeRequest {
 interface Pending {
   assembler: JsonAssembler;
   onHead: HeadListener | undefined;
+  onEarly: EarlyListener | undefined;
   done: (value: unknown) => void;
 }
 
-/** To the worker: a reply to fetch, or that its head is drawn and the rest may come. */
-export type ToJsonWorker = { id: number; request: LargeRequest; waits: boolean } | { id: number; drawn: true };
+/**
+ * To the worker: a reply to fetch (`waits`: its other pieces after the head is drawn; `early`: its
+ * beginning first), or that its head is drawn and the rest may come.
+ */
+export type ToJsonWorker =
+  { id: number; request: LargeRequest; waits: boolean; early: boolean } | { id: number; drawn: true };
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -30,7 +47,13 @@ const pending = new Map<number, Pending>();
 function take(id: number, piece: JsonPiece): void {
   const job = pending.get(id);
   if (!job) return;
-  if (piece.kind === 'head') {
+  if (piece.kind === 'early') {
+    try {
+      job.onEarly?.(piece.value);
+    } catch {
+      // As for the head.
+    }
+  } else if (piece.kind === 'head') {
     const value = job.assembler.head(piece.value);
     try {
       job.onHead?.(value);
@@ -75,15 +98,16 @@ export function canFetchOffThread(): boolean {
 /**
  * The JSON value of a long reply, fetched, read and parsed in a worker and handed over in pieces,
  * so that no task of the page's is long; `onHead` gets the value with its lists' first rows before
- * the others arrive. Undefined when there is no reply, an HTTP failure or a body that is no JSON.
+ * the others arrive, and `onEarly` (when the request asks for `early`) the reply's beginning before
+ * that. Undefined when there is no reply, an HTTP failure or a body that is no JSON.
  */
-export function fetchLargeJson(request: LargeRequest, onHead?: HeadListener): Promise<unknown> {
+export function fetchLargeJson(request: LargeRequest, { onHead, onEarly }: LargeListeners = {}): Promise<unknown> {
   const target = jsonWorker();
   if (!target) return Promise.resolve(undefined);
   const id = nextId++;
   return new Promise((done) => {
-    pending.set(id, { assembler: new JsonAssembler(), onHead, done });
-    post({ id, request, waits: onHead !== undefined });
+    pending.set(id, { assembler: new JsonAssembler(), onHead, onEarly, done });
+    post({ id, request, waits: onHead !== undefined, early: onEarly !== undefined });
   });
 }
 

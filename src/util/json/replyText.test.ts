@@ -21,9 +21,11 @@ describe('a reply text read as it arrives', () => {
     // Cut inside the first Chinese character, twice inside the emoji and inside the é.
     ['cut inside characters', [28, 29, 41, 43, bytes.length - 5, bytes.length]],
     ['a byte at a time', Array.from({ length: bytes.length }, (_, i) => i + 1)],
-  ])('gives the same text %s', async (_name, ends) => {
+  ])('gives the same text %s, its parts told as they come', async (_name, ends) => {
     const parts = ends.map((end, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1]!, end));
-    expect(await replyText(replyOf(parts))).toBe(text);
+    const told: string[] = [];
+    expect(await replyText(replyOf(parts), (part) => told.push(part))).toBe(text);
+    expect(told.join('')).toBe(text);
   });
 
   it('reads an empty body and a malformed byte as the whole text does', async () => {

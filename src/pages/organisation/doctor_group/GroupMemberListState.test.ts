@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GroupApi } from '@/model/api/GroupApi';
-import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { GroupMemberModel, GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 
 import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
@@ -8,7 +8,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { GroupMemberListState, MEMBERS_PARTLY_READ } from './GroupMemberListState';
 import { MEMBER_ACTIONS } from './memberActions';
-import type { GroupMemberModel, ListRow } from './groupMembers';
+import type { ListRow } from './groupMembers';
 
 const dialogs = recordDialogs();
 const states: GroupMemberListState[] = [];
@@ -175,31 +175,40 @@ describe('group member list on the local back end', () => {
   });
 
   describe('a long list, its first rows before the rest', () => {
-    /** The group's reply as a long one: the care team and two patients first, the rest when `arrive` is called. */
-    async function heldRead() {
+    /**
+     * The group's reply as a long one: the care team and two patients first (as `firstOf` makes
+     * them), the rest when `arrive` is called; with `known`, the head's whole lengths come first too.
+     */
+    async function heldRead(known: boolean, firstOf = (m: GroupMemberModel[]) => m) {
       const whole = (await GroupApi.memberList('1'))!;
       const staff = whole.active.filter((m) => !m.isPatient).length;
-      const first = new GroupMembersModel({ ...whole, active: whole.active.slice(0, staff + 2), inactive: [] });
+      const active = firstOf(whole.active.slice(0, staff + 2));
+      const first = new GroupMembersModel({ ...whole, active, inactive: [] });
       let arrive!: (value: GroupMembersModel | null) => void;
       const rest = new Promise<GroupMembersModel | null>((resolve) => (arrive = resolve));
-      const totals = { active: whole.active.length, inactive: whole.inactive.length };
+      const totals = known ? { active: whole.active.length, inactive: whole.inactive.length } : null;
       const calls = vi
         .spyOn(GroupApi, 'memberListRead')
         .mockResolvedValueOnce({ first, totals, complete: false, whole: rest });
       onTestFinished(() => calls.mockRestore());
-      return { whole, arrive };
+      const patients = whole.active.length - staff;
+      return { whole, staff, patients, arrive };
     }
     const titles = (rows: ListRow[]) => rows.flatMap((r) => (r.type === 1001 ? [[r.data.title, r.data.total]] : []));
 
-    it('counts the whole group over the first rows, then shows every member', async () => {
-      const { whole, arrive } = await heldRead();
+    it.each([
+      ['the head with the whole lengths', true],
+      ["the reply's beginning, its counts not yet known", false],
+    ])('draws the first rows from %s, then every member', async (_name, known) => {
+      const { whole, staff, patients, arrive } = await heldRead(known);
       const { state } = await open();
-      const staff = whole.active.filter((m) => !m.isPatient).length;
-      const patients = whole.active.length - staff;
       expect(titles(state.rows)).toEqual([
         ['医护助', staff],
-        ['群成员', patients + whole.inactive.length],
+        ['群成员', known ? patients + whole.inactive.length : null],
       ]);
+      expect(state.readingRest).toBe(true);
+      // No tag offered on the first rows' counts.
+      expect(state.strip.chips).toEqual([]);
       expect(memberRows(state.rows)).toHaveLength(staff + 2);
       expect(state.rows.some((r) => r.type === 1003)).toBe(false);
       arrive(whole);
@@ -208,16 +217,38 @@ describe('group member list on the local back end', () => {
         ['医护助', staff],
         ['群成员', patients + whole.inactive.length],
       ]);
+      expect(state.readingRest).toBe(false);
       expect(state.rows.some((r) => r.type === 1003)).toBe(true);
+      expect(state.strip.chips.length).toBeGreaterThan(0);
     });
 
-    it('keeps the first rows and says so when the reply breaks off', async () => {
-      const { arrive } = await heldRead();
+    it('replaces first rows the whole does not hold', async () => {
+      // A beginning whose patients the whole reply then gives otherwise.
+      const { whole, arrive } = await heldRead(false, (active) =>
+        active.map((m) => (m.isPatient ? new GroupMemberModel({ ...m, name: '早到的' }) : m)),
+      );
       const { state } = await open();
-      const shown = memberRows(state.rows).length;
+      expect(memberRows(state.rows).some((m) => m.name === '早到的')).toBe(true);
+      arrive(whole);
+      await vi.waitFor(() => expect(state.readingRest).toBe(false));
+      expect(memberRows(state.rows).some((m) => m.name === '早到的')).toBe(false);
+      expect(new Set(memberRows(state.rows))).toEqual(new Set([...whole.active, ...whole.inactive]));
+    });
+
+    it.each([
+      ['after the head', true],
+      ['after the beginning', false],
+    ])('keeps the first rows and says so when the reply breaks off %s', async (_name, known) => {
+      const { arrive } = await heldRead(known);
+      const { state } = await open();
+      const shown = titles(state.rows);
+      const rows = memberRows(state.rows).length;
       arrive(null);
       await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith(MEMBERS_PARTLY_READ));
-      expect(memberRows(state.rows)).toHaveLength(shown);
+      expect(memberRows(state.rows)).toHaveLength(rows);
+      // No count made up, and no mark of a read that has ended.
+      expect(titles(state.rows)).toEqual(shown);
+      expect(state.readingRest).toBe(false);
       expect(state.members.status).not.toBe('failed');
     });
   });

@@ -20,8 +20,8 @@ import {
   tagOptionsInSlices,
   type GroupMemberModel,
   type ListRow,
+  type FirstRows,
   type MemberBlocks,
-  type MemberTotals,
   type TagOption,
   type TagOptions,
 } from './groupMembers';
@@ -48,8 +48,10 @@ export class GroupMemberListState extends RouteState {
   readonly args: Record<string, unknown>;
   readonly members: Loadable<GroupMembersModel>;
   blocks: MemberBlocks | null = null;
-  /** The lists' whole lengths while the rows are a long list's first ones; null once whole. */
-  totals: MemberTotals | null = null;
+  /** Set while the rows are a long list's first ones; null once whole. */
+  firstRows: FirstRows | null = null;
+  /** Whether the rest of a long list is still being read after its first rows. */
+  readingRest = false;
   rows: ListRow[] = [];
   options: TagOptions = { disease: [], complication: [], vitalSign: [] };
   /** The applied filter; a strip chip makes it one list with `pending`. */
@@ -104,9 +106,12 @@ export class GroupMemberListState extends RouteState {
     // group would be wrapped and tracked before the first row is drawn.
     const members = toRaw(this.members.value);
     const first = toRaw(this.firstRead);
-    this.totals = first && toRaw(first.first) === members ? { ...first.totals } : null;
+    const fromFirst = first !== null && toRaw(first.first) === members;
+    this.firstRows = fromFirst ? { totals: first.totals && { ...first.totals } } : null;
+    this.readingRest = fromFirst;
     this.blocks = memberBlocks(members);
-    this.updateTagList();
+    // The first rows' tags would count only them, and a filter by them would find only them.
+    this.updateTagList(fromFirst ? { disease: [], complication: [], vitalSign: [] } : undefined);
   }
 
   /** A long list's other members, once its first ones are drawn; those of a newer load stay. */
@@ -115,6 +120,7 @@ export class GroupMemberListState extends RouteState {
     const whole = await read.whole;
     if (this.isDisposed || toRaw(this.members.value) !== read.first) return;
     if (!whole) {
+      this.readingRest = false;
       this.page.dialogs.showError(MEMBERS_PARTLY_READ);
       return;
     }
@@ -124,7 +130,8 @@ export class GroupMemberListState extends RouteState {
     const options = await tagOptionsInSlices(blocks.patients, nextTask);
     if (this.isDisposed || toRaw(this.members.value) !== read.first) return;
     this.members.value = whole;
-    this.totals = null;
+    this.firstRows = null;
+    this.readingRest = false;
     this.blocks = blocks;
     this.updateTagList(options);
   }
@@ -140,7 +147,7 @@ export class GroupMemberListState extends RouteState {
 
   showAll(): void {
     // On the plain rows as well: the list draws again from the new array, row marks included.
-    this.rows = this.blocks ? allRows(toRaw(this.blocks), this.totals ?? undefined) : [];
+    this.rows = this.blocks ? allRows(toRaw(this.blocks), this.firstRows ?? undefined) : [];
   }
 
   get strip(): { chips: TagOption[]; overflow: boolean } {

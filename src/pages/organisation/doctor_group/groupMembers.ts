@@ -26,7 +26,8 @@ export interface MemberRow {
 }
 export interface HeaderRow {
   readonly type: typeof RowKind.header;
-  readonly data: { readonly title: string; readonly total: number };
+  /** `total` is null while not yet known. */
+  readonly data: { readonly title: string; readonly total: number | null };
 }
 export interface DividerRow {
   readonly type: typeof RowKind.divider;
@@ -84,7 +85,7 @@ export function memberBlocks(payload: GroupMembersModel): MemberBlocks {
   return blocks;
 }
 
-const header = (title: string, total: number): HeaderRow => ({ type: RowKind.header, data: { title, total } });
+const header = (title: string, total: number | null): HeaderRow => ({ type: RowKind.header, data: { title, total } });
 
 function closeLast(rows: MemberRow[]): void {
   const last = rows[rows.length - 1];
@@ -97,26 +98,33 @@ export interface MemberTotals {
   inactive: number;
 }
 
+/** The rows are a long list's first ones: the lists' whole lengths, null while not yet known. */
+export interface FirstRows {
+  totals: MemberTotals | null;
+}
+
 /**
  * Every member: the care team under "医护助", the patients under "群成员" (whose total counts
  * the members not joined too), then those after their divider, as plain rows of any role. From
- * the first rows (`totals` given) the counts are the whole lists', and the rows stop after the
- * first patients: the others and those not joined come with the rest.
+ * the first rows (`first` given) the counts are the whole lists' (the patients' unknown without
+ * totals), and the rows stop after the first patients: the others and those not joined come with
+ * the rest. The care team, sent before every patient, is whole among them.
  */
-export function allRows(blocks: MemberBlocks, totals?: MemberTotals): ListRow[] {
+export function allRows(blocks: MemberBlocks, first?: FirstRows): ListRow[] {
   const staff = [...blocks.doctors, ...blocks.nurses, ...blocks.assistants];
   for (const row of staff) row.type = RowKind.member;
   closeLast(staff);
   for (const row of blocks.patients) row.type = RowKind.member;
-  const patients = totals ? totals.active - staff.length : blocks.patients.length;
-  const inactive = totals ? totals.inactive : blocks.inactive.length;
+  const totals = first
+    ? first.totals
+    : { active: staff.length + blocks.patients.length, inactive: blocks.inactive.length };
   const rows: ListRow[] = [
     header('医护助', staff.length),
     ...staff,
-    header('群成员', patients + inactive),
+    header('群成员', totals && totals.active - staff.length + totals.inactive),
     ...blocks.patients,
   ];
-  if (totals) return rows;
+  if (first) return rows;
   if (blocks.inactive.length === 0) {
     closeLast(blocks.patients);
     return rows;
