@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'a942d9feb6e18938';
+export const SEED_FINGERPRINT = '81b15c49a8864597';
