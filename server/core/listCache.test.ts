@@ -113,3 +113,49 @@ describe('facts shared between the mends of lists one write marks', () => {
     expect(sharedFacts(db, 'newest', [1], () => new Map([[1, 99]])).get(1)).toBe(99);
   });
 });
+
+describe('a row saved as it was', () => {
+  // A list of each patient's reading and the name of the doctor on call, counting its builds and mends.
+  function setUp() {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
+      CREATE TABLE reading (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL, value);
+      CREATE TABLE doctor (id INTEGER PRIMARY KEY, name TEXT NOT NULL COLLATE NOCASE);
+      INSERT INTO patient (id) VALUES (1), (2);
+      INSERT INTO reading (patient_id, value) VALUES (1, 10), (2, 20);
+      INSERT INTO doctor (id, name) VALUES (1, 'Ann');`);
+    const cache = listCacheOf(db);
+    const counts = { builds: 0, mends: 0 };
+    const parts = (patients: readonly number[], r: Parameters<ListBuilder<ListPart>['of']>[1]) => {
+      const doctor = db.prepare('SELECT name FROM doctor WHERE id = 1').pluck().get();
+      return patients.map((id) => {
+        r.patients.add(id);
+        const value = db.prepare('SELECT value FROM reading WHERE patient_id = ?').pluck().get(id);
+        return part(id, JSON.stringify({ id, value, doctor }));
+      });
+    };
+    const builder: ListBuilder<ListPart> = {
+      all: (r) => (counts.builds++, parts([1, 2], r)),
+      of: (patients, r) => (counts.mends++, parts(patients, r)),
+      compare: (a, b) => a.patient! - b.patient!,
+      bytes: (list) => joined('[', list, ']'),
+    };
+    const list = () => Buffer.concat(cache.json('warnings', 'a', builder).pieces).toString();
+    return { db, list, counts };
+  }
+
+  it.each<[string, string, { builds: number; mends: number }, string]>([
+    ['a reading saved as it was', 'UPDATE reading SET value = 10 WHERE patient_id = 1', { builds: 1, mends: 0 }, '10'],
+    ['a doctor saved as they were', "UPDATE doctor SET name = 'Ann'", { builds: 1, mends: 0 }, '10'],
+    ['a reading changed', 'UPDATE reading SET value = 11 WHERE patient_id = 1', { builds: 1, mends: 1 }, '11'],
+    ['a number saved as text', "UPDATE reading SET value = '10' WHERE patient_id = 1", { builds: 1, mends: 1 }, '"10"'],
+    ['a name changed in its case alone', "UPDATE doctor SET name = 'ANN'", { builds: 2, mends: 0 }, '10'],
+  ])('%s', (_case, change, counts, value) => {
+    const { db, list, counts: seen } = setUp();
+    list();
+    db.exec(change);
+    const doctor = db.prepare('SELECT name FROM doctor').pluck().get() as string;
+    expect(list()).toBe(`[{"id":1,"value":${value},"doctor":"${doctor}"},{"id":2,"value":20,"doctor":"${doctor}"}]`);
+    expect(seen).toEqual(counts);
+  });
+});
