@@ -114,8 +114,8 @@ describe('facts shared between the mends of lists one write marks', () => {
   });
 });
 
-describe('a row saved as it was', () => {
-  // A list of each patient's reading and the name of the doctor on call, counting its builds and mends.
+describe('a row changed or saved as it was', () => {
+  // A list of each patient's lowest reading and the name of the doctor on call, counting its builds and mends.
   function setUp() {
     const db = new Database(':memory:');
     db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
@@ -130,7 +130,7 @@ describe('a row saved as it was', () => {
       const doctor = db.prepare('SELECT name FROM doctor WHERE id = 1').pluck().get();
       return patients.map((id) => {
         r.patients.add(id);
-        const value = db.prepare('SELECT value FROM reading WHERE patient_id = ?').pluck().get(id);
+        const value = db.prepare('SELECT min(value) FROM reading WHERE patient_id = ?').pluck().get(id);
         return part(id, JSON.stringify({ id, value, doctor }));
       });
     };
@@ -141,21 +141,29 @@ describe('a row saved as it was', () => {
       bytes: (list) => joined('[', list, ']'),
     };
     const list = () => Buffer.concat(cache.json('warnings', 'a', builder).pieces).toString();
-    return { db, list, counts };
+    const fresh = () => written(parts([1, 2], { patients: new Set(), others: new Set() }));
+    return { db, list, fresh, counts };
   }
 
-  it.each<[string, string, { builds: number; mends: number }, string]>([
-    ['a reading saved as it was', 'UPDATE reading SET value = 10 WHERE patient_id = 1', { builds: 1, mends: 0 }, '10'],
-    ['a doctor saved as they were', "UPDATE doctor SET name = 'Ann'", { builds: 1, mends: 0 }, '10'],
-    ['a reading changed', 'UPDATE reading SET value = 11 WHERE patient_id = 1', { builds: 1, mends: 1 }, '11'],
-    ['a number saved as text', "UPDATE reading SET value = '10' WHERE patient_id = 1", { builds: 1, mends: 1 }, '"10"'],
-    ['a name changed in its case alone', "UPDATE doctor SET name = 'ANN'", { builds: 2, mends: 0 }, '10'],
-  ])('%s', (_case, change, counts, value) => {
-    const { db, list, counts: seen } = setUp();
-    list();
+  it.each<[string, string, { builds: number; mends: number }]>([
+    ['a reading saved as it was', 'UPDATE reading SET value = 10 WHERE patient_id = 1', { builds: 1, mends: 0 }],
+    ['a doctor saved as they were', "UPDATE doctor SET name = 'Ann'", { builds: 1, mends: 0 }],
+    ['a reading changed', 'UPDATE reading SET value = 11 WHERE patient_id = 1', { builds: 1, mends: 1 }],
+    ['a number saved as text', "UPDATE reading SET value = '10' WHERE patient_id = 1", { builds: 1, mends: 1 }],
+    ['a name changed in its case alone', "UPDATE doctor SET name = 'ANN'", { builds: 2, mends: 0 }],
+    // Both patients' parts are mended, in one mend.
+    [
+      'a reading moved to another patient',
+      'UPDATE reading SET patient_id = 2 WHERE patient_id = 1',
+      { builds: 1, mends: 1 },
+    ],
+  ])('%s', (_case, change, counts) => {
+    const { db, list, fresh, counts: seen } = setUp();
+    const before = list();
     db.exec(change);
-    const doctor = db.prepare('SELECT name FROM doctor').pluck().get() as string;
-    expect(list()).toBe(`[{"id":1,"value":${value},"doctor":"${doctor}"},{"id":2,"value":20,"doctor":"${doctor}"}]`);
+    const after = fresh();
+    expect(list()).toBe(after);
     expect(seen).toEqual(counts);
+    expect(after !== before).toBe(counts.builds + counts.mends > 1);
   });
 });
