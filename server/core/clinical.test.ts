@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseTime } from './clinical';
+import { format } from 'date-fns';
+import { dayOf, fmt, parseTime } from './clinical';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -28,5 +29,29 @@ describe('a time text read', () => {
     expect(parseTime(text)).toBe(newYork);
     process.env.TZ = 'Asia/Shanghai';
     expect(parseTime(text)).toBe(shanghai);
+  });
+});
+
+describe('a moment written', () => {
+  // As date-fns writes them, in a zone with clock changes and one without.
+  it.each([
+    new Date(2024, 2, 10, 3, 30, 0),
+    new Date(2024, 10, 3, 1, 30, 59),
+    new Date(2024, 1, 29, 0, 0, 0),
+    new Date(2024, 11, 31, 23, 59, 59, 999),
+    new Date(999, 0, 1, 9, 5, 7),
+    new Date(10000, 0, 1),
+    new Date(-5, 0, 1),
+    new Date(0),
+  ])('%s in New York and in Shanghai', (d) => {
+    for (const zone of ['America/New_York', 'Asia/Shanghai']) {
+      process.env.TZ = zone;
+      expect([fmt(d), dayOf(d)]).toEqual([format(d, 'yyyy-MM-dd HH:mm:ss'), format(d, 'yyyy-MM-dd')]);
+    }
+  });
+
+  it('refuses an invalid date as date-fns does', () => {
+    expect(() => fmt(new Date(NaN))).toThrow(RangeError);
+    expect(() => dayOf(new Date(NaN))).toThrow(RangeError);
   });
 });

@@ -14,8 +14,26 @@ export function bad(message: string): ApiError {
   return new ApiError(message, 400);
 }
 
-export const fmt = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
-export const dayOf = (d: Date): string => format(d, 'yyyy-MM-dd');
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "yyyy-MM-dd" of a date in local time, as date-fns writes it: every kept list's key, write and
+ * card takes one, and date-fns' general formatter was a fifth of a remark's write. A year
+ * outside 1000–9999 or an invalid date goes through date-fns itself.
+ */
+function localDay(d: Date): string | null {
+  const year = d.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return null;
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export const fmt = (d: Date): string => {
+  const day = localDay(d);
+  return day === null
+    ? format(d, 'yyyy-MM-dd HH:mm:ss')
+    : `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+};
+export const dayOf = (d: Date): string => localDay(d) ?? format(d, 'yyyy-MM-dd');
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 

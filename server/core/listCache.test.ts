@@ -113,3 +113,57 @@ describe('facts shared between the mends of lists one write marks', () => {
     expect(sharedFacts(db, 'newest', [1], () => new Map([[1, 99]])).get(1)).toBe(99);
   });
 });
+
+describe('a row changed or saved as it was', () => {
+  // A list of each patient's lowest reading and the name of the doctor on call, counting its builds and mends.
+  function setUp() {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
+      CREATE TABLE reading (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL, value);
+      CREATE TABLE doctor (id INTEGER PRIMARY KEY, name TEXT NOT NULL COLLATE NOCASE);
+      INSERT INTO patient (id) VALUES (1), (2);
+      INSERT INTO reading (patient_id, value) VALUES (1, 10), (2, 20);
+      INSERT INTO doctor (id, name) VALUES (1, 'Ann');`);
+    const cache = listCacheOf(db);
+    const counts = { builds: 0, mends: 0 };
+    const parts = (patients: readonly number[], r: Parameters<ListBuilder<ListPart>['of']>[1]) => {
+      const doctor = db.prepare('SELECT name FROM doctor WHERE id = 1').pluck().get();
+      return patients.map((id) => {
+        r.patients.add(id);
+        const value = db.prepare('SELECT min(value) FROM reading WHERE patient_id = ?').pluck().get(id);
+        return part(id, JSON.stringify({ id, value, doctor }));
+      });
+    };
+    const builder: ListBuilder<ListPart> = {
+      all: (r) => (counts.builds++, parts([1, 2], r)),
+      of: (patients, r) => (counts.mends++, parts(patients, r)),
+      compare: (a, b) => a.patient! - b.patient!,
+      bytes: (list) => joined('[', list, ']'),
+    };
+    const list = () => Buffer.concat(cache.json('warnings', 'a', builder).pieces).toString();
+    const fresh = () => written(parts([1, 2], { patients: new Set(), others: new Set() }));
+    return { db, list, fresh, counts };
+  }
+
+  it.each<[string, string, { builds: number; mends: number }]>([
+    ['a reading saved as it was', 'UPDATE reading SET value = 10 WHERE patient_id = 1', { builds: 1, mends: 0 }],
+    ['a doctor saved as they were', "UPDATE doctor SET name = 'Ann'", { builds: 1, mends: 0 }],
+    ['a reading changed', 'UPDATE reading SET value = 11 WHERE patient_id = 1', { builds: 1, mends: 1 }],
+    ['a number saved as text', "UPDATE reading SET value = '10' WHERE patient_id = 1", { builds: 1, mends: 1 }],
+    ['a name changed in its case alone', "UPDATE doctor SET name = 'ANN'", { builds: 2, mends: 0 }],
+    // Both patients' parts are mended, in one mend.
+    [
+      'a reading moved to another patient',
+      'UPDATE reading SET patient_id = 2 WHERE patient_id = 1',
+      { builds: 1, mends: 1 },
+    ],
+  ])('%s', (_case, change, counts) => {
+    const { db, list, fresh, counts: seen } = setUp();
+    const before = list();
+    db.exec(change);
+    const after = fresh();
+    expect(list()).toBe(after);
+    expect(seen).toEqual(counts);
+    expect(after !== before).toBe(counts.builds + counts.mends > 1);
+  });
+});

@@ -296,8 +296,7 @@ export class ListCache {
       this.entries.delete(full);
       return false;
     }
-    const gone = new Set(patients);
-    let parts = e.parts.filter((p) => p.patient === null || !gone.has(p.patient));
+    let parts = without(e.parts, patients);
     for (const part of fresh) {
       // After the last part it does not sort before.
       let low = 0;
@@ -384,6 +383,22 @@ export class ListCache {
   }
 }
 
+// Up to this many changed patients their parts are looked up one by one; a list's parts are thousands.
+const LOOKED_UP_AT_MOST = 8;
+
+/** The parts of a list but the patients' (their parts are mended), in the same order. */
+function without(parts: readonly ListPart[], patients: readonly number[]): ListPart[] {
+  if (patients.length > LOOKED_UP_AT_MOST) {
+    const gone = new Set(patients);
+    return parts.filter((p) => p.patient === null || !gone.has(p.patient));
+  }
+  const out = parts.slice();
+  for (const patient of patients) {
+    for (let i = out.length - 1; i >= 0; i--) if (out[i]!.patient === patient) out.splice(i, 1);
+  }
+  return out;
+}
+
 const fullKey = (kind: ListKind, key: string): string => `${kind}|${dayOf(serviceNow())}|${key}`;
 
 /**
@@ -447,11 +462,22 @@ const startsRun = (p: ListPart): boolean => p.patient !== null && Math.imul(p.pa
 function run(parts: readonly ListPart[], from: number, to: number): Buffer {
   const first = parts[from]!;
   const kept = runs.get(first);
-  if (kept && kept.parts.length === to - from && kept.parts.every((p, i) => p === parts[from + i])) return kept.bytes;
+  if (kept && sameParts(kept.parts, parts, from, to)) return kept.bytes;
   const own = parts.slice(from, to);
-  const bytes = Buffer.concat(own.flatMap((p, i) => (i === 0 ? [p.json] : [COMMA, p.json])));
+  const pieces: Buffer[] = [];
+  for (const p of own) {
+    if (pieces.length > 0) pieces.push(COMMA);
+    pieces.push(p.json);
+  }
+  const bytes = Buffer.concat(pieces);
   runs.set(first, { parts: own, bytes });
   return bytes;
+}
+
+function sameParts(kept: readonly ListPart[], parts: readonly ListPart[], from: number, to: number): boolean {
+  if (kept.length !== to - from) return false;
+  for (let i = 0; i < kept.length; i++) if (kept[i] !== parts[from + i]) return false;
+  return true;
 }
 
 /** Parts written between a head and a tail, comma-separated, as pieces of the reply. */

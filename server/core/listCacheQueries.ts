@@ -62,15 +62,18 @@ function install(db: Database.Database, listeners: readonly RowChange[]): void {
     const columns = new Set(
       (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).map(String),
     );
-    const call = (row: 'NEW' | 'OLD' | null, moved: string) => {
-      const patient = row === null ? 'NULL' : table === 'patient' ? `${row}.id` : `${row}.patient_id`;
-      return `SELECT ${FUNCTION}('${table}', ${patient}, ${moved});`;
-    };
+    const keyOf = (row: 'NEW' | 'OLD') => (table === 'patient' ? `${row}.id` : `${row}.patient_id`);
+    const call = (row: 'NEW' | 'OLD' | null, moved: string, where = '') =>
+      `SELECT ${FUNCTION}('${table}', ${row === null ? 'NULL' : keyOf(row)}, ${moved})${where};`;
     const keyed = table === 'patient' || columns.has('patient_id');
     const name = (op: string) => `watch_${table}_${op}`;
+    // A row saved as it was (a form sent again unchanged) changes nothing a list shows; compared
+    // byte for byte, whatever the column's collation.
+    const changedRow = [...columns].map((c) => `OLD."${c}" IS NOT NEW."${c}" COLLATE BINARY`).join(' OR ');
+    const on = (op: string) => `AFTER ${op} ON main.${table}${op === 'UPDATE' ? ` WHEN ${changedRow}` : ''}`;
     if (!keyed) {
       for (const op of ['INSERT', 'UPDATE', 'DELETE'])
-        sql.push(`CREATE TEMP TRIGGER ${name(op)} AFTER ${op} ON main.${table} BEGIN ${call(null, '0')} END;`);
+        sql.push(`CREATE TEMP TRIGGER ${name(op)} ${on(op)} BEGIN ${call(null, '0')} END;`);
       continue;
     }
     const moved = table === 'patient' ? '1' : '0';
@@ -79,7 +82,8 @@ function install(db: Database.Database, listeners: readonly RowChange[]): void {
     sql.push(
       `CREATE TEMP TRIGGER ${name('INSERT')} AFTER INSERT ON main.${table} BEGIN ${call('NEW', moved)} END;`,
       `CREATE TEMP TRIGGER ${name('DELETE')} AFTER DELETE ON main.${table} BEGIN ${call('OLD', moved)} END;`,
-      `CREATE TEMP TRIGGER ${name('UPDATE')} AFTER UPDATE ON main.${table} BEGIN ${call('OLD', movedOnUpdate)} ${call('NEW', movedOnUpdate)} END;`,
+      // The row's patient once, unless the update moved the row to another.
+      `CREATE TEMP TRIGGER ${name('UPDATE')} ${on('UPDATE')} BEGIN ${call('OLD', movedOnUpdate)} ${call('NEW', movedOnUpdate, ` WHERE ${keyOf('OLD')} IS NOT ${keyOf('NEW')}`)} END;`,
     );
   }
   db.exec(sql.join('\n'));

@@ -76,7 +76,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 43;
+export const SCHEMA_VERSION = 44;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -270,6 +270,8 @@ CREATE TABLE blood_sugar (
   client_uuid TEXT
 );
 CREATE INDEX blood_sugar_patient_time ON blood_sugar(patient_id, measure_time);
+-- Whether a patient measured at a time point on a day, one seek however many readings it has.
+CREATE INDEX blood_sugar_point ON blood_sugar(patient_id, period, mark, measure_time);
 CREATE UNIQUE INDEX blood_sugar_client_uuid ON blood_sugar(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 -- The member lists ask only whether a meter ever read for a patient.
 CREATE INDEX blood_sugar_meter ON blood_sugar(patient_id) WHERE source = 1 AND meter_model <> '';

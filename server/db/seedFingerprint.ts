@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'd59ade0fd776166d';
+export const SEED_FINGERPRINT = 'c3800a3a279f9b70';

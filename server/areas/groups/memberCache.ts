@@ -87,19 +87,13 @@ const membersOf = (db: Database.Database, user: StaffUser, groupId: number): Lis
     a.auth_role - b.auth_role ||
     sqlOrder(a.joined_at, b.joined_at) ||
     a.member_id - b.member_id,
-  // Joined and invited apart; the caller's own flag closes the object.
-  bytes: (parts) => [
-    ...joined(
-      '{"active":[',
-      parts.filter((p) => p.row.active === 1),
-      '],"inactive":[',
-    ),
-    ...joined(
-      '',
-      parts.filter((p) => p.row.active !== 1),
-      ']',
-    ),
-  ],
+  // Joined and invited apart (in one pass: a mend writes the list again); the caller's own flag closes the object.
+  bytes: (parts) => {
+    const active: MemberPart[] = [];
+    const inactive: MemberPart[] = [];
+    for (const p of parts) (p.row.active === 1 ? active : inactive).push(p);
+    return [...joined('{"active":[', active, '],"inactive":['), ...joined('', inactive, ']')];
+  },
 });
 
 /**

@@ -9,7 +9,7 @@ import { planRates } from './signals';
 
 let s: ClinicalServer;
 beforeAll(async () => {
-  s = await clinicalServer(20);
+  s = await clinicalServer(40);
 });
 afterAll(() => s.close());
 
@@ -59,7 +59,11 @@ function dose(patient: number, at: string): void {
 }
 
 describe('plan rates from a list’s facts', () => {
-  it('count as the plain per-day reads do, at the days’ edges too', () => {
+  // A mend's few patients are probed point by point; a whole list's days are read through the time index.
+  it.each([
+    ['a few patients', 0],
+    ['a whole list', 30],
+  ])('count as the plain per-day reads do, at the days’ edges too: %s', (_label, others) => {
     const patients = s.db.prepare('SELECT id FROM patient ORDER BY id LIMIT 3').pluck().all() as number[];
     const [busy, edges, none] = patients as [number, number, number];
     for (const table of ['blood_sugar', 'medication_record'])
@@ -80,7 +84,13 @@ describe('plan rates from a list’s facts', () => {
     dose(edges, `${day(4)} 00:00:00`);
     dose(edges, `${day(7)} 23:59:59`);
 
-    const facts = new PatientFacts(s.db, patients, now);
+    // Only patients with a plan are read.
+    const listed = s.db
+      .prepare('SELECT id FROM patient ORDER BY id LIMIT ?')
+      .pluck()
+      .all(3 + others) as number[];
+    for (const other of listed.slice(3)) planFor(other);
+    const facts = new PatientFacts(s.db, listed, now);
     const rates = plans.map((plan) => planRates(s.db, plan, now, facts.activity));
     expect(rates).toEqual(plans.map((plan) => planRates(s.db, plan, now)));
     expect(new Set(rates.map((r) => r.planCompletedRate)).size).toBe(3);

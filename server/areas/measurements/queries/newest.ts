@@ -113,20 +113,34 @@ interface DayCount {
   doses: number;
 }
 
+// Each point's probe: one seek in the patient's point index, however many readings the day has.
+const POINT_PROBES = POINTS.map(
+  (p, i) =>
+    `(EXISTS (SELECT 1 FROM blood_sugar WHERE patient_id = j.value AND period = ${p.period} AND mark = ${p.mark}
+       AND measure_time >= d.value ->> 0 AND measure_time < d.value ->> 1) << ${i})`,
+).join(' | ');
+// Up to this many patients (a mend's) each day's points are probed; a whole list reads its days'
+// readings through the time index, which costs less a patient over thousands.
+const PROBED_AT_MOST = 20;
+
 /**
  * Each patient's days (of those given) with a reading or a dose, by day: one row a patient and
- * day, each counted through the patient's time index, none for a patient without.
+ * day, none for a patient without. A few patients' points are probed one by one; many patients'
+ * readings are counted through the time index.
  */
 export function activityRows(
   db: Database.Database,
   patientIds: readonly number[],
   days: readonly ActivityDay[],
 ): Map<number, Map<string, DayCount>> {
+  const points =
+    patientIds.length <= PROBED_AT_MOST
+      ? POINT_PROBES
+      : `(SELECT ${POINT_BITS} FROM blood_sugar INDEXED BY blood_sugar_patient_time
+          WHERE patient_id = j.value AND measure_time >= d.value ->> 0 AND measure_time < d.value ->> 1)`;
   const rows = db
     .prepare(
-      `SELECT j.value AS patient_id, d.value ->> 0 AS day,
-         (SELECT ${POINT_BITS} FROM blood_sugar
-          WHERE patient_id = j.value AND measure_time >= d.value ->> 0 AND measure_time < d.value ->> 1) AS points,
+      `SELECT j.value AS patient_id, d.value ->> 0 AS day, ${points} AS points,
          (SELECT count(*) FROM medication_record
           WHERE patient_id = j.value AND record_time >= d.value ->> 0 AND record_time < d.value ->> 1) AS doses
        FROM json_each(?) j, json_each(?) d`,
