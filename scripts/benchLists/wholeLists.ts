@@ -323,19 +323,31 @@ interface FirstBuild {
 
 const listCall = (label: string): ListCall => CALLS.find((c) => c.label === label)!;
 
-/** A member row names no patient: its write drops the large group's kept lists. */
+/**
+ * A member row names no patient: its write drops the large group's kept lists. Muted and back, since
+ * a write that changes nothing drops no kept list.
+ */
 const dropGroupLists = (o: Opened): void => {
-  o.db
-    .prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'")
-    .run(o.largeGroup);
+  const mute = o.db.prepare(
+    "UPDATE group_member SET is_mute = 1 - is_mute WHERE group_id = ? AND member_kind = 'staff'",
+  );
+  mute.run(o.largeGroup);
+  mute.run(o.largeGroup);
 };
 
 const FIRST_BUILDS: FirstBuild[] = [
   {
     label: 'warnings',
-    // A change of the doctor's warning settings: their warning lists are built anew.
-    drop: (o) =>
-      o.db.prepare('UPDATE warning_config SET update_time = update_time WHERE staff_id = ?').run(LARGE_WARNING_DOCTOR),
+    // A change of the doctor's warning settings, then back: their warning lists are built anew.
+    drop: (o) => {
+      const touch = o.db.prepare('UPDATE warning_config SET update_time = update_time || ? WHERE staff_id = ?');
+      touch.run('·', LARGE_WARNING_DOCTOR);
+      o.db
+        .prepare(
+          'UPDATE warning_config SET update_time = substr(update_time, 1, length(update_time) - 1) WHERE staff_id = ?',
+        )
+        .run(LARGE_WARNING_DOCTOR);
+    },
     call: listCall('early warnings (预警)'),
   },
   { label: 'reminders', drop: dropGroupLists, call: listCall('group reminders (newData)') },

@@ -40,7 +40,15 @@ const oldestOnList = () =>
     .get(group) as number;
 
 /** Drops the kept lists: both show the doctor's name, and a write of the staff table names no patient. */
-const dropKept = () => s.db.prepare('UPDATE staff SET nickname = nickname WHERE id = ?').run(LARGE_WARNING_DOCTOR);
+// A real change, then back: a write that changes nothing drops no kept list.
+const dropKept = () => {
+  const rename = s.db.prepare('UPDATE staff SET nickname = ? WHERE id = ?');
+  const { nickname } = s.db.prepare('SELECT nickname FROM staff WHERE id = ?').get(LARGE_WARNING_DOCTOR) as {
+    nickname: string;
+  };
+  rename.run(`${nickname}·`, LARGE_WARNING_DOCTOR);
+  rename.run(nickname, LARGE_WARNING_DOCTOR);
+};
 
 /** Runs `write` at every turn of the event loop until `call` is answered. */
 async function writingDuring<T>(call: () => Promise<T>, write: (turn: number) => void): Promise<T> {
@@ -105,6 +113,7 @@ describe('a first build in steps', () => {
       const ran = statements.keep(false);
       // The member queries: the patients' order, the members, their tags and meters.
       const read = ran.filter((r) => /FROM group_member m\b/.test(r.sql));
+      expect(read.length).toBeGreaterThan(0);
       expect(read.length).toBeLessThanOrEqual(3);
       expect(read.flatMap((r) => slowSteps(s.db, r).map((step) => `${step} in ${r.sql}`))).toEqual([]);
     } finally {

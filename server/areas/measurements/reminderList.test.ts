@@ -207,7 +207,12 @@ describe("a group's reminders", () => {
   it('builds in steps through the member index, then answers without reading the group again', async () => {
     s.signInAs(LARGE_WARNING_DOCTOR);
     // A member row names no patient: its write drops the group's lists, built again below.
-    s.db.prepare("UPDATE group_member SET is_mute = is_mute WHERE group_id = ? AND member_kind = 'staff'").run(group);
+    const mute = s.db.prepare(
+      "UPDATE group_member SET is_mute = 1 - is_mute WHERE group_id = ? AND member_kind = 'staff'",
+    );
+    // Muted and back: a write that changes nothing drops no kept list.
+    mute.run(group);
+    mute.run(group);
     const statements = countStatements(s.db);
     try {
       statements.keep(true);
