@@ -191,7 +191,7 @@ export class ApiBackend {
   }
 
   /**
-   * `read` of a reply that may be long (the V2 back end's): parsed off the page's thread, its first
+   * `read` of a reply that may be long (the V2 and V1 back ends'): parsed off the page's thread, its first
    * rows as soon as the head is in. Null on failure, shown as `onFail` names.
    */
   readLarge(method: HttpMethod, path: string, options: CallOptions = {}): Promise<LargeReply<unknown> | null> {
@@ -262,7 +262,7 @@ export const v2 = new ApiBackend(
 
 /** The V1 back end ("/app/…", "/fast/…"). */
 export const v1 = new ApiBackend(
-  (method, path, body, headers) => KivoRest.request(path, body, headers, method),
+  (method, path, body, headers, large) => KivoRest.request(path, body, headers, method, large),
   isV1Success,
   'message',
   'result',
