@@ -7,7 +7,7 @@ import { signInByApi } from './signIn';
 import { longestTask, watchTasks } from './longTasks';
 
 // Lists of tens of thousands of rows, served in place of the first doctor's own (a doctor group's
-// members, the early warnings): each shows its first rows, scrolls to its last row (the members
+// members, the early warnings, a group's reminders): each shows its first rows, scrolls to its last row (the members
 // also search), and no task of it comes near what a read on the page's thread costs: parsing the
 // reply whole, then reading its records and drawing, several times the parse alone.
 
@@ -19,6 +19,8 @@ const contexts: BrowserContext[] = [];
 let seedReply: { code: number; data: { active: Json[]; inactive: Json[] } } | null = null;
 let seedWarnings: { code: number; data: { list: Json[] } } | null = null;
 const WARNED = 30_000;
+const REMINDED = 30_000;
+let ownGroupId = 0;
 
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -54,6 +56,11 @@ beforeAll(async () => {
     headers: { client: 'medical', authorization: `Bearer ${token}` },
   });
   seedWarnings = (await warnings.json()) as typeof seedWarnings;
+  const groups = await fetch(`${baseUrl}/v2/admin-api/group/doctor-group/getGroupList?tenantId=`, {
+    headers: { client: 'medical', authorization: `Bearer ${token}` },
+  });
+  const list = ((await groups.json()) as { data: Json[] }).data;
+  ownGroupId = Number(list.find((g) => g.ownerId === 1)!.groupId);
 });
 
 /** The seed's warned patients repeated to `WARNED` cards, each with an id and a name of its own. */
@@ -297,6 +304,54 @@ describe('tens of thousands of early warnings', () => {
       scrolling,
     };
     console.log(`large warning list: ${JSON.stringify(figures)}`);
+    // Read on the page's thread, this list costs a task at least as long as its parse.
+    for (const longest of [opening, scrolling]) expect(longest, JSON.stringify(figures)).toBeLessThan(parse);
+  }, 300_000);
+});
+
+describe("tens of thousands of a group's reminders", () => {
+  it('shows the first rows of a long list, scrolls to its last row, without a long task', async () => {
+    const { page, screen } = await openRoute(contexts, 'dangerousListPage', { group_id: ownGroupId, index: 0 });
+    const tab = screen.getByRole('tab', { name: '上传' });
+    const row = '[data-route="qiro:dangerousListPage"] [data-testid="reminders-newData"] article';
+    await screen.getByTestId('reminders-share').locator('article, .van-empty').first().waitFor();
+    // The baseline: the seed's list, its tab's first tap.
+    const seedReply = page.waitForResponse((r) => r.url().includes('/app/group/remind/newData'));
+    const seedMs = await tapToFirst(page, tab, row);
+    const seed = (await (await seedReply).json()) as { data: Json[] };
+    await closeTop(page, 'dangerousListPage');
+    await watchTasks(page);
+
+    const rows = Array.from({ length: REMINDED }, (_, i) => ({
+      ...seed.data[i % seed.data.length],
+      userId: 700_000 + i,
+      userName: `提醒患者${i}`,
+    }));
+    const large = await serveLarge(JSON.stringify({ ...seed, data: rows }));
+    closers.push(large.close);
+    await page.route(
+      (url) => url.pathname.endsWith('/app/group/remind/newData'),
+      (route) => route.continue({ url: large.url }),
+    );
+    const parse = await parseInPage(page, large.url);
+    await longestTask(page);
+    await open(page, 'dangerousListPage', { group_id: ownGroupId, index: 0 });
+    await screen.getByTestId('reminders-share').locator('article, .van-empty').first().waitFor();
+    const firstMs = await tapToFirst(page, tab, row);
+    const shown = page.locator(row);
+    expect(await shown.count()).toBeLessThan(100);
+    const opening = await longestTask(page);
+
+    const last = shown.filter({ hasText: `提醒患者${REMINDED - 1}` });
+    for (let i = 0; i < 100 && !(await last.isVisible()); i++) {
+      await page.getByTestId('reminders-newData').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await expect.poll(() => last.isVisible()).toBe(true);
+    const scrolling = await longestTask(page);
+
+    const figures = { seedMs, firstMs, parse, opening, scrolling };
+    console.log(`large reminder list: ${JSON.stringify(figures)}`);
     // Read on the page's thread, this list costs a task at least as long as its parse.
     for (const longest of [opening, scrolling]) expect(longest, JSON.stringify(figures)).toBeLessThan(parse);
   }, 300_000);

@@ -3,6 +3,7 @@ import { describeOperations, lastRequest, useApiStub } from '@/model/api/apiTest
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { captureOutput } from '@/util/requestTesting';
 import { KivoApi } from './KivoApi';
+import type { LargeList } from './largeList';
 import { ReminderRowModel } from './follow_up/ReminderRowModel';
 import { DayPlanModel } from './health_plan/DayPlanModel';
 import { StaffRowModel } from './hospital/StaffRowModel';
@@ -19,6 +20,9 @@ import { WardGridModel } from './ward/WardModel';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { showError, toast } = recordDialogs();
+
+/** A long list's rows once all are read; null for a failed read. */
+const wholeOf = async <T>(read: Promise<LargeList<T> | null>) => (await (await read)?.all()) ?? null;
 
 const sign = { userId: 5, medicalHistory: '多饮', address: '人民路' };
 
@@ -156,21 +160,21 @@ describeOperations('KivoApi reads tested with isSuccess', [
   },
   {
     name: 'getRemindNewData',
-    call: () => KivoApi.getRemindNewData(1),
+    call: () => wholeOf(KivoApi.getRemindNewData(1)),
     request: 'GET /app/group/remind/newData?groupId=1',
     kind: 'array',
     read: ReminderRowModel.fromJson,
   },
   {
     name: 'getRemindOutliers',
-    call: () => KivoApi.getRemindOutliers(1),
+    call: () => wholeOf(KivoApi.getRemindOutliers(1)),
     request: 'GET /app/group/remind/outliers?groupId=1',
     kind: 'array',
     read: ReminderRowModel.fromJson,
   },
   {
     name: 'getRemindShare',
-    call: () => KivoApi.getRemindShare('a&b'),
+    call: () => wholeOf(KivoApi.getRemindShare('a&b')),
     request: 'GET /app/group/remind/share?groupId=a%26b',
     kind: 'array',
     read: ReminderRowModel.fromJson,
@@ -191,7 +195,7 @@ describe('KivoApi envelopes and messages', () => {
   it.each([
     ['a visit list of no list fails', () => KivoApi.userOutpatientLog('5'), { code: 0, data: { id: 1 } }, null],
     ['a stay report of a list fails', () => KivoApi.listInsPatient(3, '5'), { code: 0, data: [{}] }, null],
-    ['a reminder list of a text fails', () => KivoApi.getRemindShare(1), { code: 0, data: 'x' }, null],
+    ['a reminder list of a text fails', () => wholeOf(KivoApi.getRemindShare(1)), { code: 0, data: 'x' }, null],
     ['the stays of a success without data', () => KivoApi.hospitalizationHistory('5'), { code: 200 }, null],
     ['the stays of a mistyped list', () => KivoApi.hospitalizationHistory('5'), { code: 200, data: { id: 1 } }, []],
     ['a ward grid of a list fails', () => KivoApi.patientAndBedList(2, {}), { code: 200, data: [] }, null],

@@ -3,6 +3,7 @@ import { v1, type QueryParams, type QueryValue } from '@/model/api/apiCall';
 import { v1ListOrEmpty } from '@/model/api/v1List';
 import { asMap, listOf, textOf, type JsonMap, type RecordReader } from '@/model/json';
 import { ReminderRowModel } from '@/model/follow_up/ReminderRowModel';
+import { largeListOf, type LargeList } from '@/model/largeList';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
@@ -31,9 +32,15 @@ async function fileRecord<T>(reader: RecordReader<T>, path: string, query: Query
   return map && reader(map);
 }
 
-/** A doctor group's reminder list, tested with `isSuccess`, silent; null on failure or a "data" that is no list. */
-async function remindRead(path: string, groupId: QueryValue): Promise<ReminderRowModel[] | null> {
-  return listOf(await v1.read('GET', path, { query: { groupId }, test: isSuccess }), ReminderRowModel.fromJson);
+/**
+ * A doctor group's reminder list, tested with `isSuccess`, silent; null on failure or a "data" that
+ * is no list. A large group's list is megabytes long: read off the page's thread, its first rows first.
+ */
+async function remindRead(path: string, groupId: QueryValue): Promise<LargeList<ReminderRowModel> | null> {
+  return largeListOf(
+    await v1.readLarge('GET', path, { query: { groupId }, test: isSuccess }),
+    ReminderRowModel.fromJson,
+  );
 }
 
 /** A read tested on 200 that prints "error " and the message under `key` on failure. */
@@ -76,15 +83,15 @@ export class KivoApi {
     return listOf(data, StayOrderModel.fromJson);
   }
 
-  static getRemindNewData(groupId: QueryValue): Promise<ReminderRowModel[] | null> {
+  static getRemindNewData(groupId: QueryValue): Promise<LargeList<ReminderRowModel> | null> {
     return remindRead('/app/group/remind/newData', groupId);
   }
 
-  static getRemindOutliers(groupId: QueryValue): Promise<ReminderRowModel[] | null> {
+  static getRemindOutliers(groupId: QueryValue): Promise<LargeList<ReminderRowModel> | null> {
     return remindRead('/app/group/remind/outliers', groupId);
   }
 
-  static getRemindShare(groupId: QueryValue): Promise<ReminderRowModel[] | null> {
+  static getRemindShare(groupId: QueryValue): Promise<LargeList<ReminderRowModel> | null> {
     return remindRead('/app/group/remind/share', groupId);
   }
 

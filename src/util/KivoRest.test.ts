@@ -54,6 +54,49 @@ describe('KivoRest.request', () => {
   });
 });
 
+describe('KivoRest.request of a long reply', () => {
+  const rows = Array.from({ length: 3000 }, (_, i) => ({ userId: i, userName: `患者${i}`, betweenDate: '09:30' }));
+  const heads: unknown[] = [];
+  const large = { onHead: (value: unknown) => heads.push(structuredClone(value)) };
+  beforeEach(() => (heads.length = 0));
+
+  it('tells the head with the first rows, then gives the whole, sent with the V1 session headers', async () => {
+    reply = { body: { code: 0, data: rows, msg: '' } };
+    expect(await KivoRest.request('/app/group/remind/newData?groupId=1', undefined, undefined, 'GET', large)).toEqual({
+      code: 0,
+      data: rows,
+      msg: '',
+    });
+    expect(heads).toEqual([{ code: 0, data: rows.slice(0, 40), msg: '' }]);
+    expect(stub.requests[0]?.url).toBe('/v1/api/app/group/remind/newData?groupId=1');
+    expect(stub.requests[0]?.headers).toMatchObject({ token: 'v1-session', hospitalid: '9', client: 'medical' });
+  });
+
+  it('gives a short reply whole without a head', async () => {
+    reply = { body: { code: 0, data: rows.slice(0, 2) } };
+    expect(await KivoRest.request('/app/x', undefined, undefined, 'GET', large)).toEqual({
+      code: 0,
+      data: rows.slice(0, 2),
+    });
+    expect(heads).toEqual([]);
+  });
+
+  it.each<[string, StubReply, string | null]>([
+    ['an HTTP 500, its message shown', { status: 500, body: { code: 500, message: '服务异常' } }, '服务异常'],
+    [
+      'a long body that is no JSON',
+      { body: `{"code":0,"data":[${'1,'.repeat(40_000)}`, contentType: 'application/json' },
+      null,
+    ],
+  ])('gives null for %s', async (_name, answer, shown) => {
+    reply = answer;
+    expect(await KivoRest.request('/app/x', undefined, undefined, 'GET', large)).toBeNull();
+    expect(heads).toEqual([]);
+    if (shown === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+});
+
 describe('KivoRest.uploadFile', () => {
   const form = (): FormData => {
     const f = new FormData();

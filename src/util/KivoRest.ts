@@ -2,6 +2,8 @@ import { isAxiosError } from 'axios';
 import { AppConfig } from '@/config/app_config';
 import { toast } from '@/util/dlg';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, type HttpMethod } from './httpClient';
+import type { HeadListener } from './json/offThreadJson';
+import { sendLarge } from './largeReply';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, requestHeadersNow, v1SessionHeaders, type HeaderMap } from './requestHeaders';
 import { headerJson, printLine, RequestLog, statusOf } from './requestLog';
@@ -11,7 +13,9 @@ const TIMEOUT_MS = 60_000;
 
 /** The text of an HTTP 500 reply for its toast: the envelope's message, else the body as text. */
 function serverErrorText(error: unknown): string {
-  const raw: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const response = isAxiosError(error) ? error.response : undefined;
+  // A long read asked for the reply's bytes.
+  const raw = response ? decodeBody(response) : undefined;
   const body = parseJsonText(raw);
   if (isJsonMap(body)) {
     const message = body.message ?? body.msg;
@@ -27,11 +31,16 @@ function serverErrorText(error: unknown): string {
  * failure; an HTTP 500 answer also shows its text in a toast.
  */
 export class KivoRest {
+  /**
+   * With `large`, a long JSON reply is read off the page's thread as `KivoRestV2.request` reads it,
+   * its head to `large.onHead` first; no reply at all there is a failure (null).
+   */
   static async request(
     path: string,
     data?: unknown,
     headers?: Readonly<Record<string, unknown>>,
     method: HttpMethod = 'GET',
+    large?: { onHead?: HeadListener },
   ): Promise<unknown> {
     const log = new RequestLog();
     try {
@@ -39,18 +48,17 @@ export class KivoRest {
       const options = { extra: headers, credentials: mayCarryCredentials(path, address) };
       // Leaves before its lines are written, in this call when the session is known in memory.
       const all = requestHeadersNow('v1', options) ?? (await requestHeaders('v1', options));
-      const reply = createHttpClient(TIMEOUT_MS).request({
-        url: address,
-        method,
-        data: sendableBody(method, data),
-        headers: all,
-      });
+      const sent = { url: address, method, data: sendableBody(method, data), headers: all };
+      const client = () => createHttpClient(TIMEOUT_MS);
+      const reply = large
+        ? sendLarge({ ...sent, timeoutMs: TIMEOUT_MS, listeners: large, client })
+        : client().request(sent).then(decodeBody);
       printLine(log.url(address));
       printLine(log.method(method));
       printLine(log.data(data));
       printLine(log.header(all));
-      const response = await reply;
-      const body = decodeBody(response);
+      const body = await reply;
+      if (large && body === undefined) throw new Error('no reply');
       printLine(log.response(body));
       printLine(log.duration());
       return body;

@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { StorageKey } from '@/util/storage';
-import { createHttpClient, decodeBody, LargeJsonBody, type HttpMethod } from './httpClient';
+import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
+import { sendLarge } from './largeReply';
 import type { LargeListeners } from './json/offThreadJson';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, requestHeadersNow, v2UploadHeaders } from './requestHeaders';
@@ -8,8 +9,6 @@ import { storedTextNow } from './sessionTokens';
 import { describeError, headerJson, printLine, RequestLog } from './requestLog';
 import { maskedSummary } from './requestMask';
 import { TokenInterceptor } from './TokenInterceptor';
-
-let offThreadJson: typeof import('./json/offThreadJson') | undefined;
 
 const TIMEOUT_MS = 120_000;
 
@@ -55,22 +54,15 @@ export class KivoRestV2 {
       // With the session known in memory, the request leaves in this call, before the caller goes on
       // (a page being built behind a list's read); only a first read of the store or device waits.
       const headers = requestHeadersNow('v2', { credentials }) ?? (await requestHeaders('v2', { credentials }));
-      // A long reply is fetched by the worker that parses it: even reading its body here would hold the page.
-      // Kept once loaded, so that a later long read leaves in this call too.
-      const offThread = large ? (offThreadJson ??= await import('./json/offThreadJson')) : null;
-      let reply: Promise<unknown>;
-      if (offThread?.canFetchOffThread()) {
-        const body = data === undefined || method === 'GET' ? undefined : JSON.stringify(data);
-        const sent = { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) };
-        reply = offThread.fetchLargeJson({ url: address, method, headers: sent, body, timeoutMs: TIMEOUT_MS }, large);
-      } else {
-        const client = createHttpClient(TIMEOUT_MS);
+      const client = () => {
+        const http = createHttpClient(TIMEOUT_MS);
         // A foreign host cannot report that our session expired.
-        if (credentials) new TokenInterceptor(client).install();
-        reply = client
-          .request({ url: address, method, data, headers, ...(large ? { responseType: 'arraybuffer' as const } : {}) })
-          .then(decodeBody);
-      }
+        if (credentials) new TokenInterceptor(http).install();
+        return http;
+      };
+      const reply = large
+        ? sendLarge({ url: address, method, data, headers, timeoutMs: TIMEOUT_MS, listeners: large, client })
+        : client().request({ url: address, method, data, headers }).then(decodeBody);
       printLine(`[${log.stamp}]`);
       if (AppConfig.instance.initialised && headers.Authorization !== undefined) logExpiry();
       // Each line is masked once and printed where it goes.
@@ -79,8 +71,7 @@ export class KivoRestV2 {
       printLine(headerText);
       printLine(urlLine);
       printLine([urlLine, log.method(method), log.data(data), log.headerText(headerText)].join('\n'), 'info');
-      let body = await reply;
-      if (body instanceof LargeJsonBody) body = offThread?.parseLargeJson(body.bytes, large?.onHead);
+      const body = await reply;
       if (large) {
         if (body === undefined) throw new Error('no reply');
         // A session notice is small: its refresh and repeat are the ordinary call's.

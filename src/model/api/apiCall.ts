@@ -197,9 +197,14 @@ export class ApiBackend {
   }
 
   /**
+<<<<<<< HEAD
    * `read` of a reply that may be long (the V2 back end's): parsed off the page's thread, its first
    * rows as soon as the head is in; with `early`, as soon as the reply's beginning is in, before the
    * rest is read (`partial`). Null on failure, shown as `onFail` names.
+=======
+   * `read` of a reply that may be long (the V2 and V1 back ends'): parsed off the page's thread, its first
+   * rows as soon as the head is in. Null on failure, shown as `onFail` names.
+>>>>>>> remind106k
    */
   readLarge(
     method: HttpMethod,
@@ -279,7 +284,7 @@ export const v2 = new ApiBackend(
 
 /** The V1 back end ("/app/…", "/fast/…"). */
 export const v1 = new ApiBackend(
-  (method, path, body, headers) => KivoRest.request(path, body, headers, method),
+  (method, path, body, headers, large) => KivoRest.request(path, body, headers, method, large),
   isV1Success,
   'message',
   'result',

@@ -6,7 +6,11 @@ import { platform } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { DangerousListPageState } from './DangerousListPageState';
+import { ReminderRowModel } from '@/model/follow_up/ReminderRowModel';
+import { LargeList } from '@/model/largeList';
+import { largeReplyOf } from '@/model/largeListTesting';
+import { FIRST_ROWS } from '@/model/listInSteps';
+import { DangerousListPageState, REMINDERS_PARTLY_READ } from './DangerousListPageState';
 
 describe('the critical-value reminders on the local back end', () => {
   const { server, signIn } = useLocalBackend(30);
@@ -110,5 +114,57 @@ describe('the critical-value reminders on the local back end', () => {
     const refused = opened({ group_id: id }).state;
     await vi.waitFor(() => expect(refused.lists[0]!.status).toBe('failed'));
     refused.dispose();
+  });
+});
+
+describe('a long reminder list', () => {
+  const rows = Array.from({ length: 300 }, (_, i) => ({ userId: i, userName: `患者${i}`, betweenDate: '09:30' }));
+  /** The 上传 tab opened on a long list whose rest arrives when the test says. */
+  const opened = () => {
+    const { reply, arrive } = largeReplyOf(rows, { held: true });
+    const large = LargeList.of(reply, ReminderRowModel.fromJson)!;
+    const rest = vi.spyOn(large, 'all');
+    const read = vi.spyOn(KivoApi, 'getRemindNewData').mockResolvedValue(large);
+    const page = recordingPage();
+    const state = new DangerousListPageState(new ParamWidget({ param: { group_id: 7, index: 1 } }), page);
+    state.initState();
+    const list = state.lists[1]!;
+    const ids = () => list.value?.map((r) => r.userId);
+    return { page, state, list, ids, arrive, read, rest };
+  };
+
+  it('shows its first rows before the others arrive, then every row, the first ones as they were', async () => {
+    const { state, list, ids, arrive, read } = opened();
+    await vi.waitFor(() => expect(list.status).toBe('ready'));
+    expect(ids()).toEqual(rows.slice(0, FIRST_ROWS).map((r) => r.userId));
+    const first = list.value![0];
+    arrive();
+    await vi.waitFor(() => expect(ids()).toEqual(rows.map((r) => r.userId)));
+    expect(list.value![0]).toBe(first);
+    expect(read.mock.calls).toEqual([[7]]);
+    read.mockRestore();
+    state.dispose();
+  });
+
+  it('keeps its first rows and says so when the reply breaks off after them', async () => {
+    const { page, state, list, ids, arrive, read } = opened();
+    await vi.waitFor(() => expect(list.status).toBe('ready'));
+    arrive(null);
+    await vi.waitFor(() => expect(page.dialogs.showError).toHaveBeenCalledExactlyOnceWith(REMINDERS_PARTLY_READ));
+    expect([list.status, ids()?.length]).toEqual(['ready', FIRST_ROWS]);
+    read.mockRestore();
+    state.dispose();
+  });
+
+  it('changes nothing once the page is closed before the rest arrives', async () => {
+    const { page, state, ids, arrive, read, rest } = opened();
+    await vi.waitFor(() => expect(rest).toHaveBeenCalled());
+    state.dispose();
+    arrive(null);
+    // The page's own wait on the rest was there first, so it is over once this one is.
+    await rest.mock.results[0]!.value;
+    expect(page.dialogs.showError).not.toHaveBeenCalled();
+    expect(ids()?.length).toBe(FIRST_ROWS);
+    read.mockRestore();
   });
 });

@@ -1,7 +1,10 @@
+import { toRaw } from 'vue';
 import { DB } from '@/db/database/DB';
 import { KivoApi } from '@/model/KivoApi';
 import { ReminderRowModel } from '@/model/follow_up/ReminderRowModel';
 import { textOf } from '@/model/json';
+import type { LargeList } from '@/model/largeList';
+import { afterDrawing } from '@/model/listInSteps';
 import { openSharedReport, type SharedReportArguments } from '@/pages/chat/shared_report/sharedReport';
 import { platform } from '@/platform';
 import { Loadable } from '@/util/page/Loadable';
@@ -18,8 +21,11 @@ export const REMINDER_TABS: readonly { label: string; kind: ReminderKind }[] = [
   { label: '异常', kind: 'outliers' },
 ];
 
+/** Said when a long list's reply broke off after its first rows; the page has no refresh of its own. */
+export const REMINDERS_PARTLY_READ = '提醒未能全部读出，请重新打开';
+
 /** A list whose reply has no list counts as a failed read (null). */
-const READS: Record<ReminderKind, (groupId: string | number) => Promise<ReminderRowModel[] | null>> = {
+const READS: Record<ReminderKind, (groupId: string | number) => Promise<LargeList<ReminderRowModel> | null>> = {
   share: (id) => KivoApi.getRemindShare(id),
   newData: (id) => KivoApi.getRemindNewData(id),
   outliers: (id) => KivoApi.getRemindOutliers(id),
@@ -46,6 +52,7 @@ export function shareArguments(row: ReminderRowModel, currentUserRole: string, m
 /**
  * "特别提醒": a doctor group's shared reports, new readings and abnormal readings, one tab
  * each. A tab reads its list once, when it is first shown, and keeps it while the page is open.
+ * A long list's first rows show before the others are read.
  */
 export class DangerousListPageState extends RouteState {
   readonly tabs = REMINDER_TABS;
@@ -62,7 +69,26 @@ export class DangerousListPageState extends RouteState {
     this.groupId = typeof group === 'string' || typeof group === 'number' ? group : '';
     const index = params.int('index') ?? 0;
     this.current = index >= 0 && index < REMINDER_TABS.length ? index : 0;
-    this.lists = REMINDER_TABS.map((tab) => new Loadable(() => READS[tab.kind](this.groupId), { owner: this }));
+    this.lists = REMINDER_TABS.map((tab) => {
+      const list: Loadable<ReminderRowModel[]> = new Loadable(
+        async () => {
+          const rows = await READS[tab.kind](this.groupId);
+          if (rows && !rows.complete) void this.showTheRest(list, rows);
+          return rows?.first ?? null;
+        },
+        { owner: this },
+      );
+      return list;
+    });
+  }
+
+  /** A long list's other rows, once its first ones are drawn; the rows of a newer load stay. */
+  private async showTheRest(list: Loadable<ReminderRowModel[]>, rows: LargeList<ReminderRowModel>): Promise<void> {
+    await afterDrawing();
+    const all = await rows.all();
+    if (this.isDisposed || toRaw(list.value) !== rows.first) return;
+    if (all) list.value = all;
+    else this.page.dialogs.showError(REMINDERS_PARTLY_READ);
   }
 
   override initState(): void {
