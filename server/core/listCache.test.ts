@@ -115,12 +115,14 @@ describe('facts shared between the mends of lists one write marks', () => {
 });
 
 describe('a row changed or saved as it was', () => {
-  // A list of each patient's lowest reading and the name of the doctor on call, counting its builds and mends.
+  // A list of each patient's lowest reading and the names of the doctor and nurse on call, counting its builds and mends.
   function setUp() {
     const db = new Database(':memory:');
     db.exec(`CREATE TABLE patient (id INTEGER PRIMARY KEY);
       CREATE TABLE reading (id INTEGER PRIMARY KEY, patient_id INTEGER NOT NULL, value);
       CREATE TABLE doctor (id INTEGER PRIMARY KEY, name TEXT NOT NULL COLLATE NOCASE);
+      CREATE TABLE staff (id INTEGER PRIMARY KEY, nickname TEXT NOT NULL, password_hash TEXT NOT NULL);
+      INSERT INTO staff (id, nickname, password_hash) VALUES (1, 'Bo', 'h1');
       INSERT INTO patient (id) VALUES (1), (2);
       INSERT INTO reading (patient_id, value) VALUES (1, 10), (2, 20);
       INSERT INTO doctor (id, name) VALUES (1, 'Ann');`);
@@ -128,10 +130,11 @@ describe('a row changed or saved as it was', () => {
     const counts = { builds: 0, mends: 0 };
     const parts = (patients: readonly number[], r: Parameters<ListBuilder<ListPart>['of']>[1]) => {
       const doctor = db.prepare('SELECT name FROM doctor WHERE id = 1').pluck().get();
+      const nurse = db.prepare('SELECT nickname FROM staff WHERE id = 1').pluck().get();
       return patients.map((id) => {
         r.patients.add(id);
         const value = db.prepare('SELECT min(value) FROM reading WHERE patient_id = ?').pluck().get(id);
-        return part(id, JSON.stringify({ id, value, doctor }));
+        return part(id, JSON.stringify({ id, value, doctor, nurse }));
       });
     };
     const builder: ListBuilder<ListPart> = {
@@ -151,6 +154,12 @@ describe('a row changed or saved as it was', () => {
     ['a reading changed', 'UPDATE reading SET value = 11 WHERE patient_id = 1', { builds: 1, mends: 1 }],
     ['a number saved as text', "UPDATE reading SET value = '10' WHERE patient_id = 1", { builds: 1, mends: 1 }],
     ['a name changed in its case alone', "UPDATE doctor SET name = 'ANN'", { builds: 2, mends: 0 }],
+    ['a password changed', "UPDATE staff SET password_hash = 'h2'", { builds: 1, mends: 0 }],
+    [
+      'a nurse renamed with her password',
+      "UPDATE staff SET password_hash = 'h2', nickname = 'Bea'",
+      { builds: 2, mends: 0 },
+    ],
     // Both patients' parts are mended, in one mend.
     [
       'a reading moved to another patient',

@@ -34,6 +34,9 @@ const UNWATCHED = new Set([
   'shop_search_word',
 ]);
 
+// Columns of watched tables that no cached list reads: a password changed or reset drops no list.
+const UNREAD_COLUMNS: Readonly<Record<string, readonly string[]>> = { staff: ['password_hash'] };
+
 const FUNCTION = 'lanhe_row_changed';
 
 const watched = new WeakMap<Database.Database, RowChange[]>();
@@ -69,7 +72,8 @@ function install(db: Database.Database, listeners: readonly RowChange[]): void {
     const name = (op: string) => `watch_${table}_${op}`;
     // A row saved as it was (a form sent again unchanged) changes nothing a list shows; compared
     // byte for byte, whatever the column's collation.
-    const changedRow = [...columns].map((c) => `OLD."${c}" IS NOT NEW."${c}" COLLATE BINARY`).join(' OR ');
+    const read = [...columns].filter((c) => !UNREAD_COLUMNS[table]?.includes(c));
+    const changedRow = read.map((c) => `OLD."${c}" IS NOT NEW."${c}" COLLATE BINARY`).join(' OR ');
     const on = (op: string) => `AFTER ${op} ON main.${table}${op === 'UPDATE' ? ` WHEN ${changedRow}` : ''}`;
     if (!keyed) {
       for (const op of ['INSERT', 'UPDATE', 'DELETE'])
