@@ -294,7 +294,7 @@ describe('the data-collection screen', () => {
     await choose(page, '双胍类');
     await choose(page, '盐酸二甲双胍片');
     await first.getByRole('button', { name: 'mg', exact: true }).click();
-    await first.getByLabel('早餐后', { exact: true }).getByRole('checkbox').click();
+    await first.getByRole('checkbox', { name: '早餐后', exact: true }).click();
     await body.getByRole('button', { name: '完成' }).click();
     await toast(page, '用药1 未填写完整,请填写完整或者删除对应记录。');
     await first.getByRole('button', { name: '早餐后增加' }).click();
@@ -305,7 +305,7 @@ describe('the data-collection screen', () => {
     await choose(page, '口服药');
     await second.getByRole('textbox', { name: '药名' }).fill('自配中药');
     await second.getByRole('button', { name: '粒', exact: true }).click();
-    await second.getByLabel('睡前', { exact: true }).getByRole('checkbox').click();
+    await second.getByRole('checkbox', { name: '睡前', exact: true }).click();
     await second.getByRole('textbox', { name: '睡前剂量' }).fill('3');
     await body.getByRole('button', { name: '完成' }).click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();

@@ -229,9 +229,11 @@ describe('the template manager', () => {
     expect(first).toEqual(['1']);
     await screen.getByRole('tab', { name: '共享方案' }).click();
     await screen.getByTestId('template-tab-3').locator('.template-card, .van-empty').first().waitFor();
+    // Of 我的方案 only: the shared tab's own read may still be on its way.
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/health-template/page')) reads.push(r.url());
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/health-template/page') && url.searchParams.get('type') === '1') reads.push(r.url());
     });
     await screen.getByRole('tab', { name: '我的方案' }).click();
     await quiet(page);

@@ -203,6 +203,11 @@ describe('the cart', () => {
 
       // Checks are the phone's: one line off, all on again, that line off and on.
       const check2 = screen.locator(`[data-line="${idOf(2)}"]`).getByRole('checkbox');
+      // Each box says what it ticks.
+      expect(await check2.getAttribute('aria-label')).toBe(
+        await screen.locator(`[data-line="${idOf(2)}"] .cart__name`).innerText(),
+      );
+      await screen.getByRole('checkbox', { name: '选择全部' }).waitFor();
       await check2.click();
       await expect.poll(() => total.innerText()).toBe('¥1');
       await screen.getByRole('button', { name: '选择全部' }).click();

@@ -279,15 +279,16 @@ describe('the ward round', () => {
     await dialog.getByLabel('查房备注').fill(`${wardName}的第二条备注`);
     await page.getByRole('button', { name: '确定' }).click();
     await card.getByTestId('remark-line').getByText(`${wardName}的第二条备注`).waitFor();
+    // While drawn: all wards are drawn now, so the first card is not this one.
+    const wardId = await card.getAttribute('data-ward-id');
     await screen.getByRole('tabpanel', { name: '住院中' }).evaluate((el) => el.scrollTo(0, 0));
 
-    // The new ward's board, to its last page (all wards are drawn now: not the first card's).
+    // The new ward's board, to its last page.
     const list = async (wardId: unknown, pageNo: number) =>
       (await v2(token, 'GET', `/admin-api/member/remark/page?pageNo=${pageNo}&wardId=${wardId}`)).data as {
         list: Json[];
         total: number;
       };
-    const wardId = await card.getAttribute('data-ward-id');
     const { total } = await list(wardId, 1);
     await page.evaluate((id) => window.__patientTest!.open('wardRoundRemarkListPage', { wardId: Number(id) }), wardId);
     const remarks = page.locator('[data-route="qiro:wardRoundRemarkListPage"]').getByTestId('remark');
