@@ -5,6 +5,7 @@ import { format, subDays, subHours } from 'date-fns';
 import { slotOfTime } from '../../core/clinical';
 import { showTime } from '../content/rows';
 import { type GroupPatient, patientIdsOfGroup, patientsOfGroup } from '../shared/patientGroupQueries';
+import { watchGroup } from '../shared/keptGroupPatients';
 import { JsonData } from '../../core/envelope';
 import { joined, listCacheOf, type ListBuilder, type ListPart, type ListReads } from '../../core/listCache';
 import type { GroupRow } from '../shared/groupRows';
@@ -135,7 +136,7 @@ const reminderBuilder = (
     of: (patients, reads) => reminderParts(db, kind, group, scope, patients, reads),
     order: () => (ids = patientIdsOfGroup(db, group.id, scope)),
     inSteps: (reads, step) => {
-      for (const id of patientIdsOfGroup(db, group.id, null)) reads.patients.add(id);
+      watchGroup(db, group.id, reads);
       return reminderSteps(ids, (only) => reminderParts(db, kind, group, scope, only, reads), step);
     },
     compare,

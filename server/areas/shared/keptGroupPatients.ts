@@ -21,7 +21,7 @@ const partsOf = (rows: { id: number; json: string }[]): ListPart[] =>
   rows.map((r) => ({ patient: r.id, json: Buffer.from(r.json) }));
 
 /** Every patient of the group is the list's: one of a hospital the caller does not see may move to one it does. */
-function watchGroup(db: Database.Database, groupId: number, reads: ListReads): void {
+export function watchGroup(db: Database.Database, groupId: number, reads: ListReads): void {
   for (const id of patientIdsOfGroup(db, groupId, null)) reads.patients.add(id);
 }
 

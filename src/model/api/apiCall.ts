@@ -197,14 +197,9 @@ export class ApiBackend {
   }
 
   /**
-<<<<<<< HEAD
-   * `read` of a reply that may be long (the V2 back end's): parsed off the page's thread, its first
-   * rows as soon as the head is in; with `early`, as soon as the reply's beginning is in, before the
-   * rest is read (`partial`). Null on failure, shown as `onFail` names.
-=======
-   * `read` of a reply that may be long (the V2 and V1 back ends'): parsed off the page's thread, its first
-   * rows as soon as the head is in. Null on failure, shown as `onFail` names.
->>>>>>> remind106k
+   * `read` of a reply that may be long (the V2 and V1 back ends'): parsed off the page's thread, its
+   * first rows as soon as the head is in; with `early`, as soon as the reply's beginning is in, before
+   * the rest is read (`partial`). Null on failure, shown as `onFail` names.
    */
   readLarge(
     method: HttpMethod,
