@@ -149,6 +149,26 @@ describe('the group members kept in the cache', () => {
     expect(query.mock.calls.filter((call) => call[2] === FIRST_SCREEN_MESSAGES)).toHaveLength(1);
   });
 
+  it('marks its messages read when left while its members are still being read', async () => {
+    await post('lh_staff_2', `离开前看到的消息 ${Date.now()}`);
+    await Storage.saveInt(StorageKeyOf.groupMemberCacheTimestamp(groupId, '1'), 0);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(GroupApi, 'memberList').mockImplementation(async () => {
+      await held;
+      return null;
+    });
+    const clear = vi.spyOn(platform.im, 'clearSessionUnreadCount');
+    const { state } = chat({ session_id: TEAM, group_id: String(groupId) });
+    state.initState();
+    await vi.waitFor(() => expect(state.messages.length).toBeGreaterThan(0));
+    state.dispose();
+    expect(clear).toHaveBeenCalledWith(TEAM, 'team');
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
   it('closes after "数据异常" without a group id', async () => {
     const { state, page } = chat({ session_id: TEAM, group_name: 'x' });
     state.initState();

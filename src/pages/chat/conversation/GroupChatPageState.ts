@@ -50,6 +50,10 @@ export class GroupChatPageState extends ChatPageState {
   team: IMTeam | null = null;
   /** The input as of its last change: a newly typed "@" is found against it. */
   lastInputText = '';
+  /** Whether the start-up has begun, marked the session read, or stopped at a failed step. */
+  private started = false;
+  private unreadCleared = false;
+  private startStopped = false;
 
   constructor(
     private readonly params: ParamWidget,
@@ -82,6 +86,7 @@ export class GroupChatPageState extends ChatPageState {
    * and its bubbles look their senders up once the members are in.
    */
   protected override async init(): Promise<void> {
+    this.started = true;
     try {
       void platform.im.setChattingAccount(this.sessionId, 'team');
       const firstScreen = this.readFirstScreen();
@@ -93,11 +98,24 @@ export class GroupChatPageState extends ChatPageState {
       Audio.instance.initialize();
       await this.readTeam();
       if (this.isDisposed) return;
-      void platform.im.clearSessionUnreadCount(this.sessionId, 'team');
+      this.clearUnread();
       this.voice.initializeSounds();
     } catch (e) {
+      this.startStopped = true;
       logger.warning('group chat start stopped', e instanceof Error ? e.message : String(e));
     }
+  }
+
+  private clearUnread(): void {
+    this.unreadCleared = true;
+    void platform.im.clearSessionUnreadCount(this.sessionId, 'team');
+  }
+
+  override dispose(): void {
+    // The messages were on screen: a user who leaves while the members or the team are still
+    // being read has read them all the same.
+    if (this.started && !this.unreadCleared && !this.startStopped) this.clearUnread();
+    super.dispose();
   }
 
   /** The group's cached row, then its members. */
