@@ -4,6 +4,7 @@ import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
 import { decodeQr } from './qrDecode';
 import { acceptConsentIfAsked, DEMO_PASSWORD, signInPage, staffMobile, storageKey } from './signIn';
+import { tokenOf, v2 } from './staffApi';
 
 // Scanning on the real app (test-pages/camera.html, simulated camera and WeChat) against the
 // local back end's web console and monitor screen, opened in a second browser context.
@@ -184,6 +185,12 @@ describe('scanned codes', () => {
 });
 
 describe('WeChat binding', () => {
+  // A try that stopped half-way leaves a binding behind: the next try, and the 我的 tab's
+  // journeys of the same staff, start from none.
+  afterEach(async () => {
+    for (const staffId of [1, 2]) await v2(await tokenOf(staffId), 'POST', '/admin-api/Weixin/unBind', {});
+  });
+
   it('binds, lets WeChat sign in as that user, refuses a second account, offers "重试" and unbinds', async () => {
     const page = await signedIn(DOCTOR);
     await page.evaluate(() => window.__sim!('wechat').signInAs('qrbind'));
