@@ -214,6 +214,60 @@ describe('password sign-in pause', () => {
     expect((await login(mobile, right)).code).toBe(1002000018);
   });
 
+  // Anyone may pause a number; its owner, proving the phone, sets a new password and signs in with it.
+  it.each([
+    [
+      'a reset by SMS code',
+      '13800000006',
+      async (mobile: string, password: string) => {
+        await paused.inject({
+          method: 'POST',
+          url: '/v2/admin-api/system/auth/send-sms-code',
+          payload: { mobile, scene: 22 },
+        });
+        const verifyCode = paused.lanhe.sms.lastCode(mobile, 22) ?? '';
+        const url = `/v2/admin-api/system/auth/updatePasswordByVerifyCode?phone=${mobile}&verifyCode=${verifyCode}&newPassword=${password}`;
+        return (
+          await paused.inject({ method: 'POST', url, payload: { mobile, verifyCode, newPassword: password } })
+        ).json() as Reply;
+      },
+    ],
+    [
+      "the shop's new password after an SMS sign-in",
+      '13800000007',
+      async (mobile: string, password: string) => {
+        await paused.inject({
+          method: 'POST',
+          url: '/v2/admin-api/system/auth/send-sms-code',
+          payload: { mobile, scene: 21 },
+        });
+        const code = paused.lanhe.sms.lastCode(mobile, 21) ?? '';
+        const signedIn = (
+          await paused.inject({ method: 'POST', url: '/v2/admin-api/system/auth/sms-login', payload: { mobile, code } })
+        ).json() as Reply;
+        const token = String((signedIn.data as Record<string, unknown>).accessToken);
+        const payload = { password: Buffer.from(password).toString('base64') };
+        const set = (
+          await paused.inject({
+            method: 'POST',
+            url: '/shop/User/setPassword',
+            payload,
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json() as { data: unknown };
+        return { code: set.data === true ? 0 : -1, data: null, msg: '' };
+      },
+    ],
+  ])(
+    'lets the owner sign in at once with the password set by %s, whoever paused the number',
+    async (_how, mobile, setNew) => {
+      for (let i = 0; i < 5; i++) await login(mobile, 'wrong-password');
+      expect((await login(mobile, paused.lanhe.settings.demoPassword)).code).toBe(1002000018);
+      expect((await setNew(mobile, 'Fresh-2026')).code).toBe(0);
+      expect((await login(mobile, 'Fresh-2026')).code).toBe(0);
+    },
+  );
+
   it('checks no more than five of many passwords sent at once', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('13800000004', `guess-${i}`)));
     const checked = replies.filter((r) => r.code === 1002000000).length;
