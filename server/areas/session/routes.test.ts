@@ -172,12 +172,13 @@ describe('password sign-in pause', () => {
     vi.useRealTimers();
   });
 
-  const login = async (mobile: string, password: string) =>
+  const login = async (mobile: string, password: string, remoteAddress = '127.0.0.1') =>
     (
       await paused.inject({
         method: 'POST',
         url: '/v2/admin-api/system/auth/loginByMobile',
         payload: { mobile, password },
+        remoteAddress,
       })
     ).json() as Reply;
 
@@ -267,6 +268,17 @@ describe('password sign-in pause', () => {
       expect((await login(mobile, 'Fresh-2026')).code).toBe(0);
     },
   );
+
+  it("lets a stranger's wrong passwords pause its own address only, until four addresses' pause every one", async () => {
+    const right = paused.lanhe.settings.demoPassword;
+    const mobile = '13800000008';
+    for (let i = 0; i < 5; i++) expect((await login(mobile, 'wrong-password', '10.0.0.66')).code).toBe(1002000000);
+    expect((await login(mobile, right, '10.0.0.66')).code).toBe(1002000018);
+    expect((await login(mobile, right)).code).toBe(0);
+    for (const stranger of ['10.0.0.61', '10.0.0.62', '10.0.0.63', '10.0.0.64'])
+      for (let i = 0; i < 5; i++) await login(mobile, 'wrong-password', stranger);
+    expect((await login(mobile, right)).code).toBe(1002000018);
+  });
 
   it('checks no more than five of many passwords sent at once', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('13800000004', `guess-${i}`)));

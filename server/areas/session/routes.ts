@@ -112,10 +112,10 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/system/auth/loginByMobile',
-    async ({ body }) => {
+    async ({ body, request }) => {
       const mobile = body.mobile.trim();
       const { password } = body;
-      if (!pause.take(mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!pause.take(mobile, request.ip)) fail(AUTH_FAILURES.passwordPaused);
       const staff = credentialsOf(db, mobile);
       const hash = staff?.password_hash || (await standIn);
       const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
