@@ -215,18 +215,18 @@ describe('password sign-in pause', () => {
     expect((await login(mobile, right)).code).toBe(1002000018);
   });
 
+  const codeSentTo = async (mobile: string, scene: number) => {
+    await paused.inject({ method: 'POST', url: '/v2/admin-api/system/auth/send-sms-code', payload: { mobile, scene } });
+    return paused.lanhe.sms.lastCode(mobile, scene) ?? '';
+  };
+
   // Anyone may pause a number; its owner, proving the phone, sets a new password and signs in with it.
   it.each([
     [
       'a reset by SMS code',
       '13800000006',
       async (mobile: string, password: string) => {
-        await paused.inject({
-          method: 'POST',
-          url: '/v2/admin-api/system/auth/send-sms-code',
-          payload: { mobile, scene: 22 },
-        });
-        const verifyCode = paused.lanhe.sms.lastCode(mobile, 22) ?? '';
+        const verifyCode = await codeSentTo(mobile, 22);
         const url = `/v2/admin-api/system/auth/updatePasswordByVerifyCode?phone=${mobile}&verifyCode=${verifyCode}&newPassword=${password}`;
         return (
           await paused.inject({ method: 'POST', url, payload: { mobile, verifyCode, newPassword: password } })
@@ -237,12 +237,7 @@ describe('password sign-in pause', () => {
       "the shop's new password after an SMS sign-in",
       '13800000007',
       async (mobile: string, password: string) => {
-        await paused.inject({
-          method: 'POST',
-          url: '/v2/admin-api/system/auth/send-sms-code',
-          payload: { mobile, scene: 21 },
-        });
-        const code = paused.lanhe.sms.lastCode(mobile, 21) ?? '';
+        const code = await codeSentTo(mobile, 21);
         const signedIn = (
           await paused.inject({ method: 'POST', url: '/v2/admin-api/system/auth/sms-login', payload: { mobile, code } })
         ).json() as Reply;
