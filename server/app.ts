@@ -11,7 +11,13 @@ import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerReplySigning, registerUploads } from './core/multipart';
 import { registerReplyCompression } from './core/replyCompression';
-import { capSettings, registerAnonymousCaps, type CapSettings } from './core/anonymousCaps';
+import {
+  IDLE_CONNECTION_MS,
+  capConnectionsPerClient,
+  capSettings,
+  registerAnonymousCaps,
+  type CapSettings,
+} from './core/anonymousCaps';
 import { failureSinkFromEnv, registerFailureLog, type FailureSink } from './core/failureLog';
 import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
@@ -85,6 +91,9 @@ export interface ServerOptions {
   recordWrites?: boolean;
   /** How long a request may take to arrive whole, body included; tests give a short one. */
   requestTimeoutMs?: number;
+  /** How long a connection may stay silent, and how many one client holds at once; tests give small ones. */
+  idleConnectionMs?: number;
+  connectionsPerClient?: number;
 }
 
 /**
@@ -238,12 +247,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.log ? { level: 'warn' } : false,
     requestTimeout,
+    connectionTimeout: options.idleConnectionMs ?? IDLE_CONNECTION_MS,
     // Node watches a request's time only when its server is made with the limit.
     http: { requestTimeout, connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout) },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(checkAsSent);
+  capConnectionsPerClient(app.server, options.connectionsPerClient);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   // The folder is this server's alone before any of its files is read.
   const lock = options.dataDir ? DataFolderLock.take(options.dataDir) : null;

@@ -3,8 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { findStaffById } from './areas/shared/staffQueries';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { startServer, type RunningServer } from './start';
+import { createRequire } from 'node:module';
+import { chatCredentialFor } from './areas/chat/chatTesting';
+
+interface ChatSocket {
+  send(data: string): void;
+  close(): void;
+  on(event: 'message', cb: (data: unknown) => void): void;
+  on(event: 'open' | 'close', cb: () => void): void;
+}
+const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => ChatSocket };
 
 let app: FastifyInstance;
 
@@ -238,5 +248,59 @@ describe('bodies sent without end', () => {
       body: '{"name":',
     });
     expect(await reply.json()).toMatchObject({ code: 400, message: '请求参数不正确' });
+  });
+});
+
+describe('connections one client holds', () => {
+  const opened = (url: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  const signInPage = (url: string) => fetch(`${url}/web/console`);
+
+  it('are closed once silent, even one that never sends a byte, but a signed-in chat socket stays', async () => {
+    // The request limit is short as well: it cuts requests begun, not a connection that begins none.
+    const running = await startServer({ seed: { patients: 1 }, requestTimeoutMs: 300, idleConnectionMs: 300 });
+    try {
+      const chat = new WebSocket(`${running.url.replace('http', 'ws')}/im/ws`);
+      let chatClosed = false;
+      chat.on('close', () => (chatClosed = true));
+      const signedIn = new Promise<unknown>((resolve) =>
+        chat.on('message', (data) => resolve(JSON.parse(String(data)))),
+      );
+      await new Promise<void>((resolve) => chat.on('open', resolve));
+      const token = chatCredentialFor(running.context, 'lh_staff_1');
+      chat.send(JSON.stringify({ id: 1, op: 'login', account: 'lh_staff_1', token }));
+      expect(await signedIn).toMatchObject({ code: 200 });
+      // Silent since after the chat socket last spoke: it is cut, the chat socket is not.
+      await closed(await opened(running.url));
+      expect(chatClosed).toBe(false);
+      chat.close();
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('are held to a number, past which a new one is refused unserved, and one that ends frees its place', async () => {
+    const running = await startServer({ seed: { patients: 1 }, connectionsPerClient: 3 });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await opened(running.url));
+      const extra = connect(Number(new URL(running.url).port), '127.0.0.1');
+      extra.on('error', () => undefined);
+      await closed(extra);
+      expect(held.map((s) => s.destroyed)).toEqual([false, false, false]);
+      held[0]?.destroy();
+      // The server counts the end as it hears it: the next connection is served once it has.
+      await expect.poll(async () => (await signInPage(running.url).catch(() => null))?.status).toBe(200);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await running.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
 
@@ -32,14 +34,18 @@ export const DEFAULT_CAPS: CapSettings = {
  * number, 1 when unset; the test runs, which sign in from one address all the time, set it).
  */
 export function capSettings(overrides: Partial<CapSettings> = {}): CapSettings {
-  const scale = Number(process.env.LANHE_ANONYMOUS_CAP_SCALE ?? '1');
-  const times = Number.isInteger(scale) && scale >= 1 ? scale : 1;
+  const times = capScale();
   const capOf = (name: CapName): Cap => ({
     ...DEFAULT_CAPS[name],
     max: DEFAULT_CAPS[name].max * times,
     ...overrides[name],
   });
   return Object.fromEntries((Object.keys(DEFAULT_CAPS) as CapName[]).map((name) => [name, capOf(name)])) as CapSettings;
+}
+
+function capScale(): number {
+  const scale = Number(process.env.LANHE_ANONYMOUS_CAP_SCALE ?? '1');
+  return Number.isInteger(scale) && scale >= 1 ? scale : 1;
 }
 
 /** A refusal with its own HTTP status, for the calls outside the back ends' envelopes. */
@@ -76,4 +82,40 @@ export function capConfig(name: CapName, settings: () => CapSettings) {
       keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}`,
     },
   };
+}
+
+/**
+ * Connections one client (its address) holds at once. Without a bound one client could open as
+ * many as the process has file descriptors and hold the server from everyone else; a browser
+ * opens a few per server, an office behind one address a few hundred.
+ */
+export const CONNECTIONS_PER_CLIENT = 1000;
+
+/**
+ * How long a connection may stay silent. Node cuts a request that has begun but not one that
+ * never begins: a connection that sends nothing would otherwise stay open for good. Kept idle
+ * between calls, a connection ends sooner (the keep-alive limit); a chat socket is not held to it.
+ */
+export const IDLE_CONNECTION_MS = 120_000;
+
+/**
+ * Closes, unserved, a new connection of a client that already holds `max` (by default
+ * `CONNECTIONS_PER_CLIENT` times LANHE_ANONYMOUS_CAP_SCALE, as the other caps).
+ */
+export function capConnectionsPerClient(server: Server, max = CONNECTIONS_PER_CLIENT * capScale()): void {
+  const held = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (held.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.resetAndDestroy();
+      return;
+    }
+    held.set(client, count);
+    socket.once('close', () => {
+      const left = (held.get(client) ?? 1) - 1;
+      if (left > 0) held.set(client, left);
+      else held.delete(client);
+    });
+  });
 }

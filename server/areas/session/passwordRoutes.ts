@@ -19,7 +19,7 @@ export function passwordRoutes(v2: BackendRouter, { db, sessions, codes, pause }
       const { oldPassword, password } = body;
       const row = credentialsById(db, user.id) as Credentials;
       // Wrong old passwords count with the sign-in's: a session is no way round the pause.
-      if (!pause.take(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!pause.take(user.mobile, request.ip)) fail(AUTH_FAILURES.passwordPaused);
       if (!(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码不正确', 1002000012);
       pause.succeeded(user.mobile);
       checkPassword(password);

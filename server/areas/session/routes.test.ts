@@ -172,12 +172,13 @@ describe('password sign-in pause', () => {
     vi.useRealTimers();
   });
 
-  const login = async (mobile: string, password: string) =>
+  const login = async (mobile: string, password: string, remoteAddress = '127.0.0.1') =>
     (
       await paused.inject({
         method: 'POST',
         url: '/v2/admin-api/system/auth/loginByMobile',
         payload: { mobile, password },
+        remoteAddress,
       })
     ).json() as Reply;
 
@@ -211,6 +212,66 @@ describe('password sign-in pause', () => {
       ).json() as Reply;
     for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).code).toBe(1002000012);
     expect((await change(right)).code).toBe(1002000018);
+    expect((await login(mobile, right)).code).toBe(1002000018);
+  });
+
+  const codeSentTo = async (mobile: string, scene: number) => {
+    await paused.inject({ method: 'POST', url: '/v2/admin-api/system/auth/send-sms-code', payload: { mobile, scene } });
+    return paused.lanhe.sms.lastCode(mobile, scene) ?? '';
+  };
+
+  // Anyone may pause a number; its owner, proving the phone, sets a new password and signs in with it.
+  it.each([
+    [
+      'a reset by SMS code',
+      '13800000006',
+      async (mobile: string, password: string) => {
+        const verifyCode = await codeSentTo(mobile, 22);
+        const url = `/v2/admin-api/system/auth/updatePasswordByVerifyCode?phone=${mobile}&verifyCode=${verifyCode}&newPassword=${password}`;
+        return (
+          await paused.inject({ method: 'POST', url, payload: { mobile, verifyCode, newPassword: password } })
+        ).json() as Reply;
+      },
+    ],
+    [
+      "the shop's new password after an SMS sign-in",
+      '13800000007',
+      async (mobile: string, password: string) => {
+        const code = await codeSentTo(mobile, 21);
+        const signedIn = (
+          await paused.inject({ method: 'POST', url: '/v2/admin-api/system/auth/sms-login', payload: { mobile, code } })
+        ).json() as Reply;
+        const token = String((signedIn.data as Record<string, unknown>).accessToken);
+        const payload = { password: Buffer.from(password).toString('base64') };
+        const set = (
+          await paused.inject({
+            method: 'POST',
+            url: '/shop/User/setPassword',
+            payload,
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json() as { data: unknown };
+        return { code: set.data === true ? 0 : -1, data: null, msg: '' };
+      },
+    ],
+  ])(
+    'lets the owner sign in at once with the password set by %s, whoever paused the number',
+    async (_how, mobile, setNew) => {
+      for (let i = 0; i < 5; i++) await login(mobile, 'wrong-password');
+      expect((await login(mobile, paused.lanhe.settings.demoPassword)).code).toBe(1002000018);
+      expect((await setNew(mobile, 'Fresh-2026')).code).toBe(0);
+      expect((await login(mobile, 'Fresh-2026')).code).toBe(0);
+    },
+  );
+
+  it("lets a stranger's wrong passwords pause its own address only, until four addresses' pause every one", async () => {
+    const right = paused.lanhe.settings.demoPassword;
+    const mobile = '13800000008';
+    for (let i = 0; i < 5; i++) expect((await login(mobile, 'wrong-password', '10.0.0.66')).code).toBe(1002000000);
+    expect((await login(mobile, right, '10.0.0.66')).code).toBe(1002000018);
+    expect((await login(mobile, right)).code).toBe(0);
+    for (const stranger of ['10.0.0.61', '10.0.0.62', '10.0.0.63', '10.0.0.64'])
+      for (let i = 0; i < 5; i++) await login(mobile, 'wrong-password', stranger);
     expect((await login(mobile, right)).code).toBe(1002000018);
   });
 

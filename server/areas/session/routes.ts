@@ -43,11 +43,18 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   const settings = server.settings.session;
   const sessions = new SessionStore(db, settings);
   const codes = new SmsCodes(server.sms, settings.smsResendMs);
+  const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
   // A code sent before the account was disabled, moved or given a new password or number signs no one in.
-  watchAccountChanges(db, (mobiles) => mobiles.forEach((m) => codes.forget(m)));
+  // The wrong tries counted against the number were guesses at what it had: after a reset the
+  // owner signs in with the new password at once, whoever paused it.
+  watchAccountChanges(db, (mobiles) =>
+    mobiles.forEach((m) => {
+      codes.forget(m);
+      pause.succeeded(m);
+    }),
+  );
   endSessionsOnRoleChange(db);
   endBindingsOnCredentialChange(db);
-  const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
   // Checked instead when there is no password to check, so that a wrong password takes as
   // long for a number without an account as for one with.
   const standIn = hashPassword(randomBytes(16).toString('hex'));
@@ -105,10 +112,10 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/system/auth/loginByMobile',
-    async ({ body }) => {
+    async ({ body, request }) => {
       const mobile = body.mobile.trim();
       const { password } = body;
-      if (!pause.take(mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!pause.take(mobile, request.ip)) fail(AUTH_FAILURES.passwordPaused);
       const staff = credentialsOf(db, mobile);
       const hash = staff?.password_hash || (await standIn);
       const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;

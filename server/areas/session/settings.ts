@@ -7,7 +7,7 @@ export interface SessionSettings {
   refreshTokenTtlMs: number;
   /** Time before a number may be sent another SMS code. */
   smsResendMs: number;
-  /** Wrong passwords in a row after which a number's password sign-in pauses, and for how long. */
+  /** Wrong passwords in a row from one address after which a number's password sign-in pauses there, and for how long. */
   passwordTries: number;
   passwordPauseMs: number;
   /** Key the instant-messaging tokens are derived from. */

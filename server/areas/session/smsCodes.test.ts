@@ -7,7 +7,7 @@ describe('SMS codes', () => {
     const clock = { now: 0 };
     const outbox = new SmsOutbox();
     const codes = new SmsCodes(outbox, 60_000, 4, () => clock.now);
-    return { clock, codes, code: () => outbox.lastCode('13800000001', 103) ?? '' };
+    return { clock, codes, outbox, code: () => outbox.lastCode('13800000001', 103) ?? '' };
   };
 
   it('lets a number have a new code after 60 seconds, which replaces the one before', () => {
@@ -37,6 +37,20 @@ describe('SMS codes', () => {
     clock.now = 24 * 60 * 60_000;
     expect(codes.send('13800000001', 103)).toBe(true);
     expect(codes.send('13800000001', 103)).toBe(false);
+  });
+
+  it("counts the sign-in's and the shop's codes together: a number is sent one a minute and ten a day in all", () => {
+    const { clock, codes: shop, outbox } = setUp();
+    const signIn = new SmsCodes(outbox, 60_000, 6, () => clock.now);
+    expect(signIn.send('13800000001', 21)).toBe(true);
+    expect(shop.send('13800000001', 103)).toBe(false);
+    for (let i = 1; i < 10; i++) {
+      clock.now = i * 60_000;
+      expect((i % 2 ? shop : signIn).send('13800000001', i % 2 ? 103 : 22)).toBe(true);
+    }
+    clock.now = 10 * 60_000;
+    expect(shop.send('13800000001', 104)).toBe(false);
+    expect(signIn.send('13800000001', 21)).toBe(false);
   });
 
   it.each([

@@ -14,11 +14,37 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * The phone network of the demo: every code "sent" is printed on the back end's console, and
  * the last one of each number and scene is kept for the test harness, which reads what a
- * person would read on their phone.
+ * person would read on their phone. It sends a number one code per `resendMs` and ten a day,
+ * whichever back end asks (the sign-in's and the shop's codes count together).
  */
 export class SmsOutbox {
   /** The newest numbers' only: anyone may have a code sent. */
   private readonly last = new LRUCache<string, string>({ max: 10_000 });
+  /** When each number was sent its codes of the last day, oldest first; numbers by their last send. */
+  private readonly sends = new Map<string, number[]>();
+
+  /** How many numbers were sent a code in the last day. */
+  get numbers(): number {
+    return this.sends.size;
+  }
+
+  /**
+   * Counts a send to a number; false, and nothing counted, within `resendMs` of its last code or
+   * once it had its codes of the day. Numbers sent nothing for a day are forgotten.
+   */
+  take(mobile: string, now: number, resendMs: number): boolean {
+    for (const [number, times] of this.sends) {
+      if (now - (times[times.length - 1] ?? 0) < DAY_MS) break;
+      this.sends.delete(number);
+    }
+    const times = (this.sends.get(mobile) ?? []).filter((at) => now - at < DAY_MS);
+    const last = times[times.length - 1];
+    if (last !== undefined && now - last < resendMs) return false;
+    if (times.length >= SMS_CODE_LIMITS.perDay) return false;
+    this.sends.delete(mobile);
+    this.sends.set(mobile, [...times, now]);
+    return true;
+  }
 
   deliver(mobile: string, scene: number, code: string): void {
     this.last.set(`${scene}:${mobile}`, code);
@@ -39,7 +65,8 @@ interface SentCode {
 }
 
 /**
- * Codes "sent" by SMS: random, one per number per `resendMs` and ten a day, each valid for five
+ * Codes "sent" by SMS: random, one per number per `resendMs` and ten a day (as the outbox counts
+ * them, with the other back end's), each valid for five
  * minutes and five wrong tries, and used once. A new code for a scene replaces the one before.
  * Codes past their life and numbers sent nothing for a day are forgotten, so that what is held
  * stays as small as the recent sends.
@@ -47,8 +74,6 @@ interface SentCode {
 export class SmsCodes {
   /** Oldest first: each send moves its code to the end. */
   private readonly sent = new Map<string, SentCode>();
-  /** When each number was sent its codes of the last day, oldest first; numbers by their last send. */
-  private readonly sends = new Map<string, number[]>();
 
   constructor(
     private readonly outbox: SmsOutbox,
@@ -60,17 +85,13 @@ export class SmsCodes {
 
   /** How many numbers and codes are held. */
   get held(): { numbers: number; codes: number } {
-    return { numbers: this.sends.size, codes: this.sent.size };
+    return { numbers: this.outbox.numbers, codes: this.sent.size };
   }
 
   private forgetStale(now: number): void {
     for (const [key, sent] of this.sent) {
       if (now - sent.sentAt < SMS_CODE_LIMITS.validMs) break;
       this.sent.delete(key);
-    }
-    for (const [mobile, times] of this.sends) {
-      if (now - (times[times.length - 1] ?? 0) < DAY_MS) break;
-      this.sends.delete(mobile);
     }
   }
 
@@ -81,12 +102,7 @@ export class SmsCodes {
   send(mobile: string, scene: number): boolean {
     const now = this.now();
     this.forgetStale(now);
-    const times = (this.sends.get(mobile) ?? []).filter((at) => now - at < DAY_MS);
-    const last = times[times.length - 1];
-    if (last !== undefined && now - last < this.resendMs) return false;
-    if (times.length >= SMS_CODE_LIMITS.perDay) return false;
-    this.sends.delete(mobile);
-    this.sends.set(mobile, [...times, now]);
+    if (!this.outbox.take(mobile, now, this.resendMs)) return false;
     const code = String(randomInt(10 ** this.digits)).padStart(this.digits, '0');
     this.sent.delete(`${scene}:${mobile}`);
     this.sent.set(`${scene}:${mobile}`, { code, scene, sentAt: now, wrongTries: 0 });
