@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { SqliteConnection } from '@/platform/sqlite/types';
+import { isFilesLost, type SqliteConnection } from '@/platform/sqlite/types';
 import type { SqlExecutor } from './SqlExecutor';
 import { inTransaction, SqlDatabase } from './SqlDatabase';
 
@@ -46,12 +46,20 @@ async function openWithSchema(
 
 async function openFile(path: string, options: OpenOptions): Promise<SqlDatabase> {
   await closings.get(path);
-  const { connection } = await openWithSchema(path, options);
-  const db = new SqlDatabase(connection, async () => {
-    const again = await openWithSchema(path, options);
-    if (again.created) options.onLost?.();
-    return again.connection;
-  });
+  // After a loss, the file is made anew by the next opening of it.
+  const again = async (): Promise<SqliteConnection> => {
+    const anew = await openWithSchema(path, options);
+    if (anew.created) options.onLost?.();
+    return anew.connection;
+  };
+  const connection = await openWithSchema(path, options).then(
+    (opened) => opened.connection,
+    (e: unknown) => {
+      if (isFilesLost(e)) return again();
+      throw e;
+    },
+  );
+  const db = new SqlDatabase(connection, again);
   options.onOpen?.(db);
   return db;
 }

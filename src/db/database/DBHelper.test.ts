@@ -252,19 +252,26 @@ describe('DBHelper.getDb', () => {
 
 describe('DBHelper when the files are removed under the open file', () => {
   /**
-   * As the worker answers when the browser removed the store's files: the file is empty, and each
-   * connection made before fails with `FILES_LOST` until the path is opened again.
+   * As the worker answers when the browser removed the store's files: the file is empty; the
+   * first request after it, on any connection, finds so and fails with `FILES_LOST`, and so does
+   * every request of a connection made before, until the path is opened again.
    */
   function losable(): { lose: () => void; opens: () => number } {
     const memoryOpen = driver.open.bind(driver);
     let generation = 0;
+    let unnoticed = false;
     let opens = 0;
     vi.spyOn(driver, 'open').mockImplementation(async (path) => {
       opens++;
       const mine = generation;
       const handle = await memoryOpen(path);
-      const live = <T>(work: () => Promise<T>): Promise<T> =>
-        mine === generation ? work() : Promise.reject(new SqliteError(FILES_LOST));
+      const live = <T>(work: () => Promise<T>): Promise<T> => {
+        if (unnoticed) {
+          unnoticed = false;
+          generation++;
+        }
+        return mine === generation ? work() : Promise.reject(new SqliteError(FILES_LOST));
+      };
       return {
         path,
         run: (sql, params) => live(() => handle.run(sql, params)),
@@ -275,7 +282,7 @@ describe('DBHelper when the files are removed under the open file', () => {
     });
     return {
       lose: () => {
-        generation++;
+        unnoticed = true;
         driver.clear();
       },
       opens: () => opens,
@@ -320,6 +327,18 @@ describe('DBHelper when the files are removed under the open file', () => {
     });
     expect(tries).toBe(2);
     expect((await cache.getAll()).map((r) => r.tid)).toEqual(['b', 'c']);
+  });
+
+  it('makes the file anew when the loss is found by the first opening after a sign-out', async () => {
+    const { lose } = losable();
+    const db = DB.instance;
+    await db.dataOfflineCache.save('501', '张三', DataType.BLOOD_PRESSURE, '{"sys":"130"}');
+    await DB.close();
+    lose();
+    await signIn('13');
+    expect(await db.dataOfflineCache.save('502', '李四', DataType.BLOOD_SUGAR, '{"val":"6.1"}')).toBeGreaterThan(0);
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([expect.objectContaining({ userId: '502' })]);
+    expect(toast.mock.calls).toEqual([[CACHE_LOST]]);
   });
 
   it('passes other failures on as they are, opening nothing again', async () => {
