@@ -64,3 +64,29 @@ it('keeps an offline row written before a reload and after the tab is closed', a
   expect(await fetchOffline(again)).toEqual([expect.objectContaining(expected)]);
   await context.close();
 });
+
+it("makes the file anew when the browser removed the site's files under it, and keeps what is saved next", async () => {
+  const { page, context, baseUrl } = await openApp('/test-pages/db.html');
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await ready(page);
+  const save = (data: string) =>
+    page.evaluate(
+      ([d]) => (window as unknown as DbTestWindow).dbTest.saveOffline('501', '张三', d!, { text1: '64岁' }),
+      [data],
+    );
+  await save('{"sys":"130"}');
+  // As clearing the site's data does, while the worker holds the files open.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl).origin, storageTypes: 'file_systems' });
+
+  expect(await save('{"sys":"140"}')).toBeGreaterThan(0);
+  expect((await fetchOffline(page)).map((r) => r.data)).toEqual(['{"sys":"140"}']);
+  // The page says so once (its toast is the unit tests'; this page has no dialogs).
+  expect(lines.filter((l) => l.includes('was lost while open'))).toHaveLength(1);
+  // The new files hold it through a reload.
+  await page.reload();
+  await ready(page);
+  expect((await fetchOffline(page)).map((r) => r.data)).toEqual(['{"sys":"140"}']);
+  await context.close();
+});

@@ -47,3 +47,25 @@ it('a sign-out in one tab shows sign-in in the other, and a sign-in there shows 
   const errors = lines.filter((l) => l.startsWith('[pageerror]'));
   expect(errors, errors.join('\n')).toEqual([]);
 });
+
+it('a hospital switch in one tab opens the other anew in that hospital', async () => {
+  const SALES = 9; // 冯晓东: 岚禾健康管理中心 first, keeps no wards; looks after 岚禾市第一人民医院
+  const { page: first, context, baseUrl } = await openApp('/');
+  contexts.push(context);
+  await acceptConsentIfAsked(first);
+  await signInAs(first, staffMobile(SALES));
+  const second = await context.newPage();
+  await second.goto(baseUrl + '/');
+  await mainTab(second, '我的').waitFor();
+  expect(await mainTab(second, '健康').count()).toBe(0);
+
+  await mainTab(first, '我的').click();
+  await first.getByTestId('mine-switch').click();
+  await first
+    .locator('[data-route="qiro:hospitalSelectPage"]')
+    .getByRole('button', { name: '岚禾市第一人民医院' })
+    .click();
+  await mainTab(first, '健康').waitFor();
+  // The session both share is in the new hospital: the other tab no longer shows the old one's screens.
+  await mainTab(second, '健康').waitFor();
+});

@@ -238,9 +238,13 @@ describe('a later start', () => {
     const session = await openApp('/__test/none');
     const before = await signedIn(session.baseUrl);
     await session.context.close();
-    const { page } = await start({ before, unreached: /\/admin-api\/system\/user\/get/ });
+    const { page, context } = await start({ before, unreached: /\/admin-api\/system\/user\/get/ });
     await expectLogin(page);
     await page.getByText('网络不可用，请检查网络后重试').waitFor();
+    // The session stays whole: with the network back, the next start finds the user.
+    await context.unroute(/\/admin-api\/system\/user\/get/);
+    await page.reload();
+    await onRoute(page, 'qiro:main').waitFor();
   });
 
   it.each<[string, StartupOverride['remoteConfig']]>([

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
+import { isFilesLost, type SqliteConnection } from '@/platform/sqlite/types';
 import type { SqlExecutor } from './SqlExecutor';
-import { SqlDatabase } from './SqlDatabase';
+import { inTransaction, SqlDatabase } from './SqlDatabase';
 
 export interface OpenOptions {
   /** The schema version the file ends with (PRAGMA user_version). */
@@ -11,6 +12,11 @@ export interface OpenOptions {
   onUpgrade: (tx: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   /** Runs once the connection is ready, before it is handed out. */
   onOpen?: (db: SqlDatabase) => void;
+  /**
+   * The file's files were removed while it was open, and it was made anew, empty, with its
+   * schema (by whichever connection on it found so first).
+   */
+  onLost?: () => void;
 }
 
 // One connection per path for the whole process: an opening of a path that is open, or
@@ -20,17 +26,40 @@ const connections = new Map<string, Promise<SqlDatabase>>();
 // overtook the closing would be handed the handle the closing is about to shut.
 const closings = new Map<string, Promise<void>>();
 
-async function openFile(path: string, options: OpenOptions): Promise<SqlDatabase> {
-  await closings.get(path);
-  const db = new SqlDatabase(await platform.sqlite.open(path));
+/** Opens the path and brings its schema to `version`; true when the file was made anew. */
+async function openWithSchema(
+  path: string,
+  options: OpenOptions,
+): Promise<{ connection: SqliteConnection; created: boolean }> {
+  const connection = await platform.sqlite.open(path);
   // Reading the version, creating or upgrading, and storing the version commit together.
-  await db.transaction(async (tx) => {
+  const created = await inTransaction(connection, async (tx) => {
     const stored = await tx.userVersion();
     if (stored === 0) await options.onCreate(tx, options.version);
     else if (stored < options.version) await options.onUpgrade(tx, stored, options.version);
     // A newer file's tables are used as they are.
     if (stored !== options.version) await tx.setUserVersion(options.version);
+    return stored === 0;
   });
+  return { connection, created };
+}
+
+async function openFile(path: string, options: OpenOptions): Promise<SqlDatabase> {
+  await closings.get(path);
+  // After a loss, the file is made anew by the next opening of it.
+  const again = async (): Promise<SqliteConnection> => {
+    const anew = await openWithSchema(path, options);
+    if (anew.created) options.onLost?.();
+    return anew.connection;
+  };
+  const connection = await openWithSchema(path, options).then(
+    (opened) => opened.connection,
+    (e: unknown) => {
+      if (isFilesLost(e)) return again();
+      throw e;
+    },
+  );
+  const db = new SqlDatabase(connection, again);
   options.onOpen?.(db);
   return db;
 }

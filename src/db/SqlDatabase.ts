@@ -1,5 +1,11 @@
 import PQueue from 'p-queue';
-import type { SqlRow, SqlRunResult, SqlValue, SqliteConnection } from '@/platform/sqlite/types';
+import {
+  isFilesLost,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+  type SqliteConnection,
+} from '@/platform/sqlite/types';
 import { SqlExecutor } from './SqlExecutor';
 
 /** Statements inside one transaction; valid only until the transaction's function ends. */
@@ -35,6 +41,34 @@ class SqlTransaction extends SqlExecutor {
 }
 
 /**
+ * Runs `work` on `connection` in one transaction: committed when it resolves, rolled back when
+ * it throws. Nothing else may use the connection meanwhile.
+ */
+export async function inTransaction<T>(
+  connection: SqliteConnection,
+  work: (tx: SqlExecutor) => Promise<T>,
+): Promise<T> {
+  const tx = new SqlTransaction(connection);
+  await connection.run('begin immediate');
+  try {
+    const result = await work(tx);
+    tx.end();
+    await connection.run('commit');
+    return result;
+  } catch (e) {
+    tx.end();
+    await connection.run('rollback').catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Opens the file again after its files were lost (`FILES_LOST`): a connection on the file made
+ * anew, with its schema.
+ */
+export type Reopen = () => Promise<SqliteConnection>;
+
+/**
  * The app's handle on one database file. Every statement and every transaction waits its
  * turn, so statements run in the order they were issued and nothing slips into the
  * middle of a transaction.
@@ -42,7 +76,10 @@ class SqlTransaction extends SqlExecutor {
 export class SqlDatabase extends SqlExecutor {
   private readonly queue = new PQueue({ concurrency: 1 });
 
-  constructor(private readonly connection: SqliteConnection) {
+  constructor(
+    private connection: SqliteConnection,
+    private readonly reopen?: Reopen,
+  ) {
     super();
   }
 
@@ -50,8 +87,24 @@ export class SqlDatabase extends SqlExecutor {
     return this.connection.path;
   }
 
+  /**
+   * `work` in its turn. When the file's files were lost under it, the file is opened again and
+   * `work` runs once more: what failed wrote nothing that is left.
+   */
+  private turn<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.queue.add(async () => {
+      try {
+        return await work(this.connection);
+      } catch (e) {
+        if (!this.reopen || !isFilesLost(e)) throw e;
+        this.connection = await this.reopen();
+        return work(this.connection);
+      }
+    });
+  }
+
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.queue.add(() => this.connection.run(sql, params));
+    return this.turn((c) => c.run(sql, params));
   }
 
   runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<SqlRunResult> {
@@ -60,7 +113,7 @@ export class SqlDatabase extends SqlExecutor {
   }
 
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.add(() => this.connection.select(sql, params));
+    return this.turn((c) => c.select(sql, params));
   }
 
   /**
@@ -69,20 +122,7 @@ export class SqlDatabase extends SqlExecutor {
    * transaction to end.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.add(async () => {
-      const tx = new SqlTransaction(this.connection);
-      await this.connection.run('begin immediate');
-      try {
-        const result = await work(tx);
-        tx.end();
-        await this.connection.run('commit');
-        return result;
-      } catch (e) {
-        tx.end();
-        await this.connection.run('rollback').catch(() => undefined);
-        throw e;
-      }
-    });
+    return this.turn((c) => inTransaction(c, work));
   }
 
   close(): Promise<void> {

@@ -246,4 +246,21 @@ describe('Storage with another tab of the app', () => {
       setUserChangedElsewhere(undefined);
     }
   });
+
+  it('tells a hospital switch there, not the same hospital stored again nor its removal at sign-out', async () => {
+    await Storage.save(StorageKey.tenantId, '1');
+    let heard = 0;
+    setUserChangedElsewhere(() => heard++);
+    try {
+      const key = Storage.getKey(StorageKey.tenantId);
+      device().changeElsewhere(key, text('1'));
+      expect(heard).toBe(0);
+      device().changeElsewhere(key, text('2'));
+      expect([Storage.getNow(StorageKey.tenantId), heard]).toEqual(['2', 1]);
+      device().changeElsewhere(key, null);
+      expect(heard).toBe(1);
+    } finally {
+      setUserChangedElsewhere(undefined);
+    }
+  });
 });

@@ -120,7 +120,7 @@ const sameValue = (a: PreferenceValue | undefined | null, b: PreferenceValue | u
 /**
  * Keeps the copy in step with the other tabs of the app, which share the device store: a token
  * another tab refreshed is the one this tab sends next (a spent refresh token would end the
- * session for both), and a sign-in or sign-out there is this tab's too.
+ * session for both), and a sign-in, a sign-out or a hospital switch there is this tab's too.
  */
 function watchOtherTabs(map: Map<string, PreferenceValue>): void {
   stopWatching?.();
@@ -129,8 +129,12 @@ function watchOtherTabs(map: Map<string, PreferenceValue>): void {
     const before = map.get(key);
     if (value !== null) map.set(key, value);
     else map.delete(key);
-    if (namespace !== null && key === Storage.getKey(StorageKey.currentUserId) && !sameValue(before, value)) {
+    if (namespace === null || sameValue(before, value)) return;
+    if (key === Storage.getKey(StorageKey.currentUserId)) {
       userChanges++;
+      userChangedElsewhere?.();
+    } else if (key === Storage.getKey(StorageKey.tenantId) && value !== null) {
+      // The session the tabs share moved to another hospital: this tab's screens are the old one's.
       userChangedElsewhere?.();
     }
   });
@@ -313,7 +317,10 @@ export async function hasLogin(): Promise<boolean> {
   return token !== null && token !== '';
 }
 
-/** What this tab does once another tab of the app has signed in as someone else or signed out. */
+/**
+ * What this tab does once another tab of the app has signed in as someone else, signed out, or
+ * moved the session to another hospital.
+ */
 export function setUserChangedElsewhere(listener: (() => void) | undefined): void {
   userChangedElsewhere = listener;
 }

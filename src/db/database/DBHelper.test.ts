@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySqliteDriver } from '@/platform/sqlite/MemorySqliteDriver';
-import type { SqliteConnection } from '@/platform/sqlite/types';
+import { FILES_LOST, SqliteError, type SqliteConnection } from '@/platform/sqlite/types';
+import { recordDialogs } from '@/util/page/recordingPage';
 import { freshProcess, logLines, RELEASE_PATH, signIn, signOut } from '../testing';
 import { DB } from './DB';
-import { DBHelper } from './DBHelper';
+import { CACHE_LOST, DBHelper } from './DBHelper';
 import { DataType } from './DataType';
 
 const TABLES = {
@@ -58,6 +59,7 @@ async function oldFile(
 }
 
 let driver: MemorySqliteDriver;
+const { toast } = recordDialogs();
 
 beforeEach(async () => {
   driver = await freshProcess();
@@ -245,5 +247,105 @@ describe('DBHelper.getDb', () => {
     await DB.resetForTests();
     AppConfig.resetForTests();
     expect(() => DB.instance).toThrow(/not initialised/);
+  });
+});
+
+describe('DBHelper when the files are removed under the open file', () => {
+  /**
+   * As the worker answers when the browser removed the store's files: the file is empty; the
+   * first request after it, on any connection, finds so and fails with `FILES_LOST`, and so does
+   * every request of a connection made before, until the path is opened again.
+   */
+  function losable(): { lose: () => void; opens: () => number } {
+    const memoryOpen = driver.open.bind(driver);
+    let generation = 0;
+    let unnoticed = false;
+    let opens = 0;
+    vi.spyOn(driver, 'open').mockImplementation(async (path) => {
+      opens++;
+      const mine = generation;
+      const handle = await memoryOpen(path);
+      const live = <T>(work: () => Promise<T>): Promise<T> => {
+        if (unnoticed) {
+          unnoticed = false;
+          generation++;
+        }
+        return mine === generation ? work() : Promise.reject(new SqliteError(FILES_LOST));
+      };
+      return {
+        path,
+        run: (sql, params) => live(() => handle.run(sql, params)),
+        runMany: (sql, sets) => live(() => handle.runMany(sql, sets)),
+        select: (sql, params) => live(() => handle.select(sql, params)),
+        close: () => handle.close(),
+      };
+    });
+    return {
+      lose: () => {
+        unnoticed = true;
+        driver.clear();
+      },
+      opens: () => opens,
+    };
+  }
+
+  beforeEach(() => toast.mockClear());
+
+  it('makes the file anew with its schema, keeps the step that met the loss, and says so once', async () => {
+    const { lose, opens } = losable();
+    const db = DB.instance;
+    await db.dataOfflineCache.save('501', '张三', DataType.BLOOD_PRESSURE, '{"sys":"130"}');
+    await db.groupCache.save({ group_id: 1, tid: 'a' });
+    lose();
+
+    // Two caches on the one shared connection: one opening again, one message.
+    const [id] = await Promise.all([
+      db.dataOfflineCache.save('502', '李四', DataType.BLOOD_SUGAR, '{"val":"6.1"}'),
+      db.groupCache.save({ group_id: 2, tid: 'b' }),
+    ]);
+    expect(id).toBeGreaterThan(0);
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([expect.objectContaining({ userId: '502' })]);
+    expect((await db.groupCache.getAll()).map((r) => r.tid)).toEqual(['b']);
+    const conn = await driver.open(RELEASE_PATH);
+    expect(await version(conn)).toBe(5);
+    expect(await tableNames(conn)).toEqual(Object.values(TABLES).sort());
+    expect(toast.mock.calls).toEqual([[CACHE_LOST]]);
+    expect(opens()).toBe(3);
+    expect(logLines().some((l) => l.includes('was lost while open'))).toBe(true);
+  });
+
+  it('runs a transaction that met the loss once more, whole, on the new file', async () => {
+    const { lose } = losable();
+    const cache = DB.instance.groupCache;
+    await cache.save({ group_id: 1, tid: 'a' });
+    const db = await cache.dbHelper.getDb();
+    let tries = 0;
+    await db.transaction(async (tx) => {
+      if (tries++ === 0) lose();
+      await tx.insert(cache.table, { group_id: 2, tid: 'b', current_user_id: 12 });
+      await tx.insert(cache.table, { group_id: 3, tid: 'c', current_user_id: 12 });
+    });
+    expect(tries).toBe(2);
+    expect((await cache.getAll()).map((r) => r.tid)).toEqual(['b', 'c']);
+  });
+
+  it('makes the file anew when the loss is found by the first opening after a sign-out', async () => {
+    const { lose } = losable();
+    const db = DB.instance;
+    await db.dataOfflineCache.save('501', '张三', DataType.BLOOD_PRESSURE, '{"sys":"130"}');
+    await DB.close();
+    lose();
+    await signIn('13');
+    expect(await db.dataOfflineCache.save('502', '李四', DataType.BLOOD_SUGAR, '{"val":"6.1"}')).toBeGreaterThan(0);
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([expect.objectContaining({ userId: '502' })]);
+    expect(toast.mock.calls).toEqual([[CACHE_LOST]]);
+  });
+
+  it('passes other failures on as they are, opening nothing again', async () => {
+    const { opens } = losable();
+    const db = await DB.instance.groupCache.dbHelper.getDb();
+    await expect(db.select('select * from no_such_table')).rejects.toThrow(/no such table/);
+    expect(opens()).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,13 @@
 import { AppConfig } from '@/config/app_config';
 import { logger } from '@/util';
+import { toast } from '@/util/dlg';
 import { SqlBinding } from '../SqlBinding';
 import type { SqlDatabase } from '../SqlDatabase';
 import type { SqlExecutor } from '../SqlExecutor';
 import { cacheTables, type CacheTables } from './tables';
+
+/** What the user is told when the cache file was lost while open and has been made anew. */
+export const CACHE_LOST = '本机缓存文件已丢失，已重新建立；此前离线保存的数据无法恢复';
 
 /**
  * Opens the cache file on first need. Every cache owns one; they all open the same path, so
@@ -34,6 +38,10 @@ export class DBHelper {
       onCreate: (tx) => this.onCreate(tx),
       onUpgrade: (tx, oldVersion) => this.onUpgrade(tx, oldVersion),
       onOpen: (db) => logger.info('db.path==>onOpen==>' + db.path),
+      onLost: () => {
+        logger.warning('db: the cache file was lost while open and was made anew:', this.path);
+        toast(CACHE_LOST);
+      },
     });
   }
 

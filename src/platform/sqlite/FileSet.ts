@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Executed, StoreRequest } from './protocol';
 import { runManyOn, runOn, selectOn } from './SqliteEngine';
+import { FILES_LOST, SqliteError } from './types';
 
 /**
  * The open files of one database worker, by path. Each request says after it ran whether its
@@ -8,6 +9,8 @@ import { runManyOn, runOn, selectOn } from './SqliteEngine';
  */
 export class FileSet {
   private readonly open = new Map<string, Database>();
+  /** Paths that were open when their files were removed: their handles answer `FILES_LOST`. */
+  private readonly lost = new Set<string>();
 
   constructor(
     private readonly capi: Sqlite3Static['capi'],
@@ -25,12 +28,33 @@ export class FileSet {
     }
   }
 
+  /**
+   * The files were removed from under the open handles: every open file is let go (its
+   * transaction with it), and each fails its requests with `FILES_LOST` until it is opened again.
+   */
+  loseAll(): void {
+    for (const [path, db] of this.open) {
+      try {
+        db.close();
+      } catch {
+        // Its file is gone; the handle goes all the same.
+      }
+      this.lost.add(path);
+    }
+    this.open.clear();
+  }
+
   private inTransaction(path: string): boolean {
     const db = this.open.get(path);
     return db !== undefined && this.capi.sqlite3_get_autocommit(db) === 0;
   }
 
   private step(req: StoreRequest): Executed['result'] {
+    if (this.lost.has(req.path)) {
+      if (req.op === 'run' || req.op === 'runMany' || req.op === 'select') throw new SqliteError(FILES_LOST);
+      this.lost.delete(req.path);
+      if (req.op === 'close') return null;
+    }
     if (req.op === 'open') {
       if (!this.open.has(req.path)) this.open.set(req.path, this.openFile(req.path));
       return null;

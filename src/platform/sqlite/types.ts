@@ -37,3 +37,15 @@ export class SqliteError extends Error {
     this.name = 'SqliteError';
   }
 }
+
+/**
+ * What the worker answers when the store's files were removed from under it (the browser cleared
+ * the site's storage): the file is gone, and a request on it fails so until it is opened again,
+ * which makes it anew.
+ */
+export const FILES_LOST = 'the database files were removed while open';
+
+/** Whether `e` is the worker's answer that the file was lost (`FILES_LOST`). */
+export function isFilesLost(e: unknown): boolean {
+  return e instanceof Error && e.message.includes(FILES_LOST);
+}

@@ -217,6 +217,14 @@ describe('LoginPageState sign-in on the local back end', () => {
       expect(await stored(key)).toBeNull();
     }
   });
+
+  it('keeps the user of a session still stored, which a start-up whose account read failed brings here', async () => {
+    await Storage.save(StorageKey.accessToken, 'live');
+    await Storage.save(StorageKey.currentUserId, '9');
+    await Storage.save(StorageKey.token, 'old');
+    await openLogin();
+    expect([await stored(StorageKey.currentUserId), await stored(StorageKey.token)]).toEqual(['9', null]);
+  });
 });
 
 describe('LoginPageState dormant accounts', () => {

@@ -127,7 +127,12 @@ export class LoginPageState extends RouteState {
 
   /** Removes an earlier session's leftovers, then reads the shop configuration's switches. */
   async loadConfig(): Promise<void> {
-    for (const key of LEFTOVER_KEYS) await Storage.remove(key);
+    // A session still stored is no leftover: the start-up opens this page when its account read
+    // failed (a server error, no network), and the next start is to find the user again.
+    const session = !isEmpty(await Storage.get(StorageKey.accessToken));
+    for (const key of LEFTOVER_KEYS) {
+      if (!(session && key === StorageKey.currentUserId)) await Storage.remove(key);
+    }
     this.config = await ConfigModel.getConfig();
     this.visitorMode = this.config?.isOn('showVisitorModeLink') ?? false;
     this.wechatButton = this.config?.isOn('showWeChatLoginBtn') ?? false;
