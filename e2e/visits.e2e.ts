@@ -138,6 +138,43 @@ describe("an in-patient's visits and stay pages", () => {
     expect(await screen.getByTestId('remark').filter({ hasText: content }).count()).toBe(1);
   });
 
+  it('stores a remark once when its reply was lost and it is sent again after the tab reloaded', async () => {
+    const { userId, stayId } = await inPatient();
+    const args = { userId, id: stayId, type: 2 };
+    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', args);
+    let lost = false;
+    await page.route('**/admin-api/member/remark/create', async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const content = `交班前巡视 ${Date.now()}`;
+    const dialog = page.getByRole('dialog', { name: '查房备注' });
+    const send = async () => {
+      await screen.getByRole('button', { name: '添加备注' }).click();
+      await dialog.getByLabel('请填写备注').fill(content);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    };
+    await send();
+    await expect.poll(async () => (await writesTo('/v2/admin-api/member/remark/create')).length > 0).toBe(true);
+    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count()).toBe(0);
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.__patientTest);
+    // The session stays: the tab opens the same page again.
+    await page.evaluate(([r, a]) => window.__patientTest!.open(r, a), ['userInsRemarkListPage', args] as const);
+    await send();
+    await expect.poll(() => screen.getByTestId('remark').first().locator('p').first().textContent()).toBe(content);
+    const sent = (await writesTo('/v2/admin-api/member/remark/create')).filter(
+      (w) => (w.body as { content?: unknown }).content === content,
+    );
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
+    expect(await screen.getByTestId('remark').filter({ hasText: content }).count()).toBe(1);
+  });
+
   it("refuses another hospital's patient with a retry", async () => {
     const { screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId: await foreignPatient() });
     await screen.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();

@@ -102,6 +102,41 @@ describe('the identity of a write', () => {
     expect(seen[2]).not.toBe(seen[1]);
   });
 
+  // Kept in memory only, a write whose reply was lost was done again when sent after a reload.
+  it('outlives a reload of the tab, kept under a digest, and a credential only in memory', async () => {
+    let stored: string | null = null;
+    const tab = { read: () => stored, write: (text: string) => void (stored = text) };
+    const reload = () => new WriteIdentities(undefined, undefined, tab);
+    const first = fakeClient(['drop', 'drop'], reload());
+    await first.send('post', 'http://h/v2/remark', { content: '查房后' });
+    await first.send('post', 'http://h/v2/password', { password: 'Secret-2026' });
+    expect(stored).not.toContain('查房后');
+    expect(stored).not.toContain('remark');
+    expect(stored).not.toContain('Secret-2026');
+
+    const again = fakeClient(['answer', 'answer', 'answer'], reload());
+    await again.send('post', 'http://h/v2/remark', { content: '查房后' });
+    await again.send('post', 'http://h/v2/password', { password: 'Secret-2026' });
+    expect(again.seen[0]).toBe(first.seen[0]);
+    expect(again.seen[1]).not.toBe(first.seen[1]);
+    // Answered, then sent after another reload: a new write.
+    const later = fakeClient(['answer'], reload());
+    await later.send('post', 'http://h/v2/remark', { content: '查房后' });
+    expect(later.seen[0]).not.toBe(first.seen[0]);
+  });
+
+  it.each(['not json', '{"a":1}', '[[1,2,3],["k","id","late"]]'])(
+    'reads a broken kept text (%s) as none',
+    async (text) => {
+      const { seen, send } = fakeClient(
+        ['answer'],
+        new WriteIdentities(undefined, undefined, { read: () => text, write: () => undefined }),
+      );
+      await send('post', 'http://h/v2/remark', { content: '查房' });
+      expect(seen[0]).toMatch(/^[\w-]{16,}$/);
+    },
+  );
+
   it('is not sent with a read or a form', async () => {
     const { seen, send } = fakeClient([], new WriteIdentities());
     await send('get', 'http://h/v2/list');
