@@ -245,6 +245,25 @@ describe('a one-use proof of a write the store failed partway', () => {
       spent: '验证码不正确或已过期',
     },
     {
+      proof: "an SMS code binding a patient's relative",
+      sql: /INTO patient_relative/,
+      prove: async () => {
+        const relative = server.context.db
+          .prepare(
+            `SELECT mobile FROM patient WHERE tenant_id = (SELECT tenant_id FROM patient WHERE id = ?) AND id <> ?
+             AND mobile LIKE '1__________' ORDER BY id LIMIT 1`,
+          )
+          .get(patient, patient) as { mobile: string };
+        await inject('GET', `/shop/User/sendsms?phone=${relative.mobile}&type=4`);
+        const code = server.context.sms.lastCode(relative.mobile, 104) ?? '';
+        const body = { user_id: patient, relatives_title: '女儿', relatives_phone: relative.mobile, code };
+        return () => inject('POST', '/shop/relatives/addUser', body, true);
+      },
+      written: () =>
+        server.context.db.prepare('SELECT count(*) AS n FROM patient_relative WHERE patient_id = ?').get(patient),
+      spent: '验证码不正确或已过期',
+    },
+    {
       proof: 'a WeChat grant binding the account',
       sql: /INTO account_extra/,
       prove: async () => {
