@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
@@ -106,9 +106,21 @@ describe("an in-patient's visits and stay pages", () => {
     ]);
   });
 
-  it('stores a remark once when its first reply was lost and it is sent again', async () => {
+  it.each([
+    ['', async () => undefined],
+    [
+      ' after the tab reloaded',
+      async (page: Page, open: () => Promise<void>) => {
+        await page.reload();
+        await page.waitForFunction(() => !!window.__patientTest);
+        // The session stays: the tab opens the same page again.
+        await open();
+      },
+    ],
+  ] as const)('stores a remark once when its first reply was lost and it is sent again%s', async (_when, between) => {
     const { userId, stayId } = await inPatient();
-    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', { userId, id: stayId, type: 2 });
+    const args = { userId, id: stayId, type: 2 };
+    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', args);
     let lost = false;
     // The back end gets the first write and does it; its reply never reaches the phone.
     await page.route('**/admin-api/member/remark/create', async (route) => {
@@ -128,43 +140,9 @@ describe("an in-patient's visits and stay pages", () => {
     await send();
     await expect.poll(async () => (await writesTo('/v2/admin-api/member/remark/create')).length > 0).toBe(true);
     await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count()).toBe(0);
-    await send();
-    await expect.poll(() => screen.getByTestId('remark').first().locator('p').first().textContent()).toBe(content);
-    const sent = (await writesTo('/v2/admin-api/member/remark/create')).filter(
-      (w) => (w.body as { content?: unknown }).content === content,
+    await between(page, () =>
+      page.evaluate(([r, a]) => window.__patientTest!.open(r, a), ['userInsRemarkListPage', args] as const),
     );
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
-    expect(await screen.getByTestId('remark').filter({ hasText: content }).count()).toBe(1);
-  });
-
-  it('stores a remark once when its reply was lost and it is sent again after the tab reloaded', async () => {
-    const { userId, stayId } = await inPatient();
-    const args = { userId, id: stayId, type: 2 };
-    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', args);
-    let lost = false;
-    await page.route('**/admin-api/member/remark/create', async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    const content = `交班前巡视 ${Date.now()}`;
-    const dialog = page.getByRole('dialog', { name: '查房备注' });
-    const send = async () => {
-      await screen.getByRole('button', { name: '添加备注' }).click();
-      await dialog.getByLabel('请填写备注').fill(content);
-      await dialog.getByRole('button', { name: '确定' }).click();
-      await dialog.waitFor({ state: 'hidden' });
-    };
-    await send();
-    await expect.poll(async () => (await writesTo('/v2/admin-api/member/remark/create')).length > 0).toBe(true);
-    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count()).toBe(0);
-
-    await page.reload();
-    await page.waitForFunction(() => !!window.__patientTest);
-    // The session stays: the tab opens the same page again.
-    await page.evaluate(([r, a]) => window.__patientTest!.open(r, a), ['userInsRemarkListPage', args] as const);
     await send();
     await expect.poll(() => screen.getByTestId('remark').first().locator('p').first().textContent()).toBe(content);
     const sent = (await writesTo('/v2/admin-api/member/remark/create')).filter(
