@@ -82,12 +82,25 @@ describe('the identity of a write', () => {
   it('is kept only for the same method, address and body', async () => {
     const { seen, send } = fakeClient(['drop', 'answer', 'answer', 'answer', 'answer'], new WriteIdentities());
     await send('post', 'http://h/v2/remark', { content: '查房' });
-    await send('post', 'http://h/v2/remark', { content: '查房 ' });
     await send('put', 'http://h/v2/remark', { content: '查房' });
     await send('post', 'http://h/v2/remark?id=2', { content: '查房' });
     await send('post', 'http://h/v2/remark', { content: '查房' });
-    expect(new Set(seen.slice(0, 4)).size).toBe(4);
-    expect(seen[4]).toBe(seen[0]);
+    await send('post', 'http://h/v2/remark', { content: '查房 ' });
+    expect(new Set([seen[0], seen[1], seen[2], seen[4]]).size).toBe(4);
+    expect(seen[3]).toBe(seen[0]);
+  });
+
+  // Kept, a switch turned on (reply lost), off, then on again was answered with the first "on"
+  // reply: the back end did nothing and kept it off, and the screen said it was on.
+  it.each([
+    ['in memory', () => new WriteIdentities()],
+    ['past a reload', () => new WriteIdentities(undefined, undefined, { read: () => null, write: () => undefined })],
+  ])('ends %s once another body goes to the same address', async (_where, kept) => {
+    const { seen, send } = fakeClient(['drop', 'drop', 'answer'], kept());
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 1 });
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 2 });
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 1 });
+    expect(new Set(seen).size).toBe(3);
   });
 
   it('is dropped a day after the lost send', async () => {

@@ -91,12 +91,17 @@ export class WriteIdentities {
 
   /**
    * The identity of a write: `carried` for the repeat of a send the server did not do, else the
-   * one it was sent with before, if its outcome is not known, else a new one.
+   * one it was sent with before, if its outcome is not known, else a new one. A write is its
+   * address, a line break and its body (`writeOf`): another body sent to the same address ends the
+   * identities kept there, so that a value set again after another one (a switch turned back on)
+   * is done, not answered with the reply kept of the first time.
    */
   identityOf(write: string, carried?: string, lasting = false): string {
     const now = this.now();
     const known = this.kept.get(write);
     this.kept.delete(write);
+    const address = write.slice(0, write.indexOf('\n') + 1);
+    for (const key of [...this.kept.keys()]) if (key.startsWith(address)) this.kept.delete(key);
     const identity = carried ?? (known && known.until > now ? known.identity : this.mint());
     this.kept.set(write, { identity, until: now + WRITE_IDENTITY_KEPT_MS, lasting });
     for (const [key, entry] of this.kept) {
@@ -127,18 +132,26 @@ const identities = new WriteIdentities(undefined, undefined, tabSession());
 // A body that names a credential is not kept past a reload, not even as a digest.
 const CREDENTIAL = /password|token|secret|pwd/i;
 
-/** The key a write is kept under past a reload: its SHA-256, never its text; null where there is no digest. */
+const sha256 = async (text: string): Promise<string> =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
+/**
+ * The key a write is kept under past a reload: the SHA-256 of its address and of its body, never
+ * their text; null where there is no digest.
+ */
 async function lastingKey(write: string): Promise<string | null> {
   if (CREDENTIAL.test(write) || typeof crypto === 'undefined' || !crypto.subtle) return null;
+  const cut = write.indexOf('\n');
   try {
-    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(write));
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    return `${await sha256(write.slice(0, cut))}\n${await sha256(write.slice(cut + 1))}`;
   } catch {
     return null;
   }
 }
 
-/** What names a write: method, address and body; null for a read and for a form or file, which are not kept. */
+/** What names a write: method and address, a line break, and its body; null for a read and for a form or file, which are not kept. */
 export function writeOf(config: InternalAxiosRequestConfig): string | null {
   const method = (config.method ?? 'get').toLowerCase();
   if (READS.has(method)) return null;
