@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
@@ -106,9 +106,21 @@ describe("an in-patient's visits and stay pages", () => {
     ]);
   });
 
-  it('stores a remark once when its first reply was lost and it is sent again', async () => {
+  it.each([
+    ['', async () => undefined],
+    [
+      ' after the tab reloaded',
+      async (page: Page, open: () => Promise<void>) => {
+        await page.reload();
+        await page.waitForFunction(() => !!window.__patientTest);
+        // The session stays: the tab opens the same page again.
+        await open();
+      },
+    ],
+  ] as const)('stores a remark once when its first reply was lost and it is sent again%s', async (_when, between) => {
     const { userId, stayId } = await inPatient();
-    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', { userId, id: stayId, type: 2 });
+    const args = { userId, id: stayId, type: 2 };
+    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', args);
     let lost = false;
     // The back end gets the first write and does it; its reply never reaches the phone.
     await page.route('**/admin-api/member/remark/create', async (route) => {
@@ -128,6 +140,9 @@ describe("an in-patient's visits and stay pages", () => {
     await send();
     await expect.poll(async () => (await writesTo('/v2/admin-api/member/remark/create')).length > 0).toBe(true);
     await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count()).toBe(0);
+    await between(page, () =>
+      page.evaluate(([r, a]) => window.__patientTest!.open(r, a), ['userInsRemarkListPage', args] as const),
+    );
     await send();
     await expect.poll(() => screen.getByTestId('remark').first().locator('p').first().textContent()).toBe(content);
     const sent = (await writesTo('/v2/admin-api/member/remark/create')).filter(

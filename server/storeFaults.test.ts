@@ -209,6 +209,94 @@ describe('an upload the store cannot record', () => {
   });
 });
 
+describe('a one-use proof of a write the store failed partway', () => {
+  /** Fails the statements matching `sql` as a full disk does, until the returned end is called. */
+  const failing = (sql: RegExp): (() => void) => {
+    const db = server.context.db;
+    const prepare = db.prepare.bind(db);
+    const spy = vi.spyOn(db, 'prepare').mockImplementation(((source: string) => {
+      if (sql.test(source)) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      return prepare(source);
+    }) as typeof db.prepare);
+    return () => spy.mockRestore();
+  };
+  const inject = async (method: 'GET' | 'POST', url: string, payload?: object, signedIn = false): Promise<Envelope> =>
+    (
+      await server.app.inject({
+        method,
+        url,
+        ...(signedIn && { headers: { authorization: 'Bearer test-session' } }),
+        ...(payload && { payload }),
+      })
+    ).json();
+
+  it.each([
+    {
+      proof: 'an SMS code registering an account',
+      // The account and its session are written first; the shop's customer row fails.
+      sql: /INTO shop_customer/,
+      prove: async () => {
+        const phone = '13755550001';
+        await inject('GET', `/shop/User/sendsms?phone=${phone}&type=3`);
+        const code = server.context.sms.lastCode(phone, 103) ?? '';
+        return () => inject('POST', '/shop/User/register', { phone, code });
+      },
+      written: () => server.context.db.prepare("SELECT count(*) AS n FROM staff WHERE mobile = '13755550001'").get(),
+      spent: '验证码不正确或已过期',
+    },
+    {
+      proof: "an SMS code binding a patient's relative",
+      sql: /INTO patient_relative/,
+      prove: async () => {
+        const relative = server.context.db
+          .prepare(
+            `SELECT mobile FROM patient WHERE tenant_id = (SELECT tenant_id FROM patient WHERE id = ?) AND id <> ?
+             AND mobile LIKE '1__________' ORDER BY id LIMIT 1`,
+          )
+          .get(patient, patient) as { mobile: string };
+        await inject('GET', `/shop/User/sendsms?phone=${relative.mobile}&type=4`);
+        const code = server.context.sms.lastCode(relative.mobile, 104) ?? '';
+        const body = { user_id: patient, relatives_title: '女儿', relatives_phone: relative.mobile, code };
+        return () => inject('POST', '/shop/relatives/addUser', body, true);
+      },
+      written: () =>
+        server.context.db.prepare('SELECT count(*) AS n FROM patient_relative WHERE patient_id = ?').get(patient),
+      spent: '验证码不正确或已过期',
+    },
+    {
+      proof: 'a WeChat grant binding the account',
+      sql: /INTO account_extra/,
+      prove: async () => {
+        const query = 'appid=a&secret=s&code=storefull.1&grant_type=authorization_code';
+        const grant = (
+          await server.app.inject({ method: 'GET', url: `/wxapi/sns/oauth2/access_token?${query}` })
+        ).json();
+        const unionId = String((grant as { unionid: string }).unionid);
+        return () => inject('POST', '/v2/admin-api/Weixin/weixinBind', { unionId }, true);
+      },
+      written: () =>
+        server.context.db.prepare("SELECT count(*) AS n FROM account_extra WHERE json LIKE '%storefull%'").get(),
+      spent: '微信授权已失效，请重新授权',
+    },
+  ])('leaves $proof for the retry the user is asked to make, and nothing half-written', async (row) => {
+    const { sql, prove, written, spent } = row;
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const send = await prove();
+    const before = written();
+    const end = failing(sql);
+    const refused = await send();
+    end();
+    failed.mockRestore();
+    const words = (reply: Envelope) => reply.msg ?? reply.message;
+    expect(words(refused)).toBe(STORE_FAULTS.full);
+    expect(written()).toEqual(before);
+    expect(words(await send())).not.toBe(spent);
+    expect(written()).not.toEqual(before);
+    // Used up by the write it proved.
+    expect(words(await send())).toBe(spent);
+  });
+});
+
 describe('after the faults', () => {
   it('keeps every acknowledged write through a restart', async () => {
     await server.close();

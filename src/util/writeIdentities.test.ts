@@ -82,12 +82,25 @@ describe('the identity of a write', () => {
   it('is kept only for the same method, address and body', async () => {
     const { seen, send } = fakeClient(['drop', 'answer', 'answer', 'answer', 'answer'], new WriteIdentities());
     await send('post', 'http://h/v2/remark', { content: '查房' });
-    await send('post', 'http://h/v2/remark', { content: '查房 ' });
     await send('put', 'http://h/v2/remark', { content: '查房' });
     await send('post', 'http://h/v2/remark?id=2', { content: '查房' });
     await send('post', 'http://h/v2/remark', { content: '查房' });
-    expect(new Set(seen.slice(0, 4)).size).toBe(4);
-    expect(seen[4]).toBe(seen[0]);
+    await send('post', 'http://h/v2/remark', { content: '查房 ' });
+    expect(new Set([seen[0], seen[1], seen[2], seen[4]]).size).toBe(4);
+    expect(seen[3]).toBe(seen[0]);
+  });
+
+  // Kept, a switch turned on (reply lost), off, then on again was answered with the first "on"
+  // reply: the back end did nothing and kept it off, and the screen said it was on.
+  it.each([
+    ['in memory', () => new WriteIdentities()],
+    ['past a reload', () => new WriteIdentities(undefined, undefined, { read: () => null, write: () => undefined })],
+  ])('ends %s once another body goes to the same address', async (_where, kept) => {
+    const { seen, send } = fakeClient(['drop', 'drop', 'answer'], kept());
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 1 });
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 2 });
+    await send('post', 'http://h/shop/Plan/addConfig', { type: 'isCanPlan', status: 1 });
+    expect(new Set(seen).size).toBe(3);
   });
 
   it('is dropped a day after the lost send', async () => {
@@ -101,6 +114,41 @@ describe('the identity of a write', () => {
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[1]);
   });
+
+  // Kept in memory only, a write whose reply was lost was done again when sent after a reload.
+  it('outlives a reload of the tab, kept under a digest, and a credential only in memory', async () => {
+    let stored: string | null = null;
+    const tab = { read: () => stored, write: (text: string) => void (stored = text) };
+    const reload = () => new WriteIdentities(undefined, undefined, tab);
+    const first = fakeClient(['drop', 'drop'], reload());
+    await first.send('post', 'http://h/v2/remark', { content: '查房后' });
+    await first.send('post', 'http://h/v2/password', { password: 'Secret-2026' });
+    expect(stored).not.toContain('查房后');
+    expect(stored).not.toContain('remark');
+    expect(stored).not.toContain('Secret-2026');
+
+    const again = fakeClient(['answer', 'answer', 'answer'], reload());
+    await again.send('post', 'http://h/v2/remark', { content: '查房后' });
+    await again.send('post', 'http://h/v2/password', { password: 'Secret-2026' });
+    expect(again.seen[0]).toBe(first.seen[0]);
+    expect(again.seen[1]).not.toBe(first.seen[1]);
+    // Answered, then sent after another reload: a new write.
+    const later = fakeClient(['answer'], reload());
+    await later.send('post', 'http://h/v2/remark', { content: '查房后' });
+    expect(later.seen[0]).not.toBe(first.seen[0]);
+  });
+
+  it.each(['not json', '{"a":1}', '[[1,2,3],["k","id","late"]]'])(
+    'reads a broken kept text (%s) as none',
+    async (text) => {
+      const { seen, send } = fakeClient(
+        ['answer'],
+        new WriteIdentities(undefined, undefined, { read: () => text, write: () => undefined }),
+      );
+      await send('post', 'http://h/v2/remark', { content: '查房' });
+      expect(seen[0]).toMatch(/^[\w-]{16,}$/);
+    },
+  );
 
   it('is not sent with a read or a form', async () => {
     const { seen, send } = fakeClient([], new WriteIdentities());

@@ -19,45 +19,139 @@ function newIdentity(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Where the identities outlive a reload of the tab: text under one key, read once and written on each change. */
+export interface KeptIdentities {
+  read(): string | null;
+  write(text: string): void;
+}
+
+const SESSION_KEY = 'lanhe_write_identities';
+
+/** The tab's session storage, which a reload keeps and closing the tab clears; null where there is none. */
+function tabSession(): KeptIdentities | null {
+  try {
+    const store = globalThis.sessionStorage;
+    if (!store) return null;
+    return {
+      read: () => store.getItem(SESSION_KEY),
+      write: (text) => {
+        try {
+          store.setItem(SESSION_KEY, text);
+        } catch {
+          // A full storage keeps the identities in memory only, as before a reload.
+        }
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+interface Kept {
+  identity: string;
+  until: number;
+  /** Kept past a reload: its key is a digest, and its body no credential. */
+  lasting: boolean;
+}
+
+/** The kept entries of a stored text, read defensively: [key, identity, until] each. */
+function readKept(text: string | null): [string, Kept][] {
+  let rows: unknown;
+  try {
+    rows = JSON.parse(text ?? '[]') as unknown;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(rows)) return [];
+  return rows.flatMap((row: unknown): [string, Kept][] => {
+    if (!Array.isArray(row)) return [];
+    const [key, identity, until] = row as unknown[];
+    if (typeof key !== 'string' || typeof identity !== 'string' || typeof until !== 'number') return [];
+    return [[key, { identity, until, lasting: true }]];
+  });
+}
+
 /**
  * The identities of the writes sent and not yet answered. A write keeps its identity until an
  * answer comes back (a success or a refusal); one lost on the way (no reply, a time-out, a reply
- * that broke off) keeps it for a while, so that sending the same write again reuses it.
+ * that broke off) keeps it for a while, so that sending the same write again reuses it, after a
+ * reload of the tab too (`lasting` writes only, in `store`).
  */
 export class WriteIdentities {
-  private readonly kept = new Map<string, { identity: string; until: number }>();
+  private readonly kept = new Map<string, Kept>();
 
   constructor(
     private readonly now: () => number = () => Date.now(),
     private readonly mint: () => string = newIdentity,
-  ) {}
+    private readonly store: KeptIdentities | null = null,
+  ) {
+    const at = now();
+    for (const [key, entry] of readKept(store?.read() ?? null)) if (entry.until > at) this.kept.set(key, entry);
+  }
 
   /**
    * The identity of a write: `carried` for the repeat of a send the server did not do, else the
-   * one it was sent with before, if its outcome is not known, else a new one.
+   * one it was sent with before, if its outcome is not known, else a new one. A write is its
+   * address, a line break and its body (`writeOf`): another body sent to the same address ends the
+   * identities kept there, so that a value set again after another one (a switch turned back on)
+   * is done, not answered with the reply kept of the first time.
    */
-  identityOf(write: string, carried?: string): string {
+  identityOf(write: string, carried?: string, lasting = false): string {
     const now = this.now();
     const known = this.kept.get(write);
     this.kept.delete(write);
+    const address = write.slice(0, write.indexOf('\n') + 1);
+    for (const key of [...this.kept.keys()]) if (key.startsWith(address)) this.kept.delete(key);
     const identity = carried ?? (known && known.until > now ? known.identity : this.mint());
-    this.kept.set(write, { identity, until: now + WRITE_IDENTITY_KEPT_MS });
+    this.kept.set(write, { identity, until: now + WRITE_IDENTITY_KEPT_MS, lasting });
     for (const [key, entry] of this.kept) {
       if (this.kept.size <= MOST_KEPT && entry.until > now) break;
       this.kept.delete(key);
     }
+    if (lasting) this.save();
     return identity;
   }
 
   /** An answer came back: a later send of the same write is a new one. */
   answered(write: string, identity: string): void {
-    if (this.kept.get(write)?.identity === identity) this.kept.delete(write);
+    const known = this.kept.get(write);
+    if (known?.identity !== identity) return;
+    this.kept.delete(write);
+    if (known.lasting) this.save();
+  }
+
+  private save(): void {
+    if (!this.store) return;
+    const rows = [...this.kept].filter(([, e]) => e.lasting).map(([key, e]) => [key, e.identity, e.until]);
+    this.store.write(JSON.stringify(rows));
   }
 }
 
-const identities = new WriteIdentities();
+const identities = new WriteIdentities(undefined, undefined, tabSession());
 
-/** What names a write: method, address and body; null for a read and for a form or file, which are not kept. */
+// A body that names a credential is not kept past a reload, not even as a digest.
+const CREDENTIAL = /password|token|secret|pwd/i;
+
+const sha256 = async (text: string): Promise<string> =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
+/**
+ * The key a write is kept under past a reload: the SHA-256 of its address and of its body, never
+ * their text; null where there is no digest.
+ */
+async function lastingKey(write: string): Promise<string | null> {
+  if (CREDENTIAL.test(write) || typeof crypto === 'undefined' || !crypto.subtle) return null;
+  const cut = write.indexOf('\n');
+  try {
+    return `${await sha256(write.slice(0, cut))}\n${await sha256(write.slice(cut + 1))}`;
+  } catch {
+    return null;
+  }
+}
+
+/** What names a write: method and address, a line break, and its body; null for a read and for a form or file, which are not kept. */
 export function writeOf(config: InternalAxiosRequestConfig): string | null {
   const method = (config.method ?? 'get').toLowerCase();
   if (READS.has(method)) return null;
@@ -89,10 +183,16 @@ export function identifyingAdapter(name: 'http' | 'fetch', kept: WriteIdentities
   return async (config) => {
     // Resolved for each request: the fetch adapter is made for the request's own environment.
     const send = getAdapter(name, config);
-    const write = writeOf(config);
-    if (write === null) return send(config);
+    const text = writeOf(config);
+    if (text === null) return send(config);
+    const digest = await lastingKey(text);
+    const write = digest ?? text;
     const carried = config.lanheRepeat ? config.headers.get(WRITE_IDENTITY_HEADER) : undefined;
-    const identity = kept.identityOf(write, typeof carried === 'string' && carried !== '' ? carried : undefined);
+    const identity = kept.identityOf(
+      write,
+      typeof carried === 'string' && carried !== '' ? carried : undefined,
+      digest !== null,
+    );
     config.headers.set(WRITE_IDENTITY_HEADER, identity);
     try {
       const response = await send(config);

@@ -92,7 +92,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const unionId = body.unionId.trim();
       if (!unionId) throw new ApiError(UNBOUND_GRANT, 400);
       const { unauthorisedWeixin } = AUTH_FAILURES;
-      if (!server.wechat.take(unionId)) throw new ApiError(unauthorisedWeixin.message, unauthorisedWeixin.code);
+      if (!server.wechat.holds(unionId)) throw new ApiError(unauthorisedWeixin.message, unauthorisedWeixin.code);
       const owner = staffOfWeixinId(db, unionId);
       if (owner !== null && owner !== user.id) throw new ApiError('该微信已绑定其他账号', 1002000013);
       setWeixinId(db, user.id, unionId, {
@@ -100,6 +100,8 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
         headimgurl: body.avatar ?? '',
         createTime: Date.now(),
       });
+      // Used up once the binding is written: a store that failed it leaves the grant for the next try.
+      server.wechat.take(unionId);
       return true;
     },
     {

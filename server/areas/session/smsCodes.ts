@@ -117,6 +117,17 @@ export class SmsCodes {
 
   /** Whether the code is the live one sent for this number and scene; a right code is used up. */
   consume(mobile: string, scene: number, code: string): boolean {
+    if (!this.check(mobile, scene, code)) return false;
+    this.sent.delete(`${scene}:${mobile}`);
+    return true;
+  }
+
+  /**
+   * Whether the code is the live one sent for this number and scene, a wrong one counted, a right
+   * one kept: a write it proves uses it up (`consume`) once written, so that a write the store
+   * failed leaves the code for the try the user is asked to make.
+   */
+  check(mobile: string, scene: number, code: string): boolean {
     const key = `${scene}:${mobile}`;
     const sent = this.sent.get(key);
     if (!sent) return false;
@@ -128,7 +139,6 @@ export class SmsCodes {
       if (++sent.wrongTries >= SMS_CODE_LIMITS.wrongTries) this.sent.delete(key);
       return false;
     }
-    this.sent.delete(key);
     return true;
   }
 }

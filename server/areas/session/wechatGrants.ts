@@ -14,6 +14,11 @@ export class WechatGrants {
     this.unused.set(unionid, (this.unused.get(unionid) ?? 0) + 1);
   }
 
+  /** Whether the union id has an issue left, without using it (a write uses it once written). */
+  holds(unionid: string): boolean {
+    return (this.unused.get(unionid) ?? 0) > 0;
+  }
+
   /** Uses up one issue of the union id; false for one never issued or already used. */
   take(unionid: string): boolean {
     const left = this.unused.get(unionid) ?? 0;

@@ -57,10 +57,15 @@ export const smsCodeRoutes: AreaModule = ({ shop, server }) => {
   });
   shop.post(
     '/relatives/addUser',
-    ({ db: d, user, body, named }) =>
-      bindRelative(d, user, named.of(PATIENT_AT_USER_ID), named.ifNamed(relativeAtPhone), body, (phone, code) =>
-        codes.consume(phone, SHOP_SCENE_BASE + 4, code),
-      ),
+    ({ db: d, user, body, named }) => {
+      const scene = SHOP_SCENE_BASE + 4;
+      const bound = bindRelative(d, user, named.of(PATIENT_AT_USER_ID), named.ifNamed(relativeAtPhone), body, (p, c) =>
+        codes.check(p, scene, c),
+      );
+      // Used up once the binding is written, as the registration's.
+      codes.consume(body.relatives_phone?.trim() ?? '', scene, body.code?.trim() ?? '');
+      return bound;
+    },
     {
       access: RELATIVES.touching(relativeAtPhone),
       typed: true,
@@ -77,11 +82,14 @@ export const smsCodeRoutes: AreaModule = ({ shop, server }) => {
     '/User/register',
     ({ body }) => {
       const phone = body.phone?.trim() ?? '';
-      if (!codes.consume(phone, SHOP_SCENE_BASE + 3, body.code?.trim() ?? ''))
-        throw new ApiError('验证码不正确或已过期');
+      const code = body.code?.trim() ?? '';
+      if (!codes.check(phone, SHOP_SCENE_BASE + 3, code)) throw new ApiError('验证码不正确或已过期');
       const { user, token } = registerAccount(db, sessions, phone, nowText());
       addShopCustomer(db, phone, nowText());
-      return { ...shopAccount(db, user, token), role: 1 };
+      const account = { ...shopAccount(db, user, token), role: 1 };
+      // Used up once the account is written: a store that failed the write leaves it for the next try.
+      codes.consume(phone, SHOP_SCENE_BASE + 3, code);
+      return account;
     },
     {
       access: OPEN('registration: the SMS code sent to the phone proves it'),
