@@ -278,6 +278,50 @@ describe('a one-use proof of a write the store failed partway', () => {
         server.context.db.prepare("SELECT count(*) AS n FROM account_extra WHERE json LIKE '%storefull%'").get(),
       spent: '微信授权已失效，请重新授权',
     },
+    {
+      proof: 'an SMS code signing in',
+      sql: /INSERT INTO auth_session/,
+      prove: async () => {
+        const mobile = '13800000015';
+        await inject('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile, scene: 21 });
+        const code = server.context.sms.lastCode(mobile, 21) ?? '';
+        return () => inject('POST', '/v2/admin-api/system/auth/sms-login', { mobile, code });
+      },
+      written: () => server.context.db.prepare('SELECT count(*) AS n FROM auth_session WHERE staff_id = 15').get(),
+      spent: '验证码不正确或已过期',
+    },
+    {
+      proof: 'an SMS code resetting the password',
+      sql: /SET password_hash/,
+      prove: async () => {
+        const mobile = '13800000016';
+        await inject('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile, scene: 22 });
+        const code = server.context.sms.lastCode(mobile, 22) ?? '';
+        const body = { mobile, verifyCode: code, newPassword: 'Reset-after-full-1' };
+        return () => inject('POST', '/v2/admin-api/system/auth/updatePasswordByVerifyCode', body);
+      },
+      written: () => server.context.db.prepare('SELECT password_hash FROM staff WHERE id = 16').get(),
+      spent: '验证码不正确或已过期',
+    },
+    {
+      proof: 'a WeChat grant signing in',
+      sql: /INSERT INTO auth_session/,
+      prove: async () => {
+        const query = 'appid=a&secret=s&code=storefullin.1&grant_type=authorization_code';
+        const grant = (
+          await server.app.inject({ method: 'GET', url: `/wxapi/sns/oauth2/access_token?${query}` })
+        ).json();
+        const unionid = String((grant as { unionid: string }).unionid);
+        server.context.db
+          .prepare(
+            'INSERT INTO account_extra (staff_id, json) VALUES (17, ?) ON CONFLICT(staff_id) DO UPDATE SET json = excluded.json',
+          )
+          .run(JSON.stringify({ weixinId: unionid }));
+        return () => inject('POST', '/v2/admin-api/system/auth/loginByWeixinId', { unionid });
+      },
+      written: () => server.context.db.prepare('SELECT count(*) AS n FROM auth_session WHERE staff_id = 17').get(),
+      spent: '微信授权已失效，请重新授权',
+    },
   ])('leaves $proof for the retry the user is asked to make, and nothing half-written', async (row) => {
     const { sql, prove, written, spent } = row;
     const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -104,8 +104,12 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     ({ body }) => {
       const number = body.mobile.trim();
       const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
-      if (!codes.consume(number, SMS_SCENE.login, body.code.trim())) fail(AUTH_FAILURES.badSmsCode);
-      return signIn(staff, { byCode: true });
+      const code = body.code.trim();
+      if (!codes.check(number, SMS_SCENE.login, code)) fail(AUTH_FAILURES.badSmsCode);
+      // Used up once the session is written: a sign-in the store failed leaves it for the retry.
+      const reply = signIn(staff, { byCode: true });
+      codes.consume(number, SMS_SCENE.login, code);
+      return reply;
     },
     { access: SIGNING_IN, typed: true, body: SmsSignIn, cap: 'signIn' },
   );
@@ -130,10 +134,14 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/system/auth/loginByWeixinId',
     ({ body }) => {
       const { unionid } = body;
-      if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
+      if (!server.wechat.holds(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
       const id = staffOfWeixinId(db, unionid);
       const row = id === null ? null : credentialsById(db, id);
-      return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
+      // A refusal uses the grant up; a sign-in, once its session is written.
+      if (row === null || row.status !== 0) server.wechat.take(unionid);
+      const reply = signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
+      server.wechat.take(unionid);
+      return reply;
     },
     {
       access: SIGNING_IN,
