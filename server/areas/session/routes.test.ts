@@ -417,7 +417,7 @@ describe('sessions', () => {
 
   it('writes no password, code or refresh token of a failed call to the log', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const broken = vi.spyOn(SmsCodes.prototype, 'consume').mockImplementation(() => {
+    const broken = vi.spyOn(SmsCodes.prototype, 'check').mockImplementation(() => {
       throw new Error('disk I/O error');
     });
     const refresh = vi.spyOn(SessionStore.prototype, 'refresh').mockImplementation(() => {
