@@ -181,6 +181,25 @@ describe('the ward round', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${renamed}"]`).waitFor();
 
+    // The longest name the field takes, digits with no place to wrap, stays inside its tile and
+    // below the tile's edit sign.
+    const longName = (unique() + unique() + unique()).slice(0, 20);
+    await newRoom.getByRole('button', { name: '新增病床' }).click();
+    await dialog.getByLabel('新增病床').fill(longName);
+    await page.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const longTile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${longName}"]`);
+    await longTile.waitFor();
+    const [tileBox, nameBox, editBox] = await Promise.all([
+      longTile.boundingBox(),
+      longTile.locator('.tile__name').boundingBox(),
+      longTile.getByRole('button', { name: '修改病床' }).locator('img').boundingBox(),
+    ]);
+    if (!tileBox || !nameBox || !editBox) throw new Error('the long-named bed tile is not drawn');
+    expect(nameBox.x).toBeGreaterThanOrEqual(tileBox.x);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+    expect(nameBox.y).toBeGreaterThanOrEqual(editBox.y + editBox.height);
+
     const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]').first();
     const occupiedName = await occupied.getAttribute('data-bed-name');
     expect(occupiedName).toBeTruthy();
