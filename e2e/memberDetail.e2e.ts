@@ -230,4 +230,40 @@ describe('organisation member details', () => {
       [middle, '20px'],
     ]);
   });
+
+  it("keeps a union's name label on one line beside a long name, which wraps inside the card", async () => {
+    const sales = staffMobile(SALES);
+    const union = `岚禾长名医联体${String(Date.now()).slice(-6)}`.padEnd(48, '名');
+    const created = await api(
+      'POST',
+      '/admin-api/system/org-group/create',
+      { name: union, type: 1, typeName: '医联体', adminList: [{ id: SALES }], topList: [{ id: 1 }], memberList: [] },
+      sales,
+    );
+    expect(created).toMatchObject({ code: 0 });
+    const unions = (await api('GET', `/admin-api/system/org-group/unionListAll?userId=${SALES}`, undefined, sales))
+      .data as Json[];
+    const unionId = unions.find((u) => u.name === union)!.id;
+
+    const { screen } = await openRoute(
+      contexts,
+      'classificationManageMoreDetailPage',
+      { id: String(unionId), userId: String(SALES) },
+      SALES,
+    );
+    const label = screen.getByText('医联体名称', { exact: true });
+    const name = screen.getByText(union, { exact: true });
+    await name.waitFor();
+    const [labelBox, typeLabelBox, nameBox, cardBox] = await Promise.all([
+      label.boundingBox(),
+      screen.getByText('医联体类型', { exact: true }).boundingBox(),
+      name.boundingBox(),
+      name.locator('..').locator('..').boundingBox(),
+    ]);
+    if (!labelBox || !typeLabelBox || !nameBox || !cardBox) throw new Error('the union card is not drawn');
+    expect(labelBox.width).toBeCloseTo(typeLabelBox.width, 0);
+    expect(nameBox.height).toBeGreaterThan(typeLabelBox.height);
+    expect(nameBox.x).toBeGreaterThan(labelBox.x + labelBox.width);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+  });
 });
