@@ -251,19 +251,24 @@ describe('organisation member details', () => {
       { id: String(unionId), userId: String(SALES) },
       SALES,
     );
-    const label = screen.getByText('医联体名称', { exact: true });
     const name = screen.getByText(union, { exact: true });
     await name.waitFor();
-    const [labelBox, typeLabelBox, nameBox, cardBox] = await Promise.all([
-      label.boundingBox(),
-      screen.getByText('医联体类型', { exact: true }).boundingBox(),
-      name.boundingBox(),
-      name.locator('..').locator('..').boundingBox(),
-    ]);
-    if (!labelBox || !typeLabelBox || !nameBox || !cardBox) throw new Error('the union card is not drawn');
-    expect(labelBox.width).toBeCloseTo(typeLabelBox.width, 0);
-    expect(nameBox.height).toBeGreaterThan(typeLabelBox.height);
-    expect(nameBox.x).toBeGreaterThan(labelBox.x + labelBox.width);
-    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    // Read in one go: the page may still be sliding in, which moves every box alike.
+    const rows = await screen.locator('.union-detail__row').evaluateAll((els) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, height: r.height };
+      };
+      return els.map((row) => ({
+        label: box(row.children[0]!),
+        value: box(row.children[1]!),
+        card: box(row.parentElement!),
+      }));
+    });
+    const [named, typed] = rows as [(typeof rows)[0], (typeof rows)[0]];
+    expect(named.label.width).toBeCloseTo(typed.label.width, 0);
+    expect(named.value.height).toBeGreaterThan(typed.value.height);
+    expect(named.value.left).toBeGreaterThan(named.label.right);
+    expect(named.value.right).toBeLessThanOrEqual(named.card.right);
   });
 });

@@ -190,15 +190,21 @@ describe('the ward round', () => {
     await dialog.waitFor({ state: 'detached' });
     const longTile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${longName}"]`);
     await longTile.waitFor();
-    const [tileBox, nameBox, editBox] = await Promise.all([
-      longTile.boundingBox(),
-      longTile.locator('.tile__name').boundingBox(),
-      longTile.getByRole('button', { name: '修改病床' }).locator('img').boundingBox(),
-    ]);
-    if (!tileBox || !nameBox || !editBox) throw new Error('the long-named bed tile is not drawn');
-    expect(nameBox.x).toBeGreaterThanOrEqual(tileBox.x);
-    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
-    expect(nameBox.y).toBeGreaterThanOrEqual(editBox.y + editBox.height);
+    // Read in one go, so that a scroll or a redraw between reads cannot move one box and not another.
+    const { tileBox, nameBox, editBox } = await longTile.evaluate((tile) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        tileBox: box(tile),
+        nameBox: box(tile.querySelector('.tile__name')!),
+        editBox: box(tile.querySelector('.tile__edit img')!),
+      };
+    });
+    expect(nameBox.left).toBeGreaterThanOrEqual(tileBox.left);
+    expect(nameBox.right).toBeLessThanOrEqual(tileBox.right);
+    expect(nameBox.top).toBeGreaterThanOrEqual(editBox.bottom);
 
     const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]').first();
     const occupiedName = await occupied.getAttribute('data-bed-name');
