@@ -157,13 +157,18 @@ describe('the ward round', () => {
     await scrollRoomsUntilDrawn(ward.locator('[data-testid="setting-room"]').first(), newRoom);
     await newRoom.waitFor();
 
+    /** Adds a bed to the new room through the dialog; its tile once drawn. */
+    const addBed = async (name: string): Promise<Locator> => {
+      await newRoom.getByRole('button', { name: '新增病床' }).click();
+      await dialog.getByLabel('新增病床').fill(name);
+      await page.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const added = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${name}"]`);
+      await added.waitFor();
+      return added;
+    };
     const bed = unique().slice(-3);
-    await newRoom.getByRole('button', { name: '新增病床' }).click();
-    await dialog.getByLabel('新增病床').fill(bed);
-    await page.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    const tile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${bed}"]`);
-    await tile.waitFor();
+    const tile = await addBed(bed);
 
     await newRoom.getByRole('button', { name: '新增病床' }).click();
     await dialog.getByLabel('新增病床').fill(bed);
@@ -183,13 +188,7 @@ describe('the ward round', () => {
 
     // The longest name the field takes, digits with no place to wrap, stays inside its tile and
     // below the tile's edit sign.
-    const longName = (unique() + unique() + unique()).slice(0, 20);
-    await newRoom.getByRole('button', { name: '新增病床' }).click();
-    await dialog.getByLabel('新增病床').fill(longName);
-    await page.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    const longTile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${longName}"]`);
-    await longTile.waitFor();
+    const longTile = await addBed((unique() + unique() + unique()).slice(0, 20));
     // Read in one go, so that a scroll or a redraw between reads cannot move one box and not another.
     const { tileBox, nameBox, editBox } = await longTile.evaluate((tile) => {
       const box = (e: Element) => {
