@@ -36,6 +36,22 @@ async function doctorTab(hospital: Locator): Promise<Locator> {
   return tab;
 }
 
+/** Creates a union as the sales person and opens its detail page. */
+async function openNewUnion(body: Json & { name: string }): Promise<Locator> {
+  const sales = staffMobile(SALES);
+  expect(await api('POST', '/admin-api/system/org-group/create', body, sales)).toMatchObject({ code: 0 });
+  const unions = (await api('GET', `/admin-api/system/org-group/unionListAll?userId=${SALES}`, undefined, sales))
+    .data as Json[];
+  const unionId = unions.find((u) => u.name === body.name)!.id;
+  const { screen } = await openRoute(
+    contexts,
+    'classificationManageMoreDetailPage',
+    { id: String(unionId), userId: String(SALES) },
+    SALES,
+  );
+  return screen;
+}
+
 describe('organisation member details', () => {
   it('opens a hospital and a doctor from 我的归属; a re-edit closes the field list and the tab reloads', async () => {
     const page = await signedIn('dialer', staffMobile(HOSPITAL_SALES));
@@ -180,30 +196,14 @@ describe('organisation member details', () => {
       ids.push((found.data as Json).id);
     }
     const union = `岚禾三级医共体${stamp}`;
-    const created = await api(
-      'POST',
-      '/admin-api/system/org-group/create',
-      {
-        name: union,
-        type: 2,
-        typeName: '医共体',
-        adminList: [{ id: 8 }],
-        topList: [{ id: 1 }],
-        memberList: [{ id: ids[0], children: [{ id: ids[1], children: [{ id: ids[2] }] }] }],
-      },
-      sales,
-    );
-    expect(created).toMatchObject({ code: 0 });
-    const unions = (await api('GET', `/admin-api/system/org-group/unionListAll?userId=${SALES}`, undefined, sales))
-      .data as Json[];
-    const unionId = unions.find((u) => u.name === union)!.id;
-
-    const { screen } = await openRoute(
-      contexts,
-      'classificationManageMoreDetailPage',
-      { id: String(unionId), userId: String(SALES) },
-      SALES,
-    );
+    const screen = await openNewUnion({
+      name: union,
+      type: 2,
+      typeName: '医共体',
+      adminList: [{ id: 8 }],
+      topList: [{ id: 1 }],
+      memberList: [{ id: ids[0], children: [{ id: ids[1], children: [{ id: ids[2] }] }] }],
+    });
     const nodes = screen.getByTestId('union-node');
     const shown = () =>
       nodes.evaluateAll((els) =>
@@ -229,5 +229,36 @@ describe('organisation member details', () => {
       [top, '0px'],
       [middle, '20px'],
     ]);
+  });
+
+  it("keeps a union's name label on one line beside a long name, which wraps inside the card", async () => {
+    const union = `岚禾长名医联体${String(Date.now()).slice(-6)}`.padEnd(48, '名');
+    const screen = await openNewUnion({
+      name: union,
+      type: 1,
+      typeName: '医联体',
+      adminList: [{ id: SALES }],
+      topList: [{ id: 1 }],
+      memberList: [],
+    });
+    const name = screen.getByText(union, { exact: true });
+    await name.waitFor();
+    // Read in one go: the page may still be sliding in, which moves every box alike.
+    const rows = await screen.locator('.union-detail__row').evaluateAll((els) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, height: r.height };
+      };
+      return els.map((row) => ({
+        label: box(row.children[0]!),
+        value: box(row.children[1]!),
+        card: box(row.parentElement!),
+      }));
+    });
+    const [named, typed] = rows as [(typeof rows)[0], (typeof rows)[0]];
+    expect(named.label.width).toBeCloseTo(typed.label.width, 0);
+    expect(named.value.height).toBeGreaterThan(typed.value.height);
+    expect(named.value.left).toBeGreaterThan(named.label.right);
+    expect(named.value.right).toBeLessThanOrEqual(named.card.right);
   });
 });

@@ -157,13 +157,18 @@ describe('the ward round', () => {
     await scrollRoomsUntilDrawn(ward.locator('[data-testid="setting-room"]').first(), newRoom);
     await newRoom.waitFor();
 
+    /** Adds a bed to the new room through the dialog; its tile once drawn. */
+    const addBed = async (name: string): Promise<Locator> => {
+      await newRoom.getByRole('button', { name: '新增病床' }).click();
+      await dialog.getByLabel('新增病床').fill(name);
+      await page.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const added = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${name}"]`);
+      await added.waitFor();
+      return added;
+    };
     const bed = unique().slice(-3);
-    await newRoom.getByRole('button', { name: '新增病床' }).click();
-    await dialog.getByLabel('新增病床').fill(bed);
-    await page.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    const tile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${bed}"]`);
-    await tile.waitFor();
+    const tile = await addBed(bed);
 
     await newRoom.getByRole('button', { name: '新增病床' }).click();
     await dialog.getByLabel('新增病床').fill(bed);
@@ -180,6 +185,25 @@ describe('the ward round', () => {
     await dialog.getByLabel('修改病床').fill(renamed);
     await page.getByRole('button', { name: '确定' }).click();
     await newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${renamed}"]`).waitFor();
+
+    // The longest name the field takes, digits with no place to wrap, stays inside its tile and
+    // below the tile's edit sign.
+    const longTile = await addBed((unique() + unique() + unique()).slice(0, 20));
+    // Read in one go, so that a scroll or a redraw between reads cannot move one box and not another.
+    const { tileBox, nameBox, editBox } = await longTile.evaluate((tile) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        tileBox: box(tile),
+        nameBox: box(tile.querySelector('.tile__name')!),
+        editBox: box(tile.querySelector('.tile__edit img')!),
+      };
+    });
+    expect(nameBox.left).toBeGreaterThanOrEqual(tileBox.left);
+    expect(nameBox.right).toBeLessThanOrEqual(tileBox.right);
+    expect(nameBox.top).toBeGreaterThanOrEqual(editBox.bottom);
 
     const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]').first();
     const occupiedName = await occupied.getAttribute('data-bed-name');
