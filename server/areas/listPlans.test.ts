@@ -75,9 +75,10 @@ const shop = async (path: string, body: object) =>
   ).json();
 
 // The organisation's counters (departments, hospitals, unions, doctors' and groups' cards) count
-// patients, their plans and their activity: none reads a table of patients, plans or group members
-// whole, and none looks into the readings (a patient's newest reading time is in the patient's row).
-// Their other steps read the organisation's own few rows.
+// patients, their plans and their activity, and staff: none reads a table of patients, plans, group
+// members, staff or templates whole, nor the tables every call of a union's or sales person's scope
+// reads, and none looks into the readings (a patient's newest reading time is in the patient's row).
+// Their other steps read the organisation's own few rows (every hospital, a union's few).
 const COUNTERS: Call[] = [
   ['departments (V1)', 1, () => s.call('GET', '/app/org/depart/listByUser?hospitalId=1')],
   ['departments', 1, () => s.call('GET', '/admin-api/system/dept/listByUser?hospitalId=1')],
@@ -88,7 +89,7 @@ const COUNTERS: Call[] = [
   ["sales' doctors", 9, () => raw('/v1/api/fast/staff/sales/doctorList?saleId=9&page=1&limit=10')],
   ["a group's doctors (shop)", 3, () => raw('/shop/Hospital/docListByGroup?group_id=1&hospital_id=1')],
 ];
-const GROWN = /^(patient|user_plan|group_member|blood_sugar|blood_pressure)$/;
+const GROWN = /^(patient|user_plan|group_member|staff|health_template|union_staff|tenant_extra|sales_unit)$/;
 
 /** The tables a statement names after FROM and JOIN, by the alias it gives each. */
 function tablesByAlias(sql: string): Map<string, string[]> {
@@ -111,20 +112,23 @@ async function ran(who: number, call: () => Promise<unknown>) {
 }
 
 describe('the counters', () => {
-  it.each(COUNTERS)('%s: read no patient, plan or member table whole, and no reading', async (_label, who, call) => {
-    const wrong = (await ran(who, call)).flatMap((r) => {
-      const tables = tablesByAlias(r.sql);
-      if ([...tables.values()].flat().some((t) => /^blood_/.test(t))) return [`reads readings: ${r.sql}`];
-      return slowSteps(s.db, r)
-        .filter((step) => {
-          const scanned = /^SCAN (\w+)/.exec(step)?.[1];
-          const named = scanned === undefined ? [] : (tables.get(scanned) ?? [scanned]);
-          return named.length > 0 && named.every((t) => GROWN.test(t));
-        })
-        .map((step) => `${step} in ${r.sql}`);
-    });
-    expect(wrong).toEqual([]);
-  });
+  it.each(COUNTERS)(
+    '%s: read no table of patients, plans, members or staff whole, and no reading',
+    async (_label, who, call) => {
+      const wrong = (await ran(who, call)).flatMap((r) => {
+        const tables = tablesByAlias(r.sql);
+        if ([...tables.values()].flat().some((t) => /^blood_/.test(t))) return [`reads readings: ${r.sql}`];
+        return slowSteps(s.db, r)
+          .filter((step) => {
+            const scanned = /^SCAN (\w+)/.exec(step)?.[1];
+            const named = scanned === undefined ? [] : (tables.get(scanned) ?? [scanned]);
+            return named.length > 0 && named.every((t) => GROWN.test(t));
+          })
+          .map((step) => `${step} in ${r.sql}`);
+      });
+      expect(wrong).toEqual([]);
+    },
+  );
 
   it("lists a colleague's uploads through the recorder indexes", async () => {
     statements.keep(true);

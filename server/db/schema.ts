@@ -186,12 +186,16 @@ CREATE TABLE staff_role (
   PRIMARY KEY (staff_id, role_id)
 );
 CREATE INDEX staff_tenant ON staff(tenant_id);
+-- A department's staff, counted on every department card.
+CREATE INDEX staff_dept ON staff(dept_id);
 
 CREATE TABLE union_staff (
   union_id INTEGER NOT NULL REFERENCES medical_union(id) ON DELETE CASCADE,
   staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
   PRIMARY KEY (union_id, staff_id)
 );
+-- A union administrator's unions, which every call of theirs scopes by.
+CREATE INDEX union_staff_staff ON union_staff(staff_id);
 
 CREATE TABLE patient (
   id INTEGER PRIMARY KEY,

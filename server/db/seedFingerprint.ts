@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'b45f7db8dd3e7e53';
+export const SEED_FINGERPRINT = '1f780155abae6937';
