@@ -1,6 +1,6 @@
 import { serviceNow } from '../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countStatements, slowSteps } from '../core/statementTesting';
+import { countStatements, planOf, slowSteps } from '../core/statementTesting';
 import { clinicalServer, type ClinicalServer } from './clinicalTesting';
 import { largeWarnings, LARGE_WARNING_DOCTOR } from './measurements/fixtures';
 import { HEAD_NURSE, largeWard } from './wards/fixtures';
@@ -129,6 +129,14 @@ describe('the counters', () => {
       expect(wrong).toEqual([]);
     },
   );
+
+  it("counts a group card's patients with a high reading today in the high readings' index", async () => {
+    statements.keep(true);
+    await s.as(LARGE_WARNING_DOCTOR, () => s.call('POST', '/app-api/group/member/joinTeams', {}));
+    const banners = statements.keep(false).filter((r) => /FROM group_member m\s+WHERE m.group_id = \?/.test(r.sql));
+    expect(banners.length).toBeGreaterThan(0);
+    for (const r of banners) expect(planOf(s.db, r)).toMatch(/SEARCH b (EXISTS )?USING INDEX blood_sugar_high/);
+  });
 
   it("lists a colleague's uploads through the recorder indexes", async () => {
     statements.keep(true);

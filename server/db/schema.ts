@@ -284,6 +284,8 @@ CREATE UNIQUE INDEX blood_sugar_client_uuid ON blood_sugar(patient_id, client_uu
 CREATE INDEX blood_sugar_meter ON blood_sugar(patient_id) WHERE source = 1 AND meter_model <> '';
 -- A staff member's uploads, newest first (most readings are the patients' own, with no recorder).
 CREATE INDEX blood_sugar_recorder ON blood_sugar(recorder_id, measure_time) WHERE recorder_id IS NOT NULL;
+-- The group cards' banner: whether a member had a reading of hyperglycaemia (HYPERGLYCAEMIA_MMOL) today.
+CREATE INDEX blood_sugar_high ON blood_sugar(patient_id, measure_time) WHERE value >= 16.7;
 
 CREATE TABLE meter_control_test (
   id INTEGER PRIMARY KEY,
