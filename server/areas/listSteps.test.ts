@@ -121,6 +121,25 @@ describe('a first build in steps', () => {
     }
   });
 
+  it("lets a timer due at the call's start run before the first step, not only the order read", async () => {
+    const statements = countStatements(s.db);
+    try {
+      dropKept();
+      s.signInAs(LARGE_WARNING_DOCTOR);
+      statements.keep(true);
+      const answer = warnings();
+      // Due at once: another caller's cheap call, as a timer sets it.
+      const read = await new Promise<string[]>((resolve) =>
+        setTimeout(() => resolve(statements.keep(false).map((r) => r.sql))),
+      );
+      expect(read.some((sql) => /ORDER BY p\.last_measure_time DESC/.test(sql))).toBe(true);
+      expect(read.filter((sql) => /AS s_value/.test(sql))).toEqual([]);
+      expect((await answer).code).toBe(0);
+    } finally {
+      statements.stop();
+    }
+  });
+
   it('answers callers of the same list from one build', async () => {
     dropKept();
     s.signInAs(LARGE_WARNING_DOCTOR);

@@ -231,8 +231,10 @@ export class ListCache {
   private async inSteps(key: string, full: string, e: Entry, patients: readonly number[]): Promise<JsonData> {
     const parts: ListPart[] = [];
     const steps = e.builder.inSteps?.(e.reads, STEP) ?? this.stepsOf(e, patients);
-    while (!e.dropped) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+    for (let first = true; !e.dropped; first = false) {
+      // The order was read in this turn of the loop: a wait for the next check phase would run the
+      // first step before the timers due meanwhile, which then waited for the order and a step.
+      await new Promise<void>((resolve) => (first ? setTimeout(resolve) : setImmediate(resolve)));
       // Rows of another's open transaction may be rolled back: the list is then answered, not kept.
       if (this.unsettled()) {
         e.dropped = true;
