@@ -30,6 +30,8 @@ export const LIST_SIZES: ListSize[] = [
 
 /** The doctor whose unread count is the cheap call. */
 const CHEAP_CALLER = 1;
+/** The platform's administrator (超级管理员), who sees every hospital. */
+const PLATFORM_ADMIN = 3;
 
 interface Opened {
   app: App;
@@ -178,6 +180,50 @@ const CALLS: ListCall[] = [
     caller: HEAD_NURSE,
     method: 'GET',
     url: () => '/v2/admin-api/group/doctor-group/getGroupList',
+  },
+  // Replies of a fixed size whose counters or rows were read from every patient or reading.
+  {
+    label: 'uploads (录入记录)',
+    caller: PLATFORM_ADMIN,
+    method: 'POST',
+    url: () => '/shop/Manage/bloodList',
+    body: () => ({ record_user_id: 1 }),
+  },
+  {
+    label: 'departments (科室)',
+    caller: 1,
+    method: 'GET',
+    url: () => '/v1/api/app/org/depart/listByUser?hospitalId=1',
+  },
+  {
+    label: 'hospitals (医院)',
+    caller: PLATFORM_ADMIN,
+    method: 'GET',
+    url: () => '/v2/admin-api/system/tenant/listByUser',
+  },
+  {
+    label: 'unions (医联体)',
+    caller: PLATFORM_ADMIN,
+    method: 'GET',
+    url: () => '/v2/admin-api/system/org-group/unionList?userId=9',
+  },
+  {
+    label: 'doctor card (医生详情)',
+    caller: LARGE_WARNING_DOCTOR,
+    method: 'GET',
+    url: () => `/v2/admin-api/staff/doctorDetails?userId=${LARGE_WARNING_DOCTOR}`,
+  },
+  {
+    label: "sales' doctors (销售)",
+    caller: 9,
+    method: 'GET',
+    url: () => '/v1/api/fast/staff/sales/doctorList?saleId=9&page=1&limit=10',
+  },
+  {
+    label: "group's doctors (shop)",
+    caller: PLATFORM_ADMIN,
+    method: 'GET',
+    url: () => '/shop/Hospital/docListByGroup?group_id=1&hospital_id=1',
   },
 ];
 

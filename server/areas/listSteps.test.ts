@@ -121,6 +121,33 @@ describe('a first build in steps', () => {
     }
   });
 
+  it('lets the timers due run before each step, the first too', async () => {
+    const statements = countStatements(s.db);
+    try {
+      dropKept();
+      s.signInAs(LARGE_WARNING_DOCTOR);
+      // Steps run at each timer's turn: another caller's cheap calls, a timer due at once after each.
+      const stepsAt: number[] = [];
+      let ran = 0;
+      let done = false;
+      const tick = () => {
+        ran += statements.keep(true).filter((r) => /AS s_value/.test(r.sql)).length;
+        stepsAt.push(ran);
+        if (!done) setTimeout(tick);
+      };
+      statements.keep(true);
+      const answer = warnings().finally(() => (done = true));
+      setTimeout(tick);
+      expect((await answer).code).toBe(0);
+      statements.keep(false);
+      // The order was read in the call's own turn: no step before the first timer, one at most between two.
+      expect(stepsAt[0]).toBe(0);
+      expect(Math.max(...stepsAt.map((n, i) => n - (stepsAt[i - 1] ?? 0)))).toBe(1);
+    } finally {
+      statements.stop();
+    }
+  });
+
   it('answers callers of the same list from one build', async () => {
     dropKept();
     s.signInAs(LARGE_WARNING_DOCTOR);

@@ -232,7 +232,10 @@ export class ListCache {
     const parts: ListPart[] = [];
     const steps = e.builder.inSteps?.(e.reads, STEP) ?? this.stepsOf(e, patients);
     while (!e.dropped) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      // A timer, not setImmediate: from the call's own turn of the loop, or from a step run by a
+      // timer, the next check phase comes before the timers due, which then waited for two blocks
+      // (the order and a step, or two steps). A timer lets the timers due, then the I/O, in first.
+      await new Promise<void>((resolve) => setTimeout(resolve));
       // Rows of another's open transaction may be rolled back: the list is then answered, not kept.
       if (this.unsettled()) {
         e.dropped = true;
@@ -242,6 +245,9 @@ export class ListCache {
       if (step.done) break;
       for (const part of step.value) parts.push(part);
     }
+    // The reply is written from the parts in a turn of its own; a change meanwhile marks the list still.
+    if (!e.dropped) await new Promise<void>((resolve) => setTimeout(resolve));
+    if (this.unsettled()) e.dropped = true;
     this.building.delete(full);
     if (e.dropped) return this.json(e.kind, key, e.builder);
     e.parts = parts;

@@ -76,7 +76,7 @@
  *   shop_refund (seedOrders.ts).
  * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 44;
+export const SCHEMA_VERSION = 45;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -186,12 +186,16 @@ CREATE TABLE staff_role (
   PRIMARY KEY (staff_id, role_id)
 );
 CREATE INDEX staff_tenant ON staff(tenant_id);
+-- A department's staff, counted on every department card.
+CREATE INDEX staff_dept ON staff(dept_id);
 
 CREATE TABLE union_staff (
   union_id INTEGER NOT NULL REFERENCES medical_union(id) ON DELETE CASCADE,
   staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
   PRIMARY KEY (union_id, staff_id)
 );
+-- A union administrator's unions, which every call of theirs scopes by.
+CREATE INDEX union_staff_staff ON union_staff(staff_id);
 
 CREATE TABLE patient (
   id INTEGER PRIMARY KEY,
@@ -214,6 +218,9 @@ CREATE INDEX patient_doctor ON patient(doctor_id);
 -- The follow-up lists page by the newest reading.
 CREATE INDEX patient_tenant_newest ON patient(tenant_id, last_measure_time DESC, id);
 CREATE INDEX patient_doctor_newest ON patient(doctor_id, last_measure_time DESC, id);
+-- The organisation counters: a doctor's own hospital's patients, a department's active ones.
+CREATE INDEX patient_doctor_tenant ON patient(doctor_id, tenant_id);
+CREATE INDEX patient_dept_newest ON patient(dept_id, last_measure_time);
 
 CREATE TABLE tag (
   id INTEGER PRIMARY KEY,
@@ -275,6 +282,10 @@ CREATE INDEX blood_sugar_point ON blood_sugar(patient_id, period, mark, measure_
 CREATE UNIQUE INDEX blood_sugar_client_uuid ON blood_sugar(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 -- The member lists ask only whether a meter ever read for a patient.
 CREATE INDEX blood_sugar_meter ON blood_sugar(patient_id) WHERE source = 1 AND meter_model <> '';
+-- A staff member's uploads, newest first (most readings are the patients' own, with no recorder).
+CREATE INDEX blood_sugar_recorder ON blood_sugar(recorder_id, measure_time) WHERE recorder_id IS NOT NULL;
+-- The group cards' banner: whether a member had a reading of hyperglycaemia (HYPERGLYCAEMIA_MMOL) today.
+CREATE INDEX blood_sugar_high ON blood_sugar(patient_id, measure_time) WHERE value >= 16.7;
 
 CREATE TABLE meter_control_test (
   id INTEGER PRIMARY KEY,
@@ -303,6 +314,7 @@ CREATE TABLE blood_pressure (
   client_uuid TEXT
 );
 CREATE INDEX blood_pressure_patient_time ON blood_pressure(patient_id, measure_time);
+CREATE INDEX blood_pressure_recorder ON blood_pressure(recorder_id, measure_time) WHERE recorder_id IS NOT NULL;
 CREATE UNIQUE INDEX blood_pressure_client_uuid ON blood_pressure(patient_id, client_uuid) WHERE client_uuid IS NOT NULL;
 ${NEWEST_READING_TRIGGERS}
 

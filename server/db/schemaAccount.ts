@@ -73,6 +73,8 @@ CREATE TABLE app_message (
   body TEXT NOT NULL,
   link TEXT NOT NULL DEFAULT ''
 );
+-- A user's box newest first, and its unread count (asked every few seconds), without reading everyone's.
+CREATE INDEX app_message_staff ON app_message(staff_id, create_time);
 CREATE TABLE app_message_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE);
 
 CREATE TABLE shop_payment_type (

@@ -257,4 +257,5 @@ CREATE TABLE user_plan (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX user_plan_patient ON user_plan(patient_id, begin_date);
+CREATE INDEX user_plan_doctor ON user_plan(doctor_id);
 `;

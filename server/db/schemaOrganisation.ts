@@ -55,6 +55,8 @@ CREATE TABLE tenant_extra (
   city_code INTEGER,
   sale_id INTEGER REFERENCES staff(id) ON DELETE SET NULL
 );
+-- A sales person's hospitals, which every call of theirs scopes by.
+CREATE INDEX tenant_extra_sale ON tenant_extra(sale_id);
 
 CREATE TABLE tenant_admin (
   tenant_id INTEGER NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
@@ -114,6 +116,7 @@ CREATE TABLE sales_unit (
   name TEXT NOT NULL,
   level INTEGER NOT NULL
 );
+CREATE INDEX sales_unit_parent ON sales_unit(parent_id);
 
 CREATE TABLE sales_post (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,

@@ -74,6 +74,7 @@ CREATE TABLE inspect_report (
   created_at TEXT NOT NULL
 );
 CREATE INDEX inspect_report_patient ON inspect_report(patient_id, report_time);
+CREATE INDEX inspect_report_stay ON inspect_report(ins_patient_id, report_time);
 
 CREATE TABLE shop_plan (
   id INTEGER PRIMARY KEY,

@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'c3800a3a279f9b70';
+export const SEED_FINGERPRINT = 'f18c0893c8453e47';

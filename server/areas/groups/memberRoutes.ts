@@ -6,9 +6,8 @@ import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { runningInteraction } from '../shared/interactionQueries';
-import { patientsHighSince } from '../shared/readingQueries';
+import { groupPatientsHighSince } from '../shared/readingQueries';
 import { groupListOf, MANAGED_GROUPS, managedBy, managersByOwner, ownerGroup } from './guards';
-import { activePatientsOfGroup } from '../shared/patientGroupQueries';
 import { joinedTeams, renameGroup, setMute } from './queries';
 import { memberList } from './memberCache';
 import { EITHER_KIND, Maybe, accidOf, memberOf, now, removeByManager, teamNotices } from './groupRouteParts';
@@ -28,8 +27,7 @@ const GROUP_LIST_AT_USERID = groupListOf('userId', { optional: true });
  */
 function groupBanners(db: Database.Database, groupId: number): Record<string, string> {
   const out: Record<string, string> = {};
-  const patients = activePatientsOfGroup(db, groupId);
-  const high = patientsHighSince(db, patients, format(serviceNow(), 'yyyy-MM-dd 00:00:00'));
+  const high = groupPatientsHighSince(db, groupId, format(serviceNow(), 'yyyy-MM-dd 00:00:00'));
   if (high > 0) out.hyperglycemia_tips = `今日有${high}位患者血糖偏高，请及时关注`;
   const running = runningInteraction(db, groupId, now());
   if (running?.begin_time && running.end_time) {

@@ -1,7 +1,7 @@
 import { serviceNow } from '../../core/serviceTime';
 import { AppMessages } from '../shared/appMessageQueries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format } from 'date-fns';
+import { format, startOfDay, subSeconds } from 'date-fns';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 let server: OrgServer;
@@ -165,20 +165,35 @@ describe("the group cards' banners", () => {
     const teams = async () =>
       (await server.call('POST', '/app-api/group/member/joinTeams', {})).data as Record<string, unknown>[];
     const quiet = (await teams()).find((g) => !g.hyperglycemia_tips)!;
-    const patient = server.db
+    const [high, near, late, left] = server.db
       .prepare(
-        `SELECT member_id AS id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1 LIMIT 1`,
+        `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1 ORDER BY member_id LIMIT 4`,
       )
-      .get(quiet.groupId) as { id: number };
+      .pluck()
+      .all(quiet.groupId) as number[];
     // Today's first second: a moment before now would be yesterday just after midnight.
     const at = format(serviceNow(), 'yyyy-MM-dd 00:00:00');
+    const yesterday = format(subSeconds(startOfDay(serviceNow()), 1), 'yyyy-MM-dd HH:mm:ss');
+    const reading = (patient: number | undefined, value: number, time: string) =>
+      server.db
+        .prepare(
+          `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at) VALUES (?, ?, 7, 0, 2, ?, ?)`,
+        )
+        .run(patient, value, time, time);
+    // Counted once for two high readings; not for one just under, one of yesterday, or a member who left.
+    reading(high, 18.2, at);
+    reading(high, 16.7, at);
+    reading(near, 16.6, at);
+    reading(late, 20.1, yesterday);
+    reading(left, 19.5, at);
     server.db
-      .prepare(
-        `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at) VALUES (?, 18.2, 7, 0, 2, ?, ?)`,
-      )
-      .run(patient.id, at, at);
+      .prepare("UPDATE group_member SET active = 0 WHERE group_id = ? AND member_kind = 'patient' AND member_id = ?")
+      .run(quiet.groupId, left);
+    const tips = async () => (await teams()).find((g) => g.groupId === quiet.groupId)?.hyperglycemia_tips;
+    expect(await tips()).toBe('今日有1位患者血糖偏高，请及时关注');
+    reading(near, 16.7, at);
+    expect(await tips()).toBe('今日有2位患者血糖偏高，请及时关注');
     const after = await teams();
-    expect(after.find((g) => g.groupId === quiet.groupId)?.hyperglycemia_tips).toMatch(/^今日有\d+位患者血糖偏高/);
     expect(after.find((g) => g.combination_title === '本周控糖知识问答')).toMatchObject({
       begin_time: expect.any(String),
       end_time: expect.any(String),

@@ -11,9 +11,10 @@ const count = (db: Database.Database, sql: string, ...params: unknown[]): number
 const STAFF_OF_FAMILY = (role: string) =>
   `SELECT count(*) AS n FROM staff s WHERE s.status = 0 AND ${roleCondition(role)}`;
 
-// A patient ("p") counts as active when a reading of the last 7 days came in.
-export const ACTIVE_PATIENT = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
-  OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))`;
+// A patient ("p") counts as active when a reading of the last 7 days came in. The patient's newest
+// reading time (kept by the readings' triggers) says so in the patient's own row: a look into
+// each patient's readings made a hospital's count of 30,000 patients take a tenth of a second.
+export const ACTIVE_PATIENT = `p.last_measure_time >= datetime('now', 'localtime', '-7 days')`;
 
 /** Counters of a set of departments (one, or one with its wards) or of a whole tenant. */
 export function orgCounter(db: Database.Database, scope: { tenantIds?: number[]; deptIds?: number[] }): OrgCounter {
@@ -119,18 +120,18 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
   const doctors = new Map<number, number>();
   const nurses = new Map<number, number>();
   for (const row of staffRows) (row.code === ROLE.doctor ? doctors : nurses).set(Number(row.id), Number(row.n));
-  const by = (sql: string) => countsById(db, sql, ids);
   const ownPatients = `doctor_group g
      JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'patient'
      JOIN patient p ON p.id = m.member_id AND p.tenant_id = g.tenant_id`;
-  const all = by(`SELECT g.id AS id, count(*) AS n FROM ${ownPatients} WHERE g.id ${IN_IDS} GROUP BY g.id`);
-  const active = by(
-    `SELECT g.id AS id, count(*) AS n FROM ${ownPatients} WHERE g.id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY g.id`,
-  );
-  const tasks = by(
-    `SELECT g.id AS id, count(*) AS n FROM ${ownPatients} JOIN user_plan u ON u.patient_id = p.id
-     WHERE g.id ${IN_IDS} GROUP BY g.id`,
-  );
+  // The three patient counts in one walk of each group's members.
+  const patientRows = db
+    .prepare(
+      `SELECT g.id AS id, count(*) AS n, sum(${ACTIVE_PATIENT}) AS active,
+         sum((SELECT count(*) FROM user_plan u WHERE u.patient_id = p.id)) AS tasks
+       FROM ${ownPatients} WHERE g.id ${IN_IDS} GROUP BY g.id`,
+    )
+    .all(JSON.stringify(ids)) as { id: number; n: number; active: number; tasks: number }[];
+  const patients = new Map(patientRows.map((r) => [Number(r.id), r]));
   const interacts = countsById(
     db,
     `SELECT json_extract(record, '$.interactGroupId') AS id, count(*) AS n FROM article
@@ -144,9 +145,9 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
       {
         doctor: doctors.get(id) ?? 0,
         nurse: nurses.get(id) ?? 0,
-        allPatient: all.get(id) ?? 0,
-        activePatient: active.get(id) ?? 0,
-        task: tasks.get(id) ?? 0,
+        allPatient: Number(patients.get(id)?.n ?? 0),
+        activePatient: Number(patients.get(id)?.active ?? 0),
+        task: Number(patients.get(id)?.tasks ?? 0),
         interact: interacts.get(id) ?? 0,
       },
     ]),
@@ -172,10 +173,11 @@ export function doctorCounters(
     db,
     doctors.flatMap((d) => (d.groupId === null ? [] : [d.groupId])),
   );
+  // Each doctor's count read off the doctor's run of `patient_doctor_tenant`, no patient row read.
   const attending = countsById(
     db,
-    `SELECT p.doctor_id AS id, count(*) AS n FROM patient p JOIN staff s ON s.id = p.doctor_id AND s.tenant_id = p.tenant_id
-     WHERE p.doctor_id ${IN_IDS} GROUP BY p.doctor_id`,
+    `SELECT s.id AS id, (SELECT count(*) FROM patient p WHERE p.doctor_id = s.id AND p.tenant_id = s.tenant_id) AS n
+     FROM staff s WHERE s.id ${IN_IDS}`,
     staffIds,
   );
   const plans = countsById(

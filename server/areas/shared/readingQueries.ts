@@ -24,13 +24,19 @@ export function newestSugar(db: Database.Database, patientId: number): NewestSug
 /** The blood sugar (mmol/L) from which a reading counts as hyperglycaemia that needs attention. */
 export const HYPERGLYCAEMIA_MMOL = 16.7;
 
-/** How many of the patients have a reading of hyperglycaemia since `dayStart`. */
-export function patientsHighSince(db: Database.Database, patientIds: readonly number[], dayStart: string): number {
-  const row = db
+/**
+ * How many of a group's joined patients have a reading of hyperglycaemia since `dayStart`: each
+ * member looked up in the high readings' own index (`blood_sugar_high`, whose condition the
+ * threshold written into the statement matches), not among all of the member's readings.
+ */
+export function groupPatientsHighSince(db: Database.Database, groupId: number, dayStart: string): number {
+  return db
     .prepare(
-      `SELECT count(DISTINCT patient_id) AS n FROM blood_sugar
-       WHERE value >= ? AND measure_time >= ? AND patient_id IN (SELECT value FROM json_each(?))`,
+      `SELECT count(*) FROM group_member m
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1
+         AND EXISTS (SELECT 1 FROM blood_sugar b
+                     WHERE b.patient_id = m.member_id AND b.value >= ${HYPERGLYCAEMIA_MMOL} AND b.measure_time >= ?)`,
     )
-    .get(HYPERGLYCAEMIA_MMOL, dayStart, JSON.stringify(patientIds)) as { n: number };
-  return row.n;
+    .pluck()
+    .get(groupId, dayStart) as number;
 }

@@ -70,13 +70,7 @@ export function saveBloodSetting(
   ).run(s.patient, s.kind, s.value, s.by, at);
 }
 
-/** The newest readings a staff member entered, of patients the condition admits, newest first. */
-export function recordedBy(
-  db: Database.Database,
-  recorderId: number,
-  hospitals: readonly number[],
-  limit: number,
-): {
+type Recorded = {
   kind: 'sugar' | 'pressure';
   id: number;
   patient_id: number;
@@ -87,20 +81,53 @@ export function recordedBy(
   mark: number | null;
   data_flag: number;
   measure_time: string;
-}[] {
-  return db
+};
+
+/**
+ * The newest readings a staff member entered, of patients the condition admits, newest first. Each
+ * kind walks its recorder index from the newest and stops at `limit`; the two are merged here (one
+ * sort over both had read every reading of the hospitals' patients).
+ */
+export function recordedBy(
+  db: Database.Database,
+  recorderId: number,
+  hospitals: readonly number[],
+  limit: number,
+): Recorded[] {
+  const hospitalIds = idList(hospitals);
+  const sugars = db
     .prepare(
-      `SELECT * FROM (
-         SELECT 'sugar' AS kind, b.id, b.patient_id, b.value, NULL AS systolic, NULL AS diastolic, b.period, b.mark, b.data_flag, b.measure_time
-         FROM blood_sugar b JOIN patient p ON p.id = b.patient_id
-         WHERE b.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
-         UNION ALL
-         SELECT 'pressure', r.id, r.patient_id, 0, r.systolic, r.diastolic, NULL, NULL, r.data_flag, r.measure_time
-         FROM blood_pressure r JOIN patient p ON p.id = r.patient_id
-         WHERE r.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
-       ) ORDER BY measure_time DESC, id DESC LIMIT ?`,
+      `SELECT 'sugar' AS kind, b.id, b.patient_id, b.value, NULL AS systolic, NULL AS diastolic, b.period, b.mark, b.data_flag, b.measure_time
+       FROM blood_sugar b CROSS JOIN patient p ON p.id = b.patient_id
+       WHERE b.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY b.measure_time DESC, b.id DESC LIMIT ?`,
     )
-    .all(recorderId, idList(hospitals), recorderId, idList(hospitals), limit) as ReturnType<typeof recordedBy>;
+    .all(recorderId, hospitalIds, limit) as Recorded[];
+  const pressures = db
+    .prepare(
+      `SELECT 'pressure' AS kind, r.id, r.patient_id, 0 AS value, r.systolic, r.diastolic, NULL AS period, NULL AS mark, r.data_flag, r.measure_time
+       FROM blood_pressure r CROSS JOIN patient p ON p.id = r.patient_id
+       WHERE r.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY r.measure_time DESC, r.id DESC LIMIT ?`,
+    )
+    .all(recorderId, hospitalIds, limit) as Recorded[];
+  const newer = (a: Recorded, b: Recorded) =>
+    a.measure_time === b.measure_time ? b.id - a.id : a.measure_time < b.measure_time ? 1 : -1;
+  const merged: Recorded[] = [];
+  let i = 0;
+  let j = 0;
+  while (merged.length < limit && (i < sugars.length || j < pressures.length)) {
+    const sugar = sugars[i];
+    const pressure = pressures[j];
+    if (pressure === undefined || (sugar !== undefined && newer(sugar, pressure) <= 0)) {
+      merged.push(sugar!);
+      i++;
+    } else {
+      merged.push(pressure);
+      j++;
+    }
+  }
+  return merged;
 }
 
 /** The patient of a hospital with the most blood sugars among those with weighings too. */
