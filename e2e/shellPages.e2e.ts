@@ -167,6 +167,7 @@ describe('the article page', () => {
     '<a href="javascript:window.__ran = \'href\'">脚本链接</a>',
     '<a href="https://www.lanhe-health.example/">官网</a>',
     '<a href="fullpage/gzh">关注公众号</a>',
+    '<a href="qiro:login">重新登录</a>',
     '<style>body { display: none }</style>',
     '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>',
     '<svg><script>window.__ran = "svg"</script></svg>',
@@ -193,6 +194,7 @@ describe('the article page', () => {
     await article.getByText('点击这段文字').click();
     await article.getByText('脚本链接').click();
     await article.getByText('官网').click();
+    await article.getByText('重新登录').click();
     await quiet(page);
 
     expect(await page.evaluate(() => window.__ran)).toBeUndefined();
@@ -221,7 +223,7 @@ describe('the article page', () => {
         ['位图', 'data:image/png;'],
       ],
     });
-    // Neither the script link nor the web address opened anything.
+    // Neither the script link, the web address nor the sign-in link opened anything.
     expect(await layers(page)).toEqual(['qiro:main', `qiro:article`]);
     expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 

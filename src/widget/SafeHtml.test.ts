@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, linkRoute, sanitizeHtml } from './SafeHtml';
+import { escapeHtml, linkRoute, routeName, sanitizeHtml } from './SafeHtml';
 
 // The sanitising itself needs a browser's DOM: the browser test of the article page shows
 // that scripts and event handlers do not survive it.
@@ -22,8 +22,25 @@ describe('linkRoute', () => {
     ['qiro:', null],
     ['', null],
     [null, null],
+    // The sign-in page over a live session, however the address spells it.
+    ['login', null],
+    ['qiro:login', null],
+    ['qiro:login/x', null],
+    ['qiro:qiro:login', null],
+    ['qiro:logqiro:in', null],
   ])('a link to %j opens %j', (href, url) => {
     expect(linkRoute(href)).toBe(url);
+  });
+});
+
+describe('routeName', () => {
+  it.each([
+    ['qiro:fullpage/gzh', 'fullpage'],
+    ['article/privacy', 'article'],
+    ['qiro:recommendInfoPagqiro:e', 'recommendInfoPage'],
+    ['set', 'set'],
+  ])('reads %j as the router does: %j', (url, name) => {
+    expect(routeName(url)).toBe(name);
   });
 });
 

@@ -91,16 +91,27 @@ export function escapeHtml(text: string): string {
 }
 
 /**
+ * Routes a link never opens. The sign-in page clears the signed-in user on opening and leaves
+ * the tokens behind: over a live session, a link to it (anyone's content can carry one) would
+ * show sign-in while the session stays on the phone, ready for whoever starts the app next.
+ */
+const NOT_LINKED = new Set(['login']);
+
+/**
  * What a link in server HTML opens: its address as a route url when it names a route of the
  * route table ("article/privacy", "qiro:fullpage/gzh"), otherwise nothing (null): web
- * addresses, anchors, mail and script links stay inside the text.
+ * addresses, anchors, mail and script links stay inside the text, and so does the sign-in page.
  */
 export function linkRoute(href: string | null | undefined): string | null {
   const address = (href ?? '').trim();
-  return navigation().isRoute(address) ? address : null;
+  return navigation().isRoute(address) && !NOT_LINKED.has(routeName(address)) ? address : null;
 }
 
-/** The route name of a route url: "qiro:fullpage/gzh" is "fullpage". */
+const ROUTE_PREFIX = 'qiro:';
+
+/** The route name of a route url as the router reads it: "qiro:fullpage/gzh" is "fullpage". */
 export function routeName(url: string): string {
-  return url.replace(/^(qiro:)+/, '').split('/')[0] ?? '';
+  // The router drops every "qiro:" of a url that starts with one.
+  const bare = url.startsWith(ROUTE_PREFIX) ? url.split(ROUTE_PREFIX).join('') : url;
+  return bare.split('/')[0] ?? '';
 }
