@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { navigation } from '@/util/navigation';
+import { parseRouteUrl } from '@/util/routeUrl';
 
 // What an article's typography needs; everything else, and every other attribute, goes.
 // No "style", "class", "id" or "name": server HTML sits in the app's own page, where it could
@@ -107,11 +108,7 @@ export function linkRoute(href: string | null | undefined): string | null {
   return navigation().isRoute(address) && !NOT_LINKED.has(routeName(address)) ? address : null;
 }
 
-const ROUTE_PREFIX = 'qiro:';
-
 /** The route name of a route url as the router reads it: "qiro:fullpage/gzh" is "fullpage". */
 export function routeName(url: string): string {
-  // The router drops every "qiro:" of a url that starts with one.
-  const bare = url.startsWith(ROUTE_PREFIX) ? url.split(ROUTE_PREFIX).join('') : url;
-  return bare.split('/')[0] ?? '';
+  return parseRouteUrl(url)?.name ?? '';
 }

@@ -7,7 +7,7 @@ import { loadFailureScreen } from './loadFailureScreen';
 import { PageRoute, type RouteSettings } from './PageRoute';
 import type { RouteEntry } from './routeTable';
 import { splashRoute } from './splashRoute';
-import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
+import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from '@/util/routeUrl';
 import { refetchAddress } from './viewFailure';
 import { backgroundWork } from '@/util/backgroundWork';
 

@@ -2,7 +2,7 @@ import { logger } from '@/util';
 import type { AppNavigation } from '@/util/navigation';
 import { MyApp } from './MyApp';
 import { MyRouter } from './MyRouter';
-import { parseRouteUrl } from './routeUrl';
+import { parseRouteUrl } from '@/util/routeUrl';
 
 /** The app's own stack navigator behind the navigation interface; `runApp` installs it. */
 /** Waits for the route table only while it is still on its way: a navigation opens its page at once. */
