@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page, Request, Response } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { startServer, type RunningServer } from '../server/start';
 import { routeEntries } from '../src/pages/router/routeTable';
@@ -209,21 +209,33 @@ async function openSwept(route: string, textScale = 1): Promise<Page> {
   const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
   await page.goto(`${sweptBase ?? inject('baseUrl')}/test-pages/patient.html${query}`);
   await page.waitForFunction(() => !!window.__patientTest);
-  // What the sign-in heard, for the failure's message.
+  // What the sign-in heard and said, for the failure's message.
   const heard: string[] = [];
+  const reading: Promise<void>[] = [];
   const hear = (r: Response) => {
     if (/loginByMobile|\/user\//.test(r.url()))
-      void r.text().then(
-        (t) => heard.push(`${r.status()} ${new URL(r.url()).pathname} ${t.slice(0, 200)}`),
-        () => heard.push(`${r.status()} ${new URL(r.url()).pathname}`),
+      reading.push(
+        r.text().then(
+          (t) => void heard.push(`${r.status()} ${new URL(r.url()).pathname} ${t.slice(0, 200)}`),
+          () => void heard.push(`${r.status()} ${new URL(r.url()).pathname}`),
+        ),
       );
   };
+  const failedRequest = (r: Request) => heard.push(`failed ${new URL(r.url()).pathname}: ${r.failure()?.errorText}`);
+  const said = (m: ConsoleMessage) => {
+    if (m.type() === 'warning' || m.type() === 'error') heard.push(`${m.type()}: ${m.text().slice(0, 200)}`);
+  };
   page.on('response', hear);
+  page.on('requestfailed', failedRequest);
+  page.on('console', said);
   const signedIn = await page.evaluate(
     ([m, p]) => window.__patientTest!.signIn(m!, p!),
     [staffMobile(staff), DEMO_PASSWORD],
   );
+  await Promise.all(reading);
   page.off('response', hear);
+  page.off('requestfailed', failedRequest);
+  page.off('console', said);
   if (!signedIn) throw new Error(`staff ${staff} could not sign in: ${heard.join(' | ') || 'no reply'}`);
   await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
     routeOf(route),
