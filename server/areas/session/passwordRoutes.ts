@@ -42,14 +42,12 @@ export function passwordRoutes(v2: BackendRouter, { db, sessions, codes, pause }
       const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
       checkPassword(newPassword);
       const code = (body.verifyCode ?? query.verifyCode ?? '').trim();
-      if (!codes.check(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
+      const wrong = () => fail(AUTH_FAILURES.badSmsCode);
+      if (!codes.check(mobile, SMS_SCENE.resetPassword, code)) wrong();
       const hash = await hashPassword(newPassword);
-      // Checked again after the wait, then used up once written: two resets sent at once change
-      // the password once, and a reset the store failed leaves the code for the retry.
-      if (!codes.check(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
+      // Checked again after the wait: two resets sent at once change the password once.
       // Every session of the account ends with its old password, its chat credentials with them.
-      setPasswordHash(db, staff.id, hash);
-      codes.consume(mobile, SMS_SCENE.resetPassword, code);
+      codes.spend(mobile, SMS_SCENE.resetPassword, code, wrong, () => setPasswordHash(db, staff.id, hash));
       return true;
     },
     {

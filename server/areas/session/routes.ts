@@ -104,12 +104,13 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     ({ body }) => {
       const number = body.mobile.trim();
       const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
-      const code = body.code.trim();
-      if (!codes.check(number, SMS_SCENE.login, code)) fail(AUTH_FAILURES.badSmsCode);
-      // Used up once the session is written: a sign-in the store failed leaves it for the retry.
-      const reply = signIn(staff, { byCode: true });
-      codes.consume(number, SMS_SCENE.login, code);
-      return reply;
+      return codes.spend(
+        number,
+        SMS_SCENE.login,
+        body.code.trim(),
+        () => fail(AUTH_FAILURES.badSmsCode),
+        () => signIn(staff, { byCode: true }),
+      );
     },
     { access: SIGNING_IN, typed: true, body: SmsSignIn, cap: 'signIn' },
   );

@@ -123,6 +123,18 @@ export class SmsCodes {
   }
 
   /**
+   * `write`, proved by the live code sent for this number and scene, then the code used up; a
+   * wrong code runs `refuse` instead. A write that throws (a store that failed it) leaves the
+   * code for the try the user is asked to make.
+   */
+  spend<T>(mobile: string, scene: number, code: string, refuse: () => never, write: () => T): T {
+    if (!this.check(mobile, scene, code)) refuse();
+    const written = write();
+    this.consume(mobile, scene, code);
+    return written;
+  }
+
+  /**
    * Whether the code is the live one sent for this number and scene, a wrong one counted, a right
    * one kept: a write it proves uses it up (`consume`) once written, so that a write the store
    * failed leaves the code for the try the user is asked to make.

@@ -83,13 +83,14 @@ export const smsCodeRoutes: AreaModule = ({ shop, server }) => {
     ({ body }) => {
       const phone = body.phone?.trim() ?? '';
       const code = body.code?.trim() ?? '';
-      if (!codes.check(phone, SHOP_SCENE_BASE + 3, code)) throw new ApiError('验证码不正确或已过期');
-      const { user, token } = registerAccount(db, sessions, phone, nowText());
-      addShopCustomer(db, phone, nowText());
-      const account = { ...shopAccount(db, user, token), role: 1 };
-      // Used up once the account is written: a store that failed the write leaves it for the next try.
-      codes.consume(phone, SHOP_SCENE_BASE + 3, code);
-      return account;
+      const wrong = () => {
+        throw new ApiError('验证码不正确或已过期');
+      };
+      return codes.spend(phone, SHOP_SCENE_BASE + 3, code, wrong, () => {
+        const { user, token } = registerAccount(db, sessions, phone, nowText());
+        addShopCustomer(db, phone, nowText());
+        return { ...shopAccount(db, user, token), role: 1 };
+      });
     },
     {
       access: OPEN('registration: the SMS code sent to the phone proves it'),
